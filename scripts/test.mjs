@@ -1,0 +1,37 @@
+#!/usr/bin/env node
+// Runs every test of the workspace: unit and component tests of the app, the service's tests, then the
+// browser tests against the built app. Exits non-zero when any suite fails.
+import { spawnSync } from 'node:child_process';
+
+import { findChromium } from '../app/e2e/chromium.mjs';
+
+const suites = [];
+function run(name, cmd, args, env = {}) {
+  console.log(`\n── ${name} ──`);
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  const ok = r.status === 0;
+  suites.push({ name, ok });
+  return ok;
+}
+
+run('app: unit and component tests', 'npm', ['run', 'test', '-w', 'app']);
+run('server: service tests', 'npm', ['run', 'test', '-w', 'server']);
+
+const chromium = findChromium();
+if (!chromium) {
+  const why = 'no Chromium found on PATH or in CHROMIUM_PATH (install Debian\'s "chromium" package)';
+  if (process.env.CI) {
+    console.error(`\nBrowser tests cannot run: ${why}.`);
+    suites.push({ name: 'browser tests', ok: false });
+  } else {
+    console.warn(`\n!!! Browser tests were SKIPPED: ${why}. !!!\n`);
+  }
+} else if (run('app: build for browser tests', 'npm', ['run', 'build', '-w', 'app'])) {
+  run('app: browser tests', 'npm', ['run', 'e2e', '-w', 'app'], { CHROMIUM_PATH: chromium });
+}
+
+const failed = suites.filter((s) => !s.ok);
+console.log('');
+for (const s of suites) console.log(`${s.ok ? 'ok  ' : 'FAIL'}  ${s.name}`);
+console.log(`suites: ${suites.length - failed.length} passed, ${failed.length} failed`);
+process.exit(failed.length ? 1 : 0);
