@@ -1,0 +1,186 @@
+import { ChannelRegistry } from './channel';
+import { linkAllowed } from './links';
+import type {
+  Files,
+  Haptics,
+  Lifecycle,
+  LinkOpener,
+  Platform,
+  PreferencesBackend,
+  ShareContent,
+  StoredValue,
+  SystemFlag,
+} from './types';
+
+/** Preferences kept in a map; `failWrites` makes every write reject (after the memory copy changed). */
+export class MemoryPreferences implements PreferencesBackend {
+  readonly data = new Map<string, unknown>();
+  failWrites = false;
+
+  constructor(initial: Record<string, unknown> = {}) {
+    for (const [k, v] of Object.entries(initial)) this.data.set(k, v);
+  }
+
+  async loadAll(): Promise<Map<string, unknown>> {
+    return new Map(this.data);
+  }
+
+  async write(key: string, value: StoredValue): Promise<void> {
+    if (this.failWrites) throw new Error('disk full');
+    this.data.set(key, Array.isArray(value) ? [...value] : value);
+  }
+
+  async remove(key: string): Promise<void> {
+    if (this.failWrites) throw new Error('disk full');
+    this.data.delete(key);
+  }
+}
+
+export class MemoryFiles implements Files {
+  readonly data = new Map<string, Uint8Array>();
+  /** When set, called before every write; throwing from it makes the write fail. */
+  beforeWrite: ((path: string) => void) | null = null;
+
+  async appSupportDir(): Promise<string> {
+    return '/app-support';
+  }
+
+  async tempDir(): Promise<string> {
+    return '/tmp';
+  }
+
+  async write(path: string, data: string | Uint8Array): Promise<void> {
+    this.beforeWrite?.(path);
+    this.data.set(path, typeof data === 'string' ? new TextEncoder().encode(data) : data.slice());
+  }
+
+  async read(path: string): Promise<Uint8Array | null> {
+    return this.data.get(path)?.slice() ?? null;
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return this.data.has(path);
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    const d = this.data.get(from);
+    if (!d) throw new Error(`no such file: ${from}`);
+    this.data.set(to, d);
+    this.data.delete(from);
+  }
+
+  async remove(path: string): Promise<void> {
+    this.data.delete(path);
+  }
+}
+
+export class MemoryLifecycle implements Lifecycle {
+  private readonly listeners = new Set<() => void>();
+
+  onResume(onResume: () => void): () => void {
+    this.listeners.add(onResume);
+    return () => this.listeners.delete(onResume);
+  }
+
+  /** Simulates the app coming back to the foreground. */
+  resume(): void {
+    for (const l of [...this.listeners]) l();
+  }
+
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+}
+
+export class MemoryLinks implements LinkOpener {
+  readonly opened: string[] = [];
+  readonly refused: string[] = [];
+  /** When false, allowed links fail to open (no app can take them). */
+  canOpen = true;
+
+  constructor(private readonly serviceBase: string) {}
+
+  async open(url: string): Promise<boolean> {
+    if (!linkAllowed(url, this.serviceBase) || !this.canOpen) {
+      this.refused.push(url);
+      return false;
+    }
+    this.opened.push(url);
+    return true;
+  }
+}
+
+export class MemoryHaptics implements Haptics {
+  readonly played: ('selection' | 'light')[] = [];
+  selection(): void {
+    this.played.push('selection');
+  }
+  light(): void {
+    this.played.push('light');
+  }
+}
+
+export class MemoryFlag implements SystemFlag {
+  private readonly listeners = new Set<(v: boolean) => void>();
+  constructor(private value = false) {}
+  get(): boolean {
+    return this.value;
+  }
+  set(value: boolean): void {
+    this.value = value;
+    for (const l of [...this.listeners]) l(value);
+  }
+  subscribe(onChange: (value: boolean) => void): () => void {
+    this.listeners.add(onChange);
+    return () => this.listeners.delete(onChange);
+  }
+}
+
+export interface MemoryPlatform extends Platform {
+  readonly preferences: MemoryPreferences;
+  readonly files: MemoryFiles;
+  readonly lifecycle: MemoryLifecycle;
+  readonly links: MemoryLinks;
+  readonly haptics: MemoryHaptics;
+  readonly reducedMotion: MemoryFlag;
+  readonly darkScheme: MemoryFlag;
+  readonly shared: ShareContent[];
+  readonly copied: string[];
+  readonly channels: ChannelRegistry;
+}
+
+/** Fakes of every facility, for tests: they keep what was asked of them. */
+export function memoryPlatform(
+  options: { preferences?: Record<string, unknown>; serviceBase?: string; dark?: boolean } = {},
+): MemoryPlatform {
+  const shared: ShareContent[] = [];
+  const copied: string[] = [];
+  const channels = new ChannelRegistry();
+  const serviceBase = options.serviceBase ?? 'http://127.0.0.1:8080/v1';
+  return {
+    kind: 'memory',
+    serviceBase,
+    preferences: new MemoryPreferences(options.preferences),
+    files: new MemoryFiles(),
+    lifecycle: new MemoryLifecycle(),
+    links: new MemoryLinks(serviceBase),
+    haptics: new MemoryHaptics(),
+    reducedMotion: new MemoryFlag(false),
+    darkScheme: new MemoryFlag(options.dark ?? true),
+    shared,
+    copied,
+    channels,
+    share: {
+      async share(content) {
+        shared.push(content);
+        return true;
+      },
+    },
+    clipboard: {
+      async writeText(text) {
+        copied.push(text);
+      },
+    },
+    channel: (name) => channels.get(name),
+  };
+}

@@ -1,0 +1,102 @@
+/** Device facilities, one interface each. Implementations: web, capacitor (Android) and memory (tests). */
+
+/** A value the preferences store keeps: a text, a yes/no value, a whole number or a list of texts. */
+export type StoredValue = string | boolean | number | readonly string[];
+
+/** Where preferences persist. The app reads them through `PreferencesStore`, from memory. */
+export interface PreferencesBackend {
+  /** Every stored key with its value, read once at start-up. */
+  loadAll(): Promise<Map<string, unknown>>;
+  write(key: string, value: StoredValue): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export interface Files {
+  /** The application-support directory: kept across runs, private to the app. */
+  appSupportDir(): Promise<string>;
+  /** The temporary directory. */
+  tempDir(): Promise<string>;
+  write(path: string, data: string | Uint8Array): Promise<void>;
+  /** The file's bytes, or null when there is no such file. */
+  read(path: string): Promise<Uint8Array | null>;
+  exists(path: string): Promise<boolean>;
+  /** Moves `from` over `to`, replacing it. */
+  rename(from: string, to: string): Promise<void>;
+  remove(path: string): Promise<void>;
+}
+
+export interface Lifecycle {
+  /** Calls `onResume` each time the app comes back to the foreground. Returns the release. */
+  onResume(onResume: () => void): () => void;
+}
+
+export interface LinkOpener {
+  /** Hands the link to the system. False when nothing was opened (refused or failed). */
+  open(url: string): Promise<boolean>;
+}
+
+export interface Haptics {
+  selection(): void;
+  light(): void;
+}
+
+/** A yes/no setting of the system that may change while the app runs. */
+export interface SystemFlag {
+  get(): boolean;
+  subscribe(onChange: (value: boolean) => void): () => void;
+}
+
+export interface ShareContent {
+  text: string;
+  files?: readonly File[];
+}
+
+export interface ShareSheet {
+  /** Opens the share sheet. False when sharing is not available. */
+  share(content: ShareContent): Promise<boolean>;
+}
+
+export interface Clipboard {
+  writeText(text: string): Promise<void>;
+}
+
+export interface MethodCall {
+  readonly method: string;
+  readonly args: unknown;
+}
+
+export type MethodCallHandler = (call: MethodCall) => Promise<unknown>;
+
+/** A named method channel to the native side of the app. */
+export interface MethodChannel {
+  readonly name: string;
+  /** Calls a native method; rejects with `MissingPluginError` when the native side has none. */
+  invokeMethod(method: string, args?: unknown): Promise<unknown>;
+  /** Installs the handler of calls coming from the native side (null removes it). */
+  setMethodCallHandler(handler: MethodCallHandler | null): void;
+}
+
+export class MissingPluginError extends Error {
+  constructor(channel: string, method: string) {
+    super(`no native handler for ${method} on ${channel}`);
+    this.name = 'MissingPluginError';
+  }
+}
+
+export interface Platform {
+  readonly kind: 'web' | 'android' | 'memory';
+  /** The town service's base address, ending in "/v1" (no trailing slash). */
+  readonly serviceBase: string;
+  readonly preferences: PreferencesBackend;
+  readonly files: Files;
+  readonly lifecycle: Lifecycle;
+  readonly links: LinkOpener;
+  readonly haptics: Haptics;
+  /** The system asks for reduced motion. */
+  readonly reducedMotion: SystemFlag;
+  /** The system is in its dark appearance. */
+  readonly darkScheme: SystemFlag;
+  readonly share: ShareSheet;
+  readonly clipboard: Clipboard;
+  channel(name: string): MethodChannel;
+}

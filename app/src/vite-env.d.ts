@@ -1,0 +1,11 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_SERVICE_HOST?: string;
+  readonly VITE_WHATSAPP_HOST?: string;
+  readonly VITE_TELEGRAM_HOST?: string;
+  readonly VITE_MAPS_HOST?: string;
+  readonly VITE_TILE_HOST?: string;
+  readonly VITE_RATE_SOURCE_URL?: string;
+  readonly VITE_WEATHER_SERVICE?: string;
+}
