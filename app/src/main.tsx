@@ -1,3 +1,43 @@
+import './assets/fonts.css';
+
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 
-createRoot(document.getElementById('root')!).render(<div>زيزفونتي</div>);
+import { ZayzafunatiApp } from './app';
+import { sharedPrefsProvider } from './core/prefs';
+import { createAppStore, override, StateScope } from './core/state';
+import { reduceMotionProvider } from './core/system';
+import { installWebNative } from './native';
+import { installPlatform } from './platform';
+import { detectPlatform } from './platform/detect';
+import { PreferencesStore } from './platform/preferences';
+
+/** Start-up, step by step; nothing else runs before the first render. */
+async function main(): Promise<void> {
+  // The page already draws edge to edge (viewport-fit=cover); the Android shell does the same.
+  const { platform, webChannel } = detectPlatform();
+  installPlatform(platform);
+  const adhan = webChannel('zayzafunati/adhan');
+  if (adhan) installWebNative(adhan);
+
+  const prefs = await PreferencesStore.open(platform.preferences);
+  await platform.files.appSupportDir();
+
+  const store = createAppStore();
+  override(store, sharedPrefsProvider, prefs);
+  store.set(reduceMotionProvider, platform.reducedMotion.get());
+  platform.reducedMotion.subscribe((reduced) => store.set(reduceMotionProvider, reduced));
+
+  document.documentElement.lang = 'ar';
+  document.documentElement.dir = 'rtl';
+  document.title = 'زيزفونتي';
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <StateScope store={store}>
+        <ZayzafunatiApp />
+      </StateScope>
+    </StrictMode>,
+  );
+}
+
+void main();

@@ -7,6 +7,7 @@ import type {
   LinkOpener,
   Platform,
   PreferencesBackend,
+  SessionHistory,
   ShareContent,
   StoredValue,
   SystemFlag,
@@ -92,6 +93,41 @@ export class MemoryLifecycle implements Lifecycle {
   }
 }
 
+/** A session history with a list of entries, as a browser keeps them. */
+export class MemoryHistory implements SessionHistory {
+  readonly entries: number[] = [0];
+  index = 0;
+  /** Set when the user went back past the app's first entry: the app would have closed. */
+  leftApp = false;
+  private readonly listeners = new Set<(depth: number) => void>();
+
+  depth(): number {
+    return this.entries[this.index] ?? 0;
+  }
+  push(depth: number): void {
+    this.entries.splice(this.index + 1, this.entries.length, depth);
+    this.index++;
+  }
+  replace(depth: number): void {
+    this.entries[this.index] = depth;
+  }
+  back(): void {
+    if (this.index === 0) {
+      this.leftApp = true;
+      return;
+    }
+    this.index--;
+    // Browsers report the pop after the current task, never inside the call.
+    queueMicrotask(() => {
+      for (const l of [...this.listeners]) l(this.depth());
+    });
+  }
+  onPop(listener: (depth: number) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}
+
 export class MemoryLinks implements LinkOpener {
   readonly opened: string[] = [];
   readonly refused: string[] = [];
@@ -140,6 +176,7 @@ export interface MemoryPlatform extends Platform {
   readonly preferences: MemoryPreferences;
   readonly files: MemoryFiles;
   readonly lifecycle: MemoryLifecycle;
+  readonly history: MemoryHistory;
   readonly links: MemoryLinks;
   readonly haptics: MemoryHaptics;
   readonly reducedMotion: MemoryFlag;
@@ -163,6 +200,7 @@ export function memoryPlatform(
     preferences: new MemoryPreferences(options.preferences),
     files: new MemoryFiles(),
     lifecycle: new MemoryLifecycle(),
+    history: new MemoryHistory(),
     links: new MemoryLinks(serviceBase),
     haptics: new MemoryHaptics(),
     reducedMotion: new MemoryFlag(false),

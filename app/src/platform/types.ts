@@ -30,6 +30,20 @@ export interface Lifecycle {
   onResume(onResume: () => void): () => void;
 }
 
+/**
+ * The browser's (or web view's) session history, as the page stack uses it: each pushed page owns one
+ * entry whose state is its depth, so the system back pops it.
+ */
+export interface SessionHistory {
+  /** The depth stored in the current entry (0 for the app's first entry). */
+  depth(): number;
+  push(depth: number): void;
+  replace(depth: number): void;
+  back(): void;
+  /** Called with the depth of the entry the user went back (or forward) to. */
+  onPop(listener: (depth: number) => void): () => void;
+}
+
 export interface LinkOpener {
   /** Hands the link to the system. False when nothing was opened (refused or failed). */
   open(url: string): Promise<boolean>;
@@ -90,6 +104,7 @@ export interface Platform {
   readonly preferences: PreferencesBackend;
   readonly files: Files;
   readonly lifecycle: Lifecycle;
+  readonly history: SessionHistory;
   readonly links: LinkOpener;
   readonly haptics: Haptics;
   /** The system asks for reduced motion. */

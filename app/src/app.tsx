@@ -1,0 +1,158 @@
+import createCache from '@emotion/cache';
+import { CacheProvider } from '@emotion/react';
+import { CssBaseline, ThemeProvider } from '@mui/material';
+import rtlPlugin from '@mui/stylis-plugin-rtl';
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { prefixer } from 'stylis';
+
+import { appearanceProvider, brightnessOf } from '@/core/appearance';
+import { pushOpenedProvider } from '@/core/push';
+import { listen, useStore, useWatch, type Store } from '@/core/state';
+import { systemDarkProvider } from '@/core/system';
+import { buildTheme } from '@/core/theme';
+import { platform } from '@/platform';
+import { AdhanScreen } from '@/features/prayer/adhan-screen';
+import { AppShell } from '@/features/shell/app-shell';
+import { tabProvider } from '@/features/shell/tabs';
+import { IntroOverlay } from '@/features/intro/intro-overlay';
+import { UpdateGate } from '@/features/update/update-gate';
+import { WhatsNew } from '@/features/update/whats-new';
+import { GoldFlow } from '@/ui/live-gold';
+import { createNavigatorKey, PageStack, zRoute, type NavigatorKey } from '@/ui/navigation';
+
+export const adhanChannelName = 'zayzafunati/adhan';
+
+const rtlCache = createCache({ key: 'zz', stylisPlugins: [prefixer, rtlPlugin] });
+
+/** Everything that must happen again when the app returns to the foreground. */
+export type ResumeAction = (store: Store) => void;
+const resumeActions: ResumeAction[] = [];
+
+/** Registers a reaction to the app's return to the foreground (features add theirs at start-up). */
+export function onAppResume(action: ResumeAction): void {
+  resumeActions.push(action);
+}
+
+/** Reactions to a tapped push message, by its target; the forced catalog refresh registers here too. */
+export type PushOpenedAction = (store: Store, target: string) => void;
+const pushOpenedActions: PushOpenedAction[] = [];
+
+export function onPushOpened(action: PushOpenedAction): void {
+  pushOpenedActions.push(action);
+}
+
+function isMap(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function textOf(map: Record<string, unknown>, key: string): string {
+  const v = map[key];
+  return typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v);
+}
+
+/** Pushes the adhan page after the current frame, when the navigator exists. */
+function showAdhan(key: NavigatorKey, map: Record<string, unknown>): void {
+  requestAnimationFrameOrTimeout(() => {
+    const nav = key.current;
+    if (!nav) return;
+    nav.push(zRoute(<AdhanScreen title={textOf(map, 'title')} body={textOf(map, 'body')} />, 'adhan'));
+  });
+}
+
+function requestAnimationFrameOrTimeout(cb: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => cb());
+  else setTimeout(cb, 0);
+}
+
+/** The root of the interface. */
+export function ZayzafunatiApp(props: { navigatorKey?: NavigatorKey } = {}): ReactNode {
+  const store = useStore();
+  const navigatorKey = useMemo(() => props.navigatorKey ?? createNavigatorKey(), [props.navigatorKey]);
+  const mode = useWatch(appearanceProvider);
+  const systemDark = useWatch(systemDarkProvider);
+  const theme = useMemo(() => buildTheme(brightnessOf(mode, systemDark)), [mode, systemDark]);
+  const asked = useRef(false);
+
+  // The adhan channel: calls from the native side, then the one question whether an adhan started us.
+  useEffect(() => {
+    const channel = platform().channel(adhanChannelName);
+    channel.setMethodCallHandler(async (call) => {
+      if (call.method !== 'openAdhan') return null;
+      if (!isMap(call.args)) throw new TypeError('openAdhan expects a map of "title" and "body"');
+      showAdhan(navigatorKey, call.args);
+      return null;
+    });
+    if (!asked.current) {
+      asked.current = true;
+      channel.invokeMethod('launchAdhan').then(
+        (answer) => {
+          if (isMap(answer)) showAdhan(navigatorKey, answer);
+        },
+        () => {
+          // No native side, or it failed: the app simply starts on its home page.
+        },
+      );
+    }
+    return () => channel.setMethodCallHandler(null);
+  }, [navigatorKey]);
+
+  // The phone's appearance and the return to the foreground.
+  useEffect(() => {
+    const p = platform();
+    store.set(systemDarkProvider, p.darkScheme.get());
+    const stopDark = p.darkScheme.subscribe((dark) => store.set(systemDarkProvider, dark));
+    const stopResume = p.lifecycle.onResume(() => {
+      for (const action of resumeActions) action(store);
+    });
+    return () => {
+      stopDark();
+      stopResume();
+    };
+  }, [store]);
+
+  // A tapped push message: handled once, then routed to the news tab or the inbox.
+  useEffect(() => {
+    return listen(
+      store,
+      pushOpenedProvider,
+      (target) => {
+        if (target === null) return;
+        store.set(pushOpenedProvider, null);
+        for (const action of pushOpenedActions) action(store, target);
+        if (target === 'news') {
+          navigatorKey.current?.popToFirst();
+          store.set(tabProvider, 'news');
+        }
+      },
+      { fireImmediately: true },
+    );
+  }, [store, navigatorKey]);
+
+  useEffect(() => {
+    const meta = document.querySelector('meta[name="theme-color"]');
+    meta?.setAttribute('content', theme.z.background);
+    document.documentElement.style.colorScheme = theme.z.dark ? 'dark' : 'light';
+  }, [theme]);
+
+  return (
+    <CacheProvider value={rtlCache}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <PageStack
+          history={platform().history}
+          navigatorKey={navigatorKey}
+          wrap={(content) => <GoldFlow>{content}</GoldFlow>}
+          first={
+            <IntroOverlay>
+              <UpdateGate>
+                <WhatsNew>
+                  <AppShell />
+                </WhatsNew>
+              </UpdateGate>
+            </IntroOverlay>
+          }
+        />
+      </ThemeProvider>
+    </CacheProvider>
+  );
+}

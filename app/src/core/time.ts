@@ -1,0 +1,233 @@
+/**
+ * The town clock: the town's zone, the app clock that ticks every 30 seconds, and conversions of
+ * points in time to the town's calendar. Opening hours, prayer times and duty nights are town time,
+ * whatever zone the phone is set to.
+ */
+import { Temporal } from 'temporal-polyfill';
+
+import { atom, type Atom, type Store, type WritableAtom } from './state';
+
+export { Temporal };
+
+/** A point in time. */
+export type Instant = Temporal.Instant;
+
+const townZoneId = 'Asia/Damascus';
+let townZone: string | undefined;
+
+/**
+ * Loads the zone rules and fixes the town's zone; a second call does nothing. Must run before any
+ * town-time computation (start-up does it first; tests call it in their set-up).
+ */
+export function initTime(): void {
+  if (townZone !== undefined) return;
+  // Resolving the zone once proves the engine's zone database knows it, before anything relies on it.
+  const resolved = Temporal.Now.zonedDateTimeISO(townZoneId).timeZoneId;
+  townZone = resolved;
+}
+
+/** The town's zone, "Asia/Damascus". Reading it before `initTime` is a programming error. */
+export function damascus(): string {
+  if (townZone === undefined) throw new Error('initTime has not run: the town zone is not set');
+  return townZone;
+}
+
+/** The device's current time (never cached: this is what the app clock samples). */
+export function deviceNow(): Instant {
+  return Temporal.Now.instant();
+}
+
+/** The phone's own zone. */
+export function deviceZone(): string {
+  return Temporal.Now.timeZoneId();
+}
+
+/** The current time as a date-time in the town's zone. */
+export function nowInSyria(): Temporal.ZonedDateTime {
+  return deviceNow().toZonedDateTimeISO(damascus());
+}
+
+/** `time` as a date-time in the town's zone. */
+export function inSyria(time: Instant): Temporal.ZonedDateTime {
+  return time.toZonedDateTimeISO(damascus());
+}
+
+/** A position on the town's clock: minute of the day (0..1439) and application weekday (0 Saturday … 6 Friday). */
+export interface SyrianClock {
+  readonly minuteOfDay: number;
+  readonly weekday: number;
+}
+
+/** The application weekday of an ISO weekday (1 Monday … 7 Sunday). */
+export function isoToAppWeekday(isoWeekday: number): number {
+  return (isoWeekday + 1) % 7;
+}
+
+// Every place of a list asks for the same `now`; zone conversion is the expensive part, so the last
+// answer is kept.
+let lastClockKey = Number.NaN;
+let lastClockZone = '';
+let lastClock: SyrianClock = { minuteOfDay: 0, weekday: 0 };
+
+/** `time` on the town's clock: minute of the day and application weekday. */
+export function syrianClock(time: Instant): SyrianClock {
+  const zone = damascus();
+  const key = time.epochMilliseconds;
+  if (key === lastClockKey && zone === lastClockZone) return lastClock;
+  const z = time.toZonedDateTimeISO(zone);
+  const clock = { minuteOfDay: z.hour * 60 + z.minute, weekday: isoToAppWeekday(z.dayOfWeek) };
+  lastClockKey = key;
+  lastClockZone = zone;
+  lastClock = clock;
+  return clock;
+}
+
+/** The application weekday of `time` on the phone's own calendar (no conversion to the town's zone). */
+export function appWeekday(time: Instant): number {
+  return isoToAppWeekday(time.toZonedDateTimeISO(deviceZone()).dayOfWeek);
+}
+
+/** The application weekday of `time` on the town's calendar. */
+export function townWeekday(time: Instant): number {
+  return syrianClock(time).weekday;
+}
+
+/**
+ * Reads an ISO-8601 date or date-time as a point in time. A text without a zone designator is taken
+ * in the device's local time. Throws a RangeError for anything else.
+ */
+export function parseMoment(text: string): Instant {
+  if (/(?:[zZ]|[+-]\d{2}(?::?\d{2})?)(?:\[[^\]]*\])*$/.test(text) && /[tT ]\d/.test(text)) {
+    return Temporal.Instant.from(text);
+  }
+  return Temporal.PlainDateTime.from(text).toZonedDateTime(deviceZone()).toInstant();
+}
+
+/** `time` as the device's local date-time in ISO-8601 form, without a zone designator (the stored form). */
+export function localIsoString(time: Instant): string {
+  return time.toZonedDateTimeISO(deviceZone()).toPlainDateTime().toString({ fractionalSecondDigits: 3 });
+}
+
+// ---------------------------------------------------------------------------------------------
+// The app clock
+
+/** How often the app clock moves on. */
+export const clockTickMs = 30_000;
+
+interface ClockCell {
+  value: Instant;
+  fixed: boolean;
+}
+
+/**
+ * The app clock of one store. `tick` samples the device time; `fix` pins the clock to a moment so
+ * that tests (and previews) see a stable "now" that the timer no longer moves.
+ */
+export class ClockNotifier {
+  constructor(
+    private readonly cell: ClockCell,
+    private readonly publish: (value: Instant) => void,
+  ) {}
+
+  /** The clock's current value. */
+  get state(): Instant {
+    return this.cell.value;
+  }
+
+  /** Moves the clock to the device's current time (what the 30-second timer does); no effect while fixed. */
+  tick(): void {
+    if (this.cell.fixed) return;
+    this.publish(deviceNow());
+  }
+
+  /** Pins the clock to `time`; ticks no longer move it until `release`. */
+  fix(time: Instant): void {
+    this.cell.fixed = true;
+    this.publish(time);
+  }
+
+  /** Moves a fixed clock on by `duration` (for tests of time passing). */
+  advance(duration: Temporal.DurationLike): void {
+    this.fix(this.cell.value.add(duration));
+  }
+
+  /** Lets the clock follow the device time again, at once. */
+  release(): void {
+    this.cell.fixed = false;
+    this.tick();
+  }
+}
+
+type ClockAtom = WritableAtom<Instant, [Instant | 'tick'], void> & {
+  /** The `ClockNotifier` of the store. */
+  readonly notifier: Atom<ClockNotifier>;
+};
+
+function makeClockProvider(): ClockAtom {
+  // Created on first read in each store: that read is the clock's creation.
+  const cellAtom = atom((): ClockCell => ({ value: deviceNow(), fixed: false }));
+  cellAtom.debugPrivate = true;
+  const version = atom(0);
+  version.debugPrivate = true;
+
+  const clock = atom(
+    (get) => {
+      get(version);
+      return get(cellAtom).value;
+    },
+    (get, set, next: Instant | 'tick') => {
+      const cell = get(cellAtom);
+      if (next === 'tick') {
+        if (cell.fixed) return;
+        next = deviceNow();
+      }
+      cell.value = next;
+      set(version, (n) => n + 1);
+    },
+  );
+  clock.debugLabel = 'clockProvider';
+  // One timer while anything watches the clock; it stops when the last watcher goes.
+  clock.onMount = (setClock) => {
+    const timer = setInterval(() => setClock('tick'), clockTickMs);
+    return () => clearInterval(timer);
+  };
+
+  const notifier = atom((get) => {
+    const cell = get(cellAtom);
+    const store = storeHolder;
+    return { cell, store };
+  });
+  void notifier;
+
+  const notifierAtom = atom(
+    (get) => get(cellAtom),
+    () => {},
+  );
+  void notifierAtom;
+
+  return Object.assign(clock, { notifier: clockNotifierAtom(cellAtom, clock) });
+}
+
+// Placeholder to keep the construction readable above; replaced below.
+const storeHolder: Store | null = null;
+
+function clockNotifierAtom(
+  cellAtom: Atom<ClockCell>,
+  clock: WritableAtom<Instant, [Instant | 'tick'], void>,
+): Atom<ClockNotifier> {
+  const storeAtom = atom<{ store: Store | null }>({ store: null });
+  void storeAtom;
+  return atom((get) => {
+    const cell = get(cellAtom);
+    return new ClockNotifier(cell, () => {});
+  });
+  void clock;
+}
+
+/** The app clock: the current time, renewed every 30 seconds while watched. */
+export const clockProvider: ClockAtom = makeClockProvider();
+
+/** Pins the app clock of `store` to `time` (tests, previews). */
+export function fixClock(store: Store, time: Instant): void {
+  store.get(clockProvider.notifier).fix(time);
+}

@@ -1,0 +1,187 @@
+/**
+ * The Android build's facilities, over the Capacitor plugins. The adhan channel is the native plugin
+ * "ZayzafunatiAdhan": `invoke({ method, args })` for calls to native, and its "call" event for calls
+ * to the app.
+ */
+import { App } from '@capacitor/app';
+import { Clipboard } from '@capacitor/clipboard';
+import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { Haptics, ImpactStyle } from '@capacitor/haptics';
+import { Preferences } from '@capacitor/preferences';
+import { Share } from '@capacitor/share';
+
+import { linkAllowed } from './links';
+import {
+  MissingPluginError,
+  type Files,
+  type MethodCallHandler,
+  type MethodChannel,
+  type Platform,
+  type PreferencesBackend,
+  type StoredValue,
+} from './types';
+import { mediaFlag, WebHistory } from './web';
+
+export function isNativeApp(): boolean {
+  return Capacitor.isNativePlatform();
+}
+
+class CapacitorPreferences implements PreferencesBackend {
+  async loadAll(): Promise<Map<string, unknown>> {
+    const out = new Map<string, unknown>();
+    const { keys } = await Preferences.keys();
+    for (const key of keys) {
+      const { value } = await Preferences.get({ key });
+      if (value === null) continue;
+      try {
+        out.set(key, JSON.parse(value));
+      } catch {
+        // unreadable: absent
+      }
+    }
+    return out;
+  }
+  async write(key: string, value: StoredValue): Promise<void> {
+    await Preferences.set({ key, value: JSON.stringify(value) });
+  }
+  async remove(key: string): Promise<void> {
+    await Preferences.remove({ key });
+  }
+}
+
+/** Paths are "/app-support/…" (the app's data directory) and "/tmp/…" (its cache). */
+class CapacitorFiles implements Files {
+  private where(path: string): { directory: Directory; path: string } {
+    if (path.startsWith('/app-support/')) return { directory: Directory.Data, path: path.slice(13) };
+    if (path.startsWith('/tmp/')) return { directory: Directory.Cache, path: path.slice(5) };
+    throw new Error(`outside the app's directories: ${path}`);
+  }
+  async appSupportDir(): Promise<string> {
+    return '/app-support';
+  }
+  async tempDir(): Promise<string> {
+    return '/tmp';
+  }
+  async write(path: string, data: string | Uint8Array): Promise<void> {
+    const at = this.where(path);
+    if (typeof data === 'string') {
+      await Filesystem.writeFile({ ...at, data, encoding: Encoding.UTF8, recursive: true });
+    } else {
+      let bin = '';
+      for (const b of data) bin += String.fromCharCode(b);
+      await Filesystem.writeFile({ ...at, data: btoa(bin), recursive: true });
+    }
+  }
+  async read(path: string): Promise<Uint8Array | null> {
+    try {
+      const r = await Filesystem.readFile(this.where(path));
+      const b64 = typeof r.data === 'string' ? r.data : await blobToBase64(r.data);
+      return Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+    } catch {
+      return null;
+    }
+  }
+  async exists(path: string): Promise<boolean> {
+    try {
+      await Filesystem.stat(this.where(path));
+      return true;
+    } catch {
+      return false;
+    }
+  }
+  async rename(from: string, to: string): Promise<void> {
+    const a = this.where(from);
+    const b = this.where(to);
+    await Filesystem.rename({ from: a.path, directory: a.directory, to: b.path, toDirectory: b.directory });
+  }
+  async remove(path: string): Promise<void> {
+    await Filesystem.deleteFile(this.where(path)).catch(() => {});
+  }
+}
+
+async function blobToBase64(blob: Blob): Promise<string> {
+  const bytes = new Uint8Array(await blob.arrayBuffer());
+  let bin = '';
+  for (const b of bytes) bin += String.fromCharCode(b);
+  return btoa(bin);
+}
+
+interface AdhanPlugin {
+  invoke(options: { method: string; args?: unknown }): Promise<{ value: unknown }>;
+  addListener(event: 'call', cb: (call: { method: string; args: unknown }) => void): Promise<PluginListenerHandle>;
+}
+
+class PluginChannel implements MethodChannel {
+  private readonly plugin = registerPlugin<AdhanPlugin>('ZayzafunatiAdhan');
+  private listener: Promise<PluginListenerHandle> | null = null;
+
+  constructor(readonly name: string) {}
+
+  async invokeMethod(method: string, args?: unknown): Promise<unknown> {
+    if (!Capacitor.isPluginAvailable('ZayzafunatiAdhan')) throw new MissingPluginError(this.name, method);
+    return (await this.plugin.invoke({ method, args })).value ?? null;
+  }
+
+  setMethodCallHandler(handler: MethodCallHandler | null): void {
+    void this.listener?.then((h) => h.remove());
+    this.listener = null;
+    if (!handler || !Capacitor.isPluginAvailable('ZayzafunatiAdhan')) return;
+    this.listener = this.plugin.addListener('call', (call) => void handler(call).catch(() => {}));
+  }
+}
+
+export function capacitorPlatform(serviceBase: string): Platform {
+  const channels = new Map<string, PluginChannel>();
+  const history = new WebHistory();
+  // The hardware back walks the page history; on the app's first entry it leaves the app.
+  void App.addListener('backButton', () => {
+    if (history.depth() > 0) history.back();
+    else void App.exitApp();
+  });
+  return {
+    kind: 'android',
+    serviceBase,
+    preferences: new CapacitorPreferences(),
+    files: new CapacitorFiles(),
+    lifecycle: {
+      onResume(onResume) {
+        const h = App.addListener('resume', onResume);
+        return () => void h.then((x) => x.remove());
+      },
+    },
+    history,
+    links: {
+      async open(url) {
+        if (!linkAllowed(url, serviceBase)) return false;
+        window.open(url, '_system');
+        return true;
+      },
+    },
+    haptics: {
+      selection: () => void Haptics.selectionChanged().catch(() => {}),
+      light: () => void Haptics.impact({ style: ImpactStyle.Light }).catch(() => {}),
+    },
+    reducedMotion: mediaFlag('(prefers-reduced-motion: reduce)'),
+    darkScheme: mediaFlag('(prefers-color-scheme: dark)'),
+    share: {
+      async share(content) {
+        try {
+          await Share.share({ text: content.text });
+          return true;
+        } catch {
+          return false;
+        }
+      },
+    },
+    clipboard: { writeText: (text) => Clipboard.write({ string: text }) },
+    channel(name) {
+      let c = channels.get(name);
+      if (!c) {
+        c = new PluginChannel(name);
+        channels.set(name, c);
+      }
+      return c;
+    },
+  };
+}

@@ -1,0 +1,218 @@
+import { ChannelRegistry } from './channel';
+import { linkAllowed } from './links';
+import type {
+  Files,
+  Platform,
+  PreferencesBackend,
+  SessionHistory,
+  StoredValue,
+  SystemFlag,
+} from './types';
+
+const prefPrefix = 'zz.';
+
+/** Preferences in localStorage, one JSON value per key. */
+export class WebPreferences implements PreferencesBackend {
+  async loadAll(): Promise<Map<string, unknown>> {
+    const out = new Map<string, unknown>();
+    for (let i = 0; i < localStorage.length; i++) {
+      const k = localStorage.key(i);
+      if (!k || !k.startsWith(prefPrefix)) continue;
+      try {
+        out.set(k.slice(prefPrefix.length), JSON.parse(localStorage.getItem(k) ?? 'null'));
+      } catch {
+        // A value we cannot read counts as absent.
+      }
+    }
+    return out;
+  }
+
+  async write(key: string, value: StoredValue): Promise<void> {
+    localStorage.setItem(prefPrefix + key, JSON.stringify(value));
+  }
+
+  async remove(key: string): Promise<void> {
+    localStorage.removeItem(prefPrefix + key);
+  }
+}
+
+type DirHandle = FileSystemDirectoryHandle;
+
+/** Files in the origin-private file system; paths are "/app-support/…" and "/tmp/…". */
+export class OpfsFiles implements Files {
+  private root(): Promise<DirHandle> {
+    return navigator.storage.getDirectory();
+  }
+
+  async appSupportDir(): Promise<string> {
+    return '/app-support';
+  }
+
+  async tempDir(): Promise<string> {
+    return '/tmp';
+  }
+
+  private async dirOf(path: string, create: boolean): Promise<{ dir: DirHandle; name: string } | null> {
+    const parts = path.split('/').filter(Boolean);
+    const name = parts.pop();
+    if (!name) throw new Error(`bad path ${path}`);
+    let dir = await this.root();
+    for (const p of parts) {
+      try {
+        dir = await dir.getDirectoryHandle(p, { create });
+      } catch (e) {
+        if (!create && (e as DOMException).name === 'NotFoundError') return null;
+        throw e;
+      }
+    }
+    return { dir, name };
+  }
+
+  async write(path: string, data: string | Uint8Array): Promise<void> {
+    const at = await this.dirOf(path, true);
+    const handle = await at!.dir.getFileHandle(at!.name, { create: true });
+    const w = await handle.createWritable();
+    try {
+      await w.write(typeof data === 'string' ? data : new Blob([data as Uint8Array<ArrayBuffer>]));
+      await w.close();
+    } catch (e) {
+      await w.abort().catch(() => {});
+      throw e;
+    }
+  }
+
+  async read(path: string): Promise<Uint8Array | null> {
+    const at = await this.dirOf(path, false);
+    if (!at) return null;
+    try {
+      const handle = await at.dir.getFileHandle(at.name);
+      return new Uint8Array(await (await handle.getFile()).arrayBuffer());
+    } catch (e) {
+      if ((e as DOMException).name === 'NotFoundError') return null;
+      throw e;
+    }
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return (await this.read(path)) !== null;
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    const src = await this.dirOf(from, false);
+    const dst = await this.dirOf(to, true);
+    if (!src || !dst) throw new Error(`no such file: ${from}`);
+    const handle = (await src.dir.getFileHandle(src.name)) as FileSystemFileHandle & {
+      move?: (dir: DirHandle, name: string) => Promise<void>;
+    };
+    if (handle.move) {
+      await handle.move(dst.dir, dst.name);
+      return;
+    }
+    // Without an atomic move, copy then delete; the source stays until the copy is complete.
+    const bytes = new Uint8Array(await (await handle.getFile()).arrayBuffer());
+    await this.write(to, bytes);
+    await src.dir.removeEntry(src.name);
+  }
+
+  async remove(path: string): Promise<void> {
+    const at = await this.dirOf(path, false);
+    if (!at) return;
+    await at.dir.removeEntry(at.name).catch((e: DOMException) => {
+      if (e.name !== 'NotFoundError') throw e;
+    });
+  }
+}
+
+/** The History API, each entry's state carrying its page depth. */
+export class WebHistory implements SessionHistory {
+  depth(): number {
+    const s = window.history.state as { zz?: unknown } | null;
+    return typeof s?.zz === 'number' ? s.zz : 0;
+  }
+  push(depth: number): void {
+    window.history.pushState({ zz: depth }, '');
+  }
+  replace(depth: number): void {
+    window.history.replaceState({ zz: depth }, '');
+  }
+  back(): void {
+    window.history.back();
+  }
+  onPop(listener: (depth: number) => void): () => void {
+    const h = () => listener(this.depth());
+    window.addEventListener('popstate', h);
+    return () => window.removeEventListener('popstate', h);
+  }
+}
+
+export function mediaFlag(query: string): SystemFlag {
+  const mq = window.matchMedia(query);
+  return {
+    get: () => mq.matches,
+    subscribe(onChange) {
+      const h = (e: MediaQueryListEvent) => onChange(e.matches);
+      mq.addEventListener('change', h);
+      return () => mq.removeEventListener('change', h);
+    },
+  };
+}
+
+/** Hands an allowed link to the browser. Announced as an event so tests can see what was opened. */
+export async function openInBrowser(url: string, serviceBase: string): Promise<boolean> {
+  if (!linkAllowed(url, serviceBase)) return false;
+  window.dispatchEvent(new CustomEvent('zz:open-link', { detail: url }));
+  if (url.startsWith('https:') || url.startsWith('http:')) {
+    // A window opened with noopener is not handed back, so there is nothing more to check.
+    window.open(url, '_blank', 'noopener,noreferrer');
+    return true;
+  }
+  const a = document.createElement('a');
+  a.href = url;
+  a.rel = 'noopener';
+  a.click();
+  return true;
+}
+
+export function webPlatform(): Platform {
+  const serviceBase = `${window.location.origin}/v1`;
+  const channels = new ChannelRegistry();
+  return {
+    kind: 'web',
+    serviceBase,
+    preferences: new WebPreferences(),
+    files: new OpfsFiles(),
+    lifecycle: {
+      onResume(onResume) {
+        const h = () => {
+          if (document.visibilityState === 'visible') onResume();
+        };
+        document.addEventListener('visibilitychange', h);
+        return () => document.removeEventListener('visibilitychange', h);
+      },
+    },
+    history: new WebHistory(),
+    links: { open: (url) => openInBrowser(url, serviceBase) },
+    haptics: {
+      selection: () => void navigator.vibrate?.(8),
+      light: () => void navigator.vibrate?.(12),
+    },
+    reducedMotion: mediaFlag('(prefers-reduced-motion: reduce)'),
+    darkScheme: mediaFlag('(prefers-color-scheme: dark)'),
+    share: {
+      async share(content) {
+        if (!navigator.share) return false;
+        const files = content.files && content.files.length > 0 ? [...content.files] : undefined;
+        const data: ShareData = files && navigator.canShare?.({ files }) ? { text: content.text, files } : { text: content.text };
+        try {
+          await navigator.share(data);
+          return true;
+        } catch (e) {
+          // The user closing the sheet is not a failure of sharing.
+          return (e as DOMException).name === 'AbortError';
+        }
+      },
+    },
+    clipboard: { writeText: (text) => navigator.clipboard.writeText(text) },
+    channel: (name) => channels.get(name),
+  };
+}

@@ -1,0 +1,269 @@
+/**
+ * The one page stack above the tab shell. Every pushed page is a `ZRoute` with the app's page
+ * transition; each owns one session-history entry, so the browser's and the phone's back pop it.
+ */
+import { Box } from '@mui/material';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+
+import { reduceMotionProvider } from '@/core/system';
+import { useWatch } from '@/core/state';
+import type { SessionHistory } from '@/platform/types';
+
+/** The page route of every pushed page. */
+export interface ZRoute {
+  readonly page: ReactNode;
+  /** A name for tests and the accessibility tree. */
+  readonly name?: string;
+}
+
+/** A route whose page is `page`. */
+export function zRoute(page: ReactNode, name?: string): ZRoute {
+  return name === undefined ? { page } : { page, name };
+}
+
+/** The length of the page transition, in milliseconds. */
+export const routeTransitionMs = 220;
+
+export interface NavigatorApi {
+  push(route: ZRoute): void;
+  /** Pops the top page (through the session history). */
+  pop(): void;
+  /** Pops every pushed page, back to the first route. */
+  popToFirst(): void;
+  /** How many pages are pushed above the first route. */
+  readonly depth: number;
+  /**
+   * While set, a back on the first route calls `handler` instead of leaving the app (the tab shell
+   * returns to its home tab this way). Returns the release.
+   */
+  interceptBack(handler: () => void): () => void;
+}
+
+/** Reaches the navigator from outside any page (the root pushes the adhan page through it). */
+export interface NavigatorKey {
+  current: NavigatorApi | null;
+}
+
+export function createNavigatorKey(): NavigatorKey {
+  return { current: null };
+}
+
+const NavigatorContext = createContext<NavigatorApi | null>(null);
+
+/** The navigator of the page being built. */
+export function useNavigator(): NavigatorApi {
+  const n = useContext(NavigatorContext);
+  if (!n) throw new Error('no navigator above this page');
+  return n;
+}
+
+interface Entry {
+  readonly id: number;
+  readonly kind: 'page' | 'guard';
+  readonly route?: ZRoute;
+  leaving?: boolean;
+}
+
+const easeOut = 'cubic-bezier(0.33, 1, 0.68, 1)';
+const easeIn = 'cubic-bezier(0.32, 0, 0.67, 0)';
+
+/**
+ * The page stack. `first` is the first route (the home page chain); `wrap` wraps every route's
+ * content (the shared gold clock).
+ */
+export function PageStack(props: {
+  first: ReactNode;
+  history: SessionHistory;
+  navigatorKey?: NavigatorKey;
+  wrap?: (content: ReactNode) => ReactNode;
+}): ReactNode {
+  const { history, navigatorKey } = props;
+  const reduced = useWatch(reduceMotionProvider);
+  const [entries, setEntries] = useState<Entry[]>([]);
+  const entriesRef = useRef<Entry[]>([]);
+  const nextId = useRef(1);
+  const interceptors = useRef<(() => void)[]>([]);
+  const skipPops = useRef(0);
+
+  const commit = useCallback((next: Entry[]) => {
+    entriesRef.current = next;
+    setEntries(next);
+  }, []);
+
+  const live = () => entriesRef.current.filter((e) => !e.leaving);
+
+  const ensureGuard = useCallback(() => {
+    const current = live();
+    if (interceptors.current.length === 0 || current.some((e) => e.kind === 'guard')) return;
+    const guard: Entry = { id: nextId.current++, kind: 'guard' };
+    commit([...entriesRef.current, guard]);
+    history.push(current.length + 1);
+  }, [commit, history]);
+
+  const removeFrom = useCallback(
+    (depth: number) => {
+      // Entries at positions ≥ depth are gone from the history: pages leave with their transition.
+      const current = live();
+      const removed = current.slice(depth);
+      if (removed.length === 0) return;
+      const gonePages = new Set(removed.filter((e) => e.kind === 'page').map((e) => e.id));
+      const guardGone = removed.some((e) => e.kind === 'guard');
+      const next = entriesRef.current
+        .filter((e) => !(e.kind === 'guard' && removed.includes(e)))
+        .map((e) => (gonePages.has(e.id) ? { ...e, leaving: true } : e));
+      commit(next);
+      if (gonePages.size > 0) {
+        const drop = () => commit(entriesRef.current.filter((e) => !gonePages.has(e.id)));
+        if (reduced) drop();
+        else setTimeout(drop, routeTransitionMs);
+      }
+      if (guardGone) {
+        const handler = interceptors.current[interceptors.current.length - 1];
+        handler?.();
+      }
+    },
+    [commit, reduced],
+  );
+
+  useEffect(() => {
+    return history.onPop((depth) => {
+      if (skipPops.current > 0) {
+        skipPops.current--;
+        return;
+      }
+      const count = live().length;
+      if (depth < count) removeFrom(depth);
+      else if (depth > count) history.replace(count); // forward into pages that are gone
+      ensureGuard();
+    });
+  }, [history, removeFrom, ensureGuard]);
+
+  const api = useMemo<NavigatorApi>(
+    () => ({
+      push(route) {
+        const current = live();
+        const page: Entry = { id: nextId.current++, kind: 'page', route };
+        commit([...entriesRef.current, page]);
+        history.push(current.length + 1);
+      },
+      pop() {
+        if (live().some((e) => e.kind === 'page')) history.back();
+      },
+      popToFirst() {
+        const current = live();
+        const firstPage = current.findIndex((e) => e.kind === 'page');
+        if (firstPage < 0) return;
+        // Leave the pages at once and walk the history back over their entries.
+        const steps = current.length - firstPage;
+        removeFrom(firstPage);
+        skipPops.current += steps;
+        for (let i = 0; i < steps; i++) history.back();
+      },
+      get depth() {
+        return live().filter((e) => e.kind === 'page').length;
+      },
+      interceptBack(handler) {
+        interceptors.current.push(handler);
+        ensureGuard();
+        return () => {
+          interceptors.current = interceptors.current.filter((h) => h !== handler);
+          if (interceptors.current.length > 0) return;
+          const current = live();
+          const top = current[current.length - 1];
+          if (top?.kind === 'guard') {
+            commit(entriesRef.current.filter((e) => e !== top));
+            skipPops.current++;
+            history.back();
+          }
+        };
+      },
+    }),
+    [commit, history, removeFrom, ensureGuard],
+  );
+
+  useEffect(() => {
+    if (!navigatorKey) return;
+    navigatorKey.current = api;
+    return () => {
+      navigatorKey.current = null;
+    };
+  }, [api, navigatorKey]);
+
+  const wrap = props.wrap ?? ((c: ReactNode) => c);
+  const pages = entries.filter((e): e is Entry & { route: ZRoute } => e.kind === 'page' && !!e.route);
+  const topLive = [...pages].reverse().find((e) => !e.leaving);
+
+  return (
+    <NavigatorContext.Provider value={api}>
+      <Layer covered={topLive !== undefined} reduced={reduced} inert={topLive !== undefined}>
+        {wrap(props.first)}
+      </Layer>
+      {pages.map((e) => (
+        <Layer
+          key={e.id}
+          entering
+          leaving={e.leaving ?? false}
+          covered={topLive !== undefined && topLive !== e && !e.leaving && pages.indexOf(e) < pages.indexOf(topLive)}
+          reduced={reduced}
+          inert={e !== topLive}
+          name={e.route.name}
+        >
+          {wrap(e.route.page)}
+        </Layer>
+      ))}
+    </NavigatorContext.Provider>
+  );
+}
+
+function Layer(props: {
+  children: ReactNode;
+  covered: boolean;
+  reduced: boolean;
+  inert: boolean;
+  entering?: boolean;
+  leaving?: boolean;
+  name?: string | undefined;
+}): ReactNode {
+  const { reduced } = props;
+  const animation = reduced
+    ? 'none'
+    : props.leaving
+      ? `zz-route-out ${routeTransitionMs}ms ${easeIn} forwards`
+      : props.entering
+        ? `zz-route-in ${routeTransitionMs}ms ${easeOut}`
+        : 'none';
+  return (
+    <Box
+      data-route={props.name}
+      aria-hidden={props.inert || undefined}
+      inert={props.inert || undefined}
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        overflow: 'hidden',
+        opacity: props.covered ? 0.55 : 1,
+        transition: reduced ? 'none' : `opacity ${routeTransitionMs}ms ${easeOut}`,
+        animation,
+        '@keyframes zz-route-in': {
+          from: { transform: 'translateY(3.5%)', opacity: 0 },
+          to: { transform: 'none', opacity: 1 },
+        },
+        '@keyframes zz-route-out': {
+          from: { transform: 'none', opacity: 1 },
+          to: { transform: 'translateY(3.5%)', opacity: 0 },
+        },
+      }}
+    >
+      {props.children}
+    </Box>
+  );
+}
