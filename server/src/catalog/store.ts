@@ -1,0 +1,404 @@
+import type { Kysely, Transaction } from 'kysely';
+
+import type { Db } from '../db/connect.js';
+import type { Database } from '../db/schema.js';
+import {
+  type Catalog,
+  type CategoryRecord,
+  InvalidRecord,
+  type JsonMap,
+  readAnnouncement,
+  readNews,
+  readPlace,
+} from './wire.js';
+
+type Trx = Transaction<Database>;
+type Q = Kysely<Database> | Trx;
+
+export type BlockName = 'emergency' | 'duty' | 'support' | 'release' | 'recent' | 'weather' | 'rates';
+
+/** Raised when a change names something the catalog does not hold. */
+export class NotFound extends Error {}
+
+export interface StoreOptions {
+  tombstoneDays: number;
+  now?: () => Date;
+}
+
+const RECENT_KEPT = 12;
+
+/**
+ * The catalog and the feedback the service keeps. Every change to what "/sync" sends runs in one transaction
+ * that first advances the change sequence; a change that fails rolls back with it, sequence included.
+ */
+export class TownStore {
+  readonly db: Kysely<Database>;
+  readonly flavour: Db['flavour'];
+  private readonly tombstoneDays: number;
+  readonly now: () => Date;
+
+  constructor(db: Db, options: StoreOptions) {
+    this.db = db.kysely;
+    this.flavour = db.flavour;
+    this.tombstoneDays = options.tombstoneDays;
+    this.now = options.now ?? (() => new Date());
+  }
+
+  async state(q: Q = this.db): Promise<{ seq: number; floor: number; dbId: string }> {
+    const r = await q
+      .selectFrom('sequence')
+      .select(['seq', 'floor', 'db_id'])
+      .where('id', '=', 1)
+      .executeTakeFirstOrThrow();
+    return { seq: Number(r.seq), floor: Number(r.floor), dbId: r.db_id };
+  }
+
+  async isEmpty(): Promise<boolean> {
+    const { seq } = await this.state();
+    const anyPlace = await this.db.selectFrom('places').select('id').limit(1).executeTakeFirst();
+    const anyCat = await this.db.selectFrom('categories').select('slug').limit(1).executeTakeFirst();
+    return seq === 0 && !anyPlace && !anyCat;
+  }
+
+  /** Runs `change` as one step of the change sequence. */
+  async change<T>(change: (trx: Trx, seq: number) => Promise<T>): Promise<T> {
+    return this.db.transaction().execute(async (trx) => {
+      // Taking the sequence first makes this the writer that holds the lock, on both databases.
+      const row = await trx
+        .updateTable('sequence')
+        .set((eb) => ({ seq: eb('seq', '+', 1) }))
+        .where('id', '=', 1)
+        .returning('seq')
+        .executeTakeFirstOrThrow();
+      const seq = Number(row.seq);
+      const result = await change(trx, seq);
+      await this.purgeIn(trx);
+      return result;
+    });
+  }
+
+  /** Forgets tombstones older than the kept days; cursors from before them then get a full answer. */
+  async purgeTombstones(): Promise<void> {
+    await this.db.transaction().execute((trx) => this.purgeIn(trx));
+  }
+
+  private async purgeIn(trx: Trx): Promise<void> {
+    const cutoff = new Date(this.now().getTime() - this.tombstoneDays * 86400000).toISOString();
+    const old = await trx
+      .selectFrom('tombstones')
+      .select((eb) => eb.fn.max<number | string | null>('seq').as('m'))
+      .where('removed_at', '<', cutoff)
+      .executeTakeFirst();
+    if (old?.m === null || old?.m === undefined) return;
+    const max = Number(old.m);
+    await trx.deleteFrom('tombstones').where('seq', '<=', max).execute();
+    await trx
+      .updateTable('sequence')
+      .set({ floor: max })
+      .where('id', '=', 1)
+      .where('floor', '<', max)
+      .execute();
+  }
+
+  // ── categories ──────────────────────────────────────────────────────────────────────────────────────────────
+
+  private async replaceCategories(trx: Trx, tree: CategoryRecord[]): Promise<Set<string>> {
+    const rows: Database['categories'][] = [];
+    const seen = new Set<string>();
+    const walk = (nodes: CategoryRecord[], parent: string | null) => {
+      nodes.forEach((c, i) => {
+        if (seen.has(c.slug)) throw new InvalidRecord(`category ${c.slug}`, 'slug used twice');
+        seen.add(c.slug);
+        rows.push({
+          slug: c.slug,
+          id: c.id,
+          parent,
+          position: i,
+          name_ar: c.nameAr,
+          icon: c.icon,
+          fields: JSON.stringify(c.fields),
+        });
+        walk(c.children, c.slug);
+      });
+    };
+    walk(tree, null);
+    await trx.deleteFrom('categories').execute();
+    for (let i = 0; i < rows.length; i += 200)
+      await trx
+        .insertInto('categories')
+        .values(rows.slice(i, i + 200))
+        .execute();
+    return seen;
+  }
+
+  async categorySlugs(q: Q = this.db): Promise<Set<string>> {
+    const rows = await q.selectFrom('categories').select('slug').execute();
+    return new Set(rows.map((r) => r.slug));
+  }
+
+  // ── places ──────────────────────────────────────────────────────────────────────────────────────────────────
+
+  private checkCategories(place: JsonMap, known: Set<string>): void {
+    for (const slug of place.categories as string[]) {
+      if (!known.has(slug))
+        throw new InvalidRecord(`place ${String(place.id)}.categories`, `unknown category "${slug}"`);
+    }
+  }
+
+  private async writePlace(
+    trx: Trx,
+    seq: number,
+    place: JsonMap,
+    at: string,
+  ): Promise<'created' | 'changed' | 'same'> {
+    const id = place.id as string;
+    const data = JSON.stringify(place);
+    const old = await trx.selectFrom('places').select(['data']).where('id', '=', id).executeTakeFirst();
+    if (old?.data === data) return 'same';
+    const cats = JSON.stringify(place.categories);
+    if (old) {
+      await trx.updateTable('places').set({ data, cats, seq, updated_at: at }).where('id', '=', id).execute();
+    } else {
+      await trx
+        .insertInto('places')
+        .values({ id, data, cats, seq, created_at: at, updated_at: at })
+        .execute();
+    }
+    // A place that comes back must not also be sent as removed to a client whose cursor predates both.
+    await trx.deleteFrom('tombstones').where('id', '=', id).execute();
+    return old ? 'changed' : 'created';
+  }
+
+  private async dropPlace(trx: Trx, seq: number, id: string, at: string): Promise<boolean> {
+    const gone = await trx.deleteFrom('places').where('id', '=', id).executeTakeFirst();
+    if (Number(gone.numDeletedRows) === 0) return false;
+    await trx.deleteFrom('tombstones').where('id', '=', id).execute();
+    await trx.insertInto('tombstones').values({ id, seq, removed_at: at }).execute();
+    return true;
+  }
+
+  async getPlace(id: string): Promise<JsonMap | undefined> {
+    const row = await this.db.selectFrom('places').select('data').where('id', '=', id).executeTakeFirst();
+    return row ? (JSON.parse(row.data) as JsonMap) : undefined;
+  }
+
+  async placeExists(id: string): Promise<boolean> {
+    return !!(await this.db.selectFrom('places').select('id').where('id', '=', id).executeTakeFirst());
+  }
+
+  /** Adds a place, or with `mode` "change" replaces an existing one. New places head the recent list. */
+  async putPlace(input: unknown, mode: 'add' | 'change'): Promise<JsonMap> {
+    const place = readPlace(input);
+    return this.change(async (trx, seq) => {
+      this.checkCategories(place, await this.categorySlugs(trx));
+      const exists = !!(await trx
+        .selectFrom('places')
+        .select('id')
+        .where('id', '=', place.id as string)
+        .executeTakeFirst());
+      if (mode === 'add' && exists) throw new InvalidRecord(`place ${String(place.id)}`, 'already exists');
+      if (mode === 'change' && !exists) throw new NotFound(`no place ${String(place.id)}`);
+      await this.writePlace(trx, seq, place, this.now().toISOString());
+      if (mode === 'add') {
+        const recent = ((await this.block(trx, 'recent')) as string[] | undefined) ?? [];
+        await this.putBlock(
+          trx,
+          seq,
+          'recent',
+          [place.id as string, ...recent.filter((x) => x !== place.id)].slice(0, RECENT_KEPT),
+        );
+      }
+      return place;
+    });
+  }
+
+  async removePlace(id: string): Promise<void> {
+    await this.change(async (trx, seq) => {
+      if (!(await this.dropPlace(trx, seq, id, this.now().toISOString())))
+        throw new NotFound(`no place ${id}`);
+      const recent = (await this.block(trx, 'recent')) as string[] | undefined;
+      if (recent?.includes(id))
+        await this.putBlock(
+          trx,
+          seq,
+          'recent',
+          recent.filter((x) => x !== id),
+        );
+    });
+  }
+
+  // ── blocks, news, announcements ─────────────────────────────────────────────────────────────────────────────
+
+  async block(q: Q, name: BlockName): Promise<unknown> {
+    const row = await q.selectFrom('blocks').select('data').where('name', '=', name).executeTakeFirst();
+    return row ? (JSON.parse(row.data) as unknown) : undefined;
+  }
+
+  private async putBlock(trx: Trx, seq: number, name: BlockName, data: unknown): Promise<void> {
+    if (data === undefined) {
+      await trx.deleteFrom('blocks').where('name', '=', name).execute();
+      return;
+    }
+    const text = JSON.stringify(data);
+    await trx
+      .insertInto('blocks')
+      .values({ name, data: text, seq })
+      .onConflict((oc) => oc.column('name').doUpdateSet({ data: text, seq }))
+      .execute();
+  }
+
+  /** Sets (or with undefined, clears) one block of the community, or the weather or rates. Values are read already. */
+  async setBlock(name: BlockName, data: unknown): Promise<void> {
+    await this.change(async (trx, seq) => this.putBlock(trx, seq, name, data));
+  }
+
+  async publishNews(input: unknown): Promise<JsonMap> {
+    const item = readNews(input);
+    await this.change(async (trx, seq) => this.putNews(trx, seq, item));
+    return item;
+  }
+
+  private async putNews(trx: Trx, seq: number, item: JsonMap): Promise<void> {
+    const data = JSON.stringify(item);
+    const published_at = item.publishedAt as string;
+    await trx
+      .insertInto('news')
+      .values({ id: item.id as string, data, published_at, seq })
+      .onConflict((oc) => oc.column('id').doUpdateSet({ data, published_at, seq }))
+      .execute();
+  }
+
+  async withdrawNews(id: string): Promise<void> {
+    await this.change(async (trx) => {
+      const r = await trx.deleteFrom('news').where('id', '=', id).executeTakeFirst();
+      if (Number(r.numDeletedRows) === 0) throw new NotFound(`no news ${id}`);
+    });
+  }
+
+  async publishAnnouncement(input: unknown): Promise<JsonMap> {
+    const item = readAnnouncement(input);
+    await this.change(async (trx, seq) => this.putAnnouncement(trx, seq, item));
+    return item;
+  }
+
+  private async putAnnouncement(trx: Trx, seq: number, item: JsonMap): Promise<void> {
+    const data = JSON.stringify(item);
+    const sent_at = item.sentAt as string;
+    await trx
+      .insertInto('announcements')
+      .values({ id: item.id as string, data, sent_at, seq })
+      .onConflict((oc) => oc.column('id').doUpdateSet({ data, sent_at, seq }))
+      .execute();
+  }
+
+  async withdrawAnnouncement(id: string): Promise<void> {
+    await this.change(async (trx) => {
+      const r = await trx.deleteFrom('announcements').where('id', '=', id).executeTakeFirst();
+      if (Number(r.numDeletedRows) === 0) throw new NotFound(`no announcement ${id}`);
+    });
+  }
+
+  // ── whole catalog ───────────────────────────────────────────────────────────────────────────────────────────
+
+  /**
+   * Makes the catalog equal to `catalog` in one step. Places that did not change keep their sequence, so clients
+   * receive only the difference; places no longer listed become tombstones.
+   */
+  async importCatalog(catalog: Catalog): Promise<{ created: number; changed: number; removed: number }> {
+    const ids = new Set<string>();
+    for (const p of catalog.places) {
+      if (ids.has(p.id as string)) throw new InvalidRecord(`place ${String(p.id)}`, 'id used twice');
+      ids.add(p.id as string);
+    }
+    return this.change(async (trx, seq) => {
+      const known = await this.replaceCategories(trx, catalog.categories);
+      const at = this.now().toISOString();
+      const counts = { created: 0, changed: 0, removed: 0 };
+      for (const p of catalog.places) {
+        this.checkCategories(p, known);
+        const r = await this.writePlace(trx, seq, p, at);
+        if (r !== 'same') counts[r]++;
+      }
+      const existing = await trx.selectFrom('places').select('id').execute();
+      for (const { id } of existing) {
+        if (!ids.has(id) && (await this.dropPlace(trx, seq, id, at))) counts.removed++;
+      }
+      const c = catalog.community;
+      await this.putBlock(trx, seq, 'emergency', c.emergency);
+      await this.putBlock(trx, seq, 'duty', c.duty);
+      await this.putBlock(trx, seq, 'support', c.support);
+      await this.putBlock(trx, seq, 'release', c.release);
+      await this.putBlock(trx, seq, 'recent', c.recent);
+      await this.putBlock(trx, seq, 'weather', catalog.weather);
+      await this.putBlock(trx, seq, 'rates', catalog.rates);
+      await trx.deleteFrom('news').execute();
+      for (const n of c.news) await this.putNews(trx, seq, n);
+      await trx.deleteFrom('announcements').execute();
+      for (const a of c.announcements) await this.putAnnouncement(trx, seq, a);
+      return counts;
+    });
+  }
+
+  // ── feedback ────────────────────────────────────────────────────────────────────────────────────────────────
+
+  async addReport(r: Omit<Database['reports'], 'id' | 'created_at'>): Promise<string> {
+    const id = crypto.randomUUID();
+    await this.db
+      .insertInto('reports')
+      .values({ ...r, id, created_at: this.now().toISOString() })
+      .execute();
+    return id;
+  }
+
+  async addRegistration(r: Omit<Database['registrations'], 'id' | 'created_at'>): Promise<string> {
+    const id = crypto.randomUUID();
+    await this.db
+      .insertInto('registrations')
+      .values({ ...r, id, created_at: this.now().toISOString() })
+      .execute();
+    return id;
+  }
+
+  private since(hours: number): string {
+    return new Date(this.now().getTime() - hours * 3600000).toISOString();
+  }
+
+  /** Reports in the last hour from that device and from that address, counted apart. */
+  async reportsInLastHour(device: string, client: string): Promise<{ device: number; client: number }> {
+    const count = async (col: 'device_id' | 'client', value: string) =>
+      Number(
+        (
+          await this.db
+            .selectFrom('reports')
+            .select((eb) => eb.fn.countAll<number | string>().as('n'))
+            .where('created_at', '>', this.since(1))
+            .where(col, '=', value)
+            .executeTakeFirstOrThrow()
+        ).n,
+      );
+    return { device: await count('device_id', device), client: await count('client', client) };
+  }
+
+  async registrationsInLastHour(client: string): Promise<number> {
+    const r = await this.db
+      .selectFrom('registrations')
+      .select((eb) => eb.fn.countAll<number | string>().as('n'))
+      .where('created_at', '>', this.since(1))
+      .where('client', '=', client)
+      .executeTakeFirstOrThrow();
+    return Number(r.n);
+  }
+
+  async listReports(limit = 100): Promise<Database['reports'][]> {
+    return this.db.selectFrom('reports').selectAll().orderBy('created_at', 'desc').limit(limit).execute();
+  }
+
+  async listRegistrations(limit = 100): Promise<Database['registrations'][]> {
+    return this.db
+      .selectFrom('registrations')
+      .selectAll()
+      .orderBy('created_at', 'desc')
+      .limit(limit)
+      .execute();
+  }
+}

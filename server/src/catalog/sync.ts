@@ -1,0 +1,188 @@
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
+
+import type { Kysely, Transaction } from 'kysely';
+
+import type { Database } from '../db/schema.js';
+import type { TownStore } from './store.js';
+import type { JsonMap } from './wire.js';
+
+type Q = Kysely<Database> | Transaction<Database>;
+
+const gzip = promisify(zlib.gzip);
+const brotli = promisify(zlib.brotliCompress);
+
+/** The cursor is the database's id and a sequence number; opaque to clients, checked strictly here. */
+export function encodeCursor(dbId: string, seq: number): string {
+  return Buffer.from(`${dbId}.${seq}`).toString('base64url');
+}
+
+export function decodeCursor(cursor: string, dbId: string): number | null {
+  if (cursor.length > 64 || !/^[A-Za-z0-9_-]+$/.test(cursor)) return null;
+  const m = /^([0-9a-f]{16})\.(\d{1,12})$/.exec(Buffer.from(cursor, 'base64url').toString('latin1'));
+  if (!m || m[1] !== dbId) return null;
+  return Number(m[2]);
+}
+
+interface Entry {
+  seq: number;
+  body: Buffer;
+  gzip?: Promise<Buffer>;
+  br?: Promise<Buffer>;
+}
+
+export type Encoding = 'br' | 'gzip' | 'identity';
+
+/**
+ * Builds "/sync" answers. An answer depends only on the current sequence and the cursor's sequence, so answers
+ * (and their compressed forms) are kept until the sequence moves on.
+ */
+export class SyncService {
+  private readonly answers = new Map<string, Entry>();
+  private shared: { seq: number; json: string } | undefined;
+
+  constructor(private readonly store: TownStore) {}
+
+  async answer(since: string | undefined): Promise<{ entry: Entry; full: boolean }> {
+    const now = await this.store.state();
+    const from = this.cursorSeq(since, now);
+    const key = `${now.seq}:${from ?? 'full'}`;
+    const hit = this.answers.get(key);
+    if (hit) return { entry: hit, full: from === null };
+    const built = await this.build(since);
+    if (built.seq !== now.seq) return { entry: { seq: built.seq, body: built.body }, full: built.full };
+    for (const [k, v] of this.answers) if (v.seq !== now.seq) this.answers.delete(k);
+    if (this.answers.size >= 64) this.answers.delete(this.answers.keys().next().value!);
+    const entry: Entry = { seq: built.seq, body: built.body };
+    this.answers.set(key, entry);
+    return { entry, full: built.full };
+  }
+
+  /** The body in the best encoding the client accepts; compressed forms are made once per answer. */
+  async encoded(entry: Entry, accept: string | undefined): Promise<{ body: Buffer; encoding: Encoding }> {
+    if (entry.body.length < 1024) return { body: entry.body, encoding: 'identity' };
+    const a = (accept ?? '').toLowerCase();
+    const accepts = (name: string) => new RegExp(`(^|[ ,])${name}(?!;q=0(\\.0*)?(,|$))`).test(a);
+    if (accepts('br')) {
+      entry.br ??= brotli(entry.body, {
+        params: {
+          [zlib.constants.BROTLI_PARAM_QUALITY]: 5,
+          [zlib.constants.BROTLI_PARAM_SIZE_HINT]: entry.body.length,
+        },
+      });
+      return { body: await entry.br, encoding: 'br' };
+    }
+    if (accepts('gzip')) {
+      entry.gzip ??= gzip(entry.body, { level: 6 });
+      return { body: await entry.gzip, encoding: 'gzip' };
+    }
+    return { body: entry.body, encoding: 'identity' };
+  }
+
+  private cursorSeq(
+    since: string | undefined,
+    now: { seq: number; floor: number; dbId: string },
+  ): number | null {
+    if (since === undefined || since === '') return null;
+    const seq = decodeCursor(since, now.dbId);
+    if (seq === null || seq > now.seq || seq < now.floor) return null;
+    return seq;
+  }
+
+  /** One answer, read in one transaction so that it is one consistent state of the catalog. */
+  async build(since: string | undefined): Promise<{ seq: number; full: boolean; body: Buffer }> {
+    let tx = this.store.db.transaction();
+    if (this.store.flavour === 'postgres') tx = tx.setIsolationLevel('repeatable read');
+    return tx.execute(async (trx) => {
+      const now = await this.store.state(trx);
+      const from = this.cursorSeq(since, now);
+      const full = from === null;
+      const places = full
+        ? await trx.selectFrom('places').select('data').orderBy('created_at').orderBy('id').execute()
+        : await trx
+            .selectFrom('places')
+            .select('data')
+            .where('seq', '>', from)
+            .orderBy('seq')
+            .orderBy('id')
+            .execute();
+      const removed = full
+        ? []
+        : (
+            await trx.selectFrom('tombstones').select('id').where('seq', '>', from).orderBy('seq').execute()
+          ).map((r) => r.id);
+      if (this.shared?.seq !== now.seq) this.shared = { seq: now.seq, json: await this.sharedPart(trx) };
+      const text =
+        `{"full":${full},"places":[${places.map((p) => p.data).join(',')}],"removed":${JSON.stringify(removed)},` +
+        `"cursor":${JSON.stringify(encodeCursor(now.dbId, now.seq))},${this.shared.json}}`;
+      return { seq: now.seq, full, body: Buffer.from(text) };
+    });
+  }
+
+  /** Categories with their counts, the community block, weather and rates: the same for every cursor. */
+  private async sharedPart(q: Q): Promise<string> {
+    const cats = await q.selectFrom('categories').selectAll().orderBy('position').orderBy('slug').execute();
+    const placeCats = await q.selectFrom('places').select(['id', 'cats']).execute();
+    const children = new Map<string | null, typeof cats>();
+    for (const c of cats) children.set(c.parent, [...(children.get(c.parent) ?? []), c]);
+    // A place counts once in each category it falls under, however many of that category's descendants it is in.
+    const members = new Map<string, Set<string>>();
+    const parentOf = new Map(cats.map((c) => [c.slug, c.parent]));
+    for (const p of placeCats) {
+      for (const slug of JSON.parse(p.cats) as string[]) {
+        let s: string | null | undefined = slug;
+        const guard = new Set<string>();
+        while (s && !guard.has(s)) {
+          guard.add(s);
+          let set = members.get(s);
+          if (!set) members.set(s, (set = new Set()));
+          set.add(p.id);
+          s = parentOf.get(s);
+        }
+      }
+    }
+    const tree = (parent: string | null): JsonMap[] =>
+      (children.get(parent) ?? []).map((c) => ({
+        id: c.id,
+        slug: c.slug,
+        nameAr: c.name_ar,
+        icon: c.icon,
+        placeCount: members.get(c.slug)?.size ?? 0,
+        children: tree(c.slug),
+        fields: JSON.parse(c.fields) as JsonMap[],
+      }));
+
+    const blocks = new Map(
+      (await q.selectFrom('blocks').select(['name', 'data']).execute()).map((b) => [
+        b.name,
+        JSON.parse(b.data) as unknown,
+      ]),
+    );
+    const news = await q
+      .selectFrom('news')
+      .select('data')
+      .orderBy('published_at', 'desc')
+      .orderBy('id')
+      .execute();
+    const ann = await q
+      .selectFrom('announcements')
+      .select('data')
+      .orderBy('sent_at', 'desc')
+      .orderBy('id')
+      .execute();
+    const ids = new Set(placeCats.map((p) => p.id));
+    const community: JsonMap = {
+      emergency: (blocks.get('emergency') as JsonMap[] | undefined) ?? [],
+      duty: (blocks.get('duty') as JsonMap | undefined) ?? { switchHour: 8, nights: {} },
+      news: news.map((n) => JSON.parse(n.data) as JsonMap),
+      announcements: ann.map((a) => JSON.parse(a.data) as JsonMap),
+      recent: ((blocks.get('recent') as string[] | undefined) ?? []).filter((id) => ids.has(id)),
+    };
+    if (blocks.has('support')) community.support = blocks.get('support') as JsonMap;
+    if (blocks.has('release')) community.release = blocks.get('release') as JsonMap;
+    let json = `"categories":${JSON.stringify(tree(null))},"community":${JSON.stringify(community)}`;
+    if (blocks.has('weather')) json += `,"weather":${JSON.stringify(blocks.get('weather'))}`;
+    if (blocks.has('rates')) json += `,"rates":${JSON.stringify(blocks.get('rates'))}`;
+    return json;
+  }
+}

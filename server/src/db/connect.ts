@@ -1,0 +1,62 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import SQLite from 'better-sqlite3';
+import {
+  Kysely,
+  type Migration,
+  type MigrationProvider,
+  Migrator,
+  PostgresDialect,
+  SqliteDialect,
+} from 'kysely';
+import pg from 'pg';
+
+import * as initial from './migrations/001-initial.js';
+import type { Database } from './schema.js';
+
+/** Migrations in the order they run; a new one is appended with the next number, never edited once released. */
+const migrations: Record<string, Migration> = { '001-initial': initial };
+
+const provider: MigrationProvider = { getMigrations: async () => migrations };
+
+export type Flavour = 'sqlite' | 'postgres';
+
+export interface Db {
+  kysely: Kysely<Database>;
+  flavour: Flavour;
+  close(): Promise<void>;
+}
+
+export interface DbOptions {
+  sqlitePath?: string;
+  databaseUrl?: string | undefined;
+}
+
+export async function openDatabase(options: DbOptions): Promise<Db> {
+  let kysely: Kysely<Database>;
+  let flavour: Flavour;
+  if (options.databaseUrl) {
+    flavour = 'postgres';
+    kysely = new Kysely<Database>({
+      dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: options.databaseUrl, max: 10 }) }),
+    });
+  } else {
+    const file = options.sqlitePath ?? ':memory:';
+    if (file !== ':memory:') mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+    const sqlite = new SQLite(file);
+    sqlite.pragma('journal_mode = WAL');
+    // The content tools write from another process; wait for its lock rather than failing at once.
+    sqlite.pragma('busy_timeout = 5000');
+    sqlite.pragma('foreign_keys = ON');
+    flavour = 'sqlite';
+    kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  }
+  const { error, results } = await new Migrator({ db: kysely, provider }).migrateToLatest();
+  if (error) {
+    await kysely.destroy();
+    const failed = results?.find((r) => r.status === 'Error')?.migrationName;
+    throw new Error(`database migration ${failed ?? ''} failed: ${String(error)}`);
+  }
+  return { kysely, flavour, close: () => kysely.destroy() };
+}

@@ -1,0 +1,168 @@
+// The two web pages of the service. Every text that comes from the database or from a visitor goes through
+// `esc` before it reaches the markup.
+
+export function esc(value: unknown): string {
+  return String(value ?? '').replace(/[&<>"'`]/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+const style = `
+:root{color-scheme:dark;--bg:#04241A;--text:#FAF6EC;--soft:#E3DCC8;--muted:#C9C2AE;--faint:#9DB2A8;--gold:#C9A35C;
+--goldText:#D9B76E;--fill:rgba(255,255,255,.063);--border:rgba(201,163,92,.25);--danger:#F09595;--ink:#03261B}
+@media (prefers-color-scheme:light){:root{color-scheme:light;--bg:#F8F3E7;--text:#0F2A20;--soft:#2D4339;--muted:#56665D;
+--faint:#6E7C74;--goldText:#8A6420;--fill:rgba(255,255,255,.77);--border:rgba(184,146,74,.3);--danger:#C0392B}}
+*{box-sizing:border-box}
+body{margin:0;background:var(--bg);color:var(--text);font:16px/1.7 "IBM Plex Sans Arabic","Cairo",system-ui,sans-serif;
+background-image:radial-gradient(circle at 90% 0,rgba(20,86,63,.8),transparent 45%),radial-gradient(circle at 0 100%,rgba(14,74,54,.7),transparent 45%)}
+main{max-width:560px;margin:0 auto;padding:24px 16px 48px}
+h1{font-family:"Cairo",system-ui,sans-serif;font-size:26px;line-height:1.4;margin:8px 0 4px}
+.gold{color:var(--goldText)}
+p.lead{color:var(--muted);margin:0 0 20px}
+.card{background:var(--fill);border:1px solid var(--border);border-radius:18px;padding:16px;margin:14px 0}
+label{display:block;font-weight:600;color:var(--goldText);margin:14px 0 6px}
+input,textarea{width:100%;font:inherit;color:var(--text);background:var(--fill);border:1px solid var(--border);
+border-radius:12px;padding:12px}
+input:focus,textarea:focus{outline:none;border-color:var(--gold)}
+input[type=tel]{direction:ltr;text-align:right}
+.err{color:var(--danger);font-size:14px;margin-top:4px}
+.hint{color:var(--faint);font-size:14px}
+.btn{display:block;width:100%;text-align:center;margin-top:22px;padding:14px;border:0;border-radius:14px;font:inherit;
+font-weight:700;color:var(--ink);background:linear-gradient(135deg,#EDCF8E,#BE8F43);text-decoration:none;cursor:pointer}
+.notes{white-space:pre-line;color:var(--soft)}
+.ltr{direction:ltr;unicode-bidi:embed}
+`;
+
+export function page(title: string, body: string): string {
+  return `<!doctype html>
+<html lang="ar" dir="rtl">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width,initial-scale=1,viewport-fit=cover">
+<meta name="theme-color" content="#04241A">
+<title>${esc(title)} · زيزفونتي</title>
+<style>${style}</style>
+</head>
+<body><main>${body}</main></body>
+</html>`;
+}
+
+export interface RegistrationInput {
+  placeName: string;
+  kind: string;
+  ownerName: string;
+  phone: string;
+  address: string;
+  note: string;
+}
+
+export const REGISTRATION_FIELDS = ['placeName', 'kind', 'ownerName', 'phone', 'address', 'note'] as const;
+
+export const PHONE_PATTERN = /^\+?[0-9][0-9 -]{1,19}$/;
+
+const limits: Record<keyof RegistrationInput, { max: number; required: boolean; missing: string }> = {
+  placeName: { max: 100, required: true, missing: 'اكتب اسم المكان.' },
+  kind: { max: 60, required: true, missing: 'اكتب نوع المكان، مثلاً: صيدلية أو مطعم.' },
+  ownerName: { max: 60, required: true, missing: 'اكتب اسم صاحب المكان.' },
+  phone: { max: 21, required: true, missing: 'اكتب رقم هاتف للتواصل.' },
+  address: { max: 200, required: false, missing: '' },
+  note: { max: 500, required: false, missing: '' },
+};
+
+/** Checks a posted form; gives the trimmed values and an Arabic message per faulty field. */
+export function checkRegistration(form: Record<string, unknown>): {
+  values: RegistrationInput;
+  errors: Partial<Record<keyof RegistrationInput, string>>;
+} {
+  const values = {} as RegistrationInput;
+  const errors: Partial<Record<keyof RegistrationInput, string>> = {};
+  for (const key of REGISTRATION_FIELDS) {
+    const raw = form[key];
+    const v = typeof raw === 'string' ? raw.trim() : '';
+    values[key] = v;
+    const rule = limits[key];
+    if (raw !== undefined && typeof raw !== 'string') errors[key] = 'قيمة غير صحيحة.';
+    else if (rule.required && v === '') errors[key] = rule.missing;
+    else if ([...v].length > rule.max) errors[key] = `النص أطول من ${rule.max} حرفاً.`;
+  }
+  if (!errors.phone && !PHONE_PATTERN.test(values.phone)) errors.phone = 'أرقام فقط، ويجوز + في أوله.';
+  return { values, errors };
+}
+
+function field(
+  name: keyof RegistrationInput,
+  label: string,
+  values: Partial<RegistrationInput>,
+  errors: Partial<Record<keyof RegistrationInput, string>>,
+  extra = '',
+): string {
+  const err = errors[name] ? `<div class="err" id="${name}-err">${esc(errors[name])}</div>` : '';
+  const aria = errors[name] ? ` aria-invalid="true" aria-describedby="${name}-err"` : '';
+  const input =
+    name === 'note'
+      ? `<textarea id="${name}" name="${name}" rows="3" maxlength="${limits[name].max}"${aria}>${esc(values[name])}</textarea>`
+      : `<input id="${name}" name="${name}" value="${esc(values[name])}" maxlength="${limits[name].max}"${extra}${aria}>`;
+  return `<label for="${name}">${esc(label)}</label>${input}${err}`;
+}
+
+export function registerPage(
+  kinds: string[],
+  values: Partial<RegistrationInput> = {},
+  errors: Partial<Record<keyof RegistrationInput, string>> = {},
+  notice = '',
+): string {
+  const list = kinds.map((k) => `<option value="${esc(k)}">`).join('');
+  return page(
+    'سجّل مكانك',
+    `<h1>سجّل <span class="gold">مكانك</span> في زيزفونتي</h1>
+<p class="lead">عندك محل أو عيادة في الزيزفونة؟ أرسل لنا معلوماته، ويراجعها فريق التطبيق ثم يضيفه إلى الدليل مجاناً.</p>
+${notice ? `<div class="card err" role="alert">${esc(notice)}</div>` : ''}
+<form class="card" method="post" action="register" novalidate>
+${field('placeName', 'اسم المكان', values, errors, ' required autocomplete="organization"')}
+${field('kind', 'نوع المكان', values, errors, ' required list="kinds"')}
+<datalist id="kinds">${list}</datalist>
+${field('ownerName', 'اسم صاحب المكان', values, errors, ' required autocomplete="name"')}
+${field('phone', 'رقم الهاتف', values, errors, ' required type="tel" inputmode="tel" dir="ltr" autocomplete="tel"')}
+${field('address', 'العنوان (اختياري)', values, errors)}
+${field('note', 'ملاحظة (اختياري)', values, errors)}
+<p class="hint">لا يرى رقمك واسمك إلا فريق التطبيق.</p>
+<button class="btn" type="submit">إرسال</button>
+</form>`,
+  );
+}
+
+export function registeredPage(): string {
+  return page(
+    'شكراً لك',
+    `<h1>شكراً لك</h1>
+<div class="card"><p>وصل طلب التسجيل، وسيراجعه فريق التطبيق ويتواصل معك قريباً.</p></div>
+<a class="btn" href="register">تسجيل مكان آخر</a>`,
+  );
+}
+
+export function tooManyPage(): string {
+  return page(
+    'حاول لاحقاً',
+    `<h1>حاول لاحقاً</h1><div class="card"><p>أرسلت كثيراً في وقت قصير. حاول مجدداً بعد ساعة.</p></div>`,
+  );
+}
+
+export function downloadPage(
+  release: { version?: unknown; notes?: unknown } | undefined,
+  apkUrl: string | undefined,
+): string {
+  const version = release?.version ? String(release.version) : undefined;
+  const notes = release?.notes ? String(release.notes).trim() : '';
+  const link = apkUrl
+    ? `<a class="btn" href="${esc(apkUrl)}" download>تنزيل التطبيق لأندرويد</a>`
+    : `<a class="btn" href="/">فتح التطبيق في المتصفح</a>`;
+  return page(
+    'تنزيل زيزفونتي',
+    `<h1>تنزيل <span class="gold">زيزفونتي</span></h1>
+<p class="lead">دليلك الشامل لبلدتك</p>
+<div class="card">
+${version ? `<p>أحدث نسخة: <strong class="ltr">${esc(version)}</strong></p>` : '<p>لم تُنشر أي نسخة بعد.</p>'}
+${notes ? `<p class="gold">الجديد في هذه النسخة</p><p class="notes">${esc(notes)}</p>` : ''}
+</div>
+${link}
+${apkUrl ? '<p class="hint">بعد التنزيل افتح الملف وثبّته فوق النسخة القديمة، وتبقى مفضلتك وإعداداتك كما هي.</p>' : ''}`,
+  );
+}

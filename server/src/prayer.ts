@@ -1,0 +1,69 @@
+import { CalculationMethod, type CalculationParameters, Coordinates, Madhab, PrayerTimes } from 'adhan';
+
+import { TOWN_ZONE } from './config.js';
+
+/** The methods an operator may choose, with the Arabic name the app shows under the times. */
+export const PRAYER_METHODS: Record<string, { nameAr: string; params: () => CalculationParameters }> = {
+  Egyptian: { nameAr: 'الهيئة المصرية العامة للمساحة', params: () => CalculationMethod.Egyptian() },
+  MuslimWorldLeague: { nameAr: 'رابطة العالم الإسلامي', params: () => CalculationMethod.MuslimWorldLeague() },
+  UmmAlQura: { nameAr: 'تقويم أم القرى', params: () => CalculationMethod.UmmAlQura() },
+  Karachi: { nameAr: 'جامعة العلوم الإسلامية بكراتشي', params: () => CalculationMethod.Karachi() },
+  Turkey: { nameAr: 'رئاسة الشؤون الدينية التركية', params: () => CalculationMethod.Turkey() },
+  Dubai: { nameAr: 'دائرة الشؤون الإسلامية في دبي', params: () => CalculationMethod.Dubai() },
+  Qatar: { nameAr: 'وزارة الأوقاف القطرية', params: () => CalculationMethod.Qatar() },
+  Kuwait: { nameAr: 'وزارة الأوقاف الكويتية', params: () => CalculationMethod.Kuwait() },
+};
+
+export const MONTH_PATTERN = /^(\d{4})-(0[1-9]|1[0-2])$/;
+
+const clock = new Intl.DateTimeFormat('en-GB', {
+  timeZone: TOWN_ZONE,
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h23',
+});
+
+export interface PrayerSettings {
+  town: { lat: number; lng: number };
+  method: string;
+  asrRule: 'shafi' | 'hanafi';
+}
+
+export function checkPrayerSettings(s: PrayerSettings): void {
+  if (!PRAYER_METHODS[s.method]) {
+    throw new Error(`unknown prayer method "${s.method}"; one of ${Object.keys(PRAYER_METHODS).join(', ')}`);
+  }
+}
+
+/** The month's document: the town's six times of every day, read on the town's clock whatever the process's zone. */
+export function prayerMonth(
+  month: string,
+  s: PrayerSettings,
+): { method: { nameAr: string }; days: Record<string, string>[] } {
+  const m = MONTH_PATTERN.exec(month);
+  if (!m) throw new RangeError('month must be YYYY-MM');
+  const year = Number(m[1]);
+  const mon = Number(m[2]);
+  const method = PRAYER_METHODS[s.method]!;
+  const params = method.params();
+  params.madhab = s.asrRule === 'hanafi' ? Madhab.Hanafi : Madhab.Shafi;
+  const where = new Coordinates(s.town.lat, s.town.lng);
+  const length = new Date(Date.UTC(year, mon, 0)).getUTCDate();
+  const days = [];
+  for (let d = 1; d <= length; d++) {
+    // The library reads the calendar day through the local getters: a local noon of the town's date gives that day
+    // in every process zone.
+    const times = new PrayerTimes(where, new Date(year, mon - 1, d, 12), params);
+    const date = `${year}-${String(mon).padStart(2, '0')}-${String(d).padStart(2, '0')}`;
+    days.push({
+      date,
+      fajr: clock.format(times.fajr),
+      sunrise: clock.format(times.sunrise),
+      dhuhr: clock.format(times.dhuhr),
+      asr: clock.format(times.asr),
+      maghrib: clock.format(times.maghrib),
+      isha: clock.format(times.isha),
+    });
+  }
+  return { method: { nameAr: method.nameAr }, days };
+}
