@@ -1,0 +1,172 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { prayerMonth } from '../src/prayer.js';
+import { backends, fixtureCatalog, getJson, type Running, start } from './helpers.js';
+
+const sqlite = backends[0]!;
+
+describe('prayer times', () => {
+  const settings = { town: { lat: 33.6539, lng: 36.0842 }, method: 'Egyptian', asrRule: 'shafi' as const };
+
+  it('gives the same town times in every process zone', () => {
+    const saved = process.env.TZ;
+    try {
+      const results = ['UTC', 'America/New_York', 'Asia/Tokyo', 'Pacific/Kiritimati'].map((tz) => {
+        process.env.TZ = tz;
+        return prayerMonth('2026-03', settings);
+      });
+      for (const r of results) expect(r).toEqual(results[0]);
+    } finally {
+      process.env.TZ = saved;
+    }
+  });
+
+  it('lists each day of the month with six ordered times', () => {
+    const feb = prayerMonth('2028-02', settings);
+    expect(feb.days).toHaveLength(29);
+    expect(feb.days[0]!.date).toBe('2028-02-01');
+    for (const d of feb.days) {
+      const times = [d.fajr, d.sunrise, d.dhuhr, d.asr, d.maghrib, d.isha];
+      for (const t of times) expect(t).toMatch(/^([01]\d|2[0-3]):[0-5]\d$/);
+      expect([...times].sort()).toEqual(times);
+    }
+    // Midsummer noon in the town is near 12:40 on its UTC+3 clock.
+    expect(prayerMonth('2026-06', settings).days[20]!.dhuhr).toMatch(/^12:[34]\d$/);
+  });
+});
+
+describe('service routes', () => {
+  let s: Running;
+  beforeAll(async () => {
+    const catalog = fixtureCatalog();
+    (catalog.community as Record<string, unknown>).release = {
+      version: '1.0.3',
+      notes: '<script>alert(1)</script> ملاحظات',
+    };
+    s = await start(sqlite, catalog, { settings: { registrationsPerHour: 2 } });
+  });
+  afterAll(async () => s?.close());
+
+  it('serves the month document and refuses a malformed month', async () => {
+    const ok = await getJson(`${s.url}/v1/prayer-times?month=2026-12`);
+    expect(ok.status).toBe(200);
+    expect(ok.body.method.nameAr).toBe('الهيئة المصرية العامة للمساحة');
+    expect(ok.body.days).toHaveLength(31);
+    expect(Object.keys(ok.body.days[0])).toEqual([
+      'date',
+      'fajr',
+      'sunrise',
+      'dhuhr',
+      'asr',
+      'maghrib',
+      'isha',
+    ]);
+    for (const q of [
+      '',
+      '?month=2026-13',
+      '?month=2026-1',
+      '?month=26-01',
+      '?month=2026-01&month=2026-02',
+      "?month=2026-01'",
+    ]) {
+      expect([q, (await fetch(`${s.url}/v1/prayer-times${q}`)).status]).toEqual([q, 400]);
+    }
+  });
+
+  it('serves both photo renditions with long caching and nothing outside the media folder', async () => {
+    const full = await fetch(`${s.url}/v1/media/fixturephoto1.webp`);
+    const small = await fetch(`${s.url}/v1/media/fixturephoto1-s.webp`);
+    for (const r of [full, small]) {
+      expect(r.status).toBe(200);
+      expect(r.headers.get('content-type')).toBe('image/webp');
+      expect(r.headers.get('cache-control')).toContain('max-age=31536000');
+    }
+    const sharp = (await import('sharp')).default;
+    const [a, b] = await Promise.all(
+      [full, small].map(async (r) => sharp(Buffer.from(await r.arrayBuffer())).metadata()),
+    );
+    expect(a!.format).toBe('webp');
+    expect(b!.width).toBe(400);
+    expect(a!.width).toBeGreaterThan(b!.width!);
+    for (const p of [
+      'nothere.webp',
+      '..%2f..%2fetc%2fpasswd',
+      '..%2Fcatalog.json',
+      'fixturephoto1.png',
+      '%2e%2e%2fmedia.webp',
+      'FIXTUREPHOTO1.webp',
+    ]) {
+      expect([p, (await fetch(`${s.url}/v1/media/${p}`)).status]).toEqual([p, 404]);
+    }
+  });
+
+  it('answers unknown routes under /v1 with JSON 404 and lets the app origin in without credentials', async () => {
+    const r = await getJson(`${s.url}/v1/nothing/here`);
+    expect([r.status, r.body]).toEqual([404, { error: 'not_found' }]);
+    const pre = await fetch(`${s.url}/v1/feedback/report`, {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'https://localhost',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type,x-device-id',
+      },
+    });
+    expect(pre.headers.get('access-control-allow-origin')).toBe('https://localhost');
+    expect(pre.headers.get('access-control-allow-credentials')).toBeNull();
+    const foreign = await fetch(`${s.url}/v1/sync`, { headers: { origin: 'https://evil.example' } });
+    expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it('shows the download page with the release, its notes escaped, and a link to the web app', async () => {
+    const r = await fetch(`${s.url}/v1/download`);
+    const text = await r.text();
+    expect(r.headers.get('content-type')).toContain('text/html');
+    expect(text).toContain('dir="rtl"');
+    expect(text).toContain('1.0.3');
+    expect(text).not.toContain('<script>');
+    expect(text).toContain('&#60;script&#62;');
+    expect(text).toContain('href="/"');
+  });
+
+  it('takes registrations: errors in Arabic with the input kept and escaped, then stored, then rate-limited', async () => {
+    const form = (fields: Record<string, string>) =>
+      fetch(`${s.url}/v1/register`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams(fields).toString(),
+        redirect: 'manual',
+      });
+    const page = await fetch(`${s.url}/v1/register`);
+    const html = await page.text();
+    expect(html).toContain('lang="ar" dir="rtl"');
+    for (const name of ['placeName', 'kind', 'ownerName', 'phone', 'address', 'note'])
+      expect(html).toContain(`name="${name}"`);
+
+    const bad = await form({ placeName: '"><script>x</script>', kind: '', ownerName: 'سامر', phone: 'abc' });
+    expect(bad.status).toBe(400);
+    const badHtml = await bad.text();
+    expect(badHtml).toContain('اكتب نوع المكان');
+    expect(badHtml).toContain('أرقام فقط، ويجوز + في أوله.');
+    expect(badHtml).not.toContain('<script>x');
+    expect(badHtml).toContain('&#34;&#62;&#60;script&#62;');
+    expect(await s.app.town.store.listRegistrations()).toHaveLength(0);
+
+    const good = {
+      placeName: 'محل الورد',
+      kind: 'ورود',
+      ownerName: 'سامر',
+      phone: '0944 123 456',
+      address: 'ساحة العين',
+      note: '',
+    };
+    const ok = await form(good);
+    expect(ok.status).toBe(303);
+    expect(await (await fetch(`${s.url}/v1/register?sent=1`)).text()).toContain('شكراً لك');
+    const [row] = await s.app.town.store.listRegistrations();
+    expect(row).toMatchObject({ place_name: 'محل الورد', kind: 'ورود', phone: '0944 123 456', note: null });
+
+    expect((await form(good)).status).toBe(303);
+    expect((await form(good)).status).toBe(429);
+    expect(await s.app.town.store.listRegistrations()).toHaveLength(2);
+  });
+});
