@@ -94,10 +94,13 @@ export function whenAsync<T, R>(
 
 type StoreRef = readonly [Store] | readonly [];
 /** Holds, in each store, that store itself, so that notifiers and jobs can write after a read. */
-const storeRefAtom: PrimitiveAtom<StoreRef> & { INTERNAL_onInit?: (store: Store) => void } = atom<StoreRef>([]);
+const storeRefAtom: PrimitiveAtom<StoreRef> & { INTERNAL_onInit?: (store: Store) => void } = atom<StoreRef>(
+  [],
+);
 storeRefAtom.INTERNAL_onInit = (store: Store) => store.set(storeRefAtom, [store]);
 
-function storeOf(get: Getter): Store {
+/** The store a read runs in, for atoms that must write to it later (timers, jobs). */
+export function storeOf(get: Getter): Store {
   const [store] = get(storeRefAtom);
   if (!store) throw new Error('state store not initialised');
   return store;
@@ -356,7 +359,7 @@ function notifierAtoms<N extends NotifierBase, B>(
   build: (n: N, get: Getter) => B,
 ) {
   const version = counter(label);
-  const instance = atom((get) => create() as N & { store?: Store });
+  const instance = atom(() => create());
   instance.debugLabel = `${label}.notifier`;
   const built = atom<Built<B>>((get) => {
     get(version);
@@ -374,7 +377,11 @@ export function notifierProvider<N extends Notifier<any>>( // eslint-disable-lin
   create: () => N,
 ): NotifierProvider<StateOf<N>, N> {
   type S = StateOf<N>;
-  const { version, instance, built, replaced } = notifierAtoms(label, create, (n, get) => n.build(get));
+  // The notifier is bound before its build runs, so that `build` may already read and write.
+  const { version, instance, built, replaced } = notifierAtoms(label, create, (n, get) => {
+    get(notifier);
+    return n.build(get);
+  });
   const value = atom((get) => {
     const b = get(built);
     const r = get(replaced);
@@ -408,7 +415,11 @@ export function asyncNotifierProvider<N extends AsyncNotifier<any>>( // eslint-d
   create: () => N,
 ): AsyncNotifierProvider<StateOf<N>, N> {
   type S = StateOf<N>;
-  const { version, instance, built, replaced } = notifierAtoms(label, create, (n, get) => n.build(get));
+  // The notifier is bound before its build runs, so that `build` may already read and write.
+  const { version, instance, built, replaced } = notifierAtoms(label, create, (n, get) => {
+    get(notifier);
+    return n.build(get);
+  });
   const future = atom((get) => get(built).value);
   future.debugLabel = `${label}.future`;
   const fromBuild = settledView(`${label}#build`, future);

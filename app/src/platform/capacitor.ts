@@ -109,7 +109,10 @@ async function blobToBase64(blob: Blob): Promise<string> {
 
 interface AdhanPlugin {
   invoke(options: { method: string; args?: unknown }): Promise<{ value: unknown }>;
-  addListener(event: 'call', cb: (call: { method: string; args: unknown }) => void): Promise<PluginListenerHandle>;
+  addListener(
+    event: 'call',
+    cb: (call: { method: string; args: unknown }) => void,
+  ): Promise<PluginListenerHandle>;
 }
 
 class PluginChannel implements MethodChannel {

@@ -6,7 +6,10 @@ import type { Platform } from './types';
 import { webPlatform } from './web';
 
 /** The facilities of this run: the Android build's plugins, or the browser's own. */
-export function detectPlatform(): { platform: Platform; webChannel: (name: string) => LocalMethodChannel | null } {
+export function detectPlatform(): {
+  platform: Platform;
+  webChannel: (name: string) => LocalMethodChannel | null;
+} {
   if (isNativeApp()) {
     return { platform: capacitorPlatform(`https://${serviceHost}/v1`), webChannel: () => null };
   }

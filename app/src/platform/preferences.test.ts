@@ -6,7 +6,15 @@ import { PreferencesStore } from './preferences';
 describe('preferences store', () => {
   it('reads each type, and a value of the wrong type as absent', async () => {
     const prefs = await PreferencesStore.open(
-      new MemoryPreferences({ s: 'نص', b: true, n: 3, l: ['a', 'b'], bad: { x: 1 }, mixed: ['a', 2], f: 1.5 }),
+      new MemoryPreferences({
+        s: 'نص',
+        b: true,
+        n: 3,
+        l: ['a', 'b'],
+        bad: { x: 1 },
+        mixed: ['a', 2],
+        f: 1.5,
+      }),
     );
     expect([prefs.getString('s'), prefs.getBool('b'), prefs.getInt('n'), prefs.getStringList('l')]).toEqual([
       'نص',
@@ -20,7 +28,11 @@ describe('preferences store', () => {
       null,
       null,
     ]);
-    expect([prefs.getString('bad'), prefs.getStringList('mixed'), prefs.getInt('f')]).toEqual([null, null, null]);
+    expect([prefs.getString('bad'), prefs.getStringList('mixed'), prefs.getInt('f')]).toEqual([
+      null,
+      null,
+      null,
+    ]);
   });
 
   it('a write is readable at once, before it reaches the backend', async () => {

@@ -1,13 +1,6 @@
 import { ChannelRegistry } from './channel';
 import { linkAllowed } from './links';
-import type {
-  Files,
-  Platform,
-  PreferencesBackend,
-  SessionHistory,
-  StoredValue,
-  SystemFlag,
-} from './types';
+import type { Files, Platform, PreferencesBackend, SessionHistory, StoredValue, SystemFlag } from './types';
 
 const prefPrefix = 'zz.';
 
@@ -202,7 +195,8 @@ export function webPlatform(): Platform {
       async share(content) {
         if (!navigator.share) return false;
         const files = content.files && content.files.length > 0 ? [...content.files] : undefined;
-        const data: ShareData = files && navigator.canShare?.({ files }) ? { text: content.text, files } : { text: content.text };
+        const data: ShareData =
+          files && navigator.canShare?.({ files }) ? { text: content.text, files } : { text: content.text };
         try {
           await navigator.share(data);
           return true;

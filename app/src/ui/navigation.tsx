@@ -212,7 +212,9 @@ export function PageStack(props: {
           key={e.id}
           entering
           leaving={e.leaving ?? false}
-          covered={topLive !== undefined && topLive !== e && !e.leaving && pages.indexOf(e) < pages.indexOf(topLive)}
+          covered={
+            topLive !== undefined && topLive !== e && !e.leaving && pages.indexOf(e) < pages.indexOf(topLive)
+          }
           reduced={reduced}
           inert={e !== topLive}
           name={e.route.name}

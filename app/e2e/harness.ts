@@ -1,0 +1,178 @@
+/**
+ * Browser-test harness: the real town service on a free loopback port, and the built app in
+ * Debian's Chromium at phone size.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+// @ts-expect-error plain JavaScript module shared with the test runner script
+import { findChromium } from './chromium.mjs';
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+
+export const phone = { width: 412, height: 915 } as const;
+
+export interface Service {
+  /** The address the app is served at, ending in "/". */
+  readonly url: string;
+  readonly port: number;
+  /** The service's database file. */
+  readonly dbPath: string;
+  stop(): Promise<void>;
+  /** Starts the service again on the same port and database. */
+  restart(): Promise<void>;
+}
+
+export interface ServiceOptions {
+  /** A catalog in the wire format of "/sync", loaded into the empty database. */
+  seed?: string;
+  env?: Record<string, string>;
+}
+
+function launch(args: string[], env: Record<string, string>): Promise<{ child: ChildProcess; url: string }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      [path.join(repoRoot, 'node_modules/tsx/dist/cli.mjs'), 'server/src/main.ts', ...args],
+      {
+        cwd: repoRoot,
+        env: { ...process.env, ...env },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    let out = '';
+    let err = '';
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error(`service did not start within 30 s\n${out}\n${err}`));
+    }, 30_000);
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /زيزفونتي: (http:\/\/\S+)/.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        resolve({ child, url: m[1]!.endsWith('/') ? m[1]! : `${m[1]}/` });
+      }
+    });
+    child.stderr!.on('data', (chunk: Buffer) => {
+      err += chunk.toString();
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`service exited with ${code}\n${out}\n${err}`));
+    });
+  });
+}
+
+function stopChild(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) return resolve();
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+    setTimeout(() => child.kill('SIGKILL'), 5_000).unref();
+  });
+}
+
+/** Starts the town service with a fresh database in a temporary folder. */
+export async function startService(options: ServiceOptions = {}): Promise<Service> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'zz-e2e-'));
+  const dbPath = path.join(dir, 'town.sqlite');
+  const base = ['--host', '127.0.0.1', '--db', dbPath, ...(options.seed ? ['--seed', options.seed] : [])];
+  const env = options.env ?? {};
+  let { child, url } = await launch([...base, '--port', '0'], env);
+  const port = Number(new URL(url).port);
+  return {
+    url,
+    port,
+    dbPath,
+    async stop() {
+      await stopChild(child);
+    },
+    async restart() {
+      await stopChild(child);
+      ({ child, url } = await launch([...base, '--port', String(port)], env));
+    },
+  };
+}
+
+/** Stops the service and removes its folder. */
+export async function disposeService(s: Service): Promise<void> {
+  await s.stop();
+  rmSync(path.dirname(s.dbPath), { recursive: true, force: true });
+}
+
+export function chromiumPath(): string {
+  const found = findChromium() as string | null;
+  if (!found) throw new Error('no Chromium: install Debian\'s "chromium" or set CHROMIUM_PATH');
+  return found;
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const args = [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  return chromium.launch({ executablePath: chromiumPath(), args, headless: true });
+}
+
+export interface AppOptions {
+  /** The phone's own time zone; by default one far from the town's. */
+  timezoneId?: string;
+  colorScheme?: 'dark' | 'light';
+  reducedMotion?: 'reduce' | 'no-preference';
+  /** A fixed clock for Date (timers keep running). */
+  fixedTime?: Date | string;
+  /** Serve the page offline from the start. */
+  offline?: boolean;
+}
+
+export interface OpenedApp {
+  context: BrowserContext;
+  page: Page;
+  /** Links the app handed to the platform (tel:, https:, geo:), in order. */
+  openedLinks: string[];
+}
+
+/** Opens the app in a new phone-sized context and waits for its first page. */
+export async function openApp(
+  browser: Browser,
+  service: Service,
+  options: AppOptions = {},
+): Promise<OpenedApp> {
+  const context = await browser.newContext({
+    viewport: phone,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'ar',
+    timezoneId: options.timezoneId ?? 'America/New_York',
+    colorScheme: options.colorScheme ?? 'dark',
+    reducedMotion: options.reducedMotion ?? 'no-preference',
+  });
+  const page = await context.newPage();
+  const openedLinks: string[] = [];
+  await page.exposeFunction('__zzLinkOpened', (url: string) => openedLinks.push(url));
+  await page.addInitScript(() => {
+    window.addEventListener('zz:open-link', (e) => {
+      void (window as unknown as { __zzLinkOpened: (u: string) => void }).__zzLinkOpened(
+        (e as CustomEvent<string>).detail,
+      );
+    });
+    // The page opens no real windows in tests; the link was already recorded.
+    window.open = () => null;
+  });
+  if (options.fixedTime !== undefined) await page.clock.setFixedTime(options.fixedTime);
+  await page.goto(service.url);
+  await page.waitForSelector('#root > *');
+  return { context, page, openedLinks };
+}
