@@ -18,6 +18,7 @@ export const ID_PATTERN = /^[A-Za-z0-9][A-Za-z0-9_-]{0,63}$/;
 export const SLUG_PATTERN = /^[a-z0-9][a-z0-9_-]{0,63}$/;
 export const MEDIA_ID_PATTERN = /^[a-z0-9]{1,64}$/;
 const HHMM = /^([01]\d|2[0-3]):[0-5]\d$/;
+const ZONED = /(?:Z|[+-]\d{2}:\d{2})$/;
 const DAY = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/;
 
 class Reader {
@@ -352,7 +353,14 @@ export function readWeather(value: unknown, where = 'weather'): JsonMap {
       const dr = Reader.of(`${where}.days[${i}]`, d, ['date', 'code', 'max', 'min']);
       const raw = dr.map.date;
       // A bare calendar day is anchored at the town's noon so every phone reads the same weekday.
-      const date = typeof raw === 'string' && DAY.test(raw.trim()) ? townNoon(raw.trim()) : dr.date('date');
+      // A zoned text is kept as written: normalising it to UTC could move the day it names.
+      const text = typeof raw === 'string' ? raw.trim() : '';
+      let date: string;
+      if (DAY.test(text)) date = townNoon(text);
+      else {
+        const utc = dr.date('date');
+        date = ZONED.test(text) ? text : utc;
+      }
       return {
         date,
         code: Math.trunc(dr.number('code', 0, 99)),

@@ -1,0 +1,87 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { runTown } from '../src/cli/town.js';
+import { backends, getJson, type Loose, type Running, start } from './helpers.js';
+
+describe('content tools', () => {
+  let s: Running;
+  let town: (...args: string[]) => Promise<string[]>;
+  beforeAll(async () => {
+    s = await start(backends[0]!);
+    const { dbPath, mediaDir } = s.app.town.settings;
+    town = async (...args) => {
+      const lines: string[] = [];
+      await runTown(['--db', dbPath, '--media-dir', mediaDir, ...args], (l) => lines.push(l));
+      return lines;
+    };
+  });
+  afterAll(async () => s?.close());
+
+  it('changes reach a running service on its next sync', async () => {
+    const { body: first } = await getJson(`${s.url}/v1/sync`);
+    const file = path.join(s.dir, 'place.json');
+    writeFileSync(
+      file,
+      JSON.stringify({ id: 'fl1', nameAr: 'محل الورد', categories: ['bakeries'], phones: [] }),
+    );
+    await town('place', 'add', file);
+    await town('place', 'remove', 'bk2');
+    const photo = path.join(s.dir, 'photo.png');
+    await sharp({ create: { width: 900, height: 600, channels: 3, background: '#1B6B4D' } })
+      .png()
+      .toFile(photo);
+    const [published] = await town(
+      'news',
+      'publish',
+      '--id',
+      'n9',
+      '--title',
+      'سوق الخميس',
+      '--body',
+      'نص',
+      '--urgent',
+      '--photo',
+      photo,
+    );
+    await town('release', 'set', '--version', '1.0.3', '--notes', 'جديد', '--force');
+    await town('support', 'set', '--phone', '0944 000 000', '--telegram', 'https://t.me/town');
+
+    const { body: step } = await getJson(`${s.url}/v1/sync?since=${first.cursor}`);
+    expect(step.places.map((p: Loose) => p.id)).toEqual(['fl1']);
+    expect(step.removed).toEqual(['bk2']);
+    const news = step.community.news.find((n: Loose) => n.id === 'n9');
+    expect(news).toMatchObject({ titleAr: 'سوق الخميس', urgent: true, kind: 'news' });
+    expect(published).toContain(news.images[0]);
+    expect((await fetch(`${s.url}/v1/media/${news.images[0]}-s.webp`)).status).toBe(200);
+    expect(step.community.release).toEqual({ version: '1.0.3', notes: 'جديد', force: true });
+    expect(step.community.support).toEqual({ phone: '0944 000 000', telegram: 'https://t.me/town' });
+
+    await town('news', 'withdraw', 'n9');
+    const { body: later } = await getJson(`${s.url}/v1/sync?since=${step.cursor}`);
+    expect(later.community.news.map((n: Loose) => n.id)).not.toContain('n9');
+  });
+
+  it('refuses an invalid change with a message and leaves the catalog as it was', async () => {
+    const before = await s.app.town.store.state();
+    const file = path.join(s.dir, 'rates.json');
+    writeFileSync(file, JSON.stringify({ fetchedAt: 'yesterday', currencies: [] }));
+    await expect(town('rates', 'set', file)).rejects.toThrow(/rates.fetchedAt/);
+    await expect(town('place', 'remove', 'nope')).rejects.toThrow(/no place/);
+    expect(await s.app.town.store.state()).toEqual(before);
+  });
+
+  it('exports a catalog that imports back unchanged', async () => {
+    const file = path.join(s.dir, 'export.json');
+    await town('export', file);
+    const exported = JSON.parse(readFileSync(file, 'utf8'));
+    expect(Object.keys(exported)).toEqual(['places', 'categories', 'community', 'weather', 'rates']);
+    const [line] = await town('import', file);
+    expect(line).toBe('imported: 0 new, 0 changed, 0 removed places');
+    await town('export', file);
+    expect(JSON.parse(readFileSync(file, 'utf8'))).toEqual(exported);
+  });
+});
