@@ -94,21 +94,21 @@ export function whenAsync<T, R>(
 
 type StoreRef = readonly [Store] | readonly [];
 /** Holds, in each store, that store itself, so that notifiers and jobs can write after a read. */
-const storeRefAtom: PrimitiveAtom<StoreRef> & { INTERNAL_onInit?: (store: Store) => void } = atom<StoreRef>(
-  [],
-);
-storeRefAtom.INTERNAL_onInit = (store: Store) => store.set(storeRefAtom, [store]);
+const storeRefAtom = atom<StoreRef>([]);
+storeRefAtom.debugPrivate = true;
 
 /** The store a read runs in, for atoms that must write to it later (timers, jobs). */
 export function storeOf(get: Getter): Store {
   const [store] = get(storeRefAtom);
-  if (!store) throw new Error('state store not initialised');
+  if (!store) throw new Error('use a store made by createAppStore');
   return store;
 }
 
-/** Creates the app's store. */
+/** Creates the app's store (always use this: notifiers and jobs reach back into it). */
 export function createAppStore(): Store {
-  return createStore();
+  const store = createStore();
+  store.set(storeRefAtom, [store]);
+  return store;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -344,7 +344,8 @@ export abstract class AsyncNotifier<S> extends NotifierBase {
 }
 
 /** The state type of a notifier class. */
-export type StateOf<N> = N extends Notifier<infer S> ? S : N extends AsyncNotifier<infer S> ? S : never;
+// Async first: an async notifier also has the shape of a plain notifier of a promise.
+export type StateOf<N> = N extends AsyncNotifier<infer S> ? S : N extends Notifier<infer S> ? S : never;
 
 export type NotifierProvider<S, N> = Atom<S> & { readonly notifier: Atom<N> };
 

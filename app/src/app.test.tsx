@@ -1,0 +1,145 @@
+// @vitest-environment jsdom
+import '@testing-library/jest-dom/vitest';
+
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
+
+import { onAppResume, ZayzafunatiApp } from './app';
+import { sharedPrefsProvider } from './core/prefs';
+import { pushOpenedProvider } from './core/push';
+import { createAppStore, override, StateScope, type Store } from './core/state';
+import { tabProvider } from './features/shell/tabs';
+import { installPlatform } from './platform';
+import { memoryPlatform, type MemoryPlatform } from './platform/memory';
+import { PreferencesStore } from './platform/preferences';
+import { createNavigatorKey, zRoute, type NavigatorKey } from './ui/navigation';
+
+const channelName = 'zayzafunati/adhan';
+
+let platform: MemoryPlatform;
+let store: Store;
+let key: NavigatorKey;
+
+async function start(native: Record<string, (args: unknown) => unknown> = {}) {
+  platform.channels.get(channelName).setNative(native);
+  store = createAppStore();
+  override(store, sharedPrefsProvider, await PreferencesStore.open(platform.preferences));
+  key = createNavigatorKey();
+  render(
+    <StateScope store={store}>
+      <ZayzafunatiApp navigatorKey={key} />
+    </StateScope>,
+  );
+  await waitFor(() => expect(key.current).not.toBeNull());
+}
+
+const deliver = (args: unknown) => platform.channels.get(channelName).deliver('openAdhan', args);
+const adhanPages = () => screen.queryAllByTestId('adhan-screen');
+
+beforeEach(() => {
+  platform = memoryPlatform();
+  installPlatform(platform);
+});
+
+describe('the root and the adhan channel', () => {
+  it('two openAdhan calls push two adhan pages, one above the other', async () => {
+    await start();
+    await act(async () => {
+      await deliver({ title: 'أذان الفجر', body: 'الصلاة خير من النوم' });
+      await deliver({ title: 'أذان الظهر', body: '' });
+    });
+    await waitFor(() => expect(adhanPages()).toHaveLength(2));
+    expect(adhanPages().map((p) => p.querySelector('h1')?.textContent)).toEqual(['أذان الفجر', 'أذان الظهر']);
+    expect(key.current!.depth).toBe(2);
+  });
+
+  it('an adhan map without "title" shows the page with an empty title', async () => {
+    await start();
+    await act(async () => {
+      await deliver({ body: 'حان الآن موعد الصلاة' });
+    });
+    await waitFor(() => expect(adhanPages()).toHaveLength(1));
+    expect(adhanPages()[0]!.querySelector('h1')?.textContent).toBe('');
+  });
+
+  it('an openAdhan call whose argument is not a map is answered with an error and shows nothing', async () => {
+    await start();
+    for (const bad of ['أذان', ['title'], null, 7]) {
+      await expect(deliver(bad)).rejects.toThrow(TypeError);
+    }
+    await new Promise((r) => setTimeout(r, 30));
+    expect(adhanPages()).toHaveLength(0);
+  });
+
+  it('other method names are ignored and answered with nothing', async () => {
+    await start();
+    await expect(platform.channels.get(channelName).deliver('schedule', {})).resolves.toBeNull();
+  });
+
+  it.each<{ name: string; native: Record<string, (args: unknown) => unknown> }>([
+    { name: 'is missing on the native side', native: {} },
+    {
+      name: 'fails',
+      native: {
+        launchAdhan: () => {
+          throw new Error('native crash');
+        },
+      },
+    },
+    { name: 'answers nothing', native: { launchAdhan: () => null } },
+  ])('when launchAdhan $name the app stays on its home page', async ({ native }) => {
+    await start(native);
+    await new Promise((r) => setTimeout(r, 30));
+    expect(adhanPages()).toHaveLength(0);
+    expect(screen.getByRole('main')).toBeInTheDocument();
+    expect(
+      platform.channels.get(channelName).invocations.filter((c) => c.method === 'launchAdhan'),
+    ).toHaveLength(1);
+  });
+
+  it('an adhan that started the app is shown at once', async () => {
+    await start({ launchAdhan: () => ({ title: 'أذان المغرب', body: 'حان الآن موعد أذان المغرب' }) });
+    await waitFor(() => expect(adhanPages()).toHaveLength(1));
+    expect(screen.getByText('حان الآن موعد أذان المغرب')).toBeInTheDocument();
+  });
+});
+
+describe('the root’s app-wide reactions', () => {
+  it('a tapped news message returns to the first route and selects the news tab', async () => {
+    await start();
+    act(() => key.current!.push(zRoute(<main data-testid="place-page">مكان</main>, 'place')));
+    await waitFor(() => expect(key.current!.depth).toBe(1));
+    act(() => store.set(pushOpenedProvider, 'news'));
+    await waitFor(() => expect(key.current!.depth).toBe(0));
+    expect(store.get(tabProvider)).toBe('news');
+    expect(store.get(pushOpenedProvider)).toBeNull();
+  });
+
+  it('a tapped message of another type changes neither tab nor page', async () => {
+    await start();
+    act(() => store.set(pushOpenedProvider, 'open'));
+    expect(store.get(pushOpenedProvider)).toBeNull();
+    expect(store.get(tabProvider)).toBe('home');
+    expect(key.current!.depth).toBe(0);
+  });
+
+  it('returning to the foreground runs the resume reactions', async () => {
+    let resumed = 0;
+    onAppResume(() => resumed++);
+    await start();
+    platform.lifecycle.resume();
+    platform.lifecycle.resume();
+    expect(resumed).toBe(2);
+  });
+
+  it('the phone’s back pops a pushed page through the session history', async () => {
+    await start();
+    act(() => key.current!.push(zRoute(<main data-testid="place-page">مكان</main>, 'place')));
+    expect(platform.history.depth()).toBe(1);
+    await act(async () => {
+      platform.history.back();
+      await Promise.resolve();
+    });
+    await waitFor(() => expect(key.current!.depth).toBe(0));
+  });
+});
