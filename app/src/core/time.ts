@@ -5,7 +5,7 @@
  */
 import { Temporal } from 'temporal-polyfill';
 
-import { atom, type Atom, type Store, type WritableAtom } from './state';
+import { atom, storeOf, type Atom, type Store, type WritableAtom } from './state';
 
 export { Temporal };
 
@@ -119,6 +119,8 @@ interface ClockCell {
   fixed: boolean;
 }
 
+type ClockWrite = Instant | 'tick' | 'release';
+
 /**
  * The app clock of one store. `tick` samples the device time; `fix` pins the clock to a moment so
  * that tests (and previews) see a stable "now" that the timer no longer moves.
@@ -126,7 +128,7 @@ interface ClockCell {
 export class ClockNotifier {
   constructor(
     private readonly cell: ClockCell,
-    private readonly publish: (value: Instant) => void,
+    private readonly send: (write: ClockWrite) => void,
   ) {}
 
   /** The clock's current value. */
@@ -136,35 +138,32 @@ export class ClockNotifier {
 
   /** Moves the clock to the device's current time (what the 30-second timer does); no effect while fixed. */
   tick(): void {
-    if (this.cell.fixed) return;
-    this.publish(deviceNow());
+    this.send('tick');
   }
 
   /** Pins the clock to `time`; ticks no longer move it until `release`. */
   fix(time: Instant): void {
-    this.cell.fixed = true;
-    this.publish(time);
+    this.send(time);
   }
 
-  /** Moves a fixed clock on by `duration` (for tests of time passing). */
+  /** Moves a fixed (or running) clock on by `duration` and pins it there. */
   advance(duration: Temporal.DurationLike): void {
-    this.fix(this.cell.value.add(duration));
+    this.send(this.cell.value.add(duration));
   }
 
   /** Lets the clock follow the device time again, at once. */
   release(): void {
-    this.cell.fixed = false;
-    this.tick();
+    this.send('release');
   }
 }
 
-type ClockAtom = WritableAtom<Instant, [Instant | 'tick'], void> & {
+export type ClockProvider = WritableAtom<Instant, [ClockWrite], void> & {
   /** The `ClockNotifier` of the store. */
   readonly notifier: Atom<ClockNotifier>;
 };
 
-function makeClockProvider(): ClockAtom {
-  // Created on first read in each store: that read is the clock's creation.
+function makeClockProvider(): ClockProvider {
+  // Computed on the first read in each store and kept there: that read is the clock's creation.
   const cellAtom = atom((): ClockCell => ({ value: deviceNow(), fixed: false }));
   cellAtom.debugPrivate = true;
   const version = atom(0);
@@ -175,57 +174,38 @@ function makeClockProvider(): ClockAtom {
       get(version);
       return get(cellAtom).value;
     },
-    (get, set, next: Instant | 'tick') => {
+    (get, set, write: ClockWrite) => {
       const cell = get(cellAtom);
-      if (next === 'tick') {
+      if (write === 'release') {
+        cell.fixed = false;
+        cell.value = deviceNow();
+      } else if (write === 'tick') {
         if (cell.fixed) return;
-        next = deviceNow();
+        cell.value = deviceNow();
+      } else {
+        cell.fixed = true;
+        cell.value = write;
       }
-      cell.value = next;
       set(version, (n) => n + 1);
     },
   );
   clock.debugLabel = 'clockProvider';
-  // One timer while anything watches the clock; it stops when the last watcher goes.
+  // One timer while anything watches the clock; it is cancelled when the last watcher goes.
   clock.onMount = (setClock) => {
     const timer = setInterval(() => setClock('tick'), clockTickMs);
     return () => clearInterval(timer);
   };
 
   const notifier = atom((get) => {
-    const cell = get(cellAtom);
-    const store = storeHolder;
-    return { cell, store };
+    const store = storeOf(get);
+    return new ClockNotifier(get(cellAtom), (write) => store.set(clock, write));
   });
-  void notifier;
-
-  const notifierAtom = atom(
-    (get) => get(cellAtom),
-    () => {},
-  );
-  void notifierAtom;
-
-  return Object.assign(clock, { notifier: clockNotifierAtom(cellAtom, clock) });
+  notifier.debugLabel = 'clockProvider.notifier';
+  return Object.assign(clock, { notifier });
 }
 
-// Placeholder to keep the construction readable above; replaced below.
-const storeHolder: Store | null = null;
-
-function clockNotifierAtom(
-  cellAtom: Atom<ClockCell>,
-  clock: WritableAtom<Instant, [Instant | 'tick'], void>,
-): Atom<ClockNotifier> {
-  const storeAtom = atom<{ store: Store | null }>({ store: null });
-  void storeAtom;
-  return atom((get) => {
-    const cell = get(cellAtom);
-    return new ClockNotifier(cell, () => {});
-  });
-  void clock;
-}
-
-/** The app clock: the current time, renewed every 30 seconds while watched. */
-export const clockProvider: ClockAtom = makeClockProvider();
+/** The app clock (`ClockNotifier`): the current time, renewed every 30 seconds while anything watches it. */
+export const clockProvider: ClockProvider = makeClockProvider();
 
 /** Pins the app clock of `store` to `time` (tests, previews). */
 export function fixClock(store: Store, time: Instant): void {

@@ -1,0 +1,230 @@
+/**
+ * The one HTTP client of the town service: base address of the build, the identity headers, an
+ * 8-second connection time-out, JSON bodies, and the Arabic sentence of every failure (`errorText`).
+ */
+import { appVersion } from '@/config';
+import { platform } from '@/platform';
+
+import { deviceIdProvider } from './device-id';
+import { provider } from './state';
+
+/** The kinds of failure of a request. */
+export type ApiErrorKind =
+  | 'connectionTimeout'
+  | 'sendTimeout'
+  | 'receiveTimeout'
+  | 'badCertificate'
+  | 'badResponse'
+  | 'cancel'
+  | 'connectionError'
+  | 'unknown';
+
+/** A failed request. A bad response carries its status code and decoded body. */
+export class ApiError extends Error {
+  constructor(
+    readonly kind: ApiErrorKind,
+    message: string,
+    readonly status: number | null = null,
+    readonly response: unknown = null,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options);
+    this.name = 'ApiError';
+  }
+}
+
+/** How long a request may wait for the answer's headers. */
+export const connectTimeoutMs = 8_000;
+
+/** Starts a timer and returns its cancel; injectable so that time-outs are tested without waiting. */
+export type SetTimer = (fire: () => void, ms: number) => () => void;
+
+const realTimer: SetTimer = (fire, ms) => {
+  const t = setTimeout(fire, ms);
+  return () => clearTimeout(t);
+};
+
+export interface ApiClientOptions {
+  /** The service base address, ending in "/v1". */
+  readonly baseUrl: string;
+  /** Headers sent with every request. */
+  readonly headers: Readonly<Record<string, string>>;
+  readonly connectTimeoutMs?: number;
+  readonly setTimer?: SetTimer;
+}
+
+export interface RequestOptions {
+  readonly query?: Readonly<Record<string, string>>;
+  /** Sent as JSON. */
+  readonly body?: unknown;
+  readonly signal?: AbortSignal;
+}
+
+const certificateCodes = /CERT|SSL|TLS/i;
+
+function codeOf(e: unknown): string {
+  const cause = (e as { cause?: { code?: unknown } } | null)?.cause;
+  return typeof cause?.code === 'string' ? cause.code : '';
+}
+
+function decode(text: string): unknown {
+  return text === '' ? null : JSON.parse(text);
+}
+
+/** Requests to the town service. Never retries: the calling feature decides what a failure means. */
+export class ApiClient {
+  private readonly timeout: number;
+  private readonly setTimer: SetTimer;
+
+  constructor(private readonly options: ApiClientOptions) {
+    this.timeout = options.connectTimeoutMs ?? connectTimeoutMs;
+    this.setTimer = options.setTimer ?? realTimer;
+  }
+
+  /** GET `path` (relative to the base) and its decoded JSON answer. */
+  get(path: string, query?: Readonly<Record<string, string>>, signal?: AbortSignal): Promise<unknown> {
+    return this.request('GET', path, { query, signal });
+  }
+
+  /** POST `body` as JSON to `path` and its decoded JSON answer. */
+  post(path: string, body: unknown, signal?: AbortSignal): Promise<unknown> {
+    return this.request('POST', path, { body, signal });
+  }
+
+  /** Sends one request; any failure is an `ApiError` of one of the eight kinds. */
+  async request(
+    method: string,
+    path: string,
+    { query, body, signal }: RequestOptions = {},
+  ): Promise<unknown> {
+    const url = new URL(this.options.baseUrl + path);
+    for (const [k, v] of Object.entries(query ?? {})) url.searchParams.set(k, v);
+    const headers: Record<string, string> = { Accept: 'application/json', ...this.options.headers };
+    let payload: string | undefined;
+    if (body !== undefined) {
+      payload = JSON.stringify(body);
+      headers['Content-Type'] = 'application/json; charset=utf-8';
+    }
+
+    const abort = new AbortController();
+    let timedOut = false;
+    const onCallerAbort = () => abort.abort(signal?.reason);
+    if (signal?.aborted) throw new ApiError('cancel', 'request cancelled');
+    signal?.addEventListener('abort', onCallerAbort, { once: true });
+    const cancelTimer = this.setTimer(() => {
+      timedOut = true;
+      abort.abort();
+    }, this.timeout);
+
+    let response: Response;
+    try {
+      response = await fetch(url, { method, headers, body: payload, signal: abort.signal });
+    } catch (e) {
+      throw this.failure(e, timedOut, signal);
+    } finally {
+      // The time-out only covers reaching the service; the answer itself may take as long as it needs.
+      cancelTimer();
+    }
+
+    let text: string;
+    try {
+      text = await response.text();
+    } catch (e) {
+      throw this.failure(e, false, signal);
+    } finally {
+      signal?.removeEventListener('abort', onCallerAbort);
+    }
+
+    if (response.status < 200 || response.status > 299) {
+      let decoded: unknown = text;
+      try {
+        decoded = decode(text);
+      } catch {
+        // A non-JSON error page is kept as text.
+      }
+      throw new ApiError(
+        'badResponse',
+        `${method} ${path}: status ${response.status}`,
+        response.status,
+        decoded,
+      );
+    }
+    try {
+      return decode(text);
+    } catch (e) {
+      throw new ApiError('unknown', `${method} ${path}: the answer is not JSON`, response.status, text, {
+        cause: e,
+      });
+    }
+  }
+
+  private failure(e: unknown, timedOut: boolean, signal: AbortSignal | undefined): ApiError {
+    if (timedOut)
+      return new ApiError('connectionTimeout', 'no answer within the connection time-out', null, null, {
+        cause: e,
+      });
+    if (signal?.aborted) return new ApiError('cancel', 'request cancelled', null, null, { cause: e });
+    const code = codeOf(e);
+    if (code === 'UND_ERR_CONNECT_TIMEOUT')
+      return new ApiError('connectionTimeout', code, null, null, { cause: e });
+    if (code === 'UND_ERR_HEADERS_TIMEOUT' || code === 'UND_ERR_BODY_TIMEOUT') {
+      return new ApiError('receiveTimeout', code, null, null, { cause: e });
+    }
+    if (certificateCodes.test(code)) return new ApiError('badCertificate', code, null, null, { cause: e });
+    // fetch reports every network failure (no network, unknown host, refused, reset) as a TypeError.
+    if (e instanceof TypeError)
+      return new ApiError('connectionError', code || e.message, null, null, { cause: e });
+    return new ApiError('unknown', String(e), null, null, { cause: e });
+  }
+}
+
+/** The value of "X-Platform": "android" in the Android build, "web" in the browser build. */
+export function platformHeader(kind: string): 'android' | 'web' {
+  return kind === 'android' ? 'android' : 'web';
+}
+
+/** The HTTP client of the town service, with this installation's identity headers. */
+export const apiClientProvider = provider('apiClientProvider', (get) => {
+  const p = platform();
+  return new ApiClient({
+    baseUrl: p.serviceBase,
+    headers: {
+      'X-Device-Id': get(deviceIdProvider),
+      'X-App-Version': appVersion,
+      'X-Platform': platformHeader(p.kind),
+    },
+  });
+});
+
+const sentences = {
+  connection: 'تعذّر الاتصال بالخادم. تحقق من الإنترنت ثم أعد المحاولة.',
+  notFound: 'لم نجد ما تبحث عنه.',
+  tooMany: 'أرسلت كثيراً في وقت قصير. حاول مجدداً بعد ساعة.',
+  invalid: 'بعض المعلومات غير صحيحة. راجعها ثم أعد الإرسال.',
+  server: 'حدث خطأ في الخادم. أعد المحاولة بعد قليل.',
+  unexpected: 'حدث خطأ غير متوقع.',
+} as const;
+
+/** The Arabic sentence a user sees for any failure (of a request, or of handling its answer). */
+export function errorText(error: unknown): string {
+  if (!(error instanceof ApiError)) return sentences.unexpected;
+  switch (error.kind) {
+    case 'connectionTimeout':
+    case 'receiveTimeout':
+    case 'connectionError':
+      return sentences.connection;
+    case 'badResponse':
+      switch (error.status) {
+        case 404:
+          return sentences.notFound;
+        case 429:
+          return sentences.tooMany;
+        case 400:
+          return sentences.invalid;
+        default:
+          return sentences.server;
+      }
+    default:
+      return sentences.unexpected;
+  }
+}

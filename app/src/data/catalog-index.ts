@@ -1,0 +1,247 @@
+/**
+ * The catalog index: the typed records of the current snapshot, places in name order with their
+ * search texts, and categories by slug; and the providers through which screens reach it. Every
+ * place handed out is a live copy, its status computed for the app clock's now.
+ */
+import { normalizeArabic } from '@/core/arabic';
+import { openStatus } from '@/core/open-status';
+import { family, mapData, provider, type AsyncValue } from '@/core/state';
+import { clockProvider, type Instant } from '@/core/time';
+
+import { catalogProvider } from './catalog-repository';
+import type { CatalogSnapshot } from './catalog-store';
+import { Community } from './community';
+import { isMap, type JsonMap } from './json';
+import { Category, Place, PlaceDetail, StatusOpen, type CategoryField } from './models';
+
+/** A place of the index with its normalised search text. */
+export interface IndexEntry {
+  readonly place: Place;
+  readonly searchText: string;
+}
+
+/** The search text of a place map: "nameAr", "nameEn", "summary" and every text of "extra", normalised. */
+export function searchTextOf(m: JsonMap): string {
+  const parts: string[] = [];
+  const nameAr = m['nameAr'];
+  if (typeof nameAr === 'string') parts.push(nameAr);
+  const nameEn = m['nameEn'];
+  if (typeof nameEn === 'string') parts.push(nameEn);
+  const summary = m['summary'];
+  if (typeof summary === 'string') parts.push(summary);
+  const extra = m['extra'];
+  if (isMap(extra)) {
+    for (const key in extra) {
+      const v = extra[key];
+      if (typeof v === 'string') parts.push(v);
+    }
+  }
+  return normalizeArabic(parts.join(' '));
+}
+
+/**
+ * The labelled details of a place: for each of its categories in order, each field whose value in
+ * `extra` is a non-empty text, a number or yes/no; a key shared by two categories appears once.
+ */
+export function detailsFor(
+  extra: JsonMap,
+  categories: readonly string[],
+  fieldsBySlug: ReadonlyMap<string, readonly CategoryField[]>,
+): PlaceDetail[] {
+  const out: PlaceDetail[] = [];
+  const used = new Set<string>();
+  for (const slug of categories) {
+    for (const field of fieldsBySlug.get(slug) ?? []) {
+      if (used.has(field.key)) continue;
+      const v = extra[field.key];
+      if (v === undefined || v === null || v === '') continue;
+      if (typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean') {
+        used.add(field.key);
+        out.push(new PlaceDetail(field.labelAr, v));
+      }
+    }
+  }
+  return out;
+}
+
+const byName = (a: IndexEntry, b: IndexEntry) =>
+  a.place.nameAr < b.place.nameAr ? -1 : a.place.nameAr > b.place.nameAr ? 1 : 0;
+
+/** The index of one catalog state; immutable once built. Construction throws when a record is malformed. */
+export class CatalogIndex {
+  /** The top-level categories, in the snapshot's order. */
+  readonly categories: readonly Category[];
+  readonly community: Community;
+  /** Every place with its search text, in name order (UTF-16 code units). */
+  readonly entries: readonly IndexEntry[];
+  /** Every category of the tree, at any depth. */
+  readonly bySlug: ReadonlyMap<string, Category>;
+
+  private readonly texts: readonly string[];
+  private readonly fieldsBySlug: ReadonlyMap<string, readonly CategoryField[]>;
+  // Details depend only on the place and the tree; lists ask for them again every clock tick.
+  private readonly details = new WeakMap<Place, readonly PlaceDetail[]>();
+
+  constructor(snapshot: CatalogSnapshot) {
+    this.categories = snapshot.categories.map((c, i) => {
+      if (!isMap(c)) throw new TypeError(`Category: categories[${i}] must be a map`);
+      return Category.fromJson(c);
+    });
+    this.community = Community.fromJson(snapshot.community);
+    const entries: IndexEntry[] = [];
+    for (const m of snapshot.places.values()) {
+      entries.push({ place: Place.fromJson(m), searchText: searchTextOf(m) });
+    }
+    entries.sort(byName);
+    this.entries = entries;
+    this.texts = entries.map((e) => e.searchText);
+
+    const bySlug = new Map<string, Category>();
+    const fields = new Map<string, readonly CategoryField[]>();
+    const walk = (list: readonly Category[]) => {
+      for (const c of list) {
+        bySlug.set(c.slug, c);
+        fields.set(c.slug, c.fields);
+        walk(c.children);
+      }
+    };
+    walk(this.categories);
+    this.bySlug = bySlug;
+    this.fieldsBySlug = fields;
+  }
+
+  /** The live copy of a place: its status at `now` from its hours and closure, and its details. */
+  _live(place: Place, now: Instant): Place {
+    let details = this.details.get(place);
+    if (details === undefined) {
+      details = detailsFor(place.extra, place.categories, this.fieldsBySlug);
+      this.details.set(place, details);
+    }
+    return place.live(details, openStatus(place.hours, now, place.closure));
+  }
+
+  /** The live place with this id, or null. */
+  place(id: string, now: Instant): Place | null {
+    for (const e of this.entries) {
+      if (e.place.id === id) return this._live(e.place, now);
+    }
+    return null;
+  }
+
+  /** The slug and the slugs of all its descendants; empty when the slug is not in the tree. */
+  _withChildren(slug: string): Set<string> {
+    const out = new Set<string>();
+    const root = this.bySlug.get(slug);
+    if (!root) return out;
+    const walk = (c: Category) => {
+      out.add(c.slug);
+      for (const child of c.children) walk(child);
+    };
+    walk(root);
+    return out;
+  }
+
+  /** The live places of a category and its sub-categories, in name order; only open ones when `openNow`. */
+  inCategory(slug: string, now: Instant, openNow = false): Place[] {
+    const slugs = this._withChildren(slug);
+    const out: Place[] = [];
+    if (slugs.size === 0) return out;
+    for (const { place } of this.entries) {
+      if (!place.categories.some((s) => slugs.has(s))) continue;
+      const live = this._live(place, now);
+      if (!openNow || live.status instanceof StatusOpen) out.push(live);
+    }
+    return out;
+  }
+
+  /** The live places whose search text holds every one of the query's first five words, in name order. */
+  search(query: string, now: Instant): Place[] {
+    if (normalizeArabic(query) === '') return [];
+    const terms = query
+      .trim()
+      .split(/\s+/)
+      .slice(0, 5)
+      .map(normalizeArabic)
+      .filter((t) => t !== '');
+    const out: Place[] = [];
+    const texts = this.texts;
+    const n = terms.length;
+    for (let i = 0; i < texts.length; i++) {
+      const text = texts[i]!;
+      let all = true;
+      for (let k = 0; k < n; k++) {
+        if (!text.includes(terms[k]!)) {
+          all = false;
+          break;
+        }
+      }
+      if (all) out.push(this._live(this.entries[i]!.place, now));
+    }
+    return out;
+  }
+}
+
+// One index per snapshot: a change of the offline flag alone, or a reload that keeps the data, must
+// not re-read ten thousand places.
+const built = new WeakMap<CatalogSnapshot, { index: CatalogIndex } | { error: unknown }>();
+
+function indexOf(snapshot: CatalogSnapshot): CatalogIndex {
+  let b = built.get(snapshot);
+  if (!b) {
+    try {
+      b = { index: new CatalogIndex(snapshot) };
+    } catch (error) {
+      b = { error };
+    }
+    built.set(snapshot, b);
+  }
+  if ('error' in b) throw b.error;
+  return b.index;
+}
+
+/** The index of the current catalog; an error when a record of it is malformed. */
+export const catalogIndexProvider = provider('catalogIndexProvider', (get): AsyncValue<CatalogIndex> =>
+  mapData(get(catalogProvider), (s) => indexOf(s.snapshot)),
+);
+
+/** The community block of the catalog. */
+export const communityProvider = provider('communityProvider', (get): AsyncValue<Community> =>
+  mapData(get(catalogIndexProvider), (i) => i.community),
+);
+
+/** The top-level categories, in the service's order. */
+export const categoriesProvider = provider('categoriesProvider', (get): AsyncValue<readonly Category[]> =>
+  mapData(get(catalogIndexProvider), (i) => i.categories),
+);
+
+/** The live place with this id (null when the catalog has none); moves on with the clock. */
+export const placeProvider = family((id: string) =>
+  provider(`placeProvider(${id})`, (get): AsyncValue<Place | null> => {
+    const now = get(clockProvider);
+    return mapData(get(catalogIndexProvider), (i) => i.place(id, now));
+  }),
+);
+
+/** Which places a list shows: a category (with its sub-categories), and whether only those open now. */
+export interface PlacesQuery {
+  readonly slug: string;
+  readonly openNow: boolean;
+}
+
+const placesMember = family(([slug, openNow]: readonly [string, boolean]) =>
+  provider(`placesProvider(${slug},${openNow})`, (get): AsyncValue<Place[]> => {
+    const now = get(clockProvider);
+    return mapData(get(catalogIndexProvider), (i) => i.inCategory(slug, now, openNow));
+  }),
+);
+
+/** The live places of a category and its descendants, in name order; moves on with the clock. */
+export const placesProvider = (query: PlacesQuery) => placesMember([query.slug, query.openNow]);
+
+/** The live places matching a query as typed, in name order; moves on with the clock. */
+export const searchProvider = family((query: string) =>
+  provider(`searchProvider(${query})`, (get): AsyncValue<Place[]> => {
+    const now = get(clockProvider);
+    return mapData(get(catalogIndexProvider), (i) => i.search(query, now));
+  }),
+);
