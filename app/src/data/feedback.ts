@@ -1,0 +1,166 @@
+/**
+ * What residents send and keep themselves: reports of wrong information, the remembered reporter,
+ * favourite places, and the recently added places the service publishes.
+ */
+import { apiClientProvider, type ApiClient } from '@/core/api-client';
+import { deviceIdProvider } from '@/core/device-id';
+import { prefKeys, sharedPrefsProvider } from '@/core/prefs';
+import { mapData, Notifier, notifierProvider, provider, valueOrNull, type AsyncValue, type Getter } from '@/core/state';
+import { clockProvider } from '@/core/time';
+
+import { catalogIndexProvider } from './catalog-index';
+import type { Place } from './models';
+
+// ---------------------------------------------------------------------------------------------
+// Reports
+
+/** Why a place's information is wrong, in the order the report sheet offers them. */
+export const reportReasons = ['wrongPhone', 'wrongHours', 'wrongLocation', 'closed', 'other'] as const;
+export type ReportReason = (typeof reportReasons)[number];
+
+/** The value of "reason" the service expects for each reason. */
+export const reasonWire: Readonly<Record<ReportReason, string>> = {
+  wrongPhone: 'wrong_phone',
+  wrongHours: 'wrong_hours',
+  wrongLocation: 'wrong_location',
+  closed: 'closed',
+  other: 'other',
+};
+
+/** The optional identity of a reporter, as typed (surrounding spaces kept until it is sent or stored). */
+export class Sender {
+  constructor(
+    readonly name: string | null = null,
+    readonly phone: string | null = null,
+  ) {}
+
+  /** The text without surrounding white space, or null when nothing is left. */
+  static _clean(text: string | null | undefined): string | null {
+    const t = text?.trim() ?? '';
+    return t === '' ? null : t;
+  }
+
+  /** "senderName" and "senderPhone", each only when it has a cleaned value. */
+  toJson(): Record<string, string> {
+    const out: Record<string, string> = {};
+    const name = Sender._clean(this.name);
+    const phone = Sender._clean(this.phone);
+    if (name !== null) out['senderName'] = name;
+    if (phone !== null) out['senderPhone'] = phone;
+    return out;
+  }
+}
+
+/** The pattern a reporter's phone must match once trimmed (the service checks the same). */
+const phonePattern = /^\+?[0-9][0-9 -]{1,19}$/;
+
+/** Whether a reporter's phone may be sent: empty, or an optional "+" then a digit and 1–19 digits, spaces or hyphens. */
+export function _phoneOk(text: string | null | undefined): boolean {
+  const t = text?.trim() ?? '';
+  return t === '' || phonePattern.test(t);
+}
+
+/** Posts reports of wrong information to the town service. */
+export class FeedbackRepository {
+  constructor(
+    private readonly client: Pick<ApiClient, 'post'>,
+    private readonly deviceId: string,
+  ) {}
+
+  /** Completes once the service accepted the report; fails with the client's failure otherwise. */
+  async report(note: string | null, placeId: string, reason: ReportReason, sender: Sender): Promise<void> {
+    const body: Record<string, string> = { placeId, reason: reasonWire[reason] };
+    const cleanNote = Sender._clean(note);
+    if (cleanNote !== null) body['note'] = cleanNote;
+    body['deviceId'] = this.deviceId;
+    Object.assign(body, sender.toJson());
+    await this.client.post('/feedback/report', body);
+  }
+}
+
+export const feedbackRepositoryProvider = provider(
+  'feedbackRepositoryProvider',
+  (get) => new FeedbackRepository(get(apiClientProvider), get(deviceIdProvider)),
+);
+
+/** The reporter last remembered on this phone. */
+export class SenderNotifier extends Notifier<Sender> {
+  build(get: Getter): Sender {
+    const prefs = get(sharedPrefsProvider);
+    return new Sender(prefs.getString(prefKeys.senderName), prefs.getString(prefKeys.senderPhone));
+  }
+
+  /** Holds the sender as typed, and stores each part trimmed (or removes it when blank). */
+  async remember(sender: Sender): Promise<void> {
+    this.state = sender;
+    const prefs = this.read(sharedPrefsProvider);
+    const parts: [string, string | null][] = [
+      [prefKeys.senderName, Sender._clean(sender.name)],
+      [prefKeys.senderPhone, Sender._clean(sender.phone)],
+    ];
+    for (const [key, value] of parts) {
+      if (value === null) await prefs.remove(key);
+      else await prefs.setString(key, value);
+    }
+  }
+}
+
+export const senderProvider = notifierProvider('senderProvider', () => new SenderNotifier());
+
+// ---------------------------------------------------------------------------------------------
+// Favourites
+
+/** The favourite place ids, in the order they were added, without duplicates. */
+export class FavoritesNotifier extends Notifier<readonly string[]> {
+  build(get: Getter): readonly string[] {
+    const stored = get(sharedPrefsProvider).getStringList(prefKeys.favorites) ?? [];
+    return [...new Set(stored)];
+  }
+
+  /**
+   * Adds the id at the end, or removes it; the new set is published before it is written, so a
+   * second quick tap acts on the first one's result. Resolves to whether the id was added.
+   */
+  async toggle(id: string): Promise<boolean> {
+    const current = this.state;
+    const added = !current.includes(id);
+    const next = added ? [...current, id] : current.filter((x) => x !== id);
+    this.state = next;
+    await this.read(sharedPrefsProvider).setStringList(prefKeys.favorites, next);
+    return added;
+  }
+}
+
+export const favoritesProvider = notifierProvider('favoritesProvider', () => new FavoritesNotifier());
+
+/** Plain ordinal order of Arabic names: UTF-16 code unit by code unit, as the catalog index sorts. */
+function byName(a: Place, b: Place): number {
+  return a.nameAr < b.nameAr ? -1 : a.nameAr > b.nameAr ? 1 : 0;
+}
+
+/** The favourite places the catalog still has, live at the current clock, in Arabic-name order. */
+export const favoritePlacesProvider = provider('favoritePlacesProvider', (get): AsyncValue<Place[]> => {
+  const ids = get(favoritesProvider);
+  const now = get(clockProvider);
+  return mapData(get(catalogIndexProvider), (index) => {
+    const places: Place[] = [];
+    for (const id of ids) {
+      const place = index.place(id, now);
+      if (place) places.push(place);
+    }
+    return places.sort(byName);
+  });
+});
+
+/** The recently added places, in the service's order; empty until the catalog is loaded. */
+export const recentPlacesProvider = provider('recentPlacesProvider', (get): Place[] => {
+  const index = valueOrNull(get(catalogIndexProvider));
+  if (!index) return [];
+  const now = get(clockProvider);
+  const places: Place[] = [];
+  for (const id of index.community.recent) {
+    const place = index.place(id, now);
+    if (place) places.push(place);
+  }
+  return places;
+});
