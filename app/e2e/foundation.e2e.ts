@@ -15,8 +15,7 @@ afterAll(async () => {
   if (service) await disposeService(service);
 });
 
-const bodyBackground = (page: Page) =>
-  page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+const bodyBackground = (page: Page) => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
 
 describe('the app in a phone browser', () => {
   it('is Arabic and right-to-left, titled زيزفونتي, in the phone’s appearance, with the bundled fonts', async () => {
@@ -40,6 +39,18 @@ describe('the app in a phone browser', () => {
       expect(fonts.plex).toBeGreaterThan(0);
       await context.close();
     }
+  });
+
+  it('opens offline once it has been opened', async () => {
+    const { page, context } = await openApp(browser, service);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await context.setOffline(true);
+    await page.reload();
+    await page.waitForSelector('#root > *');
+    expect(await page.title()).toBe('زيزفونتي');
+    await context.close();
   });
 
   it('keeps a stored appearance across a reload', async () => {

@@ -11,6 +11,7 @@ import { installWebNative } from './native';
 import { installPlatform } from './platform';
 import { detectPlatform } from './platform/detect';
 import { PreferencesStore } from './platform/preferences';
+import { registerServiceWorker } from './platform/web';
 
 /** Start-up, step by step; nothing else runs before the first render. */
 async function main(): Promise<void> {
@@ -18,7 +19,10 @@ async function main(): Promise<void> {
   const { platform, webChannel } = detectPlatform();
   installPlatform(platform);
   const adhan = webChannel('zayzafunati/adhan');
-  if (adhan) installWebNative(adhan);
+  if (adhan) {
+    installWebNative(adhan);
+    if (import.meta.env.PROD) registerServiceWorker('/sw.js');
+  }
 
   const prefs = await PreferencesStore.open(platform.preferences);
   await platform.files.appSupportDir();

@@ -210,3 +210,11 @@ export function webPlatform(): Platform {
     channel: (name) => channels.get(name),
   };
 }
+
+/** Registers the service worker of the built app (offline start, photo cache, adhan notifications). */
+export function registerServiceWorker(url: string): void {
+  if (!('serviceWorker' in navigator)) return;
+  void navigator.serviceWorker.register(url, { scope: '/' }).catch(() => {
+    // Without it the app still works; it only cannot open offline before its first visit.
+  });
+}

@@ -1,0 +1,52 @@
+/// <reference lib="webworker" />
+// The service worker: the app shell is precached so the app opens offline; photos are cached after
+// their first view; the adhan notifications' taps come back to the page (or open it).
+import { ExpirationPlugin } from 'workbox-expiration';
+import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
+import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { CacheFirst } from 'workbox-strategies';
+
+declare const self: ServiceWorkerGlobalScope & {
+  __WB_MANIFEST: (string | { url: string; revision: string | null })[];
+};
+
+cleanupOutdatedCaches();
+precacheAndRoute(self.__WB_MANIFEST);
+registerRoute(new NavigationRoute(createHandlerBoundToURL('/index.html'), { denylist: [/^\/v1\//] }));
+registerRoute(
+  ({ url }) => url.origin === self.location.origin && url.pathname.startsWith('/v1/media/'),
+  new CacheFirst({
+    cacheName: 'photos',
+    plugins: [new ExpirationPlugin({ maxEntries: 400, maxAgeSeconds: 60 * 24 * 3600 })],
+  }),
+);
+
+self.addEventListener('install', () => void self.skipWaiting());
+self.addEventListener('activate', (e) => e.waitUntil(self.clients.claim()));
+
+self.addEventListener('notificationclick', (event) => {
+  const n = event.notification;
+  const stop = event.action === 'stop';
+  n.close();
+  event.waitUntil(
+    (async () => {
+      const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+      for (const w of windows) w.postMessage({ type: stop ? 'adhan-stop' : 'adhan-open', tag: n.tag });
+      if (stop) return;
+      const open = windows[0];
+      if (open) {
+        await open.focus();
+        return;
+      }
+      const adhan = (n.data as { adhan?: unknown } | null)?.adhan;
+      const url = adhan ? `/?adhan=${encodeURIComponent(JSON.stringify(adhan))}` : '/';
+      await self.clients.openWindow(url);
+    })(),
+  );
+});
+
+self.addEventListener('notificationclose', (event) => {
+  void self.clients.matchAll({ type: 'window' }).then((windows) => {
+    for (const w of windows) w.postMessage({ type: 'adhan-stop', tag: event.notification.tag });
+  });
+});
