@@ -1,6 +1,9 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
 
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 
@@ -8,6 +11,8 @@ import { onAppResume, ZayzafunatiApp } from './app';
 import { sharedPrefsProvider } from './core/prefs';
 import { pushOpenedProvider } from './core/push';
 import { createAppStore, override, StateScope, type Store } from './core/state';
+import { catalogProvider } from './data/catalog-repository';
+import { catalogStoreProvider, FileCatalogStore } from './data/catalog-store';
 import { tabProvider } from './features/shell/tabs';
 import { installPlatform } from './platform';
 import { memoryPlatform, type MemoryPlatform } from './platform/memory';
@@ -24,6 +29,7 @@ async function start(native: Record<string, (args: unknown) => unknown> = {}) {
   platform.channels.get(channelName).setNative(native);
   store = createAppStore();
   override(store, sharedPrefsProvider, await PreferencesStore.open(platform.preferences));
+  override(store, catalogStoreProvider, new FileCatalogStore(platform.files, '/app-support/catalog.json'));
   key = createNavigatorKey();
   render(
     <StateScope store={store}>
@@ -130,6 +136,32 @@ describe('the root’s app-wide reactions', () => {
     platform.lifecycle.resume();
     platform.lifecycle.resume();
     expect(resumed).toBe(2);
+  });
+
+  it('returning to the foreground twice within a minute downloads the catalog at most once', async () => {
+    let syncs = 0;
+    const server: Server = createServer((req, res) => {
+      if (req.url?.startsWith('/v1/sync')) syncs++;
+      res.writeHead(503).end();
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    try {
+      platform = memoryPlatform({
+        serviceBase: `http://127.0.0.1:${(server.address() as AddressInfo).port}/v1`,
+      });
+      installPlatform(platform);
+      await start();
+      // The first start downloads (nothing is stored yet); two quick returns add nothing.
+      store.sub(catalogProvider, () => {});
+      await waitFor(() => expect(syncs).toBe(1));
+      await waitFor(() => expect(store.get(catalogProvider).status).not.toBe('loading'));
+      platform.lifecycle.resume();
+      platform.lifecycle.resume();
+      await new Promise((r) => setTimeout(r, 50));
+      expect(syncs).toBe(1);
+    } finally {
+      server.close();
+    }
   });
 
   it('the phone’s back pops a pushed page through the session history', async () => {

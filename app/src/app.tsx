@@ -10,6 +10,7 @@ import { pushOpenedProvider } from '@/core/push';
 import { listen, useStore, useWatch, type Store } from '@/core/state';
 import { systemDarkProvider } from '@/core/system';
 import { buildTheme } from '@/core/theme';
+import { catalogProvider } from '@/data/catalog-repository';
 import { platform } from '@/platform';
 import { AdhanScreen } from '@/features/prayer/adhan-screen';
 import { AppShell } from '@/features/shell/app-shell';
@@ -33,7 +34,7 @@ export function onAppResume(action: ResumeAction): void {
   resumeActions.push(action);
 }
 
-/** Reactions to a tapped push message, by its target; the forced catalog refresh registers here too. */
+/** Reactions to a tapped push message, by its target (the inbox registers its page here). */
 export type PushOpenedAction = (store: Store, target: string) => void;
 const pushOpenedActions: PushOpenedAction[] = [];
 
@@ -103,6 +104,8 @@ export function ZayzafunatiApp(props: { navigatorKey?: NavigatorKey } = {}): Rea
     const stopDark = p.darkScheme.subscribe((dark) => store.set(systemDarkProvider, dark));
     const stopResume = p.lifecycle.onResume(() => {
       for (const action of resumeActions) action(store);
+      // Unforced: nothing is downloaded when the last download began less than a minute ago.
+      void store.get(catalogProvider.notifier).refreshFromServer(false);
     });
     return () => {
       stopDark();
@@ -118,6 +121,8 @@ export function ZayzafunatiApp(props: { navigatorKey?: NavigatorKey } = {}): Rea
       (target) => {
         if (target === null) return;
         store.set(pushOpenedProvider, null);
+        // What the message announced is fetched at once; a failure only marks the catalog offline.
+        void store.get(catalogProvider.notifier).refreshFromServer(true);
         for (const action of pushOpenedActions) action(store, target);
         if (target === 'news') {
           navigatorKey.current?.popToFirst();

@@ -7,6 +7,8 @@ import { ZayzafunatiApp } from './app';
 import { sharedPrefsProvider } from './core/prefs';
 import { createAppStore, override, StateScope } from './core/state';
 import { reduceMotionProvider } from './core/system';
+import { initTime } from './core/time';
+import { catalogStoreProvider, FileCatalogStore } from './data/catalog-store';
 import { installWebNative } from './native';
 import { installPlatform } from './platform';
 import { detectPlatform } from './platform/detect';
@@ -16,6 +18,7 @@ import { registerServiceWorker } from './platform/web';
 /** Start-up, step by step; nothing else runs before the first render. */
 async function main(): Promise<void> {
   // The page already draws edge to edge (viewport-fit=cover); the Android shell does the same.
+  initTime();
   const { platform, webChannel } = detectPlatform();
   installPlatform(platform);
   const adhan = webChannel('zayzafunati/adhan');
@@ -25,10 +28,11 @@ async function main(): Promise<void> {
   }
 
   const prefs = await PreferencesStore.open(platform.preferences);
-  await platform.files.appSupportDir();
+  const supportDir = await platform.files.appSupportDir();
 
   const store = createAppStore();
   override(store, sharedPrefsProvider, prefs);
+  override(store, catalogStoreProvider, new FileCatalogStore(platform.files, `${supportDir}/catalog.json`));
   store.set(reduceMotionProvider, platform.reducedMotion.get());
   platform.reducedMotion.subscribe((reduced) => store.set(reduceMotionProvider, reduced));
 
