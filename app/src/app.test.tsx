@@ -142,7 +142,8 @@ describe('the root’s app-wide reactions', () => {
     let syncs = 0;
     const server: Server = createServer((req, res) => {
       if (req.url?.startsWith('/v1/sync')) syncs++;
-      res.writeHead(503).end();
+      const answer = { full: true, cursor: `c${syncs}`, places: [], removed: [], categories: [] };
+      res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(answer));
     });
     await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
     try {
@@ -154,7 +155,7 @@ describe('the root’s app-wide reactions', () => {
       // The first start downloads (nothing is stored yet); two quick returns add nothing.
       store.sub(catalogProvider, () => {});
       await waitFor(() => expect(syncs).toBe(1));
-      await waitFor(() => expect(store.get(catalogProvider).status).not.toBe('loading'));
+      await waitFor(() => expect(store.get(catalogProvider).status).toBe('data'));
       platform.lifecycle.resume();
       platform.lifecycle.resume();
       await new Promise((r) => setTimeout(r, 50));
