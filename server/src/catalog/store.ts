@@ -36,15 +36,26 @@ export class TownStore {
   readonly flavour: Db['flavour'];
   private readonly tombstoneDays: number;
   readonly now: () => Date;
+  private readonly quickState: (() => { seq: number; floor: number; db_id: string }) | undefined;
 
   constructor(db: Db, options: StoreOptions) {
     this.db = db.kysely;
+    if (db.sqlite) {
+      const stmt = db.sqlite.prepare('select seq, floor, db_id from sequence where id = 1');
+      this.quickState = () => stmt.get() as { seq: number; floor: number; db_id: string };
+    }
     this.flavour = db.flavour;
     this.tombstoneDays = options.tombstoneDays;
     this.now = options.now ?? (() => new Date());
   }
 
   async state(q: Q = this.db): Promise<{ seq: number; floor: number; dbId: string }> {
+    if (q === this.db && this.quickState) {
+      // Outside a transaction, on SQLite: read straight from the handle. It may see a change still being written;
+      // an answer is built and cached only from what a transaction of its own reads.
+      const r = this.quickState();
+      return { seq: r.seq, floor: r.floor, dbId: r.db_id };
+    }
     const r = await q
       .selectFrom('sequence')
       .select(['seq', 'floor', 'db_id'])

@@ -25,6 +25,8 @@ export type Flavour = 'sqlite' | 'postgres';
 export interface Db {
   kysely: Kysely<Database>;
   flavour: Flavour;
+  /** The SQLite handle itself, for the one read that is too hot to go through the query builder. */
+  sqlite?: SQLite.Database;
   close(): Promise<void>;
 }
 
@@ -36,6 +38,7 @@ export interface DbOptions {
 export async function openDatabase(options: DbOptions): Promise<Db> {
   let kysely: Kysely<Database>;
   let flavour: Flavour;
+  let sqlite: SQLite.Database | undefined;
   if (options.databaseUrl) {
     flavour = 'postgres';
     kysely = new Kysely<Database>({
@@ -44,7 +47,7 @@ export async function openDatabase(options: DbOptions): Promise<Db> {
   } else {
     const file = options.sqlitePath ?? ':memory:';
     if (file !== ':memory:') mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
-    const sqlite = new SQLite(file);
+    sqlite = new SQLite(file);
     sqlite.pragma('journal_mode = WAL');
     // The content tools write from another process; wait for its lock rather than failing at once.
     sqlite.pragma('busy_timeout = 5000');
@@ -58,5 +61,5 @@ export async function openDatabase(options: DbOptions): Promise<Db> {
     const failed = results?.find((r) => r.status === 'Error')?.migrationName;
     throw new Error(`database migration ${failed ?? ''} failed: ${String(error)}`);
   }
-  return { kysely, flavour, close: () => kysely.destroy() };
+  return { kysely, flavour, sqlite, close: () => kysely.destroy() };
 }

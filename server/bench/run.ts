@@ -1,0 +1,157 @@
+// Drives the service on loopback with a 10,000-place catalog and prints requests per second and p99 latency of
+// incremental sync, full compressed sync and a plain JSON route, and the service's peak resident memory.
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import autocannon from 'autocannon';
+
+import { TownStore } from '../src/catalog/store.js';
+import { openDatabase } from '../src/db/connect.js';
+import { demoCatalog } from '../seed/demo.js';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const PLACES = Number(process.env.ZZ_BENCH_PLACES ?? 10000);
+const SECONDS = Number(process.env.ZZ_BENCH_SECONDS ?? 5);
+const CONNECTIONS = 10;
+const WORKERS = Number(process.env.ZZ_BENCH_WORKERS ?? 0);
+
+function peakRssMb(pid: number): number {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kb = Number(/VmHWM:\s+(\d+)/.exec(status)?.[1] ?? NaN);
+  return kb / 1024;
+}
+
+async function main() {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'zz-bench-'));
+  const seed = path.join(dir, 'catalog.json');
+  const db = path.join(dir, 'town.sqlite');
+  writeFileSync(seed, JSON.stringify(demoCatalog(new Date(), { places: PLACES })));
+
+  // The catalog goes in as the content team would put it in, with the content tools, before the service starts;
+  // the service's memory is then that of serving the catalog.
+  const imported = spawnSync(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      path.join(here, '../src/cli/town.ts'),
+      '--db',
+      db,
+      '--media-dir',
+      path.join(dir, 'media'),
+      'import',
+      seed,
+    ],
+    { stdio: 'inherit' },
+  );
+  if (imported.status !== 0) throw new Error('import of the bench catalog failed');
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(here, '../src/main.ts'), '--port', '0', '--db', db, '--app-dist', dir],
+    { stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, ZZ_LOG: '0' } },
+  );
+  const stop = () => {
+    child.kill('SIGTERM');
+    rmSync(dir, { recursive: true, force: true });
+  };
+  try {
+    const url = await new Promise<string>((resolve, reject) => {
+      let out = '';
+      child.stdout!.on('data', (d: Buffer) => {
+        out += String(d);
+        const m = /زيزفونتي: (http:\/\/\S+)\//.exec(out);
+        if (m) resolve(m[1]!);
+      });
+      child.once('exit', (code) => reject(new Error(`service exited with ${code}`)));
+      setTimeout(() => reject(new Error('service did not start within 120 s')), 120000).unref();
+    });
+
+    // A cursor from before a small batch of edits, as a phone that synchronised an hour ago holds.
+    const cursor = ((await (await fetch(`${url}/v1/sync`)).json()) as { cursor: string }).cursor;
+    const store = new TownStore(await openDatabase({ sqlitePath: db }), { tombstoneDays: 90 });
+    for (let i = 1; i <= 10; i++) {
+      const id = `p${String(i).padStart(4, '0')}`;
+      await store.putPlace({ ...(await store.getPlace(id))!, summary: `تعديل ${i}` }, 'change');
+    }
+    await store.removePlace('p0011');
+    await store.db.destroy();
+    const step = (await (await fetch(`${url}/v1/sync?since=${cursor}`)).json()) as {
+      places: unknown[];
+      removed: unknown[];
+    };
+    const full = await fetch(`${url}/v1/sync`, { headers: { 'accept-encoding': 'br, gzip' } });
+    const fullBytes = (await full.arrayBuffer()).byteLength;
+
+    const runs: { name: string; path: string; headers: Record<string, string> }[] = [
+      { name: 'plain JSON (/v1/health)', path: '/v1/health', headers: {} },
+      {
+        name: `incremental sync (${step.places.length} changed, ${step.removed.length} removed)`,
+        path: `/v1/sync?since=${cursor}`,
+        headers: { 'accept-encoding': 'br, gzip' },
+      },
+      {
+        name: `full sync, ${PLACES} places, ${full.headers.get('content-encoding')}`,
+        path: '/v1/sync',
+        headers: { 'accept-encoding': 'br, gzip' },
+      },
+    ];
+    console.log(
+      `service ${url}, ${CONNECTIONS} connections, ${SECONDS} s per route; full answer ${(fullBytes / 1024).toFixed(0)} KiB compressed`,
+    );
+    const results: { name: string; rps: number; p99: number; mbps: number; bad: number }[] = [];
+    for (const r of runs) {
+      const res = await autocannon({
+        url: url + r.path,
+        connections: CONNECTIONS,
+        duration: SECONDS,
+        headers: r.headers,
+        ...(WORKERS ? { workers: WORKERS } : {}),
+      });
+      results.push({
+        name: r.name,
+        rps: res.requests.average,
+        p99: res.latency.p99,
+        mbps: res.throughput.average / 1e6,
+        bad: res.errors + res.timeouts + res.non2xx,
+      });
+    }
+    const memory = peakRssMb(child.pid!);
+    const [plain, inc, fullRun] = results as [(typeof results)[0], (typeof results)[0], (typeof results)[0]];
+    console.log('');
+    console.log(
+      'route'.padEnd(52),
+      'req/s'.padStart(10),
+      'p99 ms'.padStart(8),
+      'MB/s'.padStart(8),
+      'failed'.padStart(7),
+    );
+    for (const r of results) {
+      console.log(
+        r.name.padEnd(52),
+        r.rps.toFixed(0).padStart(10),
+        String(r.p99).padStart(8),
+        r.mbps.toFixed(1).padStart(8),
+        String(r.bad).padStart(7),
+      );
+    }
+    console.log('');
+    const goal = (label: string, value: number, target: number, fmt: (n: number) => string, less = false) =>
+      console.log(
+        `${label.padEnd(44)} ${fmt(value).padStart(8)}   goal ${less ? '<' : '≥'} ${fmt(target)}   ${(less ? value < target : value >= target) ? 'met' : 'NOT MET'}`,
+      );
+    goal('incremental ÷ plain', inc.rps / plain.rps, 0.5, (n) => n.toFixed(2));
+    goal('full (compressed) ÷ plain', fullRun.rps / plain.rps, 0.2, (n) => n.toFixed(2));
+    console.log(
+      "(the load generator decodes every byte it receives: a slow full route with high MB/s is the client's limit;",
+    );
+    console.log(' ZZ_BENCH_WORKERS=N gives it N threads)');
+    goal(`peak resident memory of the service, MB`, memory, 300, (n) => n.toFixed(0), true);
+  } finally {
+    stop();
+  }
+}
+
+await main();
