@@ -4,7 +4,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 
 import { ZayzafunatiApp } from './app';
-import { sharedPrefsProvider } from './core/prefs';
+import { isKnownPrefKey, sharedPrefsProvider } from './core/prefs';
 import { createAppStore, override, StateScope } from './core/state';
 import { reduceMotionProvider } from './core/system';
 import { initTime } from './core/time';
@@ -27,7 +27,7 @@ async function main(): Promise<void> {
     if (import.meta.env.PROD) registerServiceWorker('/sw.js');
   }
 
-  const prefs = await PreferencesStore.open(platform.preferences);
+  const prefs = await PreferencesStore.open(platform.preferences, { allowKey: isKnownPrefKey });
   const supportDir = await platform.files.appSupportDir();
 
   const store = createAppStore();

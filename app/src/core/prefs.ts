@@ -24,3 +24,14 @@ export const prefKeys = {
   whatsNewLast: 'whatsnew.last',
   prayerMonthPrefix: 'prayer.month.',
 } as const;
+
+const exactKeys: ReadonlySet<string> = new Set(
+  Object.entries(prefKeys)
+    .filter(([name]) => name !== 'prayerMonthPrefix' && name !== 'pushAsked')
+    .map(([, key]) => key),
+);
+
+/** Whether the app may write `key`: one of the keys above, or a prayer month ("prayer.month.2026-12"). */
+export function isKnownPrefKey(key: string): boolean {
+  return exactKeys.has(key) || /^prayer\.month\.\d{4}-\d{2}$/.test(key);
+}

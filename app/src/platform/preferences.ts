@@ -9,10 +9,15 @@ export class PreferencesStore {
   private constructor(
     private readonly backend: PreferencesBackend,
     private readonly values: Map<string, unknown>,
+    private readonly allowKey: (key: string) => boolean,
   ) {}
 
-  static async open(backend: PreferencesBackend): Promise<PreferencesStore> {
-    return new PreferencesStore(backend, await backend.loadAll());
+  /** Opens the store; with `allowKey`, a write under any other key is refused. */
+  static async open(
+    backend: PreferencesBackend,
+    options: { allowKey?: (key: string) => boolean } = {},
+  ): Promise<PreferencesStore> {
+    return new PreferencesStore(backend, await backend.loadAll(), options.allowKey ?? (() => true));
   }
 
   getString(key: string): string | null {
@@ -57,11 +62,13 @@ export class PreferencesStore {
   }
 
   remove(key: string): Promise<void> {
+    if (!this.allowKey(key)) return Promise.reject(new Error(`unknown preference key "${key}"`));
     this.values.delete(key);
     return this.backend.remove(key);
   }
 
   private put(key: string, value: StoredValue): Promise<void> {
+    if (!this.allowKey(key)) return Promise.reject(new Error(`unknown preference key "${key}"`));
     this.values.set(key, value);
     return this.backend.write(key, value);
   }
