@@ -20,6 +20,7 @@ import { UpdateGate } from '@/features/update/update-gate';
 import { WhatsNew } from '@/features/update/whats-new';
 import { GoldFlow } from '@/ui/live-gold';
 import { createNavigatorKey, PageStack, zRoute, type NavigatorKey } from '@/ui/navigation';
+import { SnackHost } from '@/ui/snack';
 
 export const adhanChannelName = 'zayzafunati/adhan';
 
@@ -157,6 +158,7 @@ export function ZayzafunatiApp(props: { navigatorKey?: NavigatorKey } = {}): Rea
             </IntroOverlay>
           }
         />
+        <SnackHost />
       </ThemeProvider>
     </CacheProvider>
   );

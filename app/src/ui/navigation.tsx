@@ -59,6 +59,18 @@ export function createNavigatorKey(): NavigatorKey {
 
 const NavigatorContext = createContext<NavigatorApi | null>(null);
 
+const PushedContext = createContext(false);
+
+/** Whether the page being built was pushed above the first route, so that it can go back. */
+export function useCanPop(): boolean {
+  return useContext(PushedContext);
+}
+
+/** The navigator of the page being built, or null outside any page stack. */
+export function useNavigatorOrNull(): NavigatorApi | null {
+  return useContext(NavigatorContext);
+}
+
 /** The navigator of the page being built. */
 export function useNavigator(): NavigatorApi {
   const n = useContext(NavigatorContext);
@@ -219,7 +231,7 @@ export function PageStack(props: {
           inert={e !== topLive}
           name={e.route.name}
         >
-          {wrap(e.route.page)}
+          <PushedContext.Provider value>{wrap(e.route.page)}</PushedContext.Provider>
         </Layer>
       ))}
     </NavigatorContext.Provider>

@@ -1,0 +1,99 @@
+/** The one row format of a place, used by every list of places. */
+import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
+import type { SvgIconComponent } from '@mui/icons-material';
+import { Box, Typography } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import { useRef, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
+
+import type { Place } from '@/data/models';
+import { PlaceScreen } from '@/features/places/place-screen';
+
+import { Glass, IconTile } from './design';
+import { useReduceMotion } from './motion';
+import { useNavigator, zRoute } from './navigation';
+import { StatusBadge } from './status-badge';
+
+/** The shared-element tag of a place's icon. */
+export function placeHeroTag(id: string): string {
+  return `place-icon-${id}`;
+}
+
+/** A view-transition name may only hold identifier characters; place ids are not trusted to. */
+export function heroName(id: string): string {
+  return placeHeroTag(id).replace(/[^A-Za-z0-9_-]/g, (c) => `_${c.codePointAt(0)!.toString(16)}`);
+}
+
+type ViewTransitionDoc = Document & { startViewTransition?: (update: () => void) => unknown };
+
+/**
+ * Runs `push` so that the element `from` flies to the element named the same on the new page
+ * (the View Transitions API, where the browser has it). The name is set only for the flight, so
+ * the same place shown twice on screen never clashes.
+ */
+export function flyHero(from: HTMLElement | null, id: string, reduced: boolean, push: () => void): void {
+  const doc = typeof document === 'undefined' ? undefined : (document as ViewTransitionDoc);
+  if (reduced || !from || !doc?.startViewTransition) {
+    push();
+    return;
+  }
+  from.style.viewTransitionName = heroName(id);
+  doc.startViewTransition(() => {
+    from.style.viewTransitionName = '';
+    flushSync(push);
+  });
+}
+
+/** A glass row: icon tile, name, summary, status badge and a forward chevron; a tap opens the place. */
+export function PlaceRow(props: { place: Place; icon: SvgIconComponent; hero?: boolean }): ReactNode {
+  const { place, icon } = props;
+  const z = useTheme().z;
+  const nav = useNavigator();
+  const reduced = useReduceMotion();
+  const tile = useRef<HTMLDivElement>(null);
+  const open = () => {
+    const push = () => nav.push(zRoute(<PlaceScreen id={place.id} icon={icon} />, 'place'));
+    if (props.hero) flyHero(tile.current, place.id, reduced, push);
+    else push();
+  };
+  return (
+    <Glass onClick={open} padding={12}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        <Box ref={tile} data-hero={props.hero ? placeHeroTag(place.id) : undefined} sx={{ flex: 'none' }}>
+          <IconTile icon={icon} size={48} />
+        </Box>
+        <Box
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'flex-start',
+            gap: 0.4,
+          }}
+        >
+          <Typography sx={{ fontWeight: 600, color: z.text, fontSize: 15.5, lineHeight: 1.45 }}>
+            {place.nameAr}
+          </Typography>
+          {place.summary && (
+            <Typography
+              sx={{
+                color: z.textMuted,
+                fontSize: 13,
+                lineHeight: 1.5,
+                display: '-webkit-box',
+                WebkitLineClamp: 2,
+                WebkitBoxOrient: 'vertical',
+                overflow: 'hidden',
+              }}
+            >
+              {place.summary}
+            </Typography>
+          )}
+          {place.status.state !== 'unknown' && <StatusBadge status={place.status} />}
+        </Box>
+        <ChevronLeftRounded aria-hidden sx={{ color: z.textFaint, flex: 'none' }} />
+      </Box>
+    </Glass>
+  );
+}
