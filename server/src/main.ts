@@ -31,17 +31,23 @@ const mediaDir =
   values['media-dir'] ??
   (values.db !== env.dbPath ? path.join(path.dirname(path.resolve(values.db)), 'media') : env.mediaDir);
 
-const app = await buildServer({
-  appDist: values['app-dist'],
-  settings: {
-    host: values.host,
-    port,
-    dbPath: values.db,
-    databaseUrl: values['database-url'] ?? env.databaseUrl,
-    seedFile: values.seed ?? env.seedFile,
-    mediaDir,
-  },
-});
+let app: Awaited<ReturnType<typeof buildServer>>;
+try {
+  app = await buildServer({
+    appDist: values['app-dist'],
+    settings: {
+      host: values.host,
+      port,
+      dbPath: values.db,
+      databaseUrl: values['database-url'] ?? env.databaseUrl,
+      seedFile: values.seed ?? env.seedFile,
+      mediaDir,
+    },
+  });
+} catch (e) {
+  console.error(`زيزفونتي: cannot start: ${e instanceof Error ? e.message : String(e)}`);
+  process.exit(1);
+}
 const address = await app.listen({ host: values.host, port });
 const shown = address.replace('[::1]', 'localhost');
 console.log(`زيزفونتي: ${shown}/`);
