@@ -1,0 +1,52 @@
+import StarBorderRounded from '@mui/icons-material/StarBorderRounded';
+import StarRounded from '@mui/icons-material/StarRounded';
+import { useEffect, useRef, type ReactNode } from 'react';
+
+import { useStore, useWatch } from '@/core/state';
+import { favoritesProvider } from '@/data/feedback';
+import { GlassButton } from '@/ui/design';
+import { PopOnChange } from '@/ui/motion';
+import { clearSnacks, showSnack } from '@/ui/snack';
+
+export const favoriteTexts = {
+  add: 'إضافة إلى المفضلة',
+  remove: 'إزالة من المفضلة',
+  added: 'أُضيف إلى المفضلة.',
+  removed: 'أُزيل من المفضلة.',
+} as const;
+
+/** The star on a place page's cover: adds the place to the favourites or removes it. */
+export function FavoriteButton(props: { placeId: string }): ReactNode {
+  const store = useStore();
+  const favorite = useWatch(favoritesProvider).includes(props.placeId);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const toggle = async () => {
+    let added: boolean;
+    try {
+      added = await store.get(favoritesProvider.notifier).toggle(props.placeId);
+    } catch {
+      // The star already moved; a failed write only means it is not kept for the next start.
+      return;
+    }
+    if (!shown.current) return;
+    clearSnacks();
+    showSnack(added ? favoriteTexts.added : favoriteTexts.removed, 4000);
+  };
+
+  return (
+    <PopOnChange value={favorite}>
+      <GlassButton
+        icon={favorite ? StarRounded : StarBorderRounded}
+        label={favorite ? favoriteTexts.remove : favoriteTexts.add}
+        onClick={() => void toggle()}
+      />
+    </PopOnChange>
+  );
+}

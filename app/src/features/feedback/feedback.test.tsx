@@ -1,0 +1,206 @@
+// @vitest-environment jsdom
+import '@testing-library/jest-dom/vitest';
+
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it, vi } from 'vitest';
+
+import { catalogProvider } from '@/data/catalog-repository';
+import { placeProvider } from '@/data/catalog-index';
+import { favoritesProvider, senderProvider, Sender } from '@/data/feedback';
+import type { Place } from '@/data/models';
+import { directory } from '@/test/directory-fixture';
+import { renderKit } from '@/test/kit';
+import { pendingSnacks } from '@/ui/snack';
+
+import { FavoriteButton } from './favorite-button';
+import { FavoritesScreen } from './favorites-screen';
+import { RegisterCard } from './register-card';
+import { ReportButton } from './report-button';
+
+/** A service that answers reports as told and keeps what was posted. */
+function reportService(answer: () => Promise<Response> | Response) {
+  const posted: unknown[] = [];
+  const fetchMock = vi.fn(async (url: URL | string, init?: RequestInit) => {
+    if (String(url).endsWith('/v1/feedback/report')) {
+      posted.push(JSON.parse(String(init?.body)));
+      return answer();
+    }
+    return new Promise<Response>(() => {});
+  });
+  vi.stubGlobal('fetch', fetchMock);
+  return posted;
+}
+
+const accepted = () =>
+  new Response('{"ok":true}', { status: 201, headers: { 'content-type': 'application/json' } });
+
+async function placeOf(store: Awaited<ReturnType<typeof directory>>['store'], id: string): Promise<Place> {
+  await store.get(catalogProvider.future);
+  await waitFor(() => expect(store.get(placeProvider(id)).status).toBe('data'));
+  const v = store.get(placeProvider(id));
+  if (v.status !== 'data' || !v.value) throw new Error(`no place ${id}`);
+  return v.value;
+}
+
+async function openSheet(options: Parameters<typeof directory>[0] = {}) {
+  const d = await directory(options);
+  const place = await placeOf(d.store, 'p-pharm');
+  const view = renderKit(<ReportButton place={place} />, { store: d.store, platform: d.platform });
+  const user = userEvent.setup();
+  await user.click(screen.getByRole('button', { name: 'الإبلاغ عن معلومة خاطئة' }));
+  const sheet = await screen.findByRole('form', { name: 'ما الخطأ في «صيدلية الشفاء»؟' });
+  return { ...d, ...view, user, sheet };
+}
+
+describe('report sheet', () => {
+  it('offers the five reasons in order and sends only once one is chosen', async () => {
+    reportService(accepted);
+    const { sheet, user } = await openSheet();
+    const reasons = within(sheet).getAllByRole('radio');
+    expect(reasons.map((r) => r.closest('label')?.textContent)).toEqual([
+      'رقم الهاتف خاطئ',
+      'أوقات الدوام خاطئة',
+      'الموقع أو العنوان خاطئ',
+      'المكان مغلق نهائياً',
+      'شيء آخر',
+    ]);
+    expect(reasons.some((r) => (r as HTMLInputElement).checked)).toBe(false);
+    const send = within(sheet).getByRole('button', { name: 'إرسال' });
+    expect(send).toBeDisabled();
+    await user.click(within(sheet).getByRole('radio', { name: 'شيء آخر' }));
+    expect(send).toBeEnabled();
+  });
+
+  it('sends a bare report, forgets the remembered reporter, closes and thanks', async () => {
+    const posted = reportService(accepted);
+    const { sheet, user, platform } = await openSheet({
+      prefs: { sender_name: 'سمر', sender_phone: '0944' },
+    });
+    const name = within(sheet).getByRole('textbox', { name: 'اسمك (اختياري)' });
+    const phone = within(sheet).getByRole('textbox', { name: 'رقم هاتفك (اختياري)' });
+    expect(name).toHaveValue('سمر');
+    expect(phone).toHaveValue('0944');
+    expect(phone).toHaveAttribute('dir', 'ltr');
+    await user.clear(name);
+    await user.clear(phone);
+    await user.click(within(sheet).getByRole('radio', { name: 'رقم الهاتف خاطئ' }));
+    await user.click(within(sheet).getByRole('button', { name: 'إرسال' }));
+    await waitFor(() => expect(screen.queryByRole('form')).not.toBeInTheDocument());
+    expect(posted).toHaveLength(1);
+    expect(Object.keys(posted[0] as object)).toEqual(['placeId', 'reason', 'deviceId']);
+    expect(posted[0]).toMatchObject({ placeId: 'p-pharm', reason: 'wrong_phone' });
+    expect(platform.preferences.data.has('sender_name')).toBe(false);
+    expect(platform.preferences.data.has('sender_phone')).toBe(false);
+    expect(pendingSnacks().map((s) => [s.text, s.durationMs])).toEqual([
+      ['شكراً لك. وصل البلاغ، وسنتحقق من المعلومة ونصححها.', 4000],
+    ]);
+  });
+
+  it('refuses an invalid phone without sending, showing the rule under the field', async () => {
+    const posted = reportService(accepted);
+    const { sheet, user } = await openSheet();
+    await user.click(within(sheet).getByRole('radio', { name: 'أوقات الدوام خاطئة' }));
+    await user.type(within(sheet).getByRole('textbox', { name: 'رقم هاتفك (اختياري)' }), '09a4');
+    // Nothing is checked while typing.
+    expect(within(sheet).queryByText('أرقام فقط، ويجوز + في أوله.')).not.toBeInTheDocument();
+    await user.click(within(sheet).getByRole('button', { name: 'إرسال' }));
+    expect(within(sheet).getByText('أرقام فقط، ويجوز + في أوله.')).toBeInTheDocument();
+    expect(posted).toHaveLength(0);
+  });
+
+  it('shows the sentence of a refusal and keeps everything typed for another try', async () => {
+    let status = 429;
+    const posted = reportService(() => new Response('{}', { status }));
+    const { sheet, user, store } = await openSheet();
+    await user.click(within(sheet).getByRole('radio', { name: 'المكان مغلق نهائياً' }));
+    await user.type(within(sheet).getByRole('textbox', { name: 'تفاصيل (اختياري)' }), 'أغلق منذ شهر');
+    await user.type(within(sheet).getByRole('textbox', { name: 'اسمك (اختياري)' }), '  هادي ');
+    await user.click(within(sheet).getByRole('button', { name: 'إرسال' }));
+    expect(await within(sheet).findByRole('alert')).toHaveTextContent(
+      'أرسلت كثيراً في وقت قصير. حاول مجدداً بعد ساعة.',
+    );
+    expect(within(sheet).getByRole('textbox', { name: 'تفاصيل (اختياري)' })).toHaveValue('أغلق منذ شهر');
+    expect(within(sheet).getByRole('radio', { name: 'المكان مغلق نهائياً' })).toBeChecked();
+    expect(within(sheet).getByRole('button', { name: 'إرسال' })).toBeEnabled();
+    expect(store.get(senderProvider)).toEqual(new Sender(null, null));
+
+    status = 201;
+    await user.click(within(sheet).getByRole('button', { name: 'إرسال' }));
+    await waitFor(() => expect(screen.queryByRole('form')).not.toBeInTheDocument());
+    expect(posted[1]).toMatchObject({ reason: 'closed', note: 'أغلق منذ شهر', senderName: 'هادي' });
+    // Held as typed during this run, stored trimmed.
+    expect(store.get(senderProvider).name).toBe('  هادي ');
+  });
+
+  it('says "sending" while the report is on its way, and remembers the reporter without a snack when closed meanwhile', async () => {
+    let deliver: (r: Response) => void = () => {};
+    reportService(() => new Promise<Response>((resolve) => (deliver = resolve)));
+    const { sheet, user, platform } = await openSheet();
+    await user.click(within(sheet).getByRole('radio', { name: 'شيء آخر' }));
+    await user.type(within(sheet).getByRole('textbox', { name: 'اسمك (اختياري)' }), 'ريم');
+    await user.click(within(sheet).getByRole('button', { name: 'إرسال' }));
+    expect(within(sheet).getByRole('button', { name: 'جارٍ الإرسال…' })).toBeDisabled();
+    await user.click(document.querySelector<HTMLElement>('.MuiBackdrop-root')!);
+    await waitFor(() => expect(screen.queryByRole('form')).not.toBeInTheDocument());
+    await act(async () => deliver(accepted()));
+    await waitFor(() => expect(platform.preferences.data.get('sender_name')).toBe('ريم'));
+    expect(pendingSnacks()).toEqual([]);
+  });
+});
+
+describe('favourites', () => {
+  it('the star flips its label and says what happened, the removal last after two taps', async () => {
+    const d = await directory();
+    renderKit(<FavoriteButton placeId="p-school" />, d);
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'إضافة إلى المفضلة' }));
+    expect(await screen.findByRole('button', { name: 'إزالة من المفضلة' })).toBeInTheDocument();
+    expect(pendingSnacks().map((s) => s.text)).toEqual(['أُضيف إلى المفضلة.']);
+    await user.click(screen.getByRole('button', { name: 'إزالة من المفضلة' }));
+    await screen.findByRole('button', { name: 'إضافة إلى المفضلة' });
+    expect(pendingSnacks().map((s) => s.text)).toEqual(['أُزيل من المفضلة.']);
+    expect(d.platform.preferences.data.get('favorites')).toEqual([]);
+  });
+
+  it('shows no snack when the favourite could not be written', async () => {
+    const d = await directory();
+    d.platform.preferences.failWrites = true;
+    renderKit(<FavoriteButton placeId="p-school" />, d);
+    await userEvent.click(screen.getByRole('button', { name: 'إضافة إلى المفضلة' }));
+    expect(await screen.findByRole('button', { name: 'إزالة من المفضلة' })).toBeInTheDocument();
+    expect(pendingSnacks()).toEqual([]);
+  });
+
+  it('the page shows the two-line note while the catalog is loading', async () => {
+    const d = await directory({ nothingStored: true, prefs: { favorites: ['p-school', 'p-pharm'] } });
+    renderKit(<FavoritesScreen />, d);
+    expect(screen.getByRole('heading', { name: 'المفضلة' })).toBeInTheDocument();
+    expect(screen.getByRole('status')).toHaveTextContent(
+      'لا شيء في المفضلة بعد.\nاضغط النجمة في صفحة أي مكان لتجده هنا بسرعة.',
+      { normalizeWhitespace: false },
+    );
+  });
+
+  it('lists favourite places in Arabic-name order and drops a removed one', async () => {
+    const d = await directory({ prefs: { favorites: ['p-pharm', 'p-school'] } });
+    renderKit(<FavoritesScreen />, d);
+    const rows = await screen.findAllByRole('button', { name: /المدرسه|صيدلية/ });
+    expect(rows.map((r) => (r.textContent?.includes('المدرسه') ? 'school' : 'pharm'))).toEqual([
+      'school',
+      'pharm',
+    ]);
+    await act(() => d.store.get(favoritesProvider.notifier).toggle('p-school'));
+    await waitFor(() => expect(screen.queryByText('المدرسه الابتدائية')).not.toBeInTheDocument());
+  });
+});
+
+describe('RegisterCard', () => {
+  it('opens the service registration page outside the app', async () => {
+    const d = await directory();
+    renderKit(<RegisterCard />, d);
+    await userEvent.click(screen.getByRole('button', { name: /عندك محل أو عيادة؟/ }));
+    expect(d.platform.links.opened).toEqual(['http://127.0.0.1:8080/v1/register']);
+    expect(screen.getByText('سجّله بنفسك في دقيقتين، مجاناً')).toBeInTheDocument();
+  });
+});
