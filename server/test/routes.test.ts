@@ -170,3 +170,37 @@ describe('service routes', () => {
     expect(await s.app.town.store.listRegistrations()).toHaveLength(2);
   });
 });
+
+describe('serving the app', () => {
+  let s: Running;
+  beforeAll(async () => {
+    const { mkdtempSync, mkdirSync, writeFileSync } = await import('node:fs');
+    const os = await import('node:os');
+    const path = await import('node:path');
+    const dist = mkdtempSync(path.join(os.tmpdir(), 'zz-dist-'));
+    mkdirSync(path.join(dist, 'assets'));
+    writeFileSync(
+      path.join(dist, 'index.html'),
+      '<!doctype html><html dir="rtl"><title>زيزفونتي</title></html>',
+    );
+    writeFileSync(path.join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+    writeFileSync(path.join(dist, 'assets', 'index-abc123.js'), 'console.log(1)');
+    s = await start(sqlite, fixtureCatalog(), { appDist: dist });
+  });
+  afterAll(async () => s?.close());
+
+  it('serves the shell and its worker to be re-checked, hashed bundles for a year, and deep links as the shell', async () => {
+    const cases: [string, number, string][] = [
+      ['/', 200, 'no-cache'],
+      ['/sw.js', 200, 'no-cache'],
+      ['/assets/index-abc123.js', 200, 'immutable'],
+      ['/places/ph1', 200, 'no-cache'],
+    ];
+    for (const [url, status, cache] of cases) {
+      const r = await fetch(s.url + url);
+      expect([url, r.status, r.headers.get('cache-control')?.includes(cache)]).toEqual([url, status, true]);
+    }
+    expect(await (await fetch(`${s.url}/places/ph1`)).text()).toContain('زيزفونتي');
+    expect((await getJson(`${s.url}/v1/none`)).body).toEqual({ error: 'not_found' });
+  });
+});
