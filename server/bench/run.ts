@@ -83,7 +83,8 @@ async function main() {
       removed: unknown[];
     };
     const full = await fetch(`${url}/v1/sync`, { headers: { 'accept-encoding': 'br, gzip' } });
-    const fullBytes = (await full.arrayBuffer()).byteLength;
+    const fullBytes = Number(full.headers.get('content-length'));
+    const rawBytes = (await full.arrayBuffer()).byteLength;
 
     const runs: { name: string; path: string; headers: Record<string, string> }[] = [
       { name: 'plain JSON (/v1/health)', path: '/v1/health', headers: {} },
@@ -99,7 +100,7 @@ async function main() {
       },
     ];
     console.log(
-      `service ${url}, ${CONNECTIONS} connections, ${SECONDS} s per route; full answer ${(fullBytes / 1024).toFixed(0)} KiB compressed`,
+      `service ${url}, ${CONNECTIONS} connections, ${SECONDS} s per route; full answer ${(rawBytes / 1024).toFixed(0)} KiB, ${(fullBytes / 1024).toFixed(0)} KiB compressed`,
     );
     const results: { name: string; rps: number; p99: number; mbps: number; bad: number }[] = [];
     for (const r of runs) {
