@@ -10,7 +10,7 @@ export const serviceHost: string = import.meta.env.VITE_SERVICE_HOST ?? 'zayzafu
 export const androidOrigin = 'https://localhost';
 
 /** The town's position, for the qibla and the map. */
-export const town = { lat: 33.4544, lng: 36.2211 } as const;
+export const town = { lat: 33.6539, lng: 36.0842 } as const;
 
 /** Hosts of outside services that links and the map use (settings of the build). */
 export const hosts = {
