@@ -375,7 +375,8 @@ export function ZChip(props: {
       {props.label}
     </ButtonBase>
   );
-  return props.selected ? <LiveGold>{(g) => chip(g.css)}</LiveGold> : chip(undefined);
+  // Always under LiveGold, so that the button stays the same element (and keeps focus) when toggled.
+  return <LiveGold>{(g) => chip(props.selected ? g.css : undefined)}</LiveGold>;
 }
 
 /** A wide rounded choice button: live gold when selected, a gold outline otherwise. */
@@ -416,7 +417,7 @@ export function _Choice(props: {
   );
   return (
     <PressScale scale={0.96}>
-      {props.selected ? <LiveGold>{(g) => button(g.css)}</LiveGold> : button(undefined)}
+      <LiveGold>{(g) => button(props.selected ? g.css : undefined)}</LiveGold>
     </PressScale>
   );
 }

@@ -1,13 +1,336 @@
-import { Box, Typography } from '@mui/material';
-import type { ReactNode } from 'react';
+/**
+ * The page of the five tabs. A tab's page is built on its first visit and then kept (hidden, with
+ * its scroll position and state) while the user switches; the bar at the bottom selects them.
+ */
+import GridViewOutlined from '@mui/icons-material/GridViewOutlined';
+import GridViewRounded from '@mui/icons-material/GridViewRounded';
+import HomeOutlined from '@mui/icons-material/HomeOutlined';
+import HomeRounded from '@mui/icons-material/HomeRounded';
+import MenuRounded from '@mui/icons-material/MenuRounded';
+import Mosque from '@mui/icons-material/Mosque';
+import MosqueOutlined from '@mui/icons-material/MosqueOutlined';
+import NewspaperOutlined from '@mui/icons-material/NewspaperOutlined';
+import NewspaperRounded from '@mui/icons-material/NewspaperRounded';
+import type { SvgIconComponent } from '@mui/icons-material';
+import { Box, ButtonBase } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 
-/** The page holding the five tabs. */
-export function AppShell(): ReactNode {
+import { useStore, useWatch } from '@/core/state';
+import { brand } from '@/core/theme';
+import { CategoriesScreen } from '@/features/categories/categories-screen';
+import { platform } from '@/platform';
+import { ZScaffold } from '@/ui/design';
+import { LiveGold } from '@/ui/live-gold';
+import { easeOutBack, easeOutCubic, useReduceMotion } from '@/ui/motion';
+import { useNavigatorOrNull } from '@/ui/navigation';
+
+import { appTabs, tabProvider, type AppTab } from './tabs';
+
+export interface TabInfo {
+  readonly title: string;
+  readonly icon: SvgIconComponent;
+  readonly selectedIcon: SvgIconComponent;
+}
+
+export const tabInfo: Readonly<Record<AppTab, TabInfo>> = {
+  home: { title: 'الرئيسية', icon: HomeOutlined, selectedIcon: HomeRounded },
+  categories: { title: 'الأقسام', icon: GridViewOutlined, selectedIcon: GridViewRounded },
+  news: { title: 'الأخبار', icon: NewspaperOutlined, selectedIcon: NewspaperRounded },
+  prayer: { title: 'الصلاة', icon: MosqueOutlined, selectedIcon: Mosque },
+  more: { title: 'المزيد', icon: MenuRounded, selectedIcon: MenuRounded },
+};
+
+// The home page is built by its own feature; until it lands the tab shows an empty page.
+const homeModules = import.meta.glob<{ HomeScreen?: ComponentType }>('../home/home-screen.tsx', {
+  eager: true,
+});
+const HomeScreen: ComponentType =
+  Object.values(homeModules)[0]?.HomeScreen ?? (() => <EmptyTab tab="home" />);
+
+/** A tab whose own page is not built yet: its frame and title only. */
+function EmptyTab(props: { tab: AppTab }): ReactNode {
   return (
-    <Box component="main" sx={{ p: 3 }}>
-      <Typography variant="h3" component="h1">
-        زيزفونتي
-      </Typography>
+    <ZScaffold title={tabInfo[props.tab].title}>
+      <Box />
+    </ZScaffold>
+  );
+}
+
+function pageOf(tab: AppTab): ReactNode {
+  switch (tab) {
+    case 'home':
+      return <HomeScreen />;
+    case 'categories':
+      return <CategoriesScreen />;
+    default:
+      return <EmptyTab tab={tab} />;
+  }
+}
+
+/** How many news items are unread; none until the news feed exists. */
+function useUnreadNews(): number {
+  return 0;
+}
+
+/** The accessible label of a bar item: the title, with the unread count when the badge shows. */
+export function barItemLabel(title: string, badge: number): string {
+  return badge > 0 ? `${title}، ${badge} جديد` : title;
+}
+
+/** The text of the unread badge. */
+export function badgeText(count: number): string {
+  return count < 10 ? String(count) : '9+';
+}
+
+/** The five tabs with the bar at the bottom. */
+export function AppShell(): ReactNode {
+  const store = useStore();
+  const tab = useWatch(tabProvider);
+  const z = useTheme().z;
+  const nav = useNavigatorOrNull();
+  const [visited, setVisited] = useState<ReadonlySet<AppTab>>(() => new Set<AppTab>(['home', tab]));
+  if (!visited.has(tab)) setVisited(new Set([...visited, tab]));
+
+  const away = tab !== 'home';
+  useEffect(() => {
+    if (!away || !nav) return;
+    return nav.interceptBack(() => store.set(tabProvider, 'home'));
+  }, [away, nav, store]);
+
+  const select = (next: AppTab) => {
+    if (next === store.get(tabProvider)) return;
+    platform().haptics.selection();
+    store.set(tabProvider, next);
+  };
+
+  return (
+    <Box
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        backgroundColor: z.background,
+      }}
+    >
+      <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        {appTabs
+          .filter((t) => visited.has(t))
+          .map((t) => (
+            <_TabPage key={t} tab={t} active={t === tab}>
+              {pageOf(t)}
+            </_TabPage>
+          ))}
+      </Box>
+      <_BottomBar current={tab} onSelect={select} />
     </Box>
   );
 }
+
+/**
+ * One tab's page holder: hidden (no space, no pointer, out of the accessibility tree) while
+ * inactive, faded in over 220 ms each time it becomes active.
+ */
+export const _TabPage = memo(function TabPage(props: {
+  tab: AppTab;
+  active: boolean;
+  children: ReactNode;
+}): ReactNode {
+  const reduced = useReduceMotion();
+  const ref = useRef<HTMLDivElement>(null);
+  // The home page is shown at once on start; any other page fades in even when created active.
+  const wasActive = useRef(props.tab === 'home' && props.active);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    const turnedOn = props.active && !wasActive.current;
+    wasActive.current = props.active;
+    if (!turnedOn || reduced || !el || typeof el.animate !== 'function') return;
+    const a = el.animate([{ opacity: 0 }, { opacity: 1 }], { duration: 220, easing: easeOutCubic });
+    return () => a.cancel();
+  }, [props.active, reduced]);
+  return (
+    <Box
+      ref={ref}
+      data-tab={props.tab}
+      aria-hidden={props.active ? undefined : true}
+      inert={props.active ? undefined : true}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        visibility: props.active ? 'visible' : 'hidden',
+        contentVisibility: props.active ? 'visible' : 'hidden',
+        contain: 'strict',
+      }}
+    >
+      {props.children}
+    </Box>
+  );
+});
+
+/** The strip of five items with the moving gold pill behind the current one. */
+export const _BottomBar = function BottomBar(props: {
+  current: AppTab;
+  onSelect: (tab: AppTab) => void;
+}): ReactNode {
+  const z = useTheme().z;
+  const reduced = useReduceMotion();
+  const unread = useUnreadNews();
+  const index = appTabs.indexOf(props.current);
+  return (
+    <Box
+      component="nav"
+      sx={{
+        flex: 'none',
+        position: 'relative',
+        backgroundColor: z.background,
+        borderTop: '1px solid rgba(201,163,92,0.22)',
+        pb: 'env(safe-area-inset-bottom, 0px)',
+      }}
+    >
+      <Box sx={{ position: 'relative', display: 'flex', px: 1, height: 64 }}>
+        <Box sx={{ position: 'absolute', insetBlock: 0, insetInline: '8px', pointerEvents: 'none' }}>
+          <LiveGold>
+            {(g) => (
+              <Box
+                aria-hidden
+                data-pill={index}
+                style={{
+                  position: 'absolute',
+                  top: 7,
+                  width: 56,
+                  height: 32,
+                  borderRadius: 16,
+                  opacity: 0.28,
+                  backgroundImage: g.css,
+                  // Inline, so the start side is written out for right-to-left and never flipped again.
+                  right: `calc(${index} * 20% + (20% - 56px) / 2)`,
+                  transition: reduced ? 'none' : `right 260ms ${easeOutBack}`,
+                }}
+              />
+            )}
+          </LiveGold>
+        </Box>
+        {appTabs.map((t) => (
+          <_BarItem
+            key={t}
+            tab={t}
+            selected={t === props.current}
+            badge={t === 'news' && t !== props.current ? unread : 0}
+            onTap={props.onSelect}
+          />
+        ))}
+      </Box>
+    </Box>
+  );
+};
+
+/** One item of the bar: icon box (with the unread badge on news) above the title. */
+export const _BarItem = memo(function BarItem(props: {
+  tab: AppTab;
+  selected: boolean;
+  badge: number;
+  onTap: (tab: AppTab) => void;
+}): ReactNode {
+  const z = useTheme().z;
+  const reduced = useReduceMotion();
+  const { tab, selected, badge } = props;
+  const info = tabInfo[tab];
+  const t = (ms: number, ease = easeOutCubic) => (reduced ? 'none' : `${ms}ms ${ease}`);
+  const glyph = (Icon: SvgIconComponent, on: boolean, color: string) => (
+    <Icon
+      aria-hidden
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        fontSize: 24,
+        color,
+        opacity: on ? 1 : 0,
+        transform: on ? 'scale(1)' : 'scale(0.6)',
+        transition: reduced ? 'none' : `opacity ${t(140)}, transform ${t(140)}`,
+      }}
+    />
+  );
+  return (
+    <ButtonBase
+      data-testid={`nav-${tab}`}
+      aria-pressed={selected}
+      aria-label={barItemLabel(info.title, badge)}
+      onClick={() => props.onTap(tab)}
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        flexDirection: 'column',
+        gap: 0.5,
+        borderRadius: '16px',
+        fontFamily: 'inherit',
+      }}
+    >
+      <Box
+        sx={{
+          position: 'relative',
+          width: 24,
+          height: 24,
+          transform: selected ? 'scale(1.12)' : 'scale(1)',
+          transition: reduced ? 'none' : `transform ${t(200, easeOutBack)}`,
+        }}
+      >
+        {info.selectedIcon === info.icon ? (
+          glyph(info.icon, true, selected ? brand.gold : z.textFaint)
+        ) : (
+          <>
+            {glyph(info.selectedIcon, selected, brand.gold)}
+            {glyph(info.icon, !selected, z.textFaint)}
+          </>
+        )}
+        {badge > 0 && (
+          <Box
+            aria-hidden
+            sx={{
+              position: 'absolute',
+              top: -6,
+              insetInlineEnd: -10,
+              minWidth: 18,
+              height: 18,
+              px: 0.5,
+              borderRadius: '9px',
+              backgroundColor: '#D64545',
+              border: `2px solid ${z.background}`,
+              color: '#FFFFFF',
+              fontSize: 10.5,
+              fontWeight: 700,
+              lineHeight: '14px',
+              textAlign: 'center',
+              boxSizing: 'border-box',
+            }}
+          >
+            {badgeText(badge)}
+          </Box>
+        )}
+      </Box>
+      <Box
+        component="span"
+        sx={{
+          maxWidth: '100%',
+          fontSize: 12,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'clip',
+          fontWeight: selected ? 700 : 500,
+          color: selected ? z.text : z.textFaint,
+          transition: reduced ? 'none' : `color ${t(140)}`,
+        }}
+      >
+        {info.title}
+      </Box>
+    </ButtonBase>
+  );
+});
