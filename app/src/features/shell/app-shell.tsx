@@ -122,7 +122,7 @@ export function AppShell(): ReactNode {
         backgroundColor: z.background,
       }}
     >
-      <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+      <Box component="main" sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
         {appTabs
           .filter((t) => visited.has(t))
           .map((t) => (
