@@ -1,0 +1,10 @@
+import { inSyria, type Instant } from '@/core/time';
+
+export const morningGreeting = 'صباح الخير';
+export const eveningGreeting = 'مساء الخير';
+
+/** The greeting for a moment, by the hour in the town (whatever the phone's own zone). */
+export function greetingAt(time: Instant): string {
+  const hour = inSyria(time).hour;
+  return hour >= 4 && hour < 12 ? morningGreeting : eveningGreeting;
+}

@@ -1,0 +1,185 @@
+/**
+ * The home tab: a greeting, then a short view of everything the app offers, in a fixed order.
+ * Each section belongs to its own feature and hides itself when it has nothing to show.
+ */
+import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
+import { Box, Typography, useTheme } from '@mui/material';
+import type { ReactNode } from 'react';
+
+import { lastUpdateText } from '@/core/hours-format';
+import { useStore, useWatch, valueOrNull, type Store } from '@/core/state';
+import { cairo } from '@/core/theme';
+import { clockProvider } from '@/core/time';
+import { categoriesProvider } from '@/data/catalog-index';
+import { catalogProvider } from '@/data/catalog-repository';
+import { CategoryGroups } from '@/features/categories/category-groups';
+import { RecentPlacesSection } from '@/features/feedback/favorites-screen';
+import { FavoritesLinkRow } from '@/features/feedback/favorites-row';
+import { RegisterCard } from '@/features/feedback/register-card';
+import { _SearchBox } from '@/features/search/search-screen';
+import { AsyncView } from '@/ui/async-view';
+import { Glass, ZScaffold } from '@/ui/design';
+import { LiveGoldText } from '@/ui/live-gold';
+import { FadeSlideIn } from '@/ui/motion';
+
+import { greetingAt } from './greeting';
+import { PullToRefresh } from './pull-to-refresh';
+
+export const homeTexts = {
+  appName: 'زيزفونتي',
+  offline: 'لا يوجد اتصال الآن. تعرض المعلومات المحفوظة على هاتفك، وتُحدَّث وحدها عند عودة الاتصال.',
+  lastUpdate: 'آخر تحديث: ',
+} as const;
+
+/**
+ * What a pull-to-refresh does before the forced catalog refresh, in order. The prayer times add
+ * their reload here, so that the prayer card fetches the month again.
+ */
+export const beforeHomeRefresh: ((store: Store) => void)[] = [];
+
+/** The greeting of the town's hour above the app's name in live gold. */
+export const _Header = function Header(): ReactNode {
+  const z = useTheme().z;
+  const now = useWatch(clockProvider);
+  return (
+    <Box component="header" sx={{ display: 'flex', alignItems: 'center', gap: 1, pt: 1 }}>
+      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+        <Typography sx={{ fontWeight: 600, color: z.goldText, fontSize: 15 }}>{greetingAt(now)}</Typography>
+        <LiveGoldText
+          text={homeTexts.appName}
+          component="h1"
+          style={{ ...cairo(30, undefined, 1.35, 800), margin: 0, alignSelf: 'flex-start' }}
+        />
+      </Box>
+      <WeatherPillSlot />
+      <InboxBellSlot />
+    </Box>
+  );
+};
+
+/** Says that the stored catalog is on show because the last refresh failed; goes once one succeeds. */
+export const _OfflineNote = function OfflineNote(): ReactNode {
+  const z = useTheme().z;
+  const state = valueOrNull(useWatch(catalogProvider));
+  if (!state?.offline) return null;
+  return (
+    <Glass padding="12px 14px" sx={{ mt: 1.5 }}>
+      <Box role="status" sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        <CloudOffRounded aria-hidden sx={{ color: z.goldIcon, flex: 'none' }} />
+        <Typography sx={{ color: z.textSoft, fontSize: 13.5, lineHeight: 1.7 }}>
+          {homeTexts.offline}
+        </Typography>
+      </Box>
+    </Glass>
+  );
+};
+
+/** When the stored catalog was last brought up to date; nothing before the first sync. */
+export const _LastUpdate = function LastUpdate(): ReactNode {
+  const z = useTheme().z;
+  const now = useWatch(clockProvider);
+  const syncedAt = valueOrNull(useWatch(catalogProvider))?.snapshot.syncedAt ?? null;
+  if (syncedAt === null) return null;
+  return (
+    <Typography sx={{ textAlign: 'center', color: z.textFaint, fontSize: 12, py: 1 }}>
+      {homeTexts.lastUpdate + lastUpdateText(syncedAt, now)}
+    </Typography>
+  );
+};
+
+// Sections of features that come later. Each is the place where that feature's component goes;
+// until then it renders nothing and so takes no space.
+function UpdateBannerSlot(): ReactNode {
+  return null;
+}
+function PrayerCardSlot(): ReactNode {
+  return null;
+}
+function EmergencySectionSlot(): ReactNode {
+  return null;
+}
+function DutyCardSlot(): ReactNode {
+  return null;
+}
+function RatesCardSlot(): ReactNode {
+  return null;
+}
+function NewsSectionSlot(): ReactNode {
+  return null;
+}
+function SupportCardSlot(): ReactNode {
+  return null;
+}
+function WeatherPillSlot(): ReactNode {
+  return null;
+}
+function InboxBellSlot(): ReactNode {
+  return null;
+}
+
+const sectionSpacing = { '&:not(:empty)': { mb: 2.5 } } as const;
+
+function Gap(props: { height: number }): ReactNode {
+  return <Box aria-hidden sx={{ height: props.height }} />;
+}
+
+/** The page of the home tab. */
+export function HomeScreen(): ReactNode {
+  const store = useStore();
+  const categories = useWatch(categoriesProvider);
+  const catalog = () => store.get(catalogProvider.notifier);
+
+  const refresh = async () => {
+    for (const step of beforeHomeRefresh) step(store);
+    await catalog().refreshFromServer(true);
+  };
+
+  // The order on screen, entry by entry; the index is also each entry's entrance delay.
+  const entries: ReactNode[] = [
+    <_Header />,
+    <UpdateBannerSlot />,
+    <_OfflineNote />,
+    <Gap height={14} />,
+    <_SearchBox />,
+    <Gap height={14} />,
+    <PrayerCardSlot />,
+    <EmergencySectionSlot />,
+    <DutyCardSlot />,
+    <RatesCardSlot />,
+    <AsyncView value={categories} onRetry={() => void catalog().refreshFromServer()}>
+      {(list) => <CategoryGroups categories={list} limit={4} />}
+    </AsyncView>,
+    <NewsSectionSlot />,
+    <RecentPlacesSection />,
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <RegisterCard />
+      {/* Until the More page exists, its favourites row waits here. */}
+      <FavoritesLinkRow />
+    </Box>,
+    <SupportCardSlot />,
+    <_LastUpdate />,
+  ];
+
+  return (
+    <ZScaffold scroll={false}>
+      <PullToRefresh onRefresh={refresh}>
+        <Box
+          sx={{
+            px: 2,
+            pt: 'env(safe-area-inset-top, 0px)',
+            pb: 2,
+            display: 'flex',
+            flexDirection: 'column',
+          }}
+        >
+          {entries.map((entry, i) => (
+            // Sections from the prayer card on are spaced apart; a hidden one leaves no gap behind.
+            <FadeSlideIn key={i} index={i} distance={10} sx={i >= 6 ? sectionSpacing : undefined}>
+              {entry}
+            </FadeSlideIn>
+          ))}
+        </Box>
+      </PullToRefresh>
+    </ZScaffold>
+  );
+}
