@@ -1,37 +1,88 @@
 /** Arabic text normalisation for search: what a resident types and what a place is called must meet. */
 
-// Every character that normalisation changes, in one class, so that texts without any (most Latin
-// text, digits, plain letters) pass through a single native scan.
-const changed =
-  /[\u064B-\u065F\u0670\u0621-\u0626\u0629\u0640\u0649\u0660-\u0669\u0671\u06A9\u06CC\u06F0-\u06F9]/g;
+const keep = -1;
+const drop = -2;
 
-const replacement = new Map<string, string>([
-  ['\u0623', '\u0627'], // أ → ا
-  ['\u0625', '\u0627'], // إ → ا
-  ['\u0622', '\u0627'], // آ → ا
-  ['\u0671', '\u0627'], // ٱ → ا
-  ['\u0649', '\u064A'], // ى → ي
-  ['\u06CC', '\u064A'], // ی → ي
-  ['\u0626', '\u064A'], // ئ → ي
-  ['\u0624', '\u0648'], // ؤ → و
-  ['\u0629', '\u0647'], // ة → ه
-  ['\u06A9', '\u0643'], // ک → ك
-  ['\u0621', ''], // ء is dropped
-  ['\u0640', ''], // tatweel
-  ['\u0670', ''], // superscript alef
-]);
-for (let c = 0x064b; c <= 0x065f; c++) replacement.set(String.fromCharCode(c), '');
+// What happens to each character below U+0700 (everything normalisation touches lies there).
+const table = new Int32Array(0x0700).fill(keep);
+for (let c = 0x064b; c <= 0x065f; c++) table[c] = drop; // short vowels, tanween, shadda, sukun, other marks
+table[0x0670] = drop; // superscript alef
+table[0x0640] = drop; // tatweel
+table[0x0621] = drop; // ء
+for (const c of [0x0623, 0x0625, 0x0622, 0x0671]) table[c] = 0x0627; // أ إ آ ٱ → ا
+for (const c of [0x0649, 0x06cc, 0x0626]) table[c] = 0x064a; // ى ی ئ → ي
+table[0x0624] = 0x0648; // ؤ → و
+table[0x0629] = 0x0647; // ة → ه
+table[0x06a9] = 0x0643; // ک → ك
 for (let d = 0; d <= 9; d++) {
-  replacement.set(String.fromCharCode(0x0660 + d), String(d));
-  replacement.set(String.fromCharCode(0x06f0 + d), String(d));
+  table[0x0660 + d] = 0x30 + d; // Arabic-Indic digits
+  table[0x06f0 + d] = 0x30 + d; // extended Arabic-Indic digits
 }
 
-const replace = (c: string): string => replacement.get(c) ?? c;
+/** White space as regular expressions know it (`\s`). */
+function isSpace(c: number): boolean {
+  return (
+    c === 0x20 ||
+    (c >= 0x09 && c <= 0x0d) ||
+    c === 0xa0 ||
+    c === 0x1680 ||
+    (c >= 0x2000 && c <= 0x200a) ||
+    c === 0x2028 ||
+    c === 0x2029 ||
+    c === 0x202f ||
+    c === 0x205f ||
+    c === 0x3000 ||
+    c === 0xfeff
+  );
+}
+
+let buffer = new Uint16Array(512);
+
+function fromCodes(codes: Uint16Array, length: number): string {
+  let out = '';
+  for (let i = 0; i < length; i += 4096) {
+    out += String.fromCharCode.apply(
+      null,
+      codes.subarray(i, Math.min(length, i + 4096)) as unknown as number[],
+    );
+  }
+  return out;
+}
 
 /**
  * The search form of a text: lower case, Arabic marks and tatweel dropped, alef, yeh, waw, teh
  * marbuta, keheh and hamza forms unified, Arabic-Indic digits as 0–9, white space collapsed and trimmed.
  */
 export function normalizeArabic(text: string): string {
-  return text.toLowerCase().replace(changed, replace).replace(/\s+/g, ' ').trim();
+  // One pass by hand: every place's text goes through here each time the catalog changes.
+  const s = text.toLowerCase();
+  const n = s.length;
+  if (buffer.length < n) buffer = new Uint16Array(n * 2);
+  const out = buffer;
+  let length = 0;
+  let changed = false;
+  let space = false;
+  for (let i = 0; i < n; i++) {
+    let c = s.charCodeAt(i);
+    if (c < 0x0700) {
+      const t = table[c]!;
+      if (t !== keep) {
+        changed = true;
+        if (t === drop) continue;
+        c = t;
+      }
+    }
+    if (isSpace(c)) {
+      if (c !== 0x20 || space || length === 0) changed = true;
+      space = true;
+      continue;
+    }
+    if (space) {
+      if (length > 0) out[length++] = 0x20;
+      space = false;
+    }
+    out[length++] = c;
+  }
+  if (space) changed = true;
+  return changed ? fromCodes(out, length) : s;
 }

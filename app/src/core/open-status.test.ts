@@ -80,6 +80,13 @@ describe('openStatus and statusLabel', () => {
       label: 'مغلق · يفتح غداً 9:00 ص',
     },
     {
+      name: 'periods listed out of weekday order find the nearest opening',
+      hours: fixed([4, '09:00', '12:00'], [3, '09:00', '17:00'], [2, '09:00', '17:00']),
+      at: '2026-12-21T17:30',
+      status: new StatusClosed(3, '09:00', 930, false),
+      label: 'مغلق · يفتح غداً 9:00 ص',
+    },
+    {
       name: 'a night period is open late on its own day',
       hours: fixed([6, '20:00', '02:00']),
       at: '2026-12-25T23:00',

@@ -13,7 +13,7 @@ import {
 } from '@/data/models';
 
 import { formatTime, weekdaysAr } from './hours-format';
-import { inSyria, syrianClock, type Instant } from './time';
+import { inSyria, isoToAppWeekday, syrianClock, type Instant, type SyrianClock } from './time';
 
 const day = 1440;
 const week = 7 * day;
@@ -24,13 +24,21 @@ export interface Interval {
   readonly end: number;
 }
 
-const timeOfDay = /^(\d{1,2}):(\d{2})$/;
+const digit = (text: string, i: number): number => {
+  const d = text.charCodeAt(i) - 48;
+  return d >= 0 && d <= 9 ? d : NaN;
+};
 
-/** Minutes since midnight of a time "HH:MM"; a text that is not a time of day (00:00–24:00) throws. */
+/** Minutes since midnight of a time "HH:MM" (or "H:MM"); a text that is not a time of day (00:00–24:00) throws. */
 export function _minutes(text: string): number {
-  const m = timeOfDay.exec(text);
-  const h = m ? Number(m[1]) : NaN;
-  const min = m ? Number(m[2]) : NaN;
+  // Read by hand: this runs for every period of every place after each catalog change.
+  const n = text.length;
+  let h = NaN;
+  let min = NaN;
+  if ((n === 4 || n === 5) && text.charCodeAt(n - 3) === 58) {
+    h = n === 5 ? digit(text, 0) * 10 + digit(text, 1) : digit(text, 0);
+    min = digit(text, n - 2) * 10 + digit(text, n - 1);
+  }
   if (!(h <= 24 && min <= 59) || (h === 24 && min !== 0)) {
     throw new RangeError(`not a time of day "HH:MM": ${JSON.stringify(text)}`);
   }
@@ -61,24 +69,71 @@ export function _mergeTouching(intervals: readonly Interval[]): Interval[] {
 }
 
 // The merged week of a place does not depend on the time asked, and every list asks again each
-// clock tick: keep it per hours record. A malformed time is kept too, so each ask fails the same way.
-const mergedWeeks = new WeakMap<Hours, Interval[] | RangeError>();
+// clock tick: keep it per hours record, flat (start, end, start, end…). A malformed time is kept
+// too, so that each ask fails the same way.
+const mergedWeeks = new WeakMap<Hours, readonly number[] | RangeError>();
 
-function mergedWeek(hours: Hours): Interval[] {
+// Scratch space of `mergeWeek`, reused: small typed arrays are costly to allocate, and this runs
+// for every place after each catalog change.
+const scratchStarts: number[] = [];
+const scratchEnds: number[] = [];
+
+function mergeWeek(hours: Hours): number[] {
+  const periods = hours.periods;
+  const n = periods.length;
+  const starts = scratchStarts;
+  const ends = scratchEnds;
+  for (let i = 0; i < n; i++) {
+    const p = periods[i]!;
+    const opens = _minutes(p.opens);
+    let closes = _minutes(p.closes);
+    if (closes <= opens) closes += day;
+    starts[i] = opens + p.weekday * day;
+    ends[i] = closes + p.weekday * day;
+  }
+  // The three copies of the week (last, this, next), sorted by start with an insertion sort:
+  // periods usually come in weekday order, so this is close to one pass.
+  let count = n;
+  for (let k = -1; k <= 1; k++) {
+    for (let i = 0; i < n; i++) {
+      const start = starts[i]! + k * week;
+      const end = ends[i]! + k * week;
+      let j = count++;
+      while (j > n && starts[j - 1]! > start) {
+        starts[j] = starts[j - 1]!;
+        ends[j] = ends[j - 1]!;
+        j--;
+      }
+      starts[j] = start;
+      ends[j] = end;
+    }
+  }
+  let merged = 0;
+  for (let i = n; i < count; i++) {
+    if (merged > 0 && starts[i]! <= ends[n + merged - 1]!) {
+      ends[n + merged - 1] = Math.max(ends[n + merged - 1]!, ends[i]!);
+    } else {
+      starts[n + merged] = starts[i]!;
+      ends[n + merged] = ends[i]!;
+      merged++;
+    }
+  }
+  // Only what a moment of this week can meet is kept: intervals still running at its start, up to
+  // the first that starts next week (the latest "next opening" there can be).
+  const out: number[] = [];
+  for (let i = n; i < n + merged; i++) {
+    if (ends[i]! <= 0) continue;
+    out.push(starts[i]!, ends[i]!);
+    if (starts[i]! >= week) break;
+  }
+  return out;
+}
+
+function mergedWeek(hours: Hours): readonly number[] {
   let merged = mergedWeeks.get(hours);
   if (merged === undefined) {
     try {
-      const intervals: Interval[] = [];
-      const spans = hours.periods.map((p) => {
-        const opens = _minutes(p.opens);
-        let closes = _minutes(p.closes);
-        if (closes <= opens) closes += day;
-        return { start: opens + p.weekday * day, end: closes + p.weekday * day };
-      });
-      for (const offset of [-week, 0, week]) {
-        for (const s of spans) intervals.push({ start: s.start + offset, end: s.end + offset });
-      }
-      merged = _mergeTouching(intervals);
+      merged = mergeWeek(hours);
     } catch (e) {
       merged = e instanceof RangeError ? e : new RangeError(String(e));
     }
@@ -91,19 +146,52 @@ function mergedWeek(hours: Hours): Interval[] {
 const alwaysOpen = new StatusOpen();
 const closedForGood = new StatusClosed();
 
+/** The regular status (no closure) at minute `now` of the town's week. */
+function regularStatus(hours: Hours, now: number): OpenStatus {
+  const merged = mergedWeek(hours);
+  // The first interval that ends after now: it holds now, or is the next opening.
+  let lo = 0;
+  let hi = merged.length >> 1;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (merged[2 * mid + 1]! <= now) lo = mid + 1;
+    else hi = mid;
+  }
+  if (2 * lo >= merged.length) return closedForGood;
+  const start = merged[2 * lo]!;
+  const end = merged[2 * lo + 1]!;
+  if (start <= now) {
+    const c = end - now;
+    return c > week ? alwaysOpen : new StatusOpen(_clock(end), c, c <= 30);
+  }
+  return new StatusClosed(((Math.floor(start / day) % 7) + 7) % 7, _clock(start), start - now, false);
+}
+
+// A closure's end is fixed, and every clock tick asks again: keep its town clock.
+const closureClocks = new WeakMap<Closure, SyrianClock>();
+
+function clockOfClosure(closure: Closure): SyrianClock {
+  let c = closureClocks.get(closure);
+  if (!c) {
+    const at = inSyria(closure.until);
+    c = { minuteOfDay: at.hour * 60 + at.minute, weekday: isoToAppWeekday(at.dayOfWeek) };
+    closureClocks.set(closure, c);
+  }
+  return c;
+}
+
 /**
  * The status at `now`: a temporary closure first, then the hours (around the clock, unknown, or the
  * weekly periods in town time). Throws when a period's time is not "HH:MM".
  */
 export function openStatus(hours: Hours, now: Instant, closure?: Closure | null): OpenStatus {
-  if (closure && closure.until.epochNanoseconds > now.epochNanoseconds) {
+  if (closure && closure.until.epochMilliseconds > now.epochMilliseconds) {
     const seconds = Math.floor((closure.until.epochMilliseconds - now.epochMilliseconds) / 1000);
     const m = Math.ceil(seconds / 60);
-    const then = openStatus(hours, closure.until);
+    const until = clockOfClosure(closure);
+    const then = statusOfHours(hours, until);
     if (then instanceof StatusOpen) {
-      const at = inSyria(closure.until);
-      const { weekday } = syrianClock(closure.until);
-      return new StatusClosed(weekday, _clock(at.hour * 60 + at.minute), m, true, closure.note);
+      return new StatusClosed(until.weekday, _clock(until.minuteOfDay), m, true, closure.note);
     }
     if (then instanceof StatusClosed && then.weekday !== null && then.opensInMinutes !== null) {
       return new StatusClosed(then.weekday, then.time, m + then.opensInMinutes, true, closure.note);
@@ -112,24 +200,14 @@ export function openStatus(hours: Hours, now: Instant, closure?: Closure | null)
   }
   if (hours.mode === 'always') return alwaysOpen;
   if (hours.mode === 'unknown') return StatusUnknown.instance;
+  const c = syrianClock(now);
+  return regularStatus(hours, c.weekday * day + c.minuteOfDay);
+}
 
-  const merged = mergedWeek(hours);
-  const clock = syrianClock(now);
-  const t = clock.weekday * day + clock.minuteOfDay;
-  for (const iv of merged) {
-    if (iv.end <= t) continue;
-    if (iv.start <= t) {
-      const c = iv.end - t;
-      return c > week ? alwaysOpen : new StatusOpen(_clock(iv.end), c, c <= 30);
-    }
-    return new StatusClosed(
-      ((Math.floor(iv.start / day) % 7) + 7) % 7,
-      _clock(iv.start),
-      iv.start - t,
-      false,
-    );
-  }
-  return closedForGood;
+function statusOfHours(hours: Hours, c: SyrianClock): OpenStatus {
+  if (hours.mode === 'always') return alwaysOpen;
+  if (hours.mode === 'unknown') return StatusUnknown.instance;
+  return regularStatus(hours, c.weekday * day + c.minuteOfDay);
 }
 
 /** A status badge's text and tone. */

@@ -65,6 +65,7 @@ export function isoToAppWeekday(isoWeekday: number): number {
 
 // Every place of a list asks for the same `now`; zone conversion is the expensive part, so the last
 // answer is kept.
+let lastClockInstant: Instant | null = null;
 let lastClockKey = Number.NaN;
 let lastClockZone = '';
 let lastClock: SyrianClock = { minuteOfDay: 0, weekday: 0 };
@@ -72,14 +73,16 @@ let lastClock: SyrianClock = { minuteOfDay: 0, weekday: 0 };
 /** `time` on the town's clock: minute of the day and application weekday. */
 export function syrianClock(time: Instant): SyrianClock {
   const zone = damascus();
+  if (time === lastClockInstant && zone === lastClockZone) return lastClock;
   const key = time.epochMilliseconds;
-  if (key === lastClockKey && zone === lastClockZone) return lastClock;
-  const z = time.toZonedDateTimeISO(zone);
-  const clock = { minuteOfDay: z.hour * 60 + z.minute, weekday: isoToAppWeekday(z.dayOfWeek) };
-  lastClockKey = key;
-  lastClockZone = zone;
-  lastClock = clock;
-  return clock;
+  if (key !== lastClockKey || zone !== lastClockZone) {
+    const z = time.toZonedDateTimeISO(zone);
+    lastClock = { minuteOfDay: z.hour * 60 + z.minute, weekday: isoToAppWeekday(z.dayOfWeek) };
+    lastClockKey = key;
+    lastClockZone = zone;
+  }
+  lastClockInstant = time;
+  return lastClock;
 }
 
 /** The application weekday of `time` on the phone's own calendar (no conversion to the town's zone). */

@@ -120,10 +120,34 @@ export class CatalogIndex {
     return place.live(details, openStatus(place.hours, now, place.closure));
   }
 
+  // Screens ask again for the same clock value (each typed letter of a search, every list of a
+  // page): the live copies of the last `now` are kept, and dropped when the clock moves on.
+  private liveNow: Instant | null = null;
+  private liveNowMs = Number.NaN;
+  private liveCopies: (Place | undefined)[] = [];
+
+  private liveAt(i: number, now: Instant): Place {
+    if (now !== this.liveNow) {
+      const ms = now.epochMilliseconds;
+      if (ms !== this.liveNowMs) {
+        this.liveCopies = new Array<Place | undefined>(this.entries.length);
+        this.liveNowMs = ms;
+      }
+      this.liveNow = now;
+    }
+    let live = this.liveCopies[i];
+    if (live === undefined) {
+      live = this._live(this.entries[i]!.place, now);
+      this.liveCopies[i] = live;
+    }
+    return live;
+  }
+
   /** The live place with this id, or null. */
   place(id: string, now: Instant): Place | null {
-    for (const e of this.entries) {
-      if (e.place.id === id) return this._live(e.place, now);
+    const entries = this.entries;
+    for (let i = 0; i < entries.length; i++) {
+      if (entries[i]!.place.id === id) return this.liveAt(i, now);
     }
     return null;
   }
@@ -146,9 +170,10 @@ export class CatalogIndex {
     const slugs = this._withChildren(slug);
     const out: Place[] = [];
     if (slugs.size === 0) return out;
-    for (const { place } of this.entries) {
-      if (!place.categories.some((s) => slugs.has(s))) continue;
-      const live = this._live(place, now);
+    const entries = this.entries;
+    for (let i = 0; i < entries.length; i++) {
+      if (!entries[i]!.place.categories.some((s) => slugs.has(s))) continue;
+      const live = this.liveAt(i, now);
       if (!openNow || live.status instanceof StatusOpen) out.push(live);
     }
     return out;
@@ -175,7 +200,7 @@ export class CatalogIndex {
           break;
         }
       }
-      if (all) out.push(this._live(this.entries[i]!.place, now));
+      if (all) out.push(this.liveAt(i, now));
     }
     return out;
   }

@@ -1,0 +1,33 @@
+/**
+ * Entry of `npm run bench`: bundles the benchmark with the build's path aliases and settings, then
+ * runs it in a fresh Node with a collectable heap, so that retained memory can be measured.
+ */
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { build } from 'esbuild';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const out = mkdtempSync(path.join(tmpdir(), 'zayzafunati-bench-'));
+try {
+  const outfile = path.join(out, 'catalog-bench.mjs');
+  await build({
+    entryPoints: [path.join(here, 'catalog-bench.ts')],
+    outfile,
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    tsconfig: path.join(here, '..', 'tsconfig.json'),
+    // Build settings come from the environment in the app's own build; the bench uses the defaults.
+    define: { 'import.meta.env': '{}' },
+    logLevel: 'warning',
+  });
+  const r = spawnSync(process.execPath, ['--expose-gc', outfile], { stdio: 'inherit' });
+  process.exitCode = r.status ?? 1;
+} finally {
+  rmSync(out, { recursive: true, force: true });
+}
