@@ -202,3 +202,28 @@ describe('ZScaffold and small parts', () => {
     await waitFor(() => expect(chip).toBeInTheDocument());
   });
 });
+
+describe('flyHero', () => {
+  it('names the tile only for the flight, and skips the flight with reduced motion', async () => {
+    const { flyHero } = await import('./place-row');
+    const el = document.createElement('div');
+    const seen: string[] = [];
+    const doc = document as Document & { startViewTransition?: (f: () => void) => unknown };
+    doc.startViewTransition = (update) => {
+      seen.push(el.style.viewTransitionName);
+      update();
+      return {};
+    };
+    try {
+      const pushes: number[] = [];
+      flyHero(el, 'p 1', false, () => pushes.push(1));
+      expect(seen).toEqual(['place-icon-p_201']);
+      expect(el.style.viewTransitionName).toBe('');
+      flyHero(el, 'p1', true, () => pushes.push(2));
+      expect(seen).toHaveLength(1);
+      expect(pushes).toEqual([1, 2]);
+    } finally {
+      delete doc.startViewTransition;
+    }
+  });
+});

@@ -30,6 +30,7 @@ import { LiveGold } from '@/ui/live-gold';
 import { FadeSlideIn } from '@/ui/motion';
 import { useNavigator } from '@/ui/navigation';
 import { useOpenExternal } from '@/ui/open-external';
+import { showSnack } from '@/ui/snack';
 import { PlaceMap } from '@/ui/place-map';
 import { heroName } from '@/ui/place-row';
 import { HoursTable, StatusBadge } from '@/ui/status-badge';
@@ -47,6 +48,8 @@ export const placeTexts = {
   openInMaps: 'فتح في الخرائط',
   closureReason: 'سبب الإغلاق: ',
   gone: 'لم يعد هذا المكان متاحاً في الدليل.',
+  copied: 'نُسخت معلومات المكان، يمكنك لصقها حيث تشاء.',
+  shareFailed: 'تعذّرت المشاركة على هذا الجهاز.',
 } as const;
 
 /** How far the cover's layers move for a list scroll offset. */
@@ -231,8 +234,17 @@ export const _Body = function Body(props: { place: Place; icon: SvgIconComponent
     if (phones.length === 1) void open(uriOf(kind, phones[0]!));
     else if (phones.length > 1) setSheet({ kind, phones });
   };
-  const share = () => {
-    void platform().share.share({ text: placeShareText(place, platform().serviceBase) });
+  const share = async () => {
+    const p = platform();
+    const text = placeShareText(place, p.serviceBase);
+    if (await p.share.share({ text })) return;
+    // No share sheet on this device (a desktop browser): the text goes to the clipboard instead.
+    try {
+      await p.clipboard.writeText(text);
+      showSnack(placeTexts.copied);
+    } catch {
+      showSnack(placeTexts.shareFailed);
+    }
   };
   const closure = place.status instanceof StatusClosed && place.status.temporary ? place.status.note : null;
   const blocks: ReactNode[] = [];
@@ -272,7 +284,7 @@ export const _Body = function Body(props: { place: Place; icon: SvgIconComponent
         enabled={map !== null}
         onClick={() => map && void open(map)}
       />
-      <_Action label={placeTexts.share} icon={ShareRounded} enabled onClick={share} />
+      <_Action label={placeTexts.share} icon={ShareRounded} enabled onClick={() => void share()} />
     </Box>,
   );
   if (place.details.length > 0) {

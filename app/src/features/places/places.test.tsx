@@ -197,6 +197,15 @@ describe('PlaceScreen', () => {
     expect(platform.shared[0]?.text.split('\n')[1]).toBe('📞 0933 1');
   });
 
+  it('without a share sheet the text goes to the clipboard, and the snack says so', async () => {
+    const { store, platform } = await directory([placeJson('p1', 'صيدلية النور')]);
+    const shareless = { ...platform, share: { share: async () => false } };
+    renderKit(<PlaceScreen id="p1" icon={StorefrontOutlined} />, { store, platform: shareless });
+    await userEvent.click(screen.getByRole('button', { name: 'مشاركة' }));
+    expect(await screen.findByText('نُسخت معلومات المكان، يمكنك لصقها حيث تشاء.')).toBeInTheDocument();
+    expect(platform.copied[0]?.startsWith('صيدلية النور\n')).toBe(true);
+  });
+
   it('shows details, the closure reason, today’s hours row and the address with its map', async () => {
     const { platform } = await open(
       placeJson('p1', 'صيدلية النور', {
