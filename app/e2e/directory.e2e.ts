@@ -10,6 +10,7 @@ import { promisify } from 'node:util';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { directorySeed, townMonday10 } from './fixtures/directory';
 import {
   disposeService,
   launchBrowser,
@@ -21,9 +22,6 @@ import {
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const repoRoot = path.resolve(here, '../..');
-export const directorySeed = path.join(here, 'fixtures/directory.json');
-/** Monday 21 December 2026, 10:00 in the town; 02:00 on the phone's own clock in New York. */
-export const townMonday10 = '2026-12-21T07:00:00Z';
 
 let service: Service;
 let browser: Browser;

@@ -1,0 +1,102 @@
+/**
+ * The home tab on a phone: pull-to-refresh while the service is down shows the offline note, and
+ * it goes once the service is back; with reduced motion nothing fades, shimmers or glints.
+ */
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { directorySeed, townMonday10 } from './fixtures/directory';
+import { disposeService, launchBrowser, openApp, startService, type Service } from './harness';
+
+let service: Service;
+let browser: Browser;
+
+beforeAll(async () => {
+  [service, browser] = await Promise.all([startService({ seed: directorySeed }), launchBrowser()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  if (service) await disposeService(service);
+});
+
+const offlineNote = 'لا يوجد اتصال الآن. تعرض المعلومات المحفوظة على هاتفك، وتُحدَّث وحدها عند عودة الاتصال.';
+
+/** A finger pulling the home list down from near its top, as a touch screen reports it. */
+async function pullDown(page: Page, cdp: CDPSession): Promise<void> {
+  const x = 206;
+  const touch = (type: string, y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: y === undefined ? [] : [{ x, y }],
+    });
+  await touch('touchStart', 260);
+  for (let y = 280; y <= 560; y += 20) {
+    await touch('touchMove', y);
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd');
+}
+
+describe('the home tab', () => {
+  it('shows the offline note after a pull with the service down, and drops it after a pull once it is back', async () => {
+    const { page, context } = await openApp(browser, service, { fixedTime: townMonday10 });
+    await page.getByRole('heading', { name: 'زيزفونتي', level: 1 }).waitFor();
+    await page.getByText('صباح الخير').waitFor();
+    await page.getByText(/^آخر تحديث: اليوم /).waitFor();
+    expect(await page.getByText(offlineNote).count()).toBe(0);
+    const cdp = await context.newCDPSession(page);
+
+    await service.stop();
+    await pullDown(page, cdp);
+    await page.getByText(offlineNote).waitFor();
+    // The stored catalog is still on show.
+    expect(await page.getByRole('button', { name: 'صيدليات' }).count()).toBeGreaterThan(0);
+
+    await service.restart();
+    await pullDown(page, cdp);
+    await expect.poll(() => page.getByText(offlineNote).count(), { timeout: 15_000 }).toBe(0);
+    await context.close();
+  });
+
+  it('with reduced motion, lists appear without fading and nothing shimmers or glints', async () => {
+    const { page, context } = await openApp(browser, service, {
+      fixedTime: townMonday10,
+      reducedMotion: 'reduce',
+    });
+    await page.getByRole('button', { name: 'صيدليات' }).first().waitFor();
+    // The gold would first glint 2 s after start: the app's name keeps one gradient all along.
+    const gold: string[] = [];
+    for (let i = 0; i < 24; i++) {
+      gold.push(
+        await page
+          .locator('h1')
+          .first()
+          .evaluate((h) => (h as HTMLElement).style.backgroundImage),
+      );
+      await page.waitForTimeout(150);
+    }
+    expect(new Set(gold).size).toBe(1);
+    const motion = await page.evaluate(() => ({
+      fading: document.querySelectorAll('[data-fade]:not([data-fade="none"])').length,
+      still: document.querySelectorAll('[data-fade="none"]').length,
+      running: document.getAnimations().filter((a) => a.playState === 'running').length,
+    }));
+    expect(motion).toEqual({ fading: 0, still: expect.any(Number), running: 0 });
+    expect(motion.still).toBeGreaterThan(10);
+
+    await page.getByRole('button', { name: 'صيدليات' }).first().click();
+    await page.getByText('صيدلية الشفاء').waitFor();
+    // The tap's own ripple is feedback, not motion of the page; let it end.
+    await page.waitForTimeout(1_000);
+    const inList = await page.evaluate(() => ({
+      fading: document.querySelectorAll('[data-fade]:not([data-fade="none"])').length,
+      running: document
+        .getAnimations()
+        .filter((a) => a.playState === 'running')
+        .map((a) => (a as CSSAnimation).animationName ?? 'script'),
+    }));
+    expect(inList).toEqual({ fading: 0, running: [] });
+    await context.close();
+  });
+});
