@@ -25,7 +25,7 @@ const offlineNote = 'لا يوجد اتصال الآن. تعرض المعلوم�
 /** A finger pulling the home list down from near its top, as a touch screen reports it. */
 async function pullDown(page: Page, cdp: CDPSession): Promise<void> {
   const x = 206;
-  const touch = (type: string, y?: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: y === undefined ? [] : [{ x, y }],
