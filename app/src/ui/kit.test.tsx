@@ -208,7 +208,7 @@ describe('flyHero', () => {
     const { flyHero } = await import('./place-row');
     const el = document.createElement('div');
     const seen: string[] = [];
-    const doc = document as Document & { startViewTransition?: (f: () => void) => unknown };
+    const doc = document as unknown as { startViewTransition?: (f: () => void) => unknown };
     doc.startViewTransition = (update) => {
       seen.push(el.style.viewTransitionName);
       update();
