@@ -13,6 +13,7 @@ import { pushOpenedProvider } from './core/push';
 import { createAppStore, override, StateScope, type Store } from './core/state';
 import { catalogProvider } from './data/catalog-repository';
 import { catalogStoreProvider, FileCatalogStore } from './data/catalog-store';
+import { initTime } from './core/time';
 import { tabProvider } from './features/shell/tabs';
 import { installPlatform } from './platform';
 import { memoryPlatform, type MemoryPlatform } from './platform/memory';
@@ -43,6 +44,7 @@ const deliver = (args: unknown) => platform.channels.get(channelName).deliver('o
 const adhanPages = () => screen.queryAllByTestId('adhan-screen');
 
 beforeEach(() => {
+  initTime();
   platform = memoryPlatform();
   installPlatform(platform);
 });
