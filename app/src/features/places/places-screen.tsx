@@ -3,29 +3,18 @@ import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { Box } from '@mui/material';
-import { useState, type ComponentType, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 
 import { useStore, useWatch, type AsyncValue } from '@/core/state';
 import { placesProvider } from '@/data/catalog-index';
 import { catalogProvider } from '@/data/catalog-repository';
 import type { Category, Place } from '@/data/models';
+import { PullToRefresh } from '@/features/home/pull-to-refresh';
 import { AsyncView } from '@/ui/async-view';
 import { categoryIcon } from '@/ui/category-icon';
 import { EmptyNote, ZChip, ZScaffold } from '@/ui/design';
 import { FadeSlideIn } from '@/ui/motion';
 import { PlaceRow } from '@/ui/place-row';
-
-// Pull-to-refresh is shared with the home page, which owns it; until it lands the list just scrolls.
-type PullProps = { onRefresh: () => Promise<unknown>; children: ReactNode };
-const pullModules = import.meta.glob<{ PullToRefresh?: ComponentType<PullProps> }>(
-  '../home/pull-to-refresh.tsx',
-  {
-    eager: true,
-  },
-);
-const PullToRefresh: ComponentType<PullProps> =
-  Object.values(pullModules)[0]?.PullToRefresh ??
-  ((props: PullProps) => <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{props.children}</Box>);
 
 export const placesTexts = {
   all: 'الكل',

@@ -20,13 +20,13 @@ import {
   useLayoutEffect,
   useRef,
   useState,
-  type ComponentType,
   type ReactNode,
 } from 'react';
 
 import { useStore, useWatch } from '@/core/state';
 import { brand } from '@/core/theme';
 import { CategoriesScreen } from '@/features/categories/categories-screen';
+import { HomeScreen } from '@/features/home/home-screen';
 import { platform } from '@/platform';
 import { ZScaffold } from '@/ui/design';
 import { LiveGold } from '@/ui/live-gold';
@@ -48,13 +48,6 @@ export const tabInfo: Readonly<Record<AppTab, TabInfo>> = {
   prayer: { title: 'الصلاة', icon: MosqueOutlined, selectedIcon: Mosque },
   more: { title: 'المزيد', icon: MenuRounded, selectedIcon: MenuRounded },
 };
-
-// The home page is built by its own feature; until it lands the tab shows an empty page.
-const homeModules = import.meta.glob<{ HomeScreen?: ComponentType }>('../home/home-screen.tsx', {
-  eager: true,
-});
-const HomeScreen: ComponentType =
-  Object.values(homeModules)[0]?.HomeScreen ?? (() => <EmptyTab tab="home" />);
 
 /** A tab whose own page is not built yet: its frame and title only. */
 function EmptyTab(props: { tab: AppTab }): ReactNode {
