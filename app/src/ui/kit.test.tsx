@@ -16,7 +16,15 @@ import { renderKit } from '@/test/kit';
 import { AsyncView } from './async-view';
 import { categoryGlyphName, categoryGlyphNames, categoryIcon } from './category-icon';
 import { EmptyNote, ZChip, ZScaffold } from './design';
-import { goldAt, GoldClock, goldTiming, runGoldLoop } from './live-gold';
+import {
+  goldAt,
+  GoldClock,
+  GoldClockProviderForTests,
+  GoldPause,
+  goldTiming,
+  runGoldLoop,
+  useGoldValue,
+} from './live-gold';
 import { CountUp, fadeSlideDelay, FadeSlideIn, popScale } from './motion';
 import { pendingSnacks } from './snack';
 
@@ -225,5 +233,27 @@ describe('flyHero', () => {
     } finally {
       delete doc.startViewTransition;
     }
+  });
+});
+
+describe('GoldPause', () => {
+  it('a paused part holds its gold while the clock runs on, and follows it again when resumed', () => {
+    const clock = new GoldClock();
+    const Probe = () => <span data-testid="gold">{useGoldValue().toFixed(2)}</span>;
+    const view = (paused: boolean) => (
+      <GoldClockProviderForTests clock={clock}>
+        <GoldPause paused={paused}>
+          <Probe />
+        </GoldPause>
+      </GoldClockProviderForTests>
+    );
+    const { rerender } = renderKit(view(false));
+    act(() => clock.set(0.1));
+    expect(screen.getByTestId('gold')).toHaveTextContent('0.10');
+    rerender(view(true));
+    act(() => clock.set(0.3));
+    expect(screen.getByTestId('gold')).toHaveTextContent('0.10');
+    rerender(view(false));
+    expect(screen.getByTestId('gold')).toHaveTextContent('0.30');
   });
 });

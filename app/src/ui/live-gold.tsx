@@ -61,6 +61,11 @@ fixedClock.set(restingGold);
 
 const GoldClockContext = createContext<GoldClock>(fixedClock);
 
+/** Puts a given clock under its children (tests drive the clock by hand). */
+export function GoldClockProviderForTests(props: { clock: GoldClock; children: ReactNode }): ReactNode {
+  return <GoldClockContext.Provider value={props.clock}>{props.children}</GoldClockContext.Provider>;
+}
+
 /** The gold clock of the nearest `GoldFlow` (a resting clock when there is none). */
 export function useGoldClock(): GoldClock {
   return useContext(GoldClockContext);
@@ -118,6 +123,37 @@ export function GoldFlow(props: { children: ReactNode }): ReactNode {
     return runGoldLoop(clock);
   }, [clock, live, reduced]);
   return <GoldClockContext.Provider value={clock}>{props.children}</GoldClockContext.Provider>;
+}
+
+/** A clock that follows another while open and holds its last value while paused. */
+class GatedClock extends GoldClock {
+  private release: (() => void) | null = null;
+
+  constructor(private readonly source: GoldClock) {
+    super();
+    this.set(source.value);
+  }
+
+  open(open: boolean): void {
+    if (open && !this.release) {
+      this.set(this.source.value);
+      this.release = this.source.subscribe(() => this.set(this.source.value));
+    } else if (!open && this.release) {
+      this.release();
+      this.release = null;
+    }
+  }
+}
+
+/** Holds the gold still below it while `paused` (a hidden tab page): nothing there re-renders per tick. */
+export function GoldPause(props: { paused: boolean; children: ReactNode }): ReactNode {
+  const source = useGoldClock();
+  const gated = useMemo(() => new GatedClock(source), [source]);
+  useEffect(() => {
+    gated.open(!props.paused);
+    return () => gated.open(false);
+  }, [gated, props.paused]);
+  return <GoldClockContext.Provider value={gated}>{props.children}</GoldClockContext.Provider>;
 }
 
 // ---------------------------------------------------------------------------------------------

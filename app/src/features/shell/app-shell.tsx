@@ -14,14 +14,7 @@ import NewspaperRounded from '@mui/icons-material/NewspaperRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { Box, ButtonBase } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import {
-  memo,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
 import { useStore, useWatch } from '@/core/state';
 import { brand } from '@/core/theme';
@@ -29,7 +22,7 @@ import { CategoriesScreen } from '@/features/categories/categories-screen';
 import { HomeScreen } from '@/features/home/home-screen';
 import { platform } from '@/platform';
 import { ZScaffold } from '@/ui/design';
-import { LiveGold } from '@/ui/live-gold';
+import { GoldPause, LiveGold } from '@/ui/live-gold';
 import { easeOutBack, easeOutCubic, useReduceMotion } from '@/ui/motion';
 import { useNavigatorOrNull } from '@/ui/navigation';
 
@@ -164,7 +157,7 @@ export const _TabPage = memo(function TabPage(props: {
         contain: 'strict',
       }}
     >
-      {props.children}
+      <GoldPause paused={!props.active}>{props.children}</GoldPause>
     </Box>
   );
 });
