@@ -1,0 +1,105 @@
+/**
+ * Screenshots of the directory screens at phone size, in both appearances, for a person to look
+ * at: `npm run screenshots` (after `npm run build`). They go to e2e/screenshots/, which git ignores.
+ */
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { directorySeed, townMonday10 } from './fixtures/directory';
+import { disposeService, launchBrowser, openApp, startService, type Service } from './harness';
+
+const outDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'screenshots');
+
+const top = (page: Page) => page.locator('[data-route]:not([inert])').last();
+
+/** Lets entrances, page transitions and web fonts finish before a picture is taken. */
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForTimeout(700);
+}
+
+async function shoot(page: Page, name: string): Promise<void> {
+  await settle(page);
+  const file = path.join(outDir, `${name}.png`);
+  await page.screenshot({ path: file });
+  console.log(file);
+}
+
+/** Scrolls the visible page's scrolling list to its end. */
+async function scrollToEnd(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const scrollers = [...document.querySelectorAll<HTMLElement>('#root *')].filter(
+      (e) =>
+        e.closest('[inert]') === null &&
+        e.offsetParent !== null &&
+        e.scrollHeight > e.clientHeight + 4 &&
+        getComputedStyle(e).overflowY === 'auto',
+    );
+    for (const s of scrollers) s.scrollTop = s.scrollHeight;
+  });
+}
+
+async function screens(browser: Browser, service: Service, scheme: 'dark' | 'light'): Promise<void> {
+  const { page, context } = await openApp(browser, service, { colorScheme: scheme, fixedTime: townMonday10 });
+  await page.getByRole('heading', { name: 'زيزفونتي', level: 1 }).waitFor();
+  await page.getByRole('button', { name: 'صيدليات' }).first().waitFor();
+  await shoot(page, `${scheme}-home`);
+  await scrollToEnd(page);
+  await shoot(page, `${scheme}-home-end`);
+
+  await page.getByRole('button', { name: 'الأقسام' }).click();
+  await shoot(page, `${scheme}-categories`);
+
+  await page.getByRole('button', { name: 'صيدليات' }).last().click();
+  await top(page).getByText('صيدلية الشفاء').waitFor();
+  await shoot(page, `${scheme}-places`);
+  await top(page).getByRole('button', { name: 'المفتوح الآن' }).click();
+  await shoot(page, `${scheme}-places-open-now`);
+  await top(page).getByRole('button', { name: 'الكل' }).click();
+
+  await top(page).getByText('صيدلية الشفاء').click();
+  await top(page).getByRole('heading', { name: 'صيدلية الشفاء' }).waitFor();
+  await shoot(page, `${scheme}-place`);
+  await scrollToEnd(page);
+  await shoot(page, `${scheme}-place-end`);
+  await top(page).getByRole('button', { name: 'واتساب' }).click();
+  await shoot(page, `${scheme}-place-whatsapp-sheet`);
+  await page.keyboard.press('Escape');
+  await top(page).getByRole('button', { name: 'الإبلاغ عن معلومة خاطئة' }).click();
+  await shoot(page, `${scheme}-report-sheet`);
+  await page.keyboard.press('Escape');
+  await page.getByRole('form').waitFor({ state: 'detached' });
+
+  await page.goBack();
+  await page.goBack();
+  await page.getByRole('button', { name: 'الرئيسية' }).click();
+  await page.getByRole('button', { name: 'بحث' }).click();
+  await shoot(page, `${scheme}-search-empty`);
+  await top(page).getByRole('searchbox').pressSequentially('صيدلية');
+  await top(page).getByText('2 نتيجة').waitFor();
+  await shoot(page, `${scheme}-search`);
+  await top(page).getByRole('searchbox').fill('مخبز');
+  await top(page).getByText('لا توجد نتائج مطابقة.').waitFor();
+  await shoot(page, `${scheme}-search-none`);
+
+  await page.goBack();
+  await page.getByRole('button', { name: 'المفضلة' }).click();
+  await shoot(page, `${scheme}-favorites-empty`);
+  await context.close();
+}
+
+async function main(): Promise<void> {
+  mkdirSync(outDir, { recursive: true });
+  const [service, browser] = await Promise.all([startService({ seed: directorySeed }), launchBrowser()]);
+  try {
+    for (const scheme of ['dark', 'light'] as const) await screens(browser, service, scheme);
+  } finally {
+    await browser.close();
+    await disposeService(service);
+  }
+}
+
+await main();
