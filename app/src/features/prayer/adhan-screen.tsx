@@ -10,7 +10,14 @@ export function AdhanScreen(props: { title: string; body: string }): ReactNode {
     <Box
       component="main"
       data-testid="adhan-screen"
-      sx={{ minHeight: '100%', p: 4, display: 'flex', flexDirection: 'column', gap: 2, bgcolor: 'background.paper' }}
+      sx={{
+        minHeight: '100%',
+        p: 4,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 2,
+        bgcolor: 'background.paper',
+      }}
     >
       <Typography variant="h2" component="h1">
         {props.title}
