@@ -24,6 +24,10 @@ describe('links of a place', () => {
     expect(telUri(phone.number)).toBe('tel:+963(933)123456');
   });
 
+  it('a local number keeps its leading zero: no country code is added to a place phone', () => {
+    expect(whatsappLink(new Phone('0944 333 444', 'whatsapp', null), 'wa.me')).toBe('https://wa.me/0944333444');
+  });
+
   it.each([
     {
       name: 'both coordinates',
