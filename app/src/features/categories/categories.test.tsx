@@ -14,7 +14,13 @@ import { CategoryGroups, categoryBlocks, gridColumns } from './category-groups';
 
 const leaf = (slug: string) => new Category(slug, `قسم ${slug}`, 'store', [], []);
 const group = (slug: string, n: number) =>
-  new Category(slug, `مجموعة ${slug}`, 'store', Array.from({ length: n }, (_, i) => leaf(`${slug}${i}`)), []);
+  new Category(
+    slug,
+    `مجموعة ${slug}`,
+    'store',
+    Array.from({ length: n }, (_, i) => leaf(`${slug}${i}`)),
+    [],
+  );
 
 describe('categoryBlocks', () => {
   it.each([
@@ -51,7 +57,11 @@ describe('categoryBlocks', () => {
     { name: 'no categories: no block', list: [], limit: 4, blocks: [] },
   ])('$name', ({ list, limit, blocks }) => {
     expect(
-      categoryBlocks(list, limit).map((b) => ({ title: b.title, tiles: b.tiles.length, more: b.more?.kind ?? null })),
+      categoryBlocks(list, limit).map((b) => ({
+        title: b.title,
+        tiles: b.tiles.length,
+        more: b.more?.kind ?? null,
+      })),
     ).toEqual(blocks);
   });
 });
@@ -75,7 +85,11 @@ describe('CategoriesScreen', () => {
     renderKit(<CategoriesScreen />, { store, platform });
     expect(screen.getByRole('heading', { level: 1, name: 'الأقسام' })).toBeInTheDocument();
     const health = screen.getByRole('heading', { name: 'الصحة' }).closest('section')!;
-    expect(within(health).getAllByRole('button').map((b) => b.textContent)).toEqual(['صيدليات', 'عيادات']);
+    expect(
+      within(health)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['صيدليات', 'عيادات']);
     expect(screen.getByRole('heading', { name: 'خدمات أخرى' })).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'صيدليات' }));
     expect(await screen.findByRole('heading', { level: 1, name: 'صيدليات' })).toBeInTheDocument();

@@ -25,7 +25,9 @@ describe('links of a place', () => {
   });
 
   it('a local number keeps its leading zero: no country code is added to a place phone', () => {
-    expect(whatsappLink(new Phone('0944 333 444', 'whatsapp', null), 'wa.me')).toBe('https://wa.me/0944333444');
+    expect(whatsappLink(new Phone('0944 333 444', 'whatsapp', null), 'wa.me')).toBe(
+      'https://wa.me/0944333444',
+    );
   });
 
   it.each([
