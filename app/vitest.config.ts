@@ -13,5 +13,7 @@ export default defineConfig({
     environment: 'node',
     setupFiles: ['src/test/setup.ts'],
     restoreMocks: true,
+    // The phone's zone in every test is far from the town's, so zone mistakes show.
+    env: { TZ: 'America/New_York' },
   },
 });
