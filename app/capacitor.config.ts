@@ -4,7 +4,8 @@ const config = {
   appId: 'sy.zayzafunati.app',
   appName: 'زيزفونتي',
   webDir: 'dist',
-  android: { allowMixedContent: false },
+  // Map tiles are fetched with a User-Agent that names the app.
+  android: { allowMixedContent: false, appendUserAgent: 'sy.zayzafunati.app' },
   server: { androidScheme: 'https' },
 } as const;
 

@@ -160,7 +160,8 @@ export function buildTheme(brightness: Brightness): Theme {
       mode: brightness,
       primary: { main: dark ? '#E9C987' : '#0B5A3F', contrastText: dark ? brand.ink : '#FFFFFF' },
       secondary: { main: brand.gold, contrastText: brand.ink },
-      background: { default: 'transparent', paper: z.background },
+      // Pages paint their own backdrop; the default still has to be a real colour for the kit's contrast maths.
+      background: { default: z.background, paper: z.background },
       text: { primary: z.text, secondary: z.textMuted },
       divider: z.divider,
       error: { main: z.danger },
@@ -182,6 +183,10 @@ export function buildTheme(brightness: Brightness): Theme {
       MuiCssBaseline: {
         styleOverrides: {
           body: { backgroundColor: z.background, color: z.text, transition: 'background-color 200ms' },
+          '@media (prefers-reduced-motion: reduce)': {
+            body: { transition: 'none' },
+            '.MuiTouchRipple-root': { display: 'none' },
+          },
         },
       },
       MuiAppBar: {
