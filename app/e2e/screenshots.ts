@@ -91,11 +91,34 @@ async function screens(browser: Browser, service: Service, scheme: 'dark' | 'lig
   await context.close();
 }
 
+/** The home tab after a pull-to-refresh with the service stopped: the offline note under the header. */
+async function offlineHome(browser: Browser, service: Service): Promise<void> {
+  for (const scheme of ['dark', 'light'] as const) {
+    const { page, context } = await openApp(browser, service, {
+      colorScheme: scheme,
+      fixedTime: townMonday10,
+    });
+    await page.getByRole('button', { name: 'صيدليات' }).first().waitFor();
+    await service.stop();
+    const list = page.locator('[aria-busy]').first();
+    const box = (await list.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 40);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + 360, { steps: 12 });
+    await page.mouse.up();
+    await page.getByText(/^لا يوجد اتصال الآن/).waitFor();
+    await shoot(page, `${scheme}-home-offline`);
+    await service.restart();
+    await context.close();
+  }
+}
+
 async function main(): Promise<void> {
   mkdirSync(outDir, { recursive: true });
   const [service, browser] = await Promise.all([startService({ seed: directorySeed }), launchBrowser()]);
   try {
     for (const scheme of ['dark', 'light'] as const) await screens(browser, service, scheme);
+    await offlineHome(browser, service);
   } finally {
     await browser.close();
     await disposeService(service);

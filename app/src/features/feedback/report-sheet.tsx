@@ -170,6 +170,7 @@ export const _ReportSheet = function ReportSheet(props: ReportSheetProps): React
   const [error, setError] = useState<string | null>(null);
   const [phoneError, setPhoneError] = useState<string | null>(null);
   const shown = useRef(true);
+  const inFlight = useRef(false);
   useEffect(() => {
     shown.current = true;
     return () => {
@@ -178,11 +179,13 @@ export const _ReportSheet = function ReportSheet(props: ReportSheetProps): React
   }, []);
 
   const _send = async () => {
-    if (reason === null || sending) return;
+    // The ref, not the state: a second Enter may come before the disabled button is drawn.
+    if (reason === null || inFlight.current) return;
     if (!_phoneOk(phone)) {
       setPhoneError(sheetTexts.phoneInvalid);
       return;
     }
+    inFlight.current = true;
     setPhoneError(null);
     setSending(true);
     setError(null);
@@ -191,6 +194,7 @@ export const _ReportSheet = function ReportSheet(props: ReportSheetProps): React
     try {
       await props.send(reason, note, controllers.value);
     } catch (e) {
+      inFlight.current = false;
       if (!shown.current) return;
       setSending(false);
       setError(errorText(e));

@@ -46,7 +46,11 @@ export function PullToRefresh(props: {
         g.active = false;
         return;
       }
-      if (!g.active) setDragging(true);
+      if (!g.active) {
+        setDragging(true);
+        // A mouse drag would otherwise select the text it passes over.
+        document.getSelection()?.removeAllRanges();
+      }
       g.active = true;
       if (e.cancelable) e.preventDefault();
       setPull((current = Math.min(maxPull, dy * 0.5)));
@@ -156,6 +160,7 @@ export function PullToRefresh(props: {
           overscrollBehaviorY: 'contain',
           transform: shownPull > 0 ? `translateY(${shownPull * 0.35}px)` : 'none',
           transition: dragging ? 'none' : 'transform 200ms',
+          userSelect: dragging ? 'none' : undefined,
         }}
       >
         {props.children}
