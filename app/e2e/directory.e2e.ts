@@ -160,14 +160,7 @@ describe('the directory in a phone browser', () => {
     // Typed and cleared within the 200 ms the typing is given to settle.
     await field.fill('');
     await search.getByText('اكتب حرفين على الأقل من اسم المكان.').waitFor();
-    await page.evaluate(() => {
-      const input = document.querySelector<HTMLInputElement>(
-        '[data-route]:not([inert]) input[type="search"]',
-      )!;
-      const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
-      setter.call(input, 'صي');
-      input.dispatchEvent(new Event('input', { bubbles: true }));
-    });
+    await field.pressSequentially('صي');
     await search.getByRole('button', { name: 'مسح البحث' }).click();
     await page.waitForTimeout(400);
     expect(await field.inputValue()).toBe('');
