@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import { onAppResume, ZayzafunatiApp } from './app';
+import { onAppResume, rtlCache, ZayzafunatiApp } from './app';
 import { sharedPrefsProvider } from './core/prefs';
 import { pushOpenedProvider } from './core/push';
 import { createAppStore, override, StateScope, type Store } from './core/state';
@@ -109,6 +109,23 @@ describe('the root and the adhan channel', () => {
     await start({ launchAdhan: () => ({ title: 'أذان المغرب', body: 'حان الآن موعد أذان المغرب' }) });
     await waitFor(() => expect(adhanPages()).toHaveLength(1));
     expect(screen.getByText('حان الآن موعد أذان المغرب')).toBeInTheDocument();
+  });
+});
+
+describe('the style cache', () => {
+  it('flips styles for right-to-left and takes pseudo-elements such as ::placeholder', async () => {
+    const { CacheProvider } = await import('@emotion/react');
+    const { Box } = await import('@mui/material');
+    render(
+      <CacheProvider value={rtlCache}>
+        <Box
+          component="input"
+          data-testid="box"
+          sx={{ marginLeft: '7px', '&::placeholder': { color: 'red' } }}
+        />
+      </CacheProvider>,
+    );
+    expect(getComputedStyle(screen.getByTestId('box')).marginRight).toBe('7px');
   });
 });
 

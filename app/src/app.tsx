@@ -24,7 +24,8 @@ import { SnackHost } from '@/ui/snack';
 
 export const adhanChannelName = 'zayzafunati/adhan';
 
-const rtlCache = createCache({ key: 'zz', stylisPlugins: [prefixer, rtlPlugin] });
+/** Styles are flipped for right-to-left; the prefixer must come from the stylis that Emotion bundles. */
+export const rtlCache = createCache({ key: 'zz', stylisPlugins: [prefixer, rtlPlugin] });
 
 /** Everything that must happen again when the app returns to the foreground. */
 export type ResumeAction = (store: Store) => void;
