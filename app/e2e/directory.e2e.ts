@@ -37,15 +37,8 @@ afterAll(async () => {
 
 async function open(): Promise<OpenedApp> {
   const app = await openApp(browser, service, { fixedTime: townMonday10, timezoneId: 'America/New_York' });
-  // Every share is kept where the test can read it (the browser has no share sheet here), and a
-  // tel: or geo: link goes no further than the announcement the harness records: handed to the
-  // headless browser, it would wait on an external-protocol prompt nobody answers.
+  // Every share is kept where the test can read it (the browser has no share sheet here).
   await app.page.addInitScript(() => {
-    const click = HTMLAnchorElement.prototype.click;
-    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
-      if (/^(tel|geo):/.test(this.href)) return;
-      click.call(this);
-    };
     const shared: string[] = [];
     (window as unknown as { __shared: string[] }).__shared = shared;
     Object.defineProperty(navigator, 'share', {

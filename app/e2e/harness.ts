@@ -168,8 +168,14 @@ export async function openApp(
         (e as CustomEvent<string>).detail,
       );
     });
-    // The page opens no real windows in tests; the link was already recorded.
+    // The page opens no real windows in tests; the link was already recorded. A tel: or geo: link
+    // handed to headless Chromium would wait on an external-protocol prompt that nobody answers.
     window.open = () => null;
+    const click = HTMLAnchorElement.prototype.click;
+    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+      if (/^(tel|geo):/.test(this.href)) return;
+      click.call(this);
+    };
   });
   if (options.fixedTime !== undefined) await page.clock.setFixedTime(options.fixedTime);
   await page.goto(service.url);
