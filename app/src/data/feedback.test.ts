@@ -68,7 +68,13 @@ describe('FeedbackRepository.report', () => {
     return { posts, repo: new FeedbackRepository(client, 'd3a1c2b4-0000-4000-8000-000000000001') };
   }
 
-  it.each<{ name: string; note: string | null; sender: Sender; reason: ReportReason; body: Record<string, string> }>([
+  it.each<{
+    name: string;
+    note: string | null;
+    sender: Sender;
+    reason: ReportReason;
+    body: Record<string, string>;
+  }>([
     {
       name: 'nothing optional: exactly place, reason and device',
       note: '   ',
@@ -108,7 +114,9 @@ describe('FeedbackRepository.report', () => {
 
 describe('senderProvider', () => {
   it('reads the remembered name and phone, each absent as null', async () => {
-    expect((await storeWith({ sender_name: 'سمر' })).store.get(senderProvider)).toEqual(new Sender('سمر', null));
+    expect((await storeWith({ sender_name: 'سمر' })).store.get(senderProvider)).toEqual(
+      new Sender('سمر', null),
+    );
     expect((await storeWith()).store.get(senderProvider)).toEqual(new Sender(null, null));
   });
 
@@ -207,7 +215,12 @@ describe('favourite and recent places', () => {
   });
 
   it('has no recent places and loading favourites while the catalog is loading', async () => {
-    const { store } = await directory({ categories, places, nothingStored: true, prefs: { favorites: ['a'] } });
+    const { store } = await directory({
+      categories,
+      places,
+      nothingStored: true,
+      prefs: { favorites: ['a'] },
+    });
     expect(store.get(recentPlacesProvider)).toEqual([]);
     expect(store.get(favoritePlacesProvider).status).toBe('loading');
   });

@@ -5,7 +5,15 @@
 import { apiClientProvider, type ApiClient } from '@/core/api-client';
 import { deviceIdProvider } from '@/core/device-id';
 import { prefKeys, sharedPrefsProvider } from '@/core/prefs';
-import { mapData, Notifier, notifierProvider, provider, valueOrNull, type AsyncValue, type Getter } from '@/core/state';
+import {
+  mapData,
+  Notifier,
+  notifierProvider,
+  provider,
+  valueOrNull,
+  type AsyncValue,
+  type Getter,
+} from '@/core/state';
 import { clockProvider } from '@/core/time';
 
 import { catalogIndexProvider } from './catalog-index';
