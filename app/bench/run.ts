@@ -27,7 +27,14 @@ try {
     logLevel: 'warning',
   });
   const r = spawnSync(process.execPath, ['--expose-gc', outfile], { stdio: 'inherit' });
-  process.exitCode = r.status ?? 1;
+  const size = spawnSync(
+    process.execPath,
+    [path.join(here, '..', '..', 'node_modules/tsx/dist/cli.mjs'), path.join(here, 'bundle-size.ts')],
+    {
+      stdio: 'inherit',
+    },
+  );
+  process.exitCode = r.status || size.status || 0;
 } finally {
   rmSync(out, { recursive: true, force: true });
 }
