@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
+import { catalogStoreProvider } from '@/data/catalog-store';
 import { favoritesProvider, senderProvider } from '@/data/feedback';
 import { MemoryPreferences } from '@/platform/memory';
 import { PreferencesStore } from '@/platform/preferences';
@@ -23,6 +24,15 @@ describe('a first start with empty preferences', () => {
     const sender = store.get(senderProvider);
     expect([sender.name, sender.phone]).toEqual([null, null]);
     expect([...backend.data.keys()]).toEqual([]);
+  });
+});
+
+describe('the start-up values', () => {
+  it.each([
+    { name: 'sharedPrefsProvider', p: sharedPrefsProvider },
+    { name: 'catalogStoreProvider', p: catalogStoreProvider },
+  ])('reading $name before start-up sets it raises "override $name"', ({ name, p }) => {
+    expect(() => createAppStore().get(p)).toThrow(new Error(`override ${name}`));
   });
 });
 
