@@ -24,6 +24,16 @@ function peakRssMb(pid: number): number {
   return kb / 1024;
 }
 
+/** Requests per second of wrk on one route, or null when wrk is not installed. */
+function wrk(url: string, headers: Record<string, string>): number | null {
+  const args = ['-t4', `-c${CONNECTIONS}`, `-d${SECONDS}s`];
+  for (const [k, v] of Object.entries(headers)) args.push('-H', `${k}: ${v}`);
+  const r = spawnSync('wrk', [...args, url], { encoding: 'utf8' });
+  if (r.error || r.status !== 0) return null;
+  const m = /Requests\/sec:\s+([\d.]+)/.exec(r.stdout);
+  return m ? Number(m[1]) : null;
+}
+
 async function main() {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'zz-bench-'));
   const seed = path.join(dir, 'catalog.json');
@@ -149,7 +159,24 @@ async function main() {
       "(the load generator decodes every byte it receives: a slow full route with high MB/s is the client's limit;",
     );
     console.log(' ZZ_BENCH_WORKERS=N gives it N threads)');
-    goal(`peak resident memory of the service, MB`, memory, 300, (n) => n.toFixed(0), true);
+    const wrkRuns = runs.map((r) => ({ name: r.name, rps: wrk(url + r.path, r.headers) }));
+    if (wrkRuns.every((r) => r.rps !== null)) {
+      // A client written in C reads the full answer far faster, so the service's own limit shows.
+      const [wPlain, wInc, wFull] = wrkRuns.map((r) => r.rps!) as [number, number, number];
+      console.log(`\nthe same routes driven by wrk (Debian's), 4 threads, ${CONNECTIONS} connections:`);
+      for (const r of wrkRuns) console.log(r.name.padEnd(52), r.rps!.toFixed(0).padStart(10));
+      goal('incremental ÷ plain (wrk)', wInc / wPlain, 0.5, (n) => n.toFixed(2));
+      goal('full (compressed) ÷ plain (wrk)', wFull / wPlain, 0.2, (n) => n.toFixed(2));
+    } else {
+      console.log("(install Debian's wrk to see the same ratios with a client that is not the limit)");
+    }
+    goal(
+      `peak resident memory of the service, MB`,
+      Math.max(memory, peakRssMb(child.pid!)),
+      300,
+      (n) => n.toFixed(0),
+      true,
+    );
   } finally {
     stop();
   }
