@@ -7,7 +7,7 @@ import { PreferencesStore } from '@/platform/preferences';
 
 import { appearanceProvider } from './appearance';
 import { isKnownPrefKey, sharedPrefsProvider } from './prefs';
-import { createAppStore, override } from './state';
+import { createAppStore, override, type Atom } from './state';
 
 async function firstStart() {
   const backend = new MemoryPreferences();
@@ -28,7 +28,7 @@ describe('a first start with empty preferences', () => {
 });
 
 describe('the start-up values', () => {
-  it.each([
+  it.each<{ name: string; p: Atom<unknown> }>([
     { name: 'sharedPrefsProvider', p: sharedPrefsProvider },
     { name: 'catalogStoreProvider', p: catalogStoreProvider },
   ])('reading $name before start-up sets it raises "override $name"', ({ name, p }) => {

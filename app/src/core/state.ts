@@ -354,22 +354,48 @@ interface Built<V> {
   readonly value: V;
 }
 
-function notifierAtoms<N extends NotifierBase, B>(
+/**
+ * The atoms every notifier provider is made of: the one object per store, its build (recomputed when
+ * what it watches changes, or on `invalidateSelf`), and the state a method set over that build.
+ */
+function notifierAtoms<N extends NotifierBase & { build(get: Getter): B }, B>(
   label: string,
   create: () => N,
-  build: (n: N, get: Getter) => B,
+  onAttach: (n: N, store: Store) => void = () => {},
 ) {
   const version = counter(label);
   const instance = atom(() => create());
   instance.debugLabel = `${label}.notifier`;
-  const built = atom<Built<B>>((get) => {
-    get(version);
-    return { token: {}, value: build(get(instance), get) };
-  });
-  built.debugPrivate = true;
   const replaced = atom<{ token: object; value: unknown } | null>(null);
   replaced.debugPrivate = true;
-  return { version, instance, built, replaced };
+  const held: { value?: Atom<unknown> } = {};
+  const bump = (store: Store) => store.set(version, (c) => c + 1);
+  const notifier: Atom<N> = atom((get) => {
+    const n = get(instance);
+    const store = storeOf(get);
+    n.attach({
+      store,
+      getState: () => store.get(held.value!),
+      setState: (v) => store.set(replaced, { token: store.get(built).token, value: v }),
+      invalidateSelf: () => bump(store),
+    });
+    onAttach(n, store);
+    return n;
+  });
+  const built = atom<Built<B>>((get) => {
+    get(version);
+    // The notifier is bound before its build runs, so that `build` may already read and write.
+    const n = get(notifier);
+    return { token: {}, value: n.build(get) };
+  });
+  built.debugPrivate = true;
+  /** Names the provider's value atom, which `state` reads and `invalidate` rebuilds. */
+  const expose = <V extends Atom<unknown>>(value: V): V => {
+    held.value = value;
+    invalidators.set(value, bump);
+    return value;
+  };
+  return { notifier, built, replaced, expose };
 }
 
 /** Creates the provider of a notifier. `create` runs once per store. */
@@ -378,30 +404,14 @@ export function notifierProvider<N extends Notifier<any>>( // eslint-disable-lin
   create: () => N,
 ): NotifierProvider<StateOf<N>, N> {
   type S = StateOf<N>;
-  // The notifier is bound before its build runs, so that `build` may already read and write.
-  const { version, instance, built, replaced } = notifierAtoms(label, create, (n, get) => {
-    get(notifier);
-    return n.build(get);
-  });
+  const { notifier, built, replaced, expose } = notifierAtoms<N, S>(label, create);
   const value = atom((get) => {
     const b = get(built);
     const r = get(replaced);
     return (r && r.token === b.token ? r.value : b.value) as S;
   });
   value.debugLabel = label;
-  const notifier = atom((get) => {
-    const n = get(instance);
-    const store = storeOf(get);
-    n.attach({
-      store,
-      getState: () => store.get(value),
-      setState: (v) => store.set(replaced, { token: store.get(built).token, value: v }),
-      invalidateSelf: () => store.set(version, (c) => c + 1),
-    });
-    return n;
-  });
-  invalidators.set(value, (store) => store.set(version, (c) => c + 1));
-  return Object.assign(value, { notifier });
+  return Object.assign(expose(value), { notifier });
 }
 
 export type AsyncNotifierProvider<S, N> = Atom<AsyncValue<S>> & {
@@ -416,10 +426,8 @@ export function asyncNotifierProvider<N extends AsyncNotifier<any>>( // eslint-d
   create: () => N,
 ): AsyncNotifierProvider<StateOf<N>, N> {
   type S = StateOf<N>;
-  // The notifier is bound before its build runs, so that `build` may already read and write.
-  const { version, instance, built, replaced } = notifierAtoms(label, create, (n, get) => {
-    get(notifier);
-    return n.build(get);
+  const { notifier, built, replaced, expose } = notifierAtoms<N, Promise<S>>(label, create, (n, store) => {
+    n.pendingBuild = () => store.get(future);
   });
   const future = atom((get) => get(built).value);
   future.debugLabel = `${label}.future`;
@@ -441,21 +449,8 @@ export function asyncNotifierProvider<N extends AsyncNotifier<any>>( // eslint-d
     return v.status === 'loading' ? asyncLoading(previous) : asyncError<S>(v.error, previous);
   });
   value.debugLabel = label;
-  const notifier = atom((get) => {
-    const n = get(instance);
-    const store = storeOf(get);
-    n.attach({
-      store,
-      getState: () => store.get(value),
-      setState: (v) => store.set(replaced, { token: store.get(built).token, value: v }),
-      invalidateSelf: () => store.set(version, (c) => c + 1),
-    });
-    n.pendingBuild = () => store.get(future);
-    return n;
-  });
-  invalidators.set(value, (store) => store.set(version, (c) => c + 1));
   refreshers.set(value, (store) => store.get(future));
-  return Object.assign(value, { notifier, future });
+  return Object.assign(expose(value), { notifier, future });
 }
 
 /**
