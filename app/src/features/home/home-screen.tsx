@@ -23,7 +23,7 @@ import { LiveGoldText } from '@/ui/live-gold';
 import { FadeSlideIn } from '@/ui/motion';
 
 import { greetingAt } from './greeting';
-import { PullToRefresh } from './pull-to-refresh';
+import { PullToRefresh } from '@/ui/pull-to-refresh';
 
 export const homeTexts = {
   appName: 'زيزفونتي',

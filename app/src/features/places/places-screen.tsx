@@ -9,7 +9,7 @@ import { useStore, useWatch, type AsyncValue } from '@/core/state';
 import { placesProvider } from '@/data/catalog-index';
 import { catalogProvider } from '@/data/catalog-repository';
 import type { Category, Place } from '@/data/models';
-import { PullToRefresh } from '@/features/home/pull-to-refresh';
+import { PullToRefresh } from '@/ui/pull-to-refresh';
 import { AsyncView } from '@/ui/async-view';
 import { categoryIcon } from '@/ui/category-icon';
 import { EmptyNote, ZChip, ZScaffold } from '@/ui/design';
