@@ -82,6 +82,18 @@ describe('the app in a phone browser', () => {
     await context.close();
   });
 
+  it('the browser’s back on another tab returns to the home tab, and on the home tab leaves the app', async () => {
+    const { page, context } = await openApp(browser, service);
+    await page.getByTestId('nav-categories').click();
+    await expect.poll(() => page.getByTestId('nav-categories').getAttribute('aria-pressed')).toBe('true');
+    await page.goBack();
+    await expect.poll(() => page.getByTestId('nav-home').getAttribute('aria-pressed')).toBe('true');
+    expect(new URL(page.url()).origin).toBe(new URL(service.url).origin);
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe('about:blank');
+    await context.close();
+  });
+
   it('an adhan that comes due while the app is open sounds and can be opened', async () => {
     const { page, context } = await openApp(browser, service);
     await page.evaluate(async () => {
