@@ -2,8 +2,11 @@
  * Pull-to-refresh around a scrolling list: pulling the list down from its top shows a progress
  * ring and runs `onRefresh`; the ring stays until the job is over.
  */
-import { Box, CircularProgress, useTheme } from '@mui/material';
-import { useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
+import { Box, ButtonBase, CircularProgress, useTheme } from '@mui/material';
+import { useCallback, useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
+
+/** The keyboard and screen-reader way to the same refresh as the pull. */
+export const refreshActionLabel = 'تحديث';
 
 /** How far the finger must pull (in CSS pixels, after damping) to start a refresh. */
 export const pullThreshold = 64;
@@ -25,11 +28,30 @@ export function PullToRefresh(props: {
     onRefresh.current = props.onRefresh;
   });
   const busy = useRef(false);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+
+  const runRefresh = useCallback(() => {
+    if (busy.current) return;
+    busy.current = true;
+    setRefreshing(true);
+    void Promise.resolve()
+      .then(() => onRefresh.current())
+      .catch(() => {})
+      .finally(() => {
+        busy.current = false;
+        if (mounted.current) setRefreshing(false);
+      });
+  }, []);
 
   useEffect(() => {
     const el = list.current;
     if (!el) return;
-    let mounted = true;
     let current = 0;
     const start = (y: number) => {
       gesture.current = el.scrollTop <= 0 && !busy.current ? { startY: y, active: false } : null;
@@ -62,16 +84,7 @@ export function PullToRefresh(props: {
       setDragging(false);
       const reached = current >= pullThreshold;
       setPull((current = 0));
-      if (!reached || busy.current) return;
-      busy.current = true;
-      setRefreshing(true);
-      void Promise.resolve()
-        .then(() => onRefresh.current())
-        .catch(() => {})
-        .finally(() => {
-          busy.current = false;
-          if (mounted) setRefreshing(false);
-        });
+      if (reached) runRefresh();
     };
     const touchStart = (e: TouchEvent) => start(e.touches[0]?.clientY ?? 0);
     const touchMove = (e: TouchEvent) => move(e.touches[0]?.clientY ?? 0, e);
@@ -91,7 +104,6 @@ export function PullToRefresh(props: {
     el.addEventListener('mouseup', end);
     el.addEventListener('mouseleave', end);
     return () => {
-      mounted = false;
       el.removeEventListener('touchstart', touchStart);
       el.removeEventListener('touchmove', touchMove);
       el.removeEventListener('touchend', end);
@@ -101,7 +113,7 @@ export function PullToRefresh(props: {
       el.removeEventListener('mouseup', end);
       el.removeEventListener('mouseleave', end);
     };
-  }, []);
+  }, [runRefresh]);
 
   const shownPull = refreshing ? pullThreshold : pull;
   const setRefs = (el: HTMLDivElement | null) => {
@@ -113,6 +125,28 @@ export function PullToRefresh(props: {
 
   return (
     <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <ButtonBase
+        onClick={runRefresh}
+        disabled={refreshing}
+        sx={{
+          // Out of sight until it has the keyboard's focus; screen readers always find it.
+          position: 'absolute',
+          top: 8,
+          insetInlineStart: 8,
+          zIndex: 3,
+          px: 1.5,
+          py: 0.75,
+          borderRadius: '10px',
+          fontWeight: 600,
+          color: z.goldIcon,
+          backgroundColor: z.background,
+          border: `1px solid ${z.cardBorder}`,
+          clipPath: 'inset(50%)',
+          '&:focus-visible': { clipPath: 'none' },
+        }}
+      >
+        {refreshActionLabel}
+      </ButtonBase>
       <Box
         aria-hidden={!refreshing}
         sx={{
