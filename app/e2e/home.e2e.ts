@@ -39,6 +39,20 @@ async function pullDown(page: Page, cdp: CDPSession): Promise<void> {
 }
 
 describe('the home tab', () => {
+  it('a start without any network shows the stored catalog at once, with the offline note', async () => {
+    const { page, context } = await openApp(browser, service, { fixedTime: townMonday10 });
+    await page.getByRole('button', { name: 'صيدليات' }).first().waitFor();
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await context.setOffline(true);
+    await page.reload();
+    // The categories come from the phone's own copy; the background sync fails and says so.
+    await page.getByRole('button', { name: 'صيدليات' }).first().waitFor();
+    await page.getByText(offlineNote).waitFor();
+    await context.close();
+  });
+
   it('shows the offline note after a pull with the service down, and drops it after a pull once it is back', async () => {
     const { page, context } = await openApp(browser, service, { fixedTime: townMonday10 });
     await page.getByRole('heading', { name: 'زيزفونتي', level: 1 }).waitFor();
