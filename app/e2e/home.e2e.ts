@@ -39,19 +39,44 @@ async function pullDown(page: Page, cdp: CDPSession): Promise<void> {
 }
 
 describe('the home tab', () => {
-  it('a start without any network shows the stored catalog at once, with the offline note', async () => {
-    const { page, context } = await openApp(browser, service, { fixedTime: townMonday10 });
-    await page.getByRole('button', { name: 'صيدليات' }).first().waitFor();
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-    });
-    await context.setOffline(true);
-    await page.reload();
-    // The categories come from the phone's own copy; the background sync fails and says so.
-    await page.getByRole('button', { name: 'صيدليات' }).first().waitFor();
-    await page.getByText(offlineNote).waitFor();
-    await context.close();
-  });
+  it.each([
+    { files: 'the origin-private file system', noOpfs: false },
+    { files: 'IndexedDB (a browser without that file system)', noOpfs: true },
+  ])(
+    'a start without any network shows the catalog kept in $files at once, with the offline note',
+    async ({ noOpfs }) => {
+      const { page, context } = await openApp(browser, service, { fixedTime: townMonday10 });
+      if (noOpfs) {
+        await page.addInitScript(() => {
+          delete (StorageManager.prototype as Partial<StorageManager>).getDirectory;
+        });
+        await page.reload();
+      }
+      await page.getByRole('button', { name: 'صيدليات' }).first().waitFor();
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+      });
+      if (noOpfs) {
+        const kept = await page.evaluate(
+          () =>
+            new Promise<string[]>((resolve) => {
+              const req = indexedDB.open('zz-files');
+              req.onsuccess = () => {
+                const keys = req.result.transaction('files').objectStore('files').getAllKeys();
+                keys.onsuccess = () => resolve(keys.result.map(String));
+              };
+            }),
+        );
+        expect(kept).toContain('/app-support/catalog.json');
+      }
+      await context.setOffline(true);
+      await page.reload();
+      // The categories come from the phone's own copy; the background sync fails and says so.
+      await page.getByRole('button', { name: 'صيدليات' }).first().waitFor();
+      await page.getByText(offlineNote).waitFor();
+      await context.close();
+    },
+  );
 
   it('shows the offline note after a pull with the service down, and drops it after a pull once it is back', async () => {
     const { page, context } = await openApp(browser, service, { fixedTime: townMonday10 });

@@ -116,6 +116,84 @@ export class OpfsFiles implements Files {
   }
 }
 
+/**
+ * Files in IndexedDB, one record per path, for browsers without the origin-private file system (an
+ * insecure origin such as a service opened on a local network over plain http). A rename is one
+ * transaction, so it is as atomic as the move it stands in for.
+ */
+export class IdbFiles implements Files {
+  private db: Promise<IDBDatabase> | null = null;
+
+  private open(): Promise<IDBDatabase> {
+    this.db ??= new Promise((resolve, reject) => {
+      const req = indexedDB.open('zz-files', 1);
+      req.onupgradeneeded = () => req.result.createObjectStore('files');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    return this.db;
+  }
+
+  private async run<T>(
+    mode: IDBTransactionMode,
+    work: (s: IDBObjectStore) => IDBRequest<T> | void,
+  ): Promise<T> {
+    const db = await this.open();
+    return new Promise<T>((resolve, reject) => {
+      const tx = db.transaction('files', mode);
+      const req = work(tx.objectStore('files'));
+      tx.oncomplete = () => resolve(req ? req.result : (undefined as T));
+      tx.onerror = () => reject(tx.error);
+      tx.onabort = () => reject(tx.error ?? new Error('no such file'));
+    });
+  }
+
+  async appSupportDir(): Promise<string> {
+    return '/app-support';
+  }
+
+  async tempDir(): Promise<string> {
+    return '/tmp';
+  }
+
+  async write(path: string, data: string | Uint8Array): Promise<void> {
+    const bytes = typeof data === 'string' ? new TextEncoder().encode(data) : data.slice();
+    await this.run('readwrite', (s) => s.put(bytes, path));
+  }
+
+  async read(path: string): Promise<Uint8Array | null> {
+    const v = await this.run<unknown>('readonly', (s) => s.get(path));
+    return v instanceof Uint8Array ? v : null;
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return (await this.read(path)) !== null;
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    await this.run('readwrite', (s) => {
+      const get = s.get(from);
+      get.onsuccess = () => {
+        if (!(get.result instanceof Uint8Array)) {
+          s.transaction.abort();
+          return;
+        }
+        s.put(get.result, to);
+        s.delete(from);
+      };
+    });
+  }
+
+  async remove(path: string): Promise<void> {
+    await this.run('readwrite', (s) => s.delete(path));
+  }
+}
+
+/** The origin-private file system where the browser offers it, IndexedDB otherwise. */
+export function browserFiles(): Files {
+  return typeof navigator.storage?.getDirectory === 'function' ? new OpfsFiles() : new IdbFiles();
+}
+
 /** The History API, each entry's state carrying its page depth. */
 export class WebHistory implements SessionHistory {
   depth(): number {
@@ -173,7 +251,7 @@ export function webPlatform(): Platform {
     kind: 'web',
     serviceBase,
     preferences: new WebPreferences(),
-    files: new OpfsFiles(),
+    files: browserFiles(),
     lifecycle: {
       onResume(onResume) {
         const h = () => {
