@@ -8,7 +8,7 @@ import { Box, ButtonBase, Tooltip, Typography } from '@mui/material';
 import type { SystemStyleObject } from '@mui/system';
 import type { Theme } from '@mui/material/styles';
 import { useTheme } from '@mui/material/styles';
-import { memo, type CSSProperties, type ReactNode, type Ref } from 'react';
+import { memo, type CSSProperties, type ReactNode, type Ref, type UIEvent } from 'react';
 
 import { brand, cairo, type ZColors } from '@/core/theme';
 
@@ -152,8 +152,14 @@ export function ZScaffold(props: {
           </Box>
         )}
         <Box
+          // A pushed page's body is the page's main landmark; inside the tab shell the shell has it.
+          component={canPop ? 'main' : 'div'}
           ref={props.scrollRef}
-          onScroll={props.onScroll ? (e) => props.onScroll?.(e.currentTarget.scrollTop) : undefined}
+          onScroll={
+            props.onScroll
+              ? (e: UIEvent<HTMLElement>) => props.onScroll?.(e.currentTarget.scrollTop)
+              : undefined
+          }
           sx={{
             flex: 1,
             minHeight: 0,
