@@ -140,6 +140,27 @@ describe('the root’s app-wide reactions', () => {
     expect(store.get(pushOpenedProvider)).toBeNull();
   });
 
+  it('after a return to the first route over several pages, the next page still pops with one back', async () => {
+    await start();
+    act(() => {
+      key.current!.push(zRoute(<main>أول</main>, 'one'));
+      key.current!.push(zRoute(<main>ثان</main>, 'two'));
+      key.current!.push(zRoute(<main>ثالث</main>, 'three'));
+    });
+    expect(platform.history.depth()).toBe(3);
+    act(() => store.set(pushOpenedProvider, 'news'));
+    await waitFor(() => expect(key.current!.depth).toBe(0));
+    await act(async () => Promise.resolve());
+    // Back to the first entry, plus the one the news tab keeps so that a back returns to home.
+    expect(platform.history.index).toBe(1);
+    act(() => key.current!.push(zRoute(<main data-testid="again">مرة أخرى</main>, 'again')));
+    await act(async () => {
+      platform.history.back();
+      await Promise.resolve();
+    });
+    await waitFor(() => expect(key.current!.depth).toBe(0));
+  });
+
   it('a tapped message of another type changes neither tab nor page', async () => {
     await start();
     act(() => store.set(pushOpenedProvider, 'open'));

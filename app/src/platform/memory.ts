@@ -112,12 +112,17 @@ export class MemoryHistory implements SessionHistory {
     this.entries[this.index] = depth;
   }
   back(): void {
-    if (this.index === 0) {
+    this.go(-1);
+  }
+  go(delta: number): void {
+    const target = this.index + delta;
+    if (target < 0) {
       this.leftApp = true;
       return;
     }
-    this.index--;
-    // Browsers report the pop after the current task, never inside the call.
+    if (delta === 0 || target >= this.entries.length) return;
+    this.index = target;
+    // Browsers report the pop after the current task, never inside the call, and once per move.
     queueMicrotask(() => {
       for (const l of [...this.listeners]) l(this.depth());
     });

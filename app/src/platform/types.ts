@@ -40,6 +40,8 @@ export interface SessionHistory {
   push(depth: number): void;
   replace(depth: number): void;
   back(): void;
+  /** Moves `delta` entries at once (negative: back); one pop is reported for the whole move. */
+  go(delta: number): void;
   /** Called with the depth of the entry the user went back (or forward) to. */
   onPop(listener: (depth: number) => void): () => void;
 }

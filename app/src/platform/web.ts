@@ -209,6 +209,9 @@ export class WebHistory implements SessionHistory {
   back(): void {
     window.history.back();
   }
+  go(delta: number): void {
+    window.history.go(delta);
+  }
   onPop(listener: (depth: number) => void): () => void {
     const h = () => listener(this.depth());
     window.addEventListener('popstate', h);

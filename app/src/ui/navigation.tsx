@@ -177,8 +177,9 @@ export function PageStack(props: {
         // Leave the pages at once and walk the history back over their entries.
         const steps = current.length - firstPage;
         removeFrom(firstPage);
-        skipPops.current += steps;
-        for (let i = 0; i < steps; i++) history.back();
+        // One move over all their entries, reported as one pop (several back() calls may be merged).
+        skipPops.current += 1;
+        history.go(-steps);
       },
       get depth() {
         return live().filter((e) => e.kind === 'page').length;
