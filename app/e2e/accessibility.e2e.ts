@@ -5,25 +5,15 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 
 import { directorySeed, townMonday10 } from './fixtures/directory';
-import { disposeService, launchBrowser, openApp, startService, type Service } from './harness';
+import { openApp, serviceAndBrowserForFile } from './harness';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
-let service: Service;
-let browser: Browser;
-
-beforeAll(async () => {
-  [service, browser] = await Promise.all([startService({ seed: directorySeed }), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  if (service) await disposeService(service);
-});
+const suite = serviceAndBrowserForFile({ seed: directorySeed });
 
 const top = (page: Page) => page.locator('[data-route]:not([inert])').last();
 
@@ -44,7 +34,7 @@ async function violations(page: Page): Promise<string[]> {
 describe.each(['dark', 'light'] as const)('in the %s appearance', (colorScheme) => {
   it('home, categories, a places list, a place page and search pass the audit', async () => {
     // Reduced motion: every element is at its final colour when audited, not mid-fade.
-    const { page, context } = await openApp(browser, service, {
+    const { page, context } = await openApp(suite.browser, suite.service, {
       fixedTime: townMonday10,
       colorScheme,
       reducedMotion: 'reduce',

@@ -7,36 +7,22 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 
 import { directorySeed, townMonday10 } from './fixtures/directory';
-import {
-  disposeService,
-  launchBrowser,
-  openApp,
-  startService,
-  type OpenedApp,
-  type Service,
-} from './harness';
+import { openApp, type OpenedApp, serviceAndBrowserForFile } from './harness';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const repoRoot = path.resolve(here, '../..');
 
-let service: Service;
-let browser: Browser;
-
-beforeAll(async () => {
-  [service, browser] = await Promise.all([startService({ seed: directorySeed }), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  if (service) await disposeService(service);
-});
+const suite = serviceAndBrowserForFile({ seed: directorySeed });
 
 async function open(): Promise<OpenedApp> {
-  const app = await openApp(browser, service, { fixedTime: townMonday10, timezoneId: 'America/New_York' });
+  const app = await openApp(suite.browser, suite.service, {
+    fixedTime: townMonday10,
+    timezoneId: 'America/New_York',
+  });
   // Every share is kept where the test can read it (the browser has no share sheet here).
   await app.page.addInitScript(() => {
     const shared: string[] = [];
@@ -107,7 +93,7 @@ describe('the directory in a phone browser', () => {
     await expect.poll(() => openedLinks).toEqual(['tel:0112345678', 'https://wa.me/0955333444']);
 
     await place.getByRole('button', { name: 'مشاركة' }).click();
-    const origin = new URL(service.url).origin;
+    const origin = new URL(suite.service.url).origin;
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { __shared: string[] }).__shared))
       .toEqual([
@@ -181,7 +167,7 @@ describe('the directory in a phone browser', () => {
         path.join(repoRoot, 'node_modules/tsx/dist/cli.mjs'),
         'server/src/cli/town.ts',
         '--db',
-        service.dbPath,
+        suite.service.dbPath,
         'reports',
       ],
       { cwd: repoRoot },

@@ -1,19 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 
-import { disposeService, launchBrowser, openApp, startService, type Service } from './harness';
+import { openApp, serviceAndBrowserForFile } from './harness';
 
-let service: Service;
-let browser: Browser;
-
-beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  if (service) await disposeService(service);
-});
+const suite = serviceAndBrowserForFile();
 
 const bodyBackground = (page: Page) => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
 
@@ -23,7 +13,7 @@ describe('the app in a phone browser', () => {
       ['dark', 'rgb(4, 36, 26)'],
       ['light', 'rgb(248, 243, 231)'],
     ] as const) {
-      const { page, context } = await openApp(browser, service, { colorScheme: scheme });
+      const { page, context } = await openApp(suite.browser, suite.service, { colorScheme: scheme });
       expect(await page.getAttribute('html', 'lang')).toBe('ar');
       expect(await page.getAttribute('html', 'dir')).toBe('rtl');
       expect(await page.title()).toBe('زيزفونتي');
@@ -42,7 +32,7 @@ describe('the app in a phone browser', () => {
   });
 
   it('opens offline once it has been opened', async () => {
-    const { page, context } = await openApp(browser, service);
+    const { page, context } = await openApp(suite.browser, suite.service);
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
@@ -54,7 +44,7 @@ describe('the app in a phone browser', () => {
   });
 
   it('keeps a stored appearance across a reload', async () => {
-    const { page, context } = await openApp(browser, service, { colorScheme: 'dark' });
+    const { page, context } = await openApp(suite.browser, suite.service, { colorScheme: 'dark' });
     await page.evaluate(() => localStorage.setItem('zz.appearance', JSON.stringify('light')));
     await page.reload();
     await page.waitForSelector('#root > *');
@@ -63,7 +53,7 @@ describe('the app in a phone browser', () => {
   });
 
   it('an adhan opened through the channel pushes its page; the browser’s back closes it', async () => {
-    const { page, context } = await openApp(browser, service);
+    const { page, context } = await openApp(suite.browser, suite.service);
     const deliver = (title: string) =>
       page.evaluate(
         (t) =>
@@ -78,24 +68,24 @@ describe('the app in a phone browser', () => {
     expect(await adhan.getByRole('heading').textContent()).toBe('أذان الظهر');
     await page.goBack();
     await expect.poll(() => adhan.count()).toBe(0);
-    expect(new URL(page.url()).origin).toBe(new URL(service.url).origin);
+    expect(new URL(page.url()).origin).toBe(new URL(suite.service.url).origin);
     await context.close();
   });
 
   it('the browser’s back on another tab returns to the home tab, and on the home tab leaves the app', async () => {
-    const { page, context } = await openApp(browser, service);
+    const { page, context } = await openApp(suite.browser, suite.service);
     await page.getByTestId('nav-categories').click();
     await expect.poll(() => page.getByTestId('nav-categories').getAttribute('aria-pressed')).toBe('true');
     await page.goBack();
     await expect.poll(() => page.getByTestId('nav-home').getAttribute('aria-pressed')).toBe('true');
-    expect(new URL(page.url()).origin).toBe(new URL(service.url).origin);
+    expect(new URL(page.url()).origin).toBe(new URL(suite.service.url).origin);
     await page.goBack();
     await expect.poll(() => page.url()).toBe('about:blank');
     await context.close();
   });
 
   it('an adhan that comes due while the app is open sounds and can be opened', async () => {
-    const { page, context } = await openApp(browser, service);
+    const { page, context } = await openApp(suite.browser, suite.service);
     await page.evaluate(async () => {
       const w = window as unknown as {
         zayzafunatiNative: { adhan: { isSounding: boolean; pending: unknown[] } };

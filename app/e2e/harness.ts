@@ -9,6 +9,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 
 // @ts-expect-error plain JavaScript module shared with the test runner script
 import { findChromium } from './chromium.mjs';
@@ -181,4 +182,33 @@ export async function openApp(
   await page.goto(service.url);
   await page.waitForSelector('#root > *');
   return { context, page, openedLinks };
+}
+
+/**
+ * One service and one browser for the test file that calls this: started before its tests, stopped
+ * (and the service's folder removed) after them.
+ */
+export function serviceAndBrowserForFile(options: ServiceOptions = {}): {
+  readonly service: Service;
+  readonly browser: Browser;
+} {
+  let service: Service | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    [service, browser] = await Promise.all([startService(options), launchBrowser()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    if (service) await disposeService(service);
+  });
+  return {
+    get service() {
+      if (!service) throw new Error('the service starts before the tests');
+      return service;
+    },
+    get browser() {
+      if (!browser) throw new Error('the browser starts before the tests');
+      return browser;
+    },
+  };
 }

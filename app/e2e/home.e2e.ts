@@ -2,23 +2,13 @@
  * The home tab on a phone: pull-to-refresh while the service is down shows the offline note, and
  * it goes once the service is back; with reduced motion nothing fades, shimmers or glints.
  */
-import type { Browser, CDPSession, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { CDPSession, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 
 import { directorySeed, townMonday10 } from './fixtures/directory';
-import { disposeService, launchBrowser, openApp, startService, type Service } from './harness';
+import { openApp, serviceAndBrowserForFile } from './harness';
 
-let service: Service;
-let browser: Browser;
-
-beforeAll(async () => {
-  [service, browser] = await Promise.all([startService({ seed: directorySeed }), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  if (service) await disposeService(service);
-});
+const suite = serviceAndBrowserForFile({ seed: directorySeed });
 
 const offlineNote = 'لا يوجد اتصال الآن. تعرض المعلومات المحفوظة على هاتفك، وتُحدَّث وحدها عند عودة الاتصال.';
 
@@ -45,7 +35,7 @@ describe('the home tab', () => {
   ])(
     'a start without any network shows the catalog kept in $files at once, with the offline note',
     async ({ noOpfs }) => {
-      const { page, context } = await openApp(browser, service, { fixedTime: townMonday10 });
+      const { page, context } = await openApp(suite.browser, suite.service, { fixedTime: townMonday10 });
       if (noOpfs) {
         await page.addInitScript(() => {
           delete (StorageManager.prototype as Partial<StorageManager>).getDirectory;
@@ -79,27 +69,27 @@ describe('the home tab', () => {
   );
 
   it('shows the offline note after a pull with the service down, and drops it after a pull once it is back', async () => {
-    const { page, context } = await openApp(browser, service, { fixedTime: townMonday10 });
+    const { page, context } = await openApp(suite.browser, suite.service, { fixedTime: townMonday10 });
     await page.getByRole('heading', { name: 'زيزفونتي', level: 1 }).waitFor();
     await page.getByText('صباح الخير').waitFor();
     await page.getByText(/^آخر تحديث: اليوم /).waitFor();
     expect(await page.getByText(offlineNote).count()).toBe(0);
     const cdp = await context.newCDPSession(page);
 
-    await service.stop();
+    await suite.service.stop();
     await pullDown(page, cdp);
     await page.getByText(offlineNote).waitFor();
     // The stored catalog is still on show.
     expect(await page.getByRole('button', { name: 'صيدليات' }).count()).toBeGreaterThan(0);
 
-    await service.restart();
+    await suite.service.restart();
     await pullDown(page, cdp);
     await expect.poll(() => page.getByText(offlineNote).count(), { timeout: 15_000 }).toBe(0);
     await context.close();
   });
 
   it('with reduced motion, lists appear without fading and nothing shimmers or glints', async () => {
-    const { page, context } = await openApp(browser, service, {
+    const { page, context } = await openApp(suite.browser, suite.service, {
       fixedTime: townMonday10,
       reducedMotion: 'reduce',
     });
