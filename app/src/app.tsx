@@ -11,6 +11,7 @@ import { listen, useStore, useWatch, type Store } from '@/core/state';
 import { systemDarkProvider } from '@/core/system';
 import { buildTheme } from '@/core/theme';
 import { catalogProvider } from '@/data/catalog-repository';
+import { isMap, type JsonMap } from '@/data/json';
 import { platform } from '@/platform';
 import { AdhanScreen } from '@/features/prayer/adhan-screen';
 import { AppShell } from '@/features/shell/app-shell';
@@ -44,17 +45,13 @@ export function onPushOpened(action: PushOpenedAction): void {
   pushOpenedActions.push(action);
 }
 
-function isMap(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-function textOf(map: Record<string, unknown>, key: string): string {
+function textOf(map: JsonMap, key: string): string {
   const v = map[key];
   return typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v);
 }
 
 /** Pushes the adhan page after the current frame, when the navigator exists. */
-function showAdhan(key: NavigatorKey, map: Record<string, unknown>): void {
+function showAdhan(key: NavigatorKey, map: JsonMap): void {
   requestAnimationFrameOrTimeout(() => {
     const nav = key.current;
     if (!nav) return;
