@@ -68,15 +68,14 @@ class CapacitorFiles implements Files {
     if (typeof data === 'string') {
       await Filesystem.writeFile({ ...at, data, encoding: Encoding.UTF8, recursive: true });
     } else {
-      let bin = '';
-      for (const b of data) bin += String.fromCharCode(b);
-      await Filesystem.writeFile({ ...at, data: btoa(bin), recursive: true });
+      await Filesystem.writeFile({ ...at, data: bytesToBase64(data), recursive: true });
     }
   }
   async read(path: string): Promise<Uint8Array | null> {
     try {
       const r = await Filesystem.readFile(this.where(path));
-      const b64 = typeof r.data === 'string' ? r.data : await blobToBase64(r.data);
+      const b64 =
+        typeof r.data === 'string' ? r.data : bytesToBase64(new Uint8Array(await r.data.arrayBuffer()));
       return Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
     } catch {
       return null;
@@ -100,8 +99,7 @@ class CapacitorFiles implements Files {
   }
 }
 
-async function blobToBase64(blob: Blob): Promise<string> {
-  const bytes = new Uint8Array(await blob.arrayBuffer());
+function bytesToBase64(bytes: Uint8Array): string {
   let bin = '';
   for (const b of bytes) bin += String.fromCharCode(b);
   return btoa(bin);
