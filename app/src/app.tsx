@@ -96,21 +96,16 @@ export function ZayzafunatiApp(props: { navigatorKey?: NavigatorKey } = {}): Rea
     return () => channel.setMethodCallHandler(null);
   }, [navigatorKey]);
 
-  // The phone's appearance and the return to the foreground.
-  useEffect(() => {
-    const p = platform();
-    store.set(systemDarkProvider, p.darkScheme.get());
-    const stopDark = p.darkScheme.subscribe((dark) => store.set(systemDarkProvider, dark));
-    const stopResume = p.lifecycle.onResume(() => {
-      for (const action of resumeActions) action(store);
-      // Unforced: nothing is downloaded when the last download began less than a minute ago.
-      void store.get(catalogProvider.notifier).refreshFromServer(false);
-    });
-    return () => {
-      stopDark();
-      stopResume();
-    };
-  }, [store]);
+  // The return to the foreground.
+  useEffect(
+    () =>
+      platform().lifecycle.onResume(() => {
+        for (const action of resumeActions) action(store);
+        // Unforced: nothing is downloaded when the last download began less than a minute ago.
+        void store.get(catalogProvider.notifier).refreshFromServer(false);
+      }),
+    [store],
+  );
 
   // A tapped push message: handled once, then routed to the news tab or the inbox.
   useEffect(() => {

@@ -6,7 +6,7 @@ import { createRoot } from 'react-dom/client';
 import { ZayzafunatiApp } from './app';
 import { isKnownPrefKey, sharedPrefsProvider } from './core/prefs';
 import { createAppStore, override, StateScope } from './core/state';
-import { reduceMotionProvider } from './core/system';
+import { followSystem } from './core/system';
 import { initTime } from './core/time';
 import { catalogStoreProvider, FileCatalogStore } from './data/catalog-store';
 import { installWebNative } from './native';
@@ -33,8 +33,7 @@ async function main(): Promise<void> {
   const store = createAppStore();
   override(store, sharedPrefsProvider, prefs);
   override(store, catalogStoreProvider, new FileCatalogStore(platform.files, `${supportDir}/catalog.json`));
-  store.set(reduceMotionProvider, platform.reducedMotion.get());
-  platform.reducedMotion.subscribe((reduced) => store.set(reduceMotionProvider, reduced));
+  followSystem(store, platform);
 
   document.documentElement.lang = 'ar';
   document.documentElement.dir = 'rtl';
