@@ -1,0 +1,120 @@
+/** Tonight's pharmacies on duty on the home screen, and the week's rota on a page of its own. */
+import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
+import MedicationOutlined from '@mui/icons-material/MedicationOutlined';
+import NightlightRounded from '@mui/icons-material/NightlightRounded';
+import { Box, Typography, useTheme } from '@mui/material';
+import type { ReactNode } from 'react';
+
+import { monthsAr, weekdaysAr } from '@/core/hours-format';
+import { cairo } from '@/core/theme';
+import { isoToAppWeekday, Temporal } from '@/core/time';
+import type { DutyNight } from '@/data/duty';
+import type { Place } from '@/data/models';
+import { Glass, IconTile, SectionTitle } from '@/ui/design';
+import { PlaceRow } from '@/ui/place-row';
+
+export const dutyTexts = {
+  one: 'الصيدلية المناوبة الليلة',
+  manyPrefix: 'الصيدليات المناوبة الليلة (',
+  manySuffix: ')',
+  page: 'الصيدليات المناوبة',
+  tonight: 'الليلة · ',
+  unset: 'لم تُحدَّد بعد.',
+} as const;
+
+/** The card's heading for tonight's number of pharmacies. */
+export function dutyHeading(count: number): string {
+  return count === 1 ? dutyTexts.one : `${dutyTexts.manyPrefix}${count}${dutyTexts.manySuffix}`;
+}
+
+const hourWords = [
+  'الثانية عشرة',
+  'الواحدة',
+  'الثانية',
+  'الثالثة',
+  'الرابعة',
+  'الخامسة',
+  'السادسة',
+  'السابعة',
+  'الثامنة',
+  'التاسعة',
+  'العاشرة',
+  'الحادية عشرة',
+];
+
+/**
+ * The page's note on when a night's duty ends, naming the rota's own switch hour (the usual 8 reads
+ * "… حتى الثامنة من صباح اليوم التالي.").
+ */
+export function dutyNote(switchHour: number): string {
+  const start = 'تبدأ المناوبة مساءً وتستمر حتى ';
+  if (switchHour === 0) return `${start}منتصف الليل.`;
+  const word = hourWords[switchHour % 12]!;
+  if (switchHour < 12) return `${start}${word} من صباح اليوم التالي.`;
+  if (switchHour === 12) return `${start}${word} ظهر اليوم التالي.`;
+  if (switchHour < 18) return `${start}${word} من بعد ظهر اليوم التالي.`;
+  return `${start}${word} من مساء اليوم التالي.`;
+}
+
+/** A night's heading on the week page: weekday, day and month of the night key; tonight's is marked. */
+export function nightLabel(night: string, first: boolean): string {
+  const d = Temporal.PlainDate.from(night);
+  const label = `${weekdaysAr[isoToAppWeekday(d.dayOfWeek)]} ${d.day} ${monthsAr[d.month - 1]}`;
+  return first ? dutyTexts.tonight + label : label;
+}
+
+/** The home card of tonight's pharmacies; nothing when tonight has none. */
+export function DutyCardView(props: { tonight: readonly Place[]; onOpen: () => void }): ReactNode {
+  const z = useTheme().z;
+  const { tonight } = props;
+  if (tonight.length === 0) return null;
+  return (
+    <Glass highlighted onClick={props.onOpen} padding={14}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        <IconTile icon={NightlightRounded} gold size={48} />
+        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.25 }}>
+          <Typography sx={{ fontSize: 13, fontWeight: 600, color: z.goldText }}>
+            {dutyHeading(tonight.length)}
+          </Typography>
+          {tonight.map((p, i) => (
+            <Box key={i} sx={{ minWidth: 0 }}>
+              <Typography sx={{ ...cairo(16.5, z.text, 1.5, 700) }}>{p.nameAr}</Typography>
+              {p.address && (
+                <Typography sx={{ fontSize: 12.5, color: z.textMuted, lineHeight: 1.5 }}>
+                  {p.address}
+                </Typography>
+              )}
+            </Box>
+          ))}
+        </Box>
+        <ChevronLeftRounded aria-hidden sx={{ color: z.goldIcon, flex: 'none' }} />
+      </Box>
+    </Glass>
+  );
+}
+
+/** The week page's body: the note, then each night with its pharmacies (or that none is set yet). */
+export function DutyWeekView(props: { week: readonly DutyNight[] | null; switchHour: number }): ReactNode {
+  const z = useTheme().z;
+  return (
+    <Box sx={{ px: 2, pt: 1, pb: 3, display: 'flex', flexDirection: 'column', gap: 2.5 }}>
+      <Typography sx={{ fontSize: 13, color: z.textMuted, lineHeight: 1.7 }}>
+        {dutyNote(props.switchHour)}
+      </Typography>
+      {props.week?.map((n, i) => (
+        <Box component="section" key={n.night} aria-label={nightLabel(n.night, i === 0)}>
+          <SectionTitle title={nightLabel(n.night, i === 0)} />
+          {n.places.length === 0 ? (
+            <Typography sx={{ color: z.textMuted, fontSize: 14 }}>{dutyTexts.unset}</Typography>
+          ) : (
+            <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+              {n.places.map((p, j) => (
+                <PlaceRow key={j} place={p} icon={MedicationOutlined} />
+              ))}
+            </Box>
+          )}
+        </Box>
+      ))}
+    </Box>
+  );
+}
