@@ -6,12 +6,18 @@ import { Box, Typography, useTheme } from '@mui/material';
 import type { ReactNode } from 'react';
 
 import { monthsAr, weekdaysAr } from '@/core/hours-format';
+import { useWatch, valueOrNull } from '@/core/state';
 import { cairo } from '@/core/theme';
 import { isoToAppWeekday, Temporal } from '@/core/time';
+import { communityProvider } from '@/data/catalog-index';
+import { DutyNights } from '@/data/community';
 import type { DutyNight } from '@/data/duty';
 import type { Place } from '@/data/models';
-import { Glass, IconTile, SectionTitle } from '@/ui/design';
+import { Glass, IconTile, SectionTitle, ZScaffold } from '@/ui/design';
+import { useNavigator, zRoute } from '@/ui/navigation';
 import { PlaceRow } from '@/ui/place-row';
+
+import { dutyWeekProvider } from './duty-providers';
 
 export const dutyTexts = {
   one: 'الصيدلية المناوبة الليلة',
@@ -117,4 +123,23 @@ export function DutyWeekView(props: { week: readonly DutyNight[] | null; switchH
       ))}
     </Box>
   );
+}
+
+/** The week page. While the catalog is loading or failed it shows only the note. */
+export function DutyScreen(): ReactNode {
+  const week = valueOrNull(useWatch(dutyWeekProvider));
+  const switchHour = valueOrNull(useWatch(communityProvider))?.duty.switchHour ?? DutyNights.none.switchHour;
+  return (
+    <ZScaffold title={dutyTexts.page}>
+      <DutyWeekView week={week} switchHour={switchHour} />
+    </ZScaffold>
+  );
+}
+
+/** The home card of tonight's pharmacies. */
+export function DutyCard(): ReactNode {
+  const week = useWatch(dutyWeekProvider);
+  const nav = useNavigator();
+  const tonight = week.status === 'data' ? (week.value[0]?.places ?? []) : [];
+  return <DutyCardView tonight={tonight} onOpen={() => nav.push(zRoute(<DutyScreen />, 'duty'))} />;
 }

@@ -4,12 +4,14 @@ import { useState, type ReactNode } from 'react';
 
 import { weatherServiceName } from '@/config';
 import { lastUpdateText, weekdaysAr } from '@/core/hours-format';
+import { useWatch } from '@/core/state';
 import { cairo } from '@/core/theme';
-import { isoToAppWeekday, type Instant } from '@/core/time';
+import { clockProvider, isoToAppWeekday, type Instant } from '@/core/time';
 import { degrees, forecastFrom, type WeatherNow } from '@/data/weather';
 import { Glass } from '@/ui/design';
 
 import { describeWeather } from './describe-weather';
+import { weatherProvider } from './weather-provider';
 
 export const weatherTexts = {
   title: 'الطقس في الزيزفونة',
@@ -138,4 +140,9 @@ export function WeatherPillView(props: { weather: WeatherNow | null; now: Instan
       </Drawer>
     </>
   );
+}
+
+/** The header pill of the town's weather; hidden without a fresh reading. */
+export function WeatherPill(): ReactNode {
+  return <WeatherPillView weather={useWatch(weatherProvider)} now={useWatch(clockProvider)} />;
 }

@@ -6,10 +6,15 @@ import PhoneRounded from '@mui/icons-material/PhoneRounded';
 import { Box, Typography, useTheme } from '@mui/material';
 import type { ReactNode } from 'react';
 
+import { telUri } from '@/core/launch';
+import { useWatch, valueOrNull } from '@/core/state';
 import { cairo, withAlpha } from '@/core/theme';
+import { communityProvider } from '@/data/catalog-index';
 import type { EmergencyNumber } from '@/data/community';
 import { categoryIcon } from '@/ui/category-icon';
-import { Glass, IconTile, SectionTitle } from '@/ui/design';
+import { Glass, IconTile, SectionTitle, ZScaffold } from '@/ui/design';
+import { useNavigator, zRoute } from '@/ui/navigation';
+import { useOpenExternal } from '@/ui/open-external';
 
 export const emergencyTexts = {
   section: 'الطوارئ',
@@ -122,5 +127,38 @@ export function EmergencyList(props: {
         <_EmergencyRow key={i} number={n} onCall={props.onCall} />
       ))}
     </Box>
+  );
+}
+
+/** Calls a number through the phone's dialer. */
+export function useCall(): (n: EmergencyNumber) => void {
+  const open = useOpenExternal();
+  return (n) => void open(telUri(n.number));
+}
+
+/** The page with every emergency number. */
+export function EmergencyScreen(): ReactNode {
+  const numbers = valueOrNull(useWatch(communityProvider))?.emergency ?? [];
+  const call = useCall();
+  return (
+    <ZScaffold title={emergencyTexts.page}>
+      <Box sx={{ px: 2, pt: 1, pb: 3 }}>
+        <EmergencyList numbers={numbers} onCall={call} />
+      </Box>
+    </ZScaffold>
+  );
+}
+
+/** The home section of the first three numbers; nothing without a community block or numbers. */
+export function EmergencySection(): ReactNode {
+  const numbers = valueOrNull(useWatch(communityProvider))?.emergency ?? [];
+  const call = useCall();
+  const nav = useNavigator();
+  return (
+    <EmergencySectionView
+      numbers={numbers}
+      onCall={call}
+      onShowAll={() => nav.push(zRoute(<EmergencyScreen />, 'emergency'))}
+    />
   );
 }

@@ -6,11 +6,15 @@ import type { ReactNode } from 'react';
 
 import { rateSourceUrl } from '@/config';
 import { lastUpdateText } from '@/core/hours-format';
+import { useWatch } from '@/core/state';
 import { cairo } from '@/core/theme';
-import type { Instant } from '@/core/time';
+import { clockProvider, type Instant } from '@/core/time';
 import { formatPound, homeRates, type Rate, type RatesNow } from '@/data/rates';
-import { Glass, SectionTitle } from '@/ui/design';
+import { Glass, SectionTitle, ZScaffold } from '@/ui/design';
 import { CountUp } from '@/ui/motion';
+import { useNavigator, zRoute } from '@/ui/navigation';
+
+import { ratesProvider } from './rates-provider';
 
 export const ratesTexts = {
   title: 'أسعار الصرف',
@@ -161,4 +165,23 @@ export function RatesPageView(props: { rates: RatesNow | null; now: Instant }): 
       </Typography>
     </Box>
   );
+}
+
+/** The page of every currency; an empty body without rates. */
+export function RatesScreen(): ReactNode {
+  const rates = useWatch(ratesProvider);
+  const now = useWatch(clockProvider);
+  return (
+    <ZScaffold title={ratesTexts.title}>
+      <RatesPageView rates={rates} now={now} />
+    </ZScaffold>
+  );
+}
+
+/** The home card of the main currencies. */
+export function RatesCard(): ReactNode {
+  const rates = useWatch(ratesProvider);
+  const now = useWatch(clockProvider);
+  const nav = useNavigator();
+  return <RatesCardView rates={rates} now={now} onOpen={() => nav.push(zRoute(<RatesScreen />, 'rates'))} />;
 }
