@@ -9,7 +9,8 @@ import { invalidate, type Store } from '@/core/state';
 import { catalogProvider } from '@/data/catalog-repository';
 import { CatalogSnapshot } from '@/data/catalog-store';
 import type { JsonMap } from '@/data/json';
-import { catalogTestStore, fixtureCategories, MemoryCatalogStore, townTime } from '@/test/catalog-fixture';
+import type { MemoryCatalogStore } from '@/test/catalog-fixture';
+import { catalogTestStore, fixtureCategories, townTime } from '@/test/catalog-fixture';
 import { renderKit } from '@/test/kit';
 
 import { UpdateGate, WhatsNew } from './gate';
