@@ -25,10 +25,14 @@ function snapshotWith(community: JsonMap): CatalogSnapshot {
 
 const emergency = [{ id: 'e1', nameAr: 'الإسعاف', number: '110', icon: 'ambulance' }];
 
-async function render(ui: React.ReactNode, community: JsonMap, prefs: Record<string, string> = {}) {
+async function render(
+  ui: React.ReactNode,
+  community: JsonMap,
+  prefs: Record<string, string | undefined> = {},
+) {
   const t = await catalogTestStore({ snapshot: snapshotWith(community) });
   const p = t.store.get(sharedPrefsProvider);
-  for (const [k, v] of Object.entries(prefs)) await p.setString(k, v);
+  for (const [k, v] of Object.entries(prefs)) if (v !== undefined) await p.setString(k, v);
   return { ...renderKit(ui, { store: t.store, platform: t.platform }), ...t };
 }
 
