@@ -25,7 +25,7 @@ export interface Settings {
   logger: boolean;
 }
 
-export const TOWN_ZONE = 'Asia/Damascus';
+export { TOWN_ZONE } from '@zayzafunati/contract';
 
 function num(value: string | undefined, fallback: number, name: string): number {
   if (value === undefined || value.trim() === '') return fallback;
