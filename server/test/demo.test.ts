@@ -48,20 +48,16 @@ describe('demo catalog', () => {
     expect(catalog.rates).toBeDefined();
   });
   describe('looks like a real town', () => {
-    type P = {
-      nameAr: string;
-      categories: string[];
-      phones: { number: string; kind: string }[];
-      hours?: { mode: string; periods: { weekday: number; opens: string; closes: string }[] };
-    };
-    const places = catalog.places as unknown as P[];
+    const places = catalog.places;
     const named = (name: string) => places.find((p) => p.nameAr === name)!;
     const inCategory = (slug: string) => places.filter((p) => p.categories[0] === slug);
 
     it('gives every place its own name, at the town’s size and at a bench’s', () => {
       const names = places.map((p) => p.nameAr);
       expect(names.filter((n, i) => names.indexOf(n) !== i)).toEqual([]);
-      const big = readCatalog(demoCatalog(now, { places: 2000 })).places.map((p) => p.nameAr as string);
+      const big = readDocument(catalogDoc, demoCatalog(now, { places: 2000 }), 'demo').places.map(
+        (p) => p.nameAr,
+      );
       expect(new Set(big).size).toBe(big.length);
     });
 
