@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { InvalidRecord } from '../src/catalog/wire.js';
+import { InvalidRecord } from '@zayzafunati/contract';
 import { fetchJson, SourceError, sourceUrl } from '../src/fetchers/fetch-json.js';
 import { ratesFromSource } from '../src/fetchers/rates.js';
 import type { BlockFetcher } from '../src/fetchers/schedule.js';

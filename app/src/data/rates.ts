@@ -1,13 +1,9 @@
 /** The exchange-rate block of the catalog and the formatting of pound amounts. */
-import type { Instant } from '@/core/time';
+import * as read from '@zayzafunati/contract/reading';
 
-import { isMap, mapsOf, optNumber, optString, reqDate, reqList, reqString, type JsonMap } from './json';
+import { parseMoment, type Instant } from '@/core/time';
 
-function reqNumber(m: JsonMap, key: string, where: string): number {
-  const v = optNumber(m, key, where);
-  if (v === null) throw new TypeError(`${where}: "${key}" must be a number, not missing`);
-  return v;
-}
+import { isMap, readRecord, type JsonMap } from './json';
 
 /** One currency: buying and selling price of one unit, and the direction of its latest move. */
 export class Rate {
@@ -19,17 +15,6 @@ export class Rate {
     /** Positive rose, negative fell, 0 unchanged. */
     readonly change: number,
   ) {}
-
-  static fromJson(m: JsonMap): Rate {
-    const w = 'Rate';
-    return new Rate(
-      reqString(m, 'code', w),
-      reqString(m, 'nameAr', w),
-      reqNumber(m, 'buy', w),
-      reqNumber(m, 'sell', w),
-      optNumber(m, 'change', w) ?? 0,
-    );
-  }
 }
 
 /** The rates the service fetched, in display order; amounts in `unit` ("old" pounds, or new ones). */
@@ -40,12 +25,13 @@ export class RatesNow {
     readonly currencies: readonly Rate[],
   ) {}
 
+  /** Reads the block; any missing required key or wrong type fails the whole block. */
   static fromJson(m: JsonMap): RatesNow {
-    const w = 'RatesNow';
+    const d = readRecord(read.rates, m, 'RatesNow');
     return new RatesNow(
-      reqDate(m, 'fetchedAt', w),
-      optString(m, 'unit', w) ?? 'old',
-      mapsOf(reqList(m, 'currencies', w), 'currencies', w, Rate.fromJson),
+      parseMoment(d.fetchedAt),
+      d.unit ?? 'old',
+      d.currencies.map((c) => new Rate(c.code, c.nameAr, c.buy, c.sell, c.change ?? 0)),
     );
   }
 

@@ -2,15 +2,11 @@
  * The weather block of the catalog: the current conditions and the daily forecast, how old a reading
  * may be and still be shown, and which forecast day is today on the town's calendar.
  */
-import { inSyria, Temporal, type Instant } from '@/core/time';
+import * as read from '@zayzafunati/contract/reading';
 
-import { isMap, mapsOf, optBool, optList, optNumber, reqDate, reqMap, reqString, type JsonMap } from './json';
+import { inSyria, parseMoment, Temporal, type Instant } from '@/core/time';
 
-function reqNumber(m: JsonMap, key: string, where: string): number {
-  const v = optNumber(m, key, where);
-  if (v === null) throw new TypeError(`${where}: "${key}" must be a number, not missing`);
-  return v;
-}
+import { isMap, readRecord, type JsonMap } from './json';
 
 const bareDay = /^\d{4}-\d{2}-\d{2}$/;
 
@@ -18,7 +14,7 @@ const bareDay = /^\d{4}-\d{2}-\d{2}$/;
 function forecastDay(text: string): Temporal.PlainDate {
   const t = text.trim();
   if (bareDay.test(t)) return Temporal.PlainDate.from(t);
-  return inSyria(Temporal.Instant.from(t)).toPlainDate();
+  return inSyria(parseMoment(t)).toPlainDate();
 }
 
 /** One day of the forecast: its weather code and its highest and lowest temperatures, whole degrees. */
@@ -29,16 +25,6 @@ export class WeatherDay {
     readonly max: number,
     readonly min: number,
   ) {}
-
-  static fromJson(m: JsonMap): WeatherDay {
-    const w = 'WeatherDay';
-    return new WeatherDay(
-      forecastDay(reqString(m, 'date', w)),
-      Math.trunc(reqNumber(m, 'code', w)),
-      Math.round(reqNumber(m, 'max', w)),
-      Math.round(reqNumber(m, 'min', w)),
-    );
-  }
 }
 
 /** The weather the service fetched: whole degrees, a whole weather code, wind in whole km/h. */
@@ -52,17 +38,25 @@ export class WeatherNow {
     readonly days: readonly WeatherDay[],
   ) {}
 
+  /** Reads the block; any missing required key or wrong type fails the whole block. */
   static fromJson(m: JsonMap): WeatherNow {
-    const w = 'WeatherNow';
-    const current = reqMap(m, 'current', w);
-    const c = 'WeatherNow.current';
+    const d = readRecord(read.weather, m, 'WeatherNow');
+    const c = d.current;
     return new WeatherNow(
-      reqDate(m, 'fetchedAt', w),
-      Math.round(reqNumber(current, 'temp', c)),
-      Math.trunc(reqNumber(current, 'code', c)),
-      Math.round(reqNumber(current, 'wind', c)),
-      optBool(current, 'isDay', c, true),
-      mapsOf(optList(m, 'days', w), 'days', w, WeatherDay.fromJson),
+      parseMoment(d.fetchedAt),
+      Math.round(c.temp),
+      Math.trunc(c.code),
+      Math.round(c.wind),
+      c.isDay ?? true,
+      (d.days ?? []).map(
+        (day) =>
+          new WeatherDay(
+            forecastDay(day.date),
+            Math.trunc(day.code),
+            Math.round(day.max),
+            Math.round(day.min),
+          ),
+      ),
     );
   }
 

@@ -1,7 +1,7 @@
 // Exchange rates from a JSON source of the operator's choosing. The source answers with the rates in the block's
 // own shape, {"unit": "old" | "new", "currencies": [{"code", "nameAr", "buy", "sell", "change"?}]}; other keys are
 // ignored. The answer becomes the catalog's rates block, stamped with the time of the fetch, or is refused whole.
-import { InvalidRecord, isMap, type JsonMap, readRates } from '../catalog/wire.js';
+import { InvalidRecord, isMap, rates, type Rates, readDocument } from '@zayzafunati/contract';
 
 import { fetchJson, type FetchOptions, SourceError } from './fetch-json.js';
 
@@ -22,7 +22,7 @@ function previousBuy(previous: unknown): Map<string, number> {
  * the source gives no "change" for gets the direction of its move since `previous` (the last good block), in the
  * same unit; 0 when there is nothing to compare with.
  */
-export function ratesFromSource(answer: unknown, fetchedAt: Date, previous?: unknown): JsonMap {
+export function ratesFromSource(answer: unknown, fetchedAt: Date, previous?: unknown): Rates {
   if (!isMap(answer)) throw new InvalidRecord('rates source', 'must be an object');
   if (!Array.isArray(answer.currencies))
     throw new InvalidRecord('rates source', '"currencies" must be a list');
@@ -40,7 +40,7 @@ export function ratesFromSource(answer: unknown, fetchedAt: Date, previous?: unk
     }
     return kept;
   });
-  return readRates({ fetchedAt: fetchedAt.toISOString(), unit, currencies }, 'rates source');
+  return readDocument(rates, { fetchedAt: fetchedAt.toISOString(), unit, currencies }, 'rates source');
 }
 
 /** Fetches the rates and reads them into a rates block. */
@@ -49,7 +49,7 @@ export async function fetchRates(
   previous: unknown,
   fetchedAt: () => Date,
   options: FetchOptions,
-): Promise<JsonMap> {
+): Promise<Rates> {
   const answer = await fetchJson(source, options);
   try {
     return ratesFromSource(answer, fetchedAt(), previous);

@@ -3,7 +3,6 @@
 // logged, the last good block stays, and the fetch is tried again a little later.
 import type { TownStore } from '../catalog/store.js';
 import { addDays, fromTownTime, townDay } from '../catalog/dates.js';
-import type { JsonMap } from '../catalog/wire.js';
 
 import { sourceUrl } from './fetch-json.js';
 import { fetchRates } from './rates.js';
@@ -30,7 +29,7 @@ export function nextRateSlot(at: Date): Date {
 export interface FetchJob {
   readonly name: 'weather' | 'rates';
   /** The new block; `previous` is the stored one. Throws when the source fails or answers badly. */
-  fetch(previous: unknown, signal: AbortSignal): Promise<JsonMap>;
+  fetch(previous: unknown, signal: AbortSignal): Promise<unknown>;
   /** When a block fetched at `fetchedAt` is due to be fetched again. */
   due(fetchedAt: Date): Date;
 }

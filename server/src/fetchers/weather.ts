@@ -1,8 +1,7 @@
 // The town's weather from a forecast service of the common open-forecast JSON shape: the current temperature,
 // weather code, wind and daylight, and the daily codes, highs and lows, asked for the town's coordinates on the
 // town's calendar. The answer becomes the catalog's weather block, or is refused whole.
-import { TOWN_ZONE } from '../config.js';
-import { InvalidRecord, isMap, type JsonMap, readWeather } from '../catalog/wire.js';
+import { InvalidRecord, isMap, readDocument, TOWN_ZONE, weather, type Weather } from '@zayzafunati/contract';
 
 import { fetchJson, type FetchOptions, SourceError } from './fetch-json.js';
 
@@ -51,7 +50,7 @@ function num(v: unknown, where: string): number {
 }
 
 /** The weather block of a forecast answer, fetched at `fetchedAt`; throws `InvalidRecord` on any other shape. */
-export function weatherFromForecast(answer: unknown, fetchedAt: Date): JsonMap {
+export function weatherFromForecast(answer: unknown, fetchedAt: Date): Weather {
   if (!isMap(answer)) refuse('must be an object');
   const current = answer.current;
   if (!isMap(current)) refuse('"current" must be an object');
@@ -62,7 +61,7 @@ export function weatherFromForecast(answer: unknown, fetchedAt: Date): JsonMap {
     refuse('"current.is_day" must be 0 or 1');
   }
 
-  const days: JsonMap[] = [];
+  const days: Record<string, unknown>[] = [];
   const daily = answer.daily;
   if (daily !== undefined) {
     if (!isMap(daily)) refuse('"daily" must be an object');
@@ -90,7 +89,8 @@ export function weatherFromForecast(answer: unknown, fetchedAt: Date): JsonMap {
   }
 
   // The block's own reader rounds, range-checks and anchors each day at the town's noon.
-  return readWeather(
+  return readDocument(
+    weather,
     {
       fetchedAt: fetchedAt.toISOString(),
       current: {
@@ -111,7 +111,7 @@ export async function fetchWeather(
   town: { lat: number; lng: number },
   fetchedAt: () => Date,
   options: FetchOptions,
-): Promise<JsonMap> {
+): Promise<Weather> {
   const answer = await fetchJson(forecastRequest(source, town), options);
   try {
     return weatherFromForecast(answer, fetchedAt());
