@@ -24,6 +24,10 @@ export interface Settings {
   /** Take the client's address from X-Forwarded-For (only behind a proxy of the operator's own). */
   trustProxy: boolean;
   logger: boolean;
+  /** A forecast service of the open-forecast JSON shape; when set, the weather is fetched from it every hour. */
+  weatherSource: string | undefined;
+  /** A JSON source of the exchange rates; when set, they are fetched at 08:00, 13:00 and 18:00 town time. */
+  ratesSource: string | undefined;
 }
 
 export { TOWN_ZONE } from '@zayzafunati/contract';
@@ -111,5 +115,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env, cwd = runD
     androidPackageUrl: env.ZZ_ANDROID_APK_URL || undefined,
     trustProxy: env.ZZ_TRUST_PROXY === '1',
     logger: env.ZZ_LOG === '1',
+    weatherSource: env.ZZ_WEATHER_SOURCE?.trim() || undefined,
+    ratesSource: env.ZZ_RATES_SOURCE?.trim() || undefined,
   };
 }
