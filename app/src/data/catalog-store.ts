@@ -2,9 +2,9 @@
  * The stored catalog: the snapshot in memory, the merge of a "/sync" answer into it, and its file
  * `catalog.json`, which a save replaces only by renaming a completely written temporary file.
  */
+import type { Files } from '@/platform';
 import { overridable } from '@/core/state';
 import { localIsoString, parseMoment, type Instant } from '@/core/time';
-import type { Files } from '@/platform';
 
 import { isMap, type JsonMap } from './json';
 
