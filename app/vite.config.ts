@@ -27,8 +27,9 @@ export default defineConfig({
         display: 'standalone',
         background_color: '#04241A',
         theme_color: '#04241A',
-        icons: [{ src: '/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
       },
+      // Icons and their head links come from the emblem (pwa-assets.config.ts).
+      pwaAssets: { config: true, overrideManifestIcons: true, injectThemeColor: false },
     }),
   ],
   resolve: {
