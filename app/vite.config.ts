@@ -13,7 +13,8 @@ export default defineConfig({
       filename: 'sw.ts',
       injectRegister: false,
       injectManifest: {
-        globPatterns: ['**/*.{js,css,html,woff2,png,svg,wav,webmanifest}'],
+        // The plugin adds the web manifest itself (with the generated icons); globbing it too would list it twice.
+        globPatterns: ['**/*.{js,css,html,woff2,png,svg,wav}'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },
       manifest: {
