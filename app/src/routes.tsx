@@ -5,11 +5,14 @@
  */
 import { page } from '@/ui/navigation';
 import { CategoriesScreen, CategoryGroupScreen } from '@/features/categories/categories-screen';
+import { DutyScreen } from '@/features/community/duty-screen';
+import { EmergencyScreen } from '@/features/community/emergency-screen';
 import { FavoritesScreen } from '@/features/feedback/favorites-screen';
 import { HomeScreen } from '@/features/home/home-screen';
 import { PlaceScreen } from '@/features/places/place-screen';
 import { PlacesScreen } from '@/features/places/places-screen';
 import { AdhanScreen } from '@/features/prayer/adhan-screen';
+import { RatesScreen } from '@/features/rates/rates-screen';
 import { SearchScreen } from '@/features/search/search-screen';
 import type { TabPages } from '@/features/shell/app-shell';
 
@@ -21,6 +24,9 @@ export const routes = {
   search: page(SearchScreen),
   favorites: page(FavoritesScreen),
   adhan: page(AdhanScreen),
+  emergency: page(EmergencyScreen),
+  duty: page(DutyScreen),
+  rates: page(RatesScreen),
 } as const;
 
 declare module '@/ui/navigation' {

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 
-import { townTime } from '@/test/catalog-fixture';
 import { Temporal } from '@/core/time';
+import { townTime } from '@/test/catalog-fixture';
 
 import { DutyNights } from './community';
-import { dutyNight, dutyPlaces, dutyWeekOf, nextNight } from './duty';
+import { dutyNight, dutyPlaces, dutyWeek, nextNight } from './duty';
 import { Place } from './models';
 
 describe('dutyNight', () => {
@@ -49,6 +49,8 @@ describe('the duty week', () => {
   const lookup = (id: string) => known.get(id) ?? null;
   const rota = (nights: Record<string, string[]>, switchHour = 8) =>
     new DutyNights(switchHour, new Map(Object.entries(nights)));
+  const dutyWeekOf = (r: DutyNights, now: Temporal.Instant, byId: typeof lookup) =>
+    dutyWeek(r.switchHour, now, (night) => dutyPlaces(r, night, byId));
 
   it.each([
     {

@@ -46,16 +46,16 @@ export function dutyPlaces(
   return out;
 }
 
-/** The seven nights from tonight with their places. */
-export function dutyWeekOf(
-  rota: DutyNights,
+/** The seven nights from tonight (by `switchHour`) with their places, as `placesOn` gives them. */
+export function dutyWeek(
+  switchHour: number,
   now: Instant,
-  placeById: (id: string) => Place | null,
+  placesOn: (night: string) => readonly Place[],
 ): DutyNight[] {
   const week: DutyNight[] = [];
-  let night = dutyNight(now, rota.switchHour);
+  let night = dutyNight(now, switchHour);
   for (let i = 0; i < dutyWeekLength; i++) {
-    week.push({ night, places: dutyPlaces(rota, night, placeById) });
+    week.push({ night, places: placesOn(night) });
     night = nextNight(night);
   }
   return week;

@@ -4,16 +4,17 @@ import '@testing-library/jest-dom/vitest';
 import { fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 
+import { installPlatform, PreferencesStore } from '@/platform';
+import { memoryPlatform } from '@/platform/memory';
 import { sharedPrefsProvider } from '@/core/prefs';
 import { createAppStore, override } from '@/core/state';
 import { catalogStoreProvider } from '@/data/catalog-store';
 import type { JsonMap } from '@/data/json';
-import { installPlatform, PreferencesStore } from '@/platform';
-import { memoryPlatform } from '@/platform/memory';
 import { catalogTestStore, fixtureSnapshot, placeJson, townTime } from '@/test/catalog-fixture';
 import { renderKit } from '@/test/kit';
 
-import { DutyCard, DutyScreen, dutyNote, nightLabel } from './duty';
+import { DutyCard, dutyNote, nightLabel } from './duty';
+import { DutyScreen } from './duty-screen';
 import { EmergencySection } from './emergency';
 
 const numbers = [
@@ -79,7 +80,11 @@ describe('EmergencySection', () => {
 describe('DutyCard', () => {
   it.each([
     { name: 'one pharmacy: the singular heading', ids: ['p-nour'], heading: 'الصيدلية المناوبة الليلة' },
-    { name: 'two: the plural heading with (2)', ids: ['p-nour', 'p-ahmad'], heading: 'الصيدليات المناوبة الليلة (2)' },
+    {
+      name: 'two: the plural heading with (2)',
+      ids: ['p-nour', 'p-ahmad'],
+      heading: 'الصيدليات المناوبة الليلة (2)',
+    },
   ])('$name', async ({ ids, heading }) => {
     await render(<DutyCard />, { duty: { nights: { '2026-12-21': ids } } });
     expect(screen.getByText(heading)).toBeInTheDocument();
@@ -90,7 +95,10 @@ describe('DutyCard', () => {
     const t = await catalogTestStore({
       now: townTime('2026-12-21T23:00'),
       snapshot: fixtureSnapshot({
-        places: [placeJson('a', 'صيدلية الورد', { address: 'الشارع العام' }), placeJson('b', 'صيدلية الياسمين')],
+        places: [
+          placeJson('a', 'صيدلية الورد', { address: 'الشارع العام' }),
+          placeJson('b', 'صيدلية الياسمين'),
+        ],
         community: { duty: { nights: { '2026-12-21': ['a', 'b'] } } },
       }),
     });
@@ -104,7 +112,11 @@ describe('DutyCard', () => {
     { name: 'at 07:00 still last night’s', now: '2026-12-22T07:00', shown: 'صيدلية النور' },
     { name: 'at 08:00 the next night’s', now: '2026-12-22T08:00', shown: 'عيادة د. أَحْمَد' },
   ])('$name', async ({ now, shown }) => {
-    await render(<DutyCard />, { duty: { nights: { '2026-12-21': ['p-nour'], '2026-12-22': ['p-ahmad'] } } }, townTime(now));
+    await render(
+      <DutyCard />,
+      { duty: { nights: { '2026-12-21': ['p-nour'], '2026-12-22': ['p-ahmad'] } } },
+      townTime(now),
+    );
     expect(screen.getByText(shown)).toBeInTheDocument();
   });
 
@@ -118,11 +130,17 @@ describe('DutyCard', () => {
   });
 
   it('opens the week: tonight marked, each night labelled, unset nights said so', async () => {
-    await render(<DutyCard />, { duty: { switchHour: 9, nights: { '2026-12-21': ['p-nour'], '2026-12-23': ['p-ahmad', 'p-nour'] } } });
+    await render(<DutyCard />, {
+      duty: { switchHour: 9, nights: { '2026-12-21': ['p-nour'], '2026-12-23': ['p-ahmad', 'p-nour'] } },
+    });
     fireEvent.click(screen.getByRole('button', { name: /الصيدلية المناوبة الليلة/ }));
     const page = await screen.findByRole('main');
-    expect(within(page).getByText('تبدأ المناوبة مساءً وتستمر حتى التاسعة من صباح اليوم التالي.')).toBeInTheDocument();
-    const titles = within(page).getAllByRole('heading', { level: 2 }).map((h) => h.textContent);
+    expect(
+      within(page).getByText('تبدأ المناوبة مساءً وتستمر حتى التاسعة من صباح اليوم التالي.'),
+    ).toBeInTheDocument();
+    const titles = within(page)
+      .getAllByRole('heading', { level: 2 })
+      .map((h) => h.textContent);
     expect(titles).toEqual([
       'الليلة · الإثنين 21 كانون الأول',
       'الثلاثاء 22 كانون الأول',
@@ -134,10 +152,11 @@ describe('DutyCard', () => {
     ]);
     expect(within(page).getAllByText('لم تُحدَّد بعد.')).toHaveLength(5);
     const wednesday = within(page).getByRole('region', { name: 'الأربعاء 23 كانون الأول' });
-    expect(within(wednesday).getAllByRole('button').map((b) => b.textContent)).toEqual([
-      expect.stringContaining('عيادة د. أَحْمَد'),
-      expect.stringContaining('صيدلية النور'),
-    ]);
+    expect(
+      within(wednesday)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual([expect.stringContaining('عيادة د. أَحْمَد'), expect.stringContaining('صيدلية النور')]);
   });
 
   it('the week page shows only the note while the catalog is loading', async () => {

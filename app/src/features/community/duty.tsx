@@ -1,21 +1,16 @@
 /** Tonight's pharmacies on duty on the home screen, and the week's rota on a page of its own. */
 import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
-import MedicationOutlined from '@mui/icons-material/MedicationOutlined';
 import NightlightRounded from '@mui/icons-material/NightlightRounded';
 import { Box, Typography, useTheme } from '@mui/material';
 import type { ReactNode } from 'react';
 
-import { monthsAr, weekdaysAr } from '@/core/hours-format';
-import { useWatch, valueOrNull } from '@/core/state';
+import { useWatch } from '@/core/state';
 import { cairo } from '@/core/theme';
 import { isoToAppWeekday, Temporal } from '@/core/time';
-import { communityProvider } from '@/data/catalog-index';
-import { DutyNights } from '@/data/community';
-import type { DutyNight } from '@/data/duty';
+import { monthsAr, weekdaysAr } from '@/data/hours-format';
 import type { Place } from '@/data/models';
-import { Glass, IconTile, SectionTitle, ZScaffold } from '@/ui/design';
-import { useNavigator, zRoute } from '@/ui/navigation';
-import { PlaceRow } from '@/ui/place-row';
+import { Glass, IconTile } from '@/ui/design';
+import { useNavigator } from '@/ui/navigation';
 
 import { dutyWeekProvider } from './duty-providers';
 
@@ -99,47 +94,10 @@ export function DutyCardView(props: { tonight: readonly Place[]; onOpen: () => v
   );
 }
 
-/** The week page's body: the note, then each night with its pharmacies (or that none is set yet). */
-export function DutyWeekView(props: { week: readonly DutyNight[] | null; switchHour: number }): ReactNode {
-  const z = useTheme().z;
-  return (
-    <Box sx={{ px: 2, pt: 1, pb: 3, display: 'flex', flexDirection: 'column', gap: 2.5 }}>
-      <Typography sx={{ fontSize: 13, color: z.textMuted, lineHeight: 1.7 }}>
-        {dutyNote(props.switchHour)}
-      </Typography>
-      {props.week?.map((n, i) => (
-        <Box component="section" key={n.night} aria-label={nightLabel(n.night, i === 0)}>
-          <SectionTitle title={nightLabel(n.night, i === 0)} />
-          {n.places.length === 0 ? (
-            <Typography sx={{ color: z.textMuted, fontSize: 14 }}>{dutyTexts.unset}</Typography>
-          ) : (
-            <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
-              {n.places.map((p, j) => (
-                <PlaceRow key={j} place={p} icon={MedicationOutlined} />
-              ))}
-            </Box>
-          )}
-        </Box>
-      ))}
-    </Box>
-  );
-}
-
-/** The week page. While the catalog is loading or failed it shows only the note. */
-export function DutyScreen(): ReactNode {
-  const week = valueOrNull(useWatch(dutyWeekProvider));
-  const switchHour = valueOrNull(useWatch(communityProvider))?.duty.switchHour ?? DutyNights.none.switchHour;
-  return (
-    <ZScaffold title={dutyTexts.page}>
-      <DutyWeekView week={week} switchHour={switchHour} />
-    </ZScaffold>
-  );
-}
-
 /** The home card of tonight's pharmacies. */
 export function DutyCard(): ReactNode {
   const week = useWatch(dutyWeekProvider);
   const nav = useNavigator();
   const tonight = week.status === 'data' ? (week.value[0]?.places ?? []) : [];
-  return <DutyCardView tonight={tonight} onOpen={() => nav.push(zRoute(<DutyScreen />, 'duty'))} />;
+  return <DutyCardView tonight={tonight} onOpen={() => nav.push({ name: 'duty' })} />;
 }

@@ -12,8 +12,8 @@ import { cairo, withAlpha } from '@/core/theme';
 import { communityProvider } from '@/data/catalog-index';
 import type { EmergencyNumber } from '@/data/community';
 import { categoryIcon } from '@/ui/category-icon';
-import { Glass, IconTile, SectionTitle, ZScaffold } from '@/ui/design';
-import { useNavigator, zRoute } from '@/ui/navigation';
+import { Glass, IconTile, SectionTitle } from '@/ui/design';
+import { useNavigator } from '@/ui/navigation';
 import { useOpenExternal } from '@/ui/open-external';
 
 export const emergencyTexts = {
@@ -136,29 +136,12 @@ export function useCall(): (n: EmergencyNumber) => void {
   return (n) => void open(telUri(n.number));
 }
 
-/** The page with every emergency number. */
-export function EmergencyScreen(): ReactNode {
-  const numbers = valueOrNull(useWatch(communityProvider))?.emergency ?? [];
-  const call = useCall();
-  return (
-    <ZScaffold title={emergencyTexts.page}>
-      <Box sx={{ px: 2, pt: 1, pb: 3 }}>
-        <EmergencyList numbers={numbers} onCall={call} />
-      </Box>
-    </ZScaffold>
-  );
-}
-
 /** The home section of the first three numbers; nothing without a community block or numbers. */
 export function EmergencySection(): ReactNode {
   const numbers = valueOrNull(useWatch(communityProvider))?.emergency ?? [];
   const call = useCall();
   const nav = useNavigator();
   return (
-    <EmergencySectionView
-      numbers={numbers}
-      onCall={call}
-      onShowAll={() => nav.push(zRoute(<EmergencyScreen />, 'emergency'))}
-    />
+    <EmergencySectionView numbers={numbers} onCall={call} onShowAll={() => nav.push({ name: 'emergency' })} />
   );
 }

@@ -47,7 +47,11 @@ describe('RatesCard', () => {
   it('shows USD, EUR and TRY in that order in new pounds, with the footer', async () => {
     await render({ fetchedAt: '2026-12-21T06:00:00Z', currencies: allRates });
     const table = screen.getByRole('table', { name: 'أسعار الصرف' });
-    expect(within(table).getAllByRole('columnheader').map((h) => h.textContent)).toEqual(['', 'شراء', 'مبيع']);
+    expect(
+      within(table)
+        .getAllByRole('columnheader')
+        .map((h) => h.textContent),
+    ).toEqual(['', 'شراء', 'مبيع']);
     expect(rowsOf(table)).toEqual([
       ['دولار أمريكي', '14,750', '14,900'],
       ['يورو', '15,400', '15,600.50'],
@@ -69,7 +73,11 @@ describe('RatesCard', () => {
   });
 
   it('keeps amounts already in new pounds as they are', async () => {
-    await render({ fetchedAt: '2026-12-21T06:00:00Z', unit: 'new', currencies: [rate('USD', 'دولار', 13.5, 14)] });
+    await render({
+      fetchedAt: '2026-12-21T06:00:00Z',
+      unit: 'new',
+      currencies: [rate('USD', 'دولار', 13.5, 14)],
+    });
     expect(rowsOf(screen.getByRole('table'))).toEqual([['دولار', '13.50', '14']]);
   });
 
@@ -89,7 +97,10 @@ describe('RatesCard', () => {
   it.each([
     { name: 'no block', rates: undefined },
     { name: 'no fetch time', rates: { currencies: allRates } },
-    { name: 'a price as text', rates: { fetchedAt: '2026-12-21T06:00:00Z', currencies: [{ ...allRates[0], buy: '1' }] } },
+    {
+      name: 'a price as text',
+      rates: { fetchedAt: '2026-12-21T06:00:00Z', currencies: [{ ...allRates[0], buy: '1' }] },
+    },
   ])('is hidden with $name', async ({ rates }) => {
     await render(rates);
     expect(screen.queryByRole('heading', { name: 'أسعار الصرف' })).toBeNull();

@@ -4,15 +4,14 @@ import ArrowUpwardRounded from '@mui/icons-material/ArrowUpwardRounded';
 import { Box, Typography, useTheme } from '@mui/material';
 import type { ReactNode } from 'react';
 
-import { rateSourceUrl } from '@/config';
-import { lastUpdateText } from '@/core/hours-format';
 import { useWatch } from '@/core/state';
 import { cairo } from '@/core/theme';
 import { clockProvider, type Instant } from '@/core/time';
+import { lastUpdateText } from '@/data/hours-format';
 import { formatPound, homeRates, type Rate, type RatesNow } from '@/data/rates';
-import { Glass, SectionTitle, ZScaffold } from '@/ui/design';
+import { Glass, SectionTitle } from '@/ui/design';
 import { CountUp } from '@/ui/motion';
-import { useNavigator, zRoute } from '@/ui/navigation';
+import { useNavigator } from '@/ui/navigation';
 
 import { ratesProvider } from './rates-provider';
 
@@ -103,7 +102,7 @@ export const _RateRow = function RateRow(props: { rate: Rate; unit: string }): R
   );
 };
 
-function RateTable(props: {
+export function RateTable(props: {
   rates: readonly Rate[];
   unit: string;
   label: string;
@@ -146,42 +145,10 @@ export function RatesCardView(props: {
   );
 }
 
-/** The page's body: every currency in catalog order and the note on unit, time and source. */
-export function RatesPageView(props: { rates: RatesNow | null; now: Instant }): ReactNode {
-  const z = useTheme().z;
-  const { rates } = props;
-  if (!rates) return null;
-  return (
-    <Box sx={{ px: 2, pt: 1, pb: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
-      <RateTable rates={rates.currencies} unit={rates.unit} label={ratesTexts.title} />
-      <Typography sx={{ color: z.textMuted, fontSize: 13, lineHeight: 1.8 }}>
-        {ratesTexts.notePrefix +
-          ratesTexts.noteUnit +
-          ratesTexts.noteUpdated +
-          lastUpdateText(rates.fetchedAt, props.now) +
-          ratesTexts.noteSource}
-        <bdi dir="ltr">{rateSourceUrl}</bdi>
-        {ratesTexts.noteEnd}
-      </Typography>
-    </Box>
-  );
-}
-
-/** The page of every currency; an empty body without rates. */
-export function RatesScreen(): ReactNode {
-  const rates = useWatch(ratesProvider);
-  const now = useWatch(clockProvider);
-  return (
-    <ZScaffold title={ratesTexts.title}>
-      <RatesPageView rates={rates} now={now} />
-    </ZScaffold>
-  );
-}
-
 /** The home card of the main currencies. */
 export function RatesCard(): ReactNode {
   const rates = useWatch(ratesProvider);
   const now = useWatch(clockProvider);
   const nav = useNavigator();
-  return <RatesCardView rates={rates} now={now} onOpen={() => nav.push(zRoute(<RatesScreen />, 'rates'))} />;
+  return <RatesCardView rates={rates} now={now} onOpen={() => nav.push({ name: 'rates' })} />;
 }

@@ -1,9 +1,9 @@
+import { platform } from '@/platform';
 import { sharedPrefsProvider, prefKeys } from '@/core/prefs';
 import { Notifier, notifierProvider, provider, valueOrNull, type Getter } from '@/core/state';
-import { openExternal } from '@/core/launch';
-import type { AppRelease } from '@/data/community';
 import { communityProvider } from '@/data/catalog-index';
-import { platform } from '@/platform';
+import type { AppRelease } from '@/data/community';
+import { openExternal } from '@/ui/open-external';
 
 import { compareVersions } from './versions';
 

@@ -13,8 +13,9 @@ import type { MemoryCatalogStore } from '@/test/catalog-fixture';
 import { catalogTestStore, fixtureCategories, townTime } from '@/test/catalog-fixture';
 import { renderKit } from '@/test/kit';
 
-import { UpdateGate, WhatsNew } from './gate';
 import { UpdateBanner } from './update-banner';
+import { UpdateGate } from './update-gate';
+import { WhatsNew } from './whats-new';
 
 function snapshotWith(community: JsonMap): CatalogSnapshot {
   return CatalogSnapshot.empty.apply(

@@ -1,4 +1,5 @@
 /** Weather codes (the WMO interpretation codes the forecast uses) as Arabic words and icons. */
+import type { SvgIconComponent } from '@mui/icons-material';
 import AcUnitRounded from '@mui/icons-material/AcUnitRounded';
 import BlurOnRounded from '@mui/icons-material/BlurOnRounded';
 import CloudOutlined from '@mui/icons-material/CloudOutlined';
@@ -12,7 +13,6 @@ import WaterDropOutlined from '@mui/icons-material/WaterDropOutlined';
 import WaterDropRounded from '@mui/icons-material/WaterDropRounded';
 import WbCloudyOutlined from '@mui/icons-material/WbCloudyOutlined';
 import WbSunnyOutlined from '@mui/icons-material/WbSunnyOutlined';
-import type { SvgIconComponent } from '@mui/icons-material';
 
 export interface WeatherLook {
   readonly icon: SvgIconComponent;

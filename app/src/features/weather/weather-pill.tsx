@@ -3,10 +3,10 @@ import { Box, Drawer, Typography, useTheme } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 
 import { weatherServiceName } from '@/config';
-import { lastUpdateText, weekdaysAr } from '@/core/hours-format';
 import { useWatch } from '@/core/state';
 import { cairo } from '@/core/theme';
 import { clockProvider, isoToAppWeekday, type Instant } from '@/core/time';
+import { lastUpdateText, weekdaysAr } from '@/data/hours-format';
 import { degrees, forecastFrom, type WeatherNow } from '@/data/weather';
 import { Glass } from '@/ui/design';
 

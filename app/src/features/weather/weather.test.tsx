@@ -66,12 +66,13 @@ describe('WeatherPill', () => {
     expect(within(sheet).getByRole('heading', { name: 'الطقس في الزيزفونة' })).toBeInTheDocument();
     expect(sheet).toHaveTextContent('4°\u200E · صافٍ');
     expect(within(sheet).getByText('الرياح 12 كم/ساعة')).toBeInTheDocument();
-    const lines = within(sheet).getAllByRole('listitem').map((l) => l.textContent);
-    expect(lines).toEqual([
-      'اليومصافٍ11°\u200E / -3°\u200E',
-      'الثلاثاءعاصفة رعدية8°\u200E / 2°\u200E',
-    ]);
-    expect(within(sheet).getByText(`بيانات الطقس من ${weatherServiceName} · تحديث اليوم 12:00 ص`)).toBeInTheDocument();
+    const lines = within(sheet)
+      .getAllByRole('listitem')
+      .map((l) => l.textContent);
+    expect(lines).toEqual(['اليومصافٍ11°\u200E / -3°\u200E', 'الثلاثاءعاصفة رعدية8°\u200E / 2°\u200E']);
+    expect(
+      within(sheet).getByText(`بيانات الطقس من ${weatherServiceName} · تحديث اليوم 12:00 ص`),
+    ).toBeInTheDocument();
   });
 
   it('an empty forecast shows the current conditions and the credit only', async () => {
