@@ -6,6 +6,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
+import { violations } from './audit';
 import { servicesSeed, town } from './fixtures/services';
 import { openApp, serviceAndBrowserForFile } from './harness';
 
@@ -16,10 +17,11 @@ const townAt = (local: string) => new Date(`${local}:00+03:00`);
 
 const top = (page: Page) => page.locator('[data-route]:not([inert])').last();
 
-async function home(options: { at: string; reducedMotion?: boolean }) {
+async function home(options: { at: string; reducedMotion?: boolean; colorScheme?: 'dark' | 'light' }) {
   const opened = await openApp(suite.browser, suite.service, {
     fixedTime: townAt(options.at),
     reducedMotion: options.reducedMotion ? 'reduce' : 'no-preference',
+    colorScheme: options.colorScheme ?? 'dark',
   });
   await opened.page.getByRole('heading', { name: 'زيزفونتي', level: 1 }).waitFor();
   await opened.page.getByRole('button', { name: 'صيدليات' }).first().waitFor();
@@ -121,6 +123,46 @@ describe('the weather pill', () => {
   it('is hidden when the reading is more than six hours old', async () => {
     const { page, context } = await home({ at: '2026-12-21T15:31' });
     expect(await page.getByRole('button', { name: pill }).count()).toBe(0);
+    await context.close();
+  });
+});
+
+describe.each(['dark', 'light'] as const)('in the %s appearance', (colorScheme) => {
+  it(`home with every section, the duty week, the rates, the emergency numbers and the weather sheet pass the audit (${colorScheme})`, async () => {
+    await town(suite.service.dbPath, 'release', 'set', '--version', '1.0.3', '--notes', 'تحسينات');
+    // Reduced motion: every element is at its final colour when audited, not mid-fade.
+    const { page, context } = await home({ at: '2026-12-21T12:00', reducedMotion: true, colorScheme });
+    await page.getByRole('region', { name: 'يتوفر تحديث جديد' }).waitFor();
+    const found: Record<string, string[]> = {};
+    found.home = await violations(page);
+
+    await page.getByRole('button', { name: /^الصيدلية المناوبة الليلة/ }).click();
+    await top(page).getByRole('heading', { name: 'الصيدليات المناوبة', level: 1 }).waitFor();
+    found.duty = await violations(page);
+    await page.goBack();
+
+    await page.getByRole('button', { name: 'كل العملات' }).click();
+    await top(page).getByRole('heading', { name: 'أسعار الصرف', level: 1 }).waitFor();
+    found.rates = await violations(page);
+    await page.goBack();
+
+    await page.getByRole('region', { name: 'الطوارئ' }).getByRole('button', { name: 'عرض الكل' }).click();
+    await top(page).getByRole('heading', { name: 'أرقام الطوارئ' }).waitFor();
+    found.emergency = await violations(page);
+    await page.goBack();
+
+    await page.getByRole('button', { name: /^الطقس في الزيزفونة/ }).click();
+    await page.getByRole('dialog', { name: 'الطقس في الزيزفونة' }).waitFor();
+    found.weather = await violations(page);
+    await page.keyboard.press('Escape');
+
+    await town(suite.service.dbPath, 'release', 'set', '--version', '1.1.0', '--force');
+    await page.reload();
+    await page.getByRole('heading', { name: 'تحديث مطلوب' }).waitFor();
+    found.forced = await violations(page);
+    await town(suite.service.dbPath, 'release', 'set', '--version', '1.0.2');
+
+    expect(found).toEqual({ home: [], duty: [], rates: [], emergency: [], weather: [], forced: [] });
     await context.close();
   });
 });

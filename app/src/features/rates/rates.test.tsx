@@ -51,7 +51,7 @@ describe('RatesCard', () => {
       within(table)
         .getAllByRole('columnheader')
         .map((h) => h.textContent),
-    ).toEqual(['', 'شراء', 'مبيع']);
+    ).toEqual(['شراء', 'مبيع']);
     expect(rowsOf(table)).toEqual([
       ['دولار أمريكي', '14,750', '14,900'],
       ['يورو', '15,400', '15,600.50'],

@@ -48,7 +48,7 @@ export const _RateHeader = function RateHeader(): ReactNode {
   } as const;
   return (
     <Box role="row" sx={{ display: 'flex', alignItems: 'center', pb: 0.75 }}>
-      <Box role="columnheader" sx={{ flex: 1 }} />
+      <Box role="cell" sx={{ flex: 1 }} />
       <Typography role="columnheader" sx={head}>
         {ratesTexts.buy}
       </Typography>
