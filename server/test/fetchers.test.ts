@@ -4,6 +4,8 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { InvalidRecord } from '@zayzafunati/contract';
+
+import { buildServer } from '../src/app.js';
 import { fetchJson, SourceError, sourceUrl } from '../src/fetchers/fetch-json.js';
 import { ratesFromSource } from '../src/fetchers/rates.js';
 import type { BlockFetcher } from '../src/fetchers/schedule.js';
@@ -274,7 +276,7 @@ describe.each(backends)('fetchers against loopback sources on $name', (backend) 
     rates = await fakeSource();
     s = await start(backend, fixtureCatalog(), { now: clock.now });
     fetchers = townFetchers(
-      s.app.town.store,
+      s.app.town.catalog,
       { weatherSource: weather.url, ratesSource: rates.url, town: { lat: 33.6539, lng: 36.0842 } },
       { log: (m) => logged.push(m), timeoutMs: 300 },
     );
@@ -294,7 +296,7 @@ describe.each(backends)('fetchers against loopback sources on $name', (backend) 
     expect(fetchers.map((f) => f.job.name)).toEqual(['weather', 'rates']);
     expect(
       townFetchers(
-        s.app.town.store,
+        s.app.town.catalog,
         { weatherSource: undefined, ratesSource: '', town: { lat: 0, lng: 0 } },
         { log: () => {} },
       ),
@@ -373,27 +375,33 @@ describe.each(backends)('fetchers against loopback sources on $name', (backend) 
   });
 });
 
-describe.each(backends)('a started fetcher on $name', (backend) => {
-  it('fetches a block that is already due at once, and stops cleanly', async () => {
+describe.each(backends)('the service with a weather source on $name', (backend) => {
+  it('fetches a block that is already due as soon as it is ready, and closes cleanly', async () => {
     const weather = await fakeSource();
     weather.json(forecast());
     // The fixture's weather was fetched at 08:00 UTC; at 09:30 it is due again.
     const s = await start(backend, fixtureCatalog(), {
       now: manualClock(new Date('2026-12-19T09:30:00Z')).now,
+      settings: { weatherSource: weather.url },
     });
     try {
-      const [f] = townFetchers(
-        s.app.town.store,
-        { weatherSource: weather.url, ratesSource: undefined, town: { lat: 33.6539, lng: 36.0842 } },
-        { log: () => {} },
-      );
-      f!.start();
       await expect.poll(async () => (await getJson(`${s.url}/v1/sync`)).body.weather.current.code).toBe(61);
-      await f!.stop();
       expect(weather.hits).toHaveLength(1);
+      expect(weather.hits[0]).toMatch(/^\/source\?latitude=33\.6539&longitude=36\.0842&/);
     } finally {
       await s.close();
       await weather.close();
+    }
+  });
+
+  it('refuses to start with a source that is not a web address', async () => {
+    const db = await backend.create();
+    try {
+      await expect(
+        buildServer({ settings: { ...db.settings, ratesSource: 'file:///etc/passwd' } }),
+      ).rejects.toThrow(/ZZ_RATES_SOURCE: only http and https/);
+    } finally {
+      await db.drop();
     }
   });
 });

@@ -1,7 +1,7 @@
 // The service's two scheduled fetchers: the weather every hour and the rates three times a day on the town's clock.
 // Each good answer becomes one step of the change sequence, so phones get it on their next sync; a failed fetch is
 // logged, the last good block stays, and the fetch is tried again a little later.
-import type { TownStore } from '../catalog/store.js';
+import type { CatalogStore } from '../catalog/store.js';
 import { addDays, fromTownTime, townDay } from '../catalog/dates.js';
 
 import { sourceUrl } from './fetch-json.js';
@@ -56,7 +56,7 @@ export class BlockFetcher {
   private lastFailure: Date | null = null;
 
   constructor(
-    private readonly store: TownStore,
+    private readonly store: CatalogStore,
     readonly job: FetchJob,
     private readonly options: FetcherOptions,
   ) {}
@@ -69,7 +69,7 @@ export class BlockFetcher {
 
   private async fetchAndStore(): Promise<boolean> {
     try {
-      const previous = await this.store.block(this.store.db, this.job.name);
+      const previous = await this.store.block(this.job.name);
       const block = await this.job.fetch(previous, this.abort.signal);
       if (this.abort.signal.aborted) return false;
       await this.store.setBlock(this.job.name, block);
@@ -87,7 +87,7 @@ export class BlockFetcher {
 
   /** When the next fetch should run, from the stored block's age and the last failure. */
   async nextRun(): Promise<Date> {
-    const fetchedAt = fetchedAtOf(await this.store.block(this.store.db, this.job.name));
+    const fetchedAt = fetchedAtOf(await this.store.block(this.job.name));
     const regular = fetchedAt ? this.job.due(fetchedAt) : this.store.now();
     if (!this.lastFailure) return regular;
     const retry = this.lastFailure.getTime() + (this.options.retryMs ?? 15 * 60_000);
@@ -135,7 +135,7 @@ export interface FetcherSettings {
 
 /** The fetchers the settings switch on: the weather when a forecast source is named, the rates when theirs is. */
 export function townFetchers(
-  store: TownStore,
+  store: CatalogStore,
   settings: FetcherSettings,
   options: FetcherOptions,
 ): BlockFetcher[] {

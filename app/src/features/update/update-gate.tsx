@@ -6,17 +6,18 @@ import { communityProvider } from '@/data/catalog-index';
 import type { AppRelease } from '@/data/community';
 import { EmergencyList, emergencyTexts, useCall } from '@/features/community/emergency';
 
-import { openDownload, updateProvider } from './update-providers';
+import { updateProvider, useOpenDownload } from './update-providers';
 import { _ForcedUpdate } from './update-views';
 
 function ForcedUpdatePage(props: { release: AppRelease }): ReactNode {
   const emergency = valueOrNull(useWatch(communityProvider))?.emergency ?? [];
   const call = useCall();
+  const download = useOpenDownload();
   return (
     <_ForcedUpdate
       release={props.release}
       emergency={emergency}
-      onDownload={() => void openDownload()}
+      onDownload={download}
       emergencyTitle={emergencyTexts.page}
       renderEmergency={(numbers) => <EmergencyList numbers={numbers} onCall={call} />}
     />

@@ -1,9 +1,9 @@
 import { platform } from '@/platform';
 import { sharedPrefsProvider, prefKeys } from '@/core/prefs';
-import { Notifier, notifierProvider, provider, valueOrNull, type Getter } from '@/core/state';
+import { Notifier, notifierProvider, provider, valueOrNull, type Getter, type Store } from '@/core/state';
 import { communityProvider } from '@/data/catalog-index';
 import type { AppRelease } from '@/data/community';
-import { openExternal } from '@/ui/open-external';
+import { openExternal, useOpenExternal } from '@/ui/open-external';
 
 import { compareVersions } from './versions';
 
@@ -33,6 +33,12 @@ export function downloadPage(): string {
 }
 
 /** Opens the download page in the phone's browser (a snack when nothing can open it). */
-export function openDownload(stillShown?: () => boolean): Promise<boolean> {
-  return openExternal(downloadPage(), stillShown);
+export function openDownload(store: Store, stillShown?: () => boolean): Promise<boolean> {
+  return openExternal(store, downloadPage(), stillShown);
+}
+
+/** `openDownload` bound to the calling screen: no snack once the screen has left. */
+export function useOpenDownload(): () => void {
+  const open = useOpenExternal();
+  return () => void open(downloadPage());
 }
