@@ -7,7 +7,7 @@ import * as read from '@zayzafunati/contract/reading';
 import { hosts } from '@/config';
 import { parseMoment, type Instant } from '@/core/time';
 
-import { readRecord, type JsonMap } from './json';
+import { readOrNull, readRecord, type JsonMap } from './json';
 
 /** An emergency number of the town. */
 export class EmergencyNumber {
@@ -143,18 +143,6 @@ export class AppRelease {
   }
 }
 
-/**
- * What `read` gives, or null when the record does not read: a rota or release the phone cannot read
- * hides its own card and never takes the rest of the catalog down with it.
- */
-function orNull<T>(read: () => T): T | null {
-  try {
-    return read();
-  } catch {
-    return null;
-  }
-}
-
 /** The community block. */
 export class Community {
   constructor(
@@ -172,11 +160,11 @@ export class Community {
     const d = readRecord(read.community, m, 'Community');
     return new Community(
       (d.emergency ?? []).map(EmergencyNumber.fromJson),
-      d.duty ? (orNull(() => DutyNights.fromJson(d.duty!)) ?? DutyNights.none) : DutyNights.none,
+      d.duty ? (readOrNull(() => DutyNights.fromJson(d.duty!)) ?? DutyNights.none) : DutyNights.none,
       (d.news ?? []).map(NewsItem.fromJson),
       SupportContact.fromJson(d.support ?? null),
       (d.announcements ?? []).map(Announcement.fromJson),
-      orNull(() => AppRelease.fromJson(d.release ?? null)),
+      readOrNull(() => AppRelease.fromJson(d.release ?? null)),
       d.recent ?? [],
     );
   }

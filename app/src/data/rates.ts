@@ -3,7 +3,7 @@ import * as read from '@zayzafunati/contract/reading';
 
 import { parseMoment, type Instant } from '@/core/time';
 
-import { isMap, readRecord, type JsonMap } from './json';
+import { isMap, readOrNull, readRecord, type JsonMap } from './json';
 
 /** One currency: buying and selling price of one unit, and the direction of its latest move. */
 export class Rate {
@@ -37,12 +37,7 @@ export class RatesNow {
 
   /** The block of a snapshot, or null when there is none or it does not read. */
   static read(block: JsonMap | null | undefined): RatesNow | null {
-    if (!isMap(block)) return null;
-    try {
-      return RatesNow.fromJson(block);
-    } catch {
-      return null;
-    }
+    return isMap(block) ? readOrNull(() => RatesNow.fromJson(block)) : null;
   }
 }
 

@@ -6,7 +6,7 @@ import * as read from '@zayzafunati/contract/reading';
 
 import { inSyria, parseMoment, Temporal, type Instant } from '@/core/time';
 
-import { isMap, readRecord, type JsonMap } from './json';
+import { isMap, readOrNull, readRecord, type JsonMap } from './json';
 
 const bareDay = /^\d{4}-\d{2}-\d{2}$/;
 
@@ -62,12 +62,7 @@ export class WeatherNow {
 
   /** The block of a snapshot, or null when there is none or it does not read. */
   static read(block: JsonMap | null | undefined): WeatherNow | null {
-    if (!isMap(block)) return null;
-    try {
-      return WeatherNow.fromJson(block);
-    } catch {
-      return null;
-    }
+    return isMap(block) ? readOrNull(() => WeatherNow.fromJson(block)) : null;
   }
 }
 

@@ -2,11 +2,12 @@
 import AutoAwesomeRounded from '@mui/icons-material/AutoAwesomeRounded';
 import DownloadRounded from '@mui/icons-material/DownloadRounded';
 import SystemUpdateRounded from '@mui/icons-material/SystemUpdateRounded';
-import { Box, Button, Drawer, Typography, useTheme } from '@mui/material';
+import { Box, Button, Typography, useTheme } from '@mui/material';
 import type { ReactNode } from 'react';
 
 import { cairo, withAlpha } from '@/core/theme';
 import type { AppRelease, EmergencyNumber } from '@/data/community';
+import { BottomSheet } from '@/ui/bottom-sheet';
 import { Glass, IconTile, SectionTitle, ZScaffold } from '@/ui/design';
 import { AppEmblem } from '@/ui/emblem';
 import { LiveGoldText } from '@/ui/live-gold';
@@ -192,39 +193,13 @@ export const _WhatsNewSheet = function WhatsNewSheet(props: {
 }): ReactNode {
   const z = useTheme().z;
   return (
-    <Drawer
-      anchor="bottom"
+    <BottomSheet
       open={props.open}
       onClose={props.onClose}
-      slotProps={{
-        paper: {
-          'aria-label': updateTexts.whatsNew,
-          sx: {
-            backgroundColor: z.background,
-            backgroundImage: 'none',
-            borderTopLeftRadius: 22,
-            borderTopRightRadius: 22,
-            borderTop: `1px solid ${z.cardBorder}`,
-            maxHeight: '90%',
-            display: 'flex',
-            flexDirection: 'column',
-          },
-        },
-      }}
+      label={updateTexts.whatsNew}
+      handle
+      sx={{ maxHeight: '90%', display: 'flex', flexDirection: 'column' }}
     >
-      <Box
-        aria-hidden
-        sx={{
-          width: 40,
-          height: 4,
-          borderRadius: 2,
-          backgroundColor: z.textFaint,
-          opacity: 0.5,
-          mx: 'auto',
-          my: 1.25,
-          flex: 'none',
-        }}
-      />
       <Box
         sx={{
           px: 3,
@@ -258,6 +233,6 @@ export const _WhatsNewSheet = function WhatsNewSheet(props: {
           {updateTexts.ok}
         </Button>
       </Box>
-    </Drawer>
+    </BottomSheet>
   );
 };

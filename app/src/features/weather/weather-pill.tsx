@@ -1,5 +1,5 @@
 /** The weather pill of the home header and its sheet with the details and the forecast. */
-import { Box, Drawer, Typography, useTheme } from '@mui/material';
+import { Box, Typography, useTheme } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 
 import { weatherServiceName } from '@/config';
@@ -8,6 +8,7 @@ import { cairo } from '@/core/theme';
 import { clockProvider, isoToAppWeekday, type Instant } from '@/core/time';
 import { lastUpdateText, weekdaysAr } from '@/data/hours-format';
 import { degrees, forecastFrom, type WeatherNow } from '@/data/weather';
+import { BottomSheet } from '@/ui/bottom-sheet';
 import { Glass } from '@/ui/design';
 
 import { describeWeather } from './describe-weather';
@@ -120,24 +121,9 @@ export function WeatherPillView(props: { weather: WeatherNow | null; now: Instan
           </Glass>
         </Box>
       )}
-      <Drawer
-        anchor="bottom"
-        open={open !== null}
-        onClose={() => setOpen(null)}
-        slotProps={{
-          paper: {
-            'aria-label': weatherTexts.title,
-            sx: {
-              backgroundColor: z.background,
-              backgroundImage: 'none',
-              borderTopLeftRadius: 22,
-              borderTopRightRadius: 22,
-            },
-          },
-        }}
-      >
+      <BottomSheet open={open !== null} onClose={() => setOpen(null)} label={weatherTexts.title}>
         {open && <_WeatherSheet weather={open} now={props.now} />}
-      </Drawer>
+      </BottomSheet>
     </>
   );
 }
