@@ -31,8 +31,8 @@ beforeAll(() => initTime());
 const at = (iso: string): Instant => Temporal.Instant.from(iso);
 // 21:05 on Thursday 24 December in the town (UTC+3); 13:05 in New York, where the tests run.
 const now = at('2026-12-24T18:05:00Z');
-const ago = ({ days = 0, hours = 0, ...rest }: Temporal.DurationLike) =>
-  now.subtract({ hours: days * 24 + hours, ...rest });
+type Age = { days?: number; hours?: number; minutes?: number; seconds?: number; milliseconds?: number };
+const ago = ({ days = 0, hours = 0, ...rest }: Age) => now.subtract({ hours: days * 24 + hours, ...rest });
 
 function news(id: string, publishedAt: Instant, extra: Partial<Record<string, unknown>> = {}): NewsItem {
   return NewsItem.fromJson({
