@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 
 import { demoCatalog } from '../seed/demo.js';
+import { addDemoPhoto } from '../seed/demo-photos.js';
 import type { TownStore } from './catalog/store.js';
 import { type Catalog, readCatalog } from './catalog/wire.js';
 import { hasPhoto, placeholderPhoto } from './media.js';
@@ -25,7 +26,8 @@ export function missingPhotos(catalog: Catalog, mediaDir: string): string[] {
 
 /**
  * Fills an empty database: with the catalog of `seedFile` when given, otherwise with the demo town. Photos the
- * catalog names but nobody supplied get generated pictures, so a fixture's news show images too.
+ * catalog names but nobody supplied get generated pictures (the demo's drawn scenes, or calm hills for other ids),
+ * so a fixture's news show images too.
  * Returns what was loaded, or nothing when the database already held a catalog.
  */
 export async function seedIfEmpty(
@@ -36,7 +38,9 @@ export async function seedIfEmpty(
   const catalog = opts.seedFile
     ? await readCatalogFile(opts.seedFile)
     : readCatalog(demoCatalog(store.now()));
-  for (const id of missingPhotos(catalog, opts.mediaDir)) await placeholderPhoto(opts.mediaDir, id);
+  for (const id of missingPhotos(catalog, opts.mediaDir)) {
+    if (!(await addDemoPhoto(opts.mediaDir, id))) await placeholderPhoto(opts.mediaDir, id);
+  }
   await store.importCatalog(catalog);
   return opts.seedFile ? 'file' : 'demo';
 }

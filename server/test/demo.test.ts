@@ -1,8 +1,14 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 
 import { addDays, townDay } from '../src/catalog/dates.js';
 import { readCatalog } from '../src/catalog/wire.js';
 import { demoCatalog } from '../seed/demo.js';
+import { addDemoPhoto } from '../seed/demo-photos.js';
 
 describe('demo catalog', () => {
   const now = new Date('2026-12-31T22:30:00Z');
@@ -50,5 +56,24 @@ describe('demo catalog', () => {
     for (let n = 0; n < 21; n++) expect(nights[addDays(today, n)]?.every((id) => ids.has(id))).toBe(true);
     expect(catalog.weather).toBeDefined();
     expect(catalog.rates).toBeDefined();
+  });
+});
+
+describe('demo news photos', () => {
+  it('draws a scene for every photo the demo news name, in both renditions', async () => {
+    const dir = await mkdtemp(path.join(os.tmpdir(), 'zz-demo-photos-'));
+    try {
+      const ids = readCatalog(demoCatalog(new Date('2026-12-31T22:30:00Z'))).community.news.flatMap(
+        (n) => n.images as string[],
+      );
+      expect(ids.length).toBeGreaterThanOrEqual(5);
+      for (const id of ids) expect(await addDemoPhoto(dir, id)).toBe(true);
+      const full = await sharp(path.join(dir, `${ids[0]}.webp`)).metadata();
+      const small = await sharp(path.join(dir, `${ids[0]}-s.webp`)).metadata();
+      expect([full.format, full.width, small.width]).toEqual(['webp', 1600, 400]);
+      expect(await addDemoPhoto(dir, 'notademo')).toBe(false);
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
   });
 });
