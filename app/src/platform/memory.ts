@@ -1,4 +1,5 @@
 import { ChannelRegistry } from './channel';
+import { MemoryImageCache } from './image-cache-memory';
 import { linkAllowed } from './links';
 import type {
   Files,
@@ -189,6 +190,7 @@ export interface MemoryPlatform extends Platform {
   readonly shared: ShareContent[];
   readonly copied: string[];
   readonly channels: ChannelRegistry;
+  readonly images: MemoryImageCache;
 }
 
 /** Fakes of every facility, for tests: they keep what was asked of them. */
@@ -224,6 +226,7 @@ export function memoryPlatform(
         copied.push(text);
       },
     },
+    images: new MemoryImageCache(),
     channel: (name) => channels.get(name),
   };
 }

@@ -1,4 +1,7 @@
 /** Device facilities, one interface each. Implementations: web, capacitor (Android) and memory (tests). */
+import type { ImageCache } from './image-cache';
+
+export type { ImageCache } from './image-cache';
 
 /** A value the preferences store keeps: a text, a yes/no value, a whole number or a list of texts. */
 export type StoredValue = string | boolean | number | readonly string[];
@@ -64,6 +67,8 @@ export interface SystemFlag {
 
 export interface ShareContent {
   text: string;
+  /** The subject (a mail's subject line, a sheet's title), where the target takes one. */
+  subject?: string;
   files?: readonly File[];
 }
 
@@ -115,5 +120,7 @@ export interface Platform {
   readonly darkScheme: SystemFlag;
   readonly share: ShareSheet;
   readonly clipboard: Clipboard;
+  /** Network photos kept on the device (news photos). */
+  readonly images: ImageCache;
   channel(name: string): MethodChannel;
 }

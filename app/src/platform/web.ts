@@ -1,4 +1,5 @@
 import { ChannelRegistry } from './channel';
+import { WebImageCache } from './image-cache-web';
 import { linkAllowed } from './links';
 import type { Files, Platform, PreferencesBackend, SessionHistory, StoredValue, SystemFlag } from './types';
 
@@ -278,6 +279,7 @@ export function webPlatform(): Platform {
         const files = content.files && content.files.length > 0 ? [...content.files] : undefined;
         const data: ShareData =
           files && navigator.canShare?.({ files }) ? { text: content.text, files } : { text: content.text };
+        if (content.subject !== undefined) data.title = content.subject;
         try {
           await navigator.share(data);
           return true;
@@ -288,6 +290,7 @@ export function webPlatform(): Platform {
       },
     },
     clipboard: { writeText: (text) => navigator.clipboard.writeText(text) },
+    images: new WebImageCache(),
     channel: (name) => channels.get(name),
   };
 }
