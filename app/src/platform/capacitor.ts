@@ -166,6 +166,10 @@ export function capacitorPlatform(serviceBase: string): Platform {
         const h = App.addListener('resume', onResume);
         return () => void h.then((x) => x.remove());
       },
+      onPause(onPause) {
+        const h = App.addListener('pause', onPause);
+        return () => void h.then((x) => x.remove());
+      },
     },
     history,
     links: {

@@ -89,6 +89,18 @@ export class MemoryLifecycle implements Lifecycle {
     for (const l of [...this.listeners]) l();
   }
 
+  private readonly pauseListeners = new Set<() => void>();
+
+  onPause(onPause: () => void): () => void {
+    this.pauseListeners.add(onPause);
+    return () => this.pauseListeners.delete(onPause);
+  }
+
+  /** Simulates the app going to the background. */
+  pause(): void {
+    for (const l of [...this.pauseListeners]) l();
+  }
+
   get listenerCount(): number {
     return this.listeners.size;
   }

@@ -31,6 +31,8 @@ export interface Files {
 export interface Lifecycle {
   /** Calls `onResume` each time the app comes back to the foreground. Returns the release. */
   onResume(onResume: () => void): () => void;
+  /** Calls `onPause` each time the app goes to the background. Returns the release. */
+  onPause(onPause: () => void): () => void;
 }
 
 /**

@@ -264,6 +264,13 @@ export function webPlatform(): Platform {
         document.addEventListener('visibilitychange', h);
         return () => document.removeEventListener('visibilitychange', h);
       },
+      onPause(onPause) {
+        const h = () => {
+          if (document.visibilityState === 'hidden') onPause();
+        };
+        document.addEventListener('visibilitychange', h);
+        return () => document.removeEventListener('visibilitychange', h);
+      },
     },
     history: new WebHistory(),
     links: { open: (url) => openInBrowser(url, serviceBase) },
