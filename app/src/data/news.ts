@@ -4,7 +4,7 @@
  * the seen markers' stored form, photo addresses and the texts of copy and share.
  */
 import { formatTime, lastUpdateText, monthsAr, weekdaysAr } from '@/core/hours-format';
-import { inSyria, parseMoment, townWeekday, type Instant } from '@/core/time';
+import { inSyria, isoToAppWeekday, parseMoment, type Instant } from '@/core/time';
 
 import type { Announcement, NewsItem } from './community';
 
@@ -38,13 +38,24 @@ export function newsTime(t: Instant, now: Instant): string {
   return `قبل ${_count(h, 'ساعة', 'ساعتين', 'ساعات')}`;
 }
 
+/**
+ * The day labels against one `now`: today's and yesterday's town dates are worked out once, so a
+ * feed of many items converts each item's time only once.
+ */
+export function newsDayLabeler(now: Instant): (t: Instant) => string {
+  const today = inSyria(now).toPlainDate();
+  const yesterday = today.subtract({ days: 1 });
+  return (t) => {
+    const day = inSyria(t).toPlainDate();
+    if (day.equals(today)) return 'اليوم';
+    if (day.equals(yesterday)) return 'أمس';
+    return `${weekdaysAr[isoToAppWeekday(day.dayOfWeek)]} ${day.day} ${monthsAr[day.month - 1]}`;
+  };
+}
+
 /** The day label of `t` on the town's calendar: "اليوم", "أمس", or "الخميس 3 تشرين الأول". */
 export function newsDay(t: Instant, now: Instant): string {
-  const day = inSyria(t).toPlainDate();
-  const k = day.until(inSyria(now).toPlainDate(), { largestUnit: 'days' }).days;
-  if (k === 0) return 'اليوم';
-  if (k === 1) return 'أمس';
-  return `${weekdaysAr[townWeekday(t)]} ${day.day} ${monthsAr[day.month - 1]}`;
+  return newsDayLabeler(now)(t);
 }
 
 /** `t`'s town-time clock time in the 12-hour form ("9:05 م"). */
@@ -174,8 +185,9 @@ export function composeFeed(
     });
   });
   let previous: string | null = null;
+  const dayOf = newsDayLabeler(now);
   rest.forEach((item, i) => {
-    const label = newsDay(item.publishedAt, now);
+    const label = dayOf(item.publishedAt);
     if (label !== previous) out.push({ kind: 'day', key: `day-${i}`, label });
     previous = label;
     out.push({
