@@ -7,7 +7,7 @@ import { useReduceMotion } from '@/ui/motion';
 import { useNavigator } from '@/ui/navigation';
 
 import { NewsPhoto } from './news-photo';
-import { _Pager } from './news-screen';
+import { _Pager } from './news-pager';
 
 export const viewerTexts = { close: 'إغلاق' } as const;
 
