@@ -32,6 +32,11 @@ try {
     stdio: 'inherit',
   });
   const news = spawnSync(process.execPath, [path.join(out, 'news-bench.mjs')], { stdio: 'inherit' });
+  const card = spawnSync(
+    process.execPath,
+    [path.join(here, '..', '..', 'node_modules/tsx/dist/cli.mjs'), path.join(here, 'share-card-bench.ts')],
+    { stdio: 'inherit' },
+  );
   const size = spawnSync(
     process.execPath,
     [path.join(here, '..', '..', 'node_modules/tsx/dist/cli.mjs'), path.join(here, 'bundle-size.ts')],
@@ -39,7 +44,7 @@ try {
       stdio: 'inherit',
     },
   );
-  process.exitCode = r.status || news.status || size.status || 0;
+  process.exitCode = r.status || news.status || card.status || size.status || 0;
 } finally {
   rmSync(out, { recursive: true, force: true });
 }
