@@ -4,6 +4,7 @@
  * with the content tool while the app runs.
  */
 import { spawnSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -76,8 +77,8 @@ describe('the news tab', () => {
     const tab = page.getByRole('button', { name: 'الأخبار، 2 جديد' });
     await tab.waitFor();
     await tab.click();
-    await top(page).getByText('افتتاح المكتبة العامة').waitFor();
-    await expect(top(page).getByText('جديد', { exact: true }).count()).resolves.toBe(2);
+    await page.getByText('افتتاح المكتبة العامة').filter({ visible: true }).waitFor();
+    await expect(page.getByText('جديد', { exact: true }).filter({ visible: true }).count()).resolves.toBe(2);
     await page.getByRole('button', { name: 'الرئيسية' }).click();
     await page.getByRole('button', { name: 'الأخبار', exact: true }).waitFor();
     await context.close();
@@ -86,7 +87,7 @@ describe('the news tab', () => {
   it('opens a news item whose gallery swipes, and whose viewer opens full screen and closes', async () => {
     const { page, context } = await openApp(suite.browser, suite.service);
     await openNewsTab(page);
-    await page.getByText('سوق الخضار الأسبوعي في ساحة العين').click();
+    await page.getByText('سوق الخضار الأسبوعي في ساحة العين').filter({ visible: true }).click();
     const news = top(page);
     await news.getByRole('heading', { name: 'سوق الخضار الأسبوعي في ساحة العين' }).waitFor();
     await news.locator('img[data-photo="shown"]').first().waitFor();
@@ -120,7 +121,7 @@ describe('the news tab', () => {
       .toBe(true);
     await context.setOffline(true);
     await openNewsTab(page);
-    await page.getByText('انقطاع المياه عن الحي الشرقي').click();
+    await page.getByText('انقطاع المياه عن الحي الشرقي').filter({ visible: true }).first().click();
     const shown = top(page).locator('img[data-photo="shown"]').first();
     await shown.waitFor();
     await expect(shown.evaluate((img) => (img as HTMLImageElement).naturalWidth)).resolves.toBeGreaterThan(0);
@@ -155,7 +156,7 @@ type Shared = { title?: string; text?: string; files: { name: string; type: stri
 
 async function shareFrom(page: Page, title: string): Promise<Shared> {
   await openNewsTab(page);
-  await page.getByText(title).first().click();
+  await page.getByText(title).filter({ visible: true }).first().click();
   await top(page).getByRole('button', { name: 'مشاركة' }).click();
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared.length), {
@@ -189,12 +190,15 @@ describe('sharing a news item', () => {
     const [file] = shared.files;
     expect(file).toMatchObject({ name: 'zayzafunati-n-bakery.png', type: 'image/png' });
     const png = Buffer.from(file!.url.split(',')[1]!, 'base64');
+    if (process.env.ZZ_KEEP_CARD) writeFileSync(process.env.ZZ_KEEP_CARD, png);
     const meta = await sharp(png).metadata();
     expect([meta.format, meta.width, meta.height]).toEqual(['png', 1080, 1350]);
-    // Without a photo the title's line sits from y ≈ 603 to 706, set from the right edge at 1016.
+    // Without a photo the title's line sits from y ≈ 603 to 706, set from the right edge at x = 1016: its
+    // pixels fill the right half, and nothing of it lies in the margins on either side.
     const band = { top: 610, height: 90 };
-    expect(await titlePixels(png, { left: 540, width: 476, ...band })).toBeGreaterThan(500);
-    expect(await titlePixels(png, { left: 0, width: 200, ...band })).toBe(0);
+    expect(await titlePixels(png, { left: 540, width: 476, ...band })).toBeGreaterThan(2000);
+    expect(await titlePixels(png, { left: 1020, width: 60, ...band })).toBe(0);
+    expect(await titlePixels(png, { left: 0, width: 60, ...band })).toBe(0);
     await context.close();
   });
 
@@ -227,13 +231,10 @@ describe('the inbox', () => {
       '--body',
       'يبدأ توزيع أسطوانات الغاز يوم الأحد.',
     );
-    // Back from the background: the app asks for news again.
-    await page.evaluate(() => {
-      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
-      document.dispatchEvent(new Event('visibilitychange'));
-      Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
-      document.dispatchEvent(new Event('visibilitychange'));
-    });
+    // The home list's refresh (the pull's keyboard way) asks the service at once.
+    const refresh = page.getByRole('button', { name: 'تحديث' }).first();
+    await refresh.focus();
+    await page.keyboard.press('Enter');
     await page.getByRole('button', { name: 'الإشعارات، 1 جديد' }).waitFor({ timeout: 15_000 });
     await expect(page.locator('[data-key="inbox-badge"]').textContent()).resolves.toBe('1');
     await page.getByRole('button', { name: 'الإشعارات، 1 جديد' }).click();

@@ -17,6 +17,7 @@ import { GoldFlow } from '@/ui/live-gold';
 import { createNavigatorKey, PageStack, type NavigatorKey } from '@/ui/navigation';
 import { SnackHost } from '@/ui/snack';
 import { IntroOverlay } from '@/features/intro/intro-overlay';
+import { newsPhotoPrefetchProvider } from '@/features/news/news-providers';
 import { AppShell } from '@/features/shell/app-shell';
 import { tabProvider } from '@/features/shell/tabs';
 import { UpdateGate } from '@/features/update/update-gate';
@@ -97,6 +98,9 @@ export function ZayzafunatiApp(props: { navigatorKey?: NavigatorKey } = {}): Rea
     return () => channel.setMethodCallHandler(null);
   }, [navigatorKey]);
 
+  // Jobs kept alive for the whole run: each re-runs when what it watches changes.
+  useEffect(() => store.sub(newsPhotoPrefetchProvider, () => {}), [store]);
+
   // The return to the foreground.
   useEffect(
     () =>
@@ -122,6 +126,8 @@ export function ZayzafunatiApp(props: { navigatorKey?: NavigatorKey } = {}): Rea
         if (target === 'news') {
           navigatorKey.current?.popToFirst();
           store.set(tabProvider, 'news');
+        } else if (target === 'announcement') {
+          navigatorKey.current?.push({ name: 'inbox' });
         }
       },
       { fireImmediately: true },

@@ -5,7 +5,6 @@ import { initTime, Temporal, type Instant } from '@/core/time';
 import { Announcement, NewsItem } from './community';
 import {
   _count,
-  badgeText,
   composeFeed,
   inboxKindLabel,
   inboxTitle,
@@ -243,15 +242,6 @@ describe('unread counts', () => {
     },
   ])('$name', ({ times, want }) => {
     expect(unreadCount(times, marker)).toBe(want);
-  });
-
-  it.each([
-    { n: 0, want: '0' },
-    { n: 9, want: '9' },
-    { n: 10, want: '9+' },
-    { n: 12, want: '9+' },
-  ])('badge of $n reads "$want"', ({ n, want }) => {
-    expect(badgeText(n)).toBe(want);
   });
 });
 

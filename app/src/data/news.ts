@@ -3,10 +3,10 @@
  * feed's composition (filter, pinned urgent items, day headings), the merged inbox, the unread counts,
  * the seen markers' stored form, photo addresses and the texts of copy and share.
  */
-import { formatTime, lastUpdateText, monthsAr, weekdaysAr } from '@/core/hours-format';
 import { inSyria, isoToAppWeekday, parseMoment, type Instant } from '@/core/time';
 
 import type { Announcement, NewsItem } from './community';
+import { formatTime, lastUpdateText, monthsAr, weekdaysAr } from './hours-format';
 
 const minuteMs = 60_000;
 const hourMs = 60 * minuteMs;
@@ -239,11 +239,6 @@ export function mergeInbox(
     if (notExpired(a.expiresAt, now)) out.push({ kind: 'announcement', announcement: a });
   for (const item of news) out.push({ kind: 'news', item });
   return out.sort((a, b) => inboxTime(b).epochMilliseconds - inboxTime(a).epochMilliseconds);
-}
-
-/** A badge's text: the count below 10, else "9+". */
-export function badgeText(n: number): string {
-  return n >= 10 ? '9+' : String(n);
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -11,8 +11,8 @@ import { clockProvider } from '@/core/time';
 import type { NewsItem } from '@/data/community';
 import { newsCardTime } from '@/data/news';
 import { Glass } from '@/ui/design';
+import { useNavigator } from '@/ui/navigation';
 
-import { useOpenNewsItem } from './news-routes';
 import { NewsPhoto } from './news-photo';
 import { AdPill, UrgentPill } from './news-pills';
 
@@ -32,11 +32,11 @@ export function NewsCard(props: { item: NewsItem; isNew: boolean; pinned: boolea
   const { item, isNew, pinned } = props;
   const z = useTheme().z;
   const now = useWatch(clockProvider);
-  const open = useOpenNewsItem();
+  const nav = useNavigator();
   const first = item.images[0];
   return (
     <Glass
-      onClick={() => open(item)}
+      onClick={() => nav.push({ name: 'newsItem', params: { item } })}
       padding={pinned ? 16 : 14}
       borderColor={item.urgent ? withAlpha(z.danger, 110) : undefined}
       sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}

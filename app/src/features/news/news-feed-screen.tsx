@@ -4,12 +4,12 @@ import { Box, ButtonBase, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useState, type ReactNode } from 'react';
 
+import { platform } from '@/platform';
 import { useStore, useWatch, valueOrNull } from '@/core/state';
 import { brand, cairo } from '@/core/theme';
 import { clockProvider, type Instant } from '@/core/time';
 import { catalogProvider } from '@/data/catalog-repository';
 import { composeFeed, newsFilters, newsTime, type FeedEntry, type NewsFilter } from '@/data/news';
-import { platform } from '@/platform';
 import { EmptyNote, ZScaffold } from '@/ui/design';
 import { LiveGold } from '@/ui/live-gold';
 import { _LiveDot, easeOutCubic, FadeSlideIn, PressScale, useReduceMotion } from '@/ui/motion';

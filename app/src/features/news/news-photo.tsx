@@ -4,8 +4,8 @@ import { Box } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useState, type ReactNode } from 'react';
 
-import { newsPhotoUrl } from '@/data/news';
 import { platform } from '@/platform';
+import { newsPhotoUrl } from '@/data/news';
 import { Shimmer } from '@/ui/motion';
 
 type Shown = { readonly url: string | null; readonly src?: string; readonly failed?: boolean };

@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest';
 
-import type { Store } from '@/core/state';
-import type { JsonMap } from '@/data/json';
-import { NewsItem } from '@/data/community';
-
 import { prefKeys, sharedPrefsProvider } from '@/core/prefs';
+import type { Store } from '@/core/state';
 import { fixClock } from '@/core/time';
 import { catalogProvider } from '@/data/catalog-repository';
+import { NewsItem } from '@/data/community';
+import type { JsonMap } from '@/data/json';
 import { fixtureSnapshot, townTime, type MemoryCatalogStore } from '@/test/catalog-fixture';
 import { announcementJson, newsJson, newsTestStore } from '@/test/news-fixture';
 

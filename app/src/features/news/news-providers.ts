@@ -2,6 +2,7 @@
  * The news feed's state: the live news list, the two seen markers and their unread counts, the
  * merged inbox, and the warm-up that keeps the latest news photos in the image cache.
  */
+import { platform } from '@/platform';
 import { prefKeys, sharedPrefsProvider } from '@/core/prefs';
 import {
   futureProvider,
@@ -26,7 +27,6 @@ import {
   unreadCount,
   type InboxItem,
 } from '@/data/news';
-import { platform } from '@/platform';
 
 const sameItems = (a: readonly NewsItem[], b: readonly NewsItem[]) =>
   a.length === b.length && a.every((x, i) => x === b[i]);

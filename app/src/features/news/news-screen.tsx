@@ -5,22 +5,21 @@ import { Box, Button, ButtonBase, IconButton, Link, Tooltip, Typography } from '
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 
-import { openExternal } from '@/core/launch';
+import { platform } from '@/platform';
 import { useWatch } from '@/core/state';
 import { cairo } from '@/core/theme';
 import { clockProvider } from '@/core/time';
 import type { NewsItem } from '@/data/community';
 import { newsClock, newsCopyText, newsDay } from '@/data/news';
-import { platform } from '@/platform';
 import { Glass, ZScaffold } from '@/ui/design';
 import { easeOutCubic, useReduceMotion } from '@/ui/motion';
-import { useNavigator, zRoute } from '@/ui/navigation';
+import { useNavigator } from '@/ui/navigation';
+import { useOpenExternal } from '@/ui/open-external';
 import { showSnack } from '@/ui/snack';
 
+import { _Pager } from './news-pager';
 import { NewsPhoto } from './news-photo';
 import { AdPill, UrgentPill } from './news-pills';
-import { _Pager } from './news-pager';
-import { PhotoViewer } from './photo-viewer';
 import { shareNews, shareTexts } from './share-news';
 
 export const newsScreenTexts = {
@@ -70,9 +69,7 @@ export function NewsGallery(props: { itemId: string; photos: readonly string[] }
           ? `${newsScreenTexts.openPhoto} ${i + 1} / ${photos.length}`
           : newsScreenTexts.openPhoto
       }
-      onClick={() =>
-        nav.push(zRoute(<PhotoViewer itemId={itemId} photos={photos} start={i} />, 'photoViewer'))
-      }
+      onClick={() => nav.push({ name: 'photoViewer', params: { itemId, photos, start: i } })}
       sx={{ display: 'block', width: '100%', height: '100%' }}
     >
       <NewsPhoto photoId={photo} small={false} fit="cover" />
@@ -91,7 +88,8 @@ export function NewsGallery(props: { itemId: string; photos: readonly string[] }
 const linkPattern = /(https?:\/\/[^\s]+)/g;
 
 /** News text as text: links become buttons that open through the allowed-scheme launcher. */
-export function _NewsText(props: { text: string }): ReactNode {
+export const _NewsText = function NewsText(props: { text: string }): ReactNode {
+  const openExternal = useOpenExternal();
   const parts = props.text.split(linkPattern);
   return (
     <>
@@ -118,7 +116,7 @@ export function _NewsText(props: { text: string }): ReactNode {
       )}
     </>
   );
-}
+};
 
 /** The page of one news item, as it was when opened; its time line follows the clock. */
 export function NewsScreen(props: { item: NewsItem }): ReactNode {

@@ -6,10 +6,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { prefKeys, sharedPrefsProvider } from '@/core/prefs';
 import { NewsItem } from '@/data/community';
+import { pendingSnacks } from '@/ui/snack';
 import { townTime } from '@/test/catalog-fixture';
 import { renderKit } from '@/test/kit';
 import { newsJson, newsTestStore } from '@/test/news-fixture';
-import { pendingSnacks } from '@/ui/snack';
 
 import { NewsFeedScreen } from './news-feed-screen';
 import { newsSeenProvider, unreadNewsProvider } from './news-providers';

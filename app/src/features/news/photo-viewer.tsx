@@ -6,8 +6,8 @@ import { useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNod
 import { useReduceMotion } from '@/ui/motion';
 import { useNavigator } from '@/ui/navigation';
 
-import { NewsPhoto } from './news-photo';
 import { _Pager } from './news-pager';
+import { NewsPhoto } from './news-photo';
 
 export const viewerTexts = { close: 'إغلاق' } as const;
 

@@ -3,9 +3,9 @@
  * cannot be made, or the clipboard when the device has no share sheet at all.
  */
 import pinUrl from '@/assets/logo/pin.png';
+import { platform } from '@/platform';
 import type { NewsItem } from '@/data/community';
 import { newsPhotoUrl, newsShareText, shareFileName } from '@/data/news';
-import { platform } from '@/platform';
 import { showSnack } from '@/ui/snack';
 
 import { decodePicture, renderShareCard, type CardPicture } from './share-card';

@@ -6,12 +6,12 @@ import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 
 import { useWatch } from '@/core/state';
-import { badgeText } from '@/data/news';
-import { unreadInboxProvider } from '@/features/news/news-providers';
 import { GlassButton } from '@/ui/design';
-import { useNavigator, zRoute } from '@/ui/navigation';
+import { useNavigator } from '@/ui/navigation';
+import { unreadInboxProvider } from '@/features/news/news-providers';
+import { badgeText } from '@/features/shell/app-shell';
 
-import { InboxScreen, inboxTexts } from './inbox-screen';
+import { inboxTexts } from './inbox-texts';
 
 /** The label read with a count: "الإشعارات، 3 جديد". */
 export function bellLabel(count: number): string {
@@ -27,7 +27,7 @@ export function InboxBell(): ReactNode {
       <GlassButton
         icon={count > 0 ? NotificationsActiveRounded : NotificationsNoneRounded}
         label={bellLabel(count)}
-        onClick={() => nav.push(zRoute(<InboxScreen />, 'inbox'))}
+        onClick={() => nav.push({ name: 'inbox' })}
       />
       {count > 0 && (
         <Box

@@ -9,22 +9,18 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useStore, useWatch } from '@/core/state';
 import { cairo, withAlpha } from '@/core/theme';
 import { clockProvider, type Instant } from '@/core/time';
-import type { Announcement } from '@/data/community';
 import { catalogProvider } from '@/data/catalog-repository';
+import type { Announcement } from '@/data/community';
 import { inboxBody, inboxKindLabel, inboxTime, inboxTitle, newsTime, type InboxItem } from '@/data/news';
+import { EmptyNote, Glass, IconTile, ZScaffold } from '@/ui/design';
+import { FadeSlideIn } from '@/ui/motion';
+import { useNavigator } from '@/ui/navigation';
+import { PullToRefresh } from '@/ui/pull-to-refresh';
 import { clampLines } from '@/features/news/news-card';
 import { NewsPhoto } from '@/features/news/news-photo';
 import { inboxProvider, inboxSeenProvider } from '@/features/news/news-providers';
-import { useOpenNewsItem } from '@/features/news/news-routes';
-import { EmptyNote, Glass, IconTile, ZScaffold } from '@/ui/design';
-import { FadeSlideIn } from '@/ui/motion';
-import { PullToRefresh } from '@/ui/pull-to-refresh';
 
-export const inboxTexts = {
-  title: 'الإشعارات',
-  empty: 'لا توجد إشعارات بعد.\nتظهر هنا الإعلانات والأخبار التي تصلك.',
-  isNew: 'جديد',
-} as const;
+import { inboxTexts } from './inbox-texts';
 
 /** One inbox row: photo or tile, kind and time, title, two lines of body. */
 export const _InboxRow = function InboxRow(props: {
@@ -162,7 +158,7 @@ export function AnnouncementSheet(props: {
 export function InboxScreen(): ReactNode {
   const store = useStore();
   const items = useWatch(inboxProvider);
-  const openNews = useOpenNewsItem();
+  const nav = useNavigator();
   // Taken before the marker moves (on the first build), then fixed for the life of the page.
   const [seenBefore] = useState<Instant>(() => store.get(inboxSeenProvider));
   const [sheet, setSheet] = useState<Announcement | null>(null);
@@ -174,7 +170,7 @@ export function InboxScreen(): ReactNode {
     return () => clearTimeout(afterFrame);
   }, [store]);
   const open = (item: InboxItem) => {
-    if (item.kind === 'news') openNews(item.item);
+    if (item.kind === 'news') nav.push({ name: 'newsItem', params: { item: item.item } });
     else setSheet(item.announcement);
   };
   return (
