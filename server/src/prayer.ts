@@ -67,3 +67,22 @@ export function prayerMonth(
   }
   return { method: { nameAr: method.nameAr }, days };
 }
+
+const offsetFormat = new Intl.DateTimeFormat('en-US', { timeZone: TOWN_ZONE, timeZoneName: 'longOffset' });
+
+/**
+ * The town's UTC offset in minutes at `at`, by this service's zone data. Sent beside each month so that a
+ * phone whose zone data is out of date can tell that its times would be off.
+ */
+export function townUtcOffsetMinutes(at: Date): number {
+  const name = offsetFormat.formatToParts(at).find((p) => p.type === 'timeZoneName')?.value ?? 'GMT';
+  const m = /^GMT(?:([+-])(\d{2}):?(\d{2})?)?$/.exec(name);
+  if (!m || !m[1]) return 0;
+  const minutes = Number(m[2]) * 60 + Number(m[3] ?? 0);
+  return m[1] === '-' ? -minutes : minutes;
+}
+
+/** The reading of the town's clock that a month carries: the instant and the offset then. */
+export function townClockReading(at: Date): { at: string; utcOffsetMinutes: number } {
+  return { at: at.toISOString(), utcOffsetMinutes: townUtcOffsetMinutes(at) };
+}
