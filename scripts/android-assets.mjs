@@ -36,7 +36,13 @@ for (const [d, scale] of Object.entries(densities)) {
     .toFile(join(dir, 'ic_launcher_foreground.png'));
 }
 
-const splashSizes = { mdpi: [320, 480], hdpi: [480, 800], xhdpi: [720, 1280], xxhdpi: [960, 1600], xxxhdpi: [1280, 1920] };
+const splashSizes = {
+  mdpi: [320, 480],
+  hdpi: [480, 800],
+  xhdpi: [720, 1280],
+  xxhdpi: [960, 1600],
+  xxxhdpi: [1280, 1920],
+};
 async function splash(width, height, out) {
   const side = Math.round(Math.min(width, height) * 0.35);
   const mark = await sharp(Buffer.from(pin), { density: 300 }).resize(side, side).png().toBuffer();
