@@ -250,3 +250,20 @@ describe('adhan settings', () => {
     expect(toggled(from, prayer, on)).toEqual(to);
   });
 });
+
+describe('the trial adhan', () => {
+  it('goes through "schedule" in front of the unchanged plan, due a second later', async () => {
+    const notifications = new MemoryNotifications();
+    const channel = new LocalMethodChannel('zayzafunati/adhan');
+    channel.setNative({ cancelAll: () => null, schedule: () => null });
+    const adhan = new AdhanNotifications(notifications, channel, () => 1_000_000);
+    const plan = planAdhans([day], ['dhuhr'], townTime('2025-03-14T00:00'));
+    await adhan.schedule(plan);
+    const before = adhan.lastSync;
+    await adhan.playNow(plan);
+    const sent = channel.invocations.at(-1)!.args as { adhans: { id: number; at: number; title: string }[] };
+    expect(sent.adhans.map((a) => a.id)).toEqual([1000, 2503142]);
+    expect(sent.adhans[0]).toMatchObject({ at: 1_001_000, title: 'تجربة الأذان' });
+    expect(adhan.lastSync).toBe(before);
+  });
+});

@@ -44,6 +44,11 @@ export function schedulePayload(planned: readonly PlannedAdhan[]): { adhans: Adh
   };
 }
 
+/** The id of the trial adhan: an id no date can give (month 1, day 0), and still one the cancellation clears. */
+export const trialAdhanId = 1000;
+export const trialTitle = 'تجربة الأذان';
+export const trialBody = 'هكذا يُرفع الأذان في وقت كل صلاة تختارها.';
+
 /** A synchronisation that a newer one replaced before it finished. */
 export class SupersededError extends Error {
   constructor() {
@@ -57,8 +62,12 @@ export class AdhanNotifications {
   private initialised = false;
   private generation = 0;
   private tail: Promise<unknown> = Promise.resolve();
-  /** The time and count of the last synchronisation that finished. */
-  lastSync: { readonly at: number; readonly count: number } | null = null;
+  /** The last synchronisation that finished: when (epoch ms), how many adhans, and which. */
+  lastSync: {
+    readonly at: number;
+    readonly count: number;
+    readonly planned: readonly PlannedAdhan[];
+  } | null = null;
 
   constructor(
     private readonly notifications: LocalNotifications,
@@ -106,16 +115,38 @@ export class AdhanNotifications {
     return this.run(++this.generation, planned);
   }
 
-  private run(generation: number, planned: readonly PlannedAdhan[] | null): Promise<number> {
+  /**
+   * Sounds the adhan at once through the very path of a real alarm: one more entry, due in a second, in
+   * front of the plan (which is sent again unchanged). Nothing is counted as a synchronisation.
+   */
+  playNow(planned: readonly PlannedAdhan[]): Promise<number> {
+    const trial: AdhanEntry = {
+      id: trialAdhanId,
+      at: this.now() + 1000,
+      title: trialTitle,
+      body: trialBody,
+    };
+    return this.run(++this.generation, planned, trial);
+  }
+
+  private run(
+    generation: number,
+    planned: readonly PlannedAdhan[] | null,
+    trial?: AdhanEntry,
+  ): Promise<number> {
     const job = this.tail.then(
-      () => this.steps(generation, planned),
-      () => this.steps(generation, planned),
+      () => this.steps(generation, planned, trial),
+      () => this.steps(generation, planned, trial),
     );
     this.tail = job.catch(() => {});
     return job;
   }
 
-  private async steps(generation: number, planned: readonly PlannedAdhan[] | null): Promise<number> {
+  private async steps(
+    generation: number,
+    planned: readonly PlannedAdhan[] | null,
+    trial?: AdhanEntry,
+  ): Promise<number> {
     const current = () => {
       if (generation !== this.generation) throw new SupersededError();
     };
@@ -125,13 +156,19 @@ export class AdhanNotifications {
     await this.cancelAdhans();
     current();
     await this.channel.invokeMethod('cancelAll');
+    if (trial) {
+      current();
+      const payload = schedulePayload(planned ?? []);
+      await this.channel.invokeMethod('schedule', { adhans: [trial, ...payload.adhans] });
+      return payload.adhans.length;
+    }
     if (planned === null) {
-      this.lastSync = { at: this.now(), count: 0 };
+      this.lastSync = { at: this.now(), count: 0, planned: [] };
       return 0;
     }
     current();
     await this.channel.invokeMethod('schedule', schedulePayload(planned));
-    this.lastSync = { at: this.now(), count: planned.length };
+    this.lastSync = { at: this.now(), count: planned.length, planned };
     return planned.length;
   }
 

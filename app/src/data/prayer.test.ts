@@ -14,6 +14,7 @@ import {
   PrayerFormatError,
   timeUntil,
   todayOf,
+  townOffsetMismatch,
   type Prayer,
 } from './prayer';
 
@@ -245,5 +246,15 @@ describe('planAdhans', () => {
 
   it('plans nothing for no chosen prayer', () => {
     expect(planAdhans(daysFrom('2025-03-14', 3), [], townTime('2025-03-14T00:00'))).toEqual([]);
+  });
+});
+
+describe('townOffsetMismatch', () => {
+  it.each([
+    { name: 'the service and the phone agree', at: '2026-12-20T10:00:00Z', minutes: 180, off: 0 },
+    { name: 'the phone still has the old winter time', at: '2026-12-20T10:00:00Z', minutes: 120, off: 60 },
+    { name: 'the service an hour ahead', at: '2026-12-20T10:00:00Z', minutes: 240, off: -60 },
+  ])('$name', ({ at, minutes, off }) => {
+    expect(townOffsetMismatch({ at: Temporal.Instant.from(at), utcOffsetMinutes: minutes })).toBe(off);
   });
 });

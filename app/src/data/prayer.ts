@@ -129,6 +129,15 @@ export interface TownClockReading {
   readonly utcOffsetMinutes: number;
 }
 
+/**
+ * How far, in minutes, the phone's zone data puts the town's clock from the service's reading (0 when
+ * they agree). A phone with out-of-date zone data shows every time, and sounds every adhan, that far off.
+ */
+export function townOffsetMismatch(reading: TownClockReading): number {
+  const phone = inSyria(reading.at).offsetNanoseconds / 60_000_000_000;
+  return phone - reading.utcOffsetMinutes;
+}
+
 /** One fetch of prayer times: the calculation method's Arabic name and the days in the service's order. */
 export interface PrayerMonth {
   readonly methodNameAr: string;
