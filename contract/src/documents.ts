@@ -139,6 +139,33 @@ export const place = v.pipe(
 export type PlaceInput = v.InferInput<typeof place>;
 export type Place = v.InferOutput<typeof place>;
 
+// ── prayer times ────────────────────────────────────────────────────────────────────────────────────────────────
+
+const clockTime = text({ pattern: HHMM_PATTERN });
+
+/** One day of the town's six times, each "HH:MM" on the town's clock. */
+export const prayerDay = strictMap({
+  date: text({ pattern: DAY_PATTERN }),
+  fajr: clockTime,
+  sunrise: clockTime,
+  dhuhr: clockTime,
+  asr: clockTime,
+  maghrib: clockTime,
+  isha: clockTime,
+});
+export type PrayerDay = v.InferOutput<typeof prayerDay>;
+
+/**
+ * The answer of "/prayer-times": the method's Arabic name, the month's days, and the service's reading of the
+ * town's UTC offset at the moment it answered (a phone compares its own zone data with it).
+ */
+export const prayerMonth = strictMap({
+  method: strictMap({ nameAr: text({ max: 120 }) }),
+  days: list(prayerDay),
+  town: opt(strictMap({ at: date, utcOffsetMinutes: int(-720, 840) })),
+});
+export type PrayerMonth = v.InferOutput<typeof prayerMonth>;
+
 // ── the community block ─────────────────────────────────────────────────────────────────────────────────────────
 
 export const emergencyNumber = v.pipe(

@@ -16,6 +16,10 @@
 // | support without "phone", release     | refused                               | no contact, no release                     |
 // | without "version"                    |                                       |                                            |
 // | a place's "status" and "details"     | computed on the phone; dropped        | read when present (older services)         |
+// | prayer day times and "date"          | "HH:MM" and YYYY-MM-DD                | texts, checked by the app (a bad one       |
+// |                                      |                                       | refuses the whole month)                   |
+// | prayer month "town"                  | always sent                           | ignored when missing or malformed (older   |
+// |                                      |                                       | services sent none)                        |
 //
 // A "/sync" answer is checked whole at the boundary (`syncAnswer`): an answer that fails is refused and the
 // stored catalog is kept. Records inside it are read by the schemas below when the catalog index is built; a
@@ -162,6 +166,23 @@ export const community = map({
   recent: v.nullish(texts),
 });
 
+/** One day of prayer times: the date and the six times as texts (the app checks their form). */
+export const prayerDay = map({
+  date: str,
+  fajr: str,
+  sunrise: str,
+  dhuhr: str,
+  asr: str,
+  maghrib: str,
+  isha: str,
+});
+/** The answer of "/prayer-times"; "town" is read apart, so that a malformed one never refuses the month. */
+export const prayerMonth = map({
+  method: map({ nameAr: str }),
+  days: listOf(anyMap),
+  town: v.optional(v.unknown()),
+});
+
 /**
  * `value` read by `schema`; a value that does not fit throws a TypeError naming `where` and the key, which makes
  * the catalog index an error rather than a crash.
@@ -186,6 +207,7 @@ export type PlaceRead = v.InferOutput<typeof place>;
 export type EmergencyNumberRead = v.InferOutput<typeof emergencyNumber>;
 export type NewsItemRead = v.InferOutput<typeof newsItem>;
 export type AnnouncementRead = v.InferOutput<typeof announcement>;
+export type PrayerDayRead = v.InferOutput<typeof prayerDay>;
 
 /** Any of the reading schemas above. */
 export type RecordSchema = v.GenericSchema;

@@ -1,5 +1,7 @@
 import { CalculationMethod, type CalculationParameters, Coordinates, Madhab, PrayerTimes } from 'adhan';
 
+import type { PrayerMonth as PrayerMonthDocument } from '@zayzafunati/contract';
+
 import { TOWN_ZONE } from './config.js';
 
 /** The methods an operator may choose, with the Arabic name the app shows under the times. */
@@ -35,11 +37,11 @@ export function checkPrayerSettings(s: PrayerSettings): void {
   }
 }
 
-/** The month's document: the town's six times of every day, read on the town's clock whatever the process's zone. */
-export function prayerMonth(
-  month: string,
-  s: PrayerSettings,
-): { method: { nameAr: string }; days: Record<string, string>[] } {
+/**
+ * The month's document: the town's six times of every day, read on the town's clock whatever the process's zone,
+ * with the town's UTC offset at `now` by this service's zone data.
+ */
+export function prayerMonth(month: string, s: PrayerSettings, now: Date = new Date()): PrayerMonthDocument {
   const m = MONTH_PATTERN.exec(month);
   if (!m) throw new RangeError('month must be YYYY-MM');
   const year = Number(m[1]);
@@ -65,7 +67,7 @@ export function prayerMonth(
       isha: clock.format(times.isha),
     });
   }
-  return { method: { nameAr: method.nameAr }, days };
+  return { method: { nameAr: method.nameAr }, days, town: townClockReading(now) };
 }
 
 const offsetFormat = new Intl.DateTimeFormat('en-US', { timeZone: TOWN_ZONE, timeZoneName: 'longOffset' });

@@ -6,7 +6,9 @@
 import { formatTime } from '@/core/hours-format';
 import { damascus, inSyria, Temporal, type Instant } from '@/core/time';
 
-import { isMap, reqList, reqMap, reqString, type JsonMap } from './json';
+import * as read from '@zayzafunati/contract/reading';
+
+import { isMap, readRecord, type JsonMap } from './json';
 
 /** The six times of a day, in order; the index enters the alarm ids. */
 export const prayers = ['fajr', 'sunrise', 'dhuhr', 'asr', 'maghrib', 'isha'] as const;
@@ -68,6 +70,11 @@ export class PrayerDay {
    * missing time, a time that is not a clock reading, or a date that is not a real day fails the read.
    */
   static fromJson(m: JsonMap): PrayerDay {
+    try {
+      readRecord(read.prayerDay, m, 'PrayerDay');
+    } catch (e) {
+      throw new PrayerFormatError((e as Error).message);
+    }
     const date = m.date;
     const parts = typeof date === 'string' ? datePattern.exec(date) : null;
     if (!parts)
@@ -176,13 +183,10 @@ function readTownClock(doc: JsonMap): TownClockReading | undefined {
 /** Reads the answer of "/prayer-times"; any day that fails to read refuses the whole document. */
 export function parsePrayerMonth(doc: unknown): PrayerMonth {
   try {
-    if (!isMap(doc)) throw new PrayerFormatError('prayer month: not a map');
-    const methodNameAr = reqString(reqMap(doc, 'method', 'prayer month'), 'nameAr', 'prayer month method');
-    const days = reqList(doc, 'days', 'prayer month').map((d, i) => {
-      if (!isMap(d)) throw new PrayerFormatError(`prayer month: day ${i} is not a map`);
-      return PrayerDay.fromJson(d);
-    });
-    const townClock = readTownClock(doc);
+    const month = readRecord(read.prayerMonth, doc, 'prayer month');
+    const methodNameAr = month.method.nameAr;
+    const days = month.days.map((d) => PrayerDay.fromJson(d));
+    const townClock = readTownClock(month);
     return townClock ? { methodNameAr, days, townClock } : { methodNameAr, days };
   } catch (e) {
     if (e instanceof PrayerFormatError) throw e;
