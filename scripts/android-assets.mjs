@@ -1,5 +1,5 @@
 // Draws the Android project's launcher icons and splash screens from the app's own icon
-// (app/public/icon.svg) and copies the adhan sound into res/raw. Run after regenerating app/android:
+// (app/public/emblem.svg) and copies the adhan sound into res/raw. Run after regenerating app/android:
 //   node scripts/android-assets.mjs
 import { copyFileSync, mkdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -9,10 +9,11 @@ import sharp from 'sharp';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const res = join(root, 'app/android/app/src/main/res');
-const svg = readFileSync(join(root, 'app/public/icon.svg'), 'utf8');
+const svg = readFileSync(join(root, 'app/public/emblem.svg'), 'utf8');
 const background = '#04241A';
 // The pin alone, on a transparent square: the adaptive icon's foreground and the splash's mark.
 const pin = svg.replace(/<rect[^>]*\/>/, '');
+const pinPath = /<path d="([^"]+)"/.exec(svg)[1];
 
 const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
 
@@ -24,7 +25,7 @@ async function png(source, size, out) {
 for (const [d, scale] of Object.entries(densities)) {
   const dir = join(res, `mipmap-${d}`);
   await png(svg, 48 * scale, join(dir, 'ic_launcher.png'));
-  const round = svg.replace(/<rect([^>]*)rx="\d+"/, '<rect$1rx="256"');
+  const round = svg.replace(/<rect([^>]*)rx="[\d.]+"/, '<rect$1rx="248.8"');
   await png(round, 48 * scale, join(dir, 'ic_launcher_round.png'));
   // 108 dp with the mark inside the 66 dp circle every launcher keeps.
   const fg = 108 * scale;
@@ -58,7 +59,11 @@ for (const [d, [w, h]] of Object.entries(splashSizes)) {
 await splash(480, 800, join(res, 'drawable', 'splash.png'));
 
 // The notifications' small icon: the pin in white, which the system tints.
-const whitePin = pin.replace('fill="url(#g)"', 'fill="#FFFFFF"');
+const whitePin = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512">
+  <mask id="hole"><rect width="512" height="512" fill="#fff"/><circle cx="256" cy="218" r="54" fill="#000"/></mask>
+  <path d="${pinPath}" fill="#fff" stroke="#fff" stroke-width="10" stroke-linejoin="round" mask="url(#hole)"/>
+  <circle cx="256" cy="218" r="25" fill="#fff"/>
+</svg>`;
 for (const [d, scale] of Object.entries(densities)) {
   await png(whitePin, 24 * scale, join(res, `drawable-${d}`, 'ic_stat_adhan.png'));
 }
