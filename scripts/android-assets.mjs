@@ -1,6 +1,7 @@
 // Draws the Android project's launcher icons and splash screens from the app's own icon
 // (app/public/emblem.svg) and copies the adhan sound into res/raw. Run after regenerating app/android:
 //   node scripts/android-assets.mjs
+import { Buffer } from 'node:buffer';
 import { copyFileSync, mkdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';

@@ -25,6 +25,8 @@ if [ ! -d app/dist ]; then
   placeholder=app/dist
 fi
 cleanup() {
+  # The copy of the built app is made again by every sync; it is not kept (nor linted) here.
+  rm -rf app/android/app/src/main/assets/public
   [ -n "$placeholder" ] && rm -rf "$placeholder"
   [ -n "$scratch" ] && rm -rf "$scratch"
   return 0
