@@ -8,14 +8,17 @@ import { prefixer } from 'stylis';
 import { platform } from '@/platform';
 import { appearanceProvider, brightnessOf } from '@/core/appearance';
 import { pushOpenedProvider } from '@/core/push';
-import { listen, useStore, useWatch, type Store } from '@/core/state';
+import { invalidate, listen, useStore, useWatch, type Store } from '@/core/state';
 import { systemDarkProvider } from '@/core/system';
 import { buildTheme } from '@/core/theme';
+import { adhanSyncProvider, resumePrayer } from '@/data/adhan-sync';
 import { catalogProvider } from '@/data/catalog-repository';
 import { isMap, type JsonMap } from '@/data/json';
+import { prayerDataProvider } from '@/data/prayer-repository';
 import { GoldFlow } from '@/ui/live-gold';
 import { createNavigatorKey, PageStack, type NavigatorKey } from '@/ui/navigation';
 import { SnackHost } from '@/ui/snack';
+import { beforeHomeRefresh } from '@/features/home/home-screen';
 import { IntroOverlay } from '@/features/intro/intro-overlay';
 import { AppShell } from '@/features/shell/app-shell';
 import { tabProvider } from '@/features/shell/tabs';
@@ -46,6 +49,9 @@ export function onPushOpened(action: PushOpenedAction): void {
   pushOpenedActions.push(action);
 }
 
+onAppResume(resumePrayer);
+beforeHomeRefresh.push((store) => invalidate(store, prayerDataProvider));
+
 function textOf(map: JsonMap, key: string): string {
   const v = map[key];
   return typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v);
@@ -73,6 +79,8 @@ export function ZayzafunatiApp(props: { navigatorKey?: NavigatorKey } = {}): Rea
   const systemDark = useWatch(systemDarkProvider);
   const theme = useMemo(() => buildTheme(brightnessOf(mode, systemDark)), [mode, systemDark]);
   const asked = useRef(false);
+  // Jobs kept alive for the whole run (watched without redrawing the root when they settle).
+  useEffect(() => store.sub(adhanSyncProvider, () => {}), [store]);
 
   // The adhan channel: calls from the native side, then the one question whether an adhan started us.
   useEffect(() => {

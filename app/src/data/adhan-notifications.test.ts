@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 
-import { initTime } from '@/core/time';
 import { LocalMethodChannel } from '@/platform/channel';
+import { MemoryPreferences } from '@/platform/memory';
 import { MemoryAndroidNotifications, MemoryNotifications } from '@/platform/notifications';
 import { PreferencesStore } from '@/platform/preferences';
-import { MemoryPreferences } from '@/platform/memory';
+import { initTime } from '@/core/time';
 import { townTime } from '@/test/catalog-fixture';
 
 import { AdhanNotifications, schedulePayload, stopAdhanSound, SupersededError } from './adhan-notifications';

@@ -3,9 +3,9 @@
  * channel and the local-notifications service, and the permission and capability checks. The alarms
  * themselves are set and sounded by the phone's side of the channel.
  */
-import { initTime } from '@/core/time';
 import { MissingPluginError, type MethodChannel } from '@/platform';
 import type { LocalNotifications } from '@/platform/notifications';
+import { initTime } from '@/core/time';
 
 import { prayerNamesAr, townTimeText, type PlannedAdhan } from './prayer';
 

@@ -1,6 +1,6 @@
 /** The resident's adhan settings: on or off, and which of the five prayers sound. */
-import { prefKeys } from '@/core/prefs';
 import type { PreferencesStore } from '@/platform/preferences';
+import { prefKeys } from '@/core/prefs';
 
 import { adhanPrayers, isPrayer, type Prayer } from './prayer';
 

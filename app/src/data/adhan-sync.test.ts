@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { refresh, type Store } from '@/core/state';
-import { clockProvider, Temporal } from '@/core/time';
 import type { LocalMethodChannel } from '@/platform/channel';
 import { MemoryAndroidNotifications } from '@/platform/notifications';
+import { refresh, type Store } from '@/core/state';
+import { clockProvider, Temporal } from '@/core/time';
 import { townTime } from '@/test/catalog-fixture';
 import { prayerTestStore, type PrayerTestStore } from '@/test/prayer-fixture';
 

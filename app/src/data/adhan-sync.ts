@@ -3,6 +3,7 @@
  * permission checks, and the synchronisation that keeps the phone's alarms equal to the plan. The root
  * watches `adhanSyncProvider` for the whole run and re-asks the checks on every return to the foreground.
  */
+import { platform } from '@/platform';
 import { prefKeys, sharedPrefsProvider } from '@/core/prefs';
 import {
   futureProvider,
@@ -15,7 +16,6 @@ import {
   type Store,
 } from '@/core/state';
 import { clockProvider, inSyria } from '@/core/time';
-import { platform } from '@/platform';
 
 import { AdhanNotifications, adhanChannelName } from './adhan-notifications';
 import type { AdhanSettings } from './adhan-settings';

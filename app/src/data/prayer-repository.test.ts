@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { ApiError, type ApiClient } from '@/core/api-client';
-import { refresh } from '@/core/state';
 import { PreferencesStore } from '@/platform';
 import { MemoryPreferences } from '@/platform/memory';
+import { ApiError, type ApiClient } from '@/core/api-client';
+import { refresh } from '@/core/state';
 import { townTime } from '@/test/catalog-fixture';
 import { monthDocument, prayerTestStore, type PrayerTestStore } from '@/test/prayer-fixture';
 

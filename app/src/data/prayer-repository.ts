@@ -2,11 +2,11 @@
  * Prayer times from the town service, one month at a time, with a copy of each month kept in the
  * preferences store ("prayer.month.YYYY-MM") so that the times keep working without a connection.
  */
+import type { PreferencesStore } from '@/platform/preferences';
 import { apiClientProvider, type ApiClient } from '@/core/api-client';
 import { prefKeys, sharedPrefsProvider } from '@/core/prefs';
 import { futureProvider, provider, storeOf } from '@/core/state';
 import { clockProvider, inSyria } from '@/core/time';
-import type { PreferencesStore } from '@/platform/preferences';
 
 import { followingMonthKey, monthKey, parsePrayerMonth, type PrayerMonth } from './prayer';
 

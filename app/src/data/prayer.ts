@@ -3,10 +3,11 @@
  * rules built on them — the day of a date, the next adhan, the Arabic text of the time left and the
  * plan of adhan alarms. Dates and clock readings are always the town's, whatever the phone's zone.
  */
-import { formatTime } from '@/core/hours-format';
-import { damascus, inSyria, Temporal, type Instant } from '@/core/time';
-
 import * as read from '@zayzafunati/contract/reading';
+
+import { damascus, inSyria, Temporal, type Instant } from '@/core/time';
+import { formatTime } from '@/data/hours-format';
+
 
 import { isMap, readRecord, type JsonMap } from './json';
 

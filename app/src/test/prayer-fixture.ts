@@ -2,11 +2,11 @@
  * Prayer months as the service sends them, and a state store whose service is a loopback server that
  * answers "/prayer-times" from a table of months.
  */
+import { installPlatform, PreferencesStore } from '@/platform';
+import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { sharedPrefsProvider } from '@/core/prefs';
 import { createAppStore, override, type Store } from '@/core/state';
 import { fixClock, initTime, Temporal, type Instant } from '@/core/time';
-import { installPlatform, PreferencesStore } from '@/platform';
-import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';
 
 import { sendJson, startTestServer, type TestServer } from './sync-server';
 

@@ -7,7 +7,6 @@ import { Box, Button, Divider, Typography, useTheme } from '@mui/material';
 import { Fragment, type ReactNode } from 'react';
 
 import { errorText } from '@/core/api-client';
-import { lastUpdateText, monthsAr, weekdaysAr } from '@/core/hours-format';
 import { useStore, useWatch, type AsyncValue } from '@/core/state';
 import { clockProvider, inSyria, Temporal, townWeekday, type Instant } from '@/core/time';
 import {
@@ -18,6 +17,7 @@ import {
   exactAdhanProvider,
   fullScreenAdhanProvider,
 } from '@/data/adhan-sync';
+import { lastUpdateText, monthsAr, weekdaysAr } from '@/data/hours-format';
 import { planAdhans, prayerNamesAr, townTimeText, type PlannedAdhan } from '@/data/prayer';
 import { prayerDataProvider } from '@/data/prayer-repository';
 import { Glass, SectionTitle, ZScaffold } from '@/ui/design';

@@ -4,10 +4,10 @@ import MosqueRounded from '@mui/icons-material/MosqueRounded';
 import { Box, Typography, useTheme } from '@mui/material';
 import { memo, useEffect, useReducer, type ReactNode } from 'react';
 
-import { formatTime } from '@/core/hours-format';
 import { useStore, useWatch, whenAsync, type AsyncValue } from '@/core/state';
 import { brand, cairo } from '@/core/theme';
 import { clockProvider, type Instant } from '@/core/time';
+import { formatTime } from '@/data/hours-format';
 import {
   adhanPrayers,
   nextAdhan,
@@ -21,6 +21,7 @@ import {
 import { prayerDataProvider } from '@/data/prayer-repository';
 import { Glass, IconTile } from '@/ui/design';
 import { LiveGold } from '@/ui/live-gold';
+import { useNavigator } from '@/ui/navigation';
 
 import { prayerTexts } from './prayer-texts';
 
@@ -101,8 +102,9 @@ export const _PrayerCardBody = function PrayerCardBody(props: {
 };
 
 /** The prayer card; tapping it opens the prayer page. */
-export function PrayerCard(props: { onOpen: () => void }): ReactNode {
+export function PrayerCard(): ReactNode {
   const store = useStore();
+  const nav = useNavigator();
   const data = useWatch(prayerDataProvider);
   useWatch(clockProvider);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -112,7 +114,7 @@ export function PrayerCard(props: { onOpen: () => void }): ReactNode {
   }, []);
   const now = store.get(clockProvider.notifier).now();
   return (
-    <Glass highlighted onClick={props.onOpen} sx={{ cursor: 'pointer' }}>
+    <Glass highlighted onClick={() => nav.push({ name: 'prayer' })} sx={{ cursor: 'pointer' }}>
       <Box data-testid="prayer-card">
         <_PrayerCardBody data={data} now={now} />
       </Box>

@@ -2,6 +2,7 @@
  * The prayer tab's page: today's six times, which prayers sound the adhan, the adhan switch with its
  * permission warnings, the qibla and nearby mosques, and the calculation method.
  */
+import type { SvgIconComponent } from '@mui/icons-material';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import DarkModeOutlined from '@mui/icons-material/DarkModeOutlined';
 import ExploreRounded from '@mui/icons-material/ExploreRounded';
@@ -15,11 +16,9 @@ import UpdateRounded from '@mui/icons-material/UpdateRounded';
 import WbSunnyOutlined from '@mui/icons-material/WbSunnyOutlined';
 import WbTwilightOutlined from '@mui/icons-material/WbTwilightOutlined';
 import WbTwilightRounded from '@mui/icons-material/WbTwilightRounded';
-import type { SvgIconComponent } from '@mui/icons-material';
 import { Box, Button, ButtonBase, Divider, Switch, Typography, useTheme } from '@mui/material';
 import { Fragment, useEffect, useRef, type ReactNode } from 'react';
 
-import { formatTime, monthsAr, weekdaysAr } from '@/core/hours-format';
 import { invalidate, refresh, useStore, useWatch, type AsyncValue } from '@/core/state';
 import { brand, cairo } from '@/core/theme';
 import { clockProvider, inSyria, townWeekday, type Instant } from '@/core/time';
@@ -32,6 +31,7 @@ import {
   exactAdhanProvider,
   fullScreenAdhanProvider,
 } from '@/data/adhan-sync';
+import { formatTime, monthsAr, weekdaysAr } from '@/data/hours-format';
 import {
   nextAdhan,
   prayerNamesAr,
@@ -47,6 +47,7 @@ import { prayerDataProvider, type PrayerData } from '@/data/prayer-repository';
 import { AsyncView } from '@/ui/async-view';
 import { Glass, ZScaffold } from '@/ui/design';
 import { LiveGold } from '@/ui/live-gold';
+import { useNavigator } from '@/ui/navigation';
 import { useOpenExternal } from '@/ui/open-external';
 import { PullToRefresh } from '@/ui/pull-to-refresh';
 import { showSnack } from '@/ui/snack';
@@ -424,5 +425,18 @@ export function PrayerScreenView(props: { actions: PrayerScreenActions }): React
         </AsyncView>
       </PullToRefresh>
     </ZScaffold>
+  );
+}
+
+/** The prayer tab's page, also pushed from the prayer card and the settings page. */
+export function PrayerScreen(): ReactNode {
+  const nav = useNavigator();
+  return (
+    <PrayerScreenView
+      actions={{
+        openQibla: () => nav.push({ name: 'qibla' }),
+        openCheck: () => nav.push({ name: 'adhanCheck' }),
+      }}
+    />
   );
 }

@@ -5,15 +5,15 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 
+import type { LocalMethodChannel } from '@/platform/channel';
+import { MemoryAndroidNotifications } from '@/platform/notifications';
 import { clockProvider } from '@/core/time';
 import { adhanChannelName } from '@/data/adhan-notifications';
 import { adhanSyncProvider } from '@/data/adhan-sync';
-import type { LocalMethodChannel } from '@/platform/channel';
-import { MemoryAndroidNotifications } from '@/platform/notifications';
+import { pendingSnacks } from '@/ui/snack';
 import { townTime } from '@/test/catalog-fixture';
 import { renderKit } from '@/test/kit';
 import { monthDocument, prayerTestStore, type PrayerTestStore } from '@/test/prayer-fixture';
-import { pendingSnacks } from '@/ui/snack';
 
 import { PrayerCard } from './prayer-card';
 import { PrayerScreenView } from './prayer-screen';
@@ -60,7 +60,7 @@ describe('PrayerCard', () => {
     },
   ])('names the next prayer $name and marks its cell', async ({ now, title, left, marked }) => {
     const s = await setUp(now);
-    renderKit(<PrayerCard onOpen={() => {}} />, s);
+    renderKit(<PrayerCard />, s);
     const card = await screen.findByTestId('prayer-card');
     expect(await within(card).findByText(title)).toBeInTheDocument();
     expect(within(card).getByText(left)).toBeInTheDocument();
@@ -72,7 +72,7 @@ describe('PrayerCard', () => {
 
   it('counts down as the clock moves, without fetching again', async () => {
     const s = await setUp('2025-03-14T12:00');
-    renderKit(<PrayerCard onOpen={() => {}} />, s);
+    renderKit(<PrayerCard />, s);
     expect(await screen.findByText('بعد 5 دقائق')).toBeInTheDocument();
     const fetched = s.server.requests.length;
     act(() => s.store.get(clockProvider.notifier).advance({ minutes: 1 }));
@@ -82,7 +82,7 @@ describe('PrayerCard', () => {
 
   it('says so when there are no times at all', async () => {
     const s = await setUp('2025-03-14T09:00', { months: [] });
-    renderKit(<PrayerCard onOpen={() => {}} />, s);
+    renderKit(<PrayerCard />, s);
     expect(await screen.findByText(prayerTexts.cardFailed)).toBeInTheDocument();
   });
 
@@ -91,7 +91,7 @@ describe('PrayerCard', () => {
       months: [],
       preferences: { 'prayer.month.2025-05': JSON.stringify({ ...monthDocument('2025-05'), days: [] }) },
     });
-    renderKit(<PrayerCard onOpen={() => {}} />, s);
+    renderKit(<PrayerCard />, s);
     expect(await screen.findByText(prayerTexts.cardEmpty)).toBeInTheDocument();
   });
 });

@@ -3,9 +3,9 @@ import { Box, Typography, useTheme } from '@mui/material';
 import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
 
 import { town } from '@/config';
+import { platform, type CompassReading } from '@/platform';
 import { cairo } from '@/core/theme';
 import type { ZColors } from '@/core/theme';
-import { platform, type CompassReading } from '@/platform';
 import { ZScaffold } from '@/ui/design';
 import { AppEmblem } from '@/ui/emblem';
 import { useReduceMotion } from '@/ui/motion';
