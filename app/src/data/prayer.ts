@@ -8,7 +8,6 @@ import * as read from '@zayzafunati/contract/reading';
 import { damascus, inSyria, Temporal, type Instant } from '@/core/time';
 import { formatTime } from '@/data/hours-format';
 
-
 import { isMap, readRecord, type JsonMap } from './json';
 
 /** The six times of a day, in order; the index enters the alarm ids. */
