@@ -139,33 +139,6 @@ export const place = v.pipe(
 export type PlaceInput = v.InferInput<typeof place>;
 export type Place = v.InferOutput<typeof place>;
 
-// ── prayer times ────────────────────────────────────────────────────────────────────────────────────────────────
-
-const clockTime = text({ pattern: HHMM_PATTERN });
-
-/** One day of the town's six times, each "HH:MM" on the town's clock. */
-export const prayerDay = strictMap({
-  date: text({ pattern: DAY_PATTERN }),
-  fajr: clockTime,
-  sunrise: clockTime,
-  dhuhr: clockTime,
-  asr: clockTime,
-  maghrib: clockTime,
-  isha: clockTime,
-});
-export type PrayerDay = v.InferOutput<typeof prayerDay>;
-
-/**
- * The answer of "/prayer-times": the method's Arabic name, the month's days, and the service's reading of the
- * town's UTC offset at the moment it answered (a phone compares its own zone data with it).
- */
-export const prayerMonth = strictMap({
-  method: strictMap({ nameAr: text({ max: 120 }) }),
-  days: list(prayerDay),
-  town: opt(strictMap({ at: date, utcOffsetMinutes: int(-720, 840) })),
-});
-export type PrayerMonth = v.InferOutput<typeof prayerMonth>;
-
 // ── the community block ─────────────────────────────────────────────────────────────────────────────────────────
 
 export const emergencyNumber = v.pipe(
@@ -360,3 +333,29 @@ export interface SyncAnswer {
   weather?: Weather;
   rates?: Rates;
 }
+
+// ── prayer times ────────────────────────────────────────────────────────────────────────────────────────────────
+
+/** One day of "/prayer-times": its date and the six times on the town's clock, "HH:MM". */
+export const prayerDay = strictMap({
+  date: text({ pattern: DAY_PATTERN }),
+  fajr: text({ pattern: HHMM_PATTERN }),
+  sunrise: text({ pattern: HHMM_PATTERN }),
+  dhuhr: text({ pattern: HHMM_PATTERN }),
+  asr: text({ pattern: HHMM_PATTERN }),
+  maghrib: text({ pattern: HHMM_PATTERN }),
+  isha: text({ pattern: HHMM_PATTERN }),
+});
+export type PrayerDay = v.InferOutput<typeof prayerDay>;
+
+/**
+ * The "/prayer-times" answer for one month: the calculation method's Arabic name, every day of the month, and
+ * the service's reading of the town's clock.
+ */
+export const prayerMonth = strictMap({
+  method: strictMap({ nameAr: text({ max: 120 }) }),
+  days: list(prayerDay),
+  // The town's UTC offset at the moment the service answered, by its zone data: a phone compares its own with it.
+  town: opt(strictMap({ at: date, utcOffsetMinutes: int(-720, 840) })),
+});
+export type PrayerMonth = v.InferOutput<typeof prayerMonth>;

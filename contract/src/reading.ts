@@ -166,23 +166,6 @@ export const community = map({
   recent: v.nullish(texts),
 });
 
-/** One day of prayer times: the date and the six times as texts (the app checks their form). */
-export const prayerDay = map({
-  date: str,
-  fajr: str,
-  sunrise: str,
-  dhuhr: str,
-  asr: str,
-  maghrib: str,
-  isha: str,
-});
-/** The answer of "/prayer-times"; "town" is read apart, so that a malformed one never refuses the month. */
-export const prayerMonth = map({
-  method: map({ nameAr: str }),
-  days: listOf(anyMap),
-  town: v.optional(v.unknown()),
-});
-
 /**
  * `value` read by `schema`; a value that does not fit throws a TypeError naming `where` and the key, which makes
  * the catalog index an error rather than a crash.
@@ -207,7 +190,29 @@ export type PlaceRead = v.InferOutput<typeof place>;
 export type EmergencyNumberRead = v.InferOutput<typeof emergencyNumber>;
 export type NewsItemRead = v.InferOutput<typeof newsItem>;
 export type AnnouncementRead = v.InferOutput<typeof announcement>;
-export type PrayerDayRead = v.InferOutput<typeof prayerDay>;
 
 /** Any of the reading schemas above. */
 export type RecordSchema = v.GenericSchema;
+
+// ── prayer times ────────────────────────────────────────────────────────────────────────────────────────────────
+
+/** A "/prayer-times" month as the app reads it (and keeps it in the preferences store, as received). */
+/** One day of prayer times: the date and the six times as texts (the app checks their form). */
+export const prayerDay = map({
+  date: str,
+  fajr: str,
+  sunrise: str,
+  dhuhr: str,
+  asr: str,
+  maghrib: str,
+  isha: str,
+});
+export type PrayerDayRead = v.InferOutput<typeof prayerDay>;
+
+/** "town" is read apart by the app, so that a malformed one never refuses the month. */
+export const prayerMonth = map({
+  method: map({ nameAr: str }),
+  days: listOf(prayerDay),
+  town: v.optional(v.unknown()),
+});
+export type PrayerMonthRead = v.InferOutput<typeof prayerMonth>;

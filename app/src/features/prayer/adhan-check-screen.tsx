@@ -101,9 +101,9 @@ export function AdhanCheckScreen(): ReactNode {
           : (last?.planned ?? []);
       }
       await adhan.playNow(plan);
-      showSnack(checkTexts.playing);
+      showSnack(store, checkTexts.playing);
     } catch {
-      showSnack(checkTexts.playFailed);
+      showSnack(store, checkTexts.playFailed);
     }
   };
 

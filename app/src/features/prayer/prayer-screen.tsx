@@ -222,14 +222,14 @@ export const _AdhanSwitch = function AdhanSwitch(props: {
   // What only the phone's own settings can grant may have no page the app can open.
   const openSettings = (run: () => Promise<void>, after?: () => void) => () =>
     void run().then(after, () => {
-      if (shown.current) showSnack(prayerTexts.settingsUnavailable);
+      if (shown.current) showSnack(store, prayerTexts.settingsUnavailable);
     });
 
   if (!props.settings.on) {
     const switchOn = async () => {
       const granted = await adhan().requestPermission();
       if (granted) await settings().setOn(true);
-      else if (shown.current) showSnack(prayerTexts.refused, 4000);
+      else if (shown.current) showSnack(store, prayerTexts.refused, 4000);
     };
     return (
       <_GoldButton

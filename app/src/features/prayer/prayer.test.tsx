@@ -10,7 +10,7 @@ import { MemoryAndroidNotifications } from '@/platform/notifications';
 import { clockProvider } from '@/core/time';
 import { adhanChannelName } from '@/data/adhan-notifications';
 import { adhanSyncProvider } from '@/data/adhan-sync';
-import { pendingSnacks } from '@/ui/snack';
+import { snacksProvider } from '@/ui/snack';
 import { townTime } from '@/test/catalog-fixture';
 import { renderKit } from '@/test/kit';
 import { monthDocument, prayerTestStore, type PrayerTestStore } from '@/test/prayer-fixture';
@@ -155,7 +155,7 @@ describe('PrayerScreenView', () => {
     s.platform.notifications.permission = false;
     renderKit(<PrayerScreenView actions={actions} />, s);
     await userEvent.click(await screen.findByRole('button', { name: prayerTexts.switchOn }));
-    await waitFor(() => expect(pendingSnacks().map((m) => m.text)).toContain(prayerTexts.refused));
+    await waitFor(() => expect(s.store.get(snacksProvider).map((m) => m.text)).toContain(prayerTexts.refused));
     expect(s.platform.preferences.data.get('adhan.on')).toBeUndefined();
   });
 
