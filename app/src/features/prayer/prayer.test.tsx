@@ -155,7 +155,9 @@ describe('PrayerScreenView', () => {
     s.platform.notifications.permission = false;
     renderKit(<PrayerScreenView actions={actions} />, s);
     await userEvent.click(await screen.findByRole('button', { name: prayerTexts.switchOn }));
-    await waitFor(() => expect(s.store.get(snacksProvider).map((m) => m.text)).toContain(prayerTexts.refused));
+    await waitFor(() =>
+      expect(s.store.get(snacksProvider).map((m) => m.text)).toContain(prayerTexts.refused),
+    );
     expect(s.platform.preferences.data.get('adhan.on')).toBeUndefined();
   });
 
