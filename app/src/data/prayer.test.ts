@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import { initTime, Temporal } from '@/core/time';
 import { townTime } from '@/test/catalog-fixture';
+import { fixtureTimes } from '@/test/prayer-fixture';
 
 import {
   followingMonthKey,
@@ -20,14 +21,7 @@ import {
 
 initTime();
 
-const times = {
-  fajr: '05:12',
-  sunrise: '06:40',
-  dhuhr: '12:05',
-  asr: '14:50',
-  maghrib: '17:05',
-  isha: '18:30',
-};
+const times = fixtureTimes;
 
 /** Days of the same times from `first` (a town date, "2025-03-14") on. */
 function daysFrom(first: string, count: number): PrayerDay[] {

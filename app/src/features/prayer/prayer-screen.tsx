@@ -241,35 +241,41 @@ export const _AdhanSwitch = function AdhanSwitch(props: {
   }
 
   const count = props.sync.status === 'data' ? props.sync.value : null;
+  // In this order; each shows only while its check answers no.
+  const warnings = [
+    {
+      check: exact,
+      text: prayerTexts.warnExact,
+      button: prayerTexts.askExact,
+      // Asked again on the return from the system's page.
+      onClick: openSettings(() => adhan().askForExact()),
+    },
+    {
+      check: battery,
+      text: prayerTexts.warnBattery,
+      button: prayerTexts.askBattery,
+      onClick: openSettings(
+        () => adhan().askBattery(),
+        () => invalidate(store, batteryOkProvider),
+      ),
+    },
+    {
+      check: fullScreen,
+      text: prayerTexts.warnFullScreen,
+      button: prayerTexts.askFullScreen,
+      onClick: openSettings(
+        () => adhan().askFullScreen(),
+        () => invalidate(store, fullScreenAdhanProvider),
+      ),
+    },
+  ];
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      {refused(exact) && (
-        <_Warning
-          text={prayerTexts.warnExact}
-          button={prayerTexts.askExact}
-          onClick={openSettings(() => adhan().askForExact())}
-        />
-      )}
-      {refused(battery) && (
-        <_Warning
-          text={prayerTexts.warnBattery}
-          button={prayerTexts.askBattery}
-          onClick={openSettings(
-            () => adhan().askBattery(),
-            () => invalidate(store, batteryOkProvider),
-          )}
-        />
-      )}
-      {refused(fullScreen) && (
-        <_Warning
-          text={prayerTexts.warnFullScreen}
-          button={prayerTexts.askFullScreen}
-          onClick={openSettings(
-            () => adhan().askFullScreen(),
-            () => invalidate(store, fullScreenAdhanProvider),
-          )}
-        />
-      )}
+      {warnings
+        .filter((w) => refused(w.check))
+        .map((w) => (
+          <_Warning key={w.text} text={w.text} button={w.button} onClick={w.onClick} />
+        ))}
       <Box role="status" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <CheckCircleRounded aria-hidden sx={{ color: z.goldIcon, flex: 'none' }} />
         <Typography sx={{ color: z.textSoft, fontSize: 14.5 }}>
