@@ -6,7 +6,8 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import { onAppResume, rtlCache, ZayzafunatiApp } from './app';
+import { rtlCache, ZayzafunatiApp } from './app';
+import { onAppResume, onPushOpened } from './core/app-events';
 import { sharedPrefsProvider } from './core/prefs';
 import { pushOpenedProvider } from './core/push';
 import { createAppStore, override, StateScope, type Store } from './core/state';
@@ -129,6 +130,18 @@ describe('the style cache', () => {
 });
 
 describe('the root’s app-wide reactions', () => {
+  it('keeps the adhan in step from the start, and again on every return to the foreground', async () => {
+    await start({ cancelAll: () => null, schedule: () => null });
+    const sent = () =>
+      platform.channels
+        .get(channelName)
+        .invocations.filter((c) => c.method === 'cancelAll' || c.method === 'schedule')
+        .map((c) => c.method);
+    await waitFor(() => expect(sent()).toEqual(['cancelAll']));
+    act(() => platform.lifecycle.resume());
+    await waitFor(() => expect(sent()).toEqual(['cancelAll', 'cancelAll']));
+  });
+
   it('a tapped news message returns to the first route and selects the news tab', async () => {
     await start();
     act(() => key.current!.push({ name: 'favorites' }));
@@ -176,13 +189,24 @@ describe('the root’s app-wide reactions', () => {
     expect(key.current!.depth).toBe(0);
   });
 
-  it('returning to the foreground runs the resume reactions', async () => {
+  it('returning to the foreground runs the resume reactions until they are released', async () => {
     let resumed = 0;
-    onAppResume(() => resumed++);
     await start();
+    const release = onAppResume(store, () => resumed++);
     platform.lifecycle.resume();
     platform.lifecycle.resume();
     expect(resumed).toBe(2);
+    release();
+    platform.lifecycle.resume();
+    expect(resumed).toBe(2);
+  });
+
+  it('a tapped message runs the reactions registered in the store, with its target', async () => {
+    const seen: string[] = [];
+    await start();
+    onPushOpened(store, (_store, target) => seen.push(target));
+    act(() => store.set(pushOpenedProvider, 'inbox'));
+    expect(seen).toEqual(['inbox']);
   });
 
   it('returning to the foreground twice within a minute downloads the catalog at most once', async () => {

@@ -6,16 +6,25 @@ import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { prefixer } from 'stylis';
 
 import { platform } from '@/platform';
+import {
+  onAppResume,
+  onPushOpened,
+  pushOpenedActionsProvider,
+  resumeActionsProvider,
+} from '@/core/app-events';
 import { appearanceProvider, brightnessOf } from '@/core/appearance';
 import { pushOpenedProvider } from '@/core/push';
-import { listen, useStore, useWatch, type Store } from '@/core/state';
+import { invalidate, listen, useStore, useWatch } from '@/core/state';
 import { systemDarkProvider } from '@/core/system';
 import { buildTheme } from '@/core/theme';
+import { adhanSyncProvider, resumePrayer } from '@/data/adhan-sync';
 import { catalogProvider } from '@/data/catalog-repository';
 import { isMap, type JsonMap } from '@/data/json';
+import { prayerDataProvider } from '@/data/prayer-repository';
 import { GoldFlow } from '@/ui/live-gold';
 import { createNavigatorKey, PageStack, type NavigatorKey } from '@/ui/navigation';
 import { SnackHost } from '@/ui/snack';
+import { beforeHomeRefresh } from '@/features/home/home-screen';
 import { IntroOverlay } from '@/features/intro/intro-overlay';
 import { newsPhotoPrefetchProvider } from '@/features/news/news-providers';
 import { AppShell } from '@/features/shell/app-shell';
@@ -30,22 +39,8 @@ export const adhanChannelName = 'zayzafunati/adhan';
 /** Styles are flipped for right-to-left; the prefixer must come from the stylis that Emotion bundles. */
 export const rtlCache = createCache({ key: 'zz', stylisPlugins: [prefixer, rtlPlugin] });
 
-/** Everything that must happen again when the app returns to the foreground. */
-export type ResumeAction = (store: Store) => void;
-const resumeActions: ResumeAction[] = [];
-
-/** Registers a reaction to the app's return to the foreground (features add theirs at start-up). */
-export function onAppResume(action: ResumeAction): void {
-  resumeActions.push(action);
-}
-
-/** Reactions to a tapped push message, by its target (the inbox registers its page here). */
-export type PushOpenedAction = (store: Store, target: string) => void;
-const pushOpenedActions: PushOpenedAction[] = [];
-
-export function onPushOpened(action: PushOpenedAction): void {
-  pushOpenedActions.push(action);
-}
+// The home page's pull-to-refresh fetches the prayer times again too.
+beforeHomeRefresh.push((store) => invalidate(store, prayerDataProvider));
 
 function textOf(map: JsonMap, key: string): string {
   const v = map[key];
@@ -74,6 +69,18 @@ export function ZayzafunatiApp(props: { navigatorKey?: NavigatorKey } = {}): Rea
   const systemDark = useWatch(systemDarkProvider);
   const theme = useMemo(() => buildTheme(brightnessOf(mode, systemDark)), [mode, systemDark]);
   const asked = useRef(false);
+  // Jobs kept alive for the whole run (watched without redrawing the root when they settle).
+  useEffect(() => store.sub(adhanSyncProvider, () => {}), [store]);
+  useEffect(() => onAppResume(store, resumePrayer), [store]);
+  useEffect(() => store.sub(newsPhotoPrefetchProvider, () => {}), [store]);
+  // A tapped announcement opens the inbox, when the navigator exists.
+  useEffect(
+    () =>
+      onPushOpened(store, (_s, target) => {
+        if (target === 'announcement') navigatorKey.current?.push({ name: 'inbox' });
+      }),
+    [store, navigatorKey],
+  );
 
   // The adhan channel: calls from the native side, then the one question whether an adhan started us.
   useEffect(() => {
@@ -98,14 +105,11 @@ export function ZayzafunatiApp(props: { navigatorKey?: NavigatorKey } = {}): Rea
     return () => channel.setMethodCallHandler(null);
   }, [navigatorKey]);
 
-  // Jobs kept alive for the whole run: each re-runs when what it watches changes.
-  useEffect(() => store.sub(newsPhotoPrefetchProvider, () => {}), [store]);
-
   // The return to the foreground.
   useEffect(
     () =>
       platform().lifecycle.onResume(() => {
-        for (const action of resumeActions) action(store);
+        for (const action of store.get(resumeActionsProvider)) action(store);
         // Unforced: nothing is downloaded when the last download began less than a minute ago.
         void store.get(catalogProvider.notifier).refreshFromServer(false);
       }),
@@ -122,12 +126,10 @@ export function ZayzafunatiApp(props: { navigatorKey?: NavigatorKey } = {}): Rea
         store.set(pushOpenedProvider, null);
         // What the message announced is fetched at once; a failure only marks the catalog offline.
         void store.get(catalogProvider.notifier).refreshFromServer(true);
-        for (const action of pushOpenedActions) action(store, target);
+        for (const action of store.get(pushOpenedActionsProvider)) action(store, target);
         if (target === 'news') {
           navigatorKey.current?.popToFirst();
           store.set(tabProvider, 'news');
-        } else if (target === 'announcement') {
-          navigatorKey.current?.push({ name: 'inbox' });
         }
       },
       { fireImmediately: true },

@@ -13,7 +13,10 @@ import { PhotoViewer } from '@/features/news/photo-viewer';
 import { InboxScreen } from '@/features/notifications/inbox-screen';
 import { PlaceScreen } from '@/features/places/place-screen';
 import { PlacesScreen } from '@/features/places/places-screen';
+import { AdhanCheckScreen } from '@/features/prayer/adhan-check-screen';
 import { AdhanScreen } from '@/features/prayer/adhan-screen';
+import { PrayerScreen } from '@/features/prayer/prayer-screen';
+import { QiblaScreen } from '@/features/prayer/qibla-screen';
 import { SearchScreen } from '@/features/search/search-screen';
 import type { TabPages } from '@/features/shell/app-shell';
 
@@ -28,6 +31,9 @@ export const routes = {
   newsItem: page(NewsScreen),
   photoViewer: page(PhotoViewer, { transition: 'fade' }),
   inbox: page(InboxScreen),
+  prayer: page(PrayerScreen),
+  qibla: page(QiblaScreen),
+  adhanCheck: page(AdhanCheckScreen),
 } as const;
 
 declare module '@/ui/navigation' {
@@ -41,4 +47,5 @@ export const tabPages: TabPages = {
   home: HomeScreen,
   categories: CategoriesScreen,
   news: NewsTabPage,
+  prayer: PrayerScreen,
 };

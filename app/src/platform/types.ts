@@ -1,7 +1,11 @@
 /** Device facilities, one interface each. Implementations: web, capacitor (Android) and memory (tests). */
+import type { Compass } from './compass';
 import type { ImageCache } from './image-cache';
+import type { LocalNotifications } from './notifications';
 
+export type { Compass, CompassReading } from './compass';
 export type { ImageCache } from './image-cache';
+export type { AndroidNotifications, LocalNotifications } from './notifications';
 
 /** A value the preferences store keeps: a text, a yes/no value, a whole number or a list of texts. */
 export type StoredValue = string | boolean | number | readonly string[];
@@ -59,6 +63,8 @@ export interface LinkOpener {
 export interface Haptics {
   selection(): void;
   light(): void;
+  /** The firmer tap of a decisive action (the adhan page's choices). */
+  medium(): void;
 }
 
 /** A yes/no setting of the system that may change while the app runs. */
@@ -125,4 +131,8 @@ export interface Platform {
   /** Network photos kept on the device (news photos). */
   readonly images: ImageCache;
   channel(name: string): MethodChannel;
+
+  // The adhan's facilities.
+  readonly notifications: LocalNotifications;
+  readonly compass: Compass;
 }

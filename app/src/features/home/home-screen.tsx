@@ -23,6 +23,7 @@ import { RecentPlacesSection } from '@/features/feedback/recent-places';
 import { RegisterCard } from '@/features/feedback/register-card';
 import { NewsSection } from '@/features/news/news-section';
 import { InboxBell } from '@/features/notifications/inbox-bell';
+import { PrayerCard } from '@/features/prayer/prayer-card';
 import { SearchBox } from '@/features/search/search-box';
 import { tabProvider } from '@/features/shell/tabs';
 
@@ -96,7 +97,7 @@ function UpdateBannerSlot(): ReactNode {
   return null;
 }
 function PrayerCardSlot(): ReactNode {
-  return null;
+  return <PrayerCard />;
 }
 function EmergencySectionSlot(): ReactNode {
   return null;

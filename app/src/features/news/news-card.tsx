@@ -36,7 +36,7 @@ export function NewsCard(props: { item: NewsItem; isNew: boolean; pinned: boolea
   const first = item.images[0];
   return (
     <Glass
-      onClick={() => nav.push({ name: 'newsItem', params: { item } })}
+      onClick={() => nav.push({ name: 'newsItem', params: { id: item.id } })}
       padding={pinned ? 16 : 14}
       borderColor={item.urgent ? withAlpha(z.danger, 110) : undefined}
       sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}

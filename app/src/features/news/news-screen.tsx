@@ -1,17 +1,18 @@
 /** The news page: gallery, pills and time, title, body, share and copy. */
 import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
+import NewspaperRounded from '@mui/icons-material/NewspaperRounded';
 import ShareRounded from '@mui/icons-material/ShareRounded';
 import { Box, Button, ButtonBase, IconButton, Link, Tooltip, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 
 import { platform } from '@/platform';
-import { useWatch } from '@/core/state';
+import { useStore, useWatch } from '@/core/state';
 import { cairo } from '@/core/theme';
 import { clockProvider } from '@/core/time';
 import type { NewsItem } from '@/data/community';
 import { newsClock, newsCopyText, newsDay } from '@/data/news';
-import { Glass, ZScaffold } from '@/ui/design';
+import { EmptyNote, Glass, ZScaffold } from '@/ui/design';
 import { easeOutCubic, useReduceMotion } from '@/ui/motion';
 import { useNavigator } from '@/ui/navigation';
 import { useOpenExternal } from '@/ui/open-external';
@@ -20,6 +21,7 @@ import { showSnack } from '@/ui/snack';
 import { _Pager } from './news-pager';
 import { NewsPhoto } from './news-photo';
 import { AdPill, UrgentPill } from './news-pills';
+import { newsProvider } from './news-providers';
 import { shareNews, shareTexts } from './share-news';
 
 export const newsScreenTexts = {
@@ -28,6 +30,7 @@ export const newsScreenTexts = {
   copy: 'نسخ الخبر',
   copied: shareTexts.copied,
   openPhoto: 'عرض الصورة',
+  gone: 'لم يعد هذا الخبر متاحاً.',
 } as const;
 
 /** The page dots under a gallery: the current one a gold bar. */
@@ -118,9 +121,31 @@ export const _NewsText = function NewsText(props: { text: string }): ReactNode {
   );
 };
 
-/** The page of one news item, as it was when opened; its time line follows the clock. */
-export function NewsScreen(props: { item: NewsItem }): ReactNode {
+/**
+ * The page of one news item by id, kept as it was when the page found it (a later catalog change
+ * does not alter an open page); its time line follows the clock.
+ */
+export function NewsScreen(props: { id: string }): ReactNode {
+  const items = useWatch(newsProvider);
+  const current = items.find((n) => n.id === props.id) ?? null;
+  const [kept, setKept] = useState<NewsItem | null>(current);
+  useEffect(() => {
+    if (kept === null && current !== null) setKept(current);
+  }, [kept, current]);
+  const item = kept ?? current;
+  if (item === null) {
+    return (
+      <ZScaffold title={newsScreenTexts.title}>
+        <EmptyNote icon={NewspaperRounded} text={newsScreenTexts.gone} />
+      </ZScaffold>
+    );
+  }
+  return <_NewsPage item={item} />;
+}
+
+const _NewsPage = function NewsPage(props: { item: NewsItem }): ReactNode {
   const { item } = props;
+  const store = useStore();
   const z = useTheme().z;
   const now = useWatch(clockProvider);
   const shown = useRef(true);
@@ -134,16 +159,16 @@ export function NewsScreen(props: { item: NewsItem }): ReactNode {
   const share = () => {
     if (sharing) return;
     setSharing(true);
-    void shareNews(item).finally(() => shown.current && setSharing(false));
+    void shareNews(store, item).finally(() => shown.current && setSharing(false));
   };
   const copy = async () => {
     try {
       await platform().clipboard.writeText(newsCopyText(item));
     } catch {
-      if (shown.current) showSnack(shareTexts.failed);
+      if (shown.current) showSnack(store, shareTexts.failed);
       return;
     }
-    if (shown.current) showSnack(newsScreenTexts.copied);
+    if (shown.current) showSnack(store, newsScreenTexts.copied);
   };
   return (
     <ZScaffold title={newsScreenTexts.title}>
@@ -214,4 +239,4 @@ export function NewsScreen(props: { item: NewsItem }): ReactNode {
       </Box>
     </ZScaffold>
   );
-}
+};

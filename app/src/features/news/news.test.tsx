@@ -1,13 +1,14 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
 
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { prefKeys, sharedPrefsProvider } from '@/core/prefs';
+import { catalogProvider } from '@/data/catalog-repository';
 import { NewsItem } from '@/data/community';
-import { pendingSnacks } from '@/ui/snack';
-import { townTime } from '@/test/catalog-fixture';
+import { snacksProvider } from '@/ui/snack';
+import { fixtureSnapshot, townTime } from '@/test/catalog-fixture';
 import { renderKit } from '@/test/kit';
 import { newsJson, newsTestStore } from '@/test/news-fixture';
 
@@ -115,33 +116,48 @@ describe('NewsFeedScreen', () => {
 
 describe('NewsScreen', () => {
   const item = (extra: Record<string, unknown> = {}) =>
-    NewsItem.fromJson(newsJson('n1', townTime('2026-12-21T21:05'), { titleAr: 'افتتاح السوق', ...extra }));
+    newsJson('n1', townTime('2026-12-21T21:05'), { titleAr: 'افتتاح السوق', ...extra });
 
   it('shows the day and the town time, and copies the item with the app footer', async () => {
-    const { store, platform } = await newsTestStore({ now: townTime('2026-12-21T22:00') });
-    renderKit(<NewsScreen item={item({ body: '' })} />, { store, platform });
+    const { store, platform } = await newsTestStore({
+      now: townTime('2026-12-21T22:00'),
+      news: [item({ body: '' })],
+    });
+    renderKit(<NewsScreen id="n1" />, { store, platform });
     expect(screen.getByText('اليوم · 9:05 م')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'نسخ الخبر' }));
     await waitFor(() => expect(platform.copied).toEqual(['افتتاح السوق\n\n\n\n— من تطبيق زيزفونتي']));
-    expect(pendingSnacks().map((s) => s.text)).toContain('نُسخ الخبر.');
+    expect(store.get(snacksProvider).map((s) => s.text)).toContain('نُسخ الخبر.');
   });
 
   it('opens a link in the body only through the allowed schemes, and shows markup as text', async () => {
-    const { store, platform } = await newsTestStore({ now });
-    renderKit(<NewsScreen item={item({ body: 'التفاصيل على https://town.example/a <b>هنا</b>' })} />, {
-      store,
-      platform,
+    const { store, platform } = await newsTestStore({
+      now,
+      news: [item({ body: 'التفاصيل على https://town.example/a <b>هنا</b>' })],
     });
+    renderKit(<NewsScreen id="n1" />, { store, platform });
     expect(screen.getByText(/<b>هنا<\/b>/)).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'https://town.example/a' }));
     await waitFor(() => expect(platform.links.opened).toEqual(['https://town.example/a']));
   });
 
   it('shows a photo that fails as the crossed-out picture', async () => {
-    const { store, platform } = await newsTestStore({ now });
+    const { store, platform } = await newsTestStore({ now, news: [item({ images: ['gone'] })] });
     platform.images.network.set(`${base}/media/gone.webp`, 404);
-    renderKit(<NewsScreen item={item({ images: ['gone'] })} />, { store, platform });
+    renderKit(<NewsScreen id="n1" />, { store, platform });
     await waitFor(() => expect(document.querySelector('[data-photo="failed"]')).not.toBeNull());
+  });
+
+  it('keeps an open page as it was when the item is withdrawn, and says so for an unknown id', async () => {
+    const { store, platform, catalogStore } = await newsTestStore({ now, news: [item()] });
+    renderKit(<NewsScreen id="n1" />, { store, platform });
+    catalogStore.snapshot = fixtureSnapshot({ community: { news: [] } });
+    store.get(catalogProvider.notifier).invalidateSelf();
+    await store.get(catalogProvider.future);
+    expect(screen.getByRole('heading', { name: 'افتتاح السوق' })).toBeInTheDocument();
+    cleanup();
+    renderKit(<NewsScreen id="n-none" />, { store, platform });
+    expect(screen.getByRole('status')).toHaveTextContent('لم يعد هذا الخبر متاحاً.');
   });
 
   it('the viewer counts from the photo it opened at, and closes', async () => {
@@ -157,8 +173,12 @@ describe('shareNews', () => {
   const text = 'عنوان\n\nنص\n\n— من تطبيق زيزفونتي، دليلك في الزيزفونة';
 
   it('shares the card as a safely named PNG file with the subject and the text', async () => {
-    const { platform } = await newsTestStore({ now });
-    await shareNews(item, async () => new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' }));
+    const { store, platform } = await newsTestStore({ now });
+    await shareNews(
+      store,
+      item,
+      async () => new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' }),
+    );
     const [shared] = platform.shared;
     expect(shared).toMatchObject({ subject: 'عنوان', text });
     const file = shared!.files![0]!;
@@ -168,22 +188,24 @@ describe('shareNews', () => {
   });
 
   it('falls back to the text alone when the card cannot be drawn', async () => {
-    const { platform } = await newsTestStore({ now });
-    await shareNews(item, () => Promise.reject(new Error('no canvas')));
+    const { store, platform } = await newsTestStore({ now });
+    await shareNews(store, item, () => Promise.reject(new Error('no canvas')));
     expect(platform.shared).toEqual([{ subject: 'عنوان', text }]);
   });
 
   it('a failing text share ends in the share failure message, never an unhandled rejection', async () => {
-    const { platform } = await newsTestStore({ now });
+    const { store, platform } = await newsTestStore({ now });
     platform.share.share = () => Promise.reject(new Error('sheet crashed'));
-    await expect(shareNews(item, () => Promise.reject(new Error('no canvas')))).resolves.toBeUndefined();
-    expect(pendingSnacks().map((s) => s.text)).toContain('تعذّرت المشاركة على هذا الجهاز.');
+    await expect(
+      shareNews(store, item, () => Promise.reject(new Error('no canvas'))),
+    ).resolves.toBeUndefined();
+    expect(store.get(snacksProvider).map((s) => s.text)).toContain('تعذّرت المشاركة على هذا الجهاز.');
   });
 
   it('without a share sheet the text goes to the clipboard', async () => {
-    const { platform } = await newsTestStore({ now });
+    const { store, platform } = await newsTestStore({ now });
     platform.share.share = async () => false;
-    await shareNews(item, () => Promise.reject(new Error('no canvas')));
+    await shareNews(store, item, () => Promise.reject(new Error('no canvas')));
     expect(platform.copied).toEqual([text]);
   });
 });

@@ -4,6 +4,7 @@
  */
 import pinUrl from '@/assets/logo/pin.png';
 import { platform } from '@/platform';
+import type { Store } from '@/core/state';
 import type { NewsItem } from '@/data/community';
 import { newsPhotoUrl, newsShareText, shareFileName } from '@/data/news';
 import { showSnack } from '@/ui/snack';
@@ -34,8 +35,12 @@ export async function _drawCard(item: NewsItem): Promise<Blob> {
   return renderShareCard(item, photo, await loadPin());
 }
 
-/** Shares `item` as a picture card with its text; any failure on the way falls back to the text alone. */
+/**
+ * Shares `item` as a picture card with its text; any failure on the way falls back to the text alone.
+ * A message (in `store`) tells when even that failed.
+ */
 export async function shareNews(
+  store: Store,
   item: NewsItem,
   drawCard: (item: NewsItem) => Promise<Blob> = _drawCard,
 ): Promise<void> {
@@ -56,8 +61,8 @@ export async function shareNews(
     if (await p.share.share({ subject, text })) return;
     // No share sheet on this device (a desktop browser): the text goes to the clipboard instead.
     await p.clipboard.writeText(text);
-    showSnack(shareTexts.copied);
+    showSnack(store, shareTexts.copied);
   } catch {
-    showSnack(shareTexts.failed);
+    showSnack(store, shareTexts.failed);
   }
 }

@@ -170,7 +170,7 @@ export function InboxScreen(): ReactNode {
     return () => clearTimeout(afterFrame);
   }, [store]);
   const open = (item: InboxItem) => {
-    if (item.kind === 'news') nav.push({ name: 'newsItem', params: { item: item.item } });
+    if (item.kind === 'news') nav.push({ name: 'newsItem', params: { id: item.item.id } });
     else setSheet(item.announcement);
   };
   return (
