@@ -21,6 +21,8 @@ export interface Settings {
   registrationsPerHour: number;
   corsOrigins: string[];
   androidPackageUrl: string | undefined;
+  /** The map tiles' host the app was built with (VITE_TILE_HOST); its pages may show images from it. */
+  tileHost: string;
   /** Take the client's address from X-Forwarded-For (only behind a proxy of the operator's own). */
   trustProxy: boolean;
   logger: boolean;
@@ -109,6 +111,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env, cwd = runD
     registrationsPerHour: num(env.ZZ_REGISTRATIONS_PER_HOUR, 5, 'ZZ_REGISTRATIONS_PER_HOUR'),
     corsOrigins: ['https://localhost', ...list(env.ZZ_CORS_ORIGINS)],
     androidPackageUrl: env.ZZ_ANDROID_APK_URL || undefined,
+    tileHost: env.ZZ_TILE_HOST || 'tile.openstreetmap.org',
     trustProxy: env.ZZ_TRUST_PROXY === '1',
     logger: env.ZZ_LOG === '1',
   };
