@@ -51,4 +51,48 @@ describe('demo catalog', () => {
     expect(catalog.weather).toBeDefined();
     expect(catalog.rates).toBeDefined();
   });
+  describe('looks like a real town', () => {
+    type P = {
+      nameAr: string;
+      categories: string[];
+      phones: { number: string; kind: string }[];
+      hours?: { mode: string; periods: { weekday: number; opens: string; closes: string }[] };
+    };
+    const places = catalog.places as unknown as P[];
+    const named = (name: string) => places.find((p) => p.nameAr === name)!;
+    const inCategory = (slug: string) => places.filter((p) => p.categories[0] === slug);
+
+    it('gives every place its own name, at the town’s size and at a bench’s', () => {
+      const names = places.map((p) => p.nameAr);
+      expect(names.filter((n, i) => names.indexOf(n) !== i)).toEqual([]);
+      const big = readCatalog(demoCatalog(now, { places: 2000 })).places.map((p) => p.nameAr as string);
+      expect(new Set(big).size).toBe(big.length);
+    });
+
+    it('writes WhatsApp numbers in the international form', () => {
+      const whatsapp = places.flatMap((p) => p.phones.filter((x) => x.kind === 'whatsapp'));
+      expect(whatsapp.length).toBeGreaterThan(20);
+      for (const x of whatsapp) expect(x.number).toMatch(/^\+963 9\d{2} \d{3} \d{3}$/);
+    });
+
+    it.each([
+      { name: 'the police station is always open', who: () => [named('مخفر الشرطة')] },
+      { name: 'the hospital is always open', who: () => inCategory('hospitals') },
+      { name: 'fuel stations are always open', who: () => inCategory('fuel') },
+    ])('$name', ({ who }) => {
+      const list = who();
+      expect(list.length).toBeGreaterThan(0);
+      for (const p of list) expect(p.hours?.mode).toBe('always');
+    });
+
+    it('opens bakeries before dawn every day, and offices and schools Sunday to Thursday', () => {
+      for (const p of inCategory('bakeries')) {
+        expect(p.hours!.periods.map((x) => x.weekday)).toEqual([0, 1, 2, 3, 4, 5, 6]);
+        for (const x of p.hours!.periods) expect(x.opens < '06:00').toBe(true);
+      }
+      for (const p of [named('بلدية الزيزفونة'), ...inCategory('schools')]) {
+        expect(p.hours!.periods.map((x) => x.weekday)).toEqual([1, 2, 3, 4, 5]);
+      }
+    });
+  });
 });
