@@ -33,7 +33,7 @@ export interface Settings {
   logger: boolean;
 }
 
-export const TOWN_ZONE = 'Asia/Damascus';
+export { TOWN_ZONE } from '@zayzafunati/contract';
 
 /**
  * The service package's folder (this file sits one level below it, in src/ or bundled in dist/). A start without
