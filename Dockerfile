@@ -13,6 +13,7 @@ RUN apt-get update \
 COPY package.json package-lock.json ./
 COPY app/package.json app/
 COPY server/package.json server/
+COPY contract/package.json contract/
 RUN npm ci --no-audit --no-fund
 COPY . .
 RUN npm run build \
@@ -31,6 +32,7 @@ COPY --from=build /src/node_modules node_modules
 COPY --from=build /src/app/package.json app/
 COPY --from=build /src/app/dist app/dist
 COPY --from=build /src/server/package.json server/
+COPY --from=build /src/contract/package.json contract/
 COPY --from=build /src/server/dist server/dist
 RUN mkdir -p /data && chown node:node /data
 USER node
