@@ -21,7 +21,12 @@ describe('the security headers', () => {
     const tiles: string[] = [];
     await context.route('https://tile.openstreetmap.org/**', (route) => {
       tiles.push(route.request().url());
-      return route.fulfill({ status: 200, contentType: 'image/png', body: tile });
+      return route.fulfill({
+        status: 200,
+        contentType: 'image/png',
+        headers: { 'access-control-allow-origin': '*' },
+        body: tile,
+      });
     });
     const violations: string[] = [];
     page.on('console', (m) => {

@@ -12,7 +12,8 @@ export function appPolicy(tileHost: string): Record<string, string[]> {
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", 'data:', 'blob:', `https://${tileHost}`],
     'font-src': ["'self'", 'data:'],
-    'connect-src': ["'self'"],
+    // The service worker fetches the tiles it keeps for offline use.
+    'connect-src': ["'self'", `https://${tileHost}`],
     'media-src': ["'self'", 'data:', 'blob:'],
     'worker-src': ["'self'"],
     'manifest-src': ["'self'"],
