@@ -25,7 +25,7 @@ describe('the client address behind a proxy', () => {
       for (let i = 0; i < 6; i++) {
         statuses.push((await postReport(s, report(i), { 'x-forwarded-for': forwarded(i) })).status);
       }
-      const clients = new Set((await s.app.town.store.listReports()).map((r) => r.client));
+      const clients = new Set((await s.app.town.feedback.listReports()).map((r) => r.client));
       return { statuses, clients: clients.size };
     } finally {
       await s.close();
