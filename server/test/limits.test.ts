@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { settingsFromEnv, trustedProxies } from '../src/config.js';
 import { backends, fixtureCatalog, type Running, start } from './helpers.js';
@@ -13,6 +13,48 @@ function postReport(s: Running, body: unknown, headers: Record<string, string> =
     body: JSON.stringify(body),
   });
 }
+
+const registration = {
+  placeName: 'محل الورد',
+  kind: 'ورود',
+  ownerName: 'سامر',
+  phone: '0944 123 456',
+};
+
+function postRegistration(s: Running): Promise<Response> {
+  return fetch(`${s.url}/v1/register`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(registration).toString(),
+    redirect: 'manual',
+  });
+}
+
+function tally(statuses: number[]): Record<number, number> {
+  const t: Record<number, number> = {};
+  for (const st of statuses) t[st] = (t[st] ?? 0) + 1;
+  return t;
+}
+
+describe.each(backends)('rate limits under parallel requests on $name', (backend) => {
+  let s: Running;
+  beforeAll(async () => {
+    s = await start(backend, fixtureCatalog(), { settings: { reportsPerHour: 10, registrationsPerHour: 5 } });
+  });
+  afterAll(async () => s?.close());
+
+  it('200 reports at once from one address: exactly the limit is accepted and stored', async () => {
+    const answers = await Promise.all(Array.from({ length: 200 }, (_, i) => postReport(s, report(i))));
+    expect(tally(answers.map((r) => r.status))).toEqual({ 201: 10, 429: 190 });
+    expect(await s.app.town.feedback.listReports(500)).toHaveLength(10);
+  });
+
+  it('40 registrations at once from one address: exactly the limit is accepted and stored', async () => {
+    const answers = await Promise.all(Array.from({ length: 40 }, () => postRegistration(s)));
+    expect(tally(answers.map((r) => r.status))).toEqual({ 303: 5, 429: 35 });
+    expect(await s.app.town.feedback.listRegistrations(500)).toHaveLength(5);
+  });
+});
 
 describe('the client address behind a proxy', () => {
   const [sqlite] = backends;
