@@ -11,6 +11,7 @@ import type { Browser, Page } from 'playwright-core';
 import { directorySeed, townMonday10 } from './fixtures/directory';
 import { disposeService, launchBrowser, openApp, startService, type Service } from './harness';
 import { townServicesScreens, townServicesSeed } from './services-screenshots';
+import { newsScreenshots } from './news-screenshots';
 
 const outDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'screenshots');
 
@@ -126,6 +127,7 @@ async function main(): Promise<void> {
     } finally {
       await disposeService(services);
     }
+    await newsScreenshots(browser, outDir);
   } finally {
     await browser.close();
     await disposeService(service);

@@ -130,6 +130,18 @@ describe('the style cache', () => {
 });
 
 describe('the root’s app-wide reactions', () => {
+  it('keeps the adhan in step from the start, and again on every return to the foreground', async () => {
+    await start({ cancelAll: () => null, schedule: () => null });
+    const sent = () =>
+      platform.channels
+        .get(channelName)
+        .invocations.filter((c) => c.method === 'cancelAll' || c.method === 'schedule')
+        .map((c) => c.method);
+    await waitFor(() => expect(sent()).toEqual(['cancelAll']));
+    act(() => platform.lifecycle.resume());
+    await waitFor(() => expect(sent()).toEqual(['cancelAll', 'cancelAll']));
+  });
+
   it('a tapped news message returns to the first route and selects the news tab', async () => {
     await start();
     act(() => key.current!.push({ name: 'favorites' }));
@@ -159,6 +171,14 @@ describe('the root’s app-wide reactions', () => {
       await Promise.resolve();
     });
     await waitFor(() => expect(key.current!.depth).toBe(0));
+  });
+
+  it('a tapped announcement message opens the inbox', async () => {
+    await start();
+    act(() => store.set(pushOpenedProvider, 'announcement'));
+    await waitFor(() => expect(key.current!.depth).toBe(1));
+    expect(await screen.findByRole('heading', { level: 1, name: 'الإشعارات' })).toBeInTheDocument();
+    expect(store.get(pushOpenedProvider)).toBeNull();
   });
 
   it('a tapped message of another type changes neither tab nor page', async () => {

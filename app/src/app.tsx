@@ -6,18 +6,27 @@ import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { prefixer } from 'stylis';
 
 import { platform } from '@/platform';
-import { pushOpenedActionsProvider, resumeActionsProvider } from '@/core/app-events';
+import {
+  onAppResume,
+  onPushOpened,
+  pushOpenedActionsProvider,
+  resumeActionsProvider,
+} from '@/core/app-events';
 import { appearanceProvider, brightnessOf } from '@/core/appearance';
 import { pushOpenedProvider } from '@/core/push';
-import { listen, useStore, useWatch } from '@/core/state';
+import { invalidate, listen, useStore, useWatch } from '@/core/state';
 import { systemDarkProvider } from '@/core/system';
 import { buildTheme } from '@/core/theme';
+import { adhanSyncProvider, resumePrayer } from '@/data/adhan-sync';
 import { catalogProvider } from '@/data/catalog-repository';
 import { isMap, type JsonMap } from '@/data/json';
+import { prayerDataProvider } from '@/data/prayer-repository';
 import { GoldFlow } from '@/ui/live-gold';
 import { createNavigatorKey, PageStack, type NavigatorKey } from '@/ui/navigation';
 import { SnackHost } from '@/ui/snack';
+import { beforeHomeRefresh } from '@/features/home/home-screen';
 import { IntroOverlay } from '@/features/intro/intro-overlay';
+import { newsPhotoPrefetchProvider } from '@/features/news/news-providers';
 import { AppShell } from '@/features/shell/app-shell';
 import { tabProvider } from '@/features/shell/tabs';
 import { UpdateGate } from '@/features/update/update-gate';
@@ -29,6 +38,9 @@ export const adhanChannelName = 'zayzafunati/adhan';
 
 /** Styles are flipped for right-to-left; the prefixer must come from the stylis that Emotion bundles. */
 export const rtlCache = createCache({ key: 'zz', stylisPlugins: [prefixer, rtlPlugin] });
+
+// The home page's pull-to-refresh fetches the prayer times again too.
+beforeHomeRefresh.push((store) => invalidate(store, prayerDataProvider));
 
 function textOf(map: JsonMap, key: string): string {
   const v = map[key];
@@ -57,6 +69,18 @@ export function ZayzafunatiApp(props: { navigatorKey?: NavigatorKey } = {}): Rea
   const systemDark = useWatch(systemDarkProvider);
   const theme = useMemo(() => buildTheme(brightnessOf(mode, systemDark)), [mode, systemDark]);
   const asked = useRef(false);
+  // Jobs kept alive for the whole run (watched without redrawing the root when they settle).
+  useEffect(() => store.sub(adhanSyncProvider, () => {}), [store]);
+  useEffect(() => onAppResume(store, resumePrayer), [store]);
+  useEffect(() => store.sub(newsPhotoPrefetchProvider, () => {}), [store]);
+  // A tapped announcement opens the inbox, when the navigator exists.
+  useEffect(
+    () =>
+      onPushOpened(store, (_s, target) => {
+        if (target === 'announcement') navigatorKey.current?.push({ name: 'inbox' });
+      }),
+    [store, navigatorKey],
+  );
 
   // The adhan channel: calls from the native side, then the one question whether an adhan started us.
   useEffect(() => {

@@ -9,9 +9,16 @@ import { DutyScreen } from '@/features/community/duty-screen';
 import { EmergencyScreen } from '@/features/community/emergency-screen';
 import { FavoritesScreen } from '@/features/feedback/favorites-screen';
 import { HomeScreen } from '@/features/home/home-screen';
+import { NewsScreen } from '@/features/news/news-screen';
+import { NewsTabPage } from '@/features/news/news-tab';
+import { PhotoViewer } from '@/features/news/photo-viewer';
+import { InboxScreen } from '@/features/notifications/inbox-screen';
 import { PlaceScreen } from '@/features/places/place-screen';
 import { PlacesScreen } from '@/features/places/places-screen';
+import { AdhanCheckScreen } from '@/features/prayer/adhan-check-screen';
 import { AdhanScreen } from '@/features/prayer/adhan-screen';
+import { PrayerScreen } from '@/features/prayer/prayer-screen';
+import { QiblaScreen } from '@/features/prayer/qibla-screen';
 import { RatesScreen } from '@/features/rates/rates-screen';
 import { SearchScreen } from '@/features/search/search-screen';
 import type { TabPages } from '@/features/shell/app-shell';
@@ -27,6 +34,12 @@ export const routes = {
   emergency: page(EmergencyScreen),
   duty: page(DutyScreen),
   rates: page(RatesScreen),
+  newsItem: page(NewsScreen),
+  photoViewer: page(PhotoViewer, { transition: 'fade' }),
+  inbox: page(InboxScreen),
+  prayer: page(PrayerScreen),
+  qibla: page(QiblaScreen),
+  adhanCheck: page(AdhanCheckScreen),
 } as const;
 
 declare module '@/ui/navigation' {
@@ -39,4 +52,6 @@ declare module '@/ui/navigation' {
 export const tabPages: TabPages = {
   home: HomeScreen,
   categories: CategoriesScreen,
+  news: NewsTabPage,
+  prayer: PrayerScreen,
 };

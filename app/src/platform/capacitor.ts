@@ -8,9 +8,14 @@ import { Clipboard } from '@capacitor/clipboard';
 import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { Haptics, ImpactStyle } from '@capacitor/haptics';
+import { LocalNotifications } from '@capacitor/local-notifications';
 import { Preferences } from '@capacitor/preferences';
 import { Share } from '@capacitor/share';
 
+import { capacitorNotifications } from './capacitor-notifications';
+import { LocalMethodChannel } from './channel';
+import { webCompass } from './compass';
+import { CapacitorImageCache } from './image-cache-capacitor';
 import { linkAllowed } from './links';
 import {
   MissingPluginError,
@@ -99,6 +104,21 @@ class CapacitorFiles implements Files {
   }
 }
 
+/**
+ * The share plugin takes files by address: each is written to the cache directory under its own
+ * name (callers give safe names) and handed over as a file address.
+ */
+async function shareFiles(files: readonly File[]): Promise<string[]> {
+  const uris: string[] = [];
+  for (const f of files) {
+    const path = `share/${f.name.replace(/[^A-Za-z0-9._-]/g, '_')}`;
+    const data = bytesToBase64(new Uint8Array(await f.arrayBuffer()));
+    const r = await Filesystem.writeFile({ path, data, directory: Directory.Cache, recursive: true });
+    uris.push(r.uri);
+  }
+  return uris;
+}
+
 function bytesToBase64(bytes: Uint8Array): string {
   let bin = '';
   for (const b of bytes) bin += String.fromCharCode(b);
@@ -132,8 +152,15 @@ class PluginChannel implements MethodChannel {
   }
 }
 
-export function capacitorPlatform(serviceBase: string): Platform {
-  const channels = new Map<string, PluginChannel>();
+/**
+ * The channels of the Android build: the native plugin's when the build has one; otherwise a channel
+ * whose native side `localChannel` installs in the web view (the adhan over local notifications).
+ */
+export function capacitorPlatform(
+  serviceBase: string,
+  localChannel: (channel: LocalMethodChannel) => void = () => {},
+): Platform {
+  const channels = new Map<string, MethodChannel>();
   const history = new WebHistory();
   // The hardware back walks the page history; on the app's first entry it leaves the app.
   void App.addListener('backButton', () => {
@@ -150,6 +177,10 @@ export function capacitorPlatform(serviceBase: string): Platform {
         const h = App.addListener('resume', onResume);
         return () => void h.then((x) => x.remove());
       },
+      onPause(onPause) {
+        const h = App.addListener('pause', onPause);
+        return () => void h.then((x) => x.remove());
+      },
     },
     history,
     links: {
@@ -162,13 +193,19 @@ export function capacitorPlatform(serviceBase: string): Platform {
     haptics: {
       selection: () => void Haptics.selectionChanged().catch(() => {}),
       light: () => void Haptics.impact({ style: ImpactStyle.Light }).catch(() => {}),
+      medium: () => void Haptics.impact({ style: ImpactStyle.Medium }).catch(() => {}),
     },
     reducedMotion: mediaFlag('(prefers-reduced-motion: reduce)'),
     darkScheme: mediaFlag('(prefers-color-scheme: dark)'),
     share: {
       async share(content) {
         try {
-          await Share.share({ text: content.text });
+          const files = await shareFiles(content.files ?? []);
+          await Share.share({
+            text: content.text,
+            ...(content.subject !== undefined ? { title: content.subject } : {}),
+            ...(files.length > 0 ? { files } : {}),
+          });
           return true;
         } catch {
           return false;
@@ -176,13 +213,23 @@ export function capacitorPlatform(serviceBase: string): Platform {
       },
     },
     clipboard: { writeText: (text) => Clipboard.write({ string: text }) },
+    images: new CapacitorImageCache(),
     channel(name) {
       let c = channels.get(name);
       if (!c) {
-        c = new PluginChannel(name);
+        if (Capacitor.isPluginAvailable('ZayzafunatiAdhan')) {
+          c = new PluginChannel(name);
+        } else {
+          const local = new LocalMethodChannel(name);
+          localChannel(local);
+          c = local;
+        }
         channels.set(name, c);
       }
       return c;
     },
+    notifications: capacitorNotifications(LocalNotifications),
+    // The web view reports the phone's orientation sensor as the browser does.
+    compass: webCompass(),
   };
 }

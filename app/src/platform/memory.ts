@@ -1,5 +1,8 @@
 import { ChannelRegistry } from './channel';
+import { MemoryCompass } from './compass';
+import { MemoryImageCache } from './image-cache-memory';
 import { linkAllowed } from './links';
+import { MemoryNotifications } from './notifications';
 import type {
   Files,
   Haptics,
@@ -88,6 +91,18 @@ export class MemoryLifecycle implements Lifecycle {
     for (const l of [...this.listeners]) l();
   }
 
+  private readonly pauseListeners = new Set<() => void>();
+
+  onPause(onPause: () => void): () => void {
+    this.pauseListeners.add(onPause);
+    return () => this.pauseListeners.delete(onPause);
+  }
+
+  /** Simulates the app going to the background. */
+  pause(): void {
+    for (const l of [...this.pauseListeners]) l();
+  }
+
   get listenerCount(): number {
     return this.listeners.size;
   }
@@ -152,12 +167,15 @@ export class MemoryLinks implements LinkOpener {
 }
 
 export class MemoryHaptics implements Haptics {
-  readonly played: ('selection' | 'light')[] = [];
+  readonly played: ('selection' | 'light' | 'medium')[] = [];
   selection(): void {
     this.played.push('selection');
   }
   light(): void {
     this.played.push('light');
+  }
+  medium(): void {
+    this.played.push('medium');
   }
 }
 
@@ -189,6 +207,9 @@ export interface MemoryPlatform extends Platform {
   readonly shared: ShareContent[];
   readonly copied: string[];
   readonly channels: ChannelRegistry;
+  readonly images: MemoryImageCache;
+  readonly notifications: MemoryNotifications;
+  readonly compass: MemoryCompass;
 }
 
 /** Fakes of every facility, for tests: they keep what was asked of them. */
@@ -224,6 +245,9 @@ export function memoryPlatform(
         copied.push(text);
       },
     },
+    images: new MemoryImageCache(),
     channel: (name) => channels.get(name),
+    notifications: new MemoryNotifications(),
+    compass: new MemoryCompass(),
   };
 }

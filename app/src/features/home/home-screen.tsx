@@ -23,8 +23,12 @@ import { EmergencySection } from '@/features/community/emergency';
 import { FavoritesLinkRow } from '@/features/feedback/favorites-row';
 import { RecentPlacesSection } from '@/features/feedback/recent-places';
 import { RegisterCard } from '@/features/feedback/register-card';
+import { NewsSection } from '@/features/news/news-section';
+import { InboxBell } from '@/features/notifications/inbox-bell';
+import { PrayerCard } from '@/features/prayer/prayer-card';
 import { RatesCard } from '@/features/rates/rates';
 import { SearchBox } from '@/features/search/search-box';
+import { tabProvider } from '@/features/shell/tabs';
 import { UpdateBanner } from '@/features/update/update-banner';
 import { WeatherPill } from '@/features/weather/weather-pill';
 
@@ -98,7 +102,7 @@ function UpdateBannerSlot(): ReactNode {
   return <UpdateBanner />;
 }
 function PrayerCardSlot(): ReactNode {
-  return null;
+  return <PrayerCard />;
 }
 function EmergencySectionSlot(): ReactNode {
   return <EmergencySection />;
@@ -110,7 +114,8 @@ function RatesCardSlot(): ReactNode {
   return <RatesCard />;
 }
 function NewsSectionSlot(): ReactNode {
-  return null;
+  const store = useStore();
+  return <NewsSection onAll={() => store.set(tabProvider, 'news')} />;
 }
 function SupportCardSlot(): ReactNode {
   return null;
@@ -119,7 +124,7 @@ function WeatherPillSlot(): ReactNode {
   return <WeatherPill />;
 }
 function InboxBellSlot(): ReactNode {
-  return null;
+  return <InboxBell />;
 }
 
 const sectionSpacing = { '&:not(:empty)': { mb: 2.5 } } as const;
