@@ -14,7 +14,7 @@ export default defineConfig({
       injectRegister: false,
       injectManifest: {
         // The plugin adds the web manifest itself (with the generated icons); globbing it too would list it twice.
-        globPatterns: ['**/*.{js,css,html,woff2,png,svg,wav}'],
+        globPatterns: ['**/*.{js,css,html,woff2,png,svg,ogg}'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },
       manifest: {
