@@ -32,7 +32,7 @@ import { tabProvider } from '@/features/shell/tabs';
 import { UpdateGate } from '@/features/update/update-gate';
 import { WhatsNew } from '@/features/update/whats-new';
 
-import { routes, tabPages } from './routes';
+import { preloadScreens, routes, tabPages } from './routes';
 
 export const adhanChannelName = 'zayzafunati/adhan';
 
@@ -71,6 +71,7 @@ export function ZayzafunatiApp(props: { navigatorKey?: NavigatorKey } = {}): Rea
   const asked = useRef(false);
   // Jobs kept alive for the whole run (watched without redrawing the root when they settle).
   useEffect(() => store.sub(adhanSyncProvider, () => {}), [store]);
+  useEffect(() => preloadScreens(), []);
   useEffect(() => onAppResume(store, resumePrayer), [store]);
   useEffect(() => store.sub(newsPhotoPrefetchProvider, () => {}), [store]);
   // A tapped announcement opens the inbox, when the navigator exists.

@@ -7,12 +7,15 @@ import { Box } from '@mui/material';
 import {
   createContext,
   createElement,
+  lazy,
+  Suspense,
   useCallback,
   useContext,
   useEffect,
   useMemo,
   useRef,
   useState,
+  type ComponentType,
   type ReactNode,
 } from 'react';
 
@@ -38,6 +41,75 @@ export interface RouteEntry<P> extends RouteOptions {
 /** Makes a route table entry; the screen's props are the route's parameters. */
 export function page<P = void>(screen: (params: P) => ReactNode, options: RouteOptions = {}): RouteEntry<P> {
   return { ...options, screen };
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyScreen = (params: any) => ReactNode;
+
+/** The route parameters of a screen: none when it takes no props. */
+type ParamsOf<S extends AnyScreen> = S extends () => ReactNode ? void : Parameters<S>[0];
+
+/** A screen whose code is fetched when it is first shown, or earlier through `preload`. */
+export interface LazyScreen<P> {
+  (params: P): ReactNode;
+  /** Fetches the screen's code (once); the promise settles when it is ready to show. */
+  preload(): Promise<unknown>;
+}
+
+/**
+ * A screen in its own chunk: `load` imports its module and picks the screen. While the code is on
+ * its way the page shows its bare backdrop, so a page transition never reveals the page below.
+ */
+export function lazyScreen<S extends AnyScreen>(load: () => Promise<S>): LazyScreen<ParamsOf<S>> {
+  let pending: Promise<{ default: ComponentType<object> }> | undefined;
+  const preload = () =>
+    (pending ??= load().then(
+      (screen) => ({ default: screen as ComponentType<object> }),
+      (error: unknown) => {
+        // A later preload may try again (a chunk that failed to arrive while offline).
+        pending = undefined;
+        throw error;
+      },
+    ));
+  const Lazy = lazy(preload);
+  const Screen = (params: ParamsOf<S>) => (
+    <Suspense fallback={<Box sx={{ position: 'absolute', inset: 0, bgcolor: 'background.default' }} />}>
+      {createElement(Lazy, params as object)}
+    </Suspense>
+  );
+  return Object.assign(Screen, { preload });
+}
+
+/** A route table entry whose screen loads when first pushed (see `lazyScreen`). */
+export function lazyPage<S extends AnyScreen>(
+  load: () => Promise<S>,
+  options: RouteOptions = {},
+): RouteEntry<ParamsOf<S>> & { readonly screen: LazyScreen<ParamsOf<S>> } {
+  return { ...options, screen: lazyScreen(load) };
+}
+
+/**
+ * Fetches the given screens' code one after another while the phone is idle, after the first
+ * paint, so that a later push shows its page at once. Returns the cancel.
+ */
+export function preloadWhenIdle(screens: readonly { preload?: () => Promise<unknown> }[]): () => void {
+  let cancelled = false;
+  const idle: (cb: () => void) => void =
+    typeof requestIdleCallback === 'function'
+      ? (cb) => requestIdleCallback(cb, { timeout: 2000 })
+      : (cb) => setTimeout(cb, 200);
+  const next = (i: number) => {
+    if (cancelled || i >= screens.length) return;
+    idle(() => {
+      if (cancelled) return;
+      const p = screens[i]!.preload?.();
+      void (p ?? Promise.resolve()).catch(() => undefined).then(() => next(i + 1));
+    });
+  };
+  next(0);
+  return () => {
+    cancelled = true;
+  };
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
