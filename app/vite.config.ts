@@ -34,7 +34,14 @@ export default defineConfig({
     }),
   ],
   resolve: {
-    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+    alias: [
+      { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
+      // The engine's Temporal where the browser has one; the polyfill is fetched only where it does not.
+      {
+        find: /^temporal-polyfill$/,
+        replacement: fileURLToPath(new URL('./src/core/temporal.ts', import.meta.url)),
+      },
+    ],
   },
   build: {
     outDir: 'dist',

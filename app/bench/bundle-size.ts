@@ -30,4 +30,4 @@ for (const src of initial) {
 }
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 console.log('\nInitial JavaScript of the app');
-console.log(`  files: ${initial.size}, raw ${kb(raw)}, compressed ${kb(gz)} (goal: under 300 KB compressed)`);
+console.log(`  files: ${initial.size}, raw ${kb(raw)}, compressed ${kb(gz)} (goal: 170 KB compressed at most)`);

@@ -7,8 +7,6 @@ import { Box } from '@mui/material';
 import {
   createContext,
   createElement,
-  lazy,
-  Suspense,
   useCallback,
   useContext,
   useEffect,
@@ -20,8 +18,11 @@ import {
 } from 'react';
 
 import type { SessionHistory } from '@/platform/types';
+import { ApiError } from '@/core/api-client';
 import { useWatch } from '@/core/state';
 import { reduceMotionProvider } from '@/core/system';
+
+import { AsyncError } from './async-view';
 
 /** How a route's page arrives: the app's page transition, or a fade over the page below (photo viewer). */
 export type RouteTransition = 'page' | 'fade';
@@ -57,27 +58,54 @@ export interface LazyScreen<P> {
 }
 
 /**
- * A screen in its own chunk: `load` imports its module and picks the screen. While the code is on
- * its way the page shows its bare backdrop, so a page transition never reveals the page below.
+ * A screen in its own chunk: `load` imports its module and picks the screen. Once fetched (idle
+ * preloading fetches every page early) it draws in the first frame; until then the page shows its
+ * bare backdrop, so a page transition never reveals the page below, and when the code cannot be
+ * fetched (offline before the service worker kept it) the connection sentence with a retry.
  */
 export function lazyScreen<S extends AnyScreen>(load: () => Promise<S>): LazyScreen<ParamsOf<S>> {
-  let pending: Promise<{ default: ComponentType<object> }> | undefined;
+  let loaded: ComponentType<object> | null = null;
+  let pending: Promise<ComponentType<object>> | undefined;
   const preload = () =>
     (pending ??= load().then(
-      (screen) => ({ default: screen as ComponentType<object> }),
+      (screen) => (loaded = screen as ComponentType<object>),
       (error: unknown) => {
-        // A later preload may try again (a chunk that failed to arrive while offline).
+        // The next attempt fetches again.
         pending = undefined;
         throw error;
       },
     ));
-  const Lazy = lazy(preload);
-  const Screen = (params: ParamsOf<S>) => (
-    <Suspense fallback={<Box sx={{ position: 'absolute', inset: 0, bgcolor: 'background.default' }} />}>
-      {createElement(Lazy, params as object)}
-    </Suspense>
-  );
-  return Object.assign(Screen, { preload });
+  function LazyScreen(params: ParamsOf<S>): ReactNode {
+    const [screen, setScreen] = useState(() => loaded);
+    const [failed, setFailed] = useState<unknown>(null);
+    const [attempt, setAttempt] = useState(0);
+    useEffect(() => {
+      if (screen) return;
+      let live = true;
+      preload().then(
+        (s) => live && setScreen(() => s),
+        (error: unknown) => live && setFailed(error ?? true),
+      );
+      return () => {
+        live = false;
+      };
+    }, [screen, attempt]);
+    if (screen) return createElement(screen, params as object);
+    return (
+      <Box sx={{ position: 'absolute', inset: 0, bgcolor: 'background.default' }}>
+        {failed !== null && (
+          <AsyncError
+            error={new ApiError('connectionError', 'page code not fetched', null, null, { cause: failed })}
+            onRetry={() => {
+              setFailed(null);
+              setAttempt((n) => n + 1);
+            }}
+          />
+        )}
+      </Box>
+    );
+  }
+  return Object.assign(LazyScreen, { preload });
 }
 
 /** A route table entry whose screen loads when first pushed (see `lazyScreen`). */
@@ -89,26 +117,27 @@ export function lazyPage<S extends AnyScreen>(
 }
 
 /**
- * Fetches the given screens' code one after another while the phone is idle, after the first
- * paint, so that a later push shows its page at once. Returns the cancel.
+ * Fetches the given screens' code once the phone is idle after the first paint, so that a later
+ * push shows its page at once. Returns the cancel.
  */
 export function preloadWhenIdle(screens: readonly { preload?: () => Promise<unknown> }[]): () => void {
   let cancelled = false;
-  const idle: (cb: () => void) => void =
-    typeof requestIdleCallback === 'function'
-      ? (cb) => requestIdleCallback(cb, { timeout: 2000 })
-      : (cb) => setTimeout(cb, 200);
-  const next = (i: number) => {
-    if (cancelled || i >= screens.length) return;
-    idle(() => {
-      if (cancelled) return;
-      const p = screens[i]!.preload?.();
-      void (p ?? Promise.resolve()).catch(() => undefined).then(() => next(i + 1));
-    });
+  const run = () => {
+    if (cancelled) return;
+    // The fetches run side by side; a failure waits for the page to be opened (which tries again).
+    for (const s of screens) void s.preload?.().catch(() => undefined);
   };
-  next(0);
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run, { timeout: 1500 });
+    return () => {
+      cancelled = true;
+      cancelIdleCallback(id);
+    };
+  }
+  const t = setTimeout(run, 300);
   return () => {
     cancelled = true;
+    clearTimeout(t);
   };
 }
 
