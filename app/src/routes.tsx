@@ -53,8 +53,15 @@ const tabs = {
 /** The page of each tab that has one of its own; the others show their frame and title until then. */
 export const tabPages: TabPages = { home: HomeScreen, ...tabs };
 
+// The tabs first: they are one tap away from the home.
+const lazyScreens = [...Object.values(tabs), ...Object.values(routes).map((r) => r.screen)];
+
 /** Fetches the code of every other page and tab while the phone is idle; returns the cancel. */
 export function preloadScreens(): () => void {
-  // The tabs first: they are one tap away from the home.
-  return preloadWhenIdle([...Object.values(tabs), ...Object.values(routes).map((r) => r.screen)]);
+  return preloadWhenIdle(lazyScreens);
+}
+
+/** Fetches the code of every page and tab now (tests that open pages start from it). */
+export async function loadAllScreens(): Promise<void> {
+  await Promise.all(lazyScreens.map((s) => s.preload()));
 }
