@@ -5,45 +5,30 @@ import rtlPlugin from '@mui/stylis-plugin-rtl';
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { prefixer } from 'stylis';
 
+import { platform } from '@/platform';
+import { pushOpenedActionsProvider, resumeActionsProvider } from '@/core/app-events';
 import { appearanceProvider, brightnessOf } from '@/core/appearance';
 import { pushOpenedProvider } from '@/core/push';
-import { listen, useStore, useWatch, type Store } from '@/core/state';
+import { listen, useStore, useWatch } from '@/core/state';
 import { systemDarkProvider } from '@/core/system';
 import { buildTheme } from '@/core/theme';
 import { catalogProvider } from '@/data/catalog-repository';
 import { isMap, type JsonMap } from '@/data/json';
-import { platform } from '@/platform';
-import { AdhanScreen } from '@/features/prayer/adhan-screen';
+import { GoldFlow } from '@/ui/live-gold';
+import { createNavigatorKey, PageStack, type NavigatorKey } from '@/ui/navigation';
+import { SnackHost } from '@/ui/snack';
+import { IntroOverlay } from '@/features/intro/intro-overlay';
 import { AppShell } from '@/features/shell/app-shell';
 import { tabProvider } from '@/features/shell/tabs';
-import { IntroOverlay } from '@/features/intro/intro-overlay';
 import { UpdateGate } from '@/features/update/update-gate';
 import { WhatsNew } from '@/features/update/whats-new';
-import { GoldFlow } from '@/ui/live-gold';
-import { createNavigatorKey, PageStack, zRoute, type NavigatorKey } from '@/ui/navigation';
-import { SnackHost } from '@/ui/snack';
+
+import { routes, tabPages } from './routes';
 
 export const adhanChannelName = 'zayzafunati/adhan';
 
 /** Styles are flipped for right-to-left; the prefixer must come from the stylis that Emotion bundles. */
 export const rtlCache = createCache({ key: 'zz', stylisPlugins: [prefixer, rtlPlugin] });
-
-/** Everything that must happen again when the app returns to the foreground. */
-export type ResumeAction = (store: Store) => void;
-const resumeActions: ResumeAction[] = [];
-
-/** Registers a reaction to the app's return to the foreground (features add theirs at start-up). */
-export function onAppResume(action: ResumeAction): void {
-  resumeActions.push(action);
-}
-
-/** Reactions to a tapped push message, by its target (the inbox registers its page here). */
-export type PushOpenedAction = (store: Store, target: string) => void;
-const pushOpenedActions: PushOpenedAction[] = [];
-
-export function onPushOpened(action: PushOpenedAction): void {
-  pushOpenedActions.push(action);
-}
 
 function textOf(map: JsonMap, key: string): string {
   const v = map[key];
@@ -55,7 +40,7 @@ function showAdhan(key: NavigatorKey, map: JsonMap): void {
   requestAnimationFrameOrTimeout(() => {
     const nav = key.current;
     if (!nav) return;
-    nav.push(zRoute(<AdhanScreen title={textOf(map, 'title')} body={textOf(map, 'body')} />, 'adhan'));
+    nav.push({ name: 'adhan', params: { title: textOf(map, 'title'), body: textOf(map, 'body') } });
   });
 }
 
@@ -100,7 +85,7 @@ export function ZayzafunatiApp(props: { navigatorKey?: NavigatorKey } = {}): Rea
   useEffect(
     () =>
       platform().lifecycle.onResume(() => {
-        for (const action of resumeActions) action(store);
+        for (const action of store.get(resumeActionsProvider)) action(store);
         // Unforced: nothing is downloaded when the last download began less than a minute ago.
         void store.get(catalogProvider.notifier).refreshFromServer(false);
       }),
@@ -117,7 +102,7 @@ export function ZayzafunatiApp(props: { navigatorKey?: NavigatorKey } = {}): Rea
         store.set(pushOpenedProvider, null);
         // What the message announced is fetched at once; a failure only marks the catalog offline.
         void store.get(catalogProvider.notifier).refreshFromServer(true);
-        for (const action of pushOpenedActions) action(store, target);
+        for (const action of store.get(pushOpenedActionsProvider)) action(store, target);
         if (target === 'news') {
           navigatorKey.current?.popToFirst();
           store.set(tabProvider, 'news');
@@ -139,13 +124,14 @@ export function ZayzafunatiApp(props: { navigatorKey?: NavigatorKey } = {}): Rea
         <CssBaseline />
         <PageStack
           history={platform().history}
+          routes={routes}
           navigatorKey={navigatorKey}
           wrap={(content) => <GoldFlow>{content}</GoldFlow>}
           first={
             <IntroOverlay>
               <UpdateGate>
                 <WhatsNew>
-                  <AppShell />
+                  <AppShell pages={tabPages} />
                 </WhatsNew>
               </UpdateGate>
             </IntroOverlay>
