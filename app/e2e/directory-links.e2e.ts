@@ -40,7 +40,7 @@ async function search(page: Page, text: string): Promise<void> {
 async function nearbyNames(page: Page): Promise<string[]> {
   const section = top(page).getByRole('region', { name: 'نتائج قريبة' });
   await section.waitFor();
-  return section.getByRole('heading', { level: 3 }).allTextContents();
+  return section.locator('li p:first-of-type').allTextContents();
 }
 
 describe('search finds what residents call things', () => {

@@ -37,8 +37,12 @@ export interface Lifecycle {
 export interface SessionHistory {
   /** The depth stored in the current entry (0 for the app's first entry). */
   depth(): number;
-  push(depth: number): void;
-  replace(depth: number): void;
+  /** The address of the current entry inside the app: "/" for the first page, "/p/ID" for a place. */
+  path(): string;
+  /** Adds an entry; `path` is its address (the current one's when left out). */
+  push(depth: number, path?: string): void;
+  /** Changes the current entry; `path` is its new address (unchanged when left out). */
+  replace(depth: number, path?: string): void;
   back(): void;
   /** Moves `delta` entries at once (negative: back); one pop is reported for the whole move. */
   go(delta: number): void;

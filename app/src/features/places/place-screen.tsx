@@ -29,6 +29,7 @@ import { LiveGold } from '@/ui/live-gold';
 import { FadeSlideIn } from '@/ui/motion';
 import { useNavigator } from '@/ui/navigation';
 import { useOpenExternal } from '@/ui/open-external';
+import { geoLink } from '@/ui/map-card';
 import { PlaceMap } from '@/ui/place-map';
 import { heroName } from '@/ui/place-row';
 import { useShowSnack } from '@/ui/snack';
@@ -339,7 +340,14 @@ export const _Body = function Body(props: { place: Place; icon: SvgIconComponent
           )}
           {hasPosition && map && (
             <>
-              <PlaceMap lat={place.lat!} lng={place.lng!} icon={props.icon} onOpen={() => void open(map)} />
+              <PlaceMap
+                lat={place.lat!}
+                lng={place.lng!}
+                icon={props.icon}
+                onOpen={() => void open(map)}
+                address={place.address}
+                onOpenGeo={() => void open(geoLink(place.lat!, place.lng!, place.nameAr))}
+              />
               <Button variant="outlined" startIcon={<NavigationOutlined />} onClick={() => void open(map)}>
                 {placeTexts.openInMaps}
               </Button>
