@@ -113,6 +113,29 @@ describe('a link for every place', () => {
   });
 });
 
+describe('installation', () => {
+  it('the manifest claims every address of the app and lists the emblem’s icons, which load', async () => {
+    const { page, context } = await open();
+    const manifest = (await (
+      await page.request.get(new URL('manifest.webmanifest', suite.service.url).href)
+    ).json()) as {
+      scope: string;
+      handle_links: string;
+      icons: { src: string; sizes: string; purpose?: string }[];
+    };
+    expect(manifest.scope).toBe('/');
+    expect(manifest.handle_links).toBe('preferred');
+    const icons = manifest.icons.map((i) => `${i.sizes} ${i.purpose ?? 'any'}`);
+    expect(icons).toEqual(expect.arrayContaining(['192x192 any', '512x512 any', '512x512 maskable']));
+    const apple = await page.locator('link[rel="apple-touch-icon"]').getAttribute('href');
+    for (const src of [...manifest.icons.map((i) => i.src), apple!]) {
+      const r = await page.request.get(new URL(src, suite.service.url).href);
+      expect([src, r.status(), r.headers()['content-type']]).toEqual([src, 200, 'image/png']);
+    }
+    await context.close();
+  });
+});
+
 describe('the map', () => {
   it('with the tile host unreachable shows the card with the address and «افتح في الخرائط»', async () => {
     const { page, context, openedLinks } = await open({ path: 'p/p-shifa' }, (c) =>

@@ -110,6 +110,11 @@ export class MissingPluginError extends Error {
   }
 }
 
+export interface AppLinks {
+  /** Calls `listener` with the path of each link (the one that started the app first); returns the release. */
+  onOpen(listener: (path: string) => void): () => void;
+}
+
 export interface Platform {
   readonly kind: 'web' | 'android' | 'memory';
   /** The town service's base address, ending in "/v1" (no trailing slash). */
@@ -127,6 +132,11 @@ export interface Platform {
   readonly share: ShareSheet;
   readonly clipboard: Clipboard;
   channel(name: string): MethodChannel;
+  /**
+   * Links into the app that the system hands over (Android: an https link to a place, opening or
+   * waking the app). A browser opens such a link as a page load instead, read from the history.
+   */
+  readonly appLinks?: AppLinks;
 
   // The adhan's facilities.
   readonly notifications: LocalNotifications;
