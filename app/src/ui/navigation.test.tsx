@@ -63,15 +63,20 @@ describe('addresses of pages', () => {
     expect(history.leftApp).toBe(false);
   });
 
-  it('reloaded on a place’s entry shows it again in that entry; the pages below it are gone', async () => {
+  it('reloaded on a place’s entry shows it again; back shows a page below again when it has an address', async () => {
     const history = new MemoryHistory('/');
     history.push(1, '/');
-    history.push(2, '/p/p-noor');
+    history.push(2, '/about');
+    history.push(3, '/p/p-noor');
     const { nav } = mount(history);
     expect(screen.getByText('p-noor')).toBeInTheDocument();
-    expect(history.entries).toEqual([0, 1, 2]);
+    expect(history.entries).toEqual([0, 1, 2, 3]);
     await back(history);
     await waitFor(() => expect(screen.queryByText('p-noor')).toBeNull());
+    expect(screen.getByText('حول')).toBeInTheDocument();
+    // An entry without an address (a search) is gone: the first page shows there.
+    await back(history);
+    await waitFor(() => expect(screen.queryByText('حول')).toBeNull());
     expect(layerOf('الأولى')).not.toHaveAttribute('inert');
     await back(history);
     await waitFor(() => expect(nav().depth).toBe(0));

@@ -196,9 +196,15 @@ export function PageStack(props: {
       const count = live().length;
       if (depth < count) removeFrom(depth);
       else if (depth > count) history.replace(count); // forward into pages that are gone
+      // Back into an entry whose page a reload forgot: a page with an address comes back from it.
+      const top = live().at(-1);
+      if (top?.kind === 'page' && top.route === undefined) {
+        const route = routeFromPath(routesRef.current, history.path());
+        if (route !== null) commit(entriesRef.current.map((e) => (e === top ? { ...e, route } : e)));
+      }
       ensureGuard();
     });
-  }, [history, removeFrom, ensureGuard]);
+  }, [history, removeFrom, ensureGuard, commit]);
 
   const dropLater = useCallback(
     (id: number) => {
