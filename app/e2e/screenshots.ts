@@ -12,6 +12,7 @@ import { directorySeed, townMonday10 } from './fixtures/directory';
 import { disposeService, launchBrowser, openApp, startService, type Service } from './harness';
 import { townServicesScreens, townServicesSeed } from './services-screenshots';
 import { newsScreenshots } from './news-screenshots';
+import { directoryLinksScreens } from './directory-links-screenshots';
 
 const outDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'screenshots');
 
@@ -128,6 +129,7 @@ async function main(): Promise<void> {
       await disposeService(services);
     }
     await newsScreenshots(browser, outDir);
+    await directoryLinksScreens(browser, outDir);
   } finally {
     await browser.close();
     await disposeService(service);
