@@ -5,9 +5,9 @@ import rtlPlugin from '@mui/stylis-plugin-rtl';
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { prefixer } from 'stylis';
 
-import { platform } from '@/platform';
 import { pushOpenedActionsProvider, resumeActionsProvider } from '@/core/app-events';
 import { appearanceProvider, brightnessOf } from '@/core/appearance';
+import { usePlatform } from '@/core/platform';
 import { pushOpenedProvider } from '@/core/push';
 import { listen, useStore, useWatch } from '@/core/state';
 import { systemDarkProvider } from '@/core/system';
@@ -52,6 +52,7 @@ function requestAnimationFrameOrTimeout(cb: () => void): void {
 /** The root of the interface. */
 export function ZayzafunatiApp(props: { navigatorKey?: NavigatorKey } = {}): ReactNode {
   const store = useStore();
+  const platform = usePlatform();
   const navigatorKey = useMemo(() => props.navigatorKey ?? createNavigatorKey(), [props.navigatorKey]);
   const mode = useWatch(appearanceProvider);
   const systemDark = useWatch(systemDarkProvider);
@@ -60,7 +61,7 @@ export function ZayzafunatiApp(props: { navigatorKey?: NavigatorKey } = {}): Rea
 
   // The adhan channel: calls from the native side, then the one question whether an adhan started us.
   useEffect(() => {
-    const channel = platform().channel(adhanChannelName);
+    const channel = platform.channel(adhanChannelName);
     channel.setMethodCallHandler(async (call) => {
       if (call.method !== 'openAdhan') return null;
       if (!isMap(call.args)) throw new TypeError('openAdhan expects a map of "title" and "body"');
@@ -79,17 +80,17 @@ export function ZayzafunatiApp(props: { navigatorKey?: NavigatorKey } = {}): Rea
       );
     }
     return () => channel.setMethodCallHandler(null);
-  }, [navigatorKey]);
+  }, [navigatorKey, platform]);
 
   // The return to the foreground.
   useEffect(
     () =>
-      platform().lifecycle.onResume(() => {
+      platform.lifecycle.onResume(() => {
         for (const action of store.get(resumeActionsProvider)) action(store);
         // Unforced: nothing is downloaded when the last download began less than a minute ago.
         void store.get(catalogProvider.notifier).refreshFromServer(false);
       }),
-    [store],
+    [store, platform],
   );
 
   // A tapped push message: handled once, then routed to the news tab or the inbox.
@@ -123,7 +124,7 @@ export function ZayzafunatiApp(props: { navigatorKey?: NavigatorKey } = {}): Rea
       <ThemeProvider theme={theme}>
         <CssBaseline />
         <PageStack
-          history={platform().history}
+          history={platform.history}
           routes={routes}
           navigatorKey={navigatorKey}
           wrap={(content) => <GoldFlow>{content}</GoldFlow>}
