@@ -333,3 +333,29 @@ export interface SyncAnswer {
   weather?: Weather;
   rates?: Rates;
 }
+
+// ── prayer times ────────────────────────────────────────────────────────────────────────────────────────────────
+
+/** One day of "/prayer-times": its date and the six times on the town's clock, "HH:MM". */
+export const prayerDay = strictMap({
+  date: text({ pattern: DAY_PATTERN }),
+  fajr: text({ pattern: HHMM_PATTERN }),
+  sunrise: text({ pattern: HHMM_PATTERN }),
+  dhuhr: text({ pattern: HHMM_PATTERN }),
+  asr: text({ pattern: HHMM_PATTERN }),
+  maghrib: text({ pattern: HHMM_PATTERN }),
+  isha: text({ pattern: HHMM_PATTERN }),
+});
+export type PrayerDay = v.InferOutput<typeof prayerDay>;
+
+/**
+ * The "/prayer-times" answer for one month: the calculation method's Arabic name, every day of the month, and
+ * the service's reading of the town's clock.
+ */
+export const prayerMonth = strictMap({
+  method: strictMap({ nameAr: text({ max: 120 }) }),
+  days: list(prayerDay),
+  // The town's UTC offset at the moment the service answered, by its zone data: a phone compares its own with it.
+  town: opt(strictMap({ at: date, utcOffsetMinutes: int(-720, 840) })),
+});
+export type PrayerMonth = v.InferOutput<typeof prayerMonth>;

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { prayerMonth } from '../src/prayer.js';
+import { prayerMonth as prayerMonthDoc, readDocument } from '@zayzafunati/contract';
+
+import { prayerMonth, townUtcOffsetMinutes } from '../src/prayer.js';
 import { backends, fixtureCatalog, getJson, type Running, start } from './helpers.js';
 
 const sqlite = backends[0]!;
@@ -13,7 +15,7 @@ describe('prayer times', () => {
     try {
       const results = ['UTC', 'America/New_York', 'Asia/Tokyo', 'Pacific/Kiritimati'].map((tz) => {
         process.env.TZ = tz;
-        return prayerMonth('2026-03', settings);
+        return prayerMonth('2026-03', settings, new Date('2026-03-10T09:00:00Z'));
       });
       for (const r of results) expect(r).toEqual(results[0]);
     } finally {
@@ -32,6 +34,20 @@ describe('prayer times', () => {
     }
     // Midsummer noon in the town is near 12:40 on its UTC+3 clock.
     expect(prayerMonth('2026-06', settings).days[20]!.dhuhr).toMatch(/^12:[34]\d$/);
+  });
+
+  it('carries the town’s UTC offset at the moment it answers, and passes the contract', () => {
+    const doc = prayerMonth('2026-12', settings, new Date('2026-12-20T10:00:00Z'));
+    expect(doc.town).toEqual({ at: '2026-12-20T10:00:00.000Z', utcOffsetMinutes: 180 });
+    expect(readDocument(prayerMonthDoc, doc, 'prayer month')).toEqual(doc);
+  });
+
+  it.each([
+    { name: 'since the town kept summer time all year', at: '2026-01-15T00:00:00Z', minutes: 180 },
+    { name: 'a winter before that', at: '2021-01-15T00:00:00Z', minutes: 120 },
+    { name: 'a summer before that', at: '2021-07-15T00:00:00Z', minutes: 180 },
+  ])('reads the town’s offset $name', ({ at, minutes }) => {
+    expect(townUtcOffsetMinutes(new Date(at))).toBe(minutes);
   });
 });
 
@@ -149,7 +165,7 @@ describe('service routes', () => {
     expect(badHtml).toContain('أرقام فقط، ويجوز + في أوله.');
     expect(badHtml).not.toContain('<script>x');
     expect(badHtml).toContain('&#34;&#62;&#60;script&#62;');
-    expect(await s.app.town.store.listRegistrations()).toHaveLength(0);
+    expect(await s.app.town.feedback.listRegistrations()).toHaveLength(0);
 
     const good = {
       placeName: 'محل الورد',
@@ -162,12 +178,12 @@ describe('service routes', () => {
     const ok = await form(good);
     expect(ok.status).toBe(303);
     expect(await (await fetch(`${s.url}/v1/register?sent=1`)).text()).toContain('شكراً لك');
-    const [row] = await s.app.town.store.listRegistrations();
+    const [row] = await s.app.town.feedback.listRegistrations();
     expect(row).toMatchObject({ place_name: 'محل الورد', kind: 'ورود', phone: '0944 123 456', note: null });
 
     expect((await form(good)).status).toBe(303);
     expect((await form(good)).status).toBe(429);
-    expect(await s.app.town.store.listRegistrations()).toHaveLength(2);
+    expect(await s.app.town.feedback.listRegistrations()).toHaveLength(2);
   });
 });
 
@@ -189,6 +205,10 @@ describe('serving the app', () => {
   });
   afterAll(async () => s?.close());
 
+  // fetch always says "Sec-Fetch-Mode: cors", so a browser's navigation is sent through inject.
+  const navigate = { 'sec-fetch-mode': 'navigate', accept: 'text/html,application/xhtml+xml,*/*;q=0.8' };
+  const get = (url: string, headers: Record<string, string | undefined>) => s.app.inject({ url, headers });
+
   it('serves the shell and its worker to be re-checked, hashed bundles for a year, and deep links as the shell', async () => {
     const cases: [string, number, string][] = [
       ['/', 200, 'no-cache'],
@@ -197,10 +217,108 @@ describe('serving the app', () => {
       ['/places/ph1', 200, 'no-cache'],
     ];
     for (const [url, status, cache] of cases) {
-      const r = await fetch(s.url + url);
-      expect([url, r.status, r.headers.get('cache-control')?.includes(cache)]).toEqual([url, status, true]);
+      const r = await get(url, navigate);
+      expect([url, r.statusCode, String(r.headers['cache-control']).includes(cache)]).toEqual([
+        url,
+        status,
+        true,
+      ]);
     }
-    expect(await (await fetch(`${s.url}/places/ph1`)).text()).toContain('زيزفونتي');
+    expect((await get('/places/ph1', navigate)).body).toContain('زيزفونتي');
     expect((await getJson(`${s.url}/v1/none`)).body).toEqual({ error: 'not_found' });
+  });
+
+  it.each([
+    { name: 'a missing bundle', url: '/assets/x.js', headers: { accept: '*/*' } },
+    { name: 'a missing bundle opened as a page', url: '/assets/x.js', headers: navigate },
+    { name: 'a missing icon', url: '/icon-512.png', headers: { 'sec-fetch-mode': 'no-cors' } },
+    { name: 'a script fetching a deep link', url: '/places/ph1', headers: { 'sec-fetch-mode': 'cors' } },
+    { name: 'a service address opened as a page', url: '/v1/places', headers: navigate },
+  ])('only a navigation falls back to the app: $name is a 404', async ({ url, headers }) => {
+    const r = await get(url, headers);
+    expect(r.statusCode).toBe(404);
+    expect(r.json()).toEqual({ error: 'not_found' });
+  });
+
+  it('sends the security headers on the app, its files and the JSON answers', async () => {
+    for (const url of ['/', '/assets/index-abc123.js', '/places/ph1', '/v1/sync', '/v1/health', '/v1/none']) {
+      const r = await get(url, navigate);
+      const csp = String(r.headers['content-security-policy']);
+      expect([url, r.headers['x-content-type-options']]).toEqual([url, 'nosniff']);
+      expect([url, r.headers['x-frame-options']]).toEqual([url, 'DENY']);
+      expect([url, csp]).toEqual([url, expect.stringContaining("frame-ancestors 'none'")]);
+      expect([url, csp]).toEqual([url, expect.stringContaining("script-src 'self';")]);
+      expect(csp).not.toContain('upgrade-insecure-requests');
+      // Photos are shown by the Android app, whose origin is another one.
+      expect(r.headers['cross-origin-resource-policy']).toBe('cross-origin');
+    }
+    const page = await fetch(`${s.url}/v1/register`);
+    expect(page.headers.get('content-security-policy')).toMatch(/^default-src 'none'/);
+    expect(page.headers.get('x-frame-options')).toBe('DENY');
+  });
+});
+
+describe('requests that do not fit their route', () => {
+  let s: Running;
+  beforeAll(async () => {
+    s = await start(sqlite, fixtureCatalog());
+  });
+  afterAll(async () => s?.close());
+
+  const report = { placeId: 'dr1', reason: 'other', deviceId: '3f2b8c1e-9a4d-4e6f-8b2a-1c3d5e7f9a0b' };
+  const json = (body: unknown): RequestInit => ({
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+
+  it.each([
+    { name: 'health with a query', url: '/health?x=1', field: 'x' },
+    { name: 'sync with an unknown key', url: '/sync?since=abc&limit=5', field: 'limit' },
+    { name: 'prayer times without a month', url: '/prayer-times', field: 'month' },
+    { name: 'prayer times with an unknown key', url: '/prayer-times?month=2026-01&city=x', field: 'city' },
+    { name: 'a photo with a query', url: '/media/fixturephoto1.webp?size=big', field: 'size' },
+    { name: 'the download page with a query', url: '/download?v=2', field: 'v' },
+    {
+      name: 'a report with a number for the place',
+      url: '/feedback/report',
+      init: json({ ...report, placeId: 7 }),
+      field: 'placeId',
+    },
+    {
+      name: 'a report without a reason',
+      url: '/feedback/report',
+      init: json({ ...report, reason: undefined }),
+      field: 'reason',
+    },
+    {
+      name: 'a report with an unknown key',
+      url: '/feedback/report',
+      init: json({ ...report, stars: 5 }),
+      field: 'stars',
+    },
+    { name: 'a report that is null', url: '/feedback/report', init: json(null), field: 'body' },
+  ])('$name: 400 with the Arabic sentence, naming the field', async ({ url, init, field }) => {
+    const r = await getJson(`${s.url}/v1${url}`, init);
+    expect(r.status).toBe(400);
+    expect(r.body).toEqual({
+      error: 'bad_request',
+      message: 'بعض المعلومات غير صحيحة. راجعها ثم أعد الإرسال.',
+      field,
+    });
+  });
+
+  it.each([
+    { name: 'an unknown key on the page', url: '/register?lang=en' },
+    {
+      name: 'a form posted as JSON with a number',
+      url: '/register',
+      init: json({ placeName: 'محل', kind: 'ورود', ownerName: 'سامر', phone: 944123456 }),
+    },
+  ])('registration, $name: 400 as a page in Arabic', async ({ url, init }) => {
+    const r = await fetch(`${s.url}/v1${url}`, init);
+    expect(r.status).toBe(400);
+    expect(r.headers.get('content-type')).toContain('text/html');
+    expect(await r.text()).toContain('بعض المعلومات غير صحيحة. راجعها ثم أعد الإرسال.');
   });
 });
