@@ -5,7 +5,12 @@ import rtlPlugin from '@mui/stylis-plugin-rtl';
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { prefixer } from 'stylis';
 
-import { onAppResume, pushOpenedActionsProvider, resumeActionsProvider } from '@/core/app-events';
+import {
+  onAppResume,
+  onPushOpened,
+  pushOpenedActionsProvider,
+  resumeActionsProvider,
+} from '@/core/app-events';
 import { appearanceProvider, brightnessOf } from '@/core/appearance';
 import { usePlatform } from '@/core/platform';
 import { pushOpenedProvider } from '@/core/push';
@@ -21,6 +26,7 @@ import { createNavigatorKey, PageStack, type NavigatorKey } from '@/ui/navigatio
 import { SnackHost } from '@/ui/snack';
 import { onHomeRefresh } from '@/features/home/home-refresh';
 import { IntroOverlay } from '@/features/intro/intro-overlay';
+import { newsPhotoPrefetchProvider } from '@/features/news/news-providers';
 import { AppShell } from '@/features/shell/app-shell';
 import { tabProvider } from '@/features/shell/tabs';
 import { UpdateGate } from '@/features/update/update-gate';
@@ -66,6 +72,15 @@ export function ZayzafunatiApp(props: { navigatorKey?: NavigatorKey } = {}): Rea
   useEffect(() => onAppResume(store, resumePrayer), [store]);
   // The home page's pull-to-refresh fetches the prayer times again too.
   useEffect(() => onHomeRefresh(store, (s) => invalidate(s, prayerDataProvider)), [store]);
+  useEffect(() => store.sub(newsPhotoPrefetchProvider, () => {}), [store]);
+  // A tapped announcement opens the inbox, when the navigator exists.
+  useEffect(
+    () =>
+      onPushOpened(store, (_s, target) => {
+        if (target === 'announcement') navigatorKey.current?.push({ name: 'inbox' });
+      }),
+    [store, navigatorKey],
+  );
 
   // The adhan channel: calls from the native side, then the one question whether an adhan started us.
   useEffect(() => {
