@@ -129,6 +129,18 @@ describe('DutyCard', () => {
     expect(screen.queryByText(/المناوبة الليلة/)).toBeNull();
   });
 
+  it('a rota that does not read hides the card, and the rest of the catalog still shows', async () => {
+    await render(
+      <>
+        <DutyCard />
+        <EmergencySection />
+      </>,
+      { duty: { switchHour: 8, nights: { '2026-12-21': 'p-nour' } }, emergency: numbers },
+    );
+    expect(screen.queryByText(/المناوبة الليلة/)).toBeNull();
+    expect(screen.getByRole('region', { name: 'الطوارئ' })).toBeInTheDocument();
+  });
+
   it('opens the week: tonight marked, each night labelled, unset nights said so', async () => {
     await render(<DutyCard />, {
       duty: { switchHour: 9, nights: { '2026-12-21': ['p-nour'], '2026-12-23': ['p-ahmad', 'p-nour'] } },

@@ -4,7 +4,7 @@ import NightlightRounded from '@mui/icons-material/NightlightRounded';
 import { Box, Typography, useTheme } from '@mui/material';
 import type { ReactNode } from 'react';
 
-import { useWatch } from '@/core/state';
+import { useWatch, valueOrNull } from '@/core/state';
 import { cairo } from '@/core/theme';
 import { isoToAppWeekday, Temporal } from '@/core/time';
 import { monthsAr, weekdaysAr } from '@/data/hours-format';
@@ -98,6 +98,6 @@ export function DutyCardView(props: { tonight: readonly Place[]; onOpen: () => v
 export function DutyCard(): ReactNode {
   const week = useWatch(dutyWeekProvider);
   const nav = useNavigator();
-  const tonight = week.status === 'data' ? (week.value[0]?.places ?? []) : [];
+  const tonight = valueOrNull(week)?.[0]?.places ?? [];
   return <DutyCardView tonight={tonight} onOpen={() => nav.push({ name: 'duty' })} />;
 }
