@@ -17,10 +17,12 @@ export const shareTexts = {
   failed: 'تعذّرت المشاركة على هذا الجهاز.',
 } as const;
 
+/** The pin asset, decoded through an image element (the build may inline it as a data address). */
 async function loadPin(): Promise<CardPicture> {
-  const res = await fetch(pinUrl);
-  if (!res.ok) throw new Error('the pin image is missing');
-  return decodePicture(await res.blob());
+  const img = new Image();
+  img.src = pinUrl;
+  await img.decode();
+  return { width: img.naturalWidth, height: img.naturalHeight, source: img };
 }
 
 /** The card's PNG: the first photo's full rendition from the image cache (none without photos). */
