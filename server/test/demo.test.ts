@@ -1,4 +1,4 @@
-import { catalog as catalogDoc, readDocument } from '@zayzafunati/contract';
+import { catalog as catalogDoc, prayerMonth, readDocument } from '@zayzafunati/contract';
 import * as read from '@zayzafunati/contract/reading';
 import { describe, expect, it } from 'vitest';
 
@@ -90,7 +90,7 @@ describe('demo catalog', () => {
 });
 
 describe('what the service sends', () => {
-  it('the app reads by its own rules: the answer, every place, category and community record', async () => {
+  it('the app reads by its own rules: the answer, every place, category and community record, a prayer month', async () => {
     const s = await start(backends[0]!);
     try {
       const answer = read.readRecord(read.syncAnswer, (await getJson(`${s.url}/v1/sync`)).body, 'sync');
@@ -110,6 +110,9 @@ describe('what the service sends', () => {
         [read.appRelease, [c.release]],
       ];
       for (const [schema, records] of parts) for (const r of records) read.readRecord(schema, r, 'community');
+      const month = (await getJson(`${s.url}/v1/prayer-times?month=2026-12`)).body;
+      expect(readDocument(prayerMonth, month, 'month').days).toHaveLength(31);
+      read.readRecord(read.prayerMonth, month, 'month');
     } finally {
       await s.close();
     }

@@ -17,7 +17,7 @@ import {
 } from '@zayzafunati/contract';
 import * as v from 'valibot';
 
-import { CatalogStore, NotFound } from '../catalog/store.js';
+import { type Blocks, CatalogStore, NotFound } from '../catalog/store.js';
 import { SyncService } from '../catalog/sync.js';
 import { settingsFromEnv } from '../config.js';
 import { openDatabase } from '../db/connect.js';
@@ -82,9 +82,9 @@ const text = (ctx: Context, key: string) => ctx.values[key] as string | undefine
 const flag = (ctx: Context, key: string) => ctx.values[key] as boolean | undefined;
 
 /** A command that replaces one block of the catalog with a JSON file read by its document's schema. */
-function setBlock(
-  name: 'duty' | 'rates' | 'weather',
-  schema: v.GenericSchema,
+function setBlock<K extends 'duty' | 'rates' | 'weather'>(
+  name: K,
+  schema: v.GenericSchema<unknown, Blocks[K]>,
   example: string,
   done: string,
 ): Command {
