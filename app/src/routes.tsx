@@ -9,7 +9,10 @@ import { FavoritesScreen } from '@/features/feedback/favorites-screen';
 import { HomeScreen } from '@/features/home/home-screen';
 import { PlaceScreen } from '@/features/places/place-screen';
 import { PlacesScreen } from '@/features/places/places-screen';
+import { AdhanCheckScreen } from '@/features/prayer/adhan-check-screen';
 import { AdhanScreen } from '@/features/prayer/adhan-screen';
+import { PrayerScreen } from '@/features/prayer/prayer-screen';
+import { QiblaScreen } from '@/features/prayer/qibla-screen';
 import { SearchScreen } from '@/features/search/search-screen';
 import type { TabPages } from '@/features/shell/app-shell';
 
@@ -21,6 +24,9 @@ export const routes = {
   search: page(SearchScreen),
   favorites: page(FavoritesScreen),
   adhan: page(AdhanScreen),
+  prayer: page(PrayerScreen),
+  qibla: page(QiblaScreen),
+  adhanCheck: page(AdhanCheckScreen),
 } as const;
 
 declare module '@/ui/navigation' {
@@ -33,4 +39,5 @@ declare module '@/ui/navigation' {
 export const tabPages: TabPages = {
   home: HomeScreen,
   categories: CategoriesScreen,
+  prayer: PrayerScreen,
 };

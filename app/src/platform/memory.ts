@@ -1,5 +1,7 @@
 import { ChannelRegistry } from './channel';
+import { MemoryCompass } from './compass';
 import { linkAllowed } from './links';
+import { MemoryNotifications } from './notifications';
 import type {
   Files,
   Haptics,
@@ -152,12 +154,15 @@ export class MemoryLinks implements LinkOpener {
 }
 
 export class MemoryHaptics implements Haptics {
-  readonly played: ('selection' | 'light')[] = [];
+  readonly played: ('selection' | 'light' | 'medium')[] = [];
   selection(): void {
     this.played.push('selection');
   }
   light(): void {
     this.played.push('light');
+  }
+  medium(): void {
+    this.played.push('medium');
   }
 }
 
@@ -189,6 +194,8 @@ export interface MemoryPlatform extends Platform {
   readonly shared: ShareContent[];
   readonly copied: string[];
   readonly channels: ChannelRegistry;
+  readonly notifications: MemoryNotifications;
+  readonly compass: MemoryCompass;
 }
 
 /** Fakes of every facility, for tests: they keep what was asked of them. */
@@ -225,5 +232,7 @@ export function memoryPlatform(
       },
     },
     channel: (name) => channels.get(name),
+    notifications: new MemoryNotifications(),
+    compass: new MemoryCompass(),
   };
 }

@@ -1,4 +1,9 @@
 /** Device facilities, one interface each. Implementations: web, capacitor (Android) and memory (tests). */
+import type { Compass } from './compass';
+import type { LocalNotifications } from './notifications';
+
+export type { Compass, CompassReading } from './compass';
+export type { AndroidNotifications, LocalNotifications } from './notifications';
 
 /** A value the preferences store keeps: a text, a yes/no value, a whole number or a list of texts. */
 export type StoredValue = string | boolean | number | readonly string[];
@@ -54,6 +59,8 @@ export interface LinkOpener {
 export interface Haptics {
   selection(): void;
   light(): void;
+  /** The firmer tap of a decisive action (the adhan page's choices). */
+  medium(): void;
 }
 
 /** A yes/no setting of the system that may change while the app runs. */
@@ -116,4 +123,8 @@ export interface Platform {
   readonly share: ShareSheet;
   readonly clipboard: Clipboard;
   channel(name: string): MethodChannel;
+
+  // The adhan's facilities.
+  readonly notifications: LocalNotifications;
+  readonly compass: Compass;
 }

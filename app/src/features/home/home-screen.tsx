@@ -21,6 +21,7 @@ import { CategoryGroups, useCategoryActions } from '@/features/categories/catego
 import { FavoritesLinkRow } from '@/features/feedback/favorites-row';
 import { RecentPlacesSection } from '@/features/feedback/recent-places';
 import { RegisterCard } from '@/features/feedback/register-card';
+import { PrayerCard } from '@/features/prayer/prayer-card';
 import { SearchBox } from '@/features/search/search-box';
 
 import { greetingAt } from './greeting';
@@ -93,7 +94,7 @@ function UpdateBannerSlot(): ReactNode {
   return null;
 }
 function PrayerCardSlot(): ReactNode {
-  return null;
+  return <PrayerCard />;
 }
 function EmergencySectionSlot(): ReactNode {
   return null;
