@@ -99,6 +99,19 @@ function setBlock<K extends 'duty' | 'rates' | 'weather'>(
   };
 }
 
+/** "place add" or "place change": one place as a JSON file, read by the place's schema. */
+function putPlace(mode: 'add' | 'change', summary: string): Command {
+  return {
+    name: `place ${mode}`,
+    args: 'FILE|-',
+    summary,
+    async run(ctx) {
+      const place = await ctx.catalog.putPlace(readJson(needArg(ctx, 'a JSON file')), mode);
+      ctx.out(`${mode === 'add' ? 'added' : 'changed'} place ${place.id}`);
+    },
+  };
+}
+
 const limit: Record<string, Option> = {
   limit: { type: 'string', value: 'N', help: 'how many, newest first (50)' },
 };
@@ -139,24 +152,8 @@ export const COMMANDS: Command[] = [
       else process.stdout.write(json);
     },
   },
-  {
-    name: 'place add',
-    args: 'FILE|-',
-    summary: 'add a place given as JSON',
-    async run(ctx) {
-      const place = await ctx.catalog.putPlace(readJson(needArg(ctx, 'a JSON file')), 'add');
-      ctx.out(`added place ${place.id}`);
-    },
-  },
-  {
-    name: 'place change',
-    args: 'FILE|-',
-    summary: 'replace the place with the same id',
-    async run(ctx) {
-      const place = await ctx.catalog.putPlace(readJson(needArg(ctx, 'a JSON file')), 'change');
-      ctx.out(`changed place ${place.id}`);
-    },
-  },
+  putPlace('add', 'add a place given as JSON'),
+  putPlace('change', 'replace the place with the same id'),
   {
     name: 'place remove',
     args: 'ID',
