@@ -200,7 +200,6 @@ export type RecordSchema = v.GenericSchema;
 
 // ── prayer times ────────────────────────────────────────────────────────────────────────────────────────────────
 
-/** A "/prayer-times" month as the app reads it (and keeps it in the preferences store, as received). */
 /** One day of prayer times: the date and the six times as texts (the app checks their form). */
 export const prayerDay = map({
   date: str,
