@@ -27,6 +27,19 @@ try {
     logLevel: 'warning',
   });
   const r = spawnSync(process.execPath, ['--expose-gc', outfile], { stdio: 'inherit' });
+  const prayerFile = path.join(out, 'prayer-bench.mjs');
+  await build({
+    entryPoints: [path.join(here, 'prayer-bench.ts')],
+    outfile: prayerFile,
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    tsconfig: path.join(here, '..', 'tsconfig.json'),
+    define: { 'import.meta.env': '{}' },
+    logLevel: 'warning',
+  });
+  const prayer = spawnSync(process.execPath, [prayerFile], { stdio: 'inherit' });
   const size = spawnSync(
     process.execPath,
     [path.join(here, '..', '..', 'node_modules/tsx/dist/cli.mjs'), path.join(here, 'bundle-size.ts')],
@@ -34,7 +47,7 @@ try {
       stdio: 'inherit',
     },
   );
-  process.exitCode = r.status || size.status || 0;
+  process.exitCode = r.status || prayer.status || size.status || 0;
 } finally {
   rmSync(out, { recursive: true, force: true });
 }
