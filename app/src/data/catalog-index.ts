@@ -11,6 +11,7 @@ import { openStatus } from '@/data/open-status';
 import { catalogProvider } from './catalog-repository';
 import type { CatalogSnapshot } from './catalog-store';
 import { Community } from './community';
+import { dutyPlaces } from './duty';
 import { isMap, type JsonMap } from './json';
 import { Category, Place, PlaceDetail, StatusOpen, type CategoryField } from './models';
 
@@ -150,6 +151,11 @@ export class CatalogIndex {
   glyphOf(place: Place): string | null {
     const first = place.categories[0];
     return first === undefined ? null : (this.bySlug.get(first)?.icon ?? null);
+  }
+
+  /** The places on duty on `night`, in rota order, each live for `now`; ids not in the catalog are left out. */
+  dutyOn(night: string, now: Instant): Place[] {
+    return dutyPlaces(this.community.duty, night, (id) => this.place(id, now));
   }
 
   /** The live place with this id, or null. */
