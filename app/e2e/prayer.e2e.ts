@@ -7,6 +7,7 @@ import type { Page, Request } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 
 import { directorySeed } from './fixtures/directory';
+import { violations } from './audit';
 import { openApp, serviceAndBrowserForFile } from './harness';
 
 const suite = serviceAndBrowserForFile({ seed: directorySeed });
@@ -187,6 +188,45 @@ describe('prayer times in the browser', () => {
       .waitFor();
     await openPrayerTab(page);
     expect(await page.locator('[data-prayer="fajr"]').innerText()).toContain(twelve(d.fajr));
+    await context.close();
+  });
+});
+
+describe('the prayer pages for every resident', () => {
+  it.each(['dark', 'light'] as const)('pass the accessibility audit in the %s appearance', async (scheme) => {
+    const d = day('2026-12-21');
+    const { page, context } = await openApp(suite.browser, suite.service, {
+      colorScheme: scheme,
+      fixedTime: townInstant(d.date, '10:00'),
+    });
+    await context.grantPermissions(['notifications'], { origin: new URL(suite.service.url).origin });
+    const found: Record<string, string[]> = {};
+    await page.getByTestId('prayer-card').getByText('الصلاة القادمة').waitFor();
+    found.card = await violations(page);
+    await openPrayerTab(page);
+    found.off = await violations(page);
+    await page.getByRole('button', { name: 'تفعيل إشعار الأذان' }).click();
+    await page.getByText(/إشعار الأذان مفعّل \(\d+/).waitFor();
+    found.on = await violations(page);
+    await page.getByRole('button', { name: 'لماذا لم يُرفع الأذان؟' }).click();
+    await page.getByText('المنبّهات القادمة').waitFor();
+    found.check = await violations(page);
+    await page.goBack();
+    await page.getByRole('button', { name: 'اتجاه القبلة' }).click();
+    await page.getByText(/لا توجد بوصلة/).waitFor();
+    found.qibla = await violations(page);
+    await page.goBack();
+    await page.evaluate(() =>
+      (
+        window as unknown as { zayzafunatiNative: { deliver(m: string, a: unknown): unknown } }
+      ).zayzafunatiNative.deliver('openAdhan', {
+        title: 'حان الآن وقت أذان الظهر',
+        body: 'الزيزفونة · 12:35 م',
+      }),
+    );
+    await page.getByTestId('adhan-screen').waitFor();
+    found.adhan = await violations(page);
+    expect(found).toEqual({ card: [], off: [], on: [], check: [], qibla: [], adhan: [] });
     await context.close();
   });
 });

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
 
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, configure, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { memoryPlatform } from '@/platform/memory';
 import { createAppStore } from '@/core/state';
@@ -14,6 +14,10 @@ import { useNavigator } from '@/ui/navigation';
 import { renderKit } from '@/test/kit';
 
 import { adhanTexts, ringsAt } from './adhan-screen';
+
+// These pages fetch from a loopback service and synchronise alarms: on a busy machine that takes a while.
+configure({ asyncUtilTimeout: 5_000 });
+vi.setConfig({ testTimeout: 20_000 });
 
 function First(): ReactNode {
   const nav = useNavigator();
