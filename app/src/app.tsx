@@ -109,11 +109,11 @@ export function ZayzafunatiApp(props: { navigatorKey?: NavigatorKey } = {}): Rea
   // A link to a place handed over by the phone's system (Android): its page opens above the current one.
   useEffect(
     () =>
-      platform().appLinks?.onOpen((path) => {
+      platform.appLinks?.onOpen((path) => {
         const route = routeFromPath(routes, path);
         if (route !== null) navigatorKey.current?.push(route);
       }),
-    [navigatorKey],
+    [navigatorKey, platform],
   );
 
   // The return to the foreground.
