@@ -4,7 +4,7 @@ import '@testing-library/jest-dom/vitest';
 import { act, configure, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { memoryPlatform } from '@/platform/memory';
 import { createAppStore } from '@/core/state';
@@ -17,7 +17,6 @@ import { adhanTexts, ringsAt } from './adhan-screen';
 
 // These pages fetch from a loopback service and synchronise alarms: on a busy machine that takes a while.
 configure({ asyncUtilTimeout: 5_000 });
-vi.setConfig({ testTimeout: 20_000 });
 
 function First(): ReactNode {
   const nav = useNavigator();

@@ -3,7 +3,7 @@ import '@testing-library/jest-dom/vitest';
 
 import { act, configure, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 
 import type { LocalMethodChannel } from '@/platform/channel';
 import { MemoryAndroidNotifications } from '@/platform/notifications';
@@ -22,7 +22,6 @@ import { QiblaScreen } from './qibla-screen';
 
 // These pages fetch from a loopback service and synchronise alarms: on a busy machine that takes a while.
 configure({ asyncUtilTimeout: 5_000 });
-vi.setConfig({ testTimeout: 20_000 });
 
 let t: PrayerTestStore | undefined;
 afterEach(async () => {
