@@ -14,6 +14,8 @@ import { Community } from './community';
 import { dutyPlaces } from './duty';
 import { isMap, type JsonMap } from './json';
 import { Category, Place, PlaceDetail, StatusOpen, type CategoryField } from './models';
+import { NearbySearch } from './nearby-search';
+import { townSynonyms } from './town-synonyms';
 
 /** A place of the index with its normalised search text. */
 export interface IndexEntry {
@@ -91,7 +93,7 @@ export class CatalogIndex {
     this.community = Community.fromJson(snapshot.community);
     const entries: IndexEntry[] = [];
     for (const m of snapshot.places.values()) {
-      entries.push({ place: Place.fromJson(m), searchText: searchTextOf(m) });
+      entries.push({ place: Place.of(m), searchText: searchTextOf(m) });
     }
     entries.sort(byName);
     this.entries = entries;
@@ -230,6 +232,28 @@ export class CatalogIndex {
     }
     return out;
   }
+
+  // Built on the first search, once per index: the category names and phone forms of every place.
+  private nearby: NearbySearch | null = null;
+
+  /**
+   * Both sections of a search: `matches`, exactly the places of `search`, and `nearby`, the places
+   * only the looser rules find (without «ال», the town's synonyms, category names, phone digits).
+   */
+  searchSections(query: string, now: Instant): SearchSections {
+    this.nearby ??= new NearbySearch(this.entries, this.categories, townSynonyms);
+    const hits = this.nearby.run(query);
+    return {
+      matches: hits.matches.map((i) => this.liveAt(i, now)),
+      nearby: hits.nearby.map((i) => this.liveAt(i, now)),
+    };
+  }
+}
+
+/** The two sections of a search, each in name order. */
+export interface SearchSections {
+  readonly matches: Place[];
+  readonly nearby: Place[];
 }
 
 // One index per snapshot: a change of the offline flag alone, or a reload that keeps the data, must
@@ -301,5 +325,13 @@ export const searchProvider = family((query: string) =>
   provider(`searchProvider(${query})`, (get): AsyncValue<Place[]> => {
     const now = get(clockProvider);
     return mapData(get(catalogIndexProvider), (i) => i.search(query, now));
+  }),
+);
+
+/** Both sections of a search as typed (the matches, then «نتائج قريبة»); moves on with the clock. */
+export const searchSectionsProvider = family((query: string) =>
+  provider(`searchSectionsProvider(${query})`, (get): AsyncValue<SearchSections> => {
+    const now = get(clockProvider);
+    return mapData(get(catalogIndexProvider), (i) => i.searchSections(query, now));
   }),
 );

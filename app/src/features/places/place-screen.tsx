@@ -13,8 +13,8 @@ import { Box, Button, ButtonBase, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 
-import { platform } from '@/platform';
 import { telUri } from '@/core/launch';
+import { platformProvider } from '@/core/platform';
 import { useStore, useWatch, valueOrNull } from '@/core/state';
 import { brand, cairo } from '@/core/theme';
 import { clockProvider } from '@/core/time';
@@ -26,6 +26,7 @@ import { AsyncView } from '@/ui/async-view';
 import { categoryIcon } from '@/ui/category-icon';
 import { backLabel, Glass, GlassButton, IconTile, ZScaffold } from '@/ui/design';
 import { LiveGold } from '@/ui/live-gold';
+import { geoLink } from '@/ui/map-card';
 import { FadeSlideIn } from '@/ui/motion';
 import { useNavigator } from '@/ui/navigation';
 import { useOpenExternal } from '@/ui/open-external';
@@ -226,6 +227,7 @@ const _Action = function Action(props: {
 export const _Body = function Body(props: { place: Place; icon: SvgIconComponent }): ReactNode {
   const { place } = props;
   const z = useTheme().z;
+  const store = useStore();
   const now = useWatch(clockProvider);
   const open = useOpenExternal();
   const snack = useShowSnack();
@@ -241,7 +243,7 @@ export const _Body = function Body(props: { place: Place; icon: SvgIconComponent
     else if (phones.length > 1) setSheet({ kind, phones });
   };
   const share = async () => {
-    const p = platform();
+    const p = store.get(platformProvider);
     const text = placeShareText(place, p.serviceBase);
     if (await p.share.share({ subject: place.nameAr, text })) return;
     // No share sheet on this device (a desktop browser): the text goes to the clipboard instead.
@@ -339,7 +341,14 @@ export const _Body = function Body(props: { place: Place; icon: SvgIconComponent
           )}
           {hasPosition && map && (
             <>
-              <PlaceMap lat={place.lat!} lng={place.lng!} icon={props.icon} onOpen={() => void open(map)} />
+              <PlaceMap
+                lat={place.lat!}
+                lng={place.lng!}
+                icon={props.icon}
+                onOpen={() => void open(map)}
+                address={place.address}
+                onOpenGeo={() => void open(geoLink(place.lat!, place.lng!, place.nameAr))}
+              />
               <Button variant="outlined" startIcon={<NavigationOutlined />} onClick={() => void open(map)}>
                 {placeTexts.openInMaps}
               </Button>
