@@ -11,7 +11,7 @@ type Namespace = typeof Polyfilled;
 const scope = globalThis as { Temporal?: Namespace };
 
 // A live binding: importers see the polyfill once it has arrived.
- 
+
 export let Temporal = scope.Temporal as Namespace;
 
 /** Settles when `Temporal` can be used. */
