@@ -46,4 +46,4 @@ console.log('\nFirst visit before the catalog (the precache and the manifest, as
 for (const [g, r] of [...groups].sort((a, b) => b[1].bytes - a[1].bytes)) {
   console.log(`  ${g.padEnd(17)} ${String(r.files).padStart(3)} files  ${kib(r.bytes).padStart(10)}`);
 }
-console.log(`  total ${kib(total)} (before this work: 738 KiB)`);
+console.log(`  total ${kib(total)} (goal: under 738 KiB)`);
