@@ -41,6 +41,7 @@ export class SendQueue<Job> {
   private running = 0;
   private closed = false;
   private idleWaiters: (() => void)[] = [];
+  private roomWaiters: { n: number; resolve: () => void }[] = [];
   readonly stats: QueueStats = { sent: 0, gone: 0, failed: 0, dropped: 0, retried: 0 };
   private readonly capacity: number;
   private readonly concurrency: number;
@@ -75,6 +76,13 @@ export class SendQueue<Job> {
     }
     this.pump();
     return taken;
+  }
+
+  /** Resolves once `n` more jobs fit, so a producer waits instead of having its jobs dropped. */
+  room(n: number): Promise<void> {
+    const need = Math.min(n, this.capacity);
+    if (this.closed || this.size + need <= this.capacity) return Promise.resolve();
+    return new Promise((resolve) => this.roomWaiters.push({ n: need, resolve }));
   }
 
   /** Resolves when nothing is waiting, in flight or due for a retry. */
@@ -163,6 +171,11 @@ export class SendQueue<Job> {
   }
 
   private settle(): void {
+    if (this.roomWaiters.length > 0) {
+      this.roomWaiters = this.roomWaiters.filter((w) =>
+        this.closed || this.size + w.n <= this.capacity ? (w.resolve(), false) : true,
+      );
+    }
     if (this.size > 0) return;
     const waiters = this.idleWaiters;
     this.idleWaiters = [];
