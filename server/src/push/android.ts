@@ -3,7 +3,13 @@
 import { createSign } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 
-import { type PushMessage, type PushSender, outcomeOfStatus, type SendOutcome } from './message.js';
+import {
+  type PushMessage,
+  type PushSender,
+  outcomeOfStatus,
+  type SendOptions,
+  type SendOutcome,
+} from './message.js';
 
 export interface AndroidCredentials {
   projectId: string;
@@ -114,7 +120,7 @@ export class AndroidPushSender implements PushSender<string> {
     return this.pending;
   }
 
-  async send(token: string, message: PushMessage): Promise<SendOutcome> {
+  async send(token: string, message: PushMessage, options: SendOptions = {}): Promise<SendOutcome> {
     const { projectId } = this.options.credentials;
     const url = `${this.options.apiBase ?? ANDROID_PUSH_API}/v1/projects/${encodeURIComponent(projectId)}/messages:send`;
     let bearer: string;
@@ -130,6 +136,7 @@ export class AndroidPushSender implements PushSender<string> {
         data: message.data,
         android: {
           priority: 'high',
+          ...(options.ttlSeconds !== undefined ? { ttl: `${options.ttlSeconds}s` } : {}),
           notification: { channel_id: androidChannel(message), sound: 'zayzafunati_chime' },
         },
       },

@@ -1,5 +1,5 @@
 import type { AndroidPushSender } from './android.js';
-import type { PushMessage } from './message.js';
+import type { PushMessage, SendOptions } from './message.js';
 import { type QueueOptions, SendQueue } from './queue.js';
 import type { PushStore, StoredSubscription } from './store.js';
 import { type PushTopicName, targetAddress } from './subscription.js';
@@ -8,6 +8,7 @@ import type { WebPushSender } from './web-push.js';
 export interface PushJob {
   subscription: StoredSubscription;
   message: PushMessage;
+  options?: SendOptions;
 }
 
 export interface DispatcherOptions {
@@ -87,8 +88,8 @@ export class PushDispatcher {
   }
 
   /** Queues one message for the given registrations (the adhan of one prayer). */
-  sendTo(subscriptions: StoredSubscription[], message: PushMessage): number {
-    return this.queue.add(subscriptions.map((subscription) => ({ subscription, message })));
+  sendTo(subscriptions: StoredSubscription[], message: PushMessage, options?: SendOptions): number {
+    return this.queue.add(subscriptions.map((subscription) => ({ subscription, message, options })));
   }
 
   /** Resolves when the outbox has been read and every queued message is settled. */
@@ -106,9 +107,9 @@ export class PushDispatcher {
 
   private sendOne(job: PushJob) {
     const t = job.subscription.target;
-    if (t.kind === 'web') return this.options.web.send(t, job.message);
+    if (t.kind === 'web') return this.options.web.send(t, job.message, job.options);
     if (!this.options.android)
       return Promise.resolve({ kind: 'failed' as const, reason: 'no Android sender' });
-    return this.options.android.send(t.token, job.message);
+    return this.options.android.send(t.token, job.message, job.options);
   }
 }

@@ -19,7 +19,12 @@ export type SendOutcome =
 
 /** A push service: sends one message to one address and tells what happened. */
 export interface PushSender<Target> {
-  send(target: Target, message: PushMessage): Promise<SendOutcome>;
+  send(target: Target, message: PushMessage, options?: SendOptions): Promise<SendOutcome>;
+}
+
+export interface SendOptions {
+  /** How long the push service keeps the message for a phone that is off; an adhan is worth little late. */
+  ttlSeconds?: number;
 }
 
 /** The outcome of an HTTP status from a push service. */

@@ -3,7 +3,13 @@
 import webpush from 'web-push';
 
 import type { VapidKeys } from './keys.js';
-import { type PushMessage, type PushSender, outcomeOfStatus, type SendOutcome } from './message.js';
+import {
+  type PushMessage,
+  type PushSender,
+  outcomeOfStatus,
+  type SendOptions,
+  type SendOutcome,
+} from './message.js';
 
 export interface WebPushTarget {
   endpoint: string;
@@ -57,11 +63,16 @@ export class WebPushSender implements PushSender<WebPushTarget> {
   request(
     target: WebPushTarget,
     message: PushMessage,
+    options: SendOptions = {},
   ): { url: string; headers: Record<string, string>; body: Buffer } {
     const details = webpush.generateRequestDetails(
       { endpoint: target.endpoint, keys: { p256dh: target.p256dh, auth: target.auth } },
       JSON.stringify(message),
-      { TTL: this.options.ttlSeconds ?? 24 * 3600, contentEncoding: 'aes128gcm', urgency: 'high' },
+      {
+        TTL: options.ttlSeconds ?? this.options.ttlSeconds ?? 24 * 3600,
+        contentEncoding: 'aes128gcm',
+        urgency: 'high',
+      },
     );
     const headers: Record<string, string> = {};
     for (const [k, v] of Object.entries(details.headers)) headers[k.toLowerCase()] = String(v);
@@ -70,8 +81,8 @@ export class WebPushSender implements PushSender<WebPushTarget> {
     return { url: details.endpoint, headers, body: details.body as Buffer };
   }
 
-  async send(target: WebPushTarget, message: PushMessage): Promise<SendOutcome> {
-    const { url, headers, body } = this.request(target, message);
+  async send(target: WebPushTarget, message: PushMessage, options?: SendOptions): Promise<SendOutcome> {
+    const { url, headers, body } = this.request(target, message, options);
     try {
       const res = await this.fetch(url, {
         method: 'POST',
