@@ -109,10 +109,11 @@ export class AdhanPusher {
   async tick(): Promise<string[]> {
     const now = this.now();
     const late = this.options.lateMs ?? 5 * 60_000;
-    const plan = [
-      ...adhansAround(now - 86_400_000, this.options.prayer),
-      ...adhansAround(now, this.options.prayer),
-    ];
+    // Yesterday, today and tomorrow: what may still be due just after midnight, and the next wake.
+    const byId = new Map<string, PlannedAdhan>();
+    for (const a of adhansAround(now - 86_400_000, this.options.prayer)) byId.set(a.id, a);
+    for (const a of adhansAround(now, this.options.prayer)) byId.set(a.id, a);
+    const plan = [...byId.values()];
     const due = plan.filter((a) => a.at <= now && now - a.at <= late && !this.sent.has(a.id));
     const sentIds: string[] = [];
     if (due.length > 0) {
