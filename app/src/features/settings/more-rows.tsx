@@ -24,7 +24,7 @@ export interface LinkRowSpec {
 }
 
 /** One row of the More page's card: a tile, the label, a badge when given, and a forward chevron. */
-export function _LinkRow(props: Omit<LinkRowSpec, 'key'>): ReactNode {
+export const _LinkRow = function LinkRow(props: Omit<LinkRowSpec, 'key'>): ReactNode {
   const z = useTheme().z;
   const badge = props.badge !== undefined && props.badge >= 1 ? String(props.badge) : null;
   return (
@@ -53,10 +53,10 @@ export function _LinkRow(props: Omit<LinkRowSpec, 'key'>): ReactNode {
       <ChevronLeftRounded aria-hidden sx={{ color: z.textFaint }} />
     </ButtonBase>
   );
-}
+};
 
 /** The card of link rows, with thin dividers between them. */
-export function _LinkCard(props: { rows: readonly LinkRowSpec[] }): ReactNode {
+export const _LinkCard = function LinkCard(props: { rows: readonly LinkRowSpec[] }): ReactNode {
   const z = useTheme().z;
   return (
     <Glass padding={0} sx={{ overflow: 'hidden' }}>
@@ -70,10 +70,10 @@ export function _LinkCard(props: { rows: readonly LinkRowSpec[] }): ReactNode {
       </Box>
     </Glass>
   );
-}
+};
 
 /** The block about the app at the foot of the More page. */
-export function _About(): ReactNode {
+export const _About = function About(): ReactNode {
   const z = useTheme().z;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5, py: 3 }}>
@@ -89,4 +89,4 @@ export function _About(): ReactNode {
       <Typography sx={{ color: z.textFaint, fontSize: 13 }}>{aboutTexts.version}</Typography>
     </Box>
   );
-}
+};

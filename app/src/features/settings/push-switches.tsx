@@ -13,7 +13,7 @@ export const pushSwitchTexts = {
   allow: 'السماح بالإشعارات',
 } as const;
 
-function _TopicSwitch(props: {
+const _TopicSwitch = function TopicSwitch(props: {
   title: string;
   description: string;
   on: boolean;
@@ -42,13 +42,13 @@ function _TopicSwitch(props: {
       />
     </Box>
   );
-}
+};
 
 /**
  * The notification card of the settings page. `allowed` is the permission answer: null while it loads or
  * after a failure (no warning then), false shows the warning with the button that asks again.
  */
-export function _PushSwitchesView(props: {
+export const _PushSwitchesView = function PushSwitchesView(props: {
   allowed: boolean | null;
   topics: readonly PushTopic[];
   onToggle: (topic: PushTopic, on: boolean) => void;
@@ -94,4 +94,4 @@ export function _PushSwitchesView(props: {
       </Box>
     </Glass>
   );
-}
+};
