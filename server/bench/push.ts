@@ -32,7 +32,7 @@ export async function pushBench(): Promise<void> {
   };
 
   const opened = await openDatabase({ sqlitePath: db });
-  const store = new PushStore(opened.kysely.withTables());
+  const store = new PushStore(opened.kysely);
   const subs = Array.from({ length: SUBSCRIPTIONS }, () => push.subscribe(keys.publicKey));
   for (const [i, s] of subs.entries()) {
     await store.register(`bench-${String(i).padStart(6, '0')}`, {

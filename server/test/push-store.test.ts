@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { up } from '../src/db/migrations/002-push.js';
 import { PushDispatcher } from '../src/push/dispatcher.js';
 import { generateVapidKeys } from '../src/push/keys.js';
-import type { PushTables } from '../src/push/schema.js';
+import type { Database } from '../src/db/schema.js';
 import { PushStore } from '../src/push/store.js';
 import type { Registration } from '../src/push/subscription.js';
 import { WebPushSender } from '../src/push/web-push.js';
@@ -16,7 +16,7 @@ import { LoopbackPushService } from './push-service.js';
 const news = { notification: { title: 'خبر', body: 'نص الخبر' }, data: { type: 'news' } };
 
 describe.each(backends)('push store and dispatcher on $name', (backend) => {
-  let db: Kysely<PushTables>;
+  let db: Kysely<Database>;
   let drop: () => Promise<void>;
   let store: PushStore;
   const push = new LoopbackPushService();
@@ -26,12 +26,12 @@ describe.each(backends)('push store and dispatcher on $name', (backend) => {
     const made = await backend.create();
     drop = made.drop;
     db = made.settings.databaseUrl
-      ? new Kysely({
+      ? new Kysely<Database>({
           dialect: new PostgresDialect({
             pool: new pg.Pool({ connectionString: made.settings.databaseUrl }),
           }),
         })
-      : new Kysely({ dialect: new SqliteDialect({ database: new SQLite(made.settings.dbPath) }) });
+      : new Kysely<Database>({ dialect: new SqliteDialect({ database: new SQLite(made.settings.dbPath) }) });
     await up(db as Kysely<unknown>);
     store = new PushStore(db);
     await push.start();

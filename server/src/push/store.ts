@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 
 import type { PushMessage } from './message.js';
+import type { Database } from '../db/schema.js';
 import type { PushTables } from './schema.js';
 import {
   type AdhanPrayer,
@@ -37,7 +38,7 @@ function rowToSubscription(r: PushTables['push_subscriptions']): StoredSubscript
 /** The push registrations and the outbox, on SQLite or PostgreSQL. */
 export class PushStore {
   constructor(
-    private readonly db: Kysely<PushTables>,
+    private readonly db: Kysely<Database>,
     private readonly now: () => Date = () => new Date(),
   ) {}
 

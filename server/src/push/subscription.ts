@@ -9,6 +9,9 @@ export type PushTopicName = (typeof PUSH_TOPICS)[number];
 export const ADHAN_PRAYERS = ['fajr', 'dhuhr', 'asr', 'maghrib', 'isha'] as const;
 export type AdhanPrayer = (typeof ADHAN_PRAYERS)[number];
 
+/** The installation id every request carries in "X-Device-Id". */
+export const DEVICE_ID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
 export const MAX_ENDPOINT_LENGTH = 1024;
 export const MAX_TOKEN_LENGTH = 4096;
 
