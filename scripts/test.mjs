@@ -14,6 +14,7 @@ function run(name, cmd, args, env = {}) {
   return ok;
 }
 
+run('contract: document tests', 'npm', ['run', 'test', '-w', 'contract']);
 run('app: unit and component tests', 'npm', ['run', 'test', '-w', 'app']);
 run('server: service tests', 'npm', ['run', 'test', '-w', 'server']);
 

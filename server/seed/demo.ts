@@ -46,6 +46,7 @@ const TREE: Cat[] = [
         fields: [{ key: 'speciality', labelAr: 'الاختصاص' }],
       },
       { slug: 'labs', nameAr: 'مخابر التحليل', icon: 'microscope' },
+      { slug: 'hospitals', nameAr: 'مشافٍ', icon: 'hospital' },
     ],
   },
   {
@@ -118,39 +119,74 @@ const FAMILIES = [
   'دياب',
   'قاسم',
 ];
-const FIRST = [
-  'أحمد',
-  'محمد',
-  'سامر',
-  'خالد',
-  'رامي',
-  'ليلى',
-  'هبة',
-  'يوسف',
-  'عمر',
-  'رنا',
-  'فادي',
-  'منى',
-  'باسل',
-  'سلمى',
-];
+// Given names by who plausibly keeps the trade in a country town; doctors and pharmacists are either.
+const MEN = ['أحمد', 'محمد', 'سامر', 'خالد', 'رامي', 'يوسف', 'عمر', 'فادي', 'باسل', 'مازن', 'وسيم', 'جهاد'];
+const WOMEN = ['ليلى', 'هبة', 'رنا', 'منى', 'سلمى', 'ديما'];
+const FIRST = [...MEN, ...WOMEN];
+
+type HoursKind =
+  | 'shop'
+  | 'clinic'
+  | 'bakery'
+  | 'breakfast'
+  | 'always'
+  | 'night'
+  | 'unknown'
+  | 'office'
+  | 'school'
+  | 'workshop'
+  | 'mosque';
+
+/** What one place of a kind is, where it differs from the kind's defaults. */
+interface Made {
+  name: string;
+  summary?: string;
+  extra?: Record<string, unknown>;
+  hours?: HoursKind;
+}
 
 interface Kind {
   cat: string;
   count: number;
-  name: (r: () => number, i: number) => string;
+  /** The i-th place of the kind; names drawn at random are drawn again until unused in the town. */
+  make: (r: () => number, i: number) => Made | string;
   summary: string[];
   extra?: (r: () => number) => Record<string, unknown>;
-  hours: 'shop' | 'clinic' | 'bakery' | 'always' | 'night' | 'unknown' | 'office' | 'mosque';
+  hours: HoursKind;
 }
 
 const pick = <T>(r: () => number, xs: readonly T[]): T => xs[Math.floor(r() * xs.length)]!;
+
+const RESTAURANTS: Made[] = [
+  { name: 'مطعم الضيعة', summary: 'مشاوي وفتّات على الطريقة الشامية', extra: { cuisine: 'شامي' } },
+  { name: 'مطعم بيت جدي', summary: 'طبخ بيتي ووجبات عائلية', extra: { cuisine: 'شامي' } },
+  { name: 'مشاوي سفرة الشام', summary: 'مشاوي على الفحم وتوصيل للبيوت', extra: { cuisine: 'مشاوي' } },
+  { name: 'مطعم ليالي النبع', summary: 'مشاوي وسهرات عائلية على النبع', extra: { cuisine: 'مشاوي' } },
+  {
+    name: 'فلافل أبو سمير',
+    summary: 'فطور شامي: فول وحمص وفلافل',
+    extra: { cuisine: 'فلافل وفول' },
+    hours: 'breakfast',
+  },
+  { name: 'مطعم قصر الكروم', summary: 'مناسبات وأعراس وولائم', extra: { cuisine: 'شامي' } },
+  { name: 'بيتزا الزيزفون', summary: 'بيتزا ومعجنات وفطائر بالفرن', extra: { cuisine: 'بيتزا ومعجنات' } },
+  { name: 'مطعم الجبل', summary: 'مشاوي ومقبلات مع إطلالة على الجبل', extra: { cuisine: 'مشاوي' } },
+  {
+    name: 'فوّال الساحة',
+    summary: 'فول مدمّس وفتّة حمص كل صباح',
+    extra: { cuisine: 'فلافل وفول' },
+    hours: 'breakfast',
+  },
+  { name: 'مطعم النبع', summary: 'وجبات عائلية وتوصيل للبيوت', extra: { cuisine: 'شامي' } },
+  { name: 'شاورما الحارة', summary: 'شاورما دجاج ولحمة وسندويش', extra: { cuisine: 'شاورما' } },
+  { name: 'مطعم الكرمة', summary: 'أكلات شامية وكبة ويبرق', extra: { cuisine: 'شامي' } },
+];
 
 const KINDS: Kind[] = [
   {
     cat: 'pharmacies',
     count: 12,
-    name: (r, i) =>
+    make: (r, i) =>
       `صيدلية ${['الشفاء', 'الأمل', 'الرحمة', 'النور', 'الحياة', 'ابن سينا', 'الزيزفونة', 'السلام', 'البلسم', 'الياسمين', 'العافية', 'الربيع'][i]}`,
     summary: ['أدوية ومستلزمات طبية وحليب أطفال', 'قياس ضغط وسكر مجاناً', 'أدوية مزمنة ومستحضرات تجميل'],
     hours: 'shop',
@@ -158,7 +194,7 @@ const KINDS: Kind[] = [
   {
     cat: 'doctors',
     count: 14,
-    name: (r) => `عيادة د. ${pick(r, FIRST)} ${pick(r, FAMILIES)}`,
+    make: (r) => `عيادة د. ${pick(r, FIRST)} ${pick(r, FAMILIES)}`,
     summary: ['معاينة واستشارات', 'متابعة الحالات المزمنة', 'فحوص دورية للأطفال والكبار'],
     extra: (r) => ({
       speciality: pick(r, [
@@ -177,7 +213,7 @@ const KINDS: Kind[] = [
   {
     cat: 'dentists',
     count: 6,
-    name: (r) => `عيادة الأسنان د. ${pick(r, FIRST)} ${pick(r, FAMILIES)}`,
+    make: (r) => `عيادة الأسنان د. ${pick(r, FIRST)} ${pick(r, FAMILIES)}`,
     summary: ['تقويم وتجميل الأسنان', 'حشوات وقلع وتنظيف'],
     extra: (r) => ({ speciality: pick(r, ['تقويم', 'طب أسنان الأطفال', 'تعويضات سنية']) }),
     hours: 'clinic',
@@ -185,37 +221,35 @@ const KINDS: Kind[] = [
   {
     cat: 'labs',
     count: 4,
-    name: (r, i) => `مخبر ${['الدقة', 'الحكمة', 'الرازي', 'البيان'][i]} للتحاليل الطبية`,
+    make: (r, i) => `مخبر ${['الدقة', 'الحكمة', 'الرازي', 'البيان'][i]} للتحاليل الطبية`,
     summary: ['تحاليل دم شاملة وسحب منزلي'],
     hours: 'clinic',
   },
   {
     cat: 'restaurants',
     count: 12,
-    name: (r) =>
-      `مطعم ${pick(r, ['الضيعة', 'أبو', 'بيت', 'سفرة', 'ليالي', 'قصر'])} ${pick(r, ['الشام', 'النبع', 'الكروم', 'جدي', 'الزيزفون', 'الجبل'])}`,
-    summary: ['مشاوي وفتّات على الطريقة الشامية', 'وجبات عائلية وتوصيل للبيوت', 'فطور شامي: فول وحمص وفلافل'],
-    extra: (r) => ({ cuisine: pick(r, ['شامي', 'مشاوي', 'فلافل وفول', 'بيتزا ومعجنات']) }),
+    make: (r, i) => RESTAURANTS[i]!,
+    summary: [],
     hours: 'night',
   },
   {
     cat: 'bakeries',
     count: 6,
-    name: (r, i) => `${['فرن', 'مخبز', 'فرن'][i % 3]} ${pick(r, FAMILIES)}`,
+    make: (r, i) => (i === 0 ? 'فرن الزيزفونة الآلي' : `${pick(r, ['فرن', 'مخبز'])} ${pick(r, FAMILIES)}`),
     summary: ['خبز عربي طازج ومعجنات', 'مناقيش على الصاج وكعك'],
     hours: 'bakery',
   },
   {
     cat: 'sweets',
     count: 6,
-    name: (r) => `حلويات ${pick(r, ['الأصيل', 'الفيحاء', 'بيت الحلو', 'السعادة', 'الذهبية'])}`,
+    make: (r, i) => `حلويات ${['الأصيل', 'الفيحاء', 'بيت الحلو', 'السعادة', 'الذهبية', 'أبو العز'][i]}`,
     summary: ['حلويات عربية وبرازق وغريبة', 'بوظة عربية بالقشطة'],
     hours: 'shop',
   },
   {
     cat: 'cafes',
     count: 6,
-    name: (r) => `مقهى ${pick(r, ['الساحة', 'الليوان', 'الزيزفونة', 'الشلال', 'الجسر'])}`,
+    make: (r, i) => `مقهى ${['الساحة', 'الليوان', 'الزيزفونة', 'الشلال', 'الجسر', 'العين'][i]}`,
     summary: ['قهوة وشاي ونرجيلة على الشرفة', 'مشروبات ساخنة وباردة'],
     extra: (r) => ({ seats: 20 + Math.floor(r() * 80) }),
     hours: 'night',
@@ -223,63 +257,75 @@ const KINDS: Kind[] = [
   {
     cat: 'groceries',
     count: 12,
-    name: (r) => `${pick(r, ['سمانة', 'بقالية', 'ميني ماركت'])} ${pick(r, FAMILIES)}`,
+    make: (r) => `${pick(r, ['سمانة', 'بقالية', 'ميني ماركت'])} ${pick(r, FAMILIES)}`,
     summary: ['مواد غذائية وخضار وفواكه', 'ألبان وأجبان بلدية', 'منظفات وحاجيات البيت'],
     hours: 'shop',
   },
   {
     cat: 'clothes',
     count: 8,
-    name: (r) => `ألبسة ${pick(r, ['الأناقة', 'العائلة', 'الموضة', 'الربيع', 'النجمة'])}`,
+    make: (r, i) =>
+      `ألبسة ${['الأناقة', 'العائلة', 'الموضة', 'الربيع', 'النجمة', 'الفرح', 'الوردة', 'الجوري'][i]}`,
     summary: ['ألبسة رجالية ونسائية وولادية', 'أحذية وحقائب'],
     hours: 'shop',
   },
   {
     cat: 'mobiles',
     count: 6,
-    name: (r) => `${pick(r, ['موبايلات', 'اتصالات'])} ${pick(r, ['النجم', 'الشبكة', 'التقنية', 'الاتصال'])}`,
+    make: (r, i) =>
+      [
+        'موبايلات النجم',
+        'اتصالات الشبكة',
+        'موبايلات التقنية',
+        'اتصالات العين',
+        'موبايلات الساحة',
+        'اتصالات الجسر',
+      ][i]!,
     summary: ['أجهزة خلوية وإكسسوارات وصيانة', 'وحدات وباقات إنترنت'],
     hours: 'shop',
   },
   {
     cat: 'butchers',
     count: 5,
-    name: (r) => `ملحمة ${pick(r, FAMILIES)}`,
+    make: (r) => `ملحمة ${pick(r, FAMILIES)}`,
     summary: ['لحوم طازجة يومياً وفروج'],
     hours: 'shop',
   },
   {
     cat: 'car-repair',
     count: 7,
-    name: (r) => `ورشة ${pick(r, FIRST)} لصيانة السيارات`,
+    make: (r) => `ورشة ${pick(r, MEN)} ${pick(r, FAMILIES)} لصيانة السيارات`,
     summary: ['ميكانيك وكهرباء سيارات', 'تبديل زيت وإطارات'],
-    hours: 'office',
+    hours: 'workshop',
   },
   {
     cat: 'electricians',
     count: 5,
-    name: (r) => `${pick(r, FIRST)} ${pick(r, FAMILIES)} للتمديدات الكهربائية`,
+    make: (r) => `${pick(r, MEN)} ${pick(r, FAMILIES)} للتمديدات الكهربائية`,
     summary: ['تمديدات وصيانة منزلية وطاقة شمسية'],
     hours: 'unknown',
   },
   {
     cat: 'plumbers',
     count: 4,
-    name: (r) => `${pick(r, FIRST)} ${pick(r, FAMILIES)} للتمديدات الصحية`,
+    make: (r) => `${pick(r, MEN)} ${pick(r, FAMILIES)} للتمديدات الصحية`,
     summary: ['صيانة سخانات وتمديدات مياه'],
     hours: 'unknown',
   },
   {
     cat: 'barbers',
     count: 6,
-    name: (r) => `${pick(r, ['صالون', 'حلاق'])} ${pick(r, FIRST)}`,
-    summary: ['حلاقة رجالية وأطفال', 'تصفيف وتجميل'],
+    make: (r, i) =>
+      i % 2 === 0
+        ? { name: `حلاق ${pick(r, MEN)}`, summary: 'حلاقة رجالية وأطفال' }
+        : { name: `صالون ${pick(r, WOMEN)} للسيدات`, summary: 'تصفيف وتجميل' },
+    summary: [],
     hours: 'shop',
   },
   {
     cat: 'mosques',
     count: 6,
-    name: (r, i) =>
+    make: (r, i) =>
       ['الجامع الكبير', 'جامع النور', 'جامع الصحابة', 'جامع التوبة', 'جامع الرحمن', 'مسجد العين'][i]!,
     summary: ['صلاة الجمعة ودروس تحفيظ القرآن'],
     hours: 'mosque',
@@ -287,31 +333,49 @@ const KINDS: Kind[] = [
   {
     cat: 'schools',
     count: 6,
-    name: (r, i) =>
-      [
-        'مدرسة الزيزفونة الابتدائية',
-        'مدرسة الشهداء',
-        'ثانوية الزيزفونة',
-        'مدرسة الأمل للتعليم الأساسي',
-        'روضة البراعم',
-        'إعدادية النبع',
-      ][i]!,
+    make: (r, i) =>
+      (
+        [
+          { name: 'مدرسة الزيزفونة الابتدائية', extra: { stage: 'ابتدائية' } },
+          { name: 'مدرسة الشهداء', extra: { stage: 'ابتدائية' } },
+          { name: 'ثانوية الزيزفونة', extra: { stage: 'ثانوية' } },
+          { name: 'مدرسة الأمل للتعليم الأساسي', extra: { stage: 'إعدادية' } },
+          { name: 'روضة البراعم', summary: 'روضة أطفال بدوام صباحي', extra: { stage: 'روضة' } },
+          { name: 'إعدادية النبع', extra: { stage: 'إعدادية' } },
+        ] satisfies Made[]
+      )[i]!,
     summary: ['مدرسة رسمية', 'دوام صباحي'],
-    extra: (r) => ({ stage: pick(r, ['ابتدائية', 'إعدادية', 'ثانوية', 'روضة']) }),
-    hours: 'office',
+    hours: 'school',
   },
   {
     cat: 'government',
     count: 5,
-    name: (r, i) => ['بلدية الزيزفونة', 'المركز الصحي', 'مركز البريد', 'مخفر الشرطة', 'مؤسسة المياه'][i]!,
+    make: (r, i) =>
+      (
+        [
+          { name: 'بلدية الزيزفونة' },
+          { name: 'المركز الصحي', summary: 'لقاحات ورعاية الأم والطفل ومعاينة عامة' },
+          { name: 'مركز البريد', summary: 'بريد وحوالات ودفع الفواتير' },
+          { name: 'مخفر الشرطة', summary: 'شكاوى وبلاغات على مدار الساعة', hours: 'always' },
+          { name: 'مؤسسة المياه', summary: 'اشتراكات المياه والشكاوى' },
+        ] satisfies Made[]
+      )[i]!,
     summary: ['معاملات ومراجعات'],
     hours: 'office',
   },
   {
     cat: 'fuel',
     count: 3,
-    name: (r, i) => ['محطة وقود الزيزفونة', 'محطة الطريق العام', 'محطة النبع'][i]!,
+    make: (r, i) => ['محطة وقود الزيزفونة', 'محطة الطريق العام', 'محطة النبع'][i]!,
     summary: ['بنزين ومازوت وغسيل سيارات'],
+    hours: 'always',
+  },
+  // Kinds added later come last, so that the places above keep their ids.
+  {
+    cat: 'hospitals',
+    count: 1,
+    make: () => 'مشفى الزيزفونة الوطني',
+    summary: ['إسعاف وطوارئ على مدار الساعة'],
     hours: 'always',
   },
 ];
@@ -320,8 +384,12 @@ function period(weekday: number, opens: string, closes: string) {
   return { weekday, opens, closes };
 }
 
-function hoursFor(kind: Kind['hours'], r: () => number) {
-  const days = [0, 1, 2, 3, 4, 5];
+// Weekdays count from Saturday (0) to Friday (6); offices and schools work Sunday to Thursday.
+const SAT_TO_THU = [0, 1, 2, 3, 4, 5];
+const SUN_TO_THU = [1, 2, 3, 4, 5];
+const EVERY_DAY = [0, 1, 2, 3, 4, 5, 6];
+
+function hoursFor(kind: HoursKind, r: () => number) {
   switch (kind) {
     case 'always':
       return { mode: 'always', periods: [] };
@@ -330,40 +398,53 @@ function hoursFor(kind: Kind['hours'], r: () => number) {
     case 'shop': {
       const o = pick(r, ['08:00', '08:30', '09:00']);
       const c = pick(r, ['21:00', '22:00', '23:00']);
-      const ps = days.map((d) => period(d, o, c));
+      const ps = SAT_TO_THU.map((d) => period(d, o, c));
       if (r() < 0.5) ps.push(period(6, '14:00', c));
       return { mode: 'fixed', periods: ps };
     }
     case 'clinic':
-      // Morning and evening sessions with a break; closed on Friday.
+      // Morning and evening sessions with a break; Thursday mornings only; closed on Friday.
       return {
         mode: 'fixed',
-        periods: days.flatMap((d) =>
+        periods: SAT_TO_THU.flatMap((d) =>
           d === 5
             ? [period(d, '10:00', '14:00')]
             : [period(d, '10:00', '14:00'), period(d, '17:00', '20:30')],
         ),
       };
-    case 'bakery':
-      return { mode: 'fixed', periods: [0, 1, 2, 3, 4, 5, 6].map((d) => period(d, '05:00', '13:00')) };
+    case 'bakery': {
+      // From before dawn; the bread is sold out by early afternoon or the evening.
+      const o = pick(r, ['04:00', '04:30', '05:00']);
+      const c = pick(r, ['13:00', '14:00', '20:00']);
+      return { mode: 'fixed', periods: EVERY_DAY.map((d) => period(d, o, c)) };
+    }
+    case 'breakfast':
+      return { mode: 'fixed', periods: EVERY_DAY.map((d) => period(d, '06:00', '13:00')) };
     case 'night':
       // Open into the small hours: the period ends on the next day.
       return {
         mode: 'fixed',
-        periods: [0, 1, 2, 3, 4, 5, 6].map((d) =>
+        periods: EVERY_DAY.map((d) =>
           period(d, d === 6 ? '13:00' : '11:00', pick(r, ['00:00', '01:00', '02:00'])),
         ),
       };
     case 'office':
-      return { mode: 'fixed', periods: [0, 1, 2, 3, 4].map((d) => period(d, '08:00', '15:00')) };
+      return { mode: 'fixed', periods: SUN_TO_THU.map((d) => period(d, '08:00', '15:00')) };
+    case 'school':
+      return { mode: 'fixed', periods: SUN_TO_THU.map((d) => period(d, '07:30', '13:30')) };
+    case 'workshop':
+      return { mode: 'fixed', periods: SAT_TO_THU.map((d) => period(d, '08:00', '18:00')) };
     case 'mosque':
-      return { mode: 'fixed', periods: [0, 1, 2, 3, 4, 5, 6].map((d) => period(d, '04:30', '22:00')) };
+      return { mode: 'fixed', periods: EVERY_DAY.map((d) => period(d, '04:30', '22:00')) };
   }
 }
 
-function phoneNumber(r: () => number, mobile: boolean): string {
+/** A phone number: mobiles as residents write them (09…), messenger numbers in the international form. */
+function phoneNumber(r: () => number, kind: 'mobile' | 'landline' | 'whatsapp'): string {
   const d = (n: number) => Array.from({ length: n }, () => Math.floor(r() * 10)).join('');
-  return mobile ? `09${pick(r, ['3', '4', '5', '8', '9'])}${d(1)} ${d(3)} ${d(3)}` : `011 ${d(3)} ${d(4)}`;
+  if (kind === 'landline') return `011 ${d(3)} ${d(4)}`;
+  const mobile = `9${pick(r, ['3', '4', '5', '8', '9'])}${d(1)} ${d(3)} ${d(3)}`;
+  return kind === 'whatsapp' ? `+963 ${mobile}` : `0${mobile}`;
 }
 
 function flatten(tree: Cat[], parentSlug = ''): unknown[] {
@@ -389,18 +470,26 @@ export function demoCatalog(now: Date, options: DemoOptions = {}): Record<string
   const places: Record<string, unknown>[] = [];
   const wanted = options.places;
   let serial = 0;
+  let used = new Set<string>();
   const make = (kind: Kind, i: number, round: number) => {
     serial++;
-    const name = kind.name(r, i % kind.count);
+    let made = kind.make(r, i % kind.count);
+    for (let tries = 0; used.has(typeof made === 'string' ? made : made.name) && tries < 100; tries++) {
+      made = kind.make(r, i % kind.count);
+    }
+    const m: Made = typeof made === 'string' ? { name: made } : made;
+    used.add(m.name);
     const id = `p${String(serial).padStart(4, '0')}`;
     const phones: Record<string, unknown>[] = [];
-    if (kind.cat !== 'mosques' || r() < 0.3) phones.push({ number: phoneNumber(r, r() < 0.6), kind: 'call' });
-    if (r() < 0.55) phones.push({ number: phoneNumber(r, true), kind: 'whatsapp', label: 'واتساب' });
-    const hours = hoursFor(kind.hours, r);
+    if (kind.cat !== 'mosques' || r() < 0.3) {
+      phones.push({ number: phoneNumber(r, r() < 0.6 ? 'mobile' : 'landline'), kind: 'call' });
+    }
+    if (r() < 0.55) phones.push({ number: phoneNumber(r, 'whatsapp'), kind: 'whatsapp', label: 'واتساب' });
+    const hours = hoursFor(m.hours ?? kind.hours, r);
     const place: Record<string, unknown> = {
       id,
-      nameAr: round > 0 ? `${name} ${round + 1}` : name,
-      summary: pick(r, kind.summary),
+      nameAr: round > 0 ? `${m.name} ${round + 1}` : m.name,
+      summary: m.summary ?? pick(r, kind.summary),
       address: `${pick(r, STREETS)}، الزيزفونة`,
       location: {
         lat: Math.round((TOWN.lat + (r() - 0.5) * 0.018) * 1e6) / 1e6,
@@ -410,11 +499,13 @@ export function demoCatalog(now: Date, options: DemoOptions = {}): Record<string
       phones,
     };
     if (hours) place.hours = hours;
-    if (kind.extra) place.extra = kind.extra(r);
+    const extra = m.extra ?? kind.extra?.(r);
+    if (extra) place.extra = extra;
     places.push(place);
   };
   let round = 0;
   do {
+    used = new Set();
     for (const kind of KINDS)
       for (let i = 0; i < kind.count; i++) if (!wanted || places.length < wanted) make(kind, i, round);
     round++;

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 /** Everything an operator may set; `settingsFromEnv` fills it from the environment, flags override it. */
 export interface Settings {
@@ -25,7 +26,56 @@ export interface Settings {
   logger: boolean;
 }
 
-export const TOWN_ZONE = 'Asia/Damascus';
+export { TOWN_ZONE } from '@zayzafunati/contract';
+
+/**
+ * The service package's folder (this file sits one level below it, in src/ or bundled in dist/). A start without
+ * settings keeps its data under it, so the service and the content tool find the same database wherever they are
+ * started from.
+ */
+export const serverHome = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** The folder the operator ran the command in; npm runs a script inside its package but remembers this. */
+export function runDir(env: NodeJS.ProcessEnv = process.env): string {
+  return env.INIT_CWD || process.cwd();
+}
+
+/** Photos live in "media" beside the SQLite file; on PostgreSQL, in the service's data folder. */
+export function mediaBeside(dbPath: string, databaseUrl: string | undefined): string {
+  if (databaseUrl || dbPath === ':memory:') return path.join(serverHome, 'data', 'media');
+  return path.join(path.dirname(dbPath), 'media');
+}
+
+/** Where the data is, as flags of the service and of the content tool name it. */
+export interface PlaceFlags {
+  db?: string | undefined;
+  'database-url'?: string | undefined;
+  'media-dir'?: string | undefined;
+  seed?: string | undefined;
+  'app-dist'?: string | undefined;
+}
+
+/**
+ * The one rule for where both programs find the database, the photos, a seed and the built app: flags win over the
+ * environment, relative paths are read from the folder the command was run in, and the photos folder, unless
+ * named, is the one beside the database in use.
+ */
+export function placesFrom(
+  flags: PlaceFlags,
+  env: NodeJS.ProcessEnv = process.env,
+  cwd = runDir(env),
+): Pick<Settings, 'dbPath' | 'databaseUrl' | 'mediaDir' | 'seedFile' | 'appDist'> {
+  const file = (v: string | undefined) => (v ? (v === ':memory:' ? v : path.resolve(cwd, v)) : undefined);
+  const dbPath = file(flags.db) ?? file(env.ZZ_DB) ?? path.join(serverHome, 'data', 'zayzafunati.sqlite');
+  const databaseUrl = flags['database-url'] || env.ZZ_DATABASE_URL || env.DATABASE_URL || undefined;
+  return {
+    dbPath,
+    databaseUrl,
+    mediaDir: file(flags['media-dir']) ?? file(env.ZZ_MEDIA_DIR) ?? mediaBeside(dbPath, databaseUrl),
+    seedFile: file(flags.seed) ?? file(env.ZZ_SEED),
+    appDist: file(flags['app-dist']) ?? file(env.ZZ_APP_DIST),
+  };
+}
 
 function num(value: string | undefined, fallback: number, name: string): number {
   if (value === undefined || value.trim() === '') return fallback;
@@ -41,18 +91,13 @@ function list(value: string | undefined): string[] {
     .filter(Boolean);
 }
 
-export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): Settings {
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env, cwd = runDir(env)): Settings {
   const asr = (env.ZZ_ASR ?? 'shafi').toLowerCase();
   if (asr !== 'shafi' && asr !== 'hanafi') throw new Error(`ZZ_ASR must be shafi or hanafi, not ${asr}`);
-  const dbPath = env.ZZ_DB ?? path.join(cwd, 'data', 'zayzafunati.sqlite');
   return {
     host: env.ZZ_HOST ?? '127.0.0.1',
     port: num(env.ZZ_PORT, 8080, 'ZZ_PORT'),
-    dbPath,
-    databaseUrl: env.ZZ_DATABASE_URL || env.DATABASE_URL || undefined,
-    seedFile: env.ZZ_SEED || undefined,
-    mediaDir: env.ZZ_MEDIA_DIR ?? path.join(cwd, 'data', 'media'),
-    appDist: env.ZZ_APP_DIST || undefined,
+    ...placesFrom({}, env, cwd),
     town: {
       lat: num(env.ZZ_TOWN_LAT, 33.6539, 'ZZ_TOWN_LAT'),
       lng: num(env.ZZ_TOWN_LNG, 36.0842, 'ZZ_TOWN_LNG'),

@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
 import { buildServer } from './app.js';
-import { settingsFromEnv } from './config.js';
+import { placesFrom, settingsFromEnv } from './config.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const env = settingsFromEnv();
@@ -12,8 +12,8 @@ const { values } = parseArgs({
   options: {
     host: { type: 'string', default: env.host },
     port: { type: 'string', default: String(env.port) },
-    'app-dist': { type: 'string', default: env.appDist ?? path.resolve(here, '../../app/dist') },
-    db: { type: 'string', default: env.dbPath },
+    'app-dist': { type: 'string' },
+    db: { type: 'string' },
     'database-url': { type: 'string' },
     seed: { type: 'string' },
     'media-dir': { type: 'string' },
@@ -26,23 +26,13 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`--port: not a port: ${values.port}`);
   process.exit(2);
 }
-// A SQLite file given by flag keeps its photos beside it, so that two services on two files never share them.
-const mediaDir =
-  values['media-dir'] ??
-  (values.db !== env.dbPath ? path.join(path.dirname(path.resolve(values.db)), 'media') : env.mediaDir);
+const places = placesFrom(values);
 
 let app: Awaited<ReturnType<typeof buildServer>>;
 try {
   app = await buildServer({
-    appDist: values['app-dist'],
-    settings: {
-      host: values.host,
-      port,
-      dbPath: values.db,
-      databaseUrl: values['database-url'] ?? env.databaseUrl,
-      seedFile: values.seed ?? env.seedFile,
-      mediaDir,
-    },
+    appDist: places.appDist ?? path.resolve(here, '../../app/dist'),
+    settings: { ...places, host: values.host, port },
   });
 } catch (e) {
   console.error(`زيزفونتي: cannot start: ${e instanceof Error ? e.message : String(e)}`);

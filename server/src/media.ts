@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import sharp from 'sharp';
 
-import { MEDIA_ID_PATTERN } from './catalog/wire.js';
+import { MEDIA_ID_PATTERN } from '@zayzafunati/contract';
 
 const FULL_WIDTH = 1600;
 const SMALL_WIDTH = 400;

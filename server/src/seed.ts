@@ -1,8 +1,9 @@
 import { readFile } from 'node:fs/promises';
 
+import { type Catalog, catalog as catalogDoc, readDocument } from '@zayzafunati/contract';
+
 import { demoCatalog } from '../seed/demo.js';
 import type { TownStore } from './catalog/store.js';
-import { type Catalog, readCatalog } from './catalog/wire.js';
 import { hasPhoto, placeholderPhoto } from './media.js';
 
 /** Reads a catalog file in the wire format of "/sync" (a whole answer or an export of the content tools). */
@@ -14,12 +15,12 @@ export async function readCatalogFile(file: string): Promise<Catalog> {
   } catch (e) {
     throw new Error(`${file}: not JSON: ${(e as Error).message}`);
   }
-  return readCatalog(json);
+  return readDocument(catalogDoc, json, 'catalog');
 }
 
 /** Photo ids named by the news that have no renditions in the media folder. */
 export function missingPhotos(catalog: Catalog, mediaDir: string): string[] {
-  const ids = new Set(catalog.community.news.flatMap((n) => n.images as string[]));
+  const ids = new Set(catalog.community.news.flatMap((n) => n.images));
   return [...ids].filter((id) => !hasPhoto(mediaDir, id));
 }
 
@@ -35,7 +36,7 @@ export async function seedIfEmpty(
   if (!(await store.isEmpty())) return undefined;
   const catalog = opts.seedFile
     ? await readCatalogFile(opts.seedFile)
-    : readCatalog(demoCatalog(store.now()));
+    : readDocument(catalogDoc, demoCatalog(store.now()), 'catalog');
   for (const id of missingPhotos(catalog, opts.mediaDir)) await placeholderPhoto(opts.mediaDir, id);
   await store.importCatalog(catalog);
   return opts.seedFile ? 'file' : 'demo';

@@ -1,12 +1,14 @@
+import { catalog as catalogDoc, readDocument } from '@zayzafunati/contract';
+import * as read from '@zayzafunati/contract/reading';
 import { describe, expect, it } from 'vitest';
 
-import { addDays, townDay } from '../src/catalog/dates.js';
-import { readCatalog } from '../src/catalog/wire.js';
 import { demoCatalog } from '../seed/demo.js';
+import { addDays, townDay } from '../src/catalog/dates.js';
+import { backends, getJson, start } from './helpers.js';
 
 describe('demo catalog', () => {
   const now = new Date('2026-12-31T22:30:00Z');
-  const catalog = readCatalog(demoCatalog(now));
+  const catalog = readDocument(catalogDoc, demoCatalog(now), 'catalog');
 
   it('is the same on every load of the same day', () => {
     expect(demoCatalog(now)).toEqual(demoCatalog(now));
@@ -19,18 +21,12 @@ describe('demo catalog', () => {
     expect(catalog.categories.some((c) => c.children.length === 0)).toBe(true);
     expect(all.find((c) => c.slug === 'doctors')!.fields.map((f) => f.key)).toContain('speciality');
     expect(catalog.places.length).toBeGreaterThanOrEqual(120);
-    const modes = new Set(
-      catalog.places.map((p) => (p.hours as { mode: string } | undefined)?.mode ?? 'none'),
-    );
+    const modes = new Set(catalog.places.map((p) => p.hours?.mode ?? 'none'));
     expect([...modes].sort()).toEqual(['always', 'fixed', 'none']);
-    const overnight = catalog.places.some((p) =>
-      ((p.hours as { periods: { opens: string; closes: string }[] } | undefined)?.periods ?? []).some(
-        (x) => x.closes <= x.opens,
-      ),
-    );
+    const overnight = catalog.places.some((p) => (p.hours?.periods ?? []).some((x) => x.closes <= x.opens));
     expect(overnight).toBe(true);
     expect(catalog.places.some((p) => p.closure)).toBe(true);
-    const kinds = new Set(catalog.places.flatMap((p) => (p.phones as { kind: string }[]).map((x) => x.kind)));
+    const kinds = new Set(catalog.places.flatMap((p) => p.phones.map((x) => x.kind)));
     expect([...kinds].sort()).toEqual(['call', 'whatsapp']);
   });
 
@@ -38,7 +34,7 @@ describe('demo catalog', () => {
     const c = catalog.community;
     expect(c.emergency.length).toBeGreaterThanOrEqual(4);
     expect(c.release?.version).toBe('1.0.2');
-    expect(c.news.some((n) => (n.images as string[]).length > 0)).toBe(true);
+    expect(c.news.some((n) => n.images.length > 0)).toBe(true);
     expect(c.announcements.length).toBeGreaterThan(0);
     expect(c.support?.phone).toBeTruthy();
     const ids = new Set(catalog.places.map((p) => p.id));
@@ -46,9 +42,76 @@ describe('demo catalog', () => {
     // 22:30 UTC on 31 December is already 1 January in the town.
     const today = townDay(now);
     expect(today).toBe('2027-01-01');
-    const nights = (c.duty as { nights: Record<string, string[]> }).nights;
+    const nights = c.duty.nights;
     for (let n = 0; n < 21; n++) expect(nights[addDays(today, n)]?.every((id) => ids.has(id))).toBe(true);
     expect(catalog.weather).toBeDefined();
     expect(catalog.rates).toBeDefined();
+  });
+  describe('looks like a real town', () => {
+    const places = catalog.places;
+    const named = (name: string) => places.find((p) => p.nameAr === name)!;
+    const inCategory = (slug: string) => places.filter((p) => p.categories[0] === slug);
+
+    it('gives every place its own name, at the town’s size and at a bench’s', () => {
+      const names = places.map((p) => p.nameAr);
+      expect(names.filter((n, i) => names.indexOf(n) !== i)).toEqual([]);
+      const big = readDocument(catalogDoc, demoCatalog(now, { places: 2000 }), 'demo').places.map(
+        (p) => p.nameAr,
+      );
+      expect(new Set(big).size).toBe(big.length);
+    });
+
+    it('writes WhatsApp numbers in the international form', () => {
+      const whatsapp = places.flatMap((p) => p.phones.filter((x) => x.kind === 'whatsapp'));
+      expect(whatsapp.length).toBeGreaterThan(20);
+      for (const x of whatsapp) expect(x.number).toMatch(/^\+963 9\d{2} \d{3} \d{3}$/);
+    });
+
+    it.each([
+      { name: 'the police station is always open', who: () => [named('مخفر الشرطة')] },
+      { name: 'the hospital is always open', who: () => inCategory('hospitals') },
+      { name: 'fuel stations are always open', who: () => inCategory('fuel') },
+    ])('$name', ({ who }) => {
+      const list = who();
+      expect(list.length).toBeGreaterThan(0);
+      for (const p of list) expect(p.hours?.mode).toBe('always');
+    });
+
+    it('opens bakeries before dawn every day, and offices and schools Sunday to Thursday', () => {
+      for (const p of inCategory('bakeries')) {
+        expect(p.hours!.periods.map((x) => x.weekday)).toEqual([0, 1, 2, 3, 4, 5, 6]);
+        for (const x of p.hours!.periods) expect(x.opens < '06:00').toBe(true);
+      }
+      for (const p of [named('بلدية الزيزفونة'), ...inCategory('schools')]) {
+        expect(p.hours!.periods.map((x) => x.weekday)).toEqual([1, 2, 3, 4, 5]);
+      }
+    });
+  });
+});
+
+describe('what the service sends', () => {
+  it('the app reads by its own rules: the answer, every place, category and community record', async () => {
+    const s = await start(backends[0]!);
+    try {
+      const answer = read.readRecord(read.syncAnswer, (await getJson(`${s.url}/v1/sync`)).body, 'sync');
+      expect(answer.places.length).toBeGreaterThan(0);
+      // The demo town holds every kind of record the content team writes.
+      const demo = readDocument(catalogDoc, demoCatalog(new Date('2026-12-21T07:00:00Z')), 'demo');
+      for (const p of [...answer.places, ...demo.places]) read.readRecord(read.place, p, p.id);
+      for (const c of answer.categories) read.readRecord(read.category, c, 'category');
+      read.readRecord(read.community, answer.community, 'community');
+      const c = demo.community;
+      const parts: [read.RecordSchema, readonly unknown[]][] = [
+        [read.emergencyNumber, c.emergency],
+        [read.newsItem, c.news],
+        [read.announcement, c.announcements],
+        [read.dutyNights, [c.duty]],
+        [read.supportContact, [c.support]],
+        [read.appRelease, [c.release]],
+      ];
+      for (const [schema, records] of parts) for (const r of records) read.readRecord(schema, r, 'community');
+    } finally {
+      await s.close();
+    }
   });
 });

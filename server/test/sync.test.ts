@@ -1,3 +1,4 @@
+import { catalog as catalogDoc, readDocument } from '@zayzafunati/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { encodeCursor } from '../src/catalog/sync.js';
@@ -164,8 +165,9 @@ describe.each(backends)('/sync on $name', (backend) => {
     ).rejects.toThrow(/exists/);
     const broken = fixtureCatalog();
     (broken.places as Loose[]).push({ id: 'y', nameAr: 'مكان', categories: ['ghost'], phones: [] });
-    const { readCatalog } = await import('../src/catalog/wire.js');
-    await expect(store.importCatalog(readCatalog(broken))).rejects.toThrow(/unknown category/);
+    await expect(store.importCatalog(readDocument(catalogDoc, broken, 'catalog'))).rejects.toThrow(
+      /unknown category/,
+    );
     expect(await store.state()).toEqual(before);
     expect((await sync()).body.places).toEqual(placesBefore);
   });

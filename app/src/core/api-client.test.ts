@@ -109,19 +109,36 @@ describe('ApiClient', () => {
     expect(errorText(err)).toBe(connection);
   });
 
-  it('the time-out stops once the headers arrive: a slow body is waited for', async () => {
-    let fire: (() => void) | undefined;
+  it('once the headers arrive the connection time-out stops and a slow body gets the long deadline', async () => {
+    const timers: { ms: number; live: boolean }[] = [];
     server.handle((_q, res) => {
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.write('{"slow":');
       setTimeout(() => res.end('true}'), 50);
     });
-    const answer = client(server.base, (f) => {
-      fire = f;
-      return () => (fire = undefined);
+    const answer = client(server.base, (_fire, ms) => {
+      const t = { ms, live: true };
+      timers.push(t);
+      return () => (t.live = false);
     }).get('/sync');
     expect(await answer).toEqual({ slow: true });
-    expect(fire).toBeUndefined();
+    expect(timers).toEqual([
+      { ms: 8000, live: false },
+      { ms: 60_000, live: false },
+    ]);
+  });
+
+  it('a body that stalls half-way ends as a receive time-out, and the client is usable again', async () => {
+    server.handle((q, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      if (q.url.searchParams.has('stall')) res.write('{"places":[');
+      else res.end('{"ok":true}');
+    });
+    const stalling = new ApiClient({ baseUrl: server.base, headers: {}, answerTimeoutMs: 50 });
+    const e = await failure(stalling.get('/sync', { stall: '1' }));
+    expect(e.kind).toBe('receiveTimeout');
+    expect(errorText(e)).toBe(connection);
+    expect(await stalling.get('/sync')).toEqual({ ok: true });
   });
 
   it('an answer that is not JSON is an unexpected failure', async () => {

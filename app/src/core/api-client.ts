@@ -1,6 +1,7 @@
 /**
  * The one HTTP client of the town service: base address of the build, the identity headers, an
- * 8-second connection time-out, JSON bodies, and the Arabic sentence of every failure (`errorText`).
+ * 8-second connection time-out, a deadline for the answer's body, JSON bodies, and the Arabic
+ * sentence of every failure (`errorText`).
  */
 import { appVersion } from '@/config';
 import { platform } from '@/platform';
@@ -36,6 +37,13 @@ export class ApiError extends Error {
 /** How long a request may wait for the answer's headers. */
 export const connectTimeoutMs = 8_000;
 
+/**
+ * How long the answer's body may take once its headers are in. Generous, so that a whole catalog
+ * still arrives over a slow rural line; it only exists so that a body that stops half-way ends the
+ * request (and frees the refresh that waits on it) instead of holding it for the rest of the run.
+ */
+export const answerTimeoutMs = 60_000;
+
 /** Starts a timer and returns its cancel; injectable so that time-outs are tested without waiting. */
 export type SetTimer = (fire: () => void, ms: number) => () => void;
 
@@ -50,6 +58,7 @@ export interface ApiClientOptions {
   /** Headers sent with every request. */
   readonly headers: Readonly<Record<string, string>>;
   readonly connectTimeoutMs?: number;
+  readonly answerTimeoutMs?: number;
   readonly setTimer?: SetTimer;
 }
 
@@ -74,10 +83,12 @@ function decode(text: string): unknown {
 /** Requests to the town service. Never retries: the calling feature decides what a failure means. */
 export class ApiClient {
   private readonly timeout: number;
+  private readonly answerTimeout: number;
   private readonly setTimer: SetTimer;
 
   constructor(private readonly options: ApiClientOptions) {
     this.timeout = options.connectTimeoutMs ?? connectTimeoutMs;
+    this.answerTimeout = options.answerTimeoutMs ?? answerTimeoutMs;
     this.setTimer = options.setTimer ?? realTimer;
   }
 
@@ -107,30 +118,37 @@ export class ApiClient {
     }
 
     const abort = new AbortController();
-    let timedOut = false;
+    let timedOut: 'connection' | 'answer' | null = null;
     const onCallerAbort = () => abort.abort(signal?.reason);
     if (signal?.aborted) throw new ApiError('cancel', 'request cancelled');
     signal?.addEventListener('abort', onCallerAbort, { once: true });
-    const cancelTimer = this.setTimer(() => {
-      timedOut = true;
+    let cancelTimer = this.setTimer(() => {
+      timedOut = 'connection';
       abort.abort();
     }, this.timeout);
 
     let response: Response;
-    try {
-      response = await fetch(url, { method, headers, body: payload, signal: abort.signal });
-    } catch (e) {
-      throw this.failure(e, timedOut, signal);
-    } finally {
-      // The time-out only covers reaching the service; the answer itself may take as long as it needs.
-      cancelTimer();
-    }
-
     let text: string;
     try {
-      text = await response.text();
-    } catch (e) {
-      throw this.failure(e, false, signal);
+      try {
+        response = await fetch(url, { method, headers, body: payload, signal: abort.signal });
+      } catch (e) {
+        throw this.failure(e, timedOut, signal);
+      } finally {
+        cancelTimer();
+      }
+      // Reaching the service has its own limit; the body gets a longer one of its own.
+      cancelTimer = this.setTimer(() => {
+        timedOut = 'answer';
+        abort.abort();
+      }, this.answerTimeout);
+      try {
+        text = await response.text();
+      } catch (e) {
+        throw this.failure(e, timedOut, signal);
+      } finally {
+        cancelTimer();
+      }
     } finally {
       signal?.removeEventListener('abort', onCallerAbort);
     }
@@ -158,9 +176,17 @@ export class ApiClient {
     }
   }
 
-  private failure(e: unknown, timedOut: boolean, signal: AbortSignal | undefined): ApiError {
-    if (timedOut)
+  private failure(
+    e: unknown,
+    timedOut: 'connection' | 'answer' | null,
+    signal: AbortSignal | undefined,
+  ): ApiError {
+    if (timedOut === 'connection')
       return new ApiError('connectionTimeout', 'no answer within the connection time-out', null, null, {
+        cause: e,
+      });
+    if (timedOut === 'answer')
+      return new ApiError('receiveTimeout', 'the answer did not finish within its time-out', null, null, {
         cause: e,
       });
     if (signal?.aborted) return new ApiError('cancel', 'request cancelled', null, null, { cause: e });

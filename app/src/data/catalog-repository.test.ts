@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { errorText } from '@/core/api-client';
+import { answerTimeoutMs, errorText } from '@/core/api-client';
 import { sharedPrefsProvider } from '@/core/prefs';
 import { createAppStore, override, valueOrNull, type Store } from '@/core/state';
 import { fixClock } from '@/core/time';
@@ -176,6 +176,29 @@ describe('CatalogNotifier', () => {
     await joined;
     expect(server.requests).toHaveLength(2);
     expect(state()!.snapshot.cursor).toBe('c3');
+  });
+
+  it('a body that stalls half-way ends the refresh as offline, and the next refresh runs', async () => {
+    await start(fixtureSnapshot());
+    await settle();
+    server.handle((_q, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.write('{"cursor":"c3","places":[');
+    });
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    const stalled = notifier.refreshFromServer(true);
+    await vi.waitFor(() => expect(server.requests).toHaveLength(2));
+    await vi.advanceTimersByTimeAsync(answerTimeoutMs);
+    await stalled;
+    expect(state()).toMatchObject({ offline: true });
+    expect(state()!.snapshot.cursor).toBe('c2');
+
+    vi.useFakeTimers({ toFake: ['Date'] });
+    server.handle((_q, res) => sendJson(res, 200, answer({ cursor: 'c4' })));
+    await notifier.refreshFromServer(true);
+    expect(server.requests).toHaveLength(3);
+    expect(state()).toMatchObject({ offline: false });
+    expect(state()!.snapshot.cursor).toBe('c4');
   });
 
   it('a refused connection sets offline and keeps the snapshot', async () => {

@@ -14,17 +14,14 @@ import {
 import { clockProvider, deviceNow } from '@/core/time';
 
 import { catalogStoreProvider, type CatalogSnapshot } from './catalog-store';
-import { isMap, type JsonMap } from './json';
 
 /** The "/sync" request. */
 export class CatalogRepository {
   constructor(private readonly client: ApiClient) {}
 
-  /** The changes since `cursor` (everything when there is none); the answer must be a JSON object. */
-  async sync(cursor: string | null): Promise<JsonMap> {
-    const answer = await this.client.get('/sync', cursor === null ? undefined : { since: cursor });
-    if (!isMap(answer)) throw new TypeError('sync: the answer must be an object');
-    return answer;
+  /** The changes since `cursor` (everything when there is none), as decoded; `CatalogSnapshot.apply` checks it. */
+  sync(cursor: string | null): Promise<unknown> {
+    return this.client.get('/sync', cursor === null ? undefined : { since: cursor });
   }
 }
 

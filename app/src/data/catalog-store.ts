@@ -2,29 +2,31 @@
  * The stored catalog: the snapshot in memory, the merge of a "/sync" answer into it, and its file
  * `catalog.json`, which a save replaces only by renaming a completely written temporary file.
  */
+import { storedCatalog, syncAnswer } from '@zayzafunati/contract/reading';
+
 import { overridable } from '@/core/state';
 import { localIsoString, parseMoment, type Instant } from '@/core/time';
 import type { Files } from '@/platform';
 
-import { isMap, type JsonMap } from './json';
+import { isMap, readRecord, type JsonMap } from './json';
 
 /** The only file format this app writes and reads. */
 export const catalogFormat = 1;
 
 const emptyMap: JsonMap = Object.freeze({});
 
-function fail(what: string): never {
-  throw new TypeError(what);
-}
-
-/** The catalog document in memory, immutable; places, categories and the community block as received. */
+/**
+ * The catalog document in memory, immutable; places, categories and the community block as received.
+ * Its envelope is checked when it arrives (`apply`) or is loaded (`fromJson`); its records are read
+ * by the catalog index.
+ */
 export class CatalogSnapshot {
   constructor(
     /** The service's position after the last successful sync; null before the first. */
     readonly cursor: string | null,
     /** When the last successful sync was merged (the app clock's value then). */
     readonly syncedAt: Instant | null,
-    readonly categories: readonly unknown[],
+    readonly categories: readonly JsonMap[],
     /** Place id → place map, in first-arrival order. */
     readonly places: ReadonlyMap<string, JsonMap>,
     readonly community: JsonMap,
@@ -41,31 +43,17 @@ export class CatalogSnapshot {
    */
   static fromJson(m: JsonMap): CatalogSnapshot {
     if (m['format'] !== catalogFormat) return CatalogSnapshot.empty;
-    const list = m['places'];
-    if (!Array.isArray(list)) fail('catalog: "places" must be a list');
+    const doc = readRecord(storedCatalog, m, 'catalog');
     const places = new Map<string, JsonMap>();
-    for (const p of list) {
-      if (!isMap(p) || typeof p['id'] !== 'string')
-        fail('catalog: every place must be a map with a text "id"');
-      places.set(p['id'], p);
-    }
-    const cursor = m['cursor'];
-    if (cursor !== undefined && cursor !== null && typeof cursor !== 'string')
-      fail('catalog: "cursor" must be a text');
-    const syncedAt = m['syncedAt'];
-    if (syncedAt !== undefined && syncedAt !== null && typeof syncedAt !== 'string') {
-      fail('catalog: "syncedAt" must be a text');
-    }
-    const categories = m['categories'];
-    if (!Array.isArray(categories)) fail('catalog: "categories" must be a list');
+    for (const p of doc.places) places.set(p.id, p);
     return new CatalogSnapshot(
-      cursor ?? null,
-      typeof syncedAt === 'string' ? parseMoment(syncedAt) : null,
-      categories,
+      doc.cursor ?? null,
+      doc.syncedAt == null ? null : parseMoment(doc.syncedAt),
+      doc.categories,
       places,
-      mapOrNull(m, 'community', 'catalog') ?? emptyMap,
-      mapOrNull(m, 'weather', 'catalog'),
-      mapOrNull(m, 'rates', 'catalog'),
+      doc.community ?? emptyMap,
+      doc.weather ?? null,
+      doc.rates ?? null,
     );
   }
 
@@ -74,9 +62,9 @@ export class CatalogSnapshot {
    * answer is not an object or a required key is missing or mistyped.
    */
   apply(answer: unknown, at: Instant): CatalogSnapshot {
-    const a = checkAnswer(answer);
-    const places = a.full ? new Map<string, JsonMap>() : new Map(this.places);
-    for (const p of a.places) places.set(p['id'] as string, p);
+    const a = readRecord(syncAnswer, answer, 'sync');
+    const places = a.full === true ? new Map<string, JsonMap>() : new Map(this.places);
+    for (const p of a.places) places.set(p.id, p);
     for (const id of a.removed) places.delete(id);
     return new CatalogSnapshot(
       a.cursor,
@@ -107,53 +95,6 @@ export class CatalogSnapshot {
   encode(): string {
     return JSON.stringify(this.toJson());
   }
-}
-
-function mapOrNull(m: JsonMap, key: string, where: string): JsonMap | null {
-  const v = m[key];
-  if (v === undefined || v === null) return null;
-  if (!isMap(v)) fail(`${where}: "${key}" must be an object`);
-  return v;
-}
-
-interface SyncAnswer {
-  readonly full: boolean;
-  readonly places: readonly JsonMap[];
-  readonly removed: readonly string[];
-  readonly cursor: string;
-  readonly categories: readonly unknown[];
-  readonly community: JsonMap | null;
-  readonly weather: JsonMap | null;
-  readonly rates: JsonMap | null;
-}
-
-/** Validates a "/sync" answer as a whole before anything of it is used. */
-function checkAnswer(answer: unknown): SyncAnswer {
-  if (!isMap(answer)) fail('sync: the answer must be an object');
-  const places = answer['places'];
-  if (!Array.isArray(places)) fail('sync: "places" must be a list');
-  for (const p of places) {
-    if (!isMap(p) || typeof p['id'] !== 'string') fail('sync: every place must be a map with a text "id"');
-  }
-  const removed = answer['removed'];
-  if (!Array.isArray(removed) || !removed.every((id) => typeof id === 'string')) {
-    fail('sync: "removed" must be a list of texts');
-  }
-  const cursor = answer['cursor'];
-  if (typeof cursor !== 'string') fail('sync: "cursor" must be a text');
-  const categories = answer['categories'];
-  if (!Array.isArray(categories) || !categories.every(isMap))
-    fail('sync: "categories" must be a list of maps');
-  return {
-    full: answer['full'] === true,
-    places: places as JsonMap[],
-    removed: removed as string[],
-    cursor,
-    categories,
-    community: mapOrNull(answer, 'community', 'sync'),
-    weather: mapOrNull(answer, 'weather', 'sync'),
-    rates: mapOrNull(answer, 'rates', 'sync'),
-  };
 }
 
 /** Where the catalog is kept between runs. */

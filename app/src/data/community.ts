@@ -2,22 +2,12 @@
  * The community block of the catalog: emergency numbers, the pharmacy duty rota, news,
  * announcements, the support contact, the latest release and the recently added places.
  */
-import { hosts } from '@/config';
-import { type Instant } from '@/core/time';
+import * as read from '@zayzafunati/contract/reading';
 
-import {
-  mapsOf,
-  optBool,
-  optDate,
-  optInt,
-  optList,
-  optMap,
-  optString,
-  reqDate,
-  reqString,
-  textsOf,
-  type JsonMap,
-} from './json';
+import { hosts } from '@/config';
+import { parseMoment, type Instant } from '@/core/time';
+
+import { readRecord, type JsonMap } from './json';
 
 /** An emergency number of the town. */
 export class EmergencyNumber {
@@ -29,13 +19,8 @@ export class EmergencyNumber {
 
   /** Reads an emergency number; its icon defaults to "phone". */
   static fromJson(m: JsonMap): EmergencyNumber {
-    const w = 'EmergencyNumber';
-    reqString(m, 'id', w);
-    return new EmergencyNumber(
-      reqString(m, 'nameAr', w),
-      reqString(m, 'number', w),
-      optString(m, 'icon', w) ?? 'phone',
-    );
+    const d = readRecord(read.emergencyNumber, m, 'EmergencyNumber');
+    return new EmergencyNumber(d.nameAr, d.number, d.icon ?? 'phone');
   }
 }
 
@@ -51,17 +36,8 @@ export class DutyNights {
 
   /** Reads the rota. */
   static fromJson(m: JsonMap): DutyNights {
-    const w = 'DutyNights';
-    const switchHour = optInt(m, 'switchHour', w) ?? 8;
-    const raw = optMap(m, 'nights', w);
-    const nights = new Map<string, readonly string[]>();
-    if (raw) {
-      for (const [date, ids] of Object.entries(raw)) {
-        if (!Array.isArray(ids)) throw new TypeError(`${w}: night "${date}" must be a list`);
-        nights.set(date, textsOf(ids, date, w));
-      }
-    }
-    return new DutyNights(switchHour, nights);
+    const d = readRecord(read.dutyNights, m, 'DutyNights');
+    return new DutyNights(d.switchHour ?? 8, new Map(Object.entries(d.nights ?? {})));
   }
 }
 
@@ -80,16 +56,16 @@ export class NewsItem {
 
   /** Reads a news item; "kind": "ad" makes it an advertisement. */
   static fromJson(m: JsonMap): NewsItem {
-    const w = 'NewsItem';
+    const d = readRecord(read.newsItem, m, 'NewsItem');
     return new NewsItem(
-      reqString(m, 'id', w),
-      reqString(m, 'titleAr', w),
-      reqString(m, 'body', w),
-      reqDate(m, 'publishedAt', w),
-      optBool(m, 'urgent', w),
-      textsOf(optList(m, 'images', w), 'images', w),
-      optDate(m, 'expiresAt', w),
-      m['kind'] === 'ad',
+      d.id,
+      d.titleAr,
+      d.body,
+      parseMoment(d.publishedAt),
+      d.urgent ?? false,
+      d.images ?? [],
+      d.expiresAt == null ? null : parseMoment(d.expiresAt),
+      d.kind === 'ad',
     );
   }
 }
@@ -105,13 +81,12 @@ export class Announcement {
 
   /** Reads an announcement. */
   static fromJson(m: JsonMap): Announcement {
-    const w = 'Announcement';
-    reqString(m, 'id', w);
+    const d = readRecord(read.announcement, m, 'Announcement');
     return new Announcement(
-      reqString(m, 'title', w),
-      reqString(m, 'body', w),
-      reqDate(m, 'sentAt', w),
-      optDate(m, 'expiresAt', w),
+      d.title,
+      d.body,
+      parseMoment(d.sentAt),
+      d.expiresAt == null ? null : parseMoment(d.expiresAt),
     );
   }
 }
@@ -142,15 +117,9 @@ export class SupportContact {
   /** Reads the contact; null when the map is absent or has no phone. */
   static fromJson(m: JsonMap | null): SupportContact | null {
     if (!m) return null;
-    const w = 'SupportContact';
-    const phone = optString(m, 'phone', w);
-    if (!phone) return null;
-    return new SupportContact(
-      phone,
-      optBool(m, 'whatsapp', w),
-      optString(m, 'hours', w),
-      telegramLink(m['telegram']),
-    );
+    const d = readRecord(read.supportContact, m, 'SupportContact');
+    if (!d.phone) return null;
+    return new SupportContact(d.phone, d.whatsapp ?? false, d.hours ?? null, telegramLink(d.telegram));
   }
 }
 
@@ -165,10 +134,9 @@ export class AppRelease {
   /** Reads the release; null when the map is absent or has no version. */
   static fromJson(m: JsonMap | null): AppRelease | null {
     if (!m) return null;
-    const w = 'AppRelease';
-    const version = optString(m, 'version', w);
-    if (version === null) return null;
-    return new AppRelease(version, optString(m, 'notes', w), optBool(m, 'force', w));
+    const d = readRecord(read.appRelease, m, 'AppRelease');
+    if (d.version == null) return null;
+    return new AppRelease(d.version, d.notes ?? null, d.force ?? false);
   }
 }
 
@@ -186,16 +154,15 @@ export class Community {
 
   /** Reads the block from the catalog's community map (an empty map gives an empty block). */
   static fromJson(m: JsonMap): Community {
-    const w = 'Community';
-    const duty = optMap(m, 'duty', w);
+    const d = readRecord(read.community, m, 'Community');
     return new Community(
-      mapsOf(optList(m, 'emergency', w), 'emergency', w, EmergencyNumber.fromJson),
-      duty ? DutyNights.fromJson(duty) : DutyNights.none,
-      mapsOf(optList(m, 'news', w), 'news', w, NewsItem.fromJson),
-      SupportContact.fromJson(optMap(m, 'support', w)),
-      mapsOf(optList(m, 'announcements', w), 'announcements', w, Announcement.fromJson),
-      AppRelease.fromJson(optMap(m, 'release', w)),
-      textsOf(optList(m, 'recent', w), 'recent', w),
+      (d.emergency ?? []).map(EmergencyNumber.fromJson),
+      d.duty ? DutyNights.fromJson(d.duty) : DutyNights.none,
+      (d.news ?? []).map(NewsItem.fromJson),
+      SupportContact.fromJson(d.support ?? null),
+      (d.announcements ?? []).map(Announcement.fromJson),
+      AppRelease.fromJson(d.release ?? null),
+      d.recent ?? [],
     );
   }
 

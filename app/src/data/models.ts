@@ -3,24 +3,11 @@
  * required (or mistyped optional) key fails the read with a TypeError, which makes the catalog
  * index an error rather than a crash.
  */
-import { type Instant } from '@/core/time';
+import * as read from '@zayzafunati/contract/reading';
 
-import {
-  isMap,
-  mapsOf,
-  optBool,
-  optInt,
-  optList,
-  optMap,
-  optNumber,
-  optString,
-  reqDate,
-  reqInt,
-  reqList,
-  reqString,
-  textsOf,
-  type JsonMap,
-} from './json';
+import { parseMoment, type Instant } from '@/core/time';
+
+import { isMap, readRecord, type JsonMap } from './json';
 
 export type { JsonMap } from './json';
 
@@ -40,7 +27,8 @@ export class CategoryField {
 
   /** Reads a category field. */
   static fromJson(m: JsonMap): CategoryField {
-    return new CategoryField(reqString(m, 'key', 'CategoryField'), reqString(m, 'labelAr', 'CategoryField'));
+    const d = readRecord(read.categoryField, m, 'CategoryField');
+    return new CategoryField(d.key, d.labelAr);
   }
 }
 
@@ -56,15 +44,12 @@ export class Category {
 
   /** Reads a category and its whole subtree. */
   static fromJson(m: JsonMap): Category {
-    const w = 'Category';
-    reqString(m, 'id', w);
-    const slug = reqString(m, 'slug', w);
-    const nameAr = reqString(m, 'nameAr', w);
-    const icon = reqString(m, 'icon', w);
-    reqInt(m, 'placeCount', w);
-    const children = mapsOf(reqList(m, 'children', w), 'children', w, Category.fromJson);
-    const fields = mapsOf(optList(m, 'fields', w), 'fields', w, CategoryField.fromJson);
-    return new Category(slug, nameAr, icon, children, fields);
+    return Category.of(readRecord(read.category, m, 'Category'));
+  }
+
+  private static of(d: read.CategoryRead): Category {
+    const fields = (d.fields ?? []).map((f) => new CategoryField(f.key, f.labelAr));
+    return new Category(d.slug, d.nameAr, d.icon, d.children.map(Category.of), fields);
   }
 }
 
@@ -78,9 +63,12 @@ export class Phone {
 
   /** Reads a phone; any "kind" but exactly "whatsapp" is a call. */
   static fromJson(m: JsonMap): Phone {
-    const number = reqString(m, 'number', 'Phone');
-    const kind: PhoneKind = m['kind'] === 'whatsapp' ? 'whatsapp' : 'call';
-    return new Phone(number, kind, optString(m, 'label', 'Phone'));
+    return Phone.of(readRecord(read.phone, m, 'Phone'));
+  }
+
+  /** A phone from its checked record. */
+  static of(d: read.PhoneRead): Phone {
+    return new Phone(d.number, d.kind === 'whatsapp' ? 'whatsapp' : 'call', d.label ?? null);
   }
 
   /** The number with every character other than 0–9 removed, for dialling and messenger links. */
@@ -99,8 +87,8 @@ export class Period {
 
   /** Reads a period (the times are checked when a status is computed). */
   static fromJson(m: JsonMap): Period {
-    const w = 'Period';
-    return new Period(reqInt(m, 'weekday', w), reqString(m, 'opens', w), reqString(m, 'closes', w));
+    const d = readRecord(read.period, m, 'Period');
+    return new Period(d.weekday, d.opens, d.closes);
   }
 }
 
@@ -116,9 +104,16 @@ export class Hours {
 
   /** Reads hours; "periods" is required whenever "hours" is present. */
   static fromJson(m: JsonMap): Hours {
-    const raw = m['mode'];
-    const mode: HoursMode = raw === 'fixed' ? 'fixed' : raw === 'always' ? 'always' : 'unknown';
-    return new Hours(mode, mapsOf(reqList(m, 'periods', 'Hours'), 'periods', 'Hours', Period.fromJson));
+    return Hours.of(readRecord(read.hours, m, 'Hours'));
+  }
+
+  /** Hours from their checked record. */
+  static of(d: read.HoursRead): Hours {
+    const mode: HoursMode = d.mode === 'fixed' ? 'fixed' : d.mode === 'always' ? 'always' : 'unknown';
+    return new Hours(
+      mode,
+      d.periods.map((p) => new Period(p.weekday, p.opens, p.closes)),
+    );
   }
 
   /** The periods of that application weekday, in list order. */
@@ -136,7 +131,12 @@ export class Closure {
 
   /** Reads a closure. */
   static fromJson(m: JsonMap): Closure {
-    return new Closure(reqDate(m, 'until', 'Closure'), optString(m, 'note', 'Closure'));
+    return Closure.of(readRecord(read.closure, m, 'Closure'));
+  }
+
+  /** A closure from its checked record. */
+  static of(d: read.ClosureRead): Closure {
+    return new Closure(parseMoment(d.until), d.note ?? null);
   }
 }
 
@@ -177,21 +177,19 @@ export const OpenStatus = {
   fromJson(m: JsonMap): OpenStatus {
     const w = 'OpenStatus';
     switch (m['state']) {
-      case 'open':
-        return new StatusOpen(
-          optString(m, 'closesAt', w),
-          optInt(m, 'closesInMinutes', w),
-          optBool(m, 'closingSoon', w),
-        );
+      case 'open': {
+        const d = readRecord(read.statusOpen, m, w);
+        return new StatusOpen(d.closesAt ?? null, d.closesInMinutes ?? null, d.closingSoon ?? false);
+      }
       case 'closed': {
-        const opensAt = optMap(m, 'opensAt', w);
-        const temporary = m['temporary'];
+        const d = readRecord(read.statusClosed, m, w);
+        const temporary = isMap(d.temporary) ? readRecord(read.temporaryClosure, d.temporary, w) : null;
         return new StatusClosed(
-          opensAt ? optInt(opensAt, 'weekday', w) : null,
-          opensAt ? optString(opensAt, 'time', w) : null,
-          optInt(m, 'opensInMinutes', w),
-          isMap(temporary),
-          isMap(temporary) ? optString(temporary, 'note', w) : null,
+          d.opensAt?.weekday ?? null,
+          d.opensAt?.time ?? null,
+          d.opensInMinutes ?? null,
+          temporary !== null,
+          temporary?.note ?? null,
         );
       }
       default:
@@ -209,12 +207,8 @@ export class PlaceDetail {
 
   /** Reads a detail; its value may be any JSON value but null. */
   static fromJson(m: JsonMap): PlaceDetail {
-    const labelAr = reqString(m, 'labelAr', 'PlaceDetail');
-    const value = m['value'];
-    if (value === undefined || value === null) {
-      throw new TypeError('PlaceDetail: "value" must be present and not null');
-    }
-    return new PlaceDetail(labelAr, value);
+    const d = readRecord(read.placeDetail, m, 'PlaceDetail');
+    return new PlaceDetail(d.labelAr, d.value);
   }
 
   /** The value as display text: yes "نعم", no "لا", whole numbers without a fraction (4.0 → "4"). */
@@ -251,39 +245,21 @@ export class Place {
 
   /** Reads a place. */
   static fromJson(m: JsonMap): Place {
-    const w = 'Place';
-    const id = reqString(m, 'id', w);
-    const nameAr = reqString(m, 'nameAr', w);
-    const summary = optString(m, 'summary', w);
-    const address = optString(m, 'address', w);
-    const location = optMap(m, 'location', w);
-    const lat = location ? optNumber(location, 'lat', w) : null;
-    const lng = location ? optNumber(location, 'lng', w) : null;
-    const rawExtra = optMap(m, 'extra', w);
-    const extra = rawExtra ? { ...rawExtra } : noExtra;
-    const categories = textsOf(reqList(m, 'categories', w), 'categories', w);
-    const phones = mapsOf(reqList(m, 'phones', w), 'phones', w, Phone.fromJson);
-    const rawHours = optMap(m, 'hours', w);
-    const hours = rawHours ? Hours.fromJson(rawHours) : Hours.unknown;
-    const rawStatus = optMap(m, 'status', w);
-    const status = rawStatus ? OpenStatus.fromJson(rawStatus) : StatusUnknown.instance;
-    const rawClosure = optMap(m, 'closure', w);
-    const closure = rawClosure ? Closure.fromJson(rawClosure) : null;
-    const rawDetails = optList(m, 'details', w);
-    const details = rawDetails.length ? mapsOf(rawDetails, 'details', w, PlaceDetail.fromJson) : noDetails;
+    const d = readRecord(read.place, m, 'Place');
+    const details = d.details?.length ? d.details.map((x) => new PlaceDetail(x.labelAr, x.value)) : noDetails;
     return new Place(
-      id,
-      nameAr,
-      summary,
-      address,
-      lat,
-      lng,
-      extra,
-      categories,
-      phones,
-      hours,
-      status,
-      closure,
+      d.id,
+      d.nameAr,
+      d.summary ?? null,
+      d.address ?? null,
+      d.location?.lat ?? null,
+      d.location?.lng ?? null,
+      d.extra ? { ...d.extra } : noExtra,
+      d.categories,
+      d.phones.map(Phone.of),
+      d.hours ? Hours.of(d.hours) : Hours.unknown,
+      d.status ? OpenStatus.fromJson(d.status) : StatusUnknown.instance,
+      d.closure ? Closure.of(d.closure) : null,
       details,
     );
   }

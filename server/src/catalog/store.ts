@@ -3,14 +3,17 @@ import type { Kysely, Transaction } from 'kysely';
 import type { Db } from '../db/connect.js';
 import type { Database } from '../db/schema.js';
 import {
+  type Announcement,
+  announcement,
   type Catalog,
   type CategoryRecord,
   InvalidRecord,
-  type JsonMap,
-  readAnnouncement,
-  readNews,
-  readPlace,
-} from './wire.js';
+  type NewsItem,
+  newsItem,
+  type Place,
+  place as placeDoc,
+  readDocument,
+} from '@zayzafunati/contract';
 
 type Trx = Transaction<Database>;
 type Q = Kysely<Database> | Trx;
@@ -149,20 +152,20 @@ export class TownStore {
 
   // ── places ──────────────────────────────────────────────────────────────────────────────────────────────────
 
-  private checkCategories(place: JsonMap, known: Set<string>): void {
-    for (const slug of place.categories as string[]) {
+  private checkCategories(place: Place, known: Set<string>): void {
+    for (const slug of place.categories) {
       if (!known.has(slug))
-        throw new InvalidRecord(`place ${String(place.id)}.categories`, `unknown category "${slug}"`);
+        throw new InvalidRecord(`place ${place.id}.categories`, `unknown category "${slug}"`);
     }
   }
 
   private async writePlace(
     trx: Trx,
     seq: number,
-    place: JsonMap,
+    place: Place,
     at: string,
   ): Promise<'created' | 'changed' | 'same'> {
-    const id = place.id as string;
+    const id = place.id;
     const data = JSON.stringify(place);
     const old = await trx.selectFrom('places').select(['data']).where('id', '=', id).executeTakeFirst();
     if (old?.data === data) return 'same';
@@ -188,9 +191,9 @@ export class TownStore {
     return true;
   }
 
-  async getPlace(id: string): Promise<JsonMap | undefined> {
+  async getPlace(id: string): Promise<Place | undefined> {
     const row = await this.db.selectFrom('places').select('data').where('id', '=', id).executeTakeFirst();
-    return row ? (JSON.parse(row.data) as JsonMap) : undefined;
+    return row ? (JSON.parse(row.data) as Place) : undefined;
   }
 
   async placeExists(id: string): Promise<boolean> {
@@ -198,17 +201,17 @@ export class TownStore {
   }
 
   /** Adds a place, or with `mode` "change" replaces an existing one. New places head the recent list. */
-  async putPlace(input: unknown, mode: 'add' | 'change'): Promise<JsonMap> {
-    const place = readPlace(input);
+  async putPlace(input: unknown, mode: 'add' | 'change'): Promise<Place> {
+    const place = readDocument(placeDoc, input, 'place');
     return this.change(async (trx, seq) => {
       this.checkCategories(place, await this.categorySlugs(trx));
       const exists = !!(await trx
         .selectFrom('places')
         .select('id')
-        .where('id', '=', place.id as string)
+        .where('id', '=', place.id)
         .executeTakeFirst());
-      if (mode === 'add' && exists) throw new InvalidRecord(`place ${String(place.id)}`, 'already exists');
-      if (mode === 'change' && !exists) throw new NotFound(`no place ${String(place.id)}`);
+      if (mode === 'add' && exists) throw new InvalidRecord(`place ${place.id}`, 'already exists');
+      if (mode === 'change' && !exists) throw new NotFound(`no place ${place.id}`);
       await this.writePlace(trx, seq, place, this.now().toISOString());
       if (mode === 'add') {
         const recent = ((await this.block(trx, 'recent')) as string[] | undefined) ?? [];
@@ -216,7 +219,7 @@ export class TownStore {
           trx,
           seq,
           'recent',
-          [place.id as string, ...recent.filter((x) => x !== place.id)].slice(0, RECENT_KEPT),
+          [place.id, ...recent.filter((x) => x !== place.id)].slice(0, RECENT_KEPT),
         );
       }
       return place;
@@ -263,18 +266,18 @@ export class TownStore {
     await this.change(async (trx, seq) => this.putBlock(trx, seq, name, data));
   }
 
-  async publishNews(input: unknown): Promise<JsonMap> {
-    const item = readNews(input);
+  async publishNews(input: unknown): Promise<NewsItem> {
+    const item = readDocument(newsItem, input, 'news');
     await this.change(async (trx, seq) => this.putNews(trx, seq, item));
     return item;
   }
 
-  private async putNews(trx: Trx, seq: number, item: JsonMap): Promise<void> {
+  private async putNews(trx: Trx, seq: number, item: NewsItem): Promise<void> {
     const data = JSON.stringify(item);
-    const published_at = item.publishedAt as string;
+    const published_at = item.publishedAt;
     await trx
       .insertInto('news')
-      .values({ id: item.id as string, data, published_at, seq })
+      .values({ id: item.id, data, published_at, seq })
       .onConflict((oc) => oc.column('id').doUpdateSet({ data, published_at, seq }))
       .execute();
   }
@@ -286,18 +289,18 @@ export class TownStore {
     });
   }
 
-  async publishAnnouncement(input: unknown): Promise<JsonMap> {
-    const item = readAnnouncement(input);
+  async publishAnnouncement(input: unknown): Promise<Announcement> {
+    const item = readDocument(announcement, input, 'announcement');
     await this.change(async (trx, seq) => this.putAnnouncement(trx, seq, item));
     return item;
   }
 
-  private async putAnnouncement(trx: Trx, seq: number, item: JsonMap): Promise<void> {
+  private async putAnnouncement(trx: Trx, seq: number, item: Announcement): Promise<void> {
     const data = JSON.stringify(item);
-    const sent_at = item.sentAt as string;
+    const sent_at = item.sentAt;
     await trx
       .insertInto('announcements')
-      .values({ id: item.id as string, data, sent_at, seq })
+      .values({ id: item.id, data, sent_at, seq })
       .onConflict((oc) => oc.column('id').doUpdateSet({ data, sent_at, seq }))
       .execute();
   }
@@ -318,8 +321,8 @@ export class TownStore {
   async importCatalog(catalog: Catalog): Promise<{ created: number; changed: number; removed: number }> {
     const ids = new Set<string>();
     for (const p of catalog.places) {
-      if (ids.has(p.id as string)) throw new InvalidRecord(`place ${String(p.id)}`, 'id used twice');
-      ids.add(p.id as string);
+      if (ids.has(p.id)) throw new InvalidRecord(`place ${p.id}`, 'id used twice');
+      ids.add(p.id);
     }
     return this.change(async (trx, seq) => {
       const known = await this.replaceCategories(trx, catalog.categories);

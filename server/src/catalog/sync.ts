@@ -1,11 +1,18 @@
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
+import type {
+  Category,
+  Community,
+  AppRelease,
+  DutyNights,
+  EmergencyNumber,
+  SupportContact,
+} from '@zayzafunati/contract';
 import type { Kysely, Transaction } from 'kysely';
 
 import type { Database } from '../db/schema.js';
 import type { TownStore } from './store.js';
-import type { JsonMap } from './wire.js';
 
 type Q = Kysely<Database> | Transaction<Database>;
 
@@ -141,7 +148,7 @@ export class SyncService {
         }
       }
     }
-    const tree = (parent: string | null): JsonMap[] =>
+    const tree = (parent: string | null): Category[] =>
       (children.get(parent) ?? []).map((c) => ({
         id: c.id,
         slug: c.slug,
@@ -149,7 +156,7 @@ export class SyncService {
         icon: c.icon,
         placeCount: members.get(c.slug)?.size ?? 0,
         children: tree(c.slug),
-        fields: JSON.parse(c.fields) as JsonMap[],
+        fields: JSON.parse(c.fields) as Category['fields'],
       }));
 
     const blocks = new Map(
@@ -171,15 +178,15 @@ export class SyncService {
       .orderBy('id')
       .execute();
     const ids = new Set(placeCats.map((p) => p.id));
-    const community: JsonMap = {
-      emergency: (blocks.get('emergency') as JsonMap[] | undefined) ?? [],
-      duty: (blocks.get('duty') as JsonMap | undefined) ?? { switchHour: 8, nights: {} },
-      news: news.map((n) => JSON.parse(n.data) as JsonMap),
-      announcements: ann.map((a) => JSON.parse(a.data) as JsonMap),
+    const community: Community = {
+      emergency: (blocks.get('emergency') as EmergencyNumber[] | undefined) ?? [],
+      duty: (blocks.get('duty') as DutyNights | undefined) ?? { switchHour: 8, nights: {} },
+      news: news.map((n) => JSON.parse(n.data) as Community['news'][number]),
+      announcements: ann.map((a) => JSON.parse(a.data) as Community['announcements'][number]),
       recent: ((blocks.get('recent') as string[] | undefined) ?? []).filter((id) => ids.has(id)),
     };
-    if (blocks.has('support')) community.support = blocks.get('support') as JsonMap;
-    if (blocks.has('release')) community.release = blocks.get('release') as JsonMap;
+    if (blocks.has('support')) community.support = blocks.get('support') as SupportContact;
+    if (blocks.has('release')) community.release = blocks.get('release') as AppRelease;
     let json = `"categories":${JSON.stringify(tree(null))},"community":${JSON.stringify(community)}`;
     if (blocks.has('weather')) json += `,"weather":${JSON.stringify(blocks.get('weather'))}`;
     if (blocks.has('rates')) json += `,"rates":${JSON.stringify(blocks.get('rates'))}`;

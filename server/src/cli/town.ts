@@ -3,18 +3,21 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 
+import {
+  appRelease,
+  catalog as catalogDoc,
+  dutyNights,
+  emergencyNumber,
+  InvalidRecord,
+  rates,
+  readDocument,
+  supportContact,
+  weather,
+} from '@zayzafunati/contract';
+import * as v from 'valibot';
+
 import { NotFound, TownStore } from '../catalog/store.js';
 import { SyncService } from '../catalog/sync.js';
-import {
-  InvalidRecord,
-  readCatalog,
-  readDuty,
-  readEmergency,
-  readRates,
-  readRelease,
-  readSupport,
-  readWeather,
-} from '../catalog/wire.js';
 import { settingsFromEnv } from '../config.js';
 import { openDatabase } from '../db/connect.js';
 import { addPhoto } from '../media.js';
@@ -103,7 +106,7 @@ export async function runTown(argv: string[], out: (line: string) => void = cons
       `${cmd} ${['reports', 'registrations', 'import', 'export'].includes(cmd) ? '' : (sub ?? '')}`.trim()
     ) {
       case 'import': {
-        const catalog = readCatalog(readJson(sub));
+        const catalog = readDocument(catalogDoc, readJson(sub), 'catalog');
         const counts = await store.importCatalog(catalog);
         out(`imported: ${counts.created} new, ${counts.changed} changed, ${counts.removed} removed places`);
         const missing = missingPhotos(catalog, mediaDir);
@@ -127,7 +130,7 @@ export async function runTown(argv: string[], out: (line: string) => void = cons
       case 'place add':
       case 'place change': {
         const place = await store.putPlace(readJson(arg), sub === 'add' ? 'add' : 'change');
-        out(`${sub === 'add' ? 'added' : 'changed'} place ${String(place.id)}`);
+        out(`${sub === 'add' ? 'added' : 'changed'} place ${place.id}`);
         return;
       }
       case 'place remove':
@@ -154,7 +157,7 @@ export async function runTown(argv: string[], out: (line: string) => void = cons
           images,
           expiresAt: values.expires,
         });
-        out(`published news ${String(item.id)}${images.length ? ` with photos ${images.join(', ')}` : ''}`);
+        out(`published news ${item.id}${images.length ? ` with photos ${images.join(', ')}` : ''}`);
         return;
       }
       case 'news withdraw':
@@ -170,7 +173,7 @@ export async function runTown(argv: string[], out: (line: string) => void = cons
           sentAt: store.now().toISOString(),
           expiresAt: values.expires,
         });
-        out(`published announcement ${String(item.id)}`);
+        out(`published announcement ${item.id}`);
         return;
       }
       case 'announcement withdraw':
@@ -179,43 +182,51 @@ export async function runTown(argv: string[], out: (line: string) => void = cons
         out(`withdrew announcement ${arg}`);
         return;
       case 'duty set':
-        await store.setBlock('duty', readDuty(readJson(arg)));
+        await store.setBlock('duty', readDocument(dutyNights, readJson(arg), 'duty'));
         out('duty rota set');
         return;
       case 'rates set':
-        await store.setBlock('rates', readRates(readJson(arg)));
+        await store.setBlock('rates', readDocument(rates, readJson(arg), 'rates'));
         out('rates set');
         return;
       case 'weather set':
-        await store.setBlock('weather', readWeather(readJson(arg)));
+        await store.setBlock('weather', readDocument(weather, readJson(arg), 'weather'));
         out('weather set');
         return;
       case 'emergency set': {
-        const list = readJson(arg);
-        if (!Array.isArray(list)) throw new UsageError('emergency numbers must be a JSON list');
-        await store.setBlock(
+        const list = readDocument(
+          v.array(emergencyNumber, 'must be a JSON list'),
+          readJson(arg),
           'emergency',
-          list.map((e, i) => readEmergency(e, `emergency[${i}]`)),
         );
+        await store.setBlock('emergency', list);
         out(`${list.length} emergency numbers set`);
         return;
       }
       case 'support set':
         await store.setBlock(
           'support',
-          readSupport({
-            phone: values.phone,
-            whatsapp: values.whatsapp,
-            hours: values.hours,
-            telegram: values.telegram,
-          }),
+          readDocument(
+            supportContact,
+            {
+              phone: values.phone,
+              whatsapp: values.whatsapp,
+              hours: values.hours,
+              telegram: values.telegram,
+            },
+            'support',
+          ),
         );
         out('support contact set');
         return;
       case 'release set':
         await store.setBlock(
           'release',
-          readRelease({ version: values.version, notes: values.notes, force: values.force }),
+          readDocument(
+            appRelease,
+            { version: values.version, notes: values.notes, force: values.force },
+            'release',
+          ),
         );
         out(`release ${values.version ?? ''} set`);
         return;
