@@ -5,6 +5,7 @@ import * as v from 'valibot';
 import { describeIssue } from './check.js';
 
 export * from './documents.js';
+export * from './push.js';
 export { isMap, map, strictMap, type JsonMap } from './check.js';
 export { BadDate, readInstant, Temporal, TOWN_ZONE, townDay, townNoon, utcText } from './dates.js';
 export { DAY_PATTERN, HHMM_PATTERN, ID_PATTERN, MEDIA_ID_PATTERN, SLUG_PATTERN } from './fields.js';

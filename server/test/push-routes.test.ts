@@ -115,9 +115,9 @@ describe.each(backends)('push routes on $name', (backend) => {
       name: 'an unknown topic',
       body: () => ({ kind: 'web', ...loop.subscribe(), topics: ['weather'] }),
       device: deviceA,
-      field: 'topics',
+      field: 'topics[0]',
     },
-    { name: 'a body that is a list', body: () => [1], device: deviceA, field: 'body' },
+    { name: 'a body that is a list', body: () => [1], device: deviceA, field: 'kind' },
   ])('refuses $name with 400', async ({ body, device, field }) => {
     const res = await call('PUT', body(), device);
     expect(res.statusCode).toBe(400);

@@ -115,9 +115,9 @@ describe('registration check', () => {
       field: 'keys.p256dh',
     },
     { name: 'a short auth secret', body: web({ keys: { p256dh, auth: 'AAAA' } }), field: 'keys.auth' },
-    { name: 'an unknown topic', body: web({ topics: ['news', 'sports'] }), field: 'topics' },
+    { name: 'an unknown topic', body: web({ topics: ['news', 'sports'] }), field: 'topics[1]' },
     { name: 'topics that are no list', body: web({ topics: 'news' }), field: 'topics' },
-    { name: 'sunrise among the adhan prayers', body: web({ adhan: ['sunrise'] }), field: 'adhan' },
+    { name: 'sunrise among the adhan prayers', body: web({ adhan: ['sunrise'] }), field: 'adhan[0]' },
     { name: 'an unknown kind', body: { kind: 'ios', token: 'x' }, field: 'kind' },
     { name: 'a token with spaces', body: { kind: 'android', token: 'a b' }, field: 'token' },
   ])('refuses $name', ({ body, field }) => {

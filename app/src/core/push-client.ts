@@ -1,6 +1,8 @@
 // The push client of one run: starts the platform's push service, shows foreground messages on their
 // channels, hands each opened message's "type" to the app, and keeps this installation's registration at the
 // town service (its push address with the topics and adhan prayers it wants) up to date.
+import { pushKey, readRecord } from '@zayzafunati/contract/reading';
+
 import type { MethodChannel } from '@/platform/types';
 import type { PushAddress, PushMessaging } from '@/platform/push-messaging';
 
@@ -130,7 +132,7 @@ export class PushClient {
     const body = (a: PushAddress) => ({
       ...a,
       topics: pushTopics.map((t) => t.topic).filter((t) => this.topics.has(t)),
-      adhan: a.kind === 'web' ? this.adhan : [],
+      ...(a.kind === 'web' ? { adhan: this.adhan } : {}),
     });
     const text = JSON.stringify(body(address));
     if (text === this.lastSent) return;
@@ -147,8 +149,6 @@ export class PushClient {
   }
 
   private async fetchKey(): Promise<string> {
-    const answer = (await this.options.api.get(pushKeyPath)) as { publicKey?: unknown } | null;
-    if (typeof answer?.publicKey !== 'string') throw new Error('the service sent no push key');
-    return answer.publicKey;
+    return readRecord(pushKey, await this.options.api.get(pushKeyPath), 'PushKey').publicKey;
   }
 }

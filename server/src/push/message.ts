@@ -1,11 +1,6 @@
-/**
- * One push message as the phones read it: a notification part (title and body) and a data map of texts whose
- * "type" says where a tap leads ("news", "announcement", "adhan").
- */
-export interface PushMessage {
-  notification: { title: string; body: string };
-  data: Record<string, string>;
-}
+import type { PushMessage } from '@zayzafunati/contract';
+
+export type { PushMessage };
 
 /** What one attempt to deliver to one address came to. */
 export type SendOutcome =

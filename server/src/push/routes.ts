@@ -5,11 +5,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Push } from './service.js';
 import {
   BadSubscription,
-  checkAdhan,
-  checkEndpoint,
+  checkChange,
   checkRegistration,
-  checkToken,
-  checkTopics,
+  checkRemoval,
   DEVICE_ID_PATTERN,
 } from './subscription.js';
 
@@ -20,18 +18,6 @@ function deviceOf(req: FastifyRequest): string | null {
 
 function bad(reply: FastifyReply, field: string) {
   return reply.code(400).send({ error: 'bad_request', field });
-}
-
-/** The push address a change or removal names: a web endpoint or an Android token. */
-function addressOf(body: Record<string, unknown>, loopback: boolean): string {
-  if (body.kind === 'android') return checkToken(body.token);
-  if (body.kind === 'web') return checkEndpoint(body.endpoint, { loopback });
-  throw new BadSubscription('kind');
-}
-
-function asMap(body: unknown): Record<string, unknown> {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new BadSubscription('body');
-  return body as Record<string, unknown>;
 }
 
 export async function pushRoutes(v1: FastifyInstance, options: { push: Push }): Promise<void> {
@@ -70,12 +56,7 @@ export async function pushRoutes(v1: FastifyInstance, options: { push: Push }): 
     '/push/subscriptions',
     { bodyLimit: 8 * 1024 },
     guarded(async (req, reply, device) => {
-      const body = asMap(req.body);
-      const address = addressOf(body, loopback);
-      const wants = {
-        ...(body.topics !== undefined ? { topics: checkTopics(body.topics) } : {}),
-        ...(body.adhan !== undefined ? { adhan: checkAdhan(body.adhan) } : {}),
-      };
+      const { address, wants } = checkChange(req.body, { loopback });
       if (!(await push.store.change(device, address, wants)))
         return reply.code(404).send({ error: 'not_found' });
       return reply.send({ ok: true });
@@ -86,7 +67,7 @@ export async function pushRoutes(v1: FastifyInstance, options: { push: Push }): 
     '/push/subscriptions',
     { bodyLimit: 8 * 1024 },
     guarded(async (req, reply, device) => {
-      const address = addressOf(asMap(req.body), loopback);
+      const address = checkRemoval(req.body, { loopback });
       if (!(await push.store.remove(device, address))) return reply.code(404).send({ error: 'not_found' });
       return reply.code(204).send();
     }),

@@ -83,7 +83,7 @@ export class PushStore {
   async change(
     deviceId: string,
     address: string,
-    wants: { topics?: PushTopicName[]; adhan?: AdhanPrayer[] },
+    wants: { topics?: readonly PushTopicName[]; adhan?: readonly AdhanPrayer[] },
   ): Promise<boolean> {
     const set: { updated_at: string; topics?: string; adhan?: string } = {
       updated_at: this.now().toISOString(),
