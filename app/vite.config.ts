@@ -13,7 +13,8 @@ export default defineConfig({
       filename: 'sw.ts',
       injectRegister: false,
       injectManifest: {
-        globPatterns: ['**/*.{js,css,html,woff2,png,svg,wav,webmanifest}'],
+        // The plugin adds the web manifest itself (with the generated icons); globbing it too would list it twice.
+        globPatterns: ['**/*.{js,css,html,woff2,png,svg,wav}'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },
       manifest: {
@@ -27,8 +28,9 @@ export default defineConfig({
         display: 'standalone',
         background_color: '#04241A',
         theme_color: '#04241A',
-        icons: [{ src: '/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
       },
+      // Icons and their head links come from the emblem (pwa-assets.config.ts).
+      pwaAssets: { config: true, overrideManifestIcons: true, injectThemeColor: false },
     }),
   ],
   resolve: {

@@ -9,13 +9,13 @@ describe('service worker push handling', () => {
       payload: { notification: { title: 'خبر جديد', body: 'افتتاح الحديقة' }, data: { type: 'news' } },
       notice: {
         title: 'خبر جديد',
-        options: { body: 'افتتاح الحديقة', icon: '/icon.svg', data: { push: { type: 'news' } } },
+        options: { body: 'افتتاح الحديقة', icon: '/pwa-192x192.png', data: { push: { type: 'news' } } },
       },
     },
     {
       name: 'a message without a type',
       payload: { notification: { title: 'زيزفونتي', body: '' } },
-      notice: { title: 'زيزفونتي', options: { body: '', icon: '/icon.svg', data: { push: { type: null } } } },
+      notice: { title: 'زيزفونتي', options: { body: '', icon: '/pwa-192x192.png', data: { push: { type: null } } } },
     },
     { name: 'a message without a notification part', payload: { data: { type: 'news' } }, notice: null },
     {
@@ -34,7 +34,7 @@ describe('service worker push handling', () => {
         title: 'حان الآن وقت أذان المغرب',
         options: {
           body: 'الزيزفونة · 4:38 م',
-          icon: '/icon.svg',
+          icon: '/pwa-192x192.png',
           tag: 'adhan-2026-12-20-maghrib',
           requireInteraction: true,
           data: { adhan: { title: 'حان الآن وقت أذان المغرب', body: 'الزيزفونة · 4:38 م' } },

@@ -5,7 +5,8 @@ import { stopActionLabel } from './native/adhan-service';
 import { pushLaunchParam } from './platform/push-messaging';
 
 export { pushLaunchParam };
-export const appIcon = '/icon.svg';
+/** The installation icon the build draws from the emblem. */
+export const appIcon = '/pwa-192x192.png';
 
 export interface PushNotice {
   readonly title: string;

@@ -1,12 +1,13 @@
 /// <reference lib="webworker" />
-// The service worker: the app shell is precached so the app opens offline; photos are cached after
-// their first view; push messages show as notifications; taps on them and on the adhan notifications come
-// back to the page (or open it).
+// The service worker: the app shell is precached so the app opens offline; photos and map tiles are
+// cached after their first view; push messages show as notifications; taps on them and on the adhan
+// notifications come back to the page (or open it).
 import { ExpirationPlugin } from 'workbox-expiration';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
 
+import { hosts } from './config';
 import { parsePushPayload, pushLaunchUrl, pushNoticeOf, pushTypeOfNotice } from './sw-push';
 
 declare const self: ServiceWorkerGlobalScope & {
@@ -21,6 +22,19 @@ registerRoute(
   new CacheFirst({
     cacheName: 'photos',
     plugins: [new ExpirationPlugin({ maxEntries: 400, maxAgeSeconds: 60 * 24 * 3600 })],
+  }),
+);
+
+// Map tiles: only tiles a resident has already been shown are kept (nothing is fetched ahead), for a
+// week at most and a few hundred tiles, as the tile service's usage policy asks. Tiles are requested
+// with CORS, so only real answers (status 200) are kept, never opaque ones.
+registerRoute(
+  ({ url }) => url.hostname === hosts.tiles && /^\/\d+\/\d+\/\d+\.png$/.test(url.pathname),
+  new CacheFirst({
+    cacheName: 'tiles',
+    plugins: [
+      new ExpirationPlugin({ maxEntries: 300, maxAgeSeconds: 7 * 24 * 3600, purgeOnQuotaError: true }),
+    ],
   }),
 );
 

@@ -77,7 +77,7 @@ export function webPushMessaging(): PushMessaging {
       const reg = await registration();
       await reg.showNotification(notice.title, {
         body: notice.body,
-        icon: '/icon.svg',
+        icon: '/pwa-192x192.png',
         data: { push: { type: notice.payload } },
       });
     },

@@ -3,13 +3,17 @@ import 'leaflet/dist/leaflet.css';
 
 import L from 'leaflet';
 
-/** Shows still OpenStreetMap tiles centred on a position in `el`; returns the release. */
+/**
+ * Shows still OpenStreetMap tiles centred on a position in `el`; returns the release. `onFailed`
+ * runs once when every tile of the view has been tried and none could be loaded.
+ */
 export function mountTiles(
   el: HTMLElement,
   lat: number,
   lng: number,
   template: string,
   zoom: number,
+  onFailed: () => void = () => {},
 ): () => void {
   const map = L.map(el, {
     center: [lat, lng],
@@ -26,6 +30,14 @@ export function mountTiles(
     zoomAnimation: false,
     fadeAnimation: false,
   });
-  L.tileLayer(template, { tileSize: 256, maxZoom: 19 }).addTo(map);
+  // CORS requests, so that the service worker can tell a real tile from an error and keep only tiles.
+  const layer = L.tileLayer(template, { tileSize: 256, maxZoom: 19, crossOrigin: 'anonymous' });
+  let loaded = 0;
+  layer.on('tileload', () => loaded++);
+  // "load" comes once every tile of the view is done, loaded or failed.
+  layer.once('load', () => {
+    if (loaded === 0) onFailed();
+  });
+  layer.addTo(map);
   return () => map.remove();
 }

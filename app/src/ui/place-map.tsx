@@ -6,12 +6,13 @@
 import type { SvgIconComponent } from '@mui/icons-material';
 import { Box } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useId, useRef, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 
 import { hosts } from '@/config';
 import { brand } from '@/core/theme';
 
 import { _Tip } from './emblem';
+import { MapFallbackCard } from './map-card';
 
 export const mapLabel = 'فتح الموقع في الخرائط';
 export const mapAttribution = '© OpenStreetMap';
@@ -52,34 +53,52 @@ export function _Pin(props: { icon: SvgIconComponent }): ReactNode {
   );
 }
 
-/** The map block; a tap (or Enter) anywhere on it runs `onOpen`. */
+/**
+ * The map block; a tap (or Enter) anywhere on it runs `onOpen`. When no tile can be loaded (the
+ * tile host out of reach and none kept from an earlier view), or the map library itself cannot be,
+ * the block gives way to `MapFallbackCard`, whose button runs `onOpenGeo`.
+ */
 export function PlaceMap(props: {
   lat: number;
   lng: number;
   icon: SvgIconComponent;
   onOpen: () => void;
+  address?: string | null;
+  onOpenGeo?: () => void;
 }): ReactNode {
   const { lat, lng } = props;
   const z = useTheme().z;
   const tiles = useRef<HTMLDivElement>(null);
   const filterId = `zz-dim-${useId().replace(/:/g, '')}`;
+  const [failed, setFailed] = useState(false);
   useEffect(() => {
     const el = tiles.current;
     if (!el) return;
     let destroy: (() => void) | null = null;
     let gone = false;
+    const fail = () => {
+      if (!gone) setFailed(true);
+    };
     import('./place-map-tiles')
       .then((m) => {
-        if (!gone) destroy = m.mountTiles(el, lat, lng, tileTemplate(), mapZoom);
+        if (!gone) destroy = m.mountTiles(el, lat, lng, tileTemplate(), mapZoom, fail);
       })
-      .catch(() => {
-        // Without the map library (offline before it was ever loaded) the block stays a plain card.
-      });
+      .catch(fail);
     return () => {
       gone = true;
       destroy?.();
     };
   }, [lat, lng]);
+  if (failed) {
+    return (
+      <MapFallbackCard
+        address={props.address ?? null}
+        lat={lat}
+        lng={lng}
+        onOpen={props.onOpenGeo ?? props.onOpen}
+      />
+    );
+  }
   return (
     <Box
       role="button"
