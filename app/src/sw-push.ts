@@ -2,11 +2,9 @@
 // it shows (none without a notification part), and where a tap on it leads.
 
 import { stopActionLabel } from './native/adhan-service';
-import { pushLaunchParam } from './platform/push-messaging';
+import { appIcon, pushLaunchParam } from './platform/push-messaging';
 
-export { pushLaunchParam };
-/** The installation icon the build draws from the emblem. */
-export const appIcon = '/pwa-192x192.png';
+export { appIcon, pushLaunchParam };
 
 export interface PushNotice {
   readonly title: string;

@@ -5,6 +5,9 @@
 /** The query parameter the service worker opens the app with after a tap on a push message. */
 export const pushLaunchParam = 'push';
 
+/** The installation icon the build draws from the emblem, shown on push notifications. */
+export const appIcon = '/pwa-192x192.png';
+
 export type PushPermission = 'granted' | 'denied' | 'prompt';
 
 /** Where the town service sends this installation's messages. */

@@ -1,4 +1,5 @@
 import {
+  appIcon,
   pushLaunchParam,
   type IncomingPush,
   type LocalNotice,
@@ -77,7 +78,7 @@ export function webPushMessaging(): PushMessaging {
       const reg = await registration();
       await reg.showNotification(notice.title, {
         body: notice.body,
-        icon: '/pwa-192x192.png',
+        icon: appIcon,
         data: { push: { type: notice.payload } },
       });
     },
