@@ -40,7 +40,7 @@ describe('IntroOverlay', () => {
 
   it.each([
     { name: 'a tap', end: () => fireEvent.pointerDown(screen.getByTestId('intro-card')) },
-    { name: 'a key', end: () => fireEvent.keyDown(window, { key: 'Enter' }) },
+    { name: 'a key', end: () => fireEvent.keyDown(document, { key: 'Enter' }) },
   ])('is ended within 220 ms by $name at 0.3 s', ({ end }) => {
     start();
     act(() => void vi.advanceTimersByTime(300));

@@ -35,8 +35,8 @@ function IntroRun(props: { onDone: () => void }): ReactNode {
   useEffect(() => {
     // A key ends the card as a tap does, so a keyboard user is never held behind it.
     const onKey = () => skip();
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
   }, []);
 
   function skip() {
