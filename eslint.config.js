@@ -1,6 +1,24 @@
+import { fileURLToPath } from 'node:url';
+
 import js from '@eslint/js';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import importX from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
+
+/**
+ * The app's layers, lowest first. A layer imports only from the layers before it; the root files
+ * (`app.tsx`, `main.tsx`, `routes.tsx`, `sw.ts`) sit above them all and nothing imports them.
+ */
+const src = 'app/src';
+const layers = ['platform', 'core', 'data', 'ui', 'features'];
+const rootFiles = ['app.tsx', 'main.tsx', 'routes.tsx', 'sw.ts'].map((f) => `./${src}/${f}`);
+
+const layerZones = layers.map((layer, i) => ({
+  target: `./${src}/${layer}`,
+  from: [...layers.slice(i + 1).map((l) => `./${src}/${l}`), `./${src}/native`, ...rootFiles],
+  message: `the ${layer} layer may import only from ${['config', ...layers.slice(0, i)].join(', ')}`,
+}));
 
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', 'data/**', 'server/data/**', '**/coverage/**'] },
@@ -17,9 +35,77 @@ export default tseslint.config(
     },
   },
   {
+    // The layers of the app, checked on resolved paths (so the `@/` alias and relative paths alike).
+    files: [`${src}/**/*.{ts,tsx}`],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [
+        createTypeScriptImportResolver({
+          project: fileURLToPath(new URL('app/tsconfig.json', import.meta.url)),
+        }),
+      ],
+      'import-x/internal-regex': '^@/',
+    },
+    rules: {
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      'import-x/order': [
+        'error',
+        {
+          groups: [['builtin', 'external'], 'internal', ['parent', 'sibling', 'index']],
+          // One group of the app's own modules, lowest layer first ("after" ranks them in this order).
+          pathGroups: ['config', 'platform', 'native', 'core', 'data', 'ui', 'features', 'test', '*'].map(
+            (l) => ({ pattern: l === '*' ? '@/*' : `@/${l}{,/**}`, group: 'internal', position: 'after' }),
+          ),
+          distinctGroup: false,
+          alphabetize: { order: 'asc', caseInsensitive: true },
+          'newlines-between': 'always',
+        },
+      ],
+    },
+  },
+  {
+    // Tests may assemble any layers; the code they test may not.
+    files: [`${src}/**/*.{ts,tsx}`],
+    ignores: [`${src}/**/*.test.{ts,tsx}`, `${src}/test/**`],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          // Zones are paths from the repository's root, wherever ESLint is started.
+          basePath: fileURLToPath(new URL('.', import.meta.url)),
+          zones: [
+            ...layerZones,
+            {
+              target: `./${src}/native`,
+              from: layers
+                .filter((l) => l !== 'platform')
+                .map((l) => `./${src}/${l}`)
+                .concat(rootFiles),
+              message: 'the native side may import only from platform and config',
+            },
+            {
+              target: `./${src}/config.ts`,
+              from: `./${src}`,
+              except: ['./config.ts'],
+              message: 'config imports nothing of the app',
+            },
+            {
+              // Screens reach each other by route name (routes.tsx), never by import.
+              target: `./${src}/features/**/*-screen.tsx`,
+              from: `./${src}/features/**/*-screen.tsx`,
+              message: 'a screen never imports another screen: push its route by name',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Device facilities are reached only through the platform layer.
-    files: ['app/src/**/*.{ts,tsx}'],
-    ignores: ['app/src/platform/**', 'app/src/native/**', 'app/src/**/*.test.{ts,tsx}', 'app/src/test/**'],
+    files: [`${src}/**/*.{ts,tsx}`],
+    ignores: [`${src}/platform/**`, `${src}/native/**`, `${src}/**/*.test.{ts,tsx}`, `${src}/test/**`],
     rules: {
       'no-restricted-globals': ['error', 'window', 'localStorage', 'navigator'],
       'no-restricted-imports': ['error', { patterns: ['@capacitor/*'] }],

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { normalizeArabic } from '@/core/arabic';
-import { openStatus } from '@/core/open-status';
+import { openStatus } from '@/data/open-status';
 import { initTime, Temporal } from '@/core/time';
 import { CatalogIndex } from '@/data/catalog-index';
 import { CatalogSnapshot, FileCatalogStore } from '@/data/catalog-store';

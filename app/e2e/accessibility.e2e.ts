@@ -32,7 +32,7 @@ async function violations(page: Page): Promise<string[]> {
 }
 
 describe.each(['dark', 'light'] as const)('in the %s appearance', (colorScheme) => {
-  it('home, categories, a places list, a place page and search pass the audit', async () => {
+  it(`home, categories, a places list, a place page and search pass the audit (${colorScheme})`, async () => {
     // Reduced motion: every element is at its final colour when audited, not mid-fade.
     const { page, context } = await openApp(suite.browser, suite.service, {
       fixedTime: townMonday10,

@@ -1,24 +1,23 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
 
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-
-import { act, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 
 import { onAppResume, rtlCache, ZayzafunatiApp } from './app';
 import { sharedPrefsProvider } from './core/prefs';
 import { pushOpenedProvider } from './core/push';
 import { createAppStore, override, StateScope, type Store } from './core/state';
+import { initTime } from './core/time';
 import { catalogProvider } from './data/catalog-repository';
 import { catalogStoreProvider, FileCatalogStore } from './data/catalog-store';
-import { initTime } from './core/time';
 import { tabProvider } from './features/shell/tabs';
 import { installPlatform } from './platform';
 import { memoryPlatform, type MemoryPlatform } from './platform/memory';
 import { PreferencesStore } from './platform/preferences';
-import { createNavigatorKey, zRoute, type NavigatorKey } from './ui/navigation';
+import { createNavigatorKey, type NavigatorKey } from './ui/navigation';
 
 const channelName = 'zayzafunati/adhan';
 
@@ -132,7 +131,7 @@ describe('the style cache', () => {
 describe('the root’s app-wide reactions', () => {
   it('a tapped news message returns to the first route and selects the news tab', async () => {
     await start();
-    act(() => key.current!.push(zRoute(<main data-testid="place-page">مكان</main>, 'place')));
+    act(() => key.current!.push({ name: 'favorites' }));
     await waitFor(() => expect(key.current!.depth).toBe(1));
     act(() => store.set(pushOpenedProvider, 'news'));
     await waitFor(() => expect(key.current!.depth).toBe(0));
@@ -143,9 +142,9 @@ describe('the root’s app-wide reactions', () => {
   it('after a return to the first route over several pages, the next page still pops with one back', async () => {
     await start();
     act(() => {
-      key.current!.push(zRoute(<main>أول</main>, 'one'));
-      key.current!.push(zRoute(<main>ثان</main>, 'two'));
-      key.current!.push(zRoute(<main>ثالث</main>, 'three'));
+      key.current!.push({ name: 'favorites' });
+      key.current!.push({ name: 'search' });
+      key.current!.push({ name: 'categories' });
     });
     expect(platform.history.depth()).toBe(3);
     act(() => store.set(pushOpenedProvider, 'news'));
@@ -153,7 +152,7 @@ describe('the root’s app-wide reactions', () => {
     await act(async () => Promise.resolve());
     // Back to the first entry, plus the one the news tab keeps so that a back returns to home.
     expect(platform.history.index).toBe(1);
-    act(() => key.current!.push(zRoute(<main data-testid="again">مرة أخرى</main>, 'again')));
+    act(() => key.current!.push({ name: 'favorites' }));
     await act(async () => {
       platform.history.back();
       await Promise.resolve();
@@ -207,7 +206,7 @@ describe('the root’s app-wide reactions', () => {
 
   it('the phone’s back pops a pushed page through the session history', async () => {
     await start();
-    act(() => key.current!.push(zRoute(<main data-testid="place-page">مكان</main>, 'place')));
+    act(() => key.current!.push({ name: 'favorites' }));
     expect(platform.history.depth()).toBe(1);
     await act(async () => {
       platform.history.back();

@@ -5,6 +5,7 @@ import rtlPlugin from '@mui/stylis-plugin-rtl';
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { prefixer } from 'stylis';
 
+import { platform } from '@/platform';
 import { appearanceProvider, brightnessOf } from '@/core/appearance';
 import { pushOpenedProvider } from '@/core/push';
 import { listen, useStore, useWatch, type Store } from '@/core/state';
@@ -12,16 +13,16 @@ import { systemDarkProvider } from '@/core/system';
 import { buildTheme } from '@/core/theme';
 import { catalogProvider } from '@/data/catalog-repository';
 import { isMap, type JsonMap } from '@/data/json';
-import { platform } from '@/platform';
-import { AdhanScreen } from '@/features/prayer/adhan-screen';
+import { GoldFlow } from '@/ui/live-gold';
+import { createNavigatorKey, PageStack, type NavigatorKey } from '@/ui/navigation';
+import { SnackHost } from '@/ui/snack';
+import { IntroOverlay } from '@/features/intro/intro-overlay';
 import { AppShell } from '@/features/shell/app-shell';
 import { tabProvider } from '@/features/shell/tabs';
-import { IntroOverlay } from '@/features/intro/intro-overlay';
 import { UpdateGate } from '@/features/update/update-gate';
 import { WhatsNew } from '@/features/update/whats-new';
-import { GoldFlow } from '@/ui/live-gold';
-import { createNavigatorKey, PageStack, zRoute, type NavigatorKey } from '@/ui/navigation';
-import { SnackHost } from '@/ui/snack';
+
+import { routes, tabPages } from './routes';
 
 export const adhanChannelName = 'zayzafunati/adhan';
 
@@ -55,7 +56,7 @@ function showAdhan(key: NavigatorKey, map: JsonMap): void {
   requestAnimationFrameOrTimeout(() => {
     const nav = key.current;
     if (!nav) return;
-    nav.push(zRoute(<AdhanScreen title={textOf(map, 'title')} body={textOf(map, 'body')} />, 'adhan'));
+    nav.push({ name: 'adhan', params: { title: textOf(map, 'title'), body: textOf(map, 'body') } });
   });
 }
 
@@ -139,13 +140,14 @@ export function ZayzafunatiApp(props: { navigatorKey?: NavigatorKey } = {}): Rea
         <CssBaseline />
         <PageStack
           history={platform().history}
+          routes={routes}
           navigatorKey={navigatorKey}
           wrap={(content) => <GoldFlow>{content}</GoldFlow>}
           first={
             <IntroOverlay>
               <UpdateGate>
                 <WhatsNew>
-                  <AppShell />
+                  <AppShell pages={tabPages} />
                 </WhatsNew>
               </UpdateGate>
             </IntroOverlay>

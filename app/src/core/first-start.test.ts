@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 
-import { catalogStoreProvider } from '@/data/catalog-store';
-import { favoritesProvider, senderProvider } from '@/data/feedback';
 import { MemoryPreferences } from '@/platform/memory';
 import { PreferencesStore } from '@/platform/preferences';
+import { catalogStoreProvider } from '@/data/catalog-store';
+import { favoritesProvider, senderProvider } from '@/data/feedback';
 
 import { appearanceProvider } from './appearance';
 import { isKnownPrefKey, sharedPrefsProvider } from './prefs';

@@ -16,7 +16,7 @@ import {
   searchProvider,
   searchTextOf,
 } from './catalog-index';
-import { CategoryField, StatusClosed, StatusOpen } from './models';
+import { CategoryField, Place, StatusClosed, StatusOpen } from './models';
 
 const now = townTime('2026-12-21T10:00');
 const index = new CatalogIndex(fixtureSnapshot());
@@ -186,5 +186,41 @@ describe('catalog providers', () => {
     expect(store.get(placeProvider('bad')).status).toBe('error');
     expect(store.get(placesProvider({ slug: 'health', openNow: false })).status).toBe('error');
     expect(store.get(placesProvider({ slug: 'food', openNow: false })).status).toBe('data');
+  });
+});
+
+describe('row glyphs by the place’s first category', () => {
+  // "pharmacy" appears twice: the later one, deeper in the second group, wins.
+  const tree = new CatalogIndex(
+    fixtureSnapshot({
+      places: [],
+      categories: [
+        categoryJson('health', 'صحة', {
+          icon: 'hospital',
+          children: [categoryJson('pharmacy', 'صيدلية', { icon: 'pill' })],
+        }),
+        categoryJson('shops', 'متاجر', {
+          icon: 'cart',
+          children: [
+            categoryJson('food', 'طعام', {
+              icon: 'basket',
+              children: [categoryJson('pharmacy', 'صيدلية', { icon: 'medication' })],
+            }),
+          ],
+        }),
+      ],
+    }),
+  );
+  const placeIn = (...categories: string[]) =>
+    Place.fromJson({ id: 'p', nameAr: 'مكان', categories, phones: [] });
+
+  it.each([
+    { name: 'a child category', categories: ['food'], icon: 'basket' },
+    { name: 'a slug met twice takes the later icon', categories: ['pharmacy'], icon: 'medication' },
+    { name: 'only the first category counts', categories: ['health', 'food'], icon: 'hospital' },
+    { name: 'a first category outside the tree', categories: ['gone', 'food'], icon: null },
+    { name: 'no category at all', categories: [], icon: null },
+  ])('$name', ({ categories, icon }) => {
+    expect(tree.glyphOf(placeIn(...categories))).toBe(icon);
   });
 });

@@ -4,9 +4,9 @@
  * place handed out is a live copy, its status computed for the app clock's now.
  */
 import { normalizeArabic } from '@/core/arabic';
-import { openStatus } from '@/core/open-status';
 import { family, mapData, provider, type AsyncValue } from '@/core/state';
 import { clockProvider, type Instant } from '@/core/time';
+import { openStatus } from '@/data/open-status';
 
 import { catalogProvider } from './catalog-repository';
 import type { CatalogSnapshot } from './catalog-store';
@@ -143,6 +143,15 @@ export class CatalogIndex {
     return live;
   }
 
+  /**
+   * The icon slug of a place's glyph: that of its first category (the later of two categories of the
+   * same slug), or null for the generic glyph when the tree does not hold it.
+   */
+  glyphOf(place: Place): string | null {
+    const first = place.categories[0];
+    return first === undefined ? null : (this.bySlug.get(first)?.icon ?? null);
+  }
+
   /** The live place with this id, or null. */
   place(id: string, now: Instant): Place | null {
     const entries = this.entries;
@@ -237,6 +246,13 @@ export const communityProvider = provider('communityProvider', (get): AsyncValue
 /** The top-level categories, in the service's order. */
 export const categoriesProvider = provider('categoriesProvider', (get): AsyncValue<readonly Category[]> =>
   mapData(get(catalogIndexProvider), (i) => i.categories),
+);
+
+/** The category of this slug at any depth of the tree, or null when the tree has none. */
+export const categoryProvider = family((slug: string) =>
+  provider(`categoryProvider(${slug})`, (get): AsyncValue<Category | null> =>
+    mapData(get(catalogIndexProvider), (i) => i.bySlug.get(slug) ?? null),
+  ),
 );
 
 /** The live place with this id (null when the catalog has none); moves on with the clock. */

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { installPlatform, PreferencesStore } from '@/platform';
+import { memoryPlatform } from '@/platform/memory';
 import { answerTimeoutMs, errorText } from '@/core/api-client';
 import { sharedPrefsProvider } from '@/core/prefs';
 import { createAppStore, override, valueOrNull, type Store } from '@/core/state';
 import { fixClock } from '@/core/time';
-import { installPlatform, PreferencesStore } from '@/platform';
-import { memoryPlatform } from '@/platform/memory';
 import { fixtureSnapshot, MemoryCatalogStore, placeJson, townTime } from '@/test/catalog-fixture';
 import { refusedBase, sendJson, startTestServer, type TestServer } from '@/test/sync-server';
 

@@ -4,9 +4,9 @@
  */
 import { storedCatalog, syncAnswer } from '@zayzafunati/contract/reading';
 
+import type { Files } from '@/platform';
 import { overridable } from '@/core/state';
 import { localIsoString, parseMoment, type Instant } from '@/core/time';
-import type { Files } from '@/platform';
 
 import { isMap, readRecord, type JsonMap } from './json';
 

@@ -1,14 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 
+import { MemoryPreferences } from '@/platform/memory';
+import { PreferencesStore } from '@/platform/preferences';
 import { sharedPrefsProvider } from '@/core/prefs';
 import { createAppStore, override, valueOrNull } from '@/core/state';
 import { clockProvider } from '@/core/time';
-import { MemoryPreferences } from '@/platform/memory';
-import { PreferencesStore } from '@/platform/preferences';
 import { category, directory, place } from '@/test/directory-fixture';
 
 import { catalogProvider } from './catalog-repository';
-
 import {
   _phoneOk,
   FeedbackRepository,

@@ -4,14 +4,14 @@
  *   const { store } = await catalogTestStore({ now: townTime('2026-12-21T16:40') });
  *   store.get(placesProvider({ slug: 'pharmacies', openNow: true }));
  */
+import { installPlatform, PreferencesStore } from '@/platform';
+import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { sharedPrefsProvider } from '@/core/prefs';
 import { createAppStore, override, type Store } from '@/core/state';
 import { clockProvider, fixClock, initTime, Temporal, type Instant } from '@/core/time';
 import { catalogProvider } from '@/data/catalog-repository';
 import { CatalogSnapshot, catalogStoreProvider, type CatalogStore } from '@/data/catalog-store';
 import type { JsonMap } from '@/data/models';
-import { installPlatform, PreferencesStore } from '@/platform';
-import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';
 
 /** A moment given as the town's wall-clock time, e.g. townTime('2026-12-21T16:40') (a Monday). */
 export function townTime(local: string): Instant {

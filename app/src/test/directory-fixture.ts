@@ -4,15 +4,15 @@
  */
 import { vi } from 'vitest';
 
+import { installPlatform } from '@/platform';
+import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';
+import { PreferencesStore } from '@/platform/preferences';
 import { sharedPrefsProvider } from '@/core/prefs';
 import { createAppStore, override, type Store } from '@/core/state';
 import { reduceMotionProvider } from '@/core/system';
 import { fixClock, initTime, Temporal } from '@/core/time';
 import { CatalogSnapshot, catalogStoreProvider, type CatalogStore } from '@/data/catalog-store';
 import type { JsonMap } from '@/data/json';
-import { installPlatform } from '@/platform';
-import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';
-import { PreferencesStore } from '@/platform/preferences';
 
 /** Saturday 20 December 2026, 10:00 in the town (UTC+3). */
 export const townMorning = Temporal.Instant.from('2026-12-20T07:00:00Z');

@@ -7,12 +7,13 @@ import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { prefixer } from 'stylis';
 
-import { createAppStore, StateScope, type Store } from '@/core/state';
-import { buildTheme } from '@/core/theme';
 import { installPlatform } from '@/platform';
 import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';
+import { createAppStore, StateScope, type Store } from '@/core/state';
+import { buildTheme } from '@/core/theme';
 import { PageStack } from '@/ui/navigation';
 import { clearSnacks, SnackHost } from '@/ui/snack';
+import { routes } from '@/routes';
 
 export interface KitOptions {
   store?: Store;
@@ -31,7 +32,7 @@ export function renderKit(ui: ReactNode, options: KitOptions = {}) {
     <StateScope store={store}>
       <CacheProvider value={cache}>
         <ThemeProvider theme={buildTheme(options.dark === false ? 'light' : 'dark')}>
-          <PageStack history={p.history} first={ui} />
+          <PageStack history={p.history} routes={routes} first={ui} />
           <SnackHost />
         </ThemeProvider>
       </CacheProvider>

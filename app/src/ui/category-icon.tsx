@@ -3,9 +3,9 @@
  * written); anything else gives the generic category glyph.
  */
 import type { SvgIconComponent } from '@mui/icons-material';
-import AcUnitOutlined from '@mui/icons-material/AcUnitOutlined';
 import AccessibleOutlined from '@mui/icons-material/AccessibleOutlined';
 import AccountBalanceOutlined from '@mui/icons-material/AccountBalanceOutlined';
+import AcUnitOutlined from '@mui/icons-material/AcUnitOutlined';
 import AgricultureOutlined from '@mui/icons-material/AgricultureOutlined';
 import BakeryDiningOutlined from '@mui/icons-material/BakeryDiningOutlined';
 import BatteryChargingFullOutlined from '@mui/icons-material/BatteryChargingFullOutlined';
@@ -15,10 +15,10 @@ import BloodtypeOutlined from '@mui/icons-material/BloodtypeOutlined';
 import BoltOutlined from '@mui/icons-material/BoltOutlined';
 import CakeOutlined from '@mui/icons-material/CakeOutlined';
 import CalculateOutlined from '@mui/icons-material/CalculateOutlined';
-import CarRentalOutlined from '@mui/icons-material/CarRentalOutlined';
-import CarRepairOutlined from '@mui/icons-material/CarRepairOutlined';
 import CardGiftcardOutlined from '@mui/icons-material/CardGiftcardOutlined';
 import CarpenterOutlined from '@mui/icons-material/CarpenterOutlined';
+import CarRentalOutlined from '@mui/icons-material/CarRentalOutlined';
+import CarRepairOutlined from '@mui/icons-material/CarRepairOutlined';
 import CategoryOutlined from '@mui/icons-material/CategoryOutlined';
 import CelebrationOutlined from '@mui/icons-material/CelebrationOutlined';
 import ChairOutlined from '@mui/icons-material/ChairOutlined';
@@ -94,8 +94,8 @@ import ParkOutlined from '@mui/icons-material/ParkOutlined';
 import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
 import PedalBikeOutlined from '@mui/icons-material/PedalBikeOutlined';
 import PetsOutlined from '@mui/icons-material/PetsOutlined';
-import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
 import PhonelinkSetupOutlined from '@mui/icons-material/PhonelinkSetupOutlined';
+import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
 import PhotoCameraOutlined from '@mui/icons-material/PhotoCameraOutlined';
 import PlumbingOutlined from '@mui/icons-material/PlumbingOutlined';
 import PoolOutlined from '@mui/icons-material/PoolOutlined';

@@ -2,12 +2,12 @@
  * The design kit every page is built from: the page frame with its painted backdrop, glass cards,
  * tiles, titles, chips and notes. Colours come from the palette of the current theme.
  */
-import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
+import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import { Box, ButtonBase, Tooltip, Typography } from '@mui/material';
-import type { SystemStyleObject } from '@mui/system';
 import type { Theme } from '@mui/material/styles';
 import { useTheme } from '@mui/material/styles';
+import type { SystemStyleObject } from '@mui/system';
 import { memo, type CSSProperties, type ReactNode, type Ref, type UIEvent } from 'react';
 
 import { brand, cairo, type ZColors } from '@/core/theme';

@@ -6,11 +6,11 @@ import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 
+import { memoryPlatform } from '@/platform/memory';
 import { ApiError } from '@/core/api-client';
-import { launchFailedText, openExternal, telUri } from '@/core/launch';
+import { telUri } from '@/core/launch';
 import { asyncData, asyncError, asyncLoading } from '@/core/state';
 import { reduceMotionProvider } from '@/core/system';
-import { memoryPlatform } from '@/platform/memory';
 import { renderKit } from '@/test/kit';
 
 import { AsyncView } from './async-view';
@@ -26,6 +26,7 @@ import {
   useGoldValue,
 } from './live-gold';
 import { CountUp, fadeSlideDelay, FadeSlideIn, popScale } from './motion';
+import { launchFailedText, openExternal } from './open-external';
 import { pendingSnacks } from './snack';
 
 describe('categoryIcon', () => {

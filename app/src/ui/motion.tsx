@@ -2,15 +2,15 @@
  * The motion components. Each owns its own animation and releases it when it leaves the screen;
  * every one of them stands still when the system asks for reduced motion.
  */
-import { Box } from '@mui/material';
 import { keyframes } from '@emotion/react';
+import { Box } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 
 import { useWatch } from '@/core/state';
+import { reduceMotionProvider } from '@/core/system';
 
 import type { Sx } from './design';
-import { reduceMotionProvider } from '@/core/system';
 
 /** True when the system asks apps to disable animations. */
 export function useReduceMotion(): boolean {

@@ -1,10 +1,12 @@
 /**
- * The one page stack above the tab shell. Every pushed page is a `ZRoute` with the app's page
- * transition; each owns one session-history entry, so the browser's and the phone's back pop it.
+ * The one page stack above the tab shell. Pages are pushed by route name: the root hands the stack
+ * its route table (`routes.tsx`), so nothing below the root imports a screen to show it. Each pushed
+ * page owns one session-history entry, so the browser's and the phone's back pop it.
  */
 import { Box } from '@mui/material';
 import {
   createContext,
+  createElement,
   useCallback,
   useContext,
   useEffect,
@@ -14,27 +16,61 @@ import {
   type ReactNode,
 } from 'react';
 
-import { reduceMotionProvider } from '@/core/system';
-import { useWatch } from '@/core/state';
 import type { SessionHistory } from '@/platform/types';
+import { useWatch } from '@/core/state';
+import { reduceMotionProvider } from '@/core/system';
 
-/** The page route of every pushed page. */
-export interface ZRoute {
-  readonly page: ReactNode;
-  /** A name for tests and the accessibility tree. */
-  readonly name?: string;
+/** How a route's page arrives: the app's page transition, or a fade over the page below (photo viewer). */
+export type RouteTransition = 'page' | 'fade';
+
+export interface RouteOptions {
+  /** `page` (the default) rises in and dims the page below; `fade` fades in and lets it show through. */
+  readonly transition?: RouteTransition;
+  /** The address of the page for links into the app, with `:name` for each parameter (`/p/:id`). */
+  readonly path?: string;
 }
 
-/** A route whose page is `page`. */
-export function zRoute(page: ReactNode, name?: string): ZRoute {
-  return name === undefined ? { page } : { page, name };
+/** One entry of the route table: the screen, built from the route's parameters, and its options. */
+export interface RouteEntry<P> extends RouteOptions {
+  readonly screen: (params: P) => ReactNode;
 }
+
+/** Makes a route table entry; the screen's props are the route's parameters. */
+export function page<P = void>(screen: (params: P) => ReactNode, options: RouteOptions = {}): RouteEntry<P> {
+  return { ...options, screen };
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type RouteTable = Readonly<Record<string, RouteEntry<any>>>;
+
+/**
+ * The route table's type, filled in by the root (`routes.tsx`) through declaration merging, so that
+ * every layer can name routes with their parameters without importing a screen.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface Register {}
+
+type Table = Register extends { readonly routes: infer T extends RouteTable } ? T : RouteTable;
+
+export type RouteName = Extract<keyof Table, string>;
+
+/** The parameters of the route `N`. */
+export type RouteParams<N extends RouteName> = Table[N] extends RouteEntry<infer P> ? P : never;
+
+/** A page to show: a route name with its parameters (none for a route that takes none). */
+export type Route = {
+  [N in RouteName]: [RouteParams<N>] extends [void]
+    ? { readonly name: N; readonly params?: undefined }
+    : { readonly name: N; readonly params: RouteParams<N> };
+}[RouteName];
 
 /** The length of the page transition, in milliseconds. */
 export const routeTransitionMs = 220;
 
 export interface NavigatorApi {
-  push(route: ZRoute): void;
+  push(route: Route): void;
+  /** Shows `route` in place of the top page, in the same history entry (a push when none is pushed). */
+  replace(route: Route): void;
   /** Pops the top page (through the session history). */
   pop(): void;
   /** Pops every pushed page, back to the first route. */
@@ -81,7 +117,7 @@ export function useNavigator(): NavigatorApi {
 interface Entry {
   readonly id: number;
   readonly kind: 'page' | 'guard';
-  readonly route?: ZRoute;
+  readonly route?: Route;
   leaving?: boolean;
 }
 
@@ -89,11 +125,12 @@ const easeOut = 'cubic-bezier(0.33, 1, 0.68, 1)';
 const easeIn = 'cubic-bezier(0.32, 0, 0.67, 0)';
 
 /**
- * The page stack. `first` is the first route (the home page chain); `wrap` wraps every route's
- * content (the shared gold clock).
+ * The page stack. `first` is the first route (the home page chain); `routes` builds every pushed
+ * page; `wrap` wraps every route's content (the shared gold clock).
  */
 export function PageStack(props: {
   first: ReactNode;
+  routes: RouteTable;
   history: SessionHistory;
   navigatorKey?: NavigatorKey;
   wrap?: (content: ReactNode) => ReactNode;
@@ -159,6 +196,15 @@ export function PageStack(props: {
     });
   }, [history, removeFrom, ensureGuard]);
 
+  const dropLater = useCallback(
+    (id: number) => {
+      const drop = () => commit(entriesRef.current.filter((e) => e.id !== id));
+      if (reduced) drop();
+      else setTimeout(drop, routeTransitionMs);
+    },
+    [commit, reduced],
+  );
+
   const api = useMemo<NavigatorApi>(
     () => ({
       push(route) {
@@ -166,6 +212,17 @@ export function PageStack(props: {
         const page: Entry = { id: nextId.current++, kind: 'page', route };
         commit([...entriesRef.current, page]);
         history.push(current.length + 1);
+      },
+      replace(route) {
+        const top = live().at(-1);
+        if (top?.kind !== 'page') {
+          api.push(route);
+          return;
+        }
+        // The history entry stays; only the page in it changes, with the usual transition.
+        const page: Entry = { id: nextId.current++, kind: 'page', route };
+        commit([...entriesRef.current.map((e) => (e === top ? { ...e, leaving: true } : e)), page]);
+        dropLater(top.id);
       },
       pop() {
         if (live().some((e) => e.kind === 'page')) history.back();
@@ -200,7 +257,7 @@ export function PageStack(props: {
         };
       },
     }),
-    [commit, history, removeFrom, ensureGuard],
+    [commit, history, removeFrom, ensureGuard, dropLater],
   );
 
   useEffect(() => {
@@ -212,29 +269,37 @@ export function PageStack(props: {
   }, [api, navigatorKey]);
 
   const wrap = props.wrap ?? ((c: ReactNode) => c);
-  const pages = entries.filter((e): e is Entry & { route: ZRoute } => e.kind === 'page' && !!e.route);
+  const routes = props.routes;
+  const pages = entries.filter((e): e is Entry & { route: Route } => e.kind === 'page' && !!e.route);
   const topLive = [...pages].reverse().find((e) => !e.leaving);
+  // A see-through route keeps the page below it at full strength.
+  const dimsBelow = topLive !== undefined && routes[topLive.route.name]?.transition !== 'fade';
 
   return (
     <NavigatorContext.Provider value={api}>
-      <Layer covered={topLive !== undefined} reduced={reduced} inert={topLive !== undefined}>
+      <Layer covered={dimsBelow} reduced={reduced} inert={topLive !== undefined}>
         {wrap(props.first)}
       </Layer>
-      {pages.map((e) => (
-        <Layer
-          key={e.id}
-          entering
-          leaving={e.leaving ?? false}
-          covered={
-            topLive !== undefined && topLive !== e && !e.leaving && pages.indexOf(e) < pages.indexOf(topLive)
-          }
-          reduced={reduced}
-          inert={e !== topLive}
-          name={e.route.name}
-        >
-          <PushedContext.Provider value>{wrap(e.route.page)}</PushedContext.Provider>
-        </Layer>
-      ))}
+      {pages.map((e) => {
+        const entry = routes[e.route.name];
+        if (!entry) throw new Error(`no route named ${e.route.name}`);
+        return (
+          <Layer
+            key={e.id}
+            entering
+            leaving={e.leaving ?? false}
+            covered={dimsBelow && topLive !== e && !e.leaving && pages.indexOf(e) < pages.indexOf(topLive!)}
+            reduced={reduced}
+            inert={e !== topLive}
+            name={e.route.name}
+            transition={entry.transition ?? 'page'}
+          >
+            <PushedContext.Provider value>
+              {wrap(createElement(entry.screen, e.route.params))}
+            </PushedContext.Provider>
+          </Layer>
+        );
+      })}
     </NavigatorContext.Provider>
   );
 }
@@ -247,14 +312,16 @@ function Layer(props: {
   entering?: boolean;
   leaving?: boolean;
   name?: string | undefined;
+  transition?: RouteTransition;
 }): ReactNode {
   const { reduced } = props;
+  const kind = props.transition === 'fade' ? 'fade' : 'route';
   const animation = reduced
     ? 'none'
     : props.leaving
-      ? `zz-route-out ${routeTransitionMs}ms ${easeIn} forwards`
+      ? `zz-${kind}-out ${routeTransitionMs}ms ${easeIn} forwards`
       : props.entering
-        ? `zz-route-in ${routeTransitionMs}ms ${easeOut}`
+        ? `zz-${kind}-in ${routeTransitionMs}ms ${easeOut}`
         : 'none';
   return (
     <Box
@@ -276,6 +343,8 @@ function Layer(props: {
           from: { transform: 'none', opacity: 1 },
           to: { transform: 'translateY(3.5%)', opacity: 0 },
         },
+        '@keyframes zz-fade-in': { from: { opacity: 0 }, to: { opacity: 1 } },
+        '@keyframes zz-fade-out': { from: { opacity: 1 }, to: { opacity: 0 } },
       }}
     >
       {props.children}

@@ -1,17 +1,15 @@
 /** The one row format of a place, used by every list of places. */
-import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
+import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
 import { Box, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useRef, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 
 import type { Place } from '@/data/models';
-import { PlaceScreen } from '@/features/places/place-screen';
 
 import { Glass, IconTile } from './design';
 import { useReduceMotion } from './motion';
-import { useNavigator, zRoute } from './navigation';
 import { StatusBadge } from './status-badge';
 
 /** The shared-element tag of a place's icon. */
@@ -44,17 +42,23 @@ export function flyHero(from: HTMLElement | null, id: string, reduced: boolean, 
   });
 }
 
-/** A glass row: icon tile, name, summary, status badge and a forward chevron; a tap opens the place. */
-export function PlaceRow(props: { place: Place; icon: SvgIconComponent; hero?: boolean }): ReactNode {
-  const { place, icon } = props;
+/**
+ * A glass row: icon tile, name, summary, status badge and a forward chevron. A tap calls `onOpen`;
+ * with `hero`, inside the flight of the icon to the page that opens.
+ */
+export function PlaceRow(props: {
+  place: Place;
+  icon: SvgIconComponent;
+  onOpen: () => void;
+  hero?: boolean;
+}): ReactNode {
+  const { place, icon, onOpen } = props;
   const z = useTheme().z;
-  const nav = useNavigator();
   const reduced = useReduceMotion();
   const tile = useRef<HTMLDivElement>(null);
   const open = () => {
-    const push = () => nav.push(zRoute(<PlaceScreen id={place.id} icon={icon} />, 'place'));
-    if (props.hero) flyHero(tile.current, place.id, reduced, push);
-    else push();
+    if (props.hero) flyHero(tile.current, place.id, reduced, onOpen);
+    else onOpen();
   };
   return (
     <Glass onClick={open} padding={12}>

@@ -3,12 +3,12 @@ import { Box, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { Fragment, type ReactNode } from 'react';
 
-import { formatTime, weekdaysAr } from '@/core/hours-format';
-import { statusLabel } from '@/core/open-status';
 import { useWatch } from '@/core/state';
 import { cairo, argb } from '@/core/theme';
 import { clockProvider } from '@/core/time';
+import { formatTime, weekdaysAr } from '@/data/hours-format';
 import type { Hours, OpenStatus, StatusTone } from '@/data/models';
+import { statusLabel } from '@/data/open-status';
 
 export const hoursTexts = {
   heading: 'أوقات الدوام',

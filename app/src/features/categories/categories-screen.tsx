@@ -2,14 +2,13 @@
 import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
 
-import { useStore, useWatch } from '@/core/state';
-import { categoriesProvider } from '@/data/catalog-index';
+import { useStore, useWatch, valueOrNull } from '@/core/state';
+import { categoriesProvider, categoryProvider } from '@/data/catalog-index';
 import { catalogProvider } from '@/data/catalog-repository';
-import type { Category } from '@/data/models';
 import { AsyncView } from '@/ui/async-view';
 import { ZScaffold } from '@/ui/design';
 
-import { CategoryGroups, CategoryTiles, categoryTexts } from './category-groups';
+import { CategoryGroups, CategoryTiles, categoryTexts, useCategoryActions } from './category-groups';
 
 const listSx = { px: 2, pt: 1, pb: 3 } as const;
 
@@ -17,6 +16,7 @@ const listSx = { px: 2, pt: 1, pb: 3 } as const;
 export function CategoriesScreen(): ReactNode {
   const store = useStore();
   const categories = useWatch(categoriesProvider);
+  const actions = useCategoryActions();
   return (
     <ZScaffold title={categoryTexts.all}>
       <AsyncView
@@ -25,7 +25,7 @@ export function CategoriesScreen(): ReactNode {
       >
         {(list) => (
           <Box sx={listSx}>
-            <CategoryGroups categories={list} />
+            <CategoryGroups categories={list} {...actions} />
           </Box>
         )}
       </AsyncView>
@@ -33,12 +33,14 @@ export function CategoriesScreen(): ReactNode {
   );
 }
 
-/** Every child of one group as tiles. */
-export function CategoryGroupScreen(props: { group: Category }): ReactNode {
+/** Every child of one group (by slug) as tiles. */
+export function CategoryGroupScreen(props: { slug: string }): ReactNode {
+  const group = valueOrNull(useWatch(categoryProvider(props.slug)));
+  const { onOpen } = useCategoryActions();
   return (
-    <ZScaffold title={props.group.nameAr}>
+    <ZScaffold title={group?.nameAr ?? ''}>
       <Box sx={listSx}>
-        <CategoryTiles categories={props.group.children} />
+        <CategoryTiles categories={group?.children ?? []} onOpen={onOpen} />
       </Box>
     </ZScaffold>
   );

@@ -10,7 +10,12 @@ import { catalogTestStore, categoryJson, fixtureSnapshot } from '@/test/catalog-
 import { renderKit } from '@/test/kit';
 
 import { CategoriesScreen } from './categories-screen';
-import { CategoryGroups, categoryBlocks, gridColumns } from './category-groups';
+import { CategoryGroups, categoryBlocks, gridColumns, useCategoryActions } from './category-groups';
+
+/** The home page's grids: cut to four tiles, pushing pages as the home page does. */
+function HomeGroups(props: { categories: readonly Category[] }) {
+  return <CategoryGroups categories={props.categories} limit={4} {...useCategoryActions()} />;
+}
 
 const leaf = (slug: string) => new Category(slug, `قسم ${slug}`, 'store', [], []);
 const group = (slug: string, n: number) =>
@@ -101,7 +106,7 @@ describe('CategoriesScreen', () => {
       snapshot: fixtureSnapshot({ categories: [categoryJson('shops', 'متاجر', { children })] }),
     });
     const list = [Category.fromJson(categoryJson('shops', 'متاجر', { children }))];
-    renderKit(<CategoryGroups categories={list} limit={4} />, { store, platform });
+    renderKit(<HomeGroups categories={list} />, { store, platform });
     expect(screen.queryByRole('button', { name: 'فرع e' })).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: 'عرض الكل' }));
     expect(await screen.findByRole('heading', { level: 1, name: 'متاجر' })).toBeInTheDocument();

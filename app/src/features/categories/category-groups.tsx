@@ -1,17 +1,13 @@
 /** The category tree as grouped grids of tiles, on the categories tab and (shortened) on the home page. */
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import type { Category } from '@/data/models';
-import { PlacesScreen } from '@/features/places/places-screen';
-
-// A cycle on purpose: the pages "عرض الكل" opens are themselves made of these grids.
-import { CategoriesScreen, CategoryGroupScreen } from './categories-screen';
 import { categoryIcon } from '@/ui/category-icon';
 import { IconTile, SectionTitle } from '@/ui/design';
 import { FadeSlideIn, PressScale } from '@/ui/motion';
-import { useNavigator, zRoute } from '@/ui/navigation';
+import { useNavigator } from '@/ui/navigation';
 
 export const categoryTexts = {
   others: 'خدمات أخرى',
@@ -51,27 +47,48 @@ export function categoryBlocks(categories: readonly Category[], limit?: number):
   return blocks;
 }
 
+/** Where a block's "عرض الكل" leads. */
+export type CategoryMore = NonNullable<CategoryBlock['more']>;
+
+/** What the grids do on a tap: open a category's places, or the whole of a cut block. */
+export interface CategoryActions {
+  readonly onOpen: (category: Category) => void;
+  readonly onMore: (more: CategoryMore) => void;
+}
+
+/** The grids' actions as pushed pages: the places of a category, a group's page, or every category. */
+export function useCategoryActions(): CategoryActions {
+  const nav = useNavigator();
+  return useMemo(
+    () => ({
+      onOpen: (category) => nav.push({ name: 'places', params: { slug: category.slug } }),
+      onMore: (more) =>
+        nav.push(
+          more.kind === 'group'
+            ? { name: 'categoryGroup', params: { slug: more.group.slug } }
+            : { name: 'categories' },
+        ),
+    }),
+    [nav],
+  );
+}
+
 /** Columns for an area of `width` pixels: one per 86 pixels, at least 4 and at most 8. */
 export function gridColumns(width: number): number {
   return Math.min(8, Math.max(4, Math.floor(width / 86)));
 }
 
 /** The grouped grids; with `limit`, each block shows at most that many tiles and links to the rest. */
-export function CategoryGroups(props: { categories: readonly Category[]; limit?: number }): ReactNode {
-  const nav = useNavigator();
+export function CategoryGroups(
+  props: { categories: readonly Category[]; limit?: number } & CategoryActions,
+): ReactNode {
+  const { onOpen, onMore: more } = props;
   const blocks = categoryBlocks(props.categories, props.limit);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2.75 }}>
       {blocks.map((b, i) => {
-        const more = b.more;
-        const onMore = more
-          ? () =>
-              nav.push(
-                more.kind === 'group'
-                  ? zRoute(<CategoryGroupScreen group={more.group} />, 'category-group')
-                  : zRoute(<CategoriesScreen />, 'categories'),
-              )
-          : undefined;
+        const cut = b.more;
+        const onMore = cut ? () => more(cut) : undefined;
         return (
           <Box component="section" key={`${i}-${b.title}`}>
             {onMore ? (
@@ -79,7 +96,7 @@ export function CategoryGroups(props: { categories: readonly Category[]; limit?:
             ) : (
               <SectionTitle title={b.title} />
             )}
-            <CategoryTiles categories={b.tiles} />
+            <CategoryTiles categories={b.tiles} onOpen={onOpen} />
           </Box>
         );
       })}
@@ -88,7 +105,10 @@ export function CategoryGroups(props: { categories: readonly Category[]; limit?:
 }
 
 /** The tile grid: 4 to 8 columns by width, 10 pixels apart in a row, 14 between rows. */
-export function CategoryTiles(props: { categories: readonly Category[] }): ReactNode {
+export function CategoryTiles(props: {
+  categories: readonly Category[];
+  onOpen: (category: Category) => void;
+}): ReactNode {
   const ref = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
   useLayoutEffect(() => {
@@ -114,7 +134,7 @@ export function CategoryTiles(props: { categories: readonly Category[] }): React
     >
       {props.categories.map((c, i) => (
         <FadeSlideIn key={c.slug} index={i} distance={10}>
-          <_Tile category={c} />
+          <_Tile category={c} onOpen={props.onOpen} />
         </FadeSlideIn>
       ))}
     </Box>
@@ -122,14 +142,16 @@ export function CategoryTiles(props: { categories: readonly Category[] }): React
 }
 
 /** One category: its glyph in a green tile above its name; a tap opens its places. */
-export const _Tile = function Tile(props: { category: Category }): ReactNode {
-  const { category } = props;
+export const _Tile = function Tile(props: {
+  category: Category;
+  onOpen: (category: Category) => void;
+}): ReactNode {
+  const { category, onOpen } = props;
   const z = useTheme().z;
-  const nav = useNavigator();
   return (
     <PressScale scale={0.96}>
       <ButtonBase
-        onClick={() => nav.push(zRoute(<PlacesScreen category={category} />, 'places'))}
+        onClick={() => onOpen(category)}
         sx={{
           width: '100%',
           flexDirection: 'column',

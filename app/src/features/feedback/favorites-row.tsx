@@ -6,9 +6,9 @@ import type { ReactNode } from 'react';
 import { useWatch } from '@/core/state';
 import { favoritesProvider } from '@/data/feedback';
 import { Glass, IconTile } from '@/ui/design';
-import { useNavigator, zRoute } from '@/ui/navigation';
+import { useNavigator } from '@/ui/navigation';
 
-import { FavoritesScreen, favoritesTexts } from './favorites-screen';
+import { favoritesTexts } from './favorites-texts';
 
 /**
  * The link to the favourites page, as the More page lists it: a star tile, the title, and the
@@ -20,7 +20,7 @@ export function FavoritesLinkRow(): ReactNode {
   const count = useWatch(favoritesProvider).length;
   return (
     <Glass
-      onClick={() => nav.push(zRoute(<FavoritesScreen />, 'favorites'))}
+      onClick={() => nav.push({ name: 'favorites' })}
       label={count > 0 ? `${favoritesTexts.title} ${count}` : favoritesTexts.title}
       padding="10px 14px"
     >

@@ -1,43 +1,33 @@
 import StarBorderRounded from '@mui/icons-material/StarBorderRounded';
 import { Box } from '@mui/material';
-import { useMemo, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 
 import { useWatch, valueOrNull } from '@/core/state';
-import { categoriesProvider } from '@/data/catalog-index';
-import { favoritePlacesProvider, recentPlacesProvider } from '@/data/feedback';
+import { favoritePlacesProvider } from '@/data/feedback';
 import type { Place } from '@/data/models';
-import { _iconsBySlug, placeIconSlug } from '@/features/search/icons-by-slug';
-import { categoryIcon } from '@/ui/category-icon';
-import { EmptyNote, SectionTitle, ZScaffold } from '@/ui/design';
-import { FadeSlideIn } from '@/ui/motion';
-import { PlaceRow } from '@/ui/place-row';
+import { EmptyNote, ZScaffold } from '@/ui/design';
+import { PlaceList, usePlaceGlyphs, type GlyphOf } from '@/ui/place-list';
+import { useOpenPlace } from '@/features/places/open-place';
 
-export const favoritesTexts = {
-  title: 'المفضلة',
-  empty: 'لا شيء في المفضلة بعد.\nاضغط النجمة في صفحة أي مكان لتجده هنا بسرعة.',
-  recent: 'أُضيف حديثاً',
-} as const;
-
-function useIcons(): ReadonlyMap<string, string> {
-  const categories = useWatch(categoriesProvider);
-  return useMemo(() => _iconsBySlug(valueOrNull(categories) ?? []), [categories]);
-}
+import { favoritesTexts } from './favorites-texts';
 
 /** The favourite places, by Arabic name; the empty note while there are none (or none yet). */
 export function FavoritesScreen(): ReactNode {
   // No loading or error view: until the places are there the page simply says it has none.
   const places = valueOrNull(useWatch(favoritePlacesProvider)) ?? [];
-  const icons = useIcons();
+  const glyphOf = usePlaceGlyphs();
+  const openPlace = useOpenPlace();
   return (
     <ZScaffold title={favoritesTexts.title}>
-      <_FavoriteList places={places} icons={icons} />
+      <_FavoriteList places={places} glyphOf={glyphOf} onOpen={openPlace} />
     </ZScaffold>
   );
 }
 
 export const _FavoriteList = function FavoriteList(props: {
   places: readonly Place[];
-  icons: ReadonlyMap<string, string>;
+  glyphOf: GlyphOf;
+  onOpen: (place: Place, glyph: string | null) => void;
 }): ReactNode {
   if (props.places.length === 0) {
     return (
@@ -47,29 +37,8 @@ export const _FavoriteList = function FavoriteList(props: {
     );
   }
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25, px: 2, pt: 1, pb: 3 }}>
-      {props.places.map((place, i) => (
-        <FadeSlideIn key={place.id} index={i} distance={10}>
-          <PlaceRow place={place} icon={categoryIcon(placeIconSlug(place, props.icons))} hero />
-        </FadeSlideIn>
-      ))}
+    <Box sx={{ px: 2, pt: 1, pb: 3 }}>
+      <PlaceList places={props.places} glyphOf={props.glyphOf} onOpen={props.onOpen} hero />
     </Box>
   );
 };
-
-/** "Recently added" on the home page; nothing at all when the service lists no known place. */
-export function RecentPlacesSection(): ReactNode {
-  const places = useWatch(recentPlacesProvider);
-  const icons = useIcons();
-  if (places.length === 0) return null;
-  return (
-    <Box component="section">
-      <SectionTitle title={favoritesTexts.recent} />
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
-        {places.map((place) => (
-          <PlaceRow key={place.id} place={place} icon={categoryIcon(placeIconSlug(place, icons))} />
-        ))}
-      </Box>
-    </Box>
-  );
-}

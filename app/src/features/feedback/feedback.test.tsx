@@ -5,13 +5,13 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 
-import { catalogProvider } from '@/data/catalog-repository';
 import { placeProvider } from '@/data/catalog-index';
+import { catalogProvider } from '@/data/catalog-repository';
 import { favoritesProvider, senderProvider, Sender } from '@/data/feedback';
 import type { Place } from '@/data/models';
+import { pendingSnacks } from '@/ui/snack';
 import { directory } from '@/test/directory-fixture';
 import { renderKit } from '@/test/kit';
-import { pendingSnacks } from '@/ui/snack';
 
 import { FavoriteButton } from './favorite-button';
 import { FavoritesScreen } from './favorites-screen';

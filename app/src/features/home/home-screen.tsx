@@ -6,24 +6,24 @@ import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import { Box, Typography, useTheme } from '@mui/material';
 import type { ReactNode } from 'react';
 
-import { lastUpdateText } from '@/core/hours-format';
 import { useStore, useWatch, valueOrNull, type Store } from '@/core/state';
 import { cairo } from '@/core/theme';
 import { clockProvider } from '@/core/time';
 import { categoriesProvider } from '@/data/catalog-index';
 import { catalogProvider } from '@/data/catalog-repository';
-import { CategoryGroups } from '@/features/categories/category-groups';
-import { RecentPlacesSection } from '@/features/feedback/favorites-screen';
-import { FavoritesLinkRow } from '@/features/feedback/favorites-row';
-import { RegisterCard } from '@/features/feedback/register-card';
-import { _SearchBox } from '@/features/search/search-screen';
+import { lastUpdateText } from '@/data/hours-format';
 import { AsyncView } from '@/ui/async-view';
 import { Glass, ZScaffold } from '@/ui/design';
 import { LiveGoldText } from '@/ui/live-gold';
 import { FadeSlideIn } from '@/ui/motion';
+import { PullToRefresh } from '@/ui/pull-to-refresh';
+import { CategoryGroups, useCategoryActions } from '@/features/categories/category-groups';
+import { FavoritesLinkRow } from '@/features/feedback/favorites-row';
+import { RecentPlacesSection } from '@/features/feedback/recent-places';
+import { RegisterCard } from '@/features/feedback/register-card';
+import { SearchBox } from '@/features/search/search-box';
 
 import { greetingAt } from './greeting';
-import { PullToRefresh } from '@/ui/pull-to-refresh';
 
 export const homeTexts = {
   appName: 'زيزفونتي',
@@ -127,6 +127,7 @@ function Gap(props: { height: number }): ReactNode {
 export function HomeScreen(): ReactNode {
   const store = useStore();
   const categories = useWatch(categoriesProvider);
+  const categoryActions = useCategoryActions();
   const catalog = () => store.get(catalogProvider.notifier);
 
   const refresh = async () => {
@@ -140,14 +141,14 @@ export function HomeScreen(): ReactNode {
     <UpdateBannerSlot />,
     <_OfflineNote />,
     <Gap height={14} />,
-    <_SearchBox />,
+    <SearchBox />,
     <Gap height={14} />,
     <PrayerCardSlot />,
     <EmergencySectionSlot />,
     <DutyCardSlot />,
     <RatesCardSlot />,
     <AsyncView value={categories} onRetry={() => void catalog().refreshFromServer()}>
-      {(list) => <CategoryGroups categories={list} limit={4} />}
+      {(list) => <CategoryGroups categories={list} limit={4} {...categoryActions} />}
     </AsyncView>,
     <NewsSectionSlot />,
     <RecentPlacesSection />,

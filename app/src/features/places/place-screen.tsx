@@ -2,41 +2,42 @@
  * The page of one place: cover, heading, quick actions, details, hours, address with map, and
  * the report button; a short page when the place has left the catalog.
  */
+import type { SvgIconComponent } from '@mui/icons-material';
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import CallRounded from '@mui/icons-material/CallRounded';
 import ChatRounded from '@mui/icons-material/ChatRounded';
 import NavigationOutlined from '@mui/icons-material/NavigationOutlined';
 import PlaceRounded from '@mui/icons-material/PlaceRounded';
 import ShareRounded from '@mui/icons-material/ShareRounded';
-import type { SvgIconComponent } from '@mui/icons-material';
 import { Box, Button, ButtonBase, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 
-import { hoursToday } from '@/core/hours-format';
+import { platform } from '@/platform';
 import { telUri } from '@/core/launch';
-import { useStore, useWatch } from '@/core/state';
+import { useStore, useWatch, valueOrNull } from '@/core/state';
 import { brand, cairo } from '@/core/theme';
 import { clockProvider } from '@/core/time';
-import { placeProvider } from '@/data/catalog-index';
-import { FavoriteButton } from '@/features/feedback/favorite-button';
-import { ReportButton } from '@/features/feedback/report-button';
+import { catalogIndexProvider, placeProvider } from '@/data/catalog-index';
 import { catalogProvider } from '@/data/catalog-repository';
+import { hoursToday } from '@/data/hours-format';
 import { StatusClosed, type Phone, type Place } from '@/data/models';
-import { platform } from '@/platform';
 import { AsyncView } from '@/ui/async-view';
+import { categoryIcon } from '@/ui/category-icon';
 import { backLabel, Glass, GlassButton, IconTile, ZScaffold } from '@/ui/design';
 import { LiveGold } from '@/ui/live-gold';
 import { FadeSlideIn } from '@/ui/motion';
 import { useNavigator } from '@/ui/navigation';
 import { useOpenExternal } from '@/ui/open-external';
-import { showSnack } from '@/ui/snack';
 import { PlaceMap } from '@/ui/place-map';
 import { heroName } from '@/ui/place-row';
+import { showSnack } from '@/ui/snack';
 import { HoursTable, StatusBadge } from '@/ui/status-badge';
+import { FavoriteButton } from '@/features/feedback/favorite-button';
+import { ReportButton } from '@/features/feedback/report-button';
 
-import { mapLink, placeShareText, whatsappLink } from './place-links';
 import { PhoneSheet } from './phone-sheet';
+import { mapLink, placeShareText, whatsappLink } from './place-links';
 
 export const placeTexts = {
   call: 'اتصال',
@@ -58,10 +59,14 @@ export function parallaxOf(offset: number): { shift: number; turn: number } {
   return { shift: s / 2, turn: s / 900 };
 }
 
-/** The place page for a place id, with the glyph of the row it was opened from. */
-export function PlaceScreen(props: { id: string; icon: SvgIconComponent }): ReactNode {
+/**
+ * The place page for a place id, with the glyph (an icon slug, null for the generic one) of the row
+ * it was opened from; without one, the glyph of the place's first category.
+ */
+export function PlaceScreen(props: { id: string; glyph?: string | null }): ReactNode {
   const store = useStore();
   const place = useWatch(placeProvider(props.id));
+  const index = valueOrNull(useWatch(catalogIndexProvider));
   const cover = useRef<{ band: HTMLElement | null; glyph: HTMLElement | null }>({ band: null, glyph: null });
   // The parallax writes styles straight to the two layers: a scroll never re-renders the page.
   const onScroll = useCallback((offset: number) => {
@@ -76,16 +81,16 @@ export function PlaceScreen(props: { id: string; icon: SvgIconComponent }): Reac
         value={place}
         onRetry={() => void store.get(catalogProvider.notifier).refreshFromServer(false)}
       >
-        {(p) =>
-          p === null ? (
-            <_Gone />
-          ) : (
+        {(p) => {
+          if (p === null) return <_Gone />;
+          const icon = categoryIcon(props.glyph !== undefined ? props.glyph : (index?.glyphOf(p) ?? null));
+          return (
             <>
-              <_Cover place={p} icon={props.icon} layers={cover.current} />
-              <_Body place={p} icon={props.icon} />
+              <_Cover place={p} icon={icon} layers={cover.current} />
+              <_Body place={p} icon={icon} />
             </>
-          )
-        }
+          );
+        }}
       </AsyncView>
     </ZScaffold>
   );

@@ -1,20 +1,19 @@
 /** The places of one category (and of every category below it), all or only those open now. */
 import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
-import type { SvgIconComponent } from '@mui/icons-material';
 import { Box } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 
-import { useStore, useWatch, type AsyncValue } from '@/core/state';
-import { placesProvider } from '@/data/catalog-index';
+import { useStore, useWatch, valueOrNull, type AsyncValue } from '@/core/state';
+import { categoryProvider, placesProvider } from '@/data/catalog-index';
 import { catalogProvider } from '@/data/catalog-repository';
-import type { Category, Place } from '@/data/models';
-import { PullToRefresh } from '@/ui/pull-to-refresh';
+import type { Place } from '@/data/models';
 import { AsyncView } from '@/ui/async-view';
-import { categoryIcon } from '@/ui/category-icon';
 import { EmptyNote, ZChip, ZScaffold } from '@/ui/design';
-import { FadeSlideIn } from '@/ui/motion';
-import { PlaceRow } from '@/ui/place-row';
+import { PlaceList } from '@/ui/place-list';
+import { PullToRefresh } from '@/ui/pull-to-refresh';
+
+import { useOpenPlace } from './open-place';
 
 export const placesTexts = {
   all: 'الكل',
@@ -23,23 +22,25 @@ export const placesTexts = {
   emptyOpen: 'لا يوجد مكان مفتوح الآن في هذا القسم.',
 } as const;
 
-/** The page of one category; the open-now switch starts off on every visit. */
-export function PlacesScreen(props: { category: Category }): ReactNode {
-  const { category } = props;
+/** The page of one category (by slug); the open-now switch starts off on every visit. */
+export function PlacesScreen(props: { slug: string }): ReactNode {
   const store = useStore();
   const [openNow, setOpenNow] = useState(false);
-  const places = useWatch(placesProvider({ slug: category.slug, openNow }));
+  const category = valueOrNull(useWatch(categoryProvider(props.slug)));
+  const places = useWatch(placesProvider({ slug: props.slug, openNow }));
   const notifier = () => store.get(catalogProvider.notifier);
+  const openPlace = useOpenPlace();
   return (
     <_PlacesView
-      title={category.nameAr}
-      icon={categoryIcon(category.icon)}
+      title={category?.nameAr ?? ''}
+      glyph={category?.icon ?? null}
       openNow={openNow}
       places={places}
       onAll={() => setOpenNow(false)}
       onOpenNow={() => setOpenNow((on) => !on)}
       onRetry={() => void notifier().refreshFromServer(false)}
       onRefresh={() => notifier().refreshFromServer(true)}
+      onOpen={openPlace}
     />
   );
 }
@@ -47,15 +48,17 @@ export function PlacesScreen(props: { category: Category }): ReactNode {
 /** The view of the places page, from plain values. */
 export function _PlacesView(props: {
   title: string;
-  icon: SvgIconComponent;
+  /** The icon slug of the category, every row's glyph. */
+  glyph: string | null;
   openNow: boolean;
   places: AsyncValue<readonly Place[]>;
   onAll: () => void;
   onOpenNow: () => void;
   onRetry: () => void;
   onRefresh: () => Promise<unknown>;
+  onOpen: (place: Place, glyph: string | null) => void;
 }): ReactNode {
-  const { openNow, icon } = props;
+  const { openNow, glyph } = props;
   return (
     <ZScaffold title={props.title} scroll={false}>
       <Box role="group" sx={{ display: 'flex', gap: 1, px: 2, pb: 1.5, pt: 0.5, flex: 'none' }}>
@@ -77,25 +80,8 @@ export function _PlacesView(props: {
                 <EmptyNote icon={StorefrontOutlined} text={placesTexts.emptyAll} />
               )
             ) : (
-              <Box
-                component="ul"
-                sx={{
-                  listStyle: 'none',
-                  m: 0,
-                  px: 2,
-                  pb: 3,
-                  display: 'flex',
-                  flexDirection: 'column',
-                  gap: 1.25,
-                }}
-              >
-                {list.map((p, i) => (
-                  <Box component="li" key={p.id}>
-                    <FadeSlideIn index={i} distance={10}>
-                      <PlaceRow place={p} icon={icon} hero />
-                    </FadeSlideIn>
-                  </Box>
-                ))}
+              <Box sx={{ px: 2, pb: 3 }}>
+                <PlaceList places={list} glyphOf={() => glyph} onOpen={props.onOpen} hero />
               </Box>
             )
           }

@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
 
-import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
@@ -126,7 +125,7 @@ describe('PlacesScreen', () => {
 
   it('switches between all places and those open now, and back', async () => {
     const { store, platform } = await directory(places);
-    renderKit(<PlacesScreen category={pharmacies} />, { store, platform });
+    renderKit(<PlacesScreen slug={pharmacies.slug} />, { store, platform });
     const all = screen.getByRole('button', { name: 'الكل', pressed: true });
     const openNow = screen.getByRole('button', { name: 'المفتوح الآن', pressed: false });
     expect(screen.getAllByRole('listitem')).toHaveLength(3);
@@ -142,7 +141,7 @@ describe('PlacesScreen', () => {
 
   it('a place of unknown hours has no badge; when none is open the clock note shows', async () => {
     const { store, platform } = await directory(places.slice(1));
-    renderKit(<PlacesScreen category={pharmacies} />, { store, platform });
+    renderKit(<PlacesScreen slug={pharmacies.slug} />, { store, platform });
     const unknown = screen.getByText('صيدلية ج').closest('li')!;
     expect(within(unknown).queryByText(/مفتوح|مغلق/)).toBeNull();
     expect(screen.getByText('صيدلية ب').closest('li')).toHaveTextContent('مغلق · يفتح 8:00 م');
@@ -152,13 +151,13 @@ describe('PlacesScreen', () => {
 
   it('an empty category says so', async () => {
     const { store, platform } = await directory([]);
-    renderKit(<PlacesScreen category={pharmacies} />, { store, platform });
+    renderKit(<PlacesScreen slug={pharmacies.slug} />, { store, platform });
     expect(screen.getByRole('status')).toHaveTextContent('لا توجد أماكن في هذا القسم بعد.');
   });
 
   it('a row opens the place page', async () => {
     const { store, platform } = await directory(places);
-    renderKit(<PlacesScreen category={pharmacies} />, { store, platform });
+    renderKit(<PlacesScreen slug={pharmacies.slug} />, { store, platform });
     await userEvent.click(screen.getByRole('button', { name: /صيدلية أ/ }));
     expect(await screen.findByRole('heading', { level: 1, name: 'صيدلية أ' })).toBeInTheDocument();
   });
@@ -167,7 +166,7 @@ describe('PlacesScreen', () => {
 describe('PlaceScreen', () => {
   const open = async (json: JsonMap, now?: ReturnType<typeof townTime>) => {
     const { store, platform } = await directory([json], now);
-    renderKit(<PlaceScreen id={json['id'] as string} icon={StorefrontOutlined} />, { store, platform });
+    renderKit(<PlaceScreen id={json['id'] as string} />, { store, platform });
     return { store, platform };
   };
 
@@ -206,7 +205,7 @@ describe('PlaceScreen', () => {
   it('without a share sheet the text goes to the clipboard, and the snack says so', async () => {
     const { store, platform } = await directory([placeJson('p1', 'صيدلية النور')]);
     const shareless = { ...platform, share: { share: async () => false } };
-    renderKit(<PlaceScreen id="p1" icon={StorefrontOutlined} />, { store, platform: shareless });
+    renderKit(<PlaceScreen id="p1" />, { store, platform: shareless });
     await userEvent.click(screen.getByRole('button', { name: 'مشاركة' }));
     expect(await screen.findByText('نُسخت معلومات المكان، يمكنك لصقها حيث تشاء.')).toBeInTheDocument();
     expect(platform.copied[0]?.startsWith('صيدلية النور\n')).toBe(true);

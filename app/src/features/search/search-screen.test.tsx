@@ -4,8 +4,8 @@ import '@testing-library/jest-dom/vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { catalogProvider } from '@/data/catalog-repository';
 import { CatalogIndex } from '@/data/catalog-index';
+import { catalogProvider } from '@/data/catalog-repository';
 import { directory } from '@/test/directory-fixture';
 import { renderKit } from '@/test/kit';
 

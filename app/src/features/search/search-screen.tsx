@@ -6,73 +6,42 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import { Box, IconButton, InputBase, Tooltip, Typography, useTheme } from '@mui/material';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 
-import { useStore, useWatch, valueOrNull } from '@/core/state';
+import { useStore, useWatch } from '@/core/state';
+import { searchProvider } from '@/data/catalog-index';
 import { catalogProvider } from '@/data/catalog-repository';
-import { categoriesProvider, searchProvider } from '@/data/catalog-index';
 import type { Place } from '@/data/models';
-import { RegisterCard } from '@/features/feedback/register-card';
 import { AsyncView } from '@/ui/async-view';
-import { categoryIcon } from '@/ui/category-icon';
 import { EmptyNote, Glass, ZScaffold } from '@/ui/design';
-import { FadeSlideIn } from '@/ui/motion';
-import { useNavigator, zRoute } from '@/ui/navigation';
-import { PlaceRow } from '@/ui/place-row';
+import { PlaceList, usePlaceGlyphs, type GlyphOf } from '@/ui/place-list';
+import { RegisterCard } from '@/features/feedback/register-card';
+import { useOpenPlace } from '@/features/places/open-place';
 
-import { _iconsBySlug, placeIconSlug } from './icons-by-slug';
-
-export const searchTexts = {
-  title: 'البحث',
-  hint: 'ابحث عن طبيب، صيدلية، محل…',
-  entryLabel: 'بحث',
-  clear: 'مسح البحث',
-  tooShort: 'اكتب حرفين على الأقل من اسم المكان.',
-  noMatch: 'لا توجد نتائج مطابقة.',
-  count: (n: number) => `${n} نتيجة`,
-} as const;
+import { searchTexts } from './search-texts';
 
 /** How long typing must pause before the query is searched. */
 export const searchDebounceMs = 200;
 /** The fewest characters (after trimming) that start a search. */
 export const minQueryLength = 2;
 
-/** The search entry box of the home page; it holds no text itself and opens the search page. */
-export const _SearchBox = function SearchBox(): ReactNode {
-  const z = useTheme().z;
-  const nav = useNavigator();
-  return (
-    <Glass
-      onClick={() => nav.push(zRoute(<SearchScreen />, 'search'))}
-      label={searchTexts.entryLabel}
-      padding="14px 16px"
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
-        <SearchRounded aria-hidden sx={{ color: z.goldIcon }} />
-        <Typography noWrap sx={{ color: z.textFaint, fontSize: 15, flex: 1, minWidth: 0 }}>
-          {searchTexts.hint}
-        </Typography>
-      </Box>
-    </Glass>
-  );
-};
-
 /** The rows of the matches, or the notes when there are none. */
 export const _Results = function Results(props: { query: string }): ReactNode {
   const store = useStore();
   const results = useWatch(searchProvider(props.query));
-  const categories = useWatch(categoriesProvider);
-  const icons = useMemo(() => _iconsBySlug(valueOrNull(categories) ?? []), [categories]);
+  const glyphOf = usePlaceGlyphs();
+  const openPlace = useOpenPlace();
   return (
     <AsyncView value={results} onRetry={() => void store.get(catalogProvider.notifier).refreshFromServer()}>
-      {(places) => <_ResultList places={places} icons={icons} />}
+      {(places) => <_ResultList places={places} glyphOf={glyphOf} onOpen={openPlace} />}
     </AsyncView>
   );
 };
 
 export const _ResultList = function ResultList(props: {
   places: readonly Place[];
-  icons: ReadonlyMap<string, string>;
+  glyphOf: GlyphOf;
+  onOpen: (place: Place, glyph: string | null) => void;
 }): ReactNode {
   const z = useTheme().z;
   if (props.places.length === 0) {
@@ -91,11 +60,7 @@ export const _ResultList = function ResultList(props: {
       <Typography role="status" sx={{ color: z.goldText, fontSize: 14, fontWeight: 600 }}>
         {searchTexts.count(props.places.length)}
       </Typography>
-      {props.places.map((place, i) => (
-        <FadeSlideIn key={place.id} index={i} distance={10}>
-          <PlaceRow place={place} icon={categoryIcon(placeIconSlug(place, props.icons))} hero />
-        </FadeSlideIn>
-      ))}
+      <PlaceList places={props.places} glyphOf={props.glyphOf} onOpen={props.onOpen} hero />
     </Box>
   );
 };

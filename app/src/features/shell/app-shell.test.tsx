@@ -7,30 +7,31 @@ import { describe, expect, it } from 'vitest';
 
 import { catalogTestStore } from '@/test/catalog-fixture';
 import { renderKit } from '@/test/kit';
+import { tabPages } from '@/routes';
 
 import { AppShell, badgeText, barItemLabel } from './app-shell';
 import { tabProvider } from './tabs';
 
-const tabPages = () => [...document.querySelectorAll('[data-tab]')].map((e) => e.getAttribute('data-tab'));
+const builtTabs = () => [...document.querySelectorAll('[data-tab]')].map((e) => e.getAttribute('data-tab'));
 
 describe('AppShell', () => {
   it('builds a tab on its first visit and keeps it; a haptic only when the tab changes', async () => {
     const { store, platform } = await catalogTestStore();
-    renderKit(<AppShell />, { store, platform });
-    expect(tabPages()).toEqual(['home']);
+    renderKit(<AppShell pages={tabPages} />, { store, platform });
+    expect(builtTabs()).toEqual(['home']);
     expect(
       screen.getAllByRole('button', { pressed: true }).map((b) => b.getAttribute('data-testid')),
     ).toEqual(['nav-home']);
 
     await userEvent.click(screen.getByTestId('nav-prayer'));
-    expect(tabPages()).toEqual(['home', 'prayer']);
+    expect(builtTabs()).toEqual(['home', 'prayer']);
     expect(store.get(tabProvider)).toBe('prayer');
     await userEvent.click(screen.getByTestId('nav-prayer'));
     expect(platform.haptics.played).toEqual(['selection']);
 
     await userEvent.click(screen.getByRole('button', { name: 'الأقسام' }));
     await userEvent.click(screen.getByRole('button', { name: 'الرئيسية' }));
-    expect(tabPages()).toEqual(['home', 'categories', 'prayer']);
+    expect(builtTabs()).toEqual(['home', 'categories', 'prayer']);
     const hidden = document.querySelector('[data-tab="categories"]')!;
     expect(hidden).toHaveAttribute('aria-hidden', 'true');
     expect(platform.haptics.played).toHaveLength(3);
@@ -38,7 +39,7 @@ describe('AppShell', () => {
 
   it('the back gesture on another tab returns home; on home it leaves the app', async () => {
     const { store, platform } = await catalogTestStore();
-    renderKit(<AppShell />, { store, platform });
+    renderKit(<AppShell pages={tabPages} />, { store, platform });
     await userEvent.click(screen.getByTestId('nav-news'));
     await act(async () => {
       platform.history.back();

@@ -2,6 +2,7 @@
  * The page of the five tabs. A tab's page is built on its first visit and then kept (hidden, with
  * its scroll position and state) while the user switches; the bar at the bottom selects them.
  */
+import type { SvgIconComponent } from '@mui/icons-material';
 import GridViewOutlined from '@mui/icons-material/GridViewOutlined';
 import GridViewRounded from '@mui/icons-material/GridViewRounded';
 import HomeOutlined from '@mui/icons-material/HomeOutlined';
@@ -11,16 +12,13 @@ import Mosque from '@mui/icons-material/Mosque';
 import MosqueOutlined from '@mui/icons-material/MosqueOutlined';
 import NewspaperOutlined from '@mui/icons-material/NewspaperOutlined';
 import NewspaperRounded from '@mui/icons-material/NewspaperRounded';
-import type { SvgIconComponent } from '@mui/icons-material';
 import { Box, ButtonBase } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
+import { platform } from '@/platform';
 import { useStore, useWatch } from '@/core/state';
 import { brand } from '@/core/theme';
-import { CategoriesScreen } from '@/features/categories/categories-screen';
-import { HomeScreen } from '@/features/home/home-screen';
-import { platform } from '@/platform';
 import { ZScaffold } from '@/ui/design';
 import { GoldPause, LiveGold } from '@/ui/live-gold';
 import { easeOutBack, easeOutCubic, useReduceMotion } from '@/ui/motion';
@@ -51,15 +49,12 @@ function EmptyTab(props: { tab: AppTab }): ReactNode {
   );
 }
 
-function pageOf(tab: AppTab): ReactNode {
-  switch (tab) {
-    case 'home':
-      return <HomeScreen />;
-    case 'categories':
-      return <CategoriesScreen />;
-    default:
-      return <EmptyTab tab={tab} />;
-  }
+/** The page of each tab that has one; the root hands them over (`tabPages` of the route table). */
+export type TabPages = Partial<Readonly<Record<AppTab, () => ReactNode>>>;
+
+function pageOf(pages: TabPages, tab: AppTab): ReactNode {
+  const Page = pages[tab];
+  return Page ? <Page /> : <EmptyTab tab={tab} />;
 }
 
 /** How many news items are unread; none until the news feed exists. */
@@ -77,8 +72,8 @@ export function badgeText(count: number): string {
   return count < 10 ? String(count) : '9+';
 }
 
-/** The five tabs with the bar at the bottom. */
-export function AppShell(): ReactNode {
+/** The five tabs with the bar at the bottom; a tab without a page of its own shows its frame. */
+export function AppShell(props: { pages: TabPages }): ReactNode {
   const store = useStore();
   const tab = useWatch(tabProvider);
   const z = useTheme().z;
@@ -113,7 +108,7 @@ export function AppShell(): ReactNode {
           .filter((t) => visited.has(t))
           .map((t) => (
             <_TabPage key={t} tab={t} active={t === tab}>
-              {pageOf(t)}
+              {pageOf(props.pages, t)}
             </_TabPage>
           ))}
       </Box>

@@ -1,7 +1,7 @@
 /** Shared formatting of times, weekdays, months and the last-update text, all read on the town's calendar. */
-import type { Hours } from '@/data/models';
+import { inSyria, townWeekday, type Instant } from '@/core/time';
 
-import { inSyria, townWeekday, type Instant } from './time';
+import type { Hours } from './models';
 
 /** Arabic weekday names, indexed by application weekday (0 Saturday … 6 Friday). */
 export const weekdaysAr: readonly string[] = [

@@ -1,19 +1,11 @@
 import { describe, expect, it } from 'vitest';
 
-import {
-  Closure,
-  Hours,
-  Period,
-  StatusClosed,
-  StatusOpen,
-  StatusUnknown,
-  type OpenStatus,
-} from '@/data/models';
+import { appWeekday, Temporal } from '@/core/time';
 import { everyDay, townTime } from '@/test/catalog-fixture';
 
 import { formatTime, hoursRows, hoursToday, lastUpdateText } from './hours-format';
+import { Closure, Hours, Period, StatusClosed, StatusOpen, StatusUnknown, type OpenStatus } from './models';
 import { _clock, _mergeTouching, _minutes, openStatus, statusLabel } from './open-status';
-import { appWeekday, Temporal } from './time';
 
 // 2026-12-21 is a Monday (application weekday 2); the town is at UTC+3 and this process is not.
 const fixed = (...periods: [number, string, string][]) =>

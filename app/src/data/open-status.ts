@@ -2,6 +2,9 @@
  * Opening status of a place, computed on the phone from its weekly hours (town time) and temporary
  * closure, and its Arabic label.
  */
+import { inSyria, isoToAppWeekday, syrianClock, type Instant, type SyrianClock } from '@/core/time';
+
+import { formatTime, weekdaysAr } from './hours-format';
 import {
   StatusClosed,
   StatusOpen,
@@ -10,10 +13,7 @@ import {
   type Hours,
   type OpenStatus,
   type StatusTone,
-} from '@/data/models';
-
-import { formatTime, weekdaysAr } from './hours-format';
-import { inSyria, isoToAppWeekday, syrianClock, type Instant, type SyrianClock } from './time';
+} from './models';
 
 const day = 1440;
 const week = 7 * day;

@@ -1,0 +1,5 @@
+export const favoritesTexts = {
+  title: 'المفضلة',
+  empty: 'لا شيء في المفضلة بعد.\nاضغط النجمة في صفحة أي مكان لتجده هنا بسرعة.',
+  recent: 'أُضيف حديثاً',
+} as const;

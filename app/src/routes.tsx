@@ -1,0 +1,36 @@
+/**
+ * Every page the app can push, by name. A page is one entry: its name, its screen (whose props are
+ * the route's parameters) and its options (`transition`, `path` for links into the app). Push one
+ * with `useNavigator().push({ name: 'place', params: { id } })`.
+ */
+import { page } from '@/ui/navigation';
+import { CategoriesScreen, CategoryGroupScreen } from '@/features/categories/categories-screen';
+import { FavoritesScreen } from '@/features/feedback/favorites-screen';
+import { HomeScreen } from '@/features/home/home-screen';
+import { PlaceScreen } from '@/features/places/place-screen';
+import { PlacesScreen } from '@/features/places/places-screen';
+import { AdhanScreen } from '@/features/prayer/adhan-screen';
+import { SearchScreen } from '@/features/search/search-screen';
+import type { TabPages } from '@/features/shell/app-shell';
+
+export const routes = {
+  place: page(PlaceScreen, { path: '/p/:id' }),
+  places: page(PlacesScreen, { path: '/c/:slug' }),
+  categories: page(CategoriesScreen),
+  categoryGroup: page(CategoryGroupScreen),
+  search: page(SearchScreen),
+  favorites: page(FavoritesScreen),
+  adhan: page(AdhanScreen),
+} as const;
+
+declare module '@/ui/navigation' {
+  interface Register {
+    readonly routes: typeof routes;
+  }
+}
+
+/** The page of each tab that has one of its own; the others show their frame and title until then. */
+export const tabPages: TabPages = {
+  home: HomeScreen,
+  categories: CategoriesScreen,
+};
