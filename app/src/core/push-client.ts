@@ -3,8 +3,8 @@
 // town service (its push address with the topics and adhan prayers it wants) up to date.
 import { pushKey, readRecord } from '@zayzafunati/contract/reading';
 
-import type { MethodChannel } from '@/platform/types';
 import type { PushAddress, PushMessaging } from '@/platform/push-messaging';
+import type { MethodChannel } from '@/platform/types';
 
 import { ApiError } from './api-client';
 import { pushChannelOf, pushTopics, type PushTopic } from './push-rules';

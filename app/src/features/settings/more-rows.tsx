@@ -1,5 +1,5 @@
-import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
+import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
 import { Box, ButtonBase, Divider, Typography, useTheme } from '@mui/material';
 import { Fragment, type ReactNode } from 'react';
 
