@@ -11,6 +11,8 @@ import { PlaceScreen } from '@/features/places/place-screen';
 import { PlacesScreen } from '@/features/places/places-screen';
 import { AdhanScreen } from '@/features/prayer/adhan-screen';
 import { SearchScreen } from '@/features/search/search-screen';
+import { MoreScreen } from '@/features/settings/more-screen';
+import { SettingsScreen } from '@/features/settings/settings-screen';
 import type { TabPages } from '@/features/shell/app-shell';
 
 export const routes = {
@@ -21,6 +23,7 @@ export const routes = {
   search: page(SearchScreen),
   favorites: page(FavoritesScreen),
   adhan: page(AdhanScreen),
+  settings: page(SettingsScreen),
 } as const;
 
 declare module '@/ui/navigation' {
@@ -33,4 +36,5 @@ declare module '@/ui/navigation' {
 export const tabPages: TabPages = {
   home: HomeScreen,
   categories: CategoriesScreen,
+  more: MoreScreen,
 };

@@ -155,7 +155,7 @@ describe('PushClient', () => {
       channel: ch,
       topics: [],
     });
-    await expect(c.openSettings()).resolves.toBeUndefined();
+    await expect(c.openSettings()).resolves.toBe(false);
     expect(ch.calls).toEqual(['openNotificationSettings']);
   });
 });

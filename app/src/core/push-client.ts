@@ -110,9 +110,12 @@ export class PushClient {
     await this.sync();
   }
 
-  /** Opens the phone's notification settings of the app; failures are ignored. */
-  async openSettings(): Promise<void> {
-    await this.options.channel.invokeMethod('openNotificationSettings').catch(() => undefined);
+  /** Opens the phone's notification settings of the app; failures are ignored. False when none opened. */
+  async openSettings(): Promise<boolean> {
+    return this.options.channel.invokeMethod('openNotificationSettings').then(
+      () => true,
+      () => false,
+    );
   }
 
   /** Registrations run one after the other; each sends what is wanted at the moment it runs. */

@@ -12,6 +12,7 @@ import { Preferences } from '@capacitor/preferences';
 import { Share } from '@capacitor/share';
 
 import { linkAllowed } from './links';
+import { capacitorPushMessaging } from './push-capacitor';
 import {
   MissingPluginError,
   type Files,
@@ -176,6 +177,7 @@ export function capacitorPlatform(serviceBase: string): Platform {
       },
     },
     clipboard: { writeText: (text) => Clipboard.write({ string: text }) },
+    push: capacitorPushMessaging(),
     channel(name) {
       let c = channels.get(name);
       if (!c) {

@@ -1,5 +1,6 @@
 import { ChannelRegistry } from './channel';
 import { linkAllowed } from './links';
+import { MemoryPushMessaging } from './push-messaging';
 import type {
   Files,
   Haptics,
@@ -189,6 +190,7 @@ export interface MemoryPlatform extends Platform {
   readonly shared: ShareContent[];
   readonly copied: string[];
   readonly channels: ChannelRegistry;
+  readonly push: MemoryPushMessaging;
 }
 
 /** Fakes of every facility, for tests: they keep what was asked of them. */
@@ -224,6 +226,7 @@ export function memoryPlatform(
         copied.push(text);
       },
     },
+    push: new MemoryPushMessaging(),
     channel: (name) => channels.get(name),
   };
 }

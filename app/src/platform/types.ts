@@ -1,4 +1,7 @@
 /** Device facilities, one interface each. Implementations: web, capacitor (Android) and memory (tests). */
+import type { PushMessaging } from './push-messaging';
+
+export type { PushMessaging };
 
 /** A value the preferences store keeps: a text, a yes/no value, a whole number or a list of texts. */
 export type StoredValue = string | boolean | number | readonly string[];
@@ -115,5 +118,7 @@ export interface Platform {
   readonly darkScheme: SystemFlag;
   readonly share: ShareSheet;
   readonly clipboard: Clipboard;
+  /** Push messages (web: the Push API through the service worker; Android: the push plugin). */
+  readonly push: PushMessaging;
   channel(name: string): MethodChannel;
 }

@@ -1,5 +1,6 @@
 import { ChannelRegistry } from './channel';
 import { linkAllowed } from './links';
+import { webPushMessaging } from './push-web';
 import type { Files, Platform, PreferencesBackend, SessionHistory, StoredValue, SystemFlag } from './types';
 
 const prefPrefix = 'zz.';
@@ -288,6 +289,7 @@ export function webPlatform(): Platform {
       },
     },
     clipboard: { writeText: (text) => navigator.clipboard.writeText(text) },
+    push: webPushMessaging(),
     channel: (name) => channels.get(name),
   };
 }

@@ -18,10 +18,10 @@ import { LiveGoldText } from '@/ui/live-gold';
 import { FadeSlideIn } from '@/ui/motion';
 import { PullToRefresh } from '@/ui/pull-to-refresh';
 import { CategoryGroups, useCategoryActions } from '@/features/categories/category-groups';
-import { FavoritesLinkRow } from '@/features/feedback/favorites-row';
 import { RecentPlacesSection } from '@/features/feedback/recent-places';
 import { RegisterCard } from '@/features/feedback/register-card';
 import { SearchBox } from '@/features/search/search-box';
+import { SupportCard } from '@/features/settings/support-card';
 
 import { greetingAt } from './greeting';
 
@@ -108,7 +108,7 @@ function NewsSectionSlot(): ReactNode {
   return null;
 }
 function SupportCardSlot(): ReactNode {
-  return null;
+  return <SupportCard />;
 }
 function WeatherPillSlot(): ReactNode {
   return null;
@@ -152,11 +152,7 @@ export function HomeScreen(): ReactNode {
     </AsyncView>,
     <NewsSectionSlot />,
     <RecentPlacesSection />,
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      <RegisterCard />
-      {/* Until the More page exists, its favourites row waits here. */}
-      <FavoritesLinkRow />
-    </Box>,
+    <RegisterCard />,
     <SupportCardSlot />,
     <_LastUpdate />,
   ];
