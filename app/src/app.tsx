@@ -8,6 +8,7 @@ import { prefixer } from 'stylis';
 import { platform } from '@/platform';
 import { appearanceProvider, brightnessOf } from '@/core/appearance';
 import { pushOpenedProvider } from '@/core/push';
+import { pushStartProvider } from '@/core/push-providers';
 import { listen, useStore, useWatch, type Store } from '@/core/state';
 import { systemDarkProvider } from '@/core/system';
 import { buildTheme } from '@/core/theme';
@@ -73,6 +74,9 @@ export function ZayzafunatiApp(props: { navigatorKey?: NavigatorKey } = {}): Rea
   const systemDark = useWatch(systemDarkProvider);
   const theme = useMemo(() => buildTheme(brightnessOf(mode, systemDark)), [mode, systemDark]);
   const asked = useRef(false);
+
+  // Background jobs kept alive for the whole run, one line each.
+  useWatch(pushStartProvider);
 
   // The adhan channel: calls from the native side, then the one question whether an adhan started us.
   useEffect(() => {

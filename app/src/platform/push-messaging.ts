@@ -68,7 +68,7 @@ export class MemoryPushMessaging implements PushMessaging {
   readonly shown: LocalNotice[] = [];
   permissionState: PushPermission = 'prompt';
   /** The answer of the system prompt. */
-  promptAnswer: PushPermission = 'granted';
+  promptAnswer: PushPermission = 'denied';
   address: PushAddress | null = null;
   failInit = false;
   launch: { type: string | null } | null = null;
