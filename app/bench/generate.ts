@@ -1,16 +1,7 @@
 /** A generated town catalog of realistic size and shape, the same on every run. */
-import type { JsonMap } from '@/data/models';
+import { seededRandom } from '@zayzafunati/contract/random';
 
-function rng(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import type { JsonMap } from '@/data/models';
 
 const kinds = [
   { prefix: 'صيدلية', category: 'pharmacies', en: 'Pharmacy' },
@@ -143,7 +134,7 @@ function hours(r: () => number): JsonMap | undefined {
 
 /** `count` place maps as the service sends them. */
 export function generatePlaces(count: number, seed = 7, idPrefix = 'p'): JsonMap[] {
-  const r = rng(seed);
+  const r = seededRandom(seed);
   const out: JsonMap[] = [];
   for (let i = 0; i < count; i++) {
     const kind = pick(r, kinds);

@@ -6,7 +6,8 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import { onAppResume, rtlCache, ZayzafunatiApp } from './app';
+import { rtlCache, ZayzafunatiApp } from './app';
+import { onAppResume, onPushOpened } from './core/app-events';
 import { sharedPrefsProvider } from './core/prefs';
 import { pushOpenedProvider } from './core/push';
 import { createAppStore, override, StateScope, type Store } from './core/state';
@@ -168,13 +169,24 @@ describe('the root’s app-wide reactions', () => {
     expect(key.current!.depth).toBe(0);
   });
 
-  it('returning to the foreground runs the resume reactions', async () => {
+  it('returning to the foreground runs the resume reactions until they are released', async () => {
     let resumed = 0;
-    onAppResume(() => resumed++);
     await start();
+    const release = onAppResume(store, () => resumed++);
     platform.lifecycle.resume();
     platform.lifecycle.resume();
     expect(resumed).toBe(2);
+    release();
+    platform.lifecycle.resume();
+    expect(resumed).toBe(2);
+  });
+
+  it('a tapped message runs the reactions registered in the store, with its target', async () => {
+    const seen: string[] = [];
+    await start();
+    onPushOpened(store, (_store, target) => seen.push(target));
+    act(() => store.set(pushOpenedProvider, 'inbox'));
+    expect(seen).toEqual(['inbox']);
   });
 
   it('returning to the foreground twice within a minute downloads the catalog at most once', async () => {

@@ -6,10 +6,11 @@ import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { prefixer } from 'stylis';
 
 import { platform } from '@/platform';
+import { pushOpenedActionsProvider, resumeActionsProvider } from '@/core/app-events';
 import { appearanceProvider, brightnessOf } from '@/core/appearance';
 import { pushOpenedProvider } from '@/core/push';
 import { pushStartProvider } from '@/core/push-providers';
-import { listen, useStore, useWatch, type Store } from '@/core/state';
+import { listen, useStore, useWatch } from '@/core/state';
 import { systemDarkProvider } from '@/core/system';
 import { buildTheme } from '@/core/theme';
 import { catalogProvider } from '@/data/catalog-repository';
@@ -29,23 +30,6 @@ export const adhanChannelName = 'zayzafunati/adhan';
 
 /** Styles are flipped for right-to-left; the prefixer must come from the stylis that Emotion bundles. */
 export const rtlCache = createCache({ key: 'zz', stylisPlugins: [prefixer, rtlPlugin] });
-
-/** Everything that must happen again when the app returns to the foreground. */
-export type ResumeAction = (store: Store) => void;
-const resumeActions: ResumeAction[] = [];
-
-/** Registers a reaction to the app's return to the foreground (features add theirs at start-up). */
-export function onAppResume(action: ResumeAction): void {
-  resumeActions.push(action);
-}
-
-/** Reactions to a tapped push message, by its target (the inbox registers its page here). */
-export type PushOpenedAction = (store: Store, target: string) => void;
-const pushOpenedActions: PushOpenedAction[] = [];
-
-export function onPushOpened(action: PushOpenedAction): void {
-  pushOpenedActions.push(action);
-}
 
 function textOf(map: JsonMap, key: string): string {
   const v = map[key];
@@ -105,7 +89,7 @@ export function ZayzafunatiApp(props: { navigatorKey?: NavigatorKey } = {}): Rea
   useEffect(
     () =>
       platform().lifecycle.onResume(() => {
-        for (const action of resumeActions) action(store);
+        for (const action of store.get(resumeActionsProvider)) action(store);
         // Unforced: nothing is downloaded when the last download began less than a minute ago.
         void store.get(catalogProvider.notifier).refreshFromServer(false);
       }),
@@ -122,7 +106,7 @@ export function ZayzafunatiApp(props: { navigatorKey?: NavigatorKey } = {}): Rea
         store.set(pushOpenedProvider, null);
         // What the message announced is fetched at once; a failure only marks the catalog offline.
         void store.get(catalogProvider.notifier).refreshFromServer(true);
-        for (const action of pushOpenedActions) action(store, target);
+        for (const action of store.get(pushOpenedActionsProvider)) action(store, target);
         if (target === 'news') {
           navigatorKey.current?.popToFirst();
           store.set(tabProvider, 'news');

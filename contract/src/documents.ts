@@ -333,3 +333,24 @@ export interface SyncAnswer {
   weather?: Weather;
   rates?: Rates;
 }
+
+// ── prayer times ────────────────────────────────────────────────────────────────────────────────────────────────
+
+/** One day of "/prayer-times": its date and the six times on the town's clock, "HH:MM". */
+export const prayerDay = strictMap({
+  date: text({ pattern: DAY_PATTERN }),
+  fajr: text({ pattern: HHMM_PATTERN }),
+  sunrise: text({ pattern: HHMM_PATTERN }),
+  dhuhr: text({ pattern: HHMM_PATTERN }),
+  asr: text({ pattern: HHMM_PATTERN }),
+  maghrib: text({ pattern: HHMM_PATTERN }),
+  isha: text({ pattern: HHMM_PATTERN }),
+});
+export type PrayerDay = v.InferOutput<typeof prayerDay>;
+
+/** The "/prayer-times" answer for one month: the calculation method's Arabic name and every day of the month. */
+export const prayerMonth = strictMap({
+  method: strictMap({ nameAr: text({ max: 120 }) }),
+  days: list(prayerDay),
+});
+export type PrayerMonth = v.InferOutput<typeof prayerMonth>;

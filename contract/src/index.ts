@@ -6,7 +6,8 @@ import { describeIssue } from './check.js';
 
 export * from './documents.js';
 export * from './push.js';
-export { isMap, map, strictMap, type JsonMap } from './check.js';
+export { describeIssue, isMap, map, pathOf, strictMap, type JsonMap } from './check.js';
+export * from './requests.js';
 export { BadDate, readInstant, Temporal, TOWN_ZONE, townDay, townNoon, utcText } from './dates.js';
 export { DAY_PATTERN, HHMM_PATTERN, ID_PATTERN, MEDIA_ID_PATTERN, SLUG_PATTERN } from './fields.js';
 

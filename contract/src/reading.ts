@@ -194,3 +194,12 @@ export type AnnouncementRead = v.InferOutput<typeof announcement>;
 
 /** Any of the reading schemas above. */
 export type RecordSchema = v.GenericSchema;
+
+// ── prayer times ────────────────────────────────────────────────────────────────────────────────────────────────
+
+/** A "/prayer-times" month as the app reads it (and keeps it in the preferences store, as received). */
+export const prayerMonth = map({
+  method: map({ nameAr: str }),
+  days: listOf(map({ date: str, fajr: str, sunrise: str, dhuhr: str, asr: str, maghrib: str, isha: str })),
+});
+export type PrayerMonthRead = v.InferOutput<typeof prayerMonth>;

@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 
 import autocannon from 'autocannon';
 
-import { TownStore } from '../src/catalog/store.js';
+import { CatalogStore } from '../src/catalog/store.js';
 import { openDatabase } from '../src/db/connect.js';
 import { demoCatalog } from '../seed/demo.js';
 
@@ -81,13 +81,14 @@ async function main() {
 
     // A cursor from before a small batch of edits, as a phone that synchronised an hour ago holds.
     const cursor = ((await (await fetch(`${url}/v1/sync`)).json()) as { cursor: string }).cursor;
-    const store = new TownStore(await openDatabase({ sqlitePath: db }), { tombstoneDays: 90 });
+    const handle = await openDatabase({ sqlitePath: db });
+    const store = new CatalogStore(handle, { tombstoneDays: 90 });
     for (let i = 1; i <= 10; i++) {
       const id = `p${String(i).padStart(4, '0')}`;
       await store.putPlace({ ...(await store.getPlace(id))!, summary: `تعديل ${i}` }, 'change');
     }
     await store.removePlace('p0011');
-    await store.db.destroy();
+    await handle.close();
     const step = (await (await fetch(`${url}/v1/sync?since=${cursor}`)).json()) as {
       places: unknown[];
       removed: unknown[];

@@ -1,19 +1,10 @@
 // The demo directory of الزيزفونة: a made-up but believable town, generated from a fixed seed so that every
 // first start gives the same catalog. Only the duty rota and the dates of news follow the day it is loaded.
+import { seededRandom } from '@zayzafunati/contract/random';
+
 import { addDays, fromTownTime, townDay, townParts } from '../src/catalog/dates.js';
 
 export const TOWN = { lat: 33.6539, lng: 36.0842 };
-
-function rng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 type Cat = {
   slug: string;
@@ -466,7 +457,7 @@ export interface DemoOptions {
 
 /** The demo catalog in the wire format of "/sync". */
 export function demoCatalog(now: Date, options: DemoOptions = {}): Record<string, unknown> {
-  const r = rng(20261219);
+  const r = seededRandom(20261219);
   const places: Record<string, unknown>[] = [];
   const wanted = options.places;
   let serial = 0;

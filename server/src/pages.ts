@@ -1,5 +1,7 @@
 // The two web pages of the service. Every text that comes from the database or from a visitor goes through
 // `esc` before it reaches the markup.
+import { REGISTRATION_FIELDS, type RegistrationKey, registration } from '@zayzafunati/contract';
+import * as v from 'valibot';
 
 export function esc(value: unknown): string {
   return String(value ?? '').replace(/[&<>"'`]/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -45,68 +47,50 @@ export function page(title: string, body: string): string {
 </html>`;
 }
 
-export interface RegistrationInput {
-  placeName: string;
-  kind: string;
-  ownerName: string;
-  phone: string;
-  address: string;
-  note: string;
-}
+/** The registration form's values as typed, trimmed, to show again beside their faults. */
+export type RegistrationInput = Record<RegistrationKey, string>;
 
-export const REGISTRATION_FIELDS = ['placeName', 'kind', 'ownerName', 'phone', 'address', 'note'] as const;
+const REGISTRATION_KEYS = Object.keys(REGISTRATION_FIELDS) as RegistrationKey[];
 
-export const PHONE_PATTERN = /^\+?[0-9][0-9 -]{1,19}$/;
-
-const limits: Record<keyof RegistrationInput, { max: number; required: boolean; missing: string }> = {
-  placeName: { max: 100, required: true, missing: 'اكتب اسم المكان.' },
-  kind: { max: 60, required: true, missing: 'اكتب نوع المكان، مثلاً: صيدلية أو مطعم.' },
-  ownerName: { max: 60, required: true, missing: 'اكتب اسم صاحب المكان.' },
-  phone: { max: 21, required: true, missing: 'اكتب رقم هاتف للتواصل.' },
-  address: { max: 200, required: false, missing: '' },
-  note: { max: 500, required: false, missing: '' },
-};
-
-/** Checks a posted form; gives the trimmed values and an Arabic message per faulty field. */
-export function checkRegistration(form: Record<string, unknown>): {
+/** Checks a posted form by the contract's rules; gives the trimmed values and an Arabic sentence per faulty field. */
+export function checkRegistration(form: Readonly<Record<string, string | string[]>>): {
   values: RegistrationInput;
-  errors: Partial<Record<keyof RegistrationInput, string>>;
+  errors: Partial<Record<RegistrationKey, string>>;
 } {
   const values = {} as RegistrationInput;
-  const errors: Partial<Record<keyof RegistrationInput, string>> = {};
-  for (const key of REGISTRATION_FIELDS) {
+  for (const key of REGISTRATION_KEYS) {
     const raw = form[key];
-    const v = typeof raw === 'string' ? raw.trim() : '';
-    values[key] = v;
-    const rule = limits[key];
-    if (raw !== undefined && typeof raw !== 'string') errors[key] = 'قيمة غير صحيحة.';
-    else if (rule.required && v === '') errors[key] = rule.missing;
-    else if ([...v].length > rule.max) errors[key] = `النص أطول من ${rule.max} حرفاً.`;
+    values[key] = typeof raw === 'string' ? raw.trim() : '';
   }
-  if (!errors.phone && !PHONE_PATTERN.test(values.phone)) errors.phone = 'أرقام فقط، ويجوز + في أوله.';
+  const errors: Partial<Record<RegistrationKey, string>> = {};
+  const r = v.safeParse(registration, form, { abortPipeEarly: true });
+  for (const issue of r.issues ?? []) {
+    const key = issue.path?.[0]?.key as RegistrationKey | undefined;
+    if (key && !errors[key]) errors[key] = issue.message;
+  }
   return { values, errors };
 }
 
 function field(
-  name: keyof RegistrationInput,
+  name: RegistrationKey,
   label: string,
   values: Partial<RegistrationInput>,
-  errors: Partial<Record<keyof RegistrationInput, string>>,
+  errors: Partial<Record<RegistrationKey, string>>,
   extra = '',
 ): string {
   const err = errors[name] ? `<div class="err" id="${name}-err">${esc(errors[name])}</div>` : '';
   const aria = errors[name] ? ` aria-invalid="true" aria-describedby="${name}-err"` : '';
   const input =
     name === 'note'
-      ? `<textarea id="${name}" name="${name}" rows="3" maxlength="${limits[name].max}"${aria}>${esc(values[name])}</textarea>`
-      : `<input id="${name}" name="${name}" value="${esc(values[name])}" maxlength="${limits[name].max}"${extra}${aria}>`;
+      ? `<textarea id="${name}" name="${name}" rows="3" maxlength="${REGISTRATION_FIELDS[name].max}"${aria}>${esc(values[name])}</textarea>`
+      : `<input id="${name}" name="${name}" value="${esc(values[name])}" maxlength="${REGISTRATION_FIELDS[name].max}"${extra}${aria}>`;
   return `<label for="${name}">${esc(label)}</label>${input}${err}`;
 }
 
 export function registerPage(
   kinds: string[],
   values: Partial<RegistrationInput> = {},
-  errors: Partial<Record<keyof RegistrationInput, string>> = {},
+  errors: Partial<Record<RegistrationKey, string>> = {},
   notice = '',
 ): string {
   const list = kinds.map((k) => `<option value="${esc(k)}">`).join('');

@@ -1,5 +1,7 @@
 import { CalculationMethod, type CalculationParameters, Coordinates, Madhab, PrayerTimes } from 'adhan';
 
+import { MONTH_PATTERN, type PrayerDay, type PrayerMonth } from '@zayzafunati/contract';
+
 import { TOWN_ZONE } from './config.js';
 
 /** The methods an operator may choose, with the Arabic name the app shows under the times. */
@@ -13,8 +15,6 @@ export const PRAYER_METHODS: Record<string, { nameAr: string; params: () => Calc
   Qatar: { nameAr: 'وزارة الأوقاف القطرية', params: () => CalculationMethod.Qatar() },
   Kuwait: { nameAr: 'وزارة الأوقاف الكويتية', params: () => CalculationMethod.Kuwait() },
 };
-
-export const MONTH_PATTERN = /^(\d{4})-(0[1-9]|1[0-2])$/;
 
 const clock = new Intl.DateTimeFormat('en-GB', {
   timeZone: TOWN_ZONE,
@@ -45,17 +45,14 @@ export function prayerTimesOn(year: number, month: number, day: number, s: Praye
 }
 
 /** The month's document: the town's six times of every day, read on the town's clock whatever the process's zone. */
-export function prayerMonth(
-  month: string,
-  s: PrayerSettings,
-): { method: { nameAr: string }; days: Record<string, string>[] } {
+export function prayerMonth(month: string, s: PrayerSettings): PrayerMonth {
   const m = MONTH_PATTERN.exec(month);
   if (!m) throw new RangeError('month must be YYYY-MM');
   const year = Number(m[1]);
   const mon = Number(m[2]);
   const method = PRAYER_METHODS[s.method]!;
   const length = new Date(Date.UTC(year, mon, 0)).getUTCDate();
-  const days = [];
+  const days: PrayerDay[] = [];
   for (let d = 1; d <= length; d++) {
     const times = prayerTimesOn(year, mon, d, s);
     const date = `${year}-${String(mon).padStart(2, '0')}-${String(d).padStart(2, '0')}`;

@@ -3,7 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { type Catalog, catalog as catalogDoc, readDocument } from '@zayzafunati/contract';
 
 import { demoCatalog } from '../seed/demo.js';
-import type { TownStore } from './catalog/store.js';
+import type { CatalogStore } from './catalog/store.js';
 import { hasPhoto, placeholderPhoto } from './media.js';
 
 /** Reads a catalog file in the wire format of "/sync" (a whole answer or an export of the content tools). */
@@ -30,7 +30,7 @@ export function missingPhotos(catalog: Catalog, mediaDir: string): string[] {
  * Returns what was loaded, or nothing when the database already held a catalog.
  */
 export async function seedIfEmpty(
-  store: TownStore,
+  store: CatalogStore,
   opts: { seedFile?: string | undefined; mediaDir: string },
 ): Promise<'demo' | 'file' | undefined> {
   if (!(await store.isEmpty())) return undefined;

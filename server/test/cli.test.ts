@@ -4,7 +4,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { runTown } from '../src/cli/town.js';
+import { COMMANDS, runTown, UsageError } from '../src/cli/town.js';
 import { backends, getJson, type Loose, type Running, start } from './helpers.js';
 
 describe('content tools', () => {
@@ -66,12 +66,12 @@ describe('content tools', () => {
   });
 
   it('refuses an invalid change with a message and leaves the catalog as it was', async () => {
-    const before = await s.app.town.store.state();
+    const before = await s.app.town.catalog.state();
     const file = path.join(s.dir, 'rates.json');
     writeFileSync(file, JSON.stringify({ fetchedAt: 'yesterday', currencies: [] }));
     await expect(town('rates', 'set', file)).rejects.toThrow(/rates.fetchedAt/);
     await expect(town('place', 'remove', 'nope')).rejects.toThrow(/no place/);
-    expect(await s.app.town.store.state()).toEqual(before);
+    expect(await s.app.town.catalog.state()).toEqual(before);
   });
 
   it('exports a catalog that imports back unchanged', async () => {
@@ -83,5 +83,41 @@ describe('content tools', () => {
     expect(line).toBe('imported: 0 new, 0 changed, 0 removed places');
     await town('export', file);
     expect(JSON.parse(readFileSync(file, 'utf8'))).toEqual(exported);
+  });
+});
+
+describe('the content tool’s help', () => {
+  const help = async (...args: string[]) => {
+    const lines: string[] = [];
+    await runTown(args, (l) => lines.push(l));
+    return lines.join('\n');
+  };
+
+  it('lists every command of the table, with its words and what it does', async () => {
+    const text = await help('--help');
+    for (const c of COMMANDS) expect(text).toContain(c.name);
+    expect(await help()).toBe(text);
+  });
+
+  it('for one group, shows only its commands with their options', async () => {
+    const text = await help('news', '--help');
+    expect(text).toContain('news publish');
+    expect(text).toContain('--title T');
+    expect(text).toContain('--photo FILE ...');
+    expect(text).not.toContain('place add');
+    expect(await help('news', 'publish', '--help')).not.toContain('news withdraw');
+  });
+
+  it.each([
+    { name: 'an unknown command', args: ['place', 'paint'], shows: 'place remove' },
+    {
+      name: 'an option the command does not take',
+      args: ['news', 'withdraw', 'n1', '--urgent'],
+      shows: 'news withdraw',
+    },
+  ])('refuses $name with the help of its group', async ({ args, shows }) => {
+    const run = runTown(args, () => {});
+    await expect(run).rejects.toBeInstanceOf(UsageError);
+    await expect(run).rejects.toThrow(shows);
   });
 });

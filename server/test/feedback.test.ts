@@ -32,7 +32,7 @@ describe.each(backends)('reports on $name', (backend) => {
       headers,
       body: typeof body === 'string' ? body : JSON.stringify(body),
     });
-  const stored = async () => (await s.app.town.store.listReports()).length;
+  const stored = async () => (await s.app.town.feedback.listReports()).length;
 
   it('stores a valid report with its time, trimmed, and never logs the sender', async () => {
     const r = await post({
@@ -42,7 +42,7 @@ describe.each(backends)('reports on $name', (backend) => {
       senderPhone: '+963 944-123 456',
     });
     expect(r.status).toBe(201);
-    const [row] = await s.app.town.store.listReports();
+    const [row] = await s.app.town.feedback.listReports();
     expect(row).toMatchObject({
       place_id: 'dr1',
       reason: 'wrong_phone',
@@ -103,7 +103,7 @@ describe.each(backends)('reports on $name', (backend) => {
       expect((await post({ ...valid, placeId })).status).toBe(404);
     }
     expect(await stored()).toBe(before);
-    expect(await s.app.town.store.placeExists('dr1')).toBe(true);
+    expect(await s.app.town.catalog.placeExists('dr1')).toBe(true);
   });
 
   it('limits reports per device and per address within an hour', async () => {

@@ -149,7 +149,7 @@ describe('service routes', () => {
     expect(badHtml).toContain('أرقام فقط، ويجوز + في أوله.');
     expect(badHtml).not.toContain('<script>x');
     expect(badHtml).toContain('&#34;&#62;&#60;script&#62;');
-    expect(await s.app.town.store.listRegistrations()).toHaveLength(0);
+    expect(await s.app.town.feedback.listRegistrations()).toHaveLength(0);
 
     const good = {
       placeName: 'محل الورد',
@@ -162,12 +162,12 @@ describe('service routes', () => {
     const ok = await form(good);
     expect(ok.status).toBe(303);
     expect(await (await fetch(`${s.url}/v1/register?sent=1`)).text()).toContain('شكراً لك');
-    const [row] = await s.app.town.store.listRegistrations();
+    const [row] = await s.app.town.feedback.listRegistrations();
     expect(row).toMatchObject({ place_name: 'محل الورد', kind: 'ورود', phone: '0944 123 456', note: null });
 
     expect((await form(good)).status).toBe(303);
     expect((await form(good)).status).toBe(429);
-    expect(await s.app.town.store.listRegistrations()).toHaveLength(2);
+    expect(await s.app.town.feedback.listRegistrations()).toHaveLength(2);
   });
 });
 
@@ -202,5 +202,70 @@ describe('serving the app', () => {
     }
     expect(await (await fetch(`${s.url}/places/ph1`)).text()).toContain('زيزفونتي');
     expect((await getJson(`${s.url}/v1/none`)).body).toEqual({ error: 'not_found' });
+  });
+});
+
+describe('requests that do not fit their route', () => {
+  let s: Running;
+  beforeAll(async () => {
+    s = await start(sqlite, fixtureCatalog());
+  });
+  afterAll(async () => s?.close());
+
+  const report = { placeId: 'dr1', reason: 'other', deviceId: '3f2b8c1e-9a4d-4e6f-8b2a-1c3d5e7f9a0b' };
+  const json = (body: unknown): RequestInit => ({
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+
+  it.each([
+    { name: 'health with a query', url: '/health?x=1', field: 'x' },
+    { name: 'sync with an unknown key', url: '/sync?since=abc&limit=5', field: 'limit' },
+    { name: 'prayer times without a month', url: '/prayer-times', field: 'month' },
+    { name: 'prayer times with an unknown key', url: '/prayer-times?month=2026-01&city=x', field: 'city' },
+    { name: 'a photo with a query', url: '/media/fixturephoto1.webp?size=big', field: 'size' },
+    { name: 'the download page with a query', url: '/download?v=2', field: 'v' },
+    {
+      name: 'a report with a number for the place',
+      url: '/feedback/report',
+      init: json({ ...report, placeId: 7 }),
+      field: 'placeId',
+    },
+    {
+      name: 'a report without a reason',
+      url: '/feedback/report',
+      init: json({ ...report, reason: undefined }),
+      field: 'reason',
+    },
+    {
+      name: 'a report with an unknown key',
+      url: '/feedback/report',
+      init: json({ ...report, stars: 5 }),
+      field: 'stars',
+    },
+    { name: 'a report that is null', url: '/feedback/report', init: json(null), field: 'body' },
+  ])('$name: 400 with the Arabic sentence, naming the field', async ({ url, init, field }) => {
+    const r = await getJson(`${s.url}/v1${url}`, init);
+    expect(r.status).toBe(400);
+    expect(r.body).toEqual({
+      error: 'bad_request',
+      message: 'بعض المعلومات غير صحيحة. راجعها ثم أعد الإرسال.',
+      field,
+    });
+  });
+
+  it.each([
+    { name: 'an unknown key on the page', url: '/register?lang=en' },
+    {
+      name: 'a form posted as JSON with a number',
+      url: '/register',
+      init: json({ placeName: 'محل', kind: 'ورود', ownerName: 'سامر', phone: 944123456 }),
+    },
+  ])('registration, $name: 400 as a page in Arabic', async ({ url, init }) => {
+    const r = await fetch(`${s.url}/v1${url}`, init);
+    expect(r.status).toBe(400);
+    expect(r.headers.get('content-type')).toContain('text/html');
+    expect(await r.text()).toContain('بعض المعلومات غير صحيحة. راجعها ثم أعد الإرسال.');
   });
 });

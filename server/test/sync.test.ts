@@ -1,5 +1,5 @@
 import { catalog as catalogDoc, readDocument } from '@zayzafunati/contract';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { encodeCursor } from '../src/catalog/sync.js';
 import {
@@ -32,12 +32,14 @@ function apply(snapshot: { places: Map<string, Loose>; rest: Loose } | undefined
 const zoned = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:\d{2})$/;
 
 describe.each(backends)('/sync on $name', (backend) => {
+  // Every case starts from the fixture town on a fresh database and clock, so none depends on another's changes.
   let s: Running;
-  const clock = manualClock();
-  beforeAll(async () => {
+  let clock: ReturnType<typeof manualClock>;
+  beforeEach(async () => {
+    clock = manualClock();
     s = await start(backend, fixtureCatalog(), { now: clock.now });
   });
-  afterAll(async () => s?.close());
+  afterEach(async () => s?.close());
 
   const sync = (since?: string) =>
     getJson(`${s.url}/v1/sync${since === undefined ? '' : `?since=${encodeURIComponent(since)}`}`);
@@ -85,7 +87,7 @@ describe.each(backends)('/sync on $name', (backend) => {
   it('sends after a change, an addition and a removal exactly those, and a replayed catalog equals a fresh one', async () => {
     const first = (await sync()).body;
     let app = apply(undefined, first);
-    const { store } = s.app.town;
+    const store = s.app.town.catalog;
 
     const changed = { ...(await store.getPlace('bk1'))!, nameAr: 'فرن الضيعة الجديد' };
     await store.putPlace(changed, 'change');
@@ -121,7 +123,7 @@ describe.each(backends)('/sync on $name', (backend) => {
   });
 
   it('answers a cursor it cannot vouch for with everything', async () => {
-    const { dbId, seq } = await s.app.town.store.state();
+    const { dbId, seq } = await s.app.town.catalog.state();
     const cases: [string, string][] = [
       ['garbage', 'not a cursor'],
       ['empty', ''],
@@ -137,19 +139,19 @@ describe.each(backends)('/sync on $name', (backend) => {
   });
 
   it('answers a cursor older than the kept tombstones with everything', async () => {
-    const { store } = s.app.town;
+    const store = s.app.town.catalog;
     const before = (await sync()).body.cursor;
-    await store.removePlace('new1');
-    expect((await sync(before)).body.removed).toEqual(['new1']);
+    await store.removePlace('bk2');
+    expect((await sync(before)).body.removed).toEqual(['bk2']);
     clock.advance(91 * 86400000);
     await store.purgeTombstones();
     const after = (await sync(before)).body;
     expect(after.full).toBe(true);
-    expect(after.places.map((p: Loose) => p.id)).not.toContain('new1');
+    expect(after.places.map((p: Loose) => p.id)).not.toContain('bk2');
   });
 
   it('leaves the catalog and the sequence as they were when a change fails', async () => {
-    const { store } = s.app.town;
+    const store = s.app.town.catalog;
     const before = await store.state();
     const placesBefore = (await sync()).body.places;
     const bad = [

@@ -2,6 +2,8 @@
  * What residents send and keep themselves: reports of wrong information, the remembered reporter,
  * favourite places, and the recently added places the service publishes.
  */
+import { PHONE_PATTERN, type ReportInput } from '@zayzafunati/contract/requests';
+
 import { apiClientProvider, type ApiClient } from '@/core/api-client';
 import { deviceIdProvider } from '@/core/device-id';
 import { prefKeys, sharedPrefsProvider } from '@/core/prefs';
@@ -27,7 +29,7 @@ export const reportReasons = ['wrongPhone', 'wrongHours', 'wrongLocation', 'clos
 export type ReportReason = (typeof reportReasons)[number];
 
 /** The value of "reason" the service expects for each reason. */
-export const reasonWire: Readonly<Record<ReportReason, string>> = {
+export const reasonWire: Readonly<Record<ReportReason, ReportInput['reason']>> = {
   wrongPhone: 'wrong_phone',
   wrongHours: 'wrong_hours',
   wrongLocation: 'wrong_location',
@@ -60,7 +62,7 @@ export class Sender {
 }
 
 /** The pattern a reporter's phone must match once trimmed (the service checks the same). */
-const phonePattern = /^\+?[0-9][0-9 -]{1,19}$/;
+const phonePattern = PHONE_PATTERN;
 
 /** Whether a reporter's phone may be sent: empty, or an optional "+" then a digit and 1–19 digits, spaces or hyphens. */
 export function _phoneOk(text: string | null | undefined): boolean {
@@ -77,11 +79,14 @@ export class FeedbackRepository {
 
   /** Completes once the service accepted the report; fails with the client's failure otherwise. */
   async report(note: string | null, placeId: string, reason: ReportReason, sender: Sender): Promise<void> {
-    const body: Record<string, string> = { placeId, reason: reasonWire[reason] };
     const cleanNote = Sender._clean(note);
-    if (cleanNote !== null) body['note'] = cleanNote;
-    body['deviceId'] = this.deviceId;
-    Object.assign(body, sender.toJson());
+    const body: ReportInput = {
+      placeId,
+      reason: reasonWire[reason],
+      ...(cleanNote !== null ? { note: cleanNote } : {}),
+      deviceId: this.deviceId,
+      ...sender.toJson(),
+    };
     await this.client.post('/feedback/report', body);
   }
 }

@@ -12,7 +12,7 @@ import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { createAppStore, StateScope, type Store } from '@/core/state';
 import { buildTheme } from '@/core/theme';
 import { PageStack } from '@/ui/navigation';
-import { clearSnacks, SnackHost } from '@/ui/snack';
+import { SnackHost } from '@/ui/snack';
 import { routes } from '@/routes';
 
 export interface KitOptions {
@@ -25,7 +25,6 @@ export interface KitOptions {
 export function renderKit(ui: ReactNode, options: KitOptions = {}) {
   const p = options.platform ?? memoryPlatform();
   installPlatform(p);
-  clearSnacks();
   const store = options.store ?? createAppStore();
   const cache = createCache({ key: 'zt', stylisPlugins: [prefixer, rtlPlugin] });
   const result = render(

@@ -27,7 +27,7 @@ import {
 } from './live-gold';
 import { CountUp, fadeSlideDelay, FadeSlideIn, popScale } from './motion';
 import { launchFailedText, openExternal } from './open-external';
-import { pendingSnacks } from './snack';
+import { snacksProvider } from './snack';
 
 describe('categoryIcon', () => {
   it('has the 141 slugs of the table', () => {
@@ -65,27 +65,27 @@ describe('telUri', () => {
 describe('openExternal', () => {
   it('hands an allowed link to the device without a snack', async () => {
     const p = memoryPlatform();
-    renderKit(<div />, { platform: p });
-    expect(await openExternal('tel:0112345678')).toBe(true);
+    const { store } = renderKit(<div />, { platform: p });
+    expect(await openExternal(store, 'tel:0112345678')).toBe(true);
     expect(p.links.opened).toEqual(['tel:0112345678']);
-    expect(pendingSnacks()).toEqual([]);
+    expect(store.get(snacksProvider)).toEqual([]);
   });
 
   it('shows the snack for 4 s when nothing opened', async () => {
     const p = memoryPlatform();
-    renderKit(<div />, { platform: p });
-    await act(() => openExternal('javascript:alert(1)'));
+    const { store } = renderKit(<div />, { platform: p });
+    await act(() => openExternal(store, 'javascript:alert(1)'));
     expect(p.links.refused).toEqual(['javascript:alert(1)']);
     expect(await screen.findByText(launchFailedText)).toBeInTheDocument();
-    expect(pendingSnacks()[0]?.durationMs).toBe(4000);
+    expect(store.get(snacksProvider)[0]?.durationMs).toBe(4000);
   });
 
   it('says nothing when the asking screen has left', async () => {
     const p = memoryPlatform();
     p.links.canOpen = false;
-    renderKit(<div />, { platform: p });
-    expect(await openExternal('tel:1', () => false)).toBe(false);
-    expect(pendingSnacks()).toEqual([]);
+    const { store } = renderKit(<div />, { platform: p });
+    expect(await openExternal(store, 'tel:1', () => false)).toBe(false);
+    expect(store.get(snacksProvider)).toEqual([]);
   });
 });
 

@@ -2,6 +2,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 
 import { platform } from '@/platform';
+import { useStore, type Store } from '@/core/state';
 
 import { showSnack } from './snack';
 
@@ -12,19 +13,24 @@ export const launchFailedText = 'تعذّر فتح التطبيق المناسب
  * nothing opened and the asking screen is still shown (`stillShown`), a snack says so for 4 s.
  * Resolves to whether something opened.
  */
-export async function openExternal(uri: string, stillShown: () => boolean = () => true): Promise<boolean> {
+export async function openExternal(
+  store: Store,
+  uri: string,
+  stillShown: () => boolean = () => true,
+): Promise<boolean> {
   let opened = false;
   try {
     opened = await platform().links.open(uri);
   } catch {
     opened = false;
   }
-  if (!opened && stillShown()) showSnack(launchFailedText, 4000);
+  if (!opened && stillShown()) showSnack(store, launchFailedText, 4000);
   return opened;
 }
 
 /** `openExternal` bound to the calling screen: no snack once the screen has left. */
 export function useOpenExternal(): (uri: string) => Promise<boolean> {
+  const store = useStore();
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -32,5 +38,5 @@ export function useOpenExternal(): (uri: string) => Promise<boolean> {
       shown.current = false;
     };
   }, []);
-  return useCallback((uri: string) => openExternal(uri, () => shown.current), []);
+  return useCallback((uri: string) => openExternal(store, uri, () => shown.current), [store]);
 }

@@ -1,10 +1,12 @@
 /**
- * The app's one snack host. Anyone may queue a message with `showSnack`; the host mounted at the
- * root shows them one after another.
+ * The app's one snack host. Anyone may queue a message in the store with `showSnack`; the host
+ * mounted at the root shows them one after another.
  */
 import { Box, Snackbar } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+
+import { atom, useStore, useWatch, type Store } from '@/core/state';
 
 export interface SnackMessage {
   readonly id: number;
@@ -12,43 +14,32 @@ export interface SnackMessage {
   readonly durationMs: number;
 }
 
-let queue: readonly SnackMessage[] = [];
-let nextId = 1;
-const listeners = new Set<() => void>();
+/** The messages waiting or shown, oldest first; the host shows the first. */
+export const snacksProvider = atom<readonly SnackMessage[]>([]);
+snacksProvider.debugLabel = 'snacksProvider';
 
-function emit(next: readonly SnackMessage[]): void {
-  queue = next;
-  for (const l of [...listeners]) l();
-}
+let nextId = 1;
 
 /** Queues a snack message (4 s unless told otherwise). */
-export function showSnack(text: string, durationMs = 4000): void {
-  emit([...queue, { id: nextId++, text, durationMs }]);
+export function showSnack(store: Store, text: string, durationMs = 4000): void {
+  store.set(snacksProvider, (queue) => [...queue, { id: nextId++, text, durationMs }]);
 }
 
-/** The messages waiting or shown, oldest first (for tests). */
-export function pendingSnacks(): readonly SnackMessage[] {
-  return queue;
+/** Drops every queued message (a newer message replaces what was said before). */
+export function clearSnacks(store: Store): void {
+  store.set(snacksProvider, []);
 }
 
-/** Drops every queued message (between tests). */
-export function clearSnacks(): void {
-  emit([]);
-}
-
-function subscribe(l: () => void): () => void {
-  listeners.add(l);
-  return () => listeners.delete(l);
+/** `showSnack` in the store of the calling view. */
+export function useShowSnack(): (text: string, durationMs?: number) => void {
+  const store = useStore();
+  return useCallback((text: string, durationMs?: number) => showSnack(store, text, durationMs), [store]);
 }
 
 /** Shows the queued messages, one at a time, floating above the bottom bar. */
 export function SnackHost(): ReactNode {
-  const all = useSyncExternalStore(
-    subscribe,
-    () => queue,
-    () => queue,
-  );
-  const current = all[0];
+  const store = useStore();
+  const current = useWatch(snacksProvider)[0];
   const [open, setOpen] = useState(true);
   const dark = useTheme().z.dark;
   useEffect(() => setOpen(true), [current?.id]);
@@ -61,7 +52,11 @@ export function SnackHost(): ReactNode {
       onClose={(_e, reason) => {
         if (reason !== 'clickaway') setOpen(false);
       }}
-      slotProps={{ transition: { onExited: () => emit(queue.filter((m) => m.id !== current.id)) } }}
+      slotProps={{
+        transition: {
+          onExited: () => store.set(snacksProvider, (queue) => queue.filter((m) => m.id !== current.id)),
+        },
+      }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       sx={{ bottom: 'calc(84px + env(safe-area-inset-bottom, 0px)) !important' }}
     >

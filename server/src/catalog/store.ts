@@ -30,13 +30,40 @@ export interface StoreOptions {
 
 const RECENT_KEPT = 12;
 
+/** Where the change sequence stands: its number, the oldest a cursor may name, and the database's own id. */
+export interface SequenceState {
+  seq: number;
+  floor: number;
+  dbId: string;
+}
+
+/** The rows of a "/sync" answer, as stored. */
+export interface SyncRead {
+  state: SequenceState;
+  from: number | null;
+  /** Each place as its JSON text. */
+  places: string[];
+  removed: string[];
+  shared: SharedRead | undefined;
+}
+
+/** What every answer of one state shares: the tree, the blocks, news and announcements. */
+export interface SharedRead {
+  categories: Database['categories'][];
+  placeCategories: { id: string; categories: string[] }[];
+  blocks: Map<BlockName, unknown>;
+  news: string[];
+  announcements: string[];
+}
+
 /**
- * The catalog and the feedback the service keeps. Every change to what "/sync" sends runs in one transaction
- * that first advances the change sequence; a change that fails rolls back with it, sequence included.
+ * The catalog and its change sequence. Every change to what "/sync" sends runs in one transaction that first
+ * advances the change sequence; a change that fails rolls back with it, sequence included. The database handle
+ * stays inside: the routes and the sync service see only these methods.
  */
-export class TownStore {
-  readonly db: Kysely<Database>;
-  readonly flavour: Db['flavour'];
+export class CatalogStore {
+  private readonly db: Kysely<Database>;
+  private readonly flavour: Db['flavour'];
   private readonly tombstoneDays: number;
   readonly now: () => Date;
   private readonly quickState: (() => { seq: number; floor: number; db_id: string }) | undefined;
@@ -52,7 +79,7 @@ export class TownStore {
     this.now = options.now ?? (() => new Date());
   }
 
-  async state(q: Q = this.db): Promise<{ seq: number; floor: number; dbId: string }> {
+  async state(q: Q = this.db): Promise<SequenceState> {
     if (q === this.db && this.quickState) {
       // Outside a transaction, on SQLite: read straight from the handle. It may see a change still being written;
       // an answer is built and cached only from what a transaction of its own reads.
@@ -214,7 +241,7 @@ export class TownStore {
       if (mode === 'change' && !exists) throw new NotFound(`no place ${place.id}`);
       await this.writePlace(trx, seq, place, this.now().toISOString());
       if (mode === 'add') {
-        const recent = ((await this.block(trx, 'recent')) as string[] | undefined) ?? [];
+        const recent = ((await this.blockIn(trx, 'recent')) as string[] | undefined) ?? [];
         await this.putBlock(
           trx,
           seq,
@@ -230,7 +257,7 @@ export class TownStore {
     await this.change(async (trx, seq) => {
       if (!(await this.dropPlace(trx, seq, id, this.now().toISOString())))
         throw new NotFound(`no place ${id}`);
-      const recent = (await this.block(trx, 'recent')) as string[] | undefined;
+      const recent = (await this.blockIn(trx, 'recent')) as string[] | undefined;
       if (recent?.includes(id))
         await this.putBlock(
           trx,
@@ -243,7 +270,12 @@ export class TownStore {
 
   // ── blocks, news, announcements ─────────────────────────────────────────────────────────────────────────────
 
-  async block(q: Q, name: BlockName): Promise<unknown> {
+  /** One block as stored (undefined when unset). */
+  block(name: BlockName): Promise<unknown> {
+    return this.blockIn(this.db, name);
+  }
+
+  private async blockIn(q: Q, name: BlockName): Promise<unknown> {
     const row = await q.selectFrom('blocks').select('data').where('name', '=', name).executeTakeFirst();
     return row ? (JSON.parse(row.data) as unknown) : undefined;
   }
@@ -353,66 +385,84 @@ export class TownStore {
     });
   }
 
-  // ── feedback ────────────────────────────────────────────────────────────────────────────────────────────────
+  // ── reads ───────────────────────────────────────────────────────────────────────────────────────────────────
 
-  async addReport(r: Omit<Database['reports'], 'id' | 'created_at'>): Promise<string> {
-    const id = crypto.randomUUID();
-    await this.db
-      .insertInto('reports')
-      .values({ ...r, id, created_at: this.now().toISOString() })
-      .execute();
-    return id;
+  /**
+   * One consistent state of the catalog for a "/sync" answer, read in one transaction. `pick` chooses, from the
+   * state, the sequence to answer from (null: everything) and whether the part shared by all cursors is needed.
+   */
+  async readSync(
+    pick: (state: SequenceState) => { from: number | null; shared: boolean },
+  ): Promise<SyncRead> {
+    let tx = this.db.transaction();
+    if (this.flavour === 'postgres') tx = tx.setIsolationLevel('repeatable read');
+    return tx.execute(async (trx) => {
+      const state = await this.state(trx);
+      const { from, shared } = pick(state);
+      const places =
+        from === null
+          ? await trx.selectFrom('places').select('data').orderBy('created_at').orderBy('id').execute()
+          : await trx
+              .selectFrom('places')
+              .select('data')
+              .where('seq', '>', from)
+              .orderBy('seq')
+              .orderBy('id')
+              .execute();
+      const removed =
+        from === null
+          ? []
+          : (
+              await trx.selectFrom('tombstones').select('id').where('seq', '>', from).orderBy('seq').execute()
+            ).map((r) => r.id);
+      return {
+        state,
+        from,
+        places: places.map((p) => p.data),
+        removed,
+        shared: shared ? await this.sharedIn(trx) : undefined,
+      };
+    });
   }
 
-  async addRegistration(r: Omit<Database['registrations'], 'id' | 'created_at'>): Promise<string> {
-    const id = crypto.randomUUID();
-    await this.db
-      .insertInto('registrations')
-      .values({ ...r, id, created_at: this.now().toISOString() })
-      .execute();
-    return id;
-  }
-
-  private since(hours: number): string {
-    return new Date(this.now().getTime() - hours * 3600000).toISOString();
-  }
-
-  /** Reports in the last hour from that device and from that address, counted apart. */
-  async reportsInLastHour(device: string, client: string): Promise<{ device: number; client: number }> {
-    const count = async (col: 'device_id' | 'client', value: string) =>
-      Number(
-        (
-          await this.db
-            .selectFrom('reports')
-            .select((eb) => eb.fn.countAll<number | string>().as('n'))
-            .where('created_at', '>', this.since(1))
-            .where(col, '=', value)
-            .executeTakeFirstOrThrow()
-        ).n,
-      );
-    return { device: await count('device_id', device), client: await count('client', client) };
-  }
-
-  async registrationsInLastHour(client: string): Promise<number> {
-    const r = await this.db
-      .selectFrom('registrations')
-      .select((eb) => eb.fn.countAll<number | string>().as('n'))
-      .where('created_at', '>', this.since(1))
-      .where('client', '=', client)
-      .executeTakeFirstOrThrow();
-    return Number(r.n);
-  }
-
-  async listReports(limit = 100): Promise<Database['reports'][]> {
-    return this.db.selectFrom('reports').selectAll().orderBy('created_at', 'desc').limit(limit).execute();
-  }
-
-  async listRegistrations(limit = 100): Promise<Database['registrations'][]> {
-    return this.db
-      .selectFrom('registrations')
+  private async sharedIn(q: Q): Promise<SharedRead> {
+    const categories = await q
+      .selectFrom('categories')
       .selectAll()
-      .orderBy('created_at', 'desc')
-      .limit(limit)
+      .orderBy('position')
+      .orderBy('slug')
       .execute();
+    const placeCategories = await q.selectFrom('places').select(['id', 'cats']).execute();
+    const blocks = new Map(
+      (await q.selectFrom('blocks').select(['name', 'data']).execute()).map((b) => [
+        b.name as BlockName,
+        JSON.parse(b.data) as unknown,
+      ]),
+    );
+    const news = await q
+      .selectFrom('news')
+      .select('data')
+      .orderBy('published_at', 'desc')
+      .orderBy('id')
+      .execute();
+    const announcements = await q
+      .selectFrom('announcements')
+      .select('data')
+      .orderBy('sent_at', 'desc')
+      .orderBy('id')
+      .execute();
+    return {
+      categories,
+      placeCategories: placeCategories.map((p) => ({ id: p.id, categories: JSON.parse(p.cats) as string[] })),
+      blocks,
+      news: news.map((n) => n.data),
+      announcements: announcements.map((a) => a.data),
+    };
+  }
+
+  /** The names of the categories in tree order, each once (the kinds the registration page suggests). */
+  async categoryNames(): Promise<string[]> {
+    const rows = await this.db.selectFrom('categories').select('name_ar').orderBy('position').execute();
+    return [...new Set(rows.map((r) => r.name_ar))];
   }
 }

@@ -2,19 +2,17 @@ import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
 import type {
+  Announcement,
+  AppRelease,
   Category,
   Community,
-  AppRelease,
   DutyNights,
   EmergencyNumber,
+  NewsItem,
   SupportContact,
 } from '@zayzafunati/contract';
-import type { Kysely, Transaction } from 'kysely';
 
-import type { Database } from '../db/schema.js';
-import type { TownStore } from './store.js';
-
-type Q = Kysely<Database> | Transaction<Database>;
+import type { CatalogStore, SequenceState, SharedRead } from './store.js';
 
 const gzip = promisify(zlib.gzip);
 const brotli = promisify(zlib.brotliCompress);
@@ -48,7 +46,7 @@ export class SyncService {
   private readonly answers = new Map<string, Entry>();
   private shared: { seq: number; json: string } | undefined;
 
-  constructor(private readonly store: TownStore) {}
+  constructor(private readonly store: CatalogStore) {}
 
   async answer(since: string | undefined): Promise<{ entry: Entry; full: boolean }> {
     const now = await this.store.state();
@@ -86,10 +84,7 @@ export class SyncService {
     return { body: entry.body, encoding: 'identity' };
   }
 
-  private cursorSeq(
-    since: string | undefined,
-    now: { seq: number; floor: number; dbId: string },
-  ): number | null {
+  private cursorSeq(since: string | undefined, now: SequenceState): number | null {
     if (since === undefined || since === '') return null;
     const seq = decodeCursor(since, now.dbId);
     if (seq === null || seq > now.seq || seq < now.floor) return null;
@@ -98,98 +93,64 @@ export class SyncService {
 
   /** One answer, read in one transaction so that it is one consistent state of the catalog. */
   async build(since: string | undefined): Promise<{ seq: number; full: boolean; body: Buffer }> {
-    let tx = this.store.db.transaction();
-    if (this.store.flavour === 'postgres') tx = tx.setIsolationLevel('repeatable read');
-    return tx.execute(async (trx) => {
-      const now = await this.store.state(trx);
-      const from = this.cursorSeq(since, now);
-      const full = from === null;
-      const places = full
-        ? await trx.selectFrom('places').select('data').orderBy('created_at').orderBy('id').execute()
-        : await trx
-            .selectFrom('places')
-            .select('data')
-            .where('seq', '>', from)
-            .orderBy('seq')
-            .orderBy('id')
-            .execute();
-      const removed = full
-        ? []
-        : (
-            await trx.selectFrom('tombstones').select('id').where('seq', '>', from).orderBy('seq').execute()
-          ).map((r) => r.id);
-      if (this.shared?.seq !== now.seq) this.shared = { seq: now.seq, json: await this.sharedPart(trx) };
-      const text =
-        `{"full":${full},"places":[${places.map((p) => p.data).join(',')}],"removed":${JSON.stringify(removed)},` +
-        `"cursor":${JSON.stringify(encodeCursor(now.dbId, now.seq))},${this.shared.json}}`;
-      return { seq: now.seq, full, body: Buffer.from(text) };
-    });
+    const read = await this.store.readSync((now) => ({
+      from: this.cursorSeq(since, now),
+      shared: this.shared?.seq !== now.seq,
+    }));
+    const now = read.state;
+    if (read.shared) this.shared = { seq: now.seq, json: sharedPart(read.shared) };
+    const text =
+      `{"full":${read.from === null},"places":[${read.places.join(',')}],"removed":${JSON.stringify(read.removed)},` +
+      `"cursor":${JSON.stringify(encodeCursor(now.dbId, now.seq))},${this.shared!.json}}`;
+    return { seq: now.seq, full: read.from === null, body: Buffer.from(text) };
   }
+}
 
-  /** Categories with their counts, the community block, weather and rates: the same for every cursor. */
-  private async sharedPart(q: Q): Promise<string> {
-    const cats = await q.selectFrom('categories').selectAll().orderBy('position').orderBy('slug').execute();
-    const placeCats = await q.selectFrom('places').select(['id', 'cats']).execute();
-    const children = new Map<string | null, typeof cats>();
-    for (const c of cats) children.set(c.parent, [...(children.get(c.parent) ?? []), c]);
-    // A place counts once in each category it falls under, however many of that category's descendants it is in.
-    const members = new Map<string, Set<string>>();
-    const parentOf = new Map(cats.map((c) => [c.slug, c.parent]));
-    for (const p of placeCats) {
-      for (const slug of JSON.parse(p.cats) as string[]) {
-        let s: string | null | undefined = slug;
-        const guard = new Set<string>();
-        while (s && !guard.has(s)) {
-          guard.add(s);
-          let set = members.get(s);
-          if (!set) members.set(s, (set = new Set()));
-          set.add(p.id);
-          s = parentOf.get(s);
-        }
+/** Categories with their counts, the community block, weather and rates: the same for every cursor. */
+function sharedPart(shared: SharedRead): string {
+  const cats = shared.categories;
+  const children = new Map<string | null, typeof cats>();
+  for (const c of cats) children.set(c.parent, [...(children.get(c.parent) ?? []), c]);
+  // A place counts once in each category it falls under, however many of that category's descendants it is in.
+  const members = new Map<string, Set<string>>();
+  const parentOf = new Map(cats.map((c) => [c.slug, c.parent]));
+  for (const p of shared.placeCategories) {
+    for (const slug of p.categories) {
+      let s: string | null | undefined = slug;
+      const guard = new Set<string>();
+      while (s && !guard.has(s)) {
+        guard.add(s);
+        let set = members.get(s);
+        if (!set) members.set(s, (set = new Set()));
+        set.add(p.id);
+        s = parentOf.get(s);
       }
     }
-    const tree = (parent: string | null): Category[] =>
-      (children.get(parent) ?? []).map((c) => ({
-        id: c.id,
-        slug: c.slug,
-        nameAr: c.name_ar,
-        icon: c.icon,
-        placeCount: members.get(c.slug)?.size ?? 0,
-        children: tree(c.slug),
-        fields: JSON.parse(c.fields) as Category['fields'],
-      }));
-
-    const blocks = new Map(
-      (await q.selectFrom('blocks').select(['name', 'data']).execute()).map((b) => [
-        b.name,
-        JSON.parse(b.data) as unknown,
-      ]),
-    );
-    const news = await q
-      .selectFrom('news')
-      .select('data')
-      .orderBy('published_at', 'desc')
-      .orderBy('id')
-      .execute();
-    const ann = await q
-      .selectFrom('announcements')
-      .select('data')
-      .orderBy('sent_at', 'desc')
-      .orderBy('id')
-      .execute();
-    const ids = new Set(placeCats.map((p) => p.id));
-    const community: Community = {
-      emergency: (blocks.get('emergency') as EmergencyNumber[] | undefined) ?? [],
-      duty: (blocks.get('duty') as DutyNights | undefined) ?? { switchHour: 8, nights: {} },
-      news: news.map((n) => JSON.parse(n.data) as Community['news'][number]),
-      announcements: ann.map((a) => JSON.parse(a.data) as Community['announcements'][number]),
-      recent: ((blocks.get('recent') as string[] | undefined) ?? []).filter((id) => ids.has(id)),
-    };
-    if (blocks.has('support')) community.support = blocks.get('support') as SupportContact;
-    if (blocks.has('release')) community.release = blocks.get('release') as AppRelease;
-    let json = `"categories":${JSON.stringify(tree(null))},"community":${JSON.stringify(community)}`;
-    if (blocks.has('weather')) json += `,"weather":${JSON.stringify(blocks.get('weather'))}`;
-    if (blocks.has('rates')) json += `,"rates":${JSON.stringify(blocks.get('rates'))}`;
-    return json;
   }
+  const tree = (parent: string | null): Category[] =>
+    (children.get(parent) ?? []).map((c) => ({
+      id: c.id,
+      slug: c.slug,
+      nameAr: c.name_ar,
+      icon: c.icon,
+      placeCount: members.get(c.slug)?.size ?? 0,
+      children: tree(c.slug),
+      fields: JSON.parse(c.fields) as Category['fields'],
+    }));
+
+  const blocks = shared.blocks;
+  const ids = new Set(shared.placeCategories.map((p) => p.id));
+  const community: Community = {
+    emergency: (blocks.get('emergency') as EmergencyNumber[] | undefined) ?? [],
+    duty: (blocks.get('duty') as DutyNights | undefined) ?? { switchHour: 8, nights: {} },
+    news: shared.news.map((n) => JSON.parse(n) as NewsItem),
+    announcements: shared.announcements.map((a) => JSON.parse(a) as Announcement),
+    recent: ((blocks.get('recent') as string[] | undefined) ?? []).filter((id) => ids.has(id)),
+  };
+  if (blocks.has('support')) community.support = blocks.get('support') as SupportContact;
+  if (blocks.has('release')) community.release = blocks.get('release') as AppRelease;
+  let json = `"categories":${JSON.stringify(tree(null))},"community":${JSON.stringify(community)}`;
+  if (blocks.has('weather')) json += `,"weather":${JSON.stringify(blocks.get('weather'))}`;
+  if (blocks.has('rates')) json += `,"rates":${JSON.stringify(blocks.get('rates'))}`;
+  return json;
 }

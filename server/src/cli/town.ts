@@ -1,7 +1,8 @@
-// The content team's tool. Every command goes through the same store as the service, so each change advances
-// the change sequence and reaches the phones on their next "/sync".
+// The content team's tool. Every command goes through the same stores as the service, so each change advances
+// the change sequence and reaches the phones on their next "/sync". The commands are one table; the help is
+// printed from it (`npm run town -- --help`, `npm run town -- news --help`).
 import { readFileSync, writeFileSync } from 'node:fs';
-import { parseArgs } from 'node:util';
+import { parseArgs, type ParseArgsConfig } from 'node:util';
 
 import {
   appRelease,
@@ -16,35 +17,46 @@ import {
 } from '@zayzafunati/contract';
 import * as v from 'valibot';
 
-import { NotFound, TownStore } from '../catalog/store.js';
+import { CatalogStore, NotFound } from '../catalog/store.js';
 import { SyncService } from '../catalog/sync.js';
 import { settingsFromEnv } from '../config.js';
 import { openDatabase } from '../db/connect.js';
+import { FeedbackStore } from '../feedback/store.js';
 import { addPhoto } from '../media.js';
 import { missingPhotos } from '../seed.js';
 
-const USAGE = `npm run town -- [--db FILE | --database-url URL] [--media-dir DIR] COMMAND
+/** A mistake in how the tool was called; the message says what was expected. */
+export class UsageError extends Error {}
 
-  import FILE                      make the catalog equal to FILE (the wire format of /sync)
-  export [FILE]                    write the whole catalog as JSON (to the screen without FILE)
-  place add FILE|-                 add a place given as JSON
-  place change FILE|-              replace the place with the same id
-  place remove ID                  remove a place (phones learn it on their next sync)
-  place show ID
-  news publish --title T --body B [--id ID] [--urgent] [--ad] [--expires DATE] [--photo FILE]...
-  news withdraw ID
-  announcement publish --title T --body B [--id ID] [--expires DATE]
-  announcement withdraw ID
-  duty set FILE|-                  {"switchHour": 8, "nights": {"2026-12-20": ["p0001"]}}
-  rates set FILE|-                 {"fetchedAt": ..., "unit": "old", "currencies": [...]}
-  weather set FILE|-               {"fetchedAt": ..., "current": {...}, "days": [...]}
-  emergency set FILE|-             [{"id": "e1", "nameAr": "الإسعاف", "number": "110", "icon": "ambulance"}]
-  support set --phone P [--whatsapp] [--hours TEXT] [--telegram URL]
-  release set --version V [--notes TEXT] [--force]
-  photo add FILE                   make both renditions of a photo and print its id
-  reports [--limit N]              the latest reports of wrong information
-  registrations [--limit N]        the latest registrations from the web page
-`;
+type Option = { type: 'string' | 'boolean'; multiple?: boolean; value?: string; help: string };
+type Values = Record<string, string | boolean | string[] | undefined>;
+
+interface Context {
+  catalog: CatalogStore;
+  feedback: FeedbackStore;
+  mediaDir: string;
+  /** The positionals after the command's own words. */
+  args: string[];
+  values: Values;
+  out: (line: string) => void;
+}
+
+interface Command {
+  /** The command's words, "place add". */
+  name: string;
+  /** What follows the words, as shown in the help ("FILE|-"). */
+  args?: string;
+  summary: string;
+  options?: Record<string, Option>;
+  run(ctx: Context): Promise<void>;
+}
+
+const GLOBAL: Record<string, Option> = {
+  db: { type: 'string', value: 'FILE', help: 'the SQLite database (default: the service’s)' },
+  'database-url': { type: 'string', value: 'URL', help: 'a PostgreSQL database instead' },
+  'media-dir': { type: 'string', value: 'DIR', help: 'the folder of photo renditions' },
+  help: { type: 'boolean', help: 'this help; after a command’s words, that command’s' },
+};
 
 function readJson(file: string | undefined): unknown {
   if (!file) throw new UsageError('a JSON file (or - for standard input) is needed');
@@ -56,211 +68,378 @@ function readJson(file: string | undefined): unknown {
   }
 }
 
-class UsageError extends Error {}
+function needArg(ctx: Context, what: string): string {
+  const arg = ctx.args[0];
+  if (!arg) throw new UsageError(`${what} is needed`);
+  return arg;
+}
 
 function newId(prefix: string): string {
   return `${prefix}-${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
 }
 
+const text = (ctx: Context, key: string) => ctx.values[key] as string | undefined;
+const flag = (ctx: Context, key: string) => ctx.values[key] as boolean | undefined;
+
+/** A command that replaces one block of the catalog with a JSON file read by its document's schema. */
+function setBlock(
+  name: 'duty' | 'rates' | 'weather',
+  schema: v.GenericSchema,
+  example: string,
+  done: string,
+): Command {
+  return {
+    name: `${name} set`,
+    args: 'FILE|-',
+    summary: example,
+    async run(ctx) {
+      await ctx.catalog.setBlock(name, readDocument(schema, readJson(needArg(ctx, 'a JSON file')), name));
+      ctx.out(done);
+    },
+  };
+}
+
+const limit: Record<string, Option> = {
+  limit: { type: 'string', value: 'N', help: 'how many, newest first (50)' },
+};
+const count = (ctx: Context) => {
+  const raw = text(ctx, 'limit');
+  const n = raw === undefined ? 50 : Number(raw);
+  if (!Number.isInteger(n) || n < 1) throw new UsageError(`--limit: not a count: ${raw}`);
+  return n;
+};
+
+export const COMMANDS: Command[] = [
+  {
+    name: 'import',
+    args: 'FILE',
+    summary: 'make the catalog equal to FILE (the format of /sync)',
+    async run(ctx) {
+      const catalog = readDocument(catalogDoc, readJson(needArg(ctx, 'a catalog file')), 'catalog');
+      const counts = await ctx.catalog.importCatalog(catalog);
+      ctx.out(`imported: ${counts.created} new, ${counts.changed} changed, ${counts.removed} removed places`);
+      const missing = missingPhotos(catalog, ctx.mediaDir);
+      if (missing.length)
+        ctx.out(`warning: no photo files for ${missing.join(', ')} (add them with "photo add")`);
+    },
+  },
+  {
+    name: 'export',
+    args: '[FILE]',
+    summary: 'write the whole catalog as JSON (to the screen without FILE)',
+    async run(ctx) {
+      const answer = JSON.parse(
+        (await new SyncService(ctx.catalog).build(undefined)).body.toString(),
+      ) as Record<string, unknown>;
+      delete answer.full;
+      delete answer.removed;
+      delete answer.cursor;
+      const json = `${JSON.stringify(answer, null, 2)}\n`;
+      if (ctx.args[0]) writeFileSync(ctx.args[0], json);
+      else process.stdout.write(json);
+    },
+  },
+  {
+    name: 'place add',
+    args: 'FILE|-',
+    summary: 'add a place given as JSON',
+    async run(ctx) {
+      const place = await ctx.catalog.putPlace(readJson(needArg(ctx, 'a JSON file')), 'add');
+      ctx.out(`added place ${place.id}`);
+    },
+  },
+  {
+    name: 'place change',
+    args: 'FILE|-',
+    summary: 'replace the place with the same id',
+    async run(ctx) {
+      const place = await ctx.catalog.putPlace(readJson(needArg(ctx, 'a JSON file')), 'change');
+      ctx.out(`changed place ${place.id}`);
+    },
+  },
+  {
+    name: 'place remove',
+    args: 'ID',
+    summary: 'remove a place (phones learn it on their next sync)',
+    async run(ctx) {
+      const id = needArg(ctx, 'a place id');
+      await ctx.catalog.removePlace(id);
+      ctx.out(`removed place ${id}`);
+    },
+  },
+  {
+    name: 'place show',
+    args: 'ID',
+    summary: 'print a place as stored',
+    async run(ctx) {
+      const id = needArg(ctx, 'a place id');
+      const place = await ctx.catalog.getPlace(id);
+      if (!place) throw new NotFound(`no place ${id}`);
+      ctx.out(JSON.stringify(place, null, 2));
+    },
+  },
+  {
+    name: 'news publish',
+    summary: 'publish a news item (or an advertisement)',
+    options: {
+      title: { type: 'string', value: 'T', help: 'the title' },
+      body: { type: 'string', value: 'B', help: 'the text' },
+      id: { type: 'string', value: 'ID', help: 'its id (made up when missing; the same id replaces it)' },
+      urgent: { type: 'boolean', help: 'marks it urgent' },
+      ad: { type: 'boolean', help: 'an advertisement rather than news' },
+      expires: {
+        type: 'string',
+        value: 'DATE',
+        help: 'when it leaves the feed (zone-less: the town’s clock)',
+      },
+      photo: { type: 'string', multiple: true, value: 'FILE', help: 'a photo; may be given more than once' },
+    },
+    async run(ctx) {
+      const images: string[] = [];
+      for (const file of (ctx.values.photo as string[] | undefined) ?? []) {
+        images.push(await addPhoto(ctx.mediaDir, readFileSync(file)));
+      }
+      const item = await ctx.catalog.publishNews({
+        id: text(ctx, 'id') ?? newId('n'),
+        titleAr: text(ctx, 'title'),
+        body: text(ctx, 'body'),
+        publishedAt: ctx.catalog.now().toISOString(),
+        urgent: flag(ctx, 'urgent') ?? false,
+        kind: flag(ctx, 'ad') ? 'ad' : 'news',
+        images,
+        expiresAt: text(ctx, 'expires'),
+      });
+      ctx.out(`published news ${item.id}${images.length ? ` with photos ${images.join(', ')}` : ''}`);
+    },
+  },
+  {
+    name: 'news withdraw',
+    args: 'ID',
+    summary: 'take a news item off the feed',
+    async run(ctx) {
+      const id = needArg(ctx, 'a news id');
+      await ctx.catalog.withdrawNews(id);
+      ctx.out(`withdrew news ${id}`);
+    },
+  },
+  {
+    name: 'announcement publish',
+    summary: 'send an announcement to the inbox',
+    options: {
+      title: { type: 'string', value: 'T', help: 'the title' },
+      body: { type: 'string', value: 'B', help: 'the text' },
+      id: { type: 'string', value: 'ID', help: 'its id (made up when missing)' },
+      expires: {
+        type: 'string',
+        value: 'DATE',
+        help: 'when it leaves the inbox (zone-less: the town’s clock)',
+      },
+    },
+    async run(ctx) {
+      const item = await ctx.catalog.publishAnnouncement({
+        id: text(ctx, 'id') ?? newId('a'),
+        title: text(ctx, 'title'),
+        body: text(ctx, 'body'),
+        sentAt: ctx.catalog.now().toISOString(),
+        expiresAt: text(ctx, 'expires'),
+      });
+      ctx.out(`published announcement ${item.id}`);
+    },
+  },
+  {
+    name: 'announcement withdraw',
+    args: 'ID',
+    summary: 'take an announcement out of the inbox',
+    async run(ctx) {
+      const id = needArg(ctx, 'an announcement id');
+      await ctx.catalog.withdrawAnnouncement(id);
+      ctx.out(`withdrew announcement ${id}`);
+    },
+  },
+  setBlock('duty', dutyNights, '{"switchHour": 8, "nights": {"2026-12-20": ["p0001"]}}', 'duty rota set'),
+  setBlock('rates', rates, '{"fetchedAt": ..., "unit": "old", "currencies": [...]}', 'rates set'),
+  setBlock('weather', weather, '{"fetchedAt": ..., "current": {...}, "days": [...]}', 'weather set'),
+  {
+    name: 'emergency set',
+    args: 'FILE|-',
+    summary: '[{"id": "e1", "nameAr": "الإسعاف", "number": "110", "icon": "ambulance"}]',
+    async run(ctx) {
+      const list = readDocument(
+        v.array(emergencyNumber, 'must be a JSON list'),
+        readJson(needArg(ctx, 'a JSON file')),
+        'emergency',
+      );
+      await ctx.catalog.setBlock('emergency', list);
+      ctx.out(`${list.length} emergency numbers set`);
+    },
+  },
+  {
+    name: 'support set',
+    summary: 'the app team’s contact',
+    options: {
+      phone: { type: 'string', value: 'P', help: 'the number' },
+      whatsapp: { type: 'boolean', help: 'the number takes WhatsApp' },
+      hours: { type: 'string', value: 'TEXT', help: 'when someone answers' },
+      telegram: { type: 'string', value: 'URL', help: 'a link to the messenger' },
+    },
+    async run(ctx) {
+      const support = readDocument(
+        supportContact,
+        {
+          phone: text(ctx, 'phone'),
+          whatsapp: flag(ctx, 'whatsapp'),
+          hours: text(ctx, 'hours'),
+          telegram: text(ctx, 'telegram'),
+        },
+        'support',
+      );
+      await ctx.catalog.setBlock('support', support);
+      ctx.out('support contact set');
+    },
+  },
+  {
+    name: 'release set',
+    summary: 'the latest release of the app',
+    options: {
+      version: { type: 'string', value: 'V', help: 'its version, "1.0.3"' },
+      notes: { type: 'string', value: 'TEXT', help: 'what is new' },
+      force: { type: 'boolean', help: 'older versions must update' },
+    },
+    async run(ctx) {
+      const release = readDocument(
+        appRelease,
+        { version: text(ctx, 'version'), notes: text(ctx, 'notes'), force: flag(ctx, 'force') },
+        'release',
+      );
+      await ctx.catalog.setBlock('release', release);
+      ctx.out(`release ${release.version} set`);
+    },
+  },
+  {
+    name: 'photo add',
+    args: 'FILE',
+    summary: 'make both renditions of a photo and print its id',
+    async run(ctx) {
+      ctx.out(await addPhoto(ctx.mediaDir, readFileSync(needArg(ctx, 'a photo file'))));
+    },
+  },
+  {
+    name: 'reports',
+    summary: 'the latest reports of wrong information',
+    options: limit,
+    async run(ctx) {
+      for (const r of await ctx.feedback.listReports(count(ctx))) {
+        ctx.out(
+          [r.created_at, r.place_id, r.reason, r.note ?? '', r.sender_name ?? '', r.sender_phone ?? ''].join(
+            '\t',
+          ),
+        );
+      }
+    },
+  },
+  {
+    name: 'registrations',
+    summary: 'the latest registrations from the web page',
+    options: limit,
+    async run(ctx) {
+      for (const r of await ctx.feedback.listRegistrations(count(ctx))) {
+        ctx.out(
+          [r.created_at, r.place_name, r.kind, r.owner_name, r.phone, r.address ?? '', r.note ?? ''].join(
+            '\t',
+          ),
+        );
+      }
+    },
+  },
+];
+
+function optionLines(options: Record<string, Option>): string[] {
+  return Object.entries(options).map(([name, o]) => {
+    const left = `--${name}${o.value ? ` ${o.value}` : ''}${o.multiple ? ' ...' : ''}`;
+    return `      ${left.padEnd(24)} ${o.help}`;
+  });
+}
+
+function usageOf(c: Command): string {
+  const opts = Object.entries(c.options ?? {})
+    .map(([name, o]) => `[--${name}${o.value ? ` ${o.value}` : ''}]`)
+    .join(' ');
+  return [c.name, c.args, opts].filter(Boolean).join(' ');
+}
+
+/** The help of every command whose words begin with `words` (all of them for none). */
+export function helpText(words: string[] = []): string {
+  const chosen = COMMANDS.filter((c) => words.every((w, i) => c.name.split(' ')[i] === w));
+  const lines = ['npm run town -- [--db FILE | --database-url URL] [--media-dir DIR] COMMAND', ''];
+  if (chosen.length === 0) lines.push(`no command begins with "${words.join(' ')}"`, '');
+  for (const c of chosen.length ? chosen : COMMANDS) {
+    if (words.length > 0 && chosen.length > 0) {
+      // One group: each command's whole usage, what it does, and its options.
+      lines.push(`  ${usageOf(c)}`, `      ${c.summary}`, ...optionLines(c.options ?? {}), '');
+    } else {
+      lines.push(`  ${[c.name, c.args].filter(Boolean).join(' ').padEnd(26)} ${c.summary}`);
+    }
+  }
+  if (lines[lines.length - 1] !== '') lines.push('');
+  lines.push('everywhere:', ...optionLines(GLOBAL));
+  return `${lines.join('\n')}\n`;
+}
+
+/** The command named by the first positionals (the longest match), and the positionals after its words. */
+function find(positionals: string[]): { command: Command; rest: string[] } | undefined {
+  let best: Command | undefined;
+  for (const c of COMMANDS) {
+    const words = c.name.split(' ');
+    if (
+      words.every((w, i) => positionals[i] === w) &&
+      (!best || words.length > best.name.split(' ').length)
+    ) {
+      best = c;
+    }
+  }
+  return best && { command: best, rest: positionals.slice(best.name.split(' ').length) };
+}
+
 export async function runTown(argv: string[], out: (line: string) => void = console.log): Promise<void> {
-  const { values, positionals } = parseArgs({
+  // A first, lenient pass finds the command; the second knows that command's options and refuses any other.
+  const first = parseArgs({ args: argv, allowPositionals: true, strict: false, options: GLOBAL });
+  const found = find(first.positionals);
+  if (!found) {
+    if (first.values.help || first.positionals.length === 0) return out(helpText(first.positionals));
+    const group = COMMANDS.some((c) => c.name.startsWith(`${first.positionals[0]} `));
+    throw new UsageError(
+      `unknown command: ${first.positionals.join(' ')}\n\n${helpText(group ? first.positionals.slice(0, 1) : [])}`,
+    );
+  }
+  const { command } = found;
+  const config: ParseArgsConfig = {
     args: argv,
     allowPositionals: true,
-    options: {
-      db: { type: 'string' },
-      'database-url': { type: 'string' },
-      'media-dir': { type: 'string' },
-      title: { type: 'string' },
-      body: { type: 'string' },
-      id: { type: 'string' },
-      urgent: { type: 'boolean' },
-      ad: { type: 'boolean' },
-      expires: { type: 'string' },
-      photo: { type: 'string', multiple: true },
-      phone: { type: 'string' },
-      whatsapp: { type: 'boolean' },
-      hours: { type: 'string' },
-      telegram: { type: 'string' },
-      version: { type: 'string' },
-      notes: { type: 'string' },
-      force: { type: 'boolean' },
-      limit: { type: 'string' },
-      help: { type: 'boolean', short: 'h' },
-    },
-  });
-  const [cmd, sub, arg] = positionals;
-  if (values.help || !cmd) {
-    out(USAGE);
-    return;
-  }
-  const env = settingsFromEnv();
-  const mediaDir = values['media-dir'] ?? env.mediaDir;
-  const db = await openDatabase({
-    sqlitePath: values.db ?? env.dbPath,
-    databaseUrl: values['database-url'] ?? env.databaseUrl,
-  });
-  const store = new TownStore(db, { tombstoneDays: env.tombstoneDays });
-  const limit = values.limit ? Number(values.limit) : 50;
+    options: { ...GLOBAL, ...command.options },
+  };
+  let parsed: ReturnType<typeof parseArgs>;
   try {
-    switch (
-      `${cmd} ${['reports', 'registrations', 'import', 'export'].includes(cmd) ? '' : (sub ?? '')}`.trim()
-    ) {
-      case 'import': {
-        const catalog = readDocument(catalogDoc, readJson(sub), 'catalog');
-        const counts = await store.importCatalog(catalog);
-        out(`imported: ${counts.created} new, ${counts.changed} changed, ${counts.removed} removed places`);
-        const missing = missingPhotos(catalog, mediaDir);
-        if (missing.length)
-          out(`warning: no photo files for ${missing.join(', ')} (add them with "photo add")`);
-        return;
-      }
-      case 'export': {
-        const answer = JSON.parse((await new SyncService(store).build(undefined)).body.toString()) as Record<
-          string,
-          unknown
-        >;
-        delete answer.full;
-        delete answer.removed;
-        delete answer.cursor;
-        const text = `${JSON.stringify(answer, null, 2)}\n`;
-        if (sub) writeFileSync(sub, text);
-        else process.stdout.write(text);
-        return;
-      }
-      case 'place add':
-      case 'place change': {
-        const place = await store.putPlace(readJson(arg), sub === 'add' ? 'add' : 'change');
-        out(`${sub === 'add' ? 'added' : 'changed'} place ${place.id}`);
-        return;
-      }
-      case 'place remove':
-        if (!arg) throw new UsageError('place remove ID');
-        await store.removePlace(arg);
-        out(`removed place ${arg}`);
-        return;
-      case 'place show': {
-        const place = arg ? await store.getPlace(arg) : undefined;
-        if (!place) throw new NotFound(`no place ${arg ?? ''}`);
-        out(JSON.stringify(place, null, 2));
-        return;
-      }
-      case 'news publish': {
-        const images: string[] = [];
-        for (const file of values.photo ?? []) images.push(await addPhoto(mediaDir, readFileSync(file)));
-        const item = await store.publishNews({
-          id: values.id ?? newId('n'),
-          titleAr: values.title,
-          body: values.body,
-          publishedAt: store.now().toISOString(),
-          urgent: values.urgent ?? false,
-          kind: values.ad ? 'ad' : 'news',
-          images,
-          expiresAt: values.expires,
-        });
-        out(`published news ${item.id}${images.length ? ` with photos ${images.join(', ')}` : ''}`);
-        return;
-      }
-      case 'news withdraw':
-        if (!arg) throw new UsageError('news withdraw ID');
-        await store.withdrawNews(arg);
-        out(`withdrew news ${arg}`);
-        return;
-      case 'announcement publish': {
-        const item = await store.publishAnnouncement({
-          id: values.id ?? newId('a'),
-          title: values.title,
-          body: values.body,
-          sentAt: store.now().toISOString(),
-          expiresAt: values.expires,
-        });
-        out(`published announcement ${item.id}`);
-        return;
-      }
-      case 'announcement withdraw':
-        if (!arg) throw new UsageError('announcement withdraw ID');
-        await store.withdrawAnnouncement(arg);
-        out(`withdrew announcement ${arg}`);
-        return;
-      case 'duty set':
-        await store.setBlock('duty', readDocument(dutyNights, readJson(arg), 'duty'));
-        out('duty rota set');
-        return;
-      case 'rates set':
-        await store.setBlock('rates', readDocument(rates, readJson(arg), 'rates'));
-        out('rates set');
-        return;
-      case 'weather set':
-        await store.setBlock('weather', readDocument(weather, readJson(arg), 'weather'));
-        out('weather set');
-        return;
-      case 'emergency set': {
-        const list = readDocument(
-          v.array(emergencyNumber, 'must be a JSON list'),
-          readJson(arg),
-          'emergency',
-        );
-        await store.setBlock('emergency', list);
-        out(`${list.length} emergency numbers set`);
-        return;
-      }
-      case 'support set':
-        await store.setBlock(
-          'support',
-          readDocument(
-            supportContact,
-            {
-              phone: values.phone,
-              whatsapp: values.whatsapp,
-              hours: values.hours,
-              telegram: values.telegram,
-            },
-            'support',
-          ),
-        );
-        out('support contact set');
-        return;
-      case 'release set':
-        await store.setBlock(
-          'release',
-          readDocument(
-            appRelease,
-            { version: values.version, notes: values.notes, force: values.force },
-            'release',
-          ),
-        );
-        out(`release ${values.version ?? ''} set`);
-        return;
-      case 'photo add': {
-        if (!arg) throw new UsageError('photo add FILE');
-        out(await addPhoto(mediaDir, readFileSync(arg)));
-        return;
-      }
-      case 'reports':
-        for (const r of await store.listReports(limit)) {
-          out(
-            [
-              r.created_at,
-              r.place_id,
-              r.reason,
-              r.note ?? '',
-              r.sender_name ?? '',
-              r.sender_phone ?? '',
-            ].join('\t'),
-          );
-        }
-        return;
-      case 'registrations':
-        for (const r of await store.listRegistrations(limit)) {
-          out(
-            [r.created_at, r.place_name, r.kind, r.owner_name, r.phone, r.address ?? '', r.note ?? ''].join(
-              '\t',
-            ),
-          );
-        }
-        return;
-      default:
-        throw new UsageError(`unknown command: ${positionals.join(' ')}\n\n${USAGE}`);
-    }
+    parsed = parseArgs(config);
+  } catch (e) {
+    throw new UsageError(`${(e as Error).message}\n\n${helpText(command.name.split(' '))}`);
+  }
+  const values = parsed.values as Values;
+  if (values.help) return out(helpText(command.name.split(' ')));
+
+  const env = settingsFromEnv();
+  const db = await openDatabase({
+    sqlitePath: (values.db as string | undefined) ?? env.dbPath,
+    databaseUrl: (values['database-url'] as string | undefined) ?? env.databaseUrl,
+  });
+  try {
+    await command.run({
+      catalog: new CatalogStore(db, { tombstoneDays: env.tombstoneDays }),
+      feedback: new FeedbackStore(db, () => new Date()),
+      mediaDir: (values['media-dir'] as string | undefined) ?? env.mediaDir,
+      args: parsed.positionals.slice(command.name.split(' ').length),
+      values,
+      out,
+    });
   } finally {
     await db.close();
   }

@@ -36,8 +36,8 @@ export function FavoriteButton(props: { placeId: string }): ReactNode {
       return;
     }
     if (!shown.current) return;
-    clearSnacks();
-    showSnack(added ? favoriteTexts.added : favoriteTexts.removed, 4000);
+    clearSnacks(store);
+    showSnack(store, added ? favoriteTexts.added : favoriteTexts.removed, 4000);
   };
 
   return (

@@ -9,7 +9,7 @@ import { placeProvider } from '@/data/catalog-index';
 import { catalogProvider } from '@/data/catalog-repository';
 import { favoritesProvider, senderProvider, Sender } from '@/data/feedback';
 import type { Place } from '@/data/models';
-import { pendingSnacks } from '@/ui/snack';
+import { snacksProvider } from '@/ui/snack';
 import { directory } from '@/test/directory-fixture';
 import { renderKit } from '@/test/kit';
 
@@ -74,7 +74,7 @@ describe('report sheet', () => {
 
   it('sends a bare report, forgets the remembered reporter, closes and thanks', async () => {
     const posted = reportService(accepted);
-    const { sheet, user, platform } = await openSheet({
+    const { sheet, user, platform, store } = await openSheet({
       prefs: { sender_name: 'سمر', sender_phone: '0944' },
     });
     const name = within(sheet).getByRole('textbox', { name: 'اسمك (اختياري)' });
@@ -92,7 +92,7 @@ describe('report sheet', () => {
     expect(posted[0]).toMatchObject({ placeId: 'p-pharm', reason: 'wrong_phone' });
     expect(platform.preferences.data.has('sender_name')).toBe(false);
     expect(platform.preferences.data.has('sender_phone')).toBe(false);
-    expect(pendingSnacks().map((s) => [s.text, s.durationMs])).toEqual([
+    expect(store.get(snacksProvider).map((s) => [s.text, s.durationMs])).toEqual([
       ['شكراً لك. وصل البلاغ، وسنتحقق من المعلومة ونصححها.', 4000],
     ]);
   });
@@ -136,7 +136,7 @@ describe('report sheet', () => {
   it('says "sending" while the report is on its way, and remembers the reporter without a snack when closed meanwhile', async () => {
     let deliver: (r: Response) => void = () => {};
     reportService(() => new Promise<Response>((resolve) => (deliver = resolve)));
-    const { sheet, user, platform } = await openSheet();
+    const { sheet, user, platform, store } = await openSheet();
     await user.click(within(sheet).getByRole('radio', { name: 'شيء آخر' }));
     await user.type(within(sheet).getByRole('textbox', { name: 'اسمك (اختياري)' }), 'ريم');
     await user.click(within(sheet).getByRole('button', { name: 'إرسال' }));
@@ -145,31 +145,31 @@ describe('report sheet', () => {
     await waitFor(() => expect(screen.queryByRole('form')).not.toBeInTheDocument());
     await act(async () => deliver(accepted()));
     await waitFor(() => expect(platform.preferences.data.get('sender_name')).toBe('ريم'));
-    expect(pendingSnacks()).toEqual([]);
+    expect(store.get(snacksProvider)).toEqual([]);
   });
 });
 
 describe('favourites', () => {
   it('the star flips its label and says what happened, the removal last after two taps', async () => {
     const d = await directory();
-    renderKit(<FavoriteButton placeId="p-school" />, d);
+    const { store } = renderKit(<FavoriteButton placeId="p-school" />, d);
     const user = userEvent.setup();
     await user.click(screen.getByRole('button', { name: 'إضافة إلى المفضلة' }));
     expect(await screen.findByRole('button', { name: 'إزالة من المفضلة' })).toBeInTheDocument();
-    expect(pendingSnacks().map((s) => s.text)).toEqual(['أُضيف إلى المفضلة.']);
+    expect(store.get(snacksProvider).map((s) => s.text)).toEqual(['أُضيف إلى المفضلة.']);
     await user.click(screen.getByRole('button', { name: 'إزالة من المفضلة' }));
     await screen.findByRole('button', { name: 'إضافة إلى المفضلة' });
-    expect(pendingSnacks().map((s) => s.text)).toEqual(['أُزيل من المفضلة.']);
+    expect(store.get(snacksProvider).map((s) => s.text)).toEqual(['أُزيل من المفضلة.']);
     expect(d.platform.preferences.data.get('favorites')).toEqual([]);
   });
 
   it('shows no snack when the favourite could not be written', async () => {
     const d = await directory();
     d.platform.preferences.failWrites = true;
-    renderKit(<FavoriteButton placeId="p-school" />, d);
+    const { store } = renderKit(<FavoriteButton placeId="p-school" />, d);
     await userEvent.click(screen.getByRole('button', { name: 'إضافة إلى المفضلة' }));
     expect(await screen.findByRole('button', { name: 'إزالة من المفضلة' })).toBeInTheDocument();
-    expect(pendingSnacks()).toEqual([]);
+    expect(store.get(snacksProvider)).toEqual([]);
   });
 
   it('the page shows the two-line note while the catalog is loading', async () => {

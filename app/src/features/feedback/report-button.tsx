@@ -68,7 +68,7 @@ export function ReportButton(props: { place: Place }): ReactNode {
             // Closed while the report was on its way: nobody is looking at it any more.
             if (!openRef.current) return;
             setOpen(false);
-            showSnack(reportThanksText, 4000);
+            showSnack(store, reportThanksText, 4000);
           }}
         />
       </Drawer>

@@ -31,7 +31,7 @@ import { useNavigator } from '@/ui/navigation';
 import { useOpenExternal } from '@/ui/open-external';
 import { PlaceMap } from '@/ui/place-map';
 import { heroName } from '@/ui/place-row';
-import { showSnack } from '@/ui/snack';
+import { useShowSnack } from '@/ui/snack';
 import { HoursTable, StatusBadge } from '@/ui/status-badge';
 import { FavoriteButton } from '@/features/feedback/favorite-button';
 import { ReportButton } from '@/features/feedback/report-button';
@@ -228,6 +228,7 @@ export const _Body = function Body(props: { place: Place; icon: SvgIconComponent
   const z = useTheme().z;
   const now = useWatch(clockProvider);
   const open = useOpenExternal();
+  const snack = useShowSnack();
   const [sheet, setSheet] = useState<{ kind: 'call' | 'whatsapp'; phones: readonly Phone[] } | null>(null);
   const callPhones = place.phones.filter((p) => p.kind === 'call');
   const whatsappPhones = place.phones.filter((p) => p.kind === 'whatsapp');
@@ -246,9 +247,9 @@ export const _Body = function Body(props: { place: Place; icon: SvgIconComponent
     // No share sheet on this device (a desktop browser): the text goes to the clipboard instead.
     try {
       await p.clipboard.writeText(text);
-      showSnack(placeTexts.copied);
+      snack(placeTexts.copied);
     } catch {
-      showSnack(placeTexts.shareFailed);
+      snack(placeTexts.shareFailed);
     }
   };
   const closure = place.status instanceof StatusClosed && place.status.temporary ? place.status.note : null;

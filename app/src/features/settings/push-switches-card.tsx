@@ -22,7 +22,7 @@ export const _PushSwitches = function PushSwitches(): ReactNode {
   const allow = async () => {
     const client = store.get(pushClientProvider);
     const granted = await client.requestPermission().catch(() => false);
-    if (!granted && !(await client.openSettings())) showSnack(blockedInBrowserText);
+    if (!granted && !(await client.openSettings())) showSnack(store, blockedInBrowserText);
     invalidate(store, pushAllowedProvider);
   };
 
