@@ -2,8 +2,9 @@
 // service's public key at "/v1/push/key", and the message the service sends through the push services.
 import * as v from 'valibot';
 
-import { strictMap } from './check.js';
+import { map, strictMap } from './check.js';
 import { list, text, withDefault } from './fields.js';
+import { DEVICE_ID_PATTERN, jsonHeaders } from './requests.js';
 
 export const PUSH_TOPICS = ['news', 'announcements'] as const;
 export type PushTopicName = (typeof PUSH_TOPICS)[number];
@@ -66,6 +67,18 @@ function kindOf<const E extends v.ObjectEntries>(entries: E) {
 function kinds<const O extends v.VariantOptions<'kind'>>(options: O, message: string) {
   return v.variant('kind', options, message);
 }
+
+/** The headers of a registration request: a JSON body, from the installation its "X-Device-Id" names. */
+export const pushHeaders = v.intersect([
+  jsonHeaders,
+  map({
+    'x-device-id': v.pipe(
+      v.string('must be the installation id'),
+      v.regex(DEVICE_ID_PATTERN, 'must be the installation id'),
+      v.toLowerCase(),
+    ),
+  }),
+]);
 
 /** PUT "/push/subscriptions": the installation's whole registration. */
 export const pushRegistration = kinds(

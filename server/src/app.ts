@@ -14,6 +14,8 @@ import { RateCounts } from './feedback/rate-counts.js';
 import { FeedbackStore } from './feedback/store.js';
 import { page } from './pages.js';
 import { checkPrayerSettings } from './prayer.js';
+import { pushRoutes } from './push/routes.js';
+import { type Push, startPush } from './push/service.js';
 import { feedbackRoutes } from './routes/feedback.js';
 import { healthRoutes } from './routes/health.js';
 import { mediaRoutes } from './routes/media.js';
@@ -40,6 +42,7 @@ export interface Town {
   feedback: FeedbackStore;
   rateCounts: RateCounts;
   sync: SyncService;
+  push: Push;
   seeded: 'demo' | 'file' | undefined;
 }
 
@@ -76,8 +79,20 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     // Nothing the app posts comes near this; the report route sets a far smaller limit of its own.
     bodyLimit: 64 * 1024,
   });
-  app.decorate('town', { settings, catalog, feedback, rateCounts, sync, seeded });
-  app.addHook('onClose', async () => db.close());
+  // Push sending runs beside the requests for the life of the service; a made key pair is kept beside the photos.
+  const push = startPush({
+    db: db.kysely,
+    settings,
+    dataDir: path.dirname(path.resolve(settings.mediaDir)),
+    prayer: { town: settings.town, method: settings.prayerMethod, asrRule: settings.asrRule },
+    now,
+    log: (line, fields) => app.log.info(fields ?? {}, line),
+  });
+  app.decorate('town', { settings, catalog, feedback, rateCounts, sync, push, seeded });
+  app.addHook('onClose', async () => {
+    await push.close();
+    await db.close();
+  });
   await app.register(compress, { threshold: 1024 });
 
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
@@ -91,7 +106,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   await app.register(
     async (v1) => {
-      await v1.register(cors, { origin: settings.corsOrigins, credentials: false, methods: ['GET', 'POST'] });
+      await v1.register(cors, { origin: settings.corsOrigins, credentials: false, methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'] });
       v1.setValidatorCompiler(valibotCompiler);
       v1.setErrorHandler((err: FastifyError, req, reply) => {
         const status = err.statusCode ?? 500;
@@ -132,6 +147,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         salt,
       });
       await v1.register(mediaRoutes, { mediaDir: settings.mediaDir });
+      await v1.register(pushRoutes, { push });
       await v1.register(pagesRoutes, {
         catalog,
         feedback,

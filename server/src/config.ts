@@ -1,8 +1,10 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { type PushSettings, pushSettingsFromEnv } from './push/settings.js';
+
 /** Everything an operator may set; `settingsFromEnv` fills it from the environment, flags override it. */
-export interface Settings {
+export interface Settings extends PushSettings {
   host: string;
   port: number;
   /** SQLite file; ignored when `databaseUrl` is set. */
@@ -111,5 +113,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env, cwd = runD
     androidPackageUrl: env.ZZ_ANDROID_APK_URL || undefined,
     trustProxy: env.ZZ_TRUST_PROXY === '1',
     logger: env.ZZ_LOG === '1',
+    ...pushSettingsFromEnv(env),
   };
 }

@@ -1,6 +1,31 @@
-import type { PushMessage } from '@zayzafunati/contract';
+import type { Announcement, NewsItem, PushMessage } from '@zayzafunati/contract';
 
 export type { PushMessage };
+
+/** A notification's text is a glimpse: longer bodies are cut at a word, with an ellipsis. */
+export function glimpse(text: string, max = 160): string {
+  const flat = text.replace(/\s+/g, ' ').trim();
+  if ([...flat].length <= max) return flat;
+  const cut = [...flat].slice(0, max).join('');
+  const atWord = cut.lastIndexOf(' ');
+  return `${(atWord > max / 2 ? cut.slice(0, atWord) : cut).trimEnd()}…`;
+}
+
+/** The push of a published news item: topic "news", type "news". */
+export function newsMessage(item: Pick<NewsItem, 'id' | 'titleAr' | 'body'>): PushMessage {
+  return {
+    notification: { title: item.titleAr, body: glimpse(item.body) },
+    data: { type: 'news', id: item.id },
+  };
+}
+
+/** The push of an announcement: topic "announcements", type "announcement". */
+export function announcementMessage(item: Pick<Announcement, 'id' | 'title' | 'body'>): PushMessage {
+  return {
+    notification: { title: item.title, body: glimpse(item.body) },
+    data: { type: 'announcement', id: item.id },
+  };
+}
 
 /** What one attempt to deliver to one address came to. */
 export type SendOutcome =

@@ -5,19 +5,17 @@ import { isIP } from 'node:net';
 import {
   type AdhanPrayer,
   InvalidRecord,
-  pushChange,
   type PushChange,
   pushRegistration,
-  pushRemoval,
+  type PushRegistration,
+  type PushRemoval,
   type PushTopicName,
   readDocument,
 } from '@zayzafunati/contract';
-import type * as v from 'valibot';
+
+import { BadRequest } from '../routes/validation.js';
 
 export { ADHAN_PRAYERS, type AdhanPrayer, PUSH_TOPICS, type PushTopicName } from '@zayzafunati/contract';
-
-/** The installation id every request carries in "X-Device-Id". */
-export const DEVICE_ID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 export type PushTarget =
   { kind: 'web'; endpoint: string; p256dh: string; auth: string } | { kind: 'android'; token: string };
@@ -28,9 +26,10 @@ export interface Registration {
   adhan: AdhanPrayer[];
 }
 
-export class BadSubscription extends Error {
-  constructor(readonly field: string) {
-    super(`bad push subscription: ${field}`);
+/** A registration the service will not take; answered 400 naming the field, never its value. */
+export class BadSubscription extends BadRequest {
+  constructor(field: string) {
+    super(field, `bad push subscription: ${field}`);
   }
 }
 
@@ -63,19 +62,8 @@ export function checkEndpoint(endpoint: string, options: CheckOptions = {}): str
   return endpoint;
 }
 
-/** Reads a request body by one of the contract's push documents; a fault is named by its key. */
-function read<S extends v.GenericSchema>(schema: S, body: unknown): v.InferOutput<S> {
-  try {
-    return readDocument(schema, body, '');
-  } catch (e) {
-    if (e instanceof InvalidRecord) throw new BadSubscription(e.where || 'body');
-    throw e;
-  }
-}
-
-/** A whole registration: where to send and what the phone wants. */
-export function checkRegistration(body: unknown, options: CheckOptions = {}): Registration {
-  const r = read(pushRegistration, body);
+/** The registration a request's body (read by the contract) asks for, once the service's own rules pass. */
+export function registrationOf(r: PushRegistration, options: CheckOptions = {}): Registration {
   if (r.kind === 'android')
     return { target: { kind: 'android', token: r.token }, topics: r.topics, adhan: [] };
   // An uncompressed P-256 point starts with the byte 4.
@@ -92,18 +80,20 @@ export function checkRegistration(body: unknown, options: CheckOptions = {}): Re
   };
 }
 
-/** A change of what the installation at an address wants. */
-export function checkChange(
-  body: unknown,
-  options: CheckOptions = {},
-): { address: string; wants: PushChange } {
-  const c = read(pushChange, body);
-  return { address: c.kind === 'web' ? checkEndpoint(c.endpoint, options) : c.token, wants: c };
+/** A whole registration from an unread body: the contract's shape, then the service's own rules. */
+export function checkRegistration(body: unknown, options: CheckOptions = {}): Registration {
+  let r: PushRegistration;
+  try {
+    r = readDocument(pushRegistration, body, '');
+  } catch (e) {
+    if (e instanceof InvalidRecord) throw new BadSubscription(e.where || 'body');
+    throw e;
+  }
+  return registrationOf(r, options);
 }
 
-/** The address whose registration ends. */
-export function checkRemoval(body: unknown, options: CheckOptions = {}): string {
-  const r = read(pushRemoval, body);
+/** The address a change or a removal names. */
+export function addressOf(r: PushChange | PushRemoval, options: CheckOptions = {}): string {
   return r.kind === 'web' ? checkEndpoint(r.endpoint, options) : r.token;
 }
 
