@@ -15,7 +15,10 @@ describe('service worker push handling', () => {
     {
       name: 'a message without a type',
       payload: { notification: { title: 'زيزفونتي', body: '' } },
-      notice: { title: 'زيزفونتي', options: { body: '', icon: '/pwa-192x192.png', data: { push: { type: null } } } },
+      notice: {
+        title: 'زيزفونتي',
+        options: { body: '', icon: '/pwa-192x192.png', data: { push: { type: null } } },
+      },
     },
     { name: 'a message without a notification part', payload: { data: { type: 'news' } }, notice: null },
     {

@@ -106,7 +106,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   await app.register(
     async (v1) => {
-      await v1.register(cors, { origin: settings.corsOrigins, credentials: false, methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'] });
+      await v1.register(cors, {
+        origin: settings.corsOrigins,
+        credentials: false,
+        methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
+      });
       v1.setValidatorCompiler(valibotCompiler);
       v1.setErrorHandler((err: FastifyError, req, reply) => {
         const status = err.statusCode ?? 500;
