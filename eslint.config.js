@@ -21,7 +21,16 @@ const layerZones = layers.map((layer, i) => ({
 }));
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', '**/dist/**', 'data/**', 'server/data/**', '**/coverage/**'] },
+  {
+    ignores: [
+      '**/node_modules/**',
+      '**/dist/**',
+      'data/**',
+      'server/data/**',
+      '**/coverage/**',
+      'app/android/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

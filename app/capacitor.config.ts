@@ -7,6 +7,8 @@ const config = {
   // Map tiles are fetched with a User-Agent that names the app.
   android: { allowMixedContent: false, appendUserAgent: 'sy.zayzafunati.app' },
   server: { androidScheme: 'https' },
+  // The adhans are local notifications: the white pin as their small icon, tinted gold.
+  plugins: { LocalNotifications: { smallIcon: 'ic_stat_adhan', iconColor: '#C9A35C' } },
 } as const;
 
 export default config;

@@ -130,6 +130,18 @@ describe('the style cache', () => {
 });
 
 describe('the root’s app-wide reactions', () => {
+  it('keeps the adhan in step from the start, and again on every return to the foreground', async () => {
+    await start({ cancelAll: () => null, schedule: () => null });
+    const sent = () =>
+      platform.channels
+        .get(channelName)
+        .invocations.filter((c) => c.method === 'cancelAll' || c.method === 'schedule')
+        .map((c) => c.method);
+    await waitFor(() => expect(sent()).toEqual(['cancelAll']));
+    act(() => platform.lifecycle.resume());
+    await waitFor(() => expect(sent()).toEqual(['cancelAll', 'cancelAll']));
+  });
+
   it('a tapped news message returns to the first route and selects the news tab', async () => {
     await start();
     act(() => key.current!.push({ name: 'favorites' }));

@@ -6,18 +6,21 @@ import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { prefixer } from 'stylis';
 
 import { platform } from '@/platform';
-import { pushOpenedActionsProvider, resumeActionsProvider } from '@/core/app-events';
+import { onAppResume, pushOpenedActionsProvider, resumeActionsProvider } from '@/core/app-events';
 import { appearanceProvider, brightnessOf } from '@/core/appearance';
 import { pushOpenedProvider } from '@/core/push';
 import { pushStartProvider } from '@/core/push-providers';
-import { listen, useStore, useWatch } from '@/core/state';
+import { invalidate, listen, useStore, useWatch } from '@/core/state';
 import { systemDarkProvider } from '@/core/system';
 import { buildTheme } from '@/core/theme';
+import { adhanSyncProvider, resumePrayer } from '@/data/adhan-sync';
 import { catalogProvider } from '@/data/catalog-repository';
 import { isMap, type JsonMap } from '@/data/json';
+import { prayerDataProvider } from '@/data/prayer-repository';
 import { GoldFlow } from '@/ui/live-gold';
 import { createNavigatorKey, PageStack, type NavigatorKey } from '@/ui/navigation';
 import { SnackHost } from '@/ui/snack';
+import { beforeHomeRefresh } from '@/features/home/home-screen';
 import { IntroOverlay } from '@/features/intro/intro-overlay';
 import { AppShell } from '@/features/shell/app-shell';
 import { tabProvider } from '@/features/shell/tabs';
@@ -30,6 +33,9 @@ export const adhanChannelName = 'zayzafunati/adhan';
 
 /** Styles are flipped for right-to-left; the prefixer must come from the stylis that Emotion bundles. */
 export const rtlCache = createCache({ key: 'zz', stylisPlugins: [prefixer, rtlPlugin] });
+
+// The home page's pull-to-refresh fetches the prayer times again too.
+beforeHomeRefresh.push((store) => invalidate(store, prayerDataProvider));
 
 function textOf(map: JsonMap, key: string): string {
   const v = map[key];
@@ -58,9 +64,10 @@ export function ZayzafunatiApp(props: { navigatorKey?: NavigatorKey } = {}): Rea
   const systemDark = useWatch(systemDarkProvider);
   const theme = useMemo(() => buildTheme(brightnessOf(mode, systemDark)), [mode, systemDark]);
   const asked = useRef(false);
-
-  // Background jobs kept alive for the whole run, one line each.
-  useWatch(pushStartProvider);
+  // Jobs kept alive for the whole run (watched without redrawing the root when they settle).
+  useEffect(() => store.sub(adhanSyncProvider, () => {}), [store]);
+  useEffect(() => store.sub(pushStartProvider, () => {}), [store]);
+  useEffect(() => onAppResume(store, resumePrayer), [store]);
 
   // The adhan channel: calls from the native side, then the one question whether an adhan started us.
   useEffect(() => {

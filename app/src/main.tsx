@@ -9,7 +9,7 @@ import { createAppStore, override, StateScope } from './core/state';
 import { followSystem } from './core/system';
 import { initTime } from './core/time';
 import { catalogStoreProvider, FileCatalogStore } from './data/catalog-store';
-import { installWebNative } from './native';
+import { installAndroidNative, installWebNative } from './native';
 import { installPlatform } from './platform';
 import { detectPlatform } from './platform/detect';
 import { PreferencesStore } from './platform/preferences';
@@ -19,7 +19,7 @@ import { registerServiceWorker } from './platform/web';
 async function main(): Promise<void> {
   // The page already draws edge to edge (viewport-fit=cover); the Android shell does the same.
   initTime();
-  const { platform, webChannel } = detectPlatform();
+  const { platform, webChannel } = detectPlatform({ androidChannel: installAndroidNative });
   installPlatform(platform);
   const adhan = webChannel('zayzafunati/adhan');
   if (adhan) {

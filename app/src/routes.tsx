@@ -9,7 +9,10 @@ import { FavoritesScreen } from '@/features/feedback/favorites-screen';
 import { HomeScreen } from '@/features/home/home-screen';
 import { PlaceScreen } from '@/features/places/place-screen';
 import { PlacesScreen } from '@/features/places/places-screen';
+import { AdhanCheckScreen } from '@/features/prayer/adhan-check-screen';
 import { AdhanScreen } from '@/features/prayer/adhan-screen';
+import { PrayerScreen } from '@/features/prayer/prayer-screen';
+import { QiblaScreen } from '@/features/prayer/qibla-screen';
 import { SearchScreen } from '@/features/search/search-screen';
 import { MoreScreen } from '@/features/settings/more-screen';
 import { SettingsScreen } from '@/features/settings/settings-screen';
@@ -23,6 +26,9 @@ export const routes = {
   search: page(SearchScreen),
   favorites: page(FavoritesScreen),
   adhan: page(AdhanScreen),
+  prayer: page(PrayerScreen),
+  qibla: page(QiblaScreen),
+  adhanCheck: page(AdhanCheckScreen),
   settings: page(SettingsScreen),
 } as const;
 
@@ -36,5 +42,6 @@ declare module '@/ui/navigation' {
 export const tabPages: TabPages = {
   home: HomeScreen,
   categories: CategoriesScreen,
+  prayer: PrayerScreen,
   more: MoreScreen,
 };

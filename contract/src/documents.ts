@@ -348,9 +348,14 @@ export const prayerDay = strictMap({
 });
 export type PrayerDay = v.InferOutput<typeof prayerDay>;
 
-/** The "/prayer-times" answer for one month: the calculation method's Arabic name and every day of the month. */
+/**
+ * The "/prayer-times" answer for one month: the calculation method's Arabic name, every day of the month, and
+ * the service's reading of the town's clock.
+ */
 export const prayerMonth = strictMap({
   method: strictMap({ nameAr: text({ max: 120 }) }),
   days: list(prayerDay),
+  // The town's UTC offset at the moment the service answered, by its zone data: a phone compares its own with it.
+  town: opt(strictMap({ at: date, utcOffsetMinutes: int(-720, 840) })),
 });
 export type PrayerMonth = v.InferOutput<typeof prayerMonth>;

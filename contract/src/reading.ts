@@ -16,6 +16,10 @@
 // | support without "phone", release     | refused                               | no contact, no release                     |
 // | without "version"                    |                                       |                                            |
 // | a place's "status" and "details"     | computed on the phone; dropped        | read when present (older services)         |
+// | prayer day times and "date"          | "HH:MM" and YYYY-MM-DD                | texts, checked by the app (a bad one       |
+// |                                      |                                       | refuses the whole month)                   |
+// | prayer month "town"                  | always sent                           | ignored when missing or malformed (older   |
+// |                                      |                                       | services sent none)                        |
 //
 // A "/sync" answer is checked whole at the boundary (`syncAnswer`): an answer that fails is refused and the
 // stored catalog is kept. Records inside it are read by the schemas below when the catalog index is built; a
@@ -198,8 +202,22 @@ export type RecordSchema = v.GenericSchema;
 // ── prayer times ────────────────────────────────────────────────────────────────────────────────────────────────
 
 /** A "/prayer-times" month as the app reads it (and keeps it in the preferences store, as received). */
+/** One day of prayer times: the date and the six times as texts (the app checks their form). */
+export const prayerDay = map({
+  date: str,
+  fajr: str,
+  sunrise: str,
+  dhuhr: str,
+  asr: str,
+  maghrib: str,
+  isha: str,
+});
+export type PrayerDayRead = v.InferOutput<typeof prayerDay>;
+
+/** "town" is read apart by the app, so that a malformed one never refuses the month. */
 export const prayerMonth = map({
   method: map({ nameAr: str }),
-  days: listOf(map({ date: str, fajr: str, sunrise: str, dhuhr: str, asr: str, maghrib: str, isha: str })),
+  days: listOf(prayerDay),
+  town: v.optional(v.unknown()),
 });
 export type PrayerMonthRead = v.InferOutput<typeof prayerMonth>;

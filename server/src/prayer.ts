@@ -44,8 +44,11 @@ export function prayerTimesOn(year: number, month: number, day: number, s: Praye
   return new PrayerTimes(new Coordinates(s.town.lat, s.town.lng), new Date(year, month - 1, day, 12), params);
 }
 
-/** The month's document: the town's six times of every day, read on the town's clock whatever the process's zone. */
-export function prayerMonth(month: string, s: PrayerSettings): PrayerMonth {
+/**
+ * The month's document: the town's six times of every day, read on the town's clock whatever the process's zone,
+ * with the town's UTC offset at `now` by this service's zone data.
+ */
+export function prayerMonth(month: string, s: PrayerSettings, now: Date = new Date()): PrayerMonth {
   const m = MONTH_PATTERN.exec(month);
   if (!m) throw new RangeError('month must be YYYY-MM');
   const year = Number(m[1]);
@@ -66,5 +69,24 @@ export function prayerMonth(month: string, s: PrayerSettings): PrayerMonth {
       isha: clock.format(times.isha),
     });
   }
-  return { method: { nameAr: method.nameAr }, days };
+  return { method: { nameAr: method.nameAr }, days, town: townClockReading(now) };
+}
+
+const offsetFormat = new Intl.DateTimeFormat('en-US', { timeZone: TOWN_ZONE, timeZoneName: 'longOffset' });
+
+/**
+ * The town's UTC offset in minutes at `at`, by this service's zone data. Sent beside each month so that a
+ * phone whose zone data is out of date can tell that its times would be off.
+ */
+export function townUtcOffsetMinutes(at: Date): number {
+  const name = offsetFormat.formatToParts(at).find((p) => p.type === 'timeZoneName')?.value ?? 'GMT';
+  const m = /^GMT(?:([+-])(\d{2}):?(\d{2})?)?$/.exec(name);
+  if (!m || !m[1]) return 0;
+  const minutes = Number(m[2]) * 60 + Number(m[3] ?? 0);
+  return m[1] === '-' ? -minutes : minutes;
+}
+
+/** The reading of the town's clock that a month carries: the instant and the offset then. */
+export function townClockReading(at: Date): { at: string; utcOffsetMinutes: number } {
+  return { at: at.toISOString(), utcOffsetMinutes: townUtcOffsetMinutes(at) };
 }

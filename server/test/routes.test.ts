@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { prayerMonth } from '../src/prayer.js';
+import { prayerMonth as prayerMonthDoc, readDocument } from '@zayzafunati/contract';
+
+import { prayerMonth, townUtcOffsetMinutes } from '../src/prayer.js';
 import { backends, fixtureCatalog, getJson, type Running, start } from './helpers.js';
 
 const sqlite = backends[0]!;
@@ -13,7 +15,7 @@ describe('prayer times', () => {
     try {
       const results = ['UTC', 'America/New_York', 'Asia/Tokyo', 'Pacific/Kiritimati'].map((tz) => {
         process.env.TZ = tz;
-        return prayerMonth('2026-03', settings);
+        return prayerMonth('2026-03', settings, new Date('2026-03-10T09:00:00Z'));
       });
       for (const r of results) expect(r).toEqual(results[0]);
     } finally {
@@ -32,6 +34,20 @@ describe('prayer times', () => {
     }
     // Midsummer noon in the town is near 12:40 on its UTC+3 clock.
     expect(prayerMonth('2026-06', settings).days[20]!.dhuhr).toMatch(/^12:[34]\d$/);
+  });
+
+  it('carries the town’s UTC offset at the moment it answers, and passes the contract', () => {
+    const doc = prayerMonth('2026-12', settings, new Date('2026-12-20T10:00:00Z'));
+    expect(doc.town).toEqual({ at: '2026-12-20T10:00:00.000Z', utcOffsetMinutes: 180 });
+    expect(readDocument(prayerMonthDoc, doc, 'prayer month')).toEqual(doc);
+  });
+
+  it.each([
+    { name: 'since the town kept summer time all year', at: '2026-01-15T00:00:00Z', minutes: 180 },
+    { name: 'a winter before that', at: '2021-01-15T00:00:00Z', minutes: 120 },
+    { name: 'a summer before that', at: '2021-07-15T00:00:00Z', minutes: 180 },
+  ])('reads the town’s offset $name', ({ at, minutes }) => {
+    expect(townUtcOffsetMinutes(new Date(at))).toBe(minutes);
   });
 });
 

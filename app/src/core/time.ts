@@ -139,6 +139,14 @@ export class ClockNotifier {
     return this.cell.value;
   }
 
+  /**
+   * The present moment for a view that keeps its own timer (the prayer card): the pinned moment while
+   * the clock is fixed, else the device's time now (the clock's value may be up to a tick old).
+   */
+  now(): Instant {
+    return this.cell.fixed ? this.cell.value : deviceNow();
+  }
+
   /** Moves the clock to the device's current time (what the 30-second timer does); no effect while fixed. */
   tick(): void {
     this.send('tick');

@@ -34,7 +34,8 @@ const staleAfterMs = 10 * 60 * 1000;
 
 export const stopActionLabel = 'إيقاف الأذان';
 
-function parseSchedule(args: unknown): ScheduledAdhan[] {
+/** Reads the payload of "schedule"; anything but a list of complete adhans is refused. */
+export function parseSchedule(args: unknown): ScheduledAdhan[] {
   if (typeof args !== 'object' || args === null) throw new TypeError('schedule expects a map');
   const list = (args as { adhans?: unknown }).adhans;
   if (!Array.isArray(list)) throw new TypeError('schedule expects "adhans" as a list');

@@ -8,9 +8,13 @@ import { Clipboard } from '@capacitor/clipboard';
 import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { Haptics, ImpactStyle } from '@capacitor/haptics';
+import { LocalNotifications } from '@capacitor/local-notifications';
 import { Preferences } from '@capacitor/preferences';
 import { Share } from '@capacitor/share';
 
+import { capacitorNotifications } from './capacitor-notifications';
+import { LocalMethodChannel } from './channel';
+import { webCompass } from './compass';
 import { linkAllowed } from './links';
 import { capacitorPushMessaging } from './push-capacitor';
 import {
@@ -133,8 +137,15 @@ class PluginChannel implements MethodChannel {
   }
 }
 
-export function capacitorPlatform(serviceBase: string): Platform {
-  const channels = new Map<string, PluginChannel>();
+/**
+ * The channels of the Android build: the native plugin's when the build has one; otherwise a channel
+ * whose native side `localChannel` installs in the web view (the adhan over local notifications).
+ */
+export function capacitorPlatform(
+  serviceBase: string,
+  localChannel: (channel: LocalMethodChannel) => void = () => {},
+): Platform {
+  const channels = new Map<string, MethodChannel>();
   const history = new WebHistory();
   // The hardware back walks the page history; on the app's first entry it leaves the app.
   void App.addListener('backButton', () => {
@@ -163,6 +174,7 @@ export function capacitorPlatform(serviceBase: string): Platform {
     haptics: {
       selection: () => void Haptics.selectionChanged().catch(() => {}),
       light: () => void Haptics.impact({ style: ImpactStyle.Light }).catch(() => {}),
+      medium: () => void Haptics.impact({ style: ImpactStyle.Medium }).catch(() => {}),
     },
     reducedMotion: mediaFlag('(prefers-reduced-motion: reduce)'),
     darkScheme: mediaFlag('(prefers-color-scheme: dark)'),
@@ -181,10 +193,19 @@ export function capacitorPlatform(serviceBase: string): Platform {
     channel(name) {
       let c = channels.get(name);
       if (!c) {
-        c = new PluginChannel(name);
+        if (Capacitor.isPluginAvailable('ZayzafunatiAdhan')) {
+          c = new PluginChannel(name);
+        } else {
+          const local = new LocalMethodChannel(name);
+          localChannel(local);
+          c = local;
+        }
         channels.set(name, c);
       }
       return c;
     },
+    notifications: capacitorNotifications(LocalNotifications),
+    // The web view reports the phone's orientation sensor as the browser does.
+    compass: webCompass(),
   };
 }

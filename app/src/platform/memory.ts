@@ -1,5 +1,7 @@
 import { ChannelRegistry } from './channel';
+import { MemoryCompass } from './compass';
 import { linkAllowed } from './links';
+import { MemoryNotifications } from './notifications';
 import { MemoryPushMessaging } from './push-messaging';
 import type {
   Files,
@@ -153,12 +155,15 @@ export class MemoryLinks implements LinkOpener {
 }
 
 export class MemoryHaptics implements Haptics {
-  readonly played: ('selection' | 'light')[] = [];
+  readonly played: ('selection' | 'light' | 'medium')[] = [];
   selection(): void {
     this.played.push('selection');
   }
   light(): void {
     this.played.push('light');
+  }
+  medium(): void {
+    this.played.push('medium');
   }
 }
 
@@ -191,6 +196,8 @@ export interface MemoryPlatform extends Platform {
   readonly copied: string[];
   readonly channels: ChannelRegistry;
   readonly push: MemoryPushMessaging;
+  readonly notifications: MemoryNotifications;
+  readonly compass: MemoryCompass;
 }
 
 /** Fakes of every facility, for tests: they keep what was asked of them. */
@@ -228,5 +235,7 @@ export function memoryPlatform(
     },
     push: new MemoryPushMessaging(),
     channel: (name) => channels.get(name),
+    notifications: new MemoryNotifications(),
+    compass: new MemoryCompass(),
   };
 }

@@ -1,6 +1,10 @@
 /** Device facilities, one interface each. Implementations: web, capacitor (Android) and memory (tests). */
+import type { Compass } from './compass';
+import type { LocalNotifications } from './notifications';
 import type { PushMessaging } from './push-messaging';
 
+export type { Compass, CompassReading } from './compass';
+export type { AndroidNotifications, LocalNotifications } from './notifications';
 export type { PushMessaging };
 
 /** A value the preferences store keeps: a text, a yes/no value, a whole number or a list of texts. */
@@ -57,6 +61,8 @@ export interface LinkOpener {
 export interface Haptics {
   selection(): void;
   light(): void;
+  /** The firmer tap of a decisive action (the adhan page's choices). */
+  medium(): void;
 }
 
 /** A yes/no setting of the system that may change while the app runs. */
@@ -118,7 +124,12 @@ export interface Platform {
   readonly darkScheme: SystemFlag;
   readonly share: ShareSheet;
   readonly clipboard: Clipboard;
-  /** Push messages (web: the Push API through the service worker; Android: the push plugin). */
-  readonly push: PushMessaging;
   channel(name: string): MethodChannel;
+
+  // The adhan's facilities.
+  readonly notifications: LocalNotifications;
+  readonly compass: Compass;
+
+  // Push messages (web: the Push API through the service worker; Android: the push plugin).
+  readonly push: PushMessaging;
 }

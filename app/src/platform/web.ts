@@ -1,5 +1,7 @@
 import { ChannelRegistry } from './channel';
+import { webCompass } from './compass';
 import { linkAllowed } from './links';
+import { webNotifications } from './notifications';
 import { webPushMessaging } from './push-web';
 import type { Files, Platform, PreferencesBackend, SessionHistory, StoredValue, SystemFlag } from './types';
 
@@ -270,6 +272,7 @@ export function webPlatform(): Platform {
     haptics: {
       selection: () => void navigator.vibrate?.(8),
       light: () => void navigator.vibrate?.(12),
+      medium: () => void navigator.vibrate?.(20),
     },
     reducedMotion: mediaFlag('(prefers-reduced-motion: reduce)'),
     darkScheme: mediaFlag('(prefers-color-scheme: dark)'),
@@ -291,6 +294,8 @@ export function webPlatform(): Platform {
     clipboard: { writeText: (text) => navigator.clipboard.writeText(text) },
     push: webPushMessaging(),
     channel: (name) => channels.get(name),
+    notifications: webNotifications(),
+    compass: webCompass(),
   };
 }
 

@@ -32,7 +32,8 @@ function syncService(answer: () => Promise<Response>) {
   vi.stubGlobal(
     'fetch',
     vi.fn(async (url: URL | string) => {
-      calls.push(String(url));
+      // The prayer card asks for its times too; only the catalog's requests are counted.
+      if (String(url).includes('/sync')) calls.push(String(url));
       return answer();
     }),
   );
@@ -64,13 +65,14 @@ describe('HomeScreen', () => {
     expect(screen.getByText(/^آخر تحديث: اليوم /)).toBeInTheDocument();
     expect(screen.queryByText('أُضيف حديثاً')).not.toBeInTheDocument();
     const entries = visibleEntries();
-    // Header, search box (between its two spacings), categories, register card, last update.
-    expect(entries).toHaveLength(7);
+    // Header, search box (between its two spacings), prayer card, categories, register card, last update.
+    expect(entries).toHaveLength(8);
     expect(entries[0]).toContain('زيزفونتي');
     expect(entries[2]).toContain('ابحث عن طبيب، صيدلية، محل…');
-    expect(entries[4]).toContain('الصحة');
-    expect(entries[5]).toContain('عندك محل أو عيادة؟');
-    expect(entries[6]).toMatch(/^آخر تحديث: /);
+    expect(entries[4]).toMatch(/أوقات الصلاة/);
+    expect(entries[5]).toContain('الصحة');
+    expect(entries[6]).toContain('عندك محل أو عيادة؟');
+    expect(entries[7]).toMatch(/^آخر تحديث: /);
     expect(homeEntries()).toHaveLength(16);
   });
 

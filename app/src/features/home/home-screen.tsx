@@ -20,6 +20,7 @@ import { PullToRefresh } from '@/ui/pull-to-refresh';
 import { CategoryGroups, useCategoryActions } from '@/features/categories/category-groups';
 import { RecentPlacesSection } from '@/features/feedback/recent-places';
 import { RegisterCard } from '@/features/feedback/register-card';
+import { PrayerCard } from '@/features/prayer/prayer-card';
 import { SearchBox } from '@/features/search/search-box';
 import { SupportCard } from '@/features/settings/support-card';
 
@@ -93,7 +94,7 @@ function UpdateBannerSlot(): ReactNode {
   return null;
 }
 function PrayerCardSlot(): ReactNode {
-  return null;
+  return <PrayerCard />;
 }
 function EmergencySectionSlot(): ReactNode {
   return null;

@@ -1,0 +1,5 @@
+package sy.zayzafunati.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
