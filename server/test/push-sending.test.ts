@@ -1,3 +1,4 @@
+import { createECDH, randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -45,6 +46,21 @@ describe('VAPID keys', () => {
       VapidKeyError,
     );
     expect(() => loadVapidKeys({ dataDir: dir, publicKey: given.publicKey })).toThrow(VapidKeyError);
+  });
+
+  it('keep a private key whose first byte is zero at its full 32 bytes, as the protocol needs it', () => {
+    const priv = Buffer.concat([Buffer.alloc(1), randomBytes(31)]);
+    const ecdh = createECDH('prime256v1');
+    ecdh.setPrivateKey(priv);
+    const keys = checkVapidKeys(
+      {
+        publicKey: ecdh.getPublicKey().toString('base64url'),
+        privateKey: ecdh.getPrivateKey().toString('base64url'),
+      },
+      'x',
+    );
+    expect(Buffer.from(keys.privateKey, 'base64url')).toEqual(priv);
+    expect(() => new WebPushSender({ keys, subject: 'mailto:town@example.org' })).not.toThrow();
   });
 
   it('stop the start when the kept file is damaged, instead of replacing the pair', () => {

@@ -14,13 +14,18 @@ export const VAPID_FILE = 'vapid.json';
 
 export class VapidKeyError extends Error {}
 
+/** The private scalar as exactly 32 bytes: the runtime drops leading zero bytes, the protocol wants them. */
+function scalar32(key: Buffer): Buffer {
+  return key.length >= 32 ? key : Buffer.concat([Buffer.alloc(32 - key.length), key]);
+}
+
 /** A new key pair from the system's secure random source. */
 export function generateVapidKeys(): VapidKeys {
   const ecdh = createECDH('prime256v1');
   ecdh.generateKeys();
   return {
     publicKey: ecdh.getPublicKey().toString('base64url'),
-    privateKey: ecdh.getPrivateKey().toString('base64url'),
+    privateKey: scalar32(ecdh.getPrivateKey()).toString('base64url'),
   };
 }
 
@@ -33,8 +38,12 @@ export function checkVapidKeys(
   if (typeof publicKey !== 'string' || typeof privateKey !== 'string') {
     throw new VapidKeyError(`${where}: both a public and a private key are needed`);
   }
-  const priv = Buffer.from(privateKey, 'base64url');
-  if (priv.length !== 32) throw new VapidKeyError(`${where}: the private key is not 32 bytes of base64url`);
+  const given = Buffer.from(privateKey, 'base64url');
+  // A pair kept by an earlier start may have lost its leading zero bytes; it is the same key.
+  if (given.length === 0 || given.length > 32) {
+    throw new VapidKeyError(`${where}: the private key is not 32 bytes of base64url`);
+  }
+  const priv = scalar32(given);
   const ecdh = createECDH('prime256v1');
   try {
     ecdh.setPrivateKey(priv);
@@ -44,7 +53,7 @@ export function checkVapidKeys(
   if (!ecdh.getPublicKey().equals(Buffer.from(publicKey, 'base64url'))) {
     throw new VapidKeyError(`${where}: the public key does not belong to the private key`);
   }
-  return { publicKey, privateKey };
+  return { publicKey, privateKey: priv.toString('base64url') };
 }
 
 /**
