@@ -10,8 +10,13 @@ cd "$(dirname "$0")/.."
 scratch=$(mktemp -d)
 pid=
 cleanup() {
-  [[ -n "$pid" ]] && kill "$pid" 2>/dev/null && wait "$pid" 2>/dev/null
+  local rc=$?
+  if [[ -n "$pid" ]]; then
+    kill -- "-$pid" 2>/dev/null || true
+    wait "$pid" 2>/dev/null || true
+  fi
   rm -rf "$scratch"
+  exit "$rc"
 }
 trap cleanup EXIT
 
@@ -32,7 +37,8 @@ for dev in tsx esbuild vite vitest; do
   [[ ! -e "node_modules/$dev" ]] || { echo "check-production: $dev was installed without dev packages" >&2; exit 1; }
 done
 
-npm run serve --silent -- --port 0 --db "$scratch/data/town.sqlite" >"$scratch/out.log" 2>"$scratch/err.log" &
+# In a session of its own, so that stopping it stops npm and the node it started.
+setsid npm run serve --silent -- --port 0 --db "$scratch/data/town.sqlite" >"$scratch/out.log" 2>"$scratch/err.log" &
 pid=$!
 url=
 for _ in $(seq 1 100); do

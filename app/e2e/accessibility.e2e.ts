@@ -19,7 +19,8 @@ const top = (page: Page) => page.locator('[data-route]:not([inert])').last();
 
 /** The audit's violations on the page as it stands, one line each. */
 async function violations(page: Page): Promise<string[]> {
-  await page.addScriptTag({ content: axeSource });
+  // Evaluated rather than added as a script tag: the app's policy refuses inline scripts, as it should.
+  await page.evaluate(axeSource);
   return page.evaluate(async () => {
     const axe = (
       window as unknown as {

@@ -1,11 +1,8 @@
-import { existsSync } from 'node:fs';
-import path from 'node:path';
-
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
+import { appFiles } from './app-files.js';
 import { CatalogStore } from './catalog/store.js';
 import { SyncService } from './catalog/sync.js';
 import { type Settings, settingsFromEnv } from './config.js';
@@ -23,6 +20,7 @@ import { html, pagesRoutes } from './routes/pages.js';
 import { prayerRoutes } from './routes/prayer.js';
 import { syncRoutes } from './routes/sync.js';
 import { BAD_REQUEST_AR, BadRequest, valibotCompiler } from './routes/validation.js';
+import { securityHeaders } from './security-headers.js';
 import { seedIfEmpty } from './seed.js';
 
 export interface ServerOptions {
@@ -94,6 +92,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     await db.close();
   });
   await app.register(compress, { threshold: 1024 });
+  await securityHeaders(app, { tileHost: settings.tileHost });
 
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     const form: Record<string, string | string[]> = {};
@@ -164,25 +163,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     { prefix: '/v1' },
   );
 
-  const dist = settings.appDist;
-  if (dist && existsSync(path.join(dist, 'index.html'))) {
-    await app.register(fastifyStatic, {
-      root: path.resolve(dist),
-      setHeaders(reply, filePath) {
-        // Hashed bundles never change; the shell and the worker must be re-checked on every start.
-        if (filePath.includes(`${path.sep}assets${path.sep}`)) {
-          reply.header('Cache-Control', 'public, max-age=31536000, immutable');
-        } else {
-          reply.header('Cache-Control', 'no-cache');
-        }
-      },
-    });
-    app.setNotFoundHandler((req, reply) => {
-      if (req.method === 'GET' && !req.url.startsWith('/v1/')) {
-        return reply.sendFile('index.html');
-      }
-      return reply.code(404).send({ error: 'not_found' });
-    });
-  }
+  await appFiles(app, { dist: settings.appDist });
   return app;
 }

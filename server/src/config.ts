@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -23,8 +24,14 @@ export interface Settings extends PushSettings {
   registrationsPerHour: number;
   corsOrigins: string[];
   androidPackageUrl: string | undefined;
-  /** Take the client's address from X-Forwarded-For (only behind a proxy of the operator's own). */
-  trustProxy: boolean;
+  /** The map tiles' host the app was built with (VITE_TILE_HOST); its pages may show images from it. */
+  tileHost: string;
+  /**
+   * Which proxies in front of the service to believe about the client's address (X-Forwarded-For): none, the
+   * nearest N hops, or the proxies at these addresses (or ranges). Only what those proxies wrote is used, never the
+   * addresses a client put in the header itself.
+   */
+  trustProxy: TrustProxy;
   logger: boolean;
 }
 
@@ -86,6 +93,34 @@ function num(value: string | undefined, fallback: number, name: string): number 
   return n;
 }
 
+/** No proxy; the proxies at these addresses or ranges; or a test of each hop (counted from the service's side). */
+export type TrustProxy = false | string[] | ((address: string, hop: number) => boolean);
+
+/**
+ * ZZ_TRUST_PROXY: "" or "0", no proxy; "1", "2", that many proxies in front of the service, each appending the
+ * address it saw (so the service must be reachable only through them); otherwise the proxies' own addresses or
+ * ranges, comma-separated.
+ */
+export function trustedProxies(value: string | undefined): TrustProxy {
+  const v = (value ?? '').trim();
+  if (v === '' || v === '0' || v.toLowerCase() === 'off') return false;
+  if (/^\d+$/.test(v)) {
+    const hops = Number(v);
+    // Hop 0 is the peer that connected; it and the next hops-1 addresses are the operator's proxies.
+    return (_address, hop) => hop < hops;
+  }
+  const addresses = list(v);
+  for (const a of addresses) {
+    const [ip, bits, more] = a.split('/');
+    const width = isIP(ip ?? '') === 4 ? 32 : isIP(ip ?? '') === 6 ? 128 : 0;
+    const bitsOk = bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= width);
+    if (width === 0 || !bitsOk || more !== undefined) {
+      throw new Error(`ZZ_TRUST_PROXY: not a hop count, an address or a range: ${a}`);
+    }
+  }
+  return addresses;
+}
+
 function list(value: string | undefined): string[] {
   return (value ?? '')
     .split(',')
@@ -111,7 +146,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env, cwd = runD
     registrationsPerHour: num(env.ZZ_REGISTRATIONS_PER_HOUR, 5, 'ZZ_REGISTRATIONS_PER_HOUR'),
     corsOrigins: ['https://localhost', ...list(env.ZZ_CORS_ORIGINS)],
     androidPackageUrl: env.ZZ_ANDROID_APK_URL || undefined,
-    trustProxy: env.ZZ_TRUST_PROXY === '1',
+    tileHost: env.ZZ_TILE_HOST || 'tile.openstreetmap.org',
+    trustProxy: trustedProxies(env.ZZ_TRUST_PROXY),
     logger: env.ZZ_LOG === '1',
     ...pushSettingsFromEnv(env),
   };

@@ -205,6 +205,10 @@ describe('serving the app', () => {
   });
   afterAll(async () => s?.close());
 
+  // fetch always says "Sec-Fetch-Mode: cors", so a browser's navigation is sent through inject.
+  const navigate = { 'sec-fetch-mode': 'navigate', accept: 'text/html,application/xhtml+xml,*/*;q=0.8' };
+  const get = (url: string, headers: Record<string, string | undefined>) => s.app.inject({ url, headers });
+
   it('serves the shell and its worker to be re-checked, hashed bundles for a year, and deep links as the shell', async () => {
     const cases: [string, number, string][] = [
       ['/', 200, 'no-cache'],
@@ -213,11 +217,44 @@ describe('serving the app', () => {
       ['/places/ph1', 200, 'no-cache'],
     ];
     for (const [url, status, cache] of cases) {
-      const r = await fetch(s.url + url);
-      expect([url, r.status, r.headers.get('cache-control')?.includes(cache)]).toEqual([url, status, true]);
+      const r = await get(url, navigate);
+      expect([url, r.statusCode, String(r.headers['cache-control']).includes(cache)]).toEqual([
+        url,
+        status,
+        true,
+      ]);
     }
-    expect(await (await fetch(`${s.url}/places/ph1`)).text()).toContain('زيزفونتي');
+    expect((await get('/places/ph1', navigate)).body).toContain('زيزفونتي');
     expect((await getJson(`${s.url}/v1/none`)).body).toEqual({ error: 'not_found' });
+  });
+
+  it.each([
+    { name: 'a missing bundle', url: '/assets/x.js', headers: { accept: '*/*' } },
+    { name: 'a missing bundle opened as a page', url: '/assets/x.js', headers: navigate },
+    { name: 'a missing icon', url: '/icon-512.png', headers: { 'sec-fetch-mode': 'no-cors' } },
+    { name: 'a script fetching a deep link', url: '/places/ph1', headers: { 'sec-fetch-mode': 'cors' } },
+    { name: 'a service address opened as a page', url: '/v1/places', headers: navigate },
+  ])('only a navigation falls back to the app: $name is a 404', async ({ url, headers }) => {
+    const r = await get(url, headers);
+    expect(r.statusCode).toBe(404);
+    expect(r.json()).toEqual({ error: 'not_found' });
+  });
+
+  it('sends the security headers on the app, its files and the JSON answers', async () => {
+    for (const url of ['/', '/assets/index-abc123.js', '/places/ph1', '/v1/sync', '/v1/health', '/v1/none']) {
+      const r = await get(url, navigate);
+      const csp = String(r.headers['content-security-policy']);
+      expect([url, r.headers['x-content-type-options']]).toEqual([url, 'nosniff']);
+      expect([url, r.headers['x-frame-options']]).toEqual([url, 'DENY']);
+      expect([url, csp]).toEqual([url, expect.stringContaining("frame-ancestors 'none'")]);
+      expect([url, csp]).toEqual([url, expect.stringContaining("script-src 'self';")]);
+      expect(csp).not.toContain('upgrade-insecure-requests');
+      // Photos are shown by the Android app, whose origin is another one.
+      expect(r.headers['cross-origin-resource-policy']).toBe('cross-origin');
+    }
+    const page = await fetch(`${s.url}/v1/register`);
+    expect(page.headers.get('content-security-policy')).toMatch(/^default-src 'none'/);
+    expect(page.headers.get('x-frame-options')).toBe('DENY');
   });
 });
 

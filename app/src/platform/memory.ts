@@ -1,5 +1,6 @@
 import { ChannelRegistry } from './channel';
 import { MemoryCompass } from './compass';
+import { MemoryImageCache } from './image-cache-memory';
 import { linkAllowed } from './links';
 import { MemoryNotifications } from './notifications';
 import { MemoryPushMessaging } from './push-messaging';
@@ -89,6 +90,18 @@ export class MemoryLifecycle implements Lifecycle {
   /** Simulates the app coming back to the foreground. */
   resume(): void {
     for (const l of [...this.listeners]) l();
+  }
+
+  private readonly pauseListeners = new Set<() => void>();
+
+  onPause(onPause: () => void): () => void {
+    this.pauseListeners.add(onPause);
+    return () => this.pauseListeners.delete(onPause);
+  }
+
+  /** Simulates the app going to the background. */
+  pause(): void {
+    for (const l of [...this.pauseListeners]) l();
   }
 
   get listenerCount(): number {
@@ -195,6 +208,7 @@ export interface MemoryPlatform extends Platform {
   readonly shared: ShareContent[];
   readonly copied: string[];
   readonly channels: ChannelRegistry;
+  readonly images: MemoryImageCache;
   readonly push: MemoryPushMessaging;
   readonly notifications: MemoryNotifications;
   readonly compass: MemoryCompass;
@@ -233,6 +247,7 @@ export function memoryPlatform(
         copied.push(text);
       },
     },
+    images: new MemoryImageCache(),
     push: new MemoryPushMessaging(),
     channel: (name) => channels.get(name),
     notifications: new MemoryNotifications(),

@@ -1,9 +1,11 @@
 /** Device facilities, one interface each. Implementations: web, capacitor (Android) and memory (tests). */
 import type { Compass } from './compass';
+import type { ImageCache } from './image-cache';
 import type { LocalNotifications } from './notifications';
 import type { PushMessaging } from './push-messaging';
 
 export type { Compass, CompassReading } from './compass';
+export type { ImageCache } from './image-cache';
 export type { AndroidNotifications, LocalNotifications } from './notifications';
 export type { PushMessaging };
 
@@ -35,6 +37,8 @@ export interface Files {
 export interface Lifecycle {
   /** Calls `onResume` each time the app comes back to the foreground. Returns the release. */
   onResume(onResume: () => void): () => void;
+  /** Calls `onPause` each time the app goes to the background. Returns the release. */
+  onPause(onPause: () => void): () => void;
 }
 
 /**
@@ -73,6 +77,8 @@ export interface SystemFlag {
 
 export interface ShareContent {
   text: string;
+  /** The subject (a mail's subject line, a sheet's title), where the target takes one. */
+  subject?: string;
   files?: readonly File[];
 }
 
@@ -124,6 +130,8 @@ export interface Platform {
   readonly darkScheme: SystemFlag;
   readonly share: ShareSheet;
   readonly clipboard: Clipboard;
+  /** Network photos kept on the device (news photos). */
+  readonly images: ImageCache;
   channel(name: string): MethodChannel;
 
   // The adhan's facilities.

@@ -1,5 +1,6 @@
 import { ChannelRegistry } from './channel';
 import { webCompass } from './compass';
+import { WebImageCache } from './image-cache-web';
 import { linkAllowed } from './links';
 import { webNotifications } from './notifications';
 import { webPushMessaging } from './push-web';
@@ -266,6 +267,13 @@ export function webPlatform(): Platform {
         document.addEventListener('visibilitychange', h);
         return () => document.removeEventListener('visibilitychange', h);
       },
+      onPause(onPause) {
+        const h = () => {
+          if (document.visibilityState === 'hidden') onPause();
+        };
+        document.addEventListener('visibilitychange', h);
+        return () => document.removeEventListener('visibilitychange', h);
+      },
     },
     history: new WebHistory(),
     links: { open: (url) => openInBrowser(url, serviceBase) },
@@ -282,6 +290,7 @@ export function webPlatform(): Platform {
         const files = content.files && content.files.length > 0 ? [...content.files] : undefined;
         const data: ShareData =
           files && navigator.canShare?.({ files }) ? { text: content.text, files } : { text: content.text };
+        if (content.subject !== undefined) data.title = content.subject;
         try {
           await navigator.share(data);
           return true;
@@ -292,6 +301,7 @@ export function webPlatform(): Platform {
       },
     },
     clipboard: { writeText: (text) => navigator.clipboard.writeText(text) },
+    images: new WebImageCache(),
     push: webPushMessaging(),
     channel: (name) => channels.get(name),
     notifications: webNotifications(),

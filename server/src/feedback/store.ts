@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 
 import type { Db } from '../db/connect.js';
 import type { Database } from '../db/schema.js';
@@ -17,18 +17,22 @@ export class FeedbackStore {
     this.db = db.kysely;
   }
 
-  async addReport(r: NewReport): Promise<string> {
+  /** Adds a report; inside `q` when given (the transaction that admitted it). */
+  async addReport(r: NewReport, q: Kysely<Database> | Transaction<Database> = this.db): Promise<string> {
     const id = crypto.randomUUID();
-    await this.db
+    await q
       .insertInto('reports')
       .values({ ...r, id, created_at: this.now().toISOString() })
       .execute();
     return id;
   }
 
-  async addRegistration(r: NewRegistration): Promise<string> {
+  async addRegistration(
+    r: NewRegistration,
+    q: Kysely<Database> | Transaction<Database> = this.db,
+  ): Promise<string> {
     const id = crypto.randomUUID();
-    await this.db
+    await q
       .insertInto('registrations')
       .values({ ...r, id, created_at: this.now().toISOString() })
       .execute();

@@ -25,19 +25,21 @@ export const feedbackRoutes: FastifyPluginAsync<FeedbackRoutesOptions> = async (
       const r = req.body;
       if (!(await catalog.placeExists(r.placeId))) return reply.code(404).send({ error: 'not_found' });
       const client = clientKey(req.ip, salt);
-      const recent = await rateCounts.reportsInLastHour(r.deviceId, client);
-      if (Math.max(recent.device, recent.client) >= reportsPerHour) {
-        return reply.code(429).send({ error: 'too_many' });
-      }
-      await feedback.addReport({
-        place_id: r.placeId,
-        reason: r.reason,
-        note: r.note,
-        device_id: r.deviceId,
-        sender_name: r.senderName,
-        sender_phone: r.senderPhone,
-        client,
-      });
+      const admitted = await rateCounts.admitReport(r.deviceId, client, reportsPerHour, (trx) =>
+        feedback.addReport(
+          {
+            place_id: r.placeId,
+            reason: r.reason,
+            note: r.note,
+            device_id: r.deviceId,
+            sender_name: r.senderName,
+            sender_phone: r.senderPhone,
+            client,
+          },
+          trx,
+        ),
+      );
+      if (!admitted) return reply.code(429).send({ error: 'too_many' });
       return reply.code(201).send({ ok: true });
     },
   );

@@ -55,18 +55,21 @@ export const pagesRoutes: FastifyPluginAsync<PagesRoutesOptions> = async (app, o
         return html(reply, 400, registerPage(await catalog.categoryNames(), values, errors, INVALID_AR));
       }
       const client = clientKey(req.ip, salt);
-      if ((await rateCounts.registrationsInLastHour(client)) >= options.registrationsPerHour) {
-        return html(reply, 429, tooManyPage());
-      }
-      await feedback.addRegistration({
-        place_name: values.placeName,
-        kind: values.kind,
-        owner_name: values.ownerName,
-        phone: values.phone,
-        address: values.address || null,
-        note: values.note || null,
-        client,
-      });
+      const admitted = await rateCounts.admitRegistration(client, options.registrationsPerHour, (trx) =>
+        feedback.addRegistration(
+          {
+            place_name: values.placeName,
+            kind: values.kind,
+            owner_name: values.ownerName,
+            phone: values.phone,
+            address: values.address || null,
+            note: values.note || null,
+            client,
+          },
+          trx,
+        ),
+      );
+      if (!admitted) return html(reply, 429, tooManyPage());
       return reply.code(303).header('location', 'register?sent=1').send();
     },
   );

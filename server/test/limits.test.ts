@@ -1,0 +1,104 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { settingsFromEnv, trustedProxies } from '../src/config.js';
+import { backends, fixtureCatalog, type Running, start } from './helpers.js';
+
+const deviceN = (n: number) => `3f2b8c1e-9a4d-4e6f-8b2a-${n.toString(16).padStart(12, '0')}`;
+const report = (n: number) => ({ placeId: 'dr1', reason: 'other', deviceId: deviceN(n) });
+
+function postReport(s: Running, body: unknown, headers: Record<string, string> = {}): Promise<Response> {
+  return fetch(`${s.url}/v1/feedback/report`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...headers },
+    body: JSON.stringify(body),
+  });
+}
+
+const registration = {
+  placeName: 'محل الورد',
+  kind: 'ورود',
+  ownerName: 'سامر',
+  phone: '0944 123 456',
+};
+
+function postRegistration(s: Running): Promise<Response> {
+  return fetch(`${s.url}/v1/register`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(registration).toString(),
+    redirect: 'manual',
+  });
+}
+
+function tally(statuses: number[]): Record<number, number> {
+  const t: Record<number, number> = {};
+  for (const st of statuses) t[st] = (t[st] ?? 0) + 1;
+  return t;
+}
+
+describe.each(backends)('rate limits under parallel requests on $name', (backend) => {
+  let s: Running;
+  beforeAll(async () => {
+    s = await start(backend, fixtureCatalog(), { settings: { reportsPerHour: 10, registrationsPerHour: 5 } });
+  });
+  afterAll(async () => s?.close());
+
+  it('200 reports at once from one address: exactly the limit is accepted and stored', async () => {
+    const answers = await Promise.all(Array.from({ length: 200 }, (_, i) => postReport(s, report(i))));
+    expect(tally(answers.map((r) => r.status))).toEqual({ 201: 10, 429: 190 });
+    expect(await s.app.town.feedback.listReports(500)).toHaveLength(10);
+  });
+
+  it('40 registrations at once from one address: exactly the limit is accepted and stored', async () => {
+    const answers = await Promise.all(Array.from({ length: 40 }, () => postRegistration(s)));
+    expect(tally(answers.map((r) => r.status))).toEqual({ 303: 5, 429: 35 });
+    expect(await s.app.town.feedback.listRegistrations(500)).toHaveLength(5);
+  });
+});
+
+describe('the client address behind a proxy', () => {
+  const [sqlite] = backends;
+  const run = async (trustProxy: string, forwarded: (i: number) => string) => {
+    const s = await start(sqlite!, fixtureCatalog(), {
+      settings: { reportsPerHour: 3, trustProxy: settingsFromEnv({ ZZ_TRUST_PROXY: trustProxy }).trustProxy },
+    });
+    try {
+      const statuses: number[] = [];
+      for (let i = 0; i < 6; i++) {
+        statuses.push((await postReport(s, report(i), { 'x-forwarded-for': forwarded(i) })).status);
+      }
+      const clients = new Set((await s.app.town.feedback.listReports()).map((r) => r.client));
+      return { statuses, clients: clients.size };
+    } finally {
+      await s.close();
+    }
+  };
+
+  it.each([
+    { name: 'one hop: a forged address in front of the real one', trust: '1' },
+    { name: 'the proxy named by address', trust: '127.0.0.1' },
+    { name: 'the proxy named by range', trust: '127.0.0.0/8, ::1' },
+  ])('counts the address the proxy saw, not what the client wrote: $name', async ({ trust }) => {
+    const r = await run(trust, (i) => `203.0.113.${i + 1}, 198.51.100.7`);
+    expect(r.statuses).toEqual([201, 201, 201, 429, 429, 429]);
+    expect(r.clients).toBe(1);
+  });
+
+  it('ignores the header from a peer that is not a named proxy', async () => {
+    const r = await run('192.0.2.1', (i) => `203.0.113.${i + 1}`);
+    expect(r.statuses).toEqual([201, 201, 201, 429, 429, 429]);
+  });
+
+  it.each([
+    { value: undefined, trusts: false },
+    { value: '', trusts: false },
+    { value: '0', trusts: false },
+    { value: '10.0.0.2,fd00::/8', trusts: ['10.0.0.2', 'fd00::/8'] },
+  ])('reads ZZ_TRUST_PROXY=$value', ({ value, trusts }) => {
+    expect(trustedProxies(value)).toEqual(trusts);
+  });
+
+  it.each(['yes', '10.0.0.300', '10.0.0.0/33', 'proxy.local'])('refuses ZZ_TRUST_PROXY=%s', (value) => {
+    expect(() => trustedProxies(value)).toThrow(/ZZ_TRUST_PROXY/);
+  });
+});
