@@ -1,3 +1,4 @@
+import NotificationsRounded from '@mui/icons-material/NotificationsRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
 import StarRounded from '@mui/icons-material/StarRounded';
 import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
@@ -13,6 +14,7 @@ import { useNavigator } from '@/ui/navigation';
 import { useOpenExternal } from '@/ui/open-external';
 import { favoritesTexts } from '@/features/feedback/favorites-texts';
 import { registerPage } from '@/features/feedback/register-page';
+import { unreadInboxProvider } from '@/features/news/news-providers';
 
 import { _About, _LinkCard, type LinkRowSpec } from './more-rows';
 import { useSupportSheet } from './support';
@@ -32,9 +34,17 @@ export function MoreScreen(): ReactNode {
   const nav = useNavigator();
   const open = useOpenExternal();
   const favorites = useWatch(favoritesProvider).length;
+  const unread = useWatch(unreadInboxProvider);
   const contact = useWatch(supportProvider);
   const { showSupport, sheet } = useSupportSheet();
   const rows: LinkRowSpec[] = [
+    {
+      key: 'inbox',
+      icon: NotificationsRounded,
+      label: moreTexts.inbox,
+      badge: unread,
+      onTap: () => nav.push({ name: 'inbox' }),
+    },
     {
       key: 'favorites',
       icon: StarRounded,

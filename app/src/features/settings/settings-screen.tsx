@@ -8,7 +8,6 @@ import { useStore, useWatch } from '@/core/state';
 import { cairo } from '@/core/theme';
 import { Glass, IconTile, ZScaffold } from '@/ui/design';
 import { useNavigator } from '@/ui/navigation';
-import { tabProvider } from '@/features/shell/tabs';
 
 import { _ModePicker } from './mode-picker';
 import { _PushSwitches } from './push-switches-card';
@@ -59,17 +58,12 @@ export const _PrayerLink = function PrayerLink(props: { onTap: () => void }): Re
 /** The settings page: appearance, notifications, and the way to the prayer settings. */
 export function SettingsScreen(): ReactNode {
   const nav = useNavigator();
-  const store = useStore();
-  const toPrayer = () => {
-    nav.popToFirst();
-    store.set(tabProvider, 'prayer');
-  };
   return (
     <ZScaffold title={settingsTexts.title}>
       <Box sx={{ px: 2, pt: 1, pb: 3, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <_Appearance />
         <_PushSwitches />
-        <_PrayerLink onTap={toPrayer} />
+        <_PrayerLink onTap={() => nav.push({ name: 'prayer' })} />
       </Box>
     </ZScaffold>
   );
