@@ -12,10 +12,7 @@ import { renderKit } from '@/test/kit';
 
 import { MoreScreen } from './more-screen';
 
-async function withSupport(
-  support: Record<string, unknown> | undefined,
-  prefs: Record<string, string[]> = {},
-) {
+async function withSupport(support: Record<string, unknown> | undefined) {
   const t = await catalogTestStore({
     snapshot: fixtureSnapshot({
       community: { emergency: [], news: [], announcements: [], ...(support ? { support } : {}) },
