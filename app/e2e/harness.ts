@@ -135,6 +135,20 @@ export interface AppOptions {
   fixedTime?: Date | string;
   /** Serve the page offline from the start. */
   offline?: boolean;
+  /** Leave the start's title card playing (by default a tap ends it before the test goes on). */
+  keepIntro?: boolean;
+  /** Browser permissions granted to the app's origin ("notifications"). */
+  permissions?: string[];
+  /** Runs before the app's first load: init scripts, routes. */
+  beforeLoad?: (page: Page) => Promise<void>;
+}
+
+/** Ends the start's title card with a tap, as a resident in a hurry would, and waits until it is gone. */
+export async function skipIntro(page: Page): Promise<void> {
+  const card = page.getByTestId('intro-card');
+  if ((await card.count()) === 0) return;
+  await card.dispatchEvent('pointerdown').catch(() => undefined);
+  await card.waitFor({ state: 'detached' });
 }
 
 export interface OpenedApp {
@@ -159,6 +173,7 @@ export async function openApp(
     timezoneId: options.timezoneId ?? 'America/New_York',
     colorScheme: options.colorScheme ?? 'dark',
     reducedMotion: options.reducedMotion ?? 'no-preference',
+    ...(options.permissions ? { permissions: options.permissions } : {}),
   });
   const page = await context.newPage();
   const openedLinks: string[] = [];
@@ -179,8 +194,10 @@ export async function openApp(
     };
   });
   if (options.fixedTime !== undefined) await page.clock.setFixedTime(options.fixedTime);
+  await options.beforeLoad?.(page);
   await page.goto(service.url);
   await page.waitForSelector('#root > *');
+  if (!options.keepIntro) await skipIntro(page);
   return { context, page, openedLinks };
 }
 

@@ -1,3 +1,5 @@
+import path from 'node:path';
+
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';

@@ -8,7 +8,7 @@ import { createAppStore } from '@/core/state';
 import { reduceMotionProvider } from '@/core/system';
 import { renderKit } from '@/test/kit';
 
-import { IntroOverlay } from './intro-run';
+import { IntroOverlay } from './intro-overlay';
 
 describe('IntroOverlay', () => {
   beforeEach(() => {
