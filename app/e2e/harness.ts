@@ -194,6 +194,20 @@ export async function openApp(
     };
   });
   if (options.fixedTime !== undefined) await page.clock.setFixedTime(options.fixedTime);
+  if (!options.keepIntro) {
+    // Every load of the page (reloads included) ends its title card at once, as a tap would.
+    await page.addInitScript(() => {
+      const seen = new MutationObserver(() => {
+        const card = document.querySelector('[data-testid="intro-card"]');
+        if (!card) return;
+        seen.disconnect();
+        card.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+      });
+      document.addEventListener('DOMContentLoaded', () =>
+        seen.observe(document.body, { childList: true, subtree: true }),
+      );
+    });
+  }
   await options.beforeLoad?.(page);
   await page.goto(service.url);
   await page.waitForSelector('#root > *');
