@@ -135,6 +135,8 @@ export interface AppOptions {
   fixedTime?: Date | string;
   /** Serve the page offline from the start. */
   offline?: boolean;
+  /** The address inside the app to open first, e.g. "p/p-shifa" (the home page by default). */
+  path?: string;
   /** Leave the start's title card playing (by default a tap ends it before the test goes on). */
   keepIntro?: boolean;
   /** Browser permissions granted to the app's origin ("notifications"). */
@@ -194,6 +196,7 @@ export async function openApp(
     };
   });
   if (options.fixedTime !== undefined) await page.clock.setFixedTime(options.fixedTime);
+  await page.goto(new URL(options.path ?? '', service.url).href);
   if (!options.keepIntro) {
     // Every load of the page (reloads included) ends its title card at once, as a tap would.
     await page.addInitScript(() => {

@@ -33,6 +33,10 @@ export interface Settings extends PushSettings {
    */
   trustProxy: TrustProxy;
   logger: boolean;
+  /** A forecast service of the open-forecast JSON shape; when set, the weather is fetched from it every hour. */
+  weatherSource: string | undefined;
+  /** A JSON source of the exchange rates; when set, they are fetched at 08:00, 13:00 and 18:00 town time. */
+  ratesSource: string | undefined;
 }
 
 export { TOWN_ZONE } from '@zayzafunati/contract';
@@ -149,6 +153,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env, cwd = runD
     tileHost: env.ZZ_TILE_HOST || 'tile.openstreetmap.org',
     trustProxy: trustedProxies(env.ZZ_TRUST_PROXY),
     logger: env.ZZ_LOG === '1',
+    weatherSource: env.ZZ_WEATHER_SOURCE?.trim() || undefined,
+    ratesSource: env.ZZ_RATES_SOURCE?.trim() || undefined,
     ...pushSettingsFromEnv(env),
   };
 }
