@@ -196,7 +196,6 @@ export async function openApp(
     };
   });
   if (options.fixedTime !== undefined) await page.clock.setFixedTime(options.fixedTime);
-  await page.goto(new URL(options.path ?? '', service.url).href);
   if (!options.keepIntro) {
     // Every load of the page (reloads included) ends its title card at once, as a tap would.
     await page.addInitScript(() => {
@@ -212,7 +211,7 @@ export async function openApp(
     });
   }
   await options.beforeLoad?.(page);
-  await page.goto(service.url);
+  await page.goto(new URL(options.path ?? '', service.url).href);
   await page.waitForSelector('#root > *');
   if (!options.keepIntro) await skipIntro(page);
   return { context, page, openedLinks };
