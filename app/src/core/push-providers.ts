@@ -1,8 +1,7 @@
 // The providers of push messaging: the client of this run, the start sequence the root keeps alive, the
 // stored topic switches and the permission answer the settings card shows.
-import { platform } from '@/platform';
-
 import { apiClientProvider } from './api-client';
+import { platformProvider } from './platform';
 import { prefKeys, sharedPrefsProvider } from './prefs';
 import { pushOpenedProvider } from './push';
 import { PushClient } from './push-client';
@@ -20,7 +19,7 @@ export { pushOpenedProvider };
 
 /** The push client of this run, on the platform's push service. */
 export const pushClientProvider = provider('pushClientProvider', (get) => {
-  const p = platform();
+  const p = get(platformProvider);
   return new PushClient({
     messaging: p.push,
     api: get(apiClientProvider),

@@ -7,6 +7,7 @@ import TuneRounded from '@mui/icons-material/TuneRounded';
 import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
 
+import { usePlatform } from '@/core/platform';
 import { useWatch } from '@/core/state';
 import { favoritesProvider } from '@/data/feedback';
 import { ZScaffold } from '@/ui/design';
@@ -32,6 +33,7 @@ export const moreTexts = {
 /** The More tab: the links that have no place elsewhere, and the block about the app. */
 export function MoreScreen(): ReactNode {
   const nav = useNavigator();
+  const serviceBase = usePlatform().serviceBase;
   const open = useOpenExternal();
   const favorites = useWatch(favoritesProvider).length;
   const unread = useWatch(unreadInboxProvider);
@@ -56,7 +58,7 @@ export function MoreScreen(): ReactNode {
       key: 'register',
       icon: StorefrontRounded,
       label: moreTexts.register,
-      onTap: () => void open(registerPage()),
+      onTap: () => void open(registerPage(serviceBase)),
     },
   ];
   if (contact?.telegram) {

@@ -1,6 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
 
-import { platform } from '@/platform';
+import { usePlatform } from '@/core/platform';
 import { pushAllowedProvider, pushClientProvider, pushSettingsProvider } from '@/core/push-providers';
 import { invalidate, useStore, useWatch, valueOrNull } from '@/core/state';
 import { showSnack } from '@/ui/snack';
@@ -13,11 +13,12 @@ export const blockedInBrowserText = 'الإشعارات محظورة في الم
 /** The notification card of the settings page: the permission warning and one switch per topic. */
 export const _PushSwitches = function PushSwitches(): ReactNode {
   const store = useStore();
+  const lifecycle = usePlatform().lifecycle;
   const allowed = useWatch(pushAllowedProvider);
   const topics = useWatch(pushSettingsProvider);
 
   // Back from the phone's notification settings, the answer may have changed.
-  useEffect(() => platform().lifecycle.onResume(() => invalidate(store, pushAllowedProvider)), [store]);
+  useEffect(() => lifecycle.onResume(() => invalidate(store, pushAllowedProvider)), [store, lifecycle]);
 
   const allow = async () => {
     const client = store.get(pushClientProvider);
