@@ -36,6 +36,7 @@ export const routes = {
   prayer: lazyPage(() => prayer().then((m) => m.PrayerScreen)),
   qibla: lazyPage(() => import('@/features/prayer/qibla-screen').then((m) => m.QiblaScreen)),
   adhanCheck: lazyPage(() => import('@/features/prayer/adhan-check-screen').then((m) => m.AdhanCheckScreen)),
+  settings: lazyPage(() => import('@/features/settings/settings-screen').then((m) => m.SettingsScreen)),
 } as const;
 
 declare module '@/ui/navigation' {
@@ -48,6 +49,7 @@ const tabs = {
   categories: lazyScreen(() => categories().then((m) => m.CategoriesScreen)),
   news: lazyScreen(() => import('@/features/news/news-tab').then((m) => m.NewsTabPage)),
   prayer: lazyScreen(() => prayer().then((m) => m.PrayerScreen)),
+  more: lazyScreen(() => import('@/features/settings/more-screen').then((m) => m.MoreScreen)),
 };
 
 /** The page of each tab that has one of its own; the others show their frame and title until then. */
