@@ -12,6 +12,7 @@ import { directorySeed, townMonday10 } from './fixtures/directory';
 import { disposeService, launchBrowser, openApp, startService, type Service } from './harness';
 import { townServicesScreens, townServicesSeed } from './services-screenshots';
 import { newsScreenshots } from './news-screenshots';
+import { directoryLinksScreens } from './directory-links-screenshots';
 
 const outDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'screenshots');
 
@@ -88,6 +89,7 @@ async function screens(browser: Browser, service: Service, scheme: 'dark' | 'lig
   await shoot(page, `${scheme}-search-none`);
 
   await page.goBack();
+  await page.getByTestId('nav-more').click();
   await page.getByRole('button', { name: 'المفضلة' }).click();
   await shoot(page, `${scheme}-favorites-empty`);
   await context.close();
@@ -192,6 +194,7 @@ async function main(): Promise<void> {
       await disposeService(services);
     }
     await newsScreenshots(browser, outDir);
+    await directoryLinksScreens(browser, outDir);
   } finally {
     await browser.close();
     await disposeService(service);
