@@ -4,9 +4,9 @@
  */
 import { vi } from 'vitest';
 
-import { installPlatform } from '@/platform';
 import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { PreferencesStore } from '@/platform/preferences';
+import { platformProvider } from '@/core/platform';
 import { sharedPrefsProvider } from '@/core/prefs';
 import { createAppStore, override, type Store } from '@/core/state';
 import { reduceMotionProvider } from '@/core/system';
@@ -65,21 +65,31 @@ export async function directory(options: DirectoryOptions = {}): Promise<Directo
   initTime();
   const platform = memoryPlatform({ preferences: options.prefs ?? {} });
   platform.reducedMotion.set(options.reducedMotion ?? false);
-  installPlatform(platform);
   if (!vi.isMockFunction(globalThis.fetch)) {
     vi.stubGlobal(
       'fetch',
       vi.fn(() => new Promise<Response>(() => {})),
     );
   }
+  // The records go through the app's own boundary, as a downloaded catalog's do.
+  const received = CatalogSnapshot.empty.apply(
+    {
+      cursor: 'cursor-1',
+      places: options.places ?? fixturePlaces,
+      removed: [],
+      categories: options.categories ?? fixtureCategories,
+      community: options.community ?? {},
+    },
+    townMorning,
+  );
   const snapshot = options.nothingStored
     ? CatalogSnapshot.empty
     : new CatalogSnapshot(
         'cursor-1',
         options.syncedAt === undefined ? townMorning.subtract({ minutes: 5 }) : options.syncedAt,
-        options.categories ?? fixtureCategories,
-        new Map((options.places ?? fixturePlaces).map((p) => [p['id'] as string, p])),
-        options.community ?? {},
+        received.categories,
+        received.places,
+        received.community,
         null,
         null,
       );
@@ -89,6 +99,7 @@ export async function directory(options: DirectoryOptions = {}): Promise<Directo
   };
   const prefs = await PreferencesStore.open(platform.preferences);
   const store = createAppStore();
+  override(store, platformProvider, platform);
   override(store, sharedPrefsProvider, prefs);
   override(store, catalogStoreProvider, catalogStore);
   store.set(reduceMotionProvider, options.reducedMotion ?? false);

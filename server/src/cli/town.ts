@@ -17,7 +17,7 @@ import {
 } from '@zayzafunati/contract';
 import * as v from 'valibot';
 
-import { CatalogStore, NotFound } from '../catalog/store.js';
+import { type Blocks, CatalogStore, NotFound } from '../catalog/store.js';
 import { SyncService } from '../catalog/sync.js';
 import { settingsFromEnv } from '../config.js';
 import { openDatabase } from '../db/connect.js';
@@ -82,9 +82,9 @@ const text = (ctx: Context, key: string) => ctx.values[key] as string | undefine
 const flag = (ctx: Context, key: string) => ctx.values[key] as boolean | undefined;
 
 /** A command that replaces one block of the catalog with a JSON file read by its document's schema. */
-function setBlock(
-  name: 'duty' | 'rates' | 'weather',
-  schema: v.GenericSchema,
+function setBlock<K extends 'duty' | 'rates' | 'weather'>(
+  name: K,
+  schema: v.GenericSchema<unknown, Blocks[K]>,
   example: string,
   done: string,
 ): Command {
@@ -95,6 +95,19 @@ function setBlock(
     async run(ctx) {
       await ctx.catalog.setBlock(name, readDocument(schema, readJson(needArg(ctx, 'a JSON file')), name));
       ctx.out(done);
+    },
+  };
+}
+
+/** "place add" or "place change": one place as a JSON file, read by the place's schema. */
+function putPlace(mode: 'add' | 'change', summary: string): Command {
+  return {
+    name: `place ${mode}`,
+    args: 'FILE|-',
+    summary,
+    async run(ctx) {
+      const place = await ctx.catalog.putPlace(readJson(needArg(ctx, 'a JSON file')), mode);
+      ctx.out(`${mode === 'add' ? 'added' : 'changed'} place ${place.id}`);
     },
   };
 }
@@ -139,24 +152,8 @@ export const COMMANDS: Command[] = [
       else process.stdout.write(json);
     },
   },
-  {
-    name: 'place add',
-    args: 'FILE|-',
-    summary: 'add a place given as JSON',
-    async run(ctx) {
-      const place = await ctx.catalog.putPlace(readJson(needArg(ctx, 'a JSON file')), 'add');
-      ctx.out(`added place ${place.id}`);
-    },
-  },
-  {
-    name: 'place change',
-    args: 'FILE|-',
-    summary: 'replace the place with the same id',
-    async run(ctx) {
-      const place = await ctx.catalog.putPlace(readJson(needArg(ctx, 'a JSON file')), 'change');
-      ctx.out(`changed place ${place.id}`);
-    },
-  },
+  putPlace('add', 'add a place given as JSON'),
+  putPlace('change', 'replace the place with the same id'),
   {
     name: 'place remove',
     args: 'ID',

@@ -3,7 +3,8 @@
  * cannot be made, or the clipboard when the device has no share sheet at all.
  */
 import pinUrl from '@/assets/logo/pin.png';
-import { platform } from '@/platform';
+import type { Platform } from '@/platform';
+import { platformProvider } from '@/core/platform';
 import type { Store } from '@/core/state';
 import type { NewsItem } from '@/data/community';
 import { newsPhotoUrl, newsShareText, shareFileName } from '@/data/news';
@@ -25,8 +26,7 @@ async function loadPin(): Promise<CardPicture> {
 }
 
 /** The card's PNG: the first photo's full rendition from the image cache (none without photos). */
-export async function _drawCard(item: NewsItem): Promise<Blob> {
-  const p = platform();
+export async function _drawCard(item: NewsItem, p: Platform): Promise<Blob> {
   let photo: CardPicture | null = null;
   const first = item.images[0];
   if (first !== undefined) {
@@ -44,13 +44,14 @@ export async function _drawCard(item: NewsItem): Promise<Blob> {
 export async function shareNews(
   store: Store,
   item: NewsItem,
-  drawCard: (item: NewsItem) => Promise<Blob> = _drawCard,
+  drawCard?: (item: NewsItem) => Promise<Blob>,
 ): Promise<void> {
-  const p = platform();
+  const p = store.get(platformProvider);
+  const draw = drawCard ?? ((i: NewsItem) => _drawCard(i, p));
   const text = newsShareText(item);
   const subject = item.titleAr;
   try {
-    const png = await drawCard(item);
+    const png = await draw(item);
     const name = shareFileName(item.id);
     const bytes = new Uint8Array(await png.arrayBuffer());
     await p.files.write(`${await p.files.tempDir()}/${name}`, bytes);
