@@ -89,6 +89,7 @@ async function screens(browser: Browser, service: Service, scheme: 'dark' | 'lig
   await shoot(page, `${scheme}-search-none`);
 
   await page.goBack();
+  await page.getByTestId('nav-more').click();
   await page.getByRole('button', { name: 'المفضلة' }).click();
   await shoot(page, `${scheme}-favorites-empty`);
   await context.close();

@@ -185,6 +185,11 @@ export const weather = map({
   days: v.nullish(listOf(weatherDay)),
 });
 
+// ── push ────────────────────────────────────────────────────────────────────────────────────────────────────────
+
+/** The answer of "/push/key": the key the app subscribes with. */
+export const pushKey = map({ publicKey: str });
+
 /**
  * `value` read by `schema`; a value that does not fit throws a TypeError naming `where` and the key, which makes
  * the catalog index an error rather than a crash.

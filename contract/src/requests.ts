@@ -44,7 +44,8 @@ export const jsonHeaders = map({
 
 export const REPORT_REASONS = ['wrong_phone', 'wrong_hours', 'wrong_location', 'closed', 'other'] as const;
 export const PHONE_PATTERN = /^\+?[0-9][0-9 -]{1,19}$/;
-const DEVICE_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+/** An installation's id, as the app makes it and sends it in "X-Device-Id" and in reports. */
+export const DEVICE_ID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 /** An optional text, trimmed, of at most `max` characters; blank or missing is null. */
 function trimmedOrNull(max: number) {
@@ -61,7 +62,7 @@ export const report = strictMap({
   placeId: v.pipe(v.string('must be a text'), v.minLength(1, 'must not be empty'), v.maxLength(200)),
   reason: v.picklist(REPORT_REASONS, `must be one of ${REPORT_REASONS.join(', ')}`),
   note: trimmedOrNull(500),
-  deviceId: v.pipe(v.string('must be a text'), v.regex(DEVICE_ID, 'must be a UUID'), v.toLowerCase()),
+  deviceId: v.pipe(v.string('must be a text'), v.regex(DEVICE_ID_PATTERN, 'must be a UUID'), v.toLowerCase()),
   senderName: trimmedOrNull(60),
   senderPhone: v.pipe(
     trimmedOrNull(21),

@@ -2,8 +2,10 @@ import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { type PushSettings, pushSettingsFromEnv } from './push/settings.js';
+
 /** Everything an operator may set; `settingsFromEnv` fills it from the environment, flags override it. */
-export interface Settings {
+export interface Settings extends PushSettings {
   host: string;
   port: number;
   /** SQLite file; ignored when `databaseUrl` is set. */
@@ -153,5 +155,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env, cwd = runD
     logger: env.ZZ_LOG === '1',
     weatherSource: env.ZZ_WEATHER_SOURCE?.trim() || undefined,
     ratesSource: env.ZZ_RATES_SOURCE?.trim() || undefined,
+    ...pushSettingsFromEnv(env),
   };
 }

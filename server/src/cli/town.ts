@@ -23,6 +23,8 @@ import { settingsFromEnv } from '../config.js';
 import { openDatabase } from '../db/connect.js';
 import { FeedbackStore } from '../feedback/store.js';
 import { addPhoto } from '../media.js';
+import { announcementMessage, newsMessage } from '../push/message.js';
+import { PushStore } from '../push/store.js';
 import { missingPhotos } from '../seed.js';
 
 /** A mistake in how the tool was called; the message says what was expected. */
@@ -34,6 +36,8 @@ type Values = Record<string, string | boolean | string[] | undefined>;
 interface Context {
   catalog: CatalogStore;
   feedback: FeedbackStore;
+  /** The outbox the running service sends push messages from. */
+  push: PushStore;
   mediaDir: string;
   /** The positionals after the command's own words. */
   args: string[];
@@ -190,6 +194,7 @@ export const COMMANDS: Command[] = [
         help: 'when it leaves the feed (zone-less: the town’s clock)',
       },
       photo: { type: 'string', multiple: true, value: 'FILE', help: 'a photo; may be given more than once' },
+      quiet: { type: 'boolean', help: 'publish without a push message to the phones' },
     },
     async run(ctx) {
       const images: string[] = [];
@@ -207,6 +212,10 @@ export const COMMANDS: Command[] = [
         expiresAt: text(ctx, 'expires'),
       });
       ctx.out(`published news ${item.id}${images.length ? ` with photos ${images.join(', ')}` : ''}`);
+      if (!flag(ctx, 'quiet')) {
+        await ctx.push.post('news', newsMessage(item));
+        ctx.out('the service sends its push message to the phones that want news');
+      }
     },
   },
   {
@@ -231,6 +240,7 @@ export const COMMANDS: Command[] = [
         value: 'DATE',
         help: 'when it leaves the inbox (zone-less: the town’s clock)',
       },
+      quiet: { type: 'boolean', help: 'publish without a push message to the phones' },
     },
     async run(ctx) {
       const item = await ctx.catalog.publishAnnouncement({
@@ -241,6 +251,10 @@ export const COMMANDS: Command[] = [
         expiresAt: text(ctx, 'expires'),
       });
       ctx.out(`published announcement ${item.id}`);
+      if (!flag(ctx, 'quiet')) {
+        await ctx.push.post('announcements', announcementMessage(item));
+        ctx.out('the service sends its push message to the phones that want announcements');
+      }
     },
   },
   {
@@ -432,6 +446,7 @@ export async function runTown(argv: string[], out: (line: string) => void = cons
     await command.run({
       catalog: new CatalogStore(db, { tombstoneDays: env.tombstoneDays }),
       feedback: new FeedbackStore(db, () => new Date()),
+      push: new PushStore(db.kysely),
       mediaDir: (values['media-dir'] as string | undefined) ?? env.mediaDir,
       args: parsed.positionals.slice(command.name.split(' ').length),
       values,
