@@ -4,9 +4,8 @@
  * place handed out is a live copy, its status computed for the app clock's now.
  */
 import { normalizeArabic } from '@/core/arabic';
-import { family, mapData, provider, type AsyncValue } from '@/core/state';
+import { family, mapData, provider, valueOrNull, type AsyncValue } from '@/core/state';
 import { clockProvider, type Instant } from '@/core/time';
-import { openStatus } from '@/data/open-status';
 
 import { catalogProvider } from './catalog-repository';
 import type { CatalogSnapshot } from './catalog-store';
@@ -15,6 +14,7 @@ import { dutyPlaces } from './duty';
 import { isMap, type JsonMap } from './json';
 import { Category, Place, PlaceDetail, StatusOpen, type CategoryField } from './models';
 import { NearbySearch } from './nearby-search';
+import { openStatus } from './open-status';
 import { townSynonyms } from './town-synonyms';
 
 /** A place of the index with its normalised search text. */
@@ -283,6 +283,19 @@ export const catalogIndexProvider = provider('catalogIndexProvider', (get): Asyn
 export const communityProvider = provider('communityProvider', (get): AsyncValue<Community> =>
   mapData(get(catalogIndexProvider), (i) => i.community),
 );
+
+/** The recently added places, in the service's order; empty until the catalog is loaded. */
+export const recentPlacesProvider = provider('recentPlacesProvider', (get): Place[] => {
+  const index = valueOrNull(get(catalogIndexProvider));
+  if (!index) return [];
+  const now = get(clockProvider);
+  const places: Place[] = [];
+  for (const id of index.community.recent) {
+    const place = index.place(id, now);
+    if (place) places.push(place);
+  }
+  return places;
+});
 
 /** The top-level categories, in the service's order. */
 export const categoriesProvider = provider('categoriesProvider', (get): AsyncValue<readonly Category[]> =>
