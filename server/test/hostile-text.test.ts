@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { backends, fixtureCatalog, type Running, start } from './helpers.js';
+import { runTown } from '../src/cli/town.js';
+import { backends, fixtureCatalog, type Loose, type Running, start } from './helpers.js';
 
 const device = (n: number) => `3f2b8c1e-9a4d-4e6f-8b2a-${n.toString(16).padStart(12, '0')}`;
 const BAD_AR = 'بعض المعلومات غير صحيحة. راجعها ثم أعد الإرسال.';
@@ -15,13 +16,13 @@ describe.each(backends)('text a resident types, on $name', (backend) => {
   });
   afterAll(async () => s?.close());
 
-  const report = (fields: Record<string, string>) =>
+  const report = (fields: Record<string, string | undefined>) =>
     fetch(`${s.url}/v1/feedback/report`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ placeId: 'dr1', reason: 'other', deviceId: device(++n), ...fields }),
     });
-  const register = (fields: Record<string, string>) =>
+  const register = (fields: Record<string, string | undefined>) =>
     fetch(`${s.url}/v1/register`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -83,5 +84,30 @@ describe.each(backends)('text a resident types, on $name', (backend) => {
 
   it('a registration note of several lines is taken', async () => {
     expect((await register({ note: 'مفتوح صباحاً\nومساءً' })).status).toBe(303);
+  });
+
+  it('the content tool prints one line per row and nothing that acts on the terminal', async () => {
+    // A row written before input was checked, or by another tool: what it holds is escaped on output.
+    await s.app.town.feedback.addReport({
+      place_id: 'dr1',
+      reason: 'other',
+      note: 'ok\n2099-01-01\tp0001\tclosed\u001b[2J\u001b[H',
+      device_id: device(999),
+      sender_name: '\u202eسامر',
+      sender_phone: null,
+      client: 'x',
+    });
+    const lines: string[] = [];
+    const { dbPath, databaseUrl, mediaDir } = s.app.town.settings;
+    const where = databaseUrl ? ['--database-url', databaseUrl] : ['--db', dbPath];
+    await runTown([...where, '--media-dir', mediaDir, 'reports', '--limit', '500'], (l) => lines.push(l));
+    const rows = lines.flatMap((l) => l.split('\n'));
+    expect(rows).toHaveLength((await s.app.town.feedback.listReports(500)).length);
+    for (const r of rows) expect(r.split('\t')).toHaveLength(6);
+    // eslint-disable-next-line no-control-regex
+    expect(lines.join('')).not.toMatch(/[\u0000-\u0008\u000b-\u001f\u007f-\u009f\u202e]/);
+    const forged = rows.find((r) => r.includes('2099'))! as Loose;
+    expect(forged).toContain('ok\\n2099-01-01\\tp0001\\tclosed\\u{001b}[2J\\u{001b}[H');
+    expect(forged).toContain('\\u{202e}سامر');
   });
 });
