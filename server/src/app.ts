@@ -1,12 +1,18 @@
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 
 import { appFiles } from './app-files.js';
 import { CatalogStore } from './catalog/store.js';
 import { SyncService } from './catalog/sync.js';
-import { type Settings, settingsFromEnv } from './config.js';
+import { type LogLevel, type Settings, settingsFromEnv } from './config.js';
 import { openDatabase } from './db/connect.js';
+import { clientKey } from './feedback/client-key.js';
 import { RateCounts } from './feedback/rate-counts.js';
 import { FeedbackStore } from './feedback/store.js';
 import { page } from './pages.js';
@@ -17,7 +23,13 @@ import { mediaRoutes } from './routes/media.js';
 import { html, pagesRoutes } from './routes/pages.js';
 import { prayerRoutes } from './routes/prayer.js';
 import { syncRoutes } from './routes/sync.js';
-import { BAD_REQUEST_AR, BadRequest, valibotCompiler } from './routes/validation.js';
+import {
+  BAD_REQUEST_AR,
+  BadRequest,
+  isStorageUnavailable,
+  SERVER_ERROR_AR,
+  valibotCompiler,
+} from './routes/validation.js';
 import { securityHeaders } from './security-headers.js';
 import { seedIfEmpty } from './seed.js';
 
@@ -47,6 +59,29 @@ declare module 'fastify' {
   }
 }
 
+/**
+ * The service's log: errors always, the rest by the level setting. A client's address is never written as it is:
+ * requests carry the same salted digest the stored reports keep.
+ */
+function loggerOptions(
+  given: ServerOptions['logger'],
+  level: LogLevel,
+  salt: string,
+): FastifyServerOptions['logger'] {
+  const chosen = typeof given === 'object' ? given : {};
+  return {
+    level: given === false ? 'silent' : (chosen.level ?? level),
+    ...(chosen.stream ? { stream: chosen.stream } : {}),
+    serializers: {
+      req: (req: FastifyRequest) => ({
+        method: req.method,
+        url: req.url,
+        client: clientKey(req.ip, salt),
+      }),
+    },
+  };
+}
+
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const settings: Settings = { ...settingsFromEnv(), ...options.settings };
   if (options.appDist !== undefined) settings.appDist = options.appDist;
@@ -69,7 +104,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const salt = (await catalog.state()).dbId;
 
   const app = Fastify({
-    logger: options.logger ?? settings.logger,
+    logger: loggerOptions(options.logger, settings.logLevel, salt),
     trustProxy: settings.trustProxy,
     // Nothing the app posts comes near this; the report route sets a far smaller limit of its own.
     bodyLimit: 64 * 1024,
@@ -93,21 +128,24 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       await v1.register(cors, { origin: settings.corsOrigins, credentials: false, methods: ['GET', 'POST'] });
       v1.setValidatorCompiler(valibotCompiler);
       v1.setErrorHandler((err: FastifyError, req, reply) => {
-        const status = err.statusCode ?? 500;
+        const unavailable = isStorageUnavailable(err);
+        const status = unavailable ? 503 : (err.statusCode ?? 500);
         if (status >= 500) {
           // Only the message: a request's body may hold a reporter's name and phone.
           req.log.error({ code: err.code, message: err.message }, 'request failed');
         }
-        const code = status >= 500 ? 500 : status === 404 || status === 429 ? status : 400;
+        const code =
+          status === 503 ? 503 : status >= 500 ? 500 : status === 404 || status === 429 ? status : 400;
         if (req.url.startsWith('/v1/register')) {
-          const text = code === 500 ? 'حدث خطأ في الخادم. أعد المحاولة بعد قليل.' : BAD_REQUEST_AR;
+          const text = code >= 500 ? SERVER_ERROR_AR : BAD_REQUEST_AR;
           return html(
             reply,
             code,
             page('خطأ', `<h1>تعذّر الإرسال</h1><div class="card"><p>${text}</p></div>`),
           );
         }
-        if (code === 500) return reply.code(500).send({ error: 'server_error' });
+        if (code === 503) return reply.code(503).send({ error: 'unavailable', message: SERVER_ERROR_AR });
+        if (code === 500) return reply.code(500).send({ error: 'server_error', message: SERVER_ERROR_AR });
         if (code !== 400) return reply.code(code).send({ error: code === 404 ? 'not_found' : 'too_many' });
         // The field names the part and key at fault, never what was sent in it.
         const field = err instanceof BadRequest ? err.field : undefined;
@@ -120,7 +158,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       });
 
       // One plugin per group of routes; each gets the stores it needs and nothing else.
-      await v1.register(healthRoutes);
+      await v1.register(healthRoutes, { catalog });
       await v1.register(syncRoutes, { sync });
       await v1.register(prayerRoutes, { settings });
       await v1.register(feedbackRoutes, {

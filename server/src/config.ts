@@ -30,7 +30,22 @@ export interface Settings {
    * addresses a client put in the header itself.
    */
   trustProxy: TrustProxy;
-  logger: boolean;
+  /** What goes to the log beyond errors, which always do: "error", "warn", "info" (every request), "debug". */
+  logLevel: LogLevel;
+}
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+/** ZZ_LOG_LEVEL, or the older ZZ_LOG=1 for every request; errors are logged whatever is set. */
+export function logLevelFrom(env: NodeJS.ProcessEnv): LogLevel {
+  const v = (env.ZZ_LOG_LEVEL ?? '').trim().toLowerCase();
+  if (v === '') return env.ZZ_LOG === '1' ? 'info' : 'error';
+  if (!(LOG_LEVELS as readonly string[]).includes(v)) {
+    throw new Error(`ZZ_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not ${v}`);
+  }
+  // Below "error" would hide the errors themselves.
+  return v === 'fatal' ? 'error' : (v as LogLevel);
 }
 
 export { TOWN_ZONE } from '@zayzafunati/contract';
@@ -146,6 +161,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env, cwd = runD
     androidPackageUrl: env.ZZ_ANDROID_APK_URL || undefined,
     tileHost: env.ZZ_TILE_HOST || 'tile.openstreetmap.org',
     trustProxy: trustedProxies(env.ZZ_TRUST_PROXY),
-    logger: env.ZZ_LOG === '1',
+    logLevel: logLevelFrom(env),
   };
 }

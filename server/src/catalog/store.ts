@@ -79,6 +79,11 @@ export class CatalogStore {
     this.now = options.now ?? (() => new Date());
   }
 
+  /** A real read of the database, through the pool: fails when the database cannot answer. */
+  async ping(): Promise<void> {
+    await this.db.selectFrom('sequence').select('seq').where('id', '=', 1).executeTakeFirstOrThrow();
+  }
+
   async state(q: Q = this.db): Promise<SequenceState> {
     if (q === this.db && this.quickState) {
       // Outside a transaction, on SQLite: read straight from the handle. It may see a change still being written;
