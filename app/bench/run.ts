@@ -13,20 +13,30 @@ import { build } from 'esbuild';
 const here = path.dirname(fileURLToPath(import.meta.url));
 const out = mkdtempSync(path.join(tmpdir(), 'zayzafunati-bench-'));
 try {
-  const outfile = path.join(out, 'catalog-bench.mjs');
-  await build({
-    entryPoints: [path.join(here, 'catalog-bench.ts')],
-    outfile,
-    bundle: true,
-    platform: 'node',
-    format: 'esm',
-    target: 'node20',
-    tsconfig: path.join(here, '..', 'tsconfig.json'),
-    // Build settings come from the environment in the app's own build; the bench uses the defaults.
-    define: { 'import.meta.env': '{}' },
-    logLevel: 'warning',
+  const bundle = (name: string) =>
+    build({
+      entryPoints: [path.join(here, `${name}.ts`)],
+      outfile: path.join(out, `${name}.mjs`),
+      bundle: true,
+      platform: 'node',
+      format: 'esm',
+      target: 'node20',
+      tsconfig: path.join(here, '..', 'tsconfig.json'),
+      // Build settings come from the environment in the app's own build; the bench uses the defaults.
+      define: { 'import.meta.env': '{}' },
+      logLevel: 'warning',
+    });
+  await bundle('catalog-bench');
+  await bundle('news-bench');
+  const r = spawnSync(process.execPath, ['--expose-gc', path.join(out, 'catalog-bench.mjs')], {
+    stdio: 'inherit',
   });
-  const r = spawnSync(process.execPath, ['--expose-gc', outfile], { stdio: 'inherit' });
+  const news = spawnSync(process.execPath, [path.join(out, 'news-bench.mjs')], { stdio: 'inherit' });
+  const card = spawnSync(
+    process.execPath,
+    [path.join(here, '..', '..', 'node_modules/tsx/dist/cli.mjs'), path.join(here, 'share-card-bench.ts')],
+    { stdio: 'inherit' },
+  );
   const size = spawnSync(
     process.execPath,
     [path.join(here, '..', '..', 'node_modules/tsx/dist/cli.mjs'), path.join(here, 'bundle-size.ts')],
@@ -34,7 +44,7 @@ try {
       stdio: 'inherit',
     },
   );
-  process.exitCode = r.status || size.status || 0;
+  process.exitCode = r.status || news.status || card.status || size.status || 0;
 } finally {
   rmSync(out, { recursive: true, force: true });
 }

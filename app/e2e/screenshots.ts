@@ -10,6 +10,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { directorySeed, townMonday10 } from './fixtures/directory';
 import { disposeService, launchBrowser, openApp, startService, type Service } from './harness';
+import { newsScreenshots } from './news-screenshots';
 
 const outDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'screenshots');
 
@@ -119,6 +120,7 @@ async function main(): Promise<void> {
   try {
     for (const scheme of ['dark', 'light'] as const) await screens(browser, service, scheme);
     await offlineHome(browser, service);
+    await newsScreenshots(browser, outDir);
   } finally {
     await browser.close();
     await disposeService(service);

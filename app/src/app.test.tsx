@@ -173,6 +173,14 @@ describe('the root’s app-wide reactions', () => {
     await waitFor(() => expect(key.current!.depth).toBe(0));
   });
 
+  it('a tapped announcement message opens the inbox', async () => {
+    await start();
+    act(() => store.set(pushOpenedProvider, 'announcement'));
+    await waitFor(() => expect(key.current!.depth).toBe(1));
+    expect(await screen.findByRole('heading', { level: 1, name: 'الإشعارات' })).toBeInTheDocument();
+    expect(store.get(pushOpenedProvider)).toBeNull();
+  });
+
   it('a tapped message of another type changes neither tab nor page', async () => {
     await start();
     act(() => store.set(pushOpenedProvider, 'open'));

@@ -6,7 +6,12 @@ import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { prefixer } from 'stylis';
 
 import { platform } from '@/platform';
-import { onAppResume, pushOpenedActionsProvider, resumeActionsProvider } from '@/core/app-events';
+import {
+  onAppResume,
+  onPushOpened,
+  pushOpenedActionsProvider,
+  resumeActionsProvider,
+} from '@/core/app-events';
 import { appearanceProvider, brightnessOf } from '@/core/appearance';
 import { pushOpenedProvider } from '@/core/push';
 import { invalidate, listen, useStore, useWatch } from '@/core/state';
@@ -21,6 +26,7 @@ import { createNavigatorKey, PageStack, type NavigatorKey } from '@/ui/navigatio
 import { SnackHost } from '@/ui/snack';
 import { beforeHomeRefresh } from '@/features/home/home-screen';
 import { IntroOverlay } from '@/features/intro/intro-overlay';
+import { newsPhotoPrefetchProvider } from '@/features/news/news-providers';
 import { AppShell } from '@/features/shell/app-shell';
 import { tabProvider } from '@/features/shell/tabs';
 import { UpdateGate } from '@/features/update/update-gate';
@@ -66,6 +72,15 @@ export function ZayzafunatiApp(props: { navigatorKey?: NavigatorKey } = {}): Rea
   // Jobs kept alive for the whole run (watched without redrawing the root when they settle).
   useEffect(() => store.sub(adhanSyncProvider, () => {}), [store]);
   useEffect(() => onAppResume(store, resumePrayer), [store]);
+  useEffect(() => store.sub(newsPhotoPrefetchProvider, () => {}), [store]);
+  // A tapped announcement opens the inbox, when the navigator exists.
+  useEffect(
+    () =>
+      onPushOpened(store, (_s, target) => {
+        if (target === 'announcement') navigatorKey.current?.push({ name: 'inbox' });
+      }),
+    [store, navigatorKey],
+  );
 
   // The adhan channel: calls from the native side, then the one question whether an adhan started us.
   useEffect(() => {

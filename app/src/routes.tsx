@@ -7,6 +7,10 @@ import { page } from '@/ui/navigation';
 import { CategoriesScreen, CategoryGroupScreen } from '@/features/categories/categories-screen';
 import { FavoritesScreen } from '@/features/feedback/favorites-screen';
 import { HomeScreen } from '@/features/home/home-screen';
+import { NewsScreen } from '@/features/news/news-screen';
+import { NewsTabPage } from '@/features/news/news-tab';
+import { PhotoViewer } from '@/features/news/photo-viewer';
+import { InboxScreen } from '@/features/notifications/inbox-screen';
 import { PlaceScreen } from '@/features/places/place-screen';
 import { PlacesScreen } from '@/features/places/places-screen';
 import { AdhanCheckScreen } from '@/features/prayer/adhan-check-screen';
@@ -24,6 +28,9 @@ export const routes = {
   search: page(SearchScreen),
   favorites: page(FavoritesScreen),
   adhan: page(AdhanScreen),
+  newsItem: page(NewsScreen),
+  photoViewer: page(PhotoViewer, { transition: 'fade' }),
+  inbox: page(InboxScreen),
   prayer: page(PrayerScreen),
   qibla: page(QiblaScreen),
   adhanCheck: page(AdhanCheckScreen),
@@ -39,5 +46,6 @@ declare module '@/ui/navigation' {
 export const tabPages: TabPages = {
   home: HomeScreen,
   categories: CategoriesScreen,
+  news: NewsTabPage,
   prayer: PrayerScreen,
 };

@@ -3,6 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { type Catalog, catalog as catalogDoc, readDocument } from '@zayzafunati/contract';
 
 import { demoCatalog } from '../seed/demo.js';
+import { addDemoPhoto } from '../seed/demo-photos.js';
 import type { CatalogStore } from './catalog/store.js';
 import { hasPhoto, placeholderPhoto } from './media.js';
 
@@ -26,7 +27,8 @@ export function missingPhotos(catalog: Catalog, mediaDir: string): string[] {
 
 /**
  * Fills an empty database: with the catalog of `seedFile` when given, otherwise with the demo town. Photos the
- * catalog names but nobody supplied get generated pictures, so a fixture's news show images too.
+ * catalog names but nobody supplied get generated pictures (the demo's drawn scenes, or calm hills for other ids),
+ * so a fixture's news show images too.
  * Returns what was loaded, or nothing when the database already held a catalog.
  */
 export async function seedIfEmpty(
@@ -37,7 +39,9 @@ export async function seedIfEmpty(
   const catalog = opts.seedFile
     ? await readCatalogFile(opts.seedFile)
     : readDocument(catalogDoc, demoCatalog(store.now()), 'catalog');
-  for (const id of missingPhotos(catalog, opts.mediaDir)) await placeholderPhoto(opts.mediaDir, id);
+  for (const id of missingPhotos(catalog, opts.mediaDir)) {
+    if (!(await addDemoPhoto(opts.mediaDir, id))) await placeholderPhoto(opts.mediaDir, id);
+  }
   await store.importCatalog(catalog);
   return opts.seedFile ? 'file' : 'demo';
 }

@@ -1,8 +1,14 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
 import { catalog as catalogDoc, readDocument } from '@zayzafunati/contract';
 import * as read from '@zayzafunati/contract/reading';
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 
 import { demoCatalog } from '../seed/demo.js';
+import { addDemoPhoto } from '../seed/demo-photos.js';
 import { addDays, townDay } from '../src/catalog/dates.js';
 import { backends, getJson, start } from './helpers.js';
 
@@ -112,6 +118,27 @@ describe('what the service sends', () => {
       for (const [schema, records] of parts) for (const r of records) read.readRecord(schema, r, 'community');
     } finally {
       await s.close();
+    }
+  });
+});
+
+describe('demo news photos', () => {
+  it('draws a scene for every photo the demo news name, in both renditions', async () => {
+    const dir = await mkdtemp(path.join(os.tmpdir(), 'zz-demo-photos-'));
+    try {
+      const ids = readDocument(
+        catalogDoc,
+        demoCatalog(new Date('2026-12-31T22:30:00Z')),
+        'demo',
+      ).community.news.flatMap((n) => n.images ?? []);
+      expect(ids.length).toBeGreaterThanOrEqual(5);
+      for (const id of ids) expect(await addDemoPhoto(dir, id)).toBe(true);
+      const full = await sharp(path.join(dir, `${ids[0]}.webp`)).metadata();
+      const small = await sharp(path.join(dir, `${ids[0]}-s.webp`)).metadata();
+      expect([full.format, full.width, small.width]).toEqual(['webp', 1600, 400]);
+      expect(await addDemoPhoto(dir, 'notademo')).toBe(false);
+    } finally {
+      await rm(dir, { recursive: true, force: true });
     }
   });
 });

@@ -15,6 +15,7 @@ import { Share } from '@capacitor/share';
 import { capacitorNotifications } from './capacitor-notifications';
 import { LocalMethodChannel } from './channel';
 import { webCompass } from './compass';
+import { CapacitorImageCache } from './image-cache-capacitor';
 import { linkAllowed } from './links';
 import {
   MissingPluginError,
@@ -103,6 +104,21 @@ class CapacitorFiles implements Files {
   }
 }
 
+/**
+ * The share plugin takes files by address: each is written to the cache directory under its own
+ * name (callers give safe names) and handed over as a file address.
+ */
+async function shareFiles(files: readonly File[]): Promise<string[]> {
+  const uris: string[] = [];
+  for (const f of files) {
+    const path = `share/${f.name.replace(/[^A-Za-z0-9._-]/g, '_')}`;
+    const data = bytesToBase64(new Uint8Array(await f.arrayBuffer()));
+    const r = await Filesystem.writeFile({ path, data, directory: Directory.Cache, recursive: true });
+    uris.push(r.uri);
+  }
+  return uris;
+}
+
 function bytesToBase64(bytes: Uint8Array): string {
   let bin = '';
   for (const b of bytes) bin += String.fromCharCode(b);
@@ -161,6 +177,10 @@ export function capacitorPlatform(
         const h = App.addListener('resume', onResume);
         return () => void h.then((x) => x.remove());
       },
+      onPause(onPause) {
+        const h = App.addListener('pause', onPause);
+        return () => void h.then((x) => x.remove());
+      },
     },
     history,
     links: {
@@ -180,7 +200,12 @@ export function capacitorPlatform(
     share: {
       async share(content) {
         try {
-          await Share.share({ text: content.text });
+          const files = await shareFiles(content.files ?? []);
+          await Share.share({
+            text: content.text,
+            ...(content.subject !== undefined ? { title: content.subject } : {}),
+            ...(files.length > 0 ? { files } : {}),
+          });
           return true;
         } catch {
           return false;
@@ -188,6 +213,7 @@ export function capacitorPlatform(
       },
     },
     clipboard: { writeText: (text) => Clipboard.write({ string: text }) },
+    images: new CapacitorImageCache(),
     channel(name) {
       let c = channels.get(name);
       if (!c) {

@@ -1,5 +1,6 @@
 import { ChannelRegistry } from './channel';
 import { MemoryCompass } from './compass';
+import { MemoryImageCache } from './image-cache-memory';
 import { linkAllowed } from './links';
 import { MemoryNotifications } from './notifications';
 import type {
@@ -88,6 +89,18 @@ export class MemoryLifecycle implements Lifecycle {
   /** Simulates the app coming back to the foreground. */
   resume(): void {
     for (const l of [...this.listeners]) l();
+  }
+
+  private readonly pauseListeners = new Set<() => void>();
+
+  onPause(onPause: () => void): () => void {
+    this.pauseListeners.add(onPause);
+    return () => this.pauseListeners.delete(onPause);
+  }
+
+  /** Simulates the app going to the background. */
+  pause(): void {
+    for (const l of [...this.pauseListeners]) l();
   }
 
   get listenerCount(): number {
@@ -194,6 +207,7 @@ export interface MemoryPlatform extends Platform {
   readonly shared: ShareContent[];
   readonly copied: string[];
   readonly channels: ChannelRegistry;
+  readonly images: MemoryImageCache;
   readonly notifications: MemoryNotifications;
   readonly compass: MemoryCompass;
 }
@@ -231,6 +245,7 @@ export function memoryPlatform(
         copied.push(text);
       },
     },
+    images: new MemoryImageCache(),
     channel: (name) => channels.get(name),
     notifications: new MemoryNotifications(),
     compass: new MemoryCompass(),

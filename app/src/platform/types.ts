@@ -1,8 +1,10 @@
 /** Device facilities, one interface each. Implementations: web, capacitor (Android) and memory (tests). */
 import type { Compass } from './compass';
+import type { ImageCache } from './image-cache';
 import type { LocalNotifications } from './notifications';
 
 export type { Compass, CompassReading } from './compass';
+export type { ImageCache } from './image-cache';
 export type { AndroidNotifications, LocalNotifications } from './notifications';
 
 /** A value the preferences store keeps: a text, a yes/no value, a whole number or a list of texts. */
@@ -33,6 +35,8 @@ export interface Files {
 export interface Lifecycle {
   /** Calls `onResume` each time the app comes back to the foreground. Returns the release. */
   onResume(onResume: () => void): () => void;
+  /** Calls `onPause` each time the app goes to the background. Returns the release. */
+  onPause(onPause: () => void): () => void;
 }
 
 /**
@@ -71,6 +75,8 @@ export interface SystemFlag {
 
 export interface ShareContent {
   text: string;
+  /** The subject (a mail's subject line, a sheet's title), where the target takes one. */
+  subject?: string;
   files?: readonly File[];
 }
 
@@ -122,6 +128,8 @@ export interface Platform {
   readonly darkScheme: SystemFlag;
   readonly share: ShareSheet;
   readonly clipboard: Clipboard;
+  /** Network photos kept on the device (news photos). */
+  readonly images: ImageCache;
   channel(name: string): MethodChannel;
 
   // The adhan's facilities.

@@ -1,5 +1,6 @@
 import { ChannelRegistry } from './channel';
 import { webCompass } from './compass';
+import { WebImageCache } from './image-cache-web';
 import { linkAllowed } from './links';
 import { webNotifications } from './notifications';
 import type { Files, Platform, PreferencesBackend, SessionHistory, StoredValue, SystemFlag } from './types';
@@ -265,6 +266,13 @@ export function webPlatform(): Platform {
         document.addEventListener('visibilitychange', h);
         return () => document.removeEventListener('visibilitychange', h);
       },
+      onPause(onPause) {
+        const h = () => {
+          if (document.visibilityState === 'hidden') onPause();
+        };
+        document.addEventListener('visibilitychange', h);
+        return () => document.removeEventListener('visibilitychange', h);
+      },
     },
     history: new WebHistory(),
     links: { open: (url) => openInBrowser(url, serviceBase) },
@@ -281,6 +289,7 @@ export function webPlatform(): Platform {
         const files = content.files && content.files.length > 0 ? [...content.files] : undefined;
         const data: ShareData =
           files && navigator.canShare?.({ files }) ? { text: content.text, files } : { text: content.text };
+        if (content.subject !== undefined) data.title = content.subject;
         try {
           await navigator.share(data);
           return true;
@@ -291,6 +300,7 @@ export function webPlatform(): Platform {
       },
     },
     clipboard: { writeText: (text) => navigator.clipboard.writeText(text) },
+    images: new WebImageCache(),
     channel: (name) => channels.get(name),
     notifications: webNotifications(),
     compass: webCompass(),

@@ -21,8 +21,11 @@ import { CategoryGroups, useCategoryActions } from '@/features/categories/catego
 import { FavoritesLinkRow } from '@/features/feedback/favorites-row';
 import { RecentPlacesSection } from '@/features/feedback/recent-places';
 import { RegisterCard } from '@/features/feedback/register-card';
+import { NewsSection } from '@/features/news/news-section';
+import { InboxBell } from '@/features/notifications/inbox-bell';
 import { PrayerCard } from '@/features/prayer/prayer-card';
 import { SearchBox } from '@/features/search/search-box';
+import { tabProvider } from '@/features/shell/tabs';
 
 import { greetingAt } from './greeting';
 
@@ -106,7 +109,8 @@ function RatesCardSlot(): ReactNode {
   return null;
 }
 function NewsSectionSlot(): ReactNode {
-  return null;
+  const store = useStore();
+  return <NewsSection onAll={() => store.set(tabProvider, 'news')} />;
 }
 function SupportCardSlot(): ReactNode {
   return null;
@@ -115,7 +119,7 @@ function WeatherPillSlot(): ReactNode {
   return null;
 }
 function InboxBellSlot(): ReactNode {
-  return null;
+  return <InboxBell />;
 }
 
 const sectionSpacing = { '&:not(:empty)': { mb: 2.5 } } as const;

@@ -243,7 +243,7 @@ export const _Body = function Body(props: { place: Place; icon: SvgIconComponent
   const share = async () => {
     const p = platform();
     const text = placeShareText(place, p.serviceBase);
-    if (await p.share.share({ text })) return;
+    if (await p.share.share({ subject: place.nameAr, text })) return;
     // No share sheet on this device (a desktop browser): the text goes to the clipboard instead.
     try {
       await p.clipboard.writeText(text);

@@ -23,6 +23,7 @@ import { ZScaffold } from '@/ui/design';
 import { GoldPause, LiveGold } from '@/ui/live-gold';
 import { easeOutBack, easeOutCubic, useReduceMotion } from '@/ui/motion';
 import { useNavigatorOrNull } from '@/ui/navigation';
+import { unreadNewsProvider } from '@/features/news/news-providers';
 
 import { appTabs, tabProvider, type AppTab } from './tabs';
 
@@ -57,9 +58,9 @@ function pageOf(pages: TabPages, tab: AppTab): ReactNode {
   return Page ? <Page /> : <EmptyTab tab={tab} />;
 }
 
-/** How many news items are unread; none until the news feed exists. */
+/** How many news items are unread (the news tab's badge). */
 function useUnreadNews(): number {
-  return 0;
+  return useWatch(unreadNewsProvider);
 }
 
 /** The accessible label of a bar item: the title, with the unread count when the badge shows. */

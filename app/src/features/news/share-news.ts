@@ -1,0 +1,68 @@
+/**
+ * Sharing a news item: its picture card as a PNG file with the text, or the text alone when the card
+ * cannot be made, or the clipboard when the device has no share sheet at all.
+ */
+import pinUrl from '@/assets/logo/pin.png';
+import { platform } from '@/platform';
+import type { Store } from '@/core/state';
+import type { NewsItem } from '@/data/community';
+import { newsPhotoUrl, newsShareText, shareFileName } from '@/data/news';
+import { showSnack } from '@/ui/snack';
+
+import { decodePicture, renderShareCard, type CardPicture } from './share-card';
+
+export const shareTexts = {
+  copied: 'نُسخ الخبر.',
+  failed: 'تعذّرت المشاركة على هذا الجهاز.',
+} as const;
+
+async function loadPin(): Promise<CardPicture> {
+  const res = await fetch(pinUrl);
+  if (!res.ok) throw new Error('the pin image is missing');
+  return decodePicture(await res.blob());
+}
+
+/** The card's PNG: the first photo's full rendition from the image cache (none without photos). */
+export async function _drawCard(item: NewsItem): Promise<Blob> {
+  const p = platform();
+  let photo: CardPicture | null = null;
+  const first = item.images[0];
+  if (first !== undefined) {
+    const url = newsPhotoUrl(p.serviceBase, first, false);
+    if (url === null) throw new Error('the photo id is not of the service’s form');
+    photo = await decodePicture(await p.images.read(url));
+  }
+  return renderShareCard(item, photo, await loadPin());
+}
+
+/**
+ * Shares `item` as a picture card with its text; any failure on the way falls back to the text alone.
+ * A message (in `store`) tells when even that failed.
+ */
+export async function shareNews(
+  store: Store,
+  item: NewsItem,
+  drawCard: (item: NewsItem) => Promise<Blob> = _drawCard,
+): Promise<void> {
+  const p = platform();
+  const text = newsShareText(item);
+  const subject = item.titleAr;
+  try {
+    const png = await drawCard(item);
+    const name = shareFileName(item.id);
+    const bytes = new Uint8Array(await png.arrayBuffer());
+    await p.files.write(`${await p.files.tempDir()}/${name}`, bytes);
+    const file = new File([bytes], name, { type: 'image/png' });
+    if (await p.share.share({ subject, text, files: [file] })) return;
+  } catch {
+    // The card could not be made or shared: the text alone still goes.
+  }
+  try {
+    if (await p.share.share({ subject, text })) return;
+    // No share sheet on this device (a desktop browser): the text goes to the clipboard instead.
+    await p.clipboard.writeText(text);
+    showSnack(store, shareTexts.copied);
+  } catch {
+    showSnack(store, shareTexts.failed);
+  }
+}
