@@ -100,7 +100,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     await db.close();
     throw e;
   }
-  const sync = new SyncService(catalog);
+  const sync = new SyncService(catalog, {
+    maxSteps: settings.syncMaxSteps,
+    cacheBytes: settings.syncCacheMb * 2 ** 20,
+  });
   const salt = (await catalog.state()).dbId;
 
   const app = Fastify({

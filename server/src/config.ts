@@ -18,6 +18,10 @@ export interface Settings {
   prayerMethod: string;
   asrRule: 'shafi' | 'hanafi';
   tombstoneDays: number;
+  /** A cursor further back than this many change steps gets the whole catalog. */
+  syncMaxSteps: number;
+  /** MiB of incremental "/sync" answers kept in memory at most. */
+  syncCacheMb: number;
   reportsPerHour: number;
   registrationsPerHour: number;
   corsOrigins: string[];
@@ -155,6 +159,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env, cwd = runD
     prayerMethod: env.ZZ_PRAYER_METHOD ?? 'Egyptian',
     asrRule: asr,
     tombstoneDays: num(env.ZZ_TOMBSTONE_DAYS, 90, 'ZZ_TOMBSTONE_DAYS'),
+    syncMaxSteps: num(env.ZZ_SYNC_MAX_STEPS, 500, 'ZZ_SYNC_MAX_STEPS'),
+    syncCacheMb: num(env.ZZ_SYNC_CACHE_MB, 32, 'ZZ_SYNC_CACHE_MB'),
     reportsPerHour: num(env.ZZ_REPORTS_PER_HOUR, 10, 'ZZ_REPORTS_PER_HOUR'),
     registrationsPerHour: num(env.ZZ_REGISTRATIONS_PER_HOUR, 5, 'ZZ_REGISTRATIONS_PER_HOUR'),
     corsOrigins: ['https://localhost', ...list(env.ZZ_CORS_ORIGINS)],
