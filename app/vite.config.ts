@@ -24,7 +24,11 @@ export default defineConfig({
         lang: 'ar',
         dir: 'rtl',
         start_url: '/',
+        // The whole origin, so that links to a place (/p/ID) open in the installed app, which takes
+        // them in the window it already has.
         scope: '/',
+        handle_links: 'preferred',
+        launch_handler: { client_mode: ['navigate-existing', 'auto'] },
         display: 'standalone',
         background_color: '#04241A',
         theme_color: '#04241A',

@@ -94,7 +94,12 @@ async function main(): Promise<void> {
   const searchTimes: number[] = [];
   const afterTickTimes: number[] = [];
   const scanTimes: number[] = [];
+  const sectionTimes: number[] = [];
+  const sectionRatios: number[] = [];
   let matches = 0;
+  let nearby = 0;
+  // The first search of an index also builds what the second section reads (category names, phone forms).
+  const firstSections = timeOnce(() => void new CatalogIndex(snapshot).searchSections('صيدلية', now));
   let tick = 0;
   for (const q of benchQueries) {
     const terms = q.trim().split(/\s+/).slice(0, 5).map(normalizeArabic);
@@ -116,10 +121,18 @@ async function main(): Promise<void> {
       () => {},
       15,
     );
+    const [both, b2] = sideBySide(
+      () => void index.searchSections(q, now),
+      () => void bare(),
+      15,
+    );
     searchTimes.push(s);
     afterTickTimes.push(fresh);
     scanTimes.push(b);
+    sectionTimes.push(both);
+    sectionRatios.push(both / b2);
     matches += index.search(q, now).length;
+    nearby += index.searchSections(q, now).nearby.length;
   }
   const ms1 = median(searchTimes);
   const mt1 = median(afterTickTimes);
@@ -130,6 +143,16 @@ async function main(): Promise<void> {
   );
   console.log(
     `  (the first search after a clock tick, every status computed afresh: ${ms(mt1)} = ${(mt1 / mb1).toFixed(2)} ×)`,
+  );
+  const ms2 = median(sectionTimes);
+  const worst = Math.max(...sectionRatios);
+  console.log(
+    `search with «نتائج قريبة» (${Math.round(nearby / benchQueries.length)} more hits on average) ` +
+      `${ms(ms2)} ÷ bare includes scan ${ms(mb1)} = ${verdict(ms2 / mb1, 1.3)}`,
+  );
+  console.log(
+    `  (slowest query ${worst.toFixed(2)} × its scan, a word with synonyms; ` +
+      `the first search of a new index, building the second section's forms: ${ms(firstSections)})`,
   );
 
   // The status of every place beside the parse.

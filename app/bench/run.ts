@@ -3,12 +3,27 @@
  * runs it in a fresh Node with a collectable heap, so that retained memory can be measured.
  */
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { build } from 'esbuild';
+import { build, type Plugin } from 'esbuild';
+
+/** Vite's `?raw` imports (a file's text), which the bundle of the benchmark reads the same way. */
+const rawText: Plugin = {
+  name: 'raw-text',
+  setup(b) {
+    b.onResolve({ filter: /\?raw$/ }, (args) => ({
+      path: path.resolve(args.resolveDir, args.path.slice(0, -'?raw'.length)),
+      namespace: 'raw-text',
+    }));
+    b.onLoad({ filter: /.*/, namespace: 'raw-text' }, (args) => ({
+      contents: readFileSync(args.path, 'utf8'),
+      loader: 'text',
+    }));
+  },
+};
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const out = mkdtempSync(path.join(tmpdir(), 'zayzafunati-bench-'));
@@ -25,6 +40,7 @@ try {
       // Build settings come from the environment in the app's own build; the bench uses the defaults.
       define: { 'import.meta.env': '{}' },
       logLevel: 'warning',
+      plugins: [rawText],
     });
   await bundle('catalog-bench');
   await bundle('news-bench');

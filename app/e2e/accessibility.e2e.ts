@@ -2,35 +2,16 @@
  * Every screen a resident reaches in the directory passes an automated accessibility audit in both
  * appearances: controls have names, colours keep their contrast, content sits in landmarks.
  */
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
+import { violations } from './audit';
 import { directorySeed, townMonday10 } from './fixtures/directory';
 import { openApp, serviceAndBrowserForFile } from './harness';
-
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 const suite = serviceAndBrowserForFile({ seed: directorySeed });
 
 const top = (page: Page) => page.locator('[data-route]:not([inert])').last();
-
-/** The audit's violations on the page as it stands, one line each. */
-async function violations(page: Page): Promise<string[]> {
-  // Evaluated rather than added as a script tag: the app's policy refuses inline scripts, as it should.
-  await page.evaluate(axeSource);
-  return page.evaluate(async () => {
-    const axe = (
-      window as unknown as {
-        axe: { run(ctx: Document): Promise<{ violations: { id: string; nodes: { target: string[] }[] }[] }> };
-      }
-    ).axe;
-    const result = await axe.run(document);
-    return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  });
-}
 
 describe.each(['dark', 'light'] as const)('in the %s appearance', (colorScheme) => {
   it(`home, categories, a places list, a place page and search pass the audit (${colorScheme})`, async () => {

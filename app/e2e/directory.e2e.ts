@@ -117,7 +117,12 @@ describe('the directory in a phone browser', () => {
     await page.getByText('أُضيف إلى المفضلة.').waitFor();
     await top(page).getByRole('button', { name: 'إزالة من المفضلة' }).waitFor();
 
+    // The place keeps its page across the reload (its address is /p/ID); back leads home.
     await page.reload();
+    await top(page).getByRole('button', { name: 'إزالة من المفضلة' }).waitFor();
+    await page.goBack();
+    await top(page).getByRole('heading', { name: 'صيدليات' }).waitFor();
+    await page.goBack();
     await page.getByRole('heading', { name: 'زيزفونتي', level: 1 }).waitFor();
     await page.getByRole('button', { name: 'المفضلة 1' }).click();
     const favorites = top(page);

@@ -135,6 +135,8 @@ export interface AppOptions {
   fixedTime?: Date | string;
   /** Serve the page offline from the start. */
   offline?: boolean;
+  /** The address inside the app to open first, e.g. "p/p-shifa" (the home page by default). */
+  path?: string;
 }
 
 export interface OpenedApp {
@@ -179,7 +181,7 @@ export async function openApp(
     };
   });
   if (options.fixedTime !== undefined) await page.clock.setFixedTime(options.fixedTime);
-  await page.goto(service.url);
+  await page.goto(new URL(options.path ?? '', service.url).href);
   await page.waitForSelector('#root > *');
   return { context, page, openedLinks };
 }

@@ -10,6 +10,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { directorySeed, townMonday10 } from './fixtures/directory';
 import { disposeService, launchBrowser, openApp, startService, type Service } from './harness';
+import { townServicesScreens, townServicesSeed } from './services-screenshots';
 import { newsScreenshots } from './news-screenshots';
 
 const outDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'screenshots');
@@ -120,6 +121,12 @@ async function main(): Promise<void> {
   try {
     for (const scheme of ['dark', 'light'] as const) await screens(browser, service, scheme);
     await offlineHome(browser, service);
+    const services = await startService({ seed: townServicesSeed() });
+    try {
+      await townServicesScreens(browser, services, outDir);
+    } finally {
+      await disposeService(services);
+    }
     await newsScreenshots(browser, outDir);
   } finally {
     await browser.close();

@@ -23,6 +23,7 @@ import { isMap, type JsonMap } from '@/data/json';
 import { prayerDataProvider } from '@/data/prayer-repository';
 import { GoldFlow } from '@/ui/live-gold';
 import { createNavigatorKey, PageStack, type NavigatorKey } from '@/ui/navigation';
+import { routeFromPath } from '@/ui/route-paths';
 import { SnackHost } from '@/ui/snack';
 import { beforeHomeRefresh } from '@/features/home/home-screen';
 import { IntroOverlay } from '@/features/intro/intro-overlay';
@@ -104,6 +105,16 @@ export function ZayzafunatiApp(props: { navigatorKey?: NavigatorKey } = {}): Rea
     }
     return () => channel.setMethodCallHandler(null);
   }, [navigatorKey]);
+
+  // A link to a place handed over by the phone's system (Android): its page opens above the current one.
+  useEffect(
+    () =>
+      platform().appLinks?.onOpen((path) => {
+        const route = routeFromPath(routes, path);
+        if (route !== null) navigatorKey.current?.push(route);
+      }),
+    [navigatorKey],
+  );
 
   // The return to the foreground.
   useEffect(

@@ -5,6 +5,8 @@
  */
 import { page } from '@/ui/navigation';
 import { CategoriesScreen, CategoryGroupScreen } from '@/features/categories/categories-screen';
+import { DutyScreen } from '@/features/community/duty-screen';
+import { EmergencyScreen } from '@/features/community/emergency-screen';
 import { FavoritesScreen } from '@/features/feedback/favorites-screen';
 import { HomeScreen } from '@/features/home/home-screen';
 import { NewsScreen } from '@/features/news/news-screen';
@@ -17,6 +19,7 @@ import { AdhanCheckScreen } from '@/features/prayer/adhan-check-screen';
 import { AdhanScreen } from '@/features/prayer/adhan-screen';
 import { PrayerScreen } from '@/features/prayer/prayer-screen';
 import { QiblaScreen } from '@/features/prayer/qibla-screen';
+import { RatesScreen } from '@/features/rates/rates-screen';
 import { SearchScreen } from '@/features/search/search-screen';
 import type { TabPages } from '@/features/shell/app-shell';
 
@@ -28,6 +31,9 @@ export const routes = {
   search: page(SearchScreen),
   favorites: page(FavoritesScreen),
   adhan: page(AdhanScreen),
+  emergency: page(EmergencyScreen),
+  duty: page(DutyScreen),
+  rates: page(RatesScreen),
   newsItem: page(NewsScreen),
   photoViewer: page(PhotoViewer, { transition: 'fade' }),
   inbox: page(InboxScreen),

@@ -43,6 +43,31 @@ const cases: { name: string; schema: v.GenericSchema; value: unknown }[] = [
   { name: 'a rota night that is a text', schema: read.dutyNights, value: { nights: { '2026-12-21': 'p1' } } },
   { name: 'a rota whose nights are a list', schema: read.dutyNights, value: { nights: [['p1']] } },
   {
+    name: 'rates',
+    schema: read.rates,
+    value: { fetchedAt: 't', currencies: [{ code: 'USD', nameAr: 'د', buy: 1, sell: 2, change: null }] },
+  },
+  {
+    name: 'a rate priced as text',
+    schema: read.rates,
+    value: { fetchedAt: 't', currencies: [{ code: 'USD', nameAr: 'د', buy: '1', sell: 2 }] },
+  },
+  {
+    name: 'weather without days',
+    schema: read.weather,
+    value: { fetchedAt: 't', current: { temp: 1.5, code: 3, wind: 0 } },
+  },
+  {
+    name: 'weather with an infinite temperature',
+    schema: read.weather,
+    value: { fetchedAt: 't', current: { temp: Infinity, code: 3, wind: 0 } },
+  },
+  {
+    name: 'a forecast day without a low',
+    schema: read.weather,
+    value: { fetchedAt: 't', current: { temp: 1, code: 3, wind: 0 }, days: [{ date: 'd', code: 1, max: 2 }] },
+  },
+  {
     name: 'an answer',
     schema: read.syncAnswer,
     value: { cursor: 'c', places: [place], removed: [], categories: [] },

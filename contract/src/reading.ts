@@ -16,6 +16,9 @@
 // | support without "phone", release     | refused                               | no contact, no release                     |
 // | without "version"                    |                                       |                                            |
 // | a place's "status" and "details"     | computed on the phone; dropped        | read when present (older services)         |
+// | rate and weather numbers             | within their ranges; weather rounded  | any finite number, rounded on the phone    |
+// | a duty or release block that does    | refused                               | no rota, no release: the card hides, the   |
+// | not read                             |                                       | rest of the catalog still shows            |
 // | prayer day times and "date"          | "HH:MM" and YYYY-MM-DD                | texts, checked by the app (a bad one       |
 // |                                      |                                       | refuses the whole month)                   |
 // | prayer month "town"                  | always sent                           | ignored when missing or malformed (older   |
@@ -35,7 +38,8 @@ const str = v.string('must be a text');
 const optStr = v.nullish(str);
 const integer = v.pipe(v.number('must be a whole number'), v.integer('must be a whole number'));
 const optInt = v.nullish(integer);
-const optNum = v.nullish(v.pipe(v.number('must be a number'), v.finite('must be a number')));
+const number = v.pipe(v.number('must be a number'), v.finite('must be a number'));
+const optNum = v.nullish(number);
 const optBool = v.nullish(v.boolean('must be yes or no'));
 const texts = v.array(str, 'must be a list');
 const anyMap = map({});
@@ -166,6 +170,17 @@ export const community = map({
   recent: v.nullish(texts),
 });
 
+// ── rates and weather ───────────────────────────────────────────────────────────────────────────────────────────
+
+export const currencyRate = map({ code: str, nameAr: str, buy: number, sell: number, change: optNum });
+export const rates = map({ fetchedAt: str, unit: optStr, currencies: listOf(currencyRate) });
+export const weatherDay = map({ date: str, code: number, max: number, min: number });
+export const weather = map({
+  fetchedAt: str,
+  current: map({ temp: number, code: number, wind: number, isDay: optBool }),
+  days: v.nullish(listOf(weatherDay)),
+});
+
 /**
  * `value` read by `schema`; a value that does not fit throws a TypeError naming `where` and the key, which makes
  * the catalog index an error rather than a crash.
@@ -190,6 +205,8 @@ export type PlaceRead = v.InferOutput<typeof place>;
 export type EmergencyNumberRead = v.InferOutput<typeof emergencyNumber>;
 export type NewsItemRead = v.InferOutput<typeof newsItem>;
 export type AnnouncementRead = v.InferOutput<typeof announcement>;
+export type RatesRead = v.InferOutput<typeof rates>;
+export type WeatherRead = v.InferOutput<typeof weather>;
 
 /** Any of the reading schemas above. */
 export type RecordSchema = v.GenericSchema;

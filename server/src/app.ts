@@ -15,6 +15,7 @@ import { openDatabase } from './db/connect.js';
 import { clientKey } from './feedback/client-key.js';
 import { RateCounts } from './feedback/rate-counts.js';
 import { FeedbackStore } from './feedback/store.js';
+import { type BlockFetcher, townFetchers } from './fetchers/schedule.js';
 import { page } from './pages.js';
 import { checkPrayerSettings } from './prayer.js';
 import { feedbackRoutes } from './routes/feedback.js';
@@ -93,7 +94,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const feedback = new FeedbackStore(db, now);
   const rateCounts = new RateCounts(db, now);
   let seeded: Town['seeded'];
+  let fetchers: BlockFetcher[];
   try {
+    // The weather and rates fetchers the settings switch on (a source that is no web address stops the start).
+    // A failed fetch is written to the standard error whether or not requests are logged.
+    fetchers = townFetchers(catalog, settings, { log: (m) => console.error(`زيزفونتي: ${m}`) });
     await catalog.purgeTombstones();
     seeded = await seedIfEmpty(catalog, { seedFile: settings.seedFile, mediaDir: settings.mediaDir });
   } catch (e) {
@@ -113,7 +118,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     bodyLimit: 64 * 1024,
   });
   app.decorate('town', { settings, catalog, feedback, rateCounts, sync, seeded });
-  app.addHook('onClose', async () => db.close());
+  // The fetchers start once the service is ready and stop before the database closes.
+  app.addHook('onReady', async () => fetchers.forEach((f) => f.start()));
+  app.addHook('onClose', async () => {
+    await Promise.all(fetchers.map((f) => f.stop()));
+    await db.close();
+  });
   await app.register(compress, { threshold: 1024 });
   await securityHeaders(app, { tileHost: settings.tileHost });
 

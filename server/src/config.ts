@@ -36,6 +36,10 @@ export interface Settings {
   trustProxy: TrustProxy;
   /** What goes to the log beyond errors, which always do: "error", "warn", "info" (every request), "debug". */
   logLevel: LogLevel;
+  /** A forecast service of the open-forecast JSON shape; when set, the weather is fetched from it every hour. */
+  weatherSource: string | undefined;
+  /** A JSON source of the exchange rates; when set, they are fetched at 08:00, 13:00 and 18:00 town time. */
+  ratesSource: string | undefined;
 }
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace'] as const;
@@ -168,5 +172,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env, cwd = runD
     tileHost: env.ZZ_TILE_HOST || 'tile.openstreetmap.org',
     trustProxy: trustedProxies(env.ZZ_TRUST_PROXY),
     logLevel: logLevelFrom(env),
+    weatherSource: env.ZZ_WEATHER_SOURCE?.trim() || undefined,
+    ratesSource: env.ZZ_RATES_SOURCE?.trim() || undefined,
   };
 }

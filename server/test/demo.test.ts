@@ -96,7 +96,7 @@ describe('demo catalog', () => {
 });
 
 describe('what the service sends', () => {
-  it('the app reads by its own rules: the answer, every place, category and community record', async () => {
+  it('the app reads by its own rules: the answer, every place, category and community record, the rates and weather', async () => {
     const s = await start(backends[0]!);
     try {
       const answer = read.readRecord(read.syncAnswer, (await getJson(`${s.url}/v1/sync`)).body, 'sync');
@@ -114,6 +114,8 @@ describe('what the service sends', () => {
         [read.dutyNights, [c.duty]],
         [read.supportContact, [c.support]],
         [read.appRelease, [c.release]],
+        [read.rates, [answer.rates, demo.rates]],
+        [read.weather, [answer.weather, demo.weather]],
       ];
       for (const [schema, records] of parts) for (const r of records) read.readRecord(schema, r, 'community');
     } finally {

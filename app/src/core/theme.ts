@@ -149,6 +149,11 @@ export const ZTheme = {
 
 export type Brightness = 'light' | 'dark';
 
+/** The keyboard focus ring: light gold on the dark green ground, deep green on the cream one. */
+export function focusRing(dark: boolean): string {
+  return dark ? '#F2D894' : '#0B5A3F';
+}
+
 /** The app's theme for one brightness. */
 export function buildTheme(brightness: Brightness): Theme {
   const dark = brightness === 'dark';
@@ -183,6 +188,12 @@ export function buildTheme(brightness: Brightness): Theme {
       MuiCssBaseline: {
         styleOverrides: {
           body: { backgroundColor: z.background, color: z.text, transition: 'background-color 200ms' },
+          // A ring for keyboard focus only (a tap never shows it), strong against either page ground.
+          // Text fields are left out: a field shows its caret, and one focused by a tap would ring too.
+          'body :focus-visible:not(input):not(textarea), body .MuiButtonBase-root.Mui-focusVisible': {
+            outline: `3px solid ${focusRing(dark)}`,
+            outlineOffset: 2,
+          },
           '@media (prefers-reduced-motion: reduce)': {
             body: { transition: 'none' },
             '.MuiTouchRipple-root': { display: 'none' },

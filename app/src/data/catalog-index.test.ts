@@ -14,6 +14,7 @@ import {
   placeProvider,
   placesProvider,
   searchProvider,
+  searchSectionsProvider,
   searchTextOf,
 } from './catalog-index';
 import { CategoryField, Place, StatusClosed, StatusOpen } from './models';
@@ -155,6 +156,14 @@ describe('catalog providers', () => {
     expect(later.status === 'data' && later.value).toEqual([]);
     const found = store.get(searchProvider('  النور '));
     expect(found.status === 'data' && ids(found.value)).toEqual(['p-nour']);
+    // The second section, with the town's own synonyms: a pharmacy and a clinic listed as one.
+    const sections = store.get(searchSectionsProvider('الصيدلية'));
+    expect(sections.status === 'data' && [ids(sections.value.matches), ids(sections.value.nearby)]).toEqual([
+      [],
+      ['p-nour', 'p-ahmad'],
+    ]);
+    const doctor = store.get(searchSectionsProvider('طبيب'));
+    expect(doctor.status === 'data' && doctor.value.nearby[0]!.status).toBeInstanceOf(StatusClosed);
   });
 
   it('turn a malformed record into an error that screens show as the unexpected sentence', async () => {

@@ -11,8 +11,11 @@ import { openStatus } from '@/data/open-status';
 import { catalogProvider } from './catalog-repository';
 import type { CatalogSnapshot } from './catalog-store';
 import { Community } from './community';
+import { dutyPlaces } from './duty';
 import { isMap, type JsonMap } from './json';
 import { Category, Place, PlaceDetail, StatusOpen, type CategoryField } from './models';
+import { NearbySearch } from './nearby-search';
+import { townSynonyms } from './town-synonyms';
 
 /** A place of the index with its normalised search text. */
 export interface IndexEntry {
@@ -152,6 +155,11 @@ export class CatalogIndex {
     return first === undefined ? null : (this.bySlug.get(first)?.icon ?? null);
   }
 
+  /** The places on duty on `night`, in rota order, each live for `now`; ids not in the catalog are left out. */
+  dutyOn(night: string, now: Instant): Place[] {
+    return dutyPlaces(this.community.duty, night, (id) => this.place(id, now));
+  }
+
   /** The live place with this id, or null. */
   place(id: string, now: Instant): Place | null {
     const entries = this.entries;
@@ -213,6 +221,28 @@ export class CatalogIndex {
     }
     return out;
   }
+
+  // Built on the first search, once per index: the category names and phone forms of every place.
+  private nearby: NearbySearch | null = null;
+
+  /**
+   * Both sections of a search: `matches`, exactly the places of `search`, and `nearby`, the places
+   * only the looser rules find (without «ال», the town's synonyms, category names, phone digits).
+   */
+  searchSections(query: string, now: Instant): SearchSections {
+    this.nearby ??= new NearbySearch(this.entries, this.categories, townSynonyms);
+    const hits = this.nearby.run(query);
+    return {
+      matches: hits.matches.map((i) => this.liveAt(i, now)),
+      nearby: hits.nearby.map((i) => this.liveAt(i, now)),
+    };
+  }
+}
+
+/** The two sections of a search, each in name order. */
+export interface SearchSections {
+  readonly matches: Place[];
+  readonly nearby: Place[];
 }
 
 // One index per snapshot: a change of the offline flag alone, or a reload that keeps the data, must
@@ -284,5 +314,13 @@ export const searchProvider = family((query: string) =>
   provider(`searchProvider(${query})`, (get): AsyncValue<Place[]> => {
     const now = get(clockProvider);
     return mapData(get(catalogIndexProvider), (i) => i.search(query, now));
+  }),
+);
+
+/** Both sections of a search as typed (the matches, then «نتائج قريبة»); moves on with the clock. */
+export const searchSectionsProvider = family((query: string) =>
+  provider(`searchSectionsProvider(${query})`, (get): AsyncValue<SearchSections> => {
+    const now = get(clockProvider);
+    return mapData(get(catalogIndexProvider), (i) => i.searchSections(query, now));
   }),
 );

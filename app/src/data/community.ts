@@ -7,7 +7,7 @@ import * as read from '@zayzafunati/contract/reading';
 import { hosts } from '@/config';
 import { parseMoment, type Instant } from '@/core/time';
 
-import { readRecord, type JsonMap } from './json';
+import { readOrNull, readRecord, type JsonMap } from './json';
 
 /** An emergency number of the town. */
 export class EmergencyNumber {
@@ -34,10 +34,13 @@ export class DutyNights {
   /** No rota: switch hour 8, no nights. */
   static readonly none = new DutyNights(8, new Map());
 
-  /** Reads the rota. */
+  /** Reads the rota; a switch hour outside 0–23 fails it. */
   static fromJson(m: JsonMap): DutyNights {
     const d = readRecord(read.dutyNights, m, 'DutyNights');
-    return new DutyNights(d.switchHour ?? 8, new Map(Object.entries(d.nights ?? {})));
+    const switchHour = d.switchHour ?? 8;
+    if (switchHour < 0 || switchHour > 23)
+      throw new TypeError(`DutyNights: "switchHour" ${switchHour} is not an hour`);
+    return new DutyNights(switchHour, new Map(Object.entries(d.nights ?? {})));
   }
 }
 
@@ -157,11 +160,11 @@ export class Community {
     const d = readRecord(read.community, m, 'Community');
     return new Community(
       (d.emergency ?? []).map(EmergencyNumber.fromJson),
-      d.duty ? DutyNights.fromJson(d.duty) : DutyNights.none,
+      d.duty ? (readOrNull(() => DutyNights.fromJson(d.duty!)) ?? DutyNights.none) : DutyNights.none,
       (d.news ?? []).map(NewsItem.fromJson),
       SupportContact.fromJson(d.support ?? null),
       (d.announcements ?? []).map(Announcement.fromJson),
-      AppRelease.fromJson(d.release ?? null),
+      readOrNull(() => AppRelease.fromJson(d.release ?? null)),
       d.recent ?? [],
     );
   }

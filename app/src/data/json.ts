@@ -5,3 +5,15 @@
  * TypeError.
  */
 export { isMap, readRecord, type JsonMap } from '@zayzafunati/contract/reading';
+
+/**
+ * What `read` gives, or null when the record does not read: a block the phone cannot read hides
+ * its own card and never takes the rest of the catalog down with it.
+ */
+export function readOrNull<T>(read: () => T): T | null {
+  try {
+    return read();
+  } catch {
+    return null;
+  }
+}

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import { placeJson, townTime } from '@/test/catalog-fixture';
 
-import { AppRelease, Community, NewsItem, SupportContact, telegramLink } from './community';
+import { AppRelease, Community, DutyNights, NewsItem, SupportContact, telegramLink } from './community';
 import {
   Category,
   OpenStatus,
@@ -228,6 +228,17 @@ describe('community records', () => {
     expect(Community.fromJson({})).toEqual(Community.empty);
     expect(() => Community.fromJson({ recent: ['a', 1] })).toThrow(TypeError);
     expect(() => Community.fromJson({ emergency: [{ id: 'e', nameAr: 'إسعاف' }] })).toThrow(TypeError);
-    expect(() => Community.fromJson({ duty: { nights: { '2026-12-21': 'p1' } } })).toThrow(TypeError);
+  });
+
+  it.each([
+    { name: 'a night that is a text', block: { duty: { nights: { '2026-12-21': 'p1' } } } },
+    { name: 'a switch hour past 23', block: { duty: { switchHour: 24, nights: { '2026-12-21': ['p1'] } } } },
+    { name: 'a release version that is a number', block: { release: { version: 103, force: true } } },
+    { name: 'a forced flag that is a text', block: { release: { version: '9.0.0', force: 'yes' } } },
+  ])('a rota or release that does not read is none, and the rest still reads: $name', ({ block }) => {
+    const c = Community.fromJson({ ...block, emergency: [{ id: 'e', nameAr: 'إسعاف', number: '110' }] });
+    expect(c.duty).toBe(DutyNights.none);
+    expect(c.release).toBeNull();
+    expect(c.emergency).toHaveLength(1);
   });
 });

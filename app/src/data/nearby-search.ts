@@ -97,9 +97,21 @@ export function phoneQuery(query: string): string | null {
   return digits.length >= phoneQueryMin ? digits : null;
 }
 
+/** The digits of a text as 0–9 (Arabic-Indic and extended Arabic-Indic ones too), everything else dropped. */
+function asciiDigits(text: string): string {
+  let out = '';
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c >= 0x30 && c <= 0x39) out += text[i];
+    else if (c >= 0x0660 && c <= 0x0669) out += String.fromCharCode(c - 0x0660 + 0x30);
+    else if (c >= 0x06f0 && c <= 0x06f9) out += String.fromCharCode(c - 0x06f0 + 0x30);
+  }
+  return out;
+}
+
 /** The forms a phone number is found under: its digits, and its national and international forms. */
 export function phoneKeys(number: string): string[] {
-  let d = normalizeArabic(number).replace(/[^0-9]/g, '');
+  let d = asciiDigits(number);
   if (d.startsWith('00')) d = d.slice(2);
   if (d === '') return [];
   if (d.startsWith(countryCode)) return [d, `0${d.slice(countryCode.length)}`];
@@ -119,29 +131,75 @@ export interface SearchHits {
   readonly nearby: number[];
 }
 
-/** Whether a text holds any of the forms: one regular expression of alternatives scans far faster than one search per form. */
-type Finder = (text: string) => boolean;
-
 const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
-function finder(forms: readonly string[]): Finder {
-  if (forms.length === 0) return () => false;
-  if (forms.length === 1) {
-    const f = forms[0]!;
-    return (text) => text.includes(f);
+/** Letters that begin a large share of Arabic words: alef, lam, meem, and the space between words. */
+const common = new Set([0x0627, 0x0644, 0x0645, 0x20]);
+
+/**
+ * Texts joined into one, with where each begins: looking for a word once through the whole town is
+ * far quicker than once in each place's text, and a match never spans two texts (they hold no line feed).
+ */
+class JoinedTexts {
+  private readonly all: string;
+  /** Where each text begins, and one past the end. */
+  private readonly starts: Int32Array;
+
+  constructor(texts: readonly string[]) {
+    this.all = texts.join('\n');
+    this.starts = new Int32Array(texts.length + 1);
+    let at = 0;
+    for (let i = 0; i < texts.length; i++) {
+      this.starts[i] = at;
+      at += texts[i]!.length + 1;
+    }
+    this.starts[texts.length] = at;
   }
-  const re = new RegExp(forms.map(escape).join('|'));
-  return (text) => re.test(text);
+
+  /** The text holding the position. */
+  private textAt(pos: number, from: number): number {
+    let lo = from;
+    let hi = this.starts.length - 2;
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >> 1;
+      if (this.starts[mid]! <= pos) lo = mid;
+      else hi = mid - 1;
+    }
+    return lo;
+  }
+
+  /** Sets `into[i]` to 1 for every text i holding any of the forms. */
+  mark(forms: readonly string[], into: Uint8Array): void {
+    // One plain search per form: each is far quicker than one pattern of alternatives.
+    const all = this.all;
+    for (const form of forms) {
+      // The search runs far slower from a letter found everywhere (alef, lam, meem): look for the
+      // rest of the form and check the skipped letters before it.
+      let skip = 0;
+      while (skip < form.length - 2 && common.has(form.charCodeAt(skip))) skip++;
+      const rest = form.slice(skip);
+      let text = 0;
+      let from = 0;
+      for (let pos = all.indexOf(rest, from); pos >= 0; pos = all.indexOf(rest, from)) {
+        const at = pos - skip;
+        if (skip > 0 && (at < 0 || !all.startsWith(form, at))) {
+          from = pos + 1;
+          continue;
+        }
+        text = this.textAt(at, text);
+        into[text] = 1;
+        from = this.starts[text + 1]! + skip;
+      }
+    }
+  }
 }
 
 interface TermPlan {
   readonly term: string;
-  /** Any of the smallest set of forms that makes the term found (the term itself among them when no shorter form is). */
-  readonly alternatives: Finder;
-  /** Any of the alternatives other than the term itself. */
-  readonly others: Finder;
-  /** Whether the term itself is one of the alternatives, so testing it first costs nothing extra. */
-  readonly termFirst: boolean;
+  /** The smallest set of forms any of which makes the term found (the term itself when no shorter form is). */
+  readonly alternatives: readonly string[];
+  /** Whether one text holds any of the alternatives. */
+  readonly holds: (text: string) => boolean;
   /** Which category numbers have a name holding an alternative; null when none has. */
   readonly categories: Uint8Array | null;
 }
@@ -149,12 +207,15 @@ interface TermPlan {
 /** The two sections of a search over one set of records, with what it needs precomputed once. */
 export class NearbySearch {
   private readonly texts: readonly string[];
-  /** Each record's category numbers (its categories as listed; parents are in the category texts). */
-  private readonly categoryNumbers: readonly Int32Array[];
+  private readonly joined: JoinedTexts;
+  /** The records of each category number (a record's categories as listed; parents are in the names). */
+  private readonly recordsOf: readonly Int32Array[];
+  /** The category numbers of each record. */
+  private readonly categoriesOf: readonly Int32Array[];
   /** Each category number's name with its parents' names, in the search form. */
   private readonly categoryTexts: readonly string[];
-  /** Each record's phone keys joined with spaces, so that a query never spans two numbers. */
-  private readonly phoneTexts: readonly string[];
+  /** Every record's phone keys, each record's joined with spaces, so that a query never spans two numbers. */
+  private readonly phones: JoinedTexts;
 
   constructor(
     records: readonly SearchRecord[],
@@ -162,30 +223,46 @@ export class NearbySearch {
     private readonly synonyms: SynonymTable,
   ) {
     this.texts = records.map((r) => r.searchText);
+    this.joined = new JoinedTexts(this.texts);
     const numbers = new Map<string, number>();
-    const texts: string[] = [];
+    const names: string[] = [];
     const walk = (list: readonly Category[], parents: string) => {
       for (const c of list) {
         const own = normalizeArabic(`${parents} ${c.nameAr}`);
         // A later category with the same slug replaces the earlier one, as in the index.
-        const n = numbers.get(c.slug) ?? texts.length;
+        const n = numbers.get(c.slug) ?? names.length;
         numbers.set(c.slug, n);
-        texts[n] = own;
+        names[n] = own;
         walk(c.children, own);
       }
     };
     walk(tree, '');
-    this.categoryTexts = texts;
-    this.categoryNumbers = records.map(
-      (r) =>
-        new Int32Array(
-          r.place.categories.flatMap((slug) => {
-            const n = numbers.get(slug);
-            return n === undefined ? [] : [n];
-          }),
-        ),
+    this.categoryTexts = names;
+    const members: number[][] = names.map(() => []);
+    // Most places share their list of categories with many others: one array per distinct list.
+    const lists = new Map<string, Int32Array>();
+    this.categoriesOf = records.map((r, i) => {
+      const slugs = r.place.categories;
+      for (const slug of slugs) {
+        const n = numbers.get(slug);
+        if (n !== undefined && members[n]!.at(-1) !== i) members[n]!.push(i);
+      }
+      const key = slugs.join('\n');
+      let list = lists.get(key);
+      if (list === undefined) {
+        list = Int32Array.from(slugs.flatMap((slug) => numbers.get(slug) ?? []));
+        lists.set(key, list);
+      }
+      return list;
+    });
+    this.recordsOf = members.map((m) => Int32Array.from(m));
+    this.phones = new JoinedTexts(
+      records.map((r) => {
+        const phones = r.place.phones;
+        if (phones.length === 0) return '';
+        return phones.flatMap((p) => phoneKeys(p.number)).join(' ');
+      }),
     );
-    this.phoneTexts = records.map((r) => r.place.phones.flatMap((p) => phoneKeys(p.number)).join(' '));
   }
 
   private plan(term: string): TermPlan {
@@ -193,29 +270,24 @@ export class NearbySearch {
     for (const f of [...forms]) for (const s of this.synonyms.synonymsOf(f)) forms.add(s);
     const all = [...forms];
     // A text holding a longer form holds the shorter one inside it: only the forms holding no other
-    // form need testing.
+    // form need looking for.
     const alternatives = all.filter((a) => !all.some((b) => b !== a && a.includes(b)));
     let flags: Uint8Array | null = null;
-    const texts = this.categoryTexts;
-    for (let c = 0; c < texts.length; c++) {
-      if (!alternatives.some((a) => texts[c]!.includes(a))) continue;
-      flags ??= new Uint8Array(texts.length);
+    const names = this.categoryTexts;
+    for (let c = 0; c < names.length; c++) {
+      if (!alternatives.some((a) => names[c]!.includes(a))) continue;
+      flags ??= new Uint8Array(names.length);
       flags[c] = 1;
     }
-    return {
-      term,
-      alternatives: finder(alternatives),
-      others: finder(alternatives.filter((a) => a !== term)),
-      termFirst: alternatives.includes(term),
-      categories: flags,
-    };
+    const first = alternatives[0]!;
+    const re = alternatives.length > 1 ? new RegExp(alternatives.map(escape).join('|')) : null;
+    const holds = re ? (text: string) => re.test(text) : (text: string) => text.includes(first);
+    return { term, alternatives, holds, categories: flags };
   }
 
-  private nearTerm(plan: TermPlan, text: string, record: number, forms: Finder): boolean {
-    if (forms(text)) return true;
-    const flags = plan.categories;
+  private inFlagged(record: number, flags: Uint8Array | null): boolean {
     if (flags === null) return false;
-    for (const n of this.categoryNumbers[record]!) if (flags[n] === 1) return true;
+    for (const c of this.categoriesOf[record]!) if (flags[c] === 1) return true;
     return false;
   }
 
@@ -224,38 +296,57 @@ export class NearbySearch {
     const matches: number[] = [];
     const nearby: number[] = [];
     if (normalizeArabic(query) === '') return { matches, nearby };
-    const plans = searchTerms(query).map((t) => this.plan(t));
-    const phone = phoneQuery(query);
     const texts = this.texts;
-    const n = plans.length;
-    for (let i = 0; i < texts.length; i++) {
-      const text = texts[i]!;
-      let exact = true;
-      let near = true;
-      for (let k = 0; k < n; k++) {
-        const p = plans[k]!;
-        if (exact && p.termFirst) {
-          if (text.includes(p.term)) continue;
-          exact = false;
-          if (!this.nearTerm(p, text, i, p.others)) {
-            near = false;
-            break;
-          }
-        } else if (exact) {
-          // The term holds a shorter alternative: a text without any alternative lacks the term too.
-          if (!this.nearTerm(p, text, i, p.alternatives)) {
-            exact = near = false;
-            break;
-          }
-          if (!text.includes(p.term)) exact = false;
-        } else if (!this.nearTerm(p, text, i, p.alternatives)) {
-          near = false;
-          break;
-        }
-      }
-      if (exact) matches.push(i);
-      else if (near || (phone !== null && this.phoneTexts[i]!.includes(phone))) nearby.push(i);
+    const n = texts.length;
+    const terms = searchTerms(query);
+    if (terms.length === 0) {
+      // Only words that normalise to nothing: they match every place.
+      for (let i = 0; i < n; i++) matches.push(i);
+      return { matches, nearby };
     }
+    // The records holding every term so far in the looser sense. The first term is looked for
+    // through the whole town at once; a later one in the remaining records only, once they are few.
+    let candidates: number[] | null = null;
+    const seen = new Uint8Array(n);
+    for (const p of terms.map((t) => this.plan(t))) {
+      if (candidates !== null && candidates.length * 2 < n) {
+        candidates = candidates.filter((i) => p.holds(texts[i]!) || this.inFlagged(i, p.categories));
+        continue;
+      }
+      seen.fill(0);
+      this.joined.mark(p.alternatives, seen);
+      if (p.categories !== null) {
+        p.categories.forEach((flag, c) => {
+          if (flag === 1) for (const r of this.recordsOf[c]!) seen[r] = 1;
+        });
+      }
+      if (candidates === null) {
+        candidates = [];
+        for (let i = 0; i < n; i++) if (seen[i] === 1) candidates.push(i);
+      } else {
+        candidates = candidates.filter((i) => seen[i] === 1);
+      }
+    }
+    const phone = phoneQuery(query);
+    let phoneHits: Uint8Array | null = null;
+    if (phone !== null) {
+      phoneHits = new Uint8Array(n);
+      this.phones.mark([phone], phoneHits);
+      for (const i of candidates!) phoneHits[i] = 0;
+    }
+    let next = 0;
+    const addPhonesBefore = (limit: number) => {
+      if (phoneHits === null) return;
+      for (; next < limit; next++) if (phoneHits[next] === 1) nearby.push(next);
+    };
+    for (const i of candidates!) {
+      addPhonesBefore(i);
+      // Every plain match is among the candidates: each term holds one of its alternatives.
+      const text = texts[i]!;
+      if (terms.every((t) => text.includes(t))) matches.push(i);
+      else nearby.push(i);
+    }
+    addPhonesBefore(n);
     return { matches, nearby };
   }
 }

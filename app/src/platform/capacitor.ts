@@ -213,6 +213,28 @@ export function capacitorPlatform(
       },
     },
     clipboard: { writeText: (text) => Clipboard.write({ string: text }) },
+    appLinks: {
+      onOpen(listener) {
+        let gone = false;
+        const hand = (url: string | undefined) => {
+          if (gone || !url) return;
+          try {
+            listener(new URL(url).pathname);
+          } catch {
+            // Not an address: nothing to open.
+          }
+        };
+        App.getLaunchUrl().then(
+          (launch) => hand(launch?.url),
+          () => {},
+        );
+        const handle = App.addListener('appUrlOpen', (e) => hand(e.url));
+        return () => {
+          gone = true;
+          void handle.then((h) => h.remove());
+        };
+      },
+    },
     images: new CapacitorImageCache(),
     channel(name) {
       let c = channels.get(name);

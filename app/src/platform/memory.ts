@@ -111,20 +111,33 @@ export class MemoryLifecycle implements Lifecycle {
 /** A session history with a list of entries, as a browser keeps them. */
 export class MemoryHistory implements SessionHistory {
   readonly entries: number[] = [0];
+  /** The address of each entry. */
+  readonly paths: string[];
   index = 0;
   /** Set when the user went back past the app's first entry: the app would have closed. */
   leftApp = false;
   private readonly listeners = new Set<(depth: number) => void>();
 
+  /** `path` is the address the app was opened at. */
+  constructor(path = '/') {
+    this.paths = [path];
+  }
+
   depth(): number {
     return this.entries[this.index] ?? 0;
   }
-  push(depth: number): void {
+  path(): string {
+    return this.paths[this.index] ?? '/';
+  }
+  push(depth: number, path?: string): void {
+    const at = path ?? this.path();
     this.entries.splice(this.index + 1, this.entries.length, depth);
+    this.paths.splice(this.index + 1, this.paths.length, at);
     this.index++;
   }
-  replace(depth: number): void {
+  replace(depth: number, path?: string): void {
     this.entries[this.index] = depth;
+    if (path !== undefined) this.paths[this.index] = path;
   }
   back(): void {
     this.go(-1);

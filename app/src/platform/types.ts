@@ -46,8 +46,12 @@ export interface Lifecycle {
 export interface SessionHistory {
   /** The depth stored in the current entry (0 for the app's first entry). */
   depth(): number;
-  push(depth: number): void;
-  replace(depth: number): void;
+  /** The address of the current entry inside the app: "/" for the first page, "/p/ID" for a place. */
+  path(): string;
+  /** Adds an entry; `path` is its address (the current one's when left out). */
+  push(depth: number, path?: string): void;
+  /** Changes the current entry; `path` is its new address (unchanged when left out). */
+  replace(depth: number, path?: string): void;
   back(): void;
   /** Moves `delta` entries at once (negative: back); one pop is reported for the whole move. */
   go(delta: number): void;
@@ -112,6 +116,11 @@ export class MissingPluginError extends Error {
   }
 }
 
+export interface AppLinks {
+  /** Calls `listener` with the path of each link (the one that started the app first); returns the release. */
+  onOpen(listener: (path: string) => void): () => void;
+}
+
 export interface Platform {
   readonly kind: 'web' | 'android' | 'memory';
   /** The town service's base address, ending in "/v1" (no trailing slash). */
@@ -131,6 +140,11 @@ export interface Platform {
   /** Network photos kept on the device (news photos). */
   readonly images: ImageCache;
   channel(name: string): MethodChannel;
+  /**
+   * Links into the app that the system hands over (Android: an https link to a place, opening or
+   * waking the app). A browser opens such a link as a page load instead, read from the history.
+   */
+  readonly appLinks?: AppLinks;
 
   // The adhan's facilities.
   readonly notifications: LocalNotifications;

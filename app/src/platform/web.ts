@@ -203,11 +203,14 @@ export class WebHistory implements SessionHistory {
     const s = window.history.state as { zz?: unknown } | null;
     return typeof s?.zz === 'number' ? s.zz : 0;
   }
-  push(depth: number): void {
-    window.history.pushState({ zz: depth }, '');
+  path(): string {
+    return window.location.pathname;
   }
-  replace(depth: number): void {
-    window.history.replaceState({ zz: depth }, '');
+  push(depth: number, path?: string): void {
+    window.history.pushState({ zz: depth }, '', path);
+  }
+  replace(depth: number, path?: string): void {
+    window.history.replaceState({ zz: depth }, '', path);
   }
   back(): void {
     window.history.back();

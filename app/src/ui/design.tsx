@@ -310,11 +310,17 @@ export function IconTile(props: {
 }
 
 /** A section heading with an optional gold action link at the end. */
-export function SectionTitle(props: { title: string; action?: string; onAction?: () => void }): ReactNode {
+export function SectionTitle(props: {
+  title: string;
+  action?: string;
+  onAction?: () => void;
+  /** The heading's id, for a section named by it. */
+  id?: string;
+}): ReactNode {
   const z = useTheme().z;
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.25 }}>
-      <Typography component="h2" sx={{ ...cairo(17, z.text), flex: 1, minWidth: 0 }}>
+      <Typography component="h2" id={props.id} sx={{ ...cairo(17, z.text), flex: 1, minWidth: 0 }}>
         {props.title}
       </Typography>
       {props.action !== undefined && (

@@ -4,7 +4,7 @@ import '@testing-library/jest-dom/vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 
-import { memoryPlatform } from '@/platform/memory';
+import { MemoryHistory, memoryPlatform } from '@/platform/memory';
 import { createAppStore, StateScope } from '@/core/state';
 
 import { createNavigatorKey, page, PageStack, type Route } from './navigation';
@@ -19,8 +19,9 @@ const table = {
 };
 const to = (name: string, params?: object) => ({ name, params }) as unknown as Route;
 
-function mount() {
+function mount(history?: MemoryHistory) {
   const platform = memoryPlatform();
+  if (history) Object.assign(platform, { history });
   const key = createNavigatorKey();
   render(
     <StateScope store={createAppStore()}>
@@ -31,6 +32,63 @@ function mount() {
 }
 
 const layerOf = (text: string) => screen.getByText(text).closest<HTMLElement>('.MuiBox-root')!;
+
+describe('addresses of pages', () => {
+  const back = async (history: MemoryHistory) => {
+    await act(async () => {
+      history.back();
+      await Promise.resolve();
+    });
+  };
+
+  it('a page with a path gives its entry that address; one without keeps the address below', async () => {
+    const { nav, history } = mount();
+    act(() => nav().push(to('note', { text: 'ملاحظة' })));
+    act(() => nav().push(to('place', { id: 'p 1/٢' })));
+    expect(history.paths).toEqual(['/', '/', '/p/p%201%2F%D9%A2']);
+    await back(history);
+    await waitFor(() => expect(nav().depth).toBe(1));
+    expect(history.path()).toBe('/');
+  });
+
+  it('opened at /p/ID shows the place above the first page; back goes to the first page', async () => {
+    const history = new MemoryHistory('/p/p-shifa');
+    const { nav } = mount(history);
+    expect(screen.getByText('p-shifa')).toBeInTheDocument();
+    expect(history.paths).toEqual(['/', '/p/p-shifa']);
+    expect(history.entries).toEqual([0, 1]);
+    await back(history);
+    await waitFor(() => expect(nav().depth).toBe(0));
+    await waitFor(() => expect(screen.queryByText('p-shifa')).toBeNull());
+    expect(history.leftApp).toBe(false);
+  });
+
+  it('reloaded on a place’s entry shows it again; back shows a page below again when it has an address', async () => {
+    const history = new MemoryHistory('/');
+    history.push(1, '/');
+    history.push(2, '/about');
+    history.push(3, '/p/p-noor');
+    const { nav } = mount(history);
+    expect(screen.getByText('p-noor')).toBeInTheDocument();
+    expect(history.entries).toEqual([0, 1, 2, 3]);
+    await back(history);
+    await waitFor(() => expect(screen.queryByText('p-noor')).toBeNull());
+    expect(screen.getByText('حول')).toBeInTheDocument();
+    // An entry without an address (a search) is gone: the first page shows there.
+    await back(history);
+    await waitFor(() => expect(screen.queryByText('حول')).toBeNull());
+    expect(layerOf('الأولى')).not.toHaveAttribute('inert');
+    await back(history);
+    await waitFor(() => expect(nav().depth).toBe(0));
+  });
+
+  it('an address that is no page of the app opens the first page at "/"', () => {
+    const history = new MemoryHistory('/x/y');
+    mount(history);
+    expect(screen.getByText('الأولى')).toBeInTheDocument();
+    expect(history.paths).toEqual(['/']);
+  });
+});
 
 describe('the page stack by route name', () => {
   it('builds a pushed page from its route’s parameters', () => {

@@ -20,6 +20,8 @@ import type { SessionHistory } from '@/platform/types';
 import { useWatch } from '@/core/state';
 import { reduceMotionProvider } from '@/core/system';
 
+import { pathOfRoute, routeFromPath } from './route-paths';
+
 /** How a route's page arrives: the app's page transition, or a fade over the page below (photo viewer). */
 export type RouteTransition = 'page' | 'fade';
 
@@ -136,6 +138,8 @@ export function PageStack(props: {
   wrap?: (content: ReactNode) => ReactNode;
 }): ReactNode {
   const { history, navigatorKey } = props;
+  const routesRef = useRef(props.routes);
+  routesRef.current = props.routes;
   const reduced = useWatch(reduceMotionProvider);
   const [entries, setEntries] = useState<Entry[]>([]);
   const entriesRef = useRef<Entry[]>([]);
@@ -192,9 +196,15 @@ export function PageStack(props: {
       const count = live().length;
       if (depth < count) removeFrom(depth);
       else if (depth > count) history.replace(count); // forward into pages that are gone
+      // Back into an entry whose page a reload forgot: a page with an address comes back from it.
+      const top = live().at(-1);
+      if (top?.kind === 'page' && top.route === undefined) {
+        const route = routeFromPath(routesRef.current, history.path());
+        if (route !== null) commit(entriesRef.current.map((e) => (e === top ? { ...e, route } : e)));
+      }
       ensureGuard();
     });
-  }, [history, removeFrom, ensureGuard]);
+  }, [history, removeFrom, ensureGuard, commit]);
 
   const dropLater = useCallback(
     (id: number) => {
@@ -211,7 +221,8 @@ export function PageStack(props: {
         const current = live();
         const page: Entry = { id: nextId.current++, kind: 'page', route };
         commit([...entriesRef.current, page]);
-        history.push(current.length + 1);
+        // A page with an address of its own (a place) shows it; the others keep the one below.
+        history.push(current.length + 1, pathOfRoute(routesRef.current, route) ?? undefined);
       },
       replace(route) {
         const top = live().at(-1);
@@ -223,6 +234,8 @@ export function PageStack(props: {
         const page: Entry = { id: nextId.current++, kind: 'page', route };
         commit([...entriesRef.current.map((e) => (e === top ? { ...e, leaving: true } : e)), page]);
         dropLater(top.id);
+        const path = pathOfRoute(routesRef.current, route);
+        if (path !== null) history.replace(live().length, path);
       },
       pop() {
         if (live().some((e) => e.kind === 'page')) history.back();
@@ -259,6 +272,30 @@ export function PageStack(props: {
     }),
     [commit, history, removeFrom, ensureGuard, dropLater],
   );
+
+  // A link into the app (/p/ID): the page of its route opens above the first page, so that back
+  // leads home. A reload of a page's entry shows that page again in the same entry; the pages below
+  // it are not known any more and count as gone (back over them shows the first page).
+  const linkOpened = useRef(false);
+  useEffect(() => {
+    if (linkOpened.current) return;
+    linkOpened.current = true;
+    const path = history.path();
+    const route = routeFromPath(routesRef.current, path);
+    const depth = history.depth();
+    if (route === null) {
+      if (depth === 0 && path !== '/') history.replace(0, '/');
+      return;
+    }
+    if (depth === 0) {
+      history.replace(0, '/');
+      api.push(route);
+      return;
+    }
+    const gone: Entry[] = Array.from({ length: depth - 1 }, () => ({ id: nextId.current++, kind: 'page' }));
+    commit([...gone, { id: nextId.current++, kind: 'page', route }]);
+    history.replace(depth, pathOfRoute(routesRef.current, route) ?? undefined);
+  }, [api, commit, history]);
 
   useEffect(() => {
     if (!navigatorKey) return;

@@ -1,12 +1,13 @@
 /** The one list of places: the rows of a category's page, of the search and of the favourites. */
 import { Box } from '@mui/material';
-import { useCallback, type ReactNode } from 'react';
+import { useCallback, useId, type ReactNode } from 'react';
 
 import { useWatch, valueOrNull } from '@/core/state';
 import { catalogIndexProvider } from '@/data/catalog-index';
 import type { Place } from '@/data/models';
 
 import { categoryIcon } from './category-icon';
+import { SectionTitle } from './design';
 import { FadeSlideIn } from './motion';
 import { PlaceRow } from './place-row';
 
@@ -30,8 +31,10 @@ export function PlaceList(props: {
   onOpen: (place: Place, glyph: string | null) => void;
   hero?: boolean;
   animate?: boolean;
+  /** The entrance position of the first row, for a list that continues another on the same page. */
+  firstIndex?: number;
 }): ReactNode {
-  const { glyphOf, onOpen, hero = false, animate = true } = props;
+  const { glyphOf, onOpen, hero = false, animate = true, firstIndex = 0 } = props;
   return (
     <Box
       component="ul"
@@ -50,7 +53,7 @@ export function PlaceList(props: {
         return (
           <Box component="li" key={place.id}>
             {animate ? (
-              <FadeSlideIn index={i} distance={10}>
+              <FadeSlideIn index={firstIndex + i} distance={10}>
                 {row}
               </FadeSlideIn>
             ) : (
@@ -59,6 +62,25 @@ export function PlaceList(props: {
           </Box>
         );
       })}
+    </Box>
+  );
+}
+
+/** A titled part of a page's places (the search's «نتائج قريبة»): a landmark named by its title. */
+export function PlaceSection(props: {
+  title: string;
+  places: readonly Place[];
+  glyphOf: GlyphOf;
+  onOpen: (place: Place, glyph: string | null) => void;
+  hero?: boolean;
+  firstIndex?: number;
+}): ReactNode {
+  const { title, ...list } = props;
+  const id = useId();
+  return (
+    <Box component="section" aria-labelledby={id} sx={{ mt: 1.5 }}>
+      <SectionTitle title={title} id={id} />
+      <PlaceList {...list} />
     </Box>
   );
 }

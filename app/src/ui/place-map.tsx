@@ -120,7 +120,6 @@ export function PlaceMap(props: {
         backgroundColor: z.cardFill,
         border: `1px solid ${z.cardBorder}`,
         isolation: 'isolate',
-        '&:focus-visible': { outline: `2px solid ${brand.gold}`, outlineOffset: 2 },
       }}
     >
       {z.dark && (

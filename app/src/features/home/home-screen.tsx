@@ -18,14 +18,19 @@ import { LiveGoldText } from '@/ui/live-gold';
 import { FadeSlideIn } from '@/ui/motion';
 import { PullToRefresh } from '@/ui/pull-to-refresh';
 import { CategoryGroups, useCategoryActions } from '@/features/categories/category-groups';
+import { DutyCard } from '@/features/community/duty';
+import { EmergencySection } from '@/features/community/emergency';
 import { FavoritesLinkRow } from '@/features/feedback/favorites-row';
 import { RecentPlacesSection } from '@/features/feedback/recent-places';
 import { RegisterCard } from '@/features/feedback/register-card';
 import { NewsSection } from '@/features/news/news-section';
 import { InboxBell } from '@/features/notifications/inbox-bell';
 import { PrayerCard } from '@/features/prayer/prayer-card';
+import { RatesCard } from '@/features/rates/rates';
 import { SearchBox } from '@/features/search/search-box';
 import { tabProvider } from '@/features/shell/tabs';
+import { UpdateBanner } from '@/features/update/update-banner';
+import { WeatherPill } from '@/features/weather/weather-pill';
 
 import { greetingAt } from './greeting';
 
@@ -94,19 +99,19 @@ export const _LastUpdate = function LastUpdate(): ReactNode {
 // Sections of features that come later. Each is the place where that feature's component goes;
 // until then it renders nothing and so takes no space.
 function UpdateBannerSlot(): ReactNode {
-  return null;
+  return <UpdateBanner />;
 }
 function PrayerCardSlot(): ReactNode {
   return <PrayerCard />;
 }
 function EmergencySectionSlot(): ReactNode {
-  return null;
+  return <EmergencySection />;
 }
 function DutyCardSlot(): ReactNode {
-  return null;
+  return <DutyCard />;
 }
 function RatesCardSlot(): ReactNode {
-  return null;
+  return <RatesCard />;
 }
 function NewsSectionSlot(): ReactNode {
   const store = useStore();
@@ -116,7 +121,7 @@ function SupportCardSlot(): ReactNode {
   return null;
 }
 function WeatherPillSlot(): ReactNode {
-  return null;
+  return <WeatherPill />;
 }
 function InboxBellSlot(): ReactNode {
   return <InboxBell />;

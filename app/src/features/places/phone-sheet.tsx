@@ -1,11 +1,12 @@
 /** The bottom sheet that lists a place's phones of one kind when there is more than one. */
 import CallRounded from '@mui/icons-material/CallRounded';
 import ChatRounded from '@mui/icons-material/ChatRounded';
-import { Box, ButtonBase, Drawer, Typography } from '@mui/material';
+import { Box, ButtonBase, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 
 import type { Phone, PhoneKind } from '@/data/models';
+import { BottomSheet } from '@/ui/bottom-sheet';
 
 export const phoneKindTitles: Readonly<Record<PhoneKind, string>> = { call: 'اتصال', whatsapp: 'واتساب' };
 
@@ -52,39 +53,14 @@ export function PhoneSheet(props: {
   onClose: () => void;
   onChoose: (phone: Phone) => void;
 }): ReactNode {
-  const z = useTheme().z;
   return (
-    <Drawer
-      anchor="bottom"
+    <BottomSheet
       open={props.open}
       onClose={props.onClose}
-      slotProps={{
-        paper: {
-          'aria-label': phoneKindTitles[props.kind],
-          sx: {
-            backgroundColor: z.background,
-            backgroundImage: 'none',
-            borderTopLeftRadius: 22,
-            borderTopRightRadius: 22,
-            borderTop: `1px solid ${z.cardBorder}`,
-            pb: 'calc(env(safe-area-inset-bottom, 0px) + 12px)',
-            px: 1,
-          },
-        },
-      }}
+      label={phoneKindTitles[props.kind]}
+      handle
+      sx={{ pb: 'calc(env(safe-area-inset-bottom, 0px) + 12px)', px: 1 }}
     >
-      <Box
-        aria-hidden
-        sx={{
-          width: 40,
-          height: 4,
-          borderRadius: 2,
-          backgroundColor: z.textFaint,
-          opacity: 0.5,
-          mx: 'auto',
-          my: 1.25,
-        }}
-      />
       <Box role="list">
         {props.phones.map((p, i) => (
           <Box role="listitem" key={`${i}-${p.number}`}>
@@ -92,6 +68,6 @@ export function PhoneSheet(props: {
           </Box>
         ))}
       </Box>
-    </Drawer>
+    </BottomSheet>
   );
 }

@@ -26,6 +26,7 @@ import { AsyncView } from '@/ui/async-view';
 import { categoryIcon } from '@/ui/category-icon';
 import { backLabel, Glass, GlassButton, IconTile, ZScaffold } from '@/ui/design';
 import { LiveGold } from '@/ui/live-gold';
+import { geoLink } from '@/ui/map-card';
 import { FadeSlideIn } from '@/ui/motion';
 import { useNavigator } from '@/ui/navigation';
 import { useOpenExternal } from '@/ui/open-external';
@@ -339,7 +340,14 @@ export const _Body = function Body(props: { place: Place; icon: SvgIconComponent
           )}
           {hasPosition && map && (
             <>
-              <PlaceMap lat={place.lat!} lng={place.lng!} icon={props.icon} onOpen={() => void open(map)} />
+              <PlaceMap
+                lat={place.lat!}
+                lng={place.lng!}
+                icon={props.icon}
+                onOpen={() => void open(map)}
+                address={place.address}
+                onOpenGeo={() => void open(geoLink(place.lat!, place.lng!, place.nameAr))}
+              />
               <Button variant="outlined" startIcon={<NavigationOutlined />} onClick={() => void open(map)}>
                 {placeTexts.openInMaps}
               </Button>

@@ -19,7 +19,7 @@ async function openSearch() {
   const d = await directory();
   await d.store.get(catalogProvider.future);
   vi.useFakeTimers();
-  const search = vi.spyOn(CatalogIndex.prototype, 'search');
+  const search = vi.spyOn(CatalogIndex.prototype, 'searchSections');
   const view = renderKit(<SearchScreen />, d);
   const field = screen.getByRole('searchbox', { name: 'البحث' });
   const type = (text: string) => fireEvent.change(field, { target: { value: text } });
@@ -79,6 +79,39 @@ describe('SearchScreen', () => {
     await wait(200);
     expect(screen.getByText('لا توجد نتائج مطابقة.')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: /عندك محل أو عيادة؟/ })).toBeInTheDocument();
+  });
+
+  it.each([
+    {
+      name: 'by the name of a parent category',
+      text: 'الصحة',
+      matches: [],
+      near: ['صيدلية الشفاء', 'عيادة الأمل'],
+    },
+    {
+      name: 'under the no-match note, above the register card',
+      text: 'طبيب',
+      matches: [],
+      near: ['عيادة الأمل'],
+    },
+  ])('lists «نتائج قريبة» $name', async ({ text, matches, near }) => {
+    const { type, wait } = await openSearch();
+    type(text);
+    await wait(200);
+    const section = screen.getByRole('region', { name: 'نتائج قريبة' });
+    const names = (el: HTMLElement) =>
+      within(el)
+        .queryAllByRole('listitem')
+        .map((li) => li.querySelector('p')?.textContent);
+    expect(names(section)).toEqual(near);
+    const plain = screen.queryByRole('region', { name: 'البحث' });
+    expect(plain ? names(plain) : []).toEqual(matches);
+    if (matches.length === 0) {
+      const note = screen.getByText('لا توجد نتائج مطابقة.');
+      const card = screen.getByRole('button', { name: /عندك محل أو عيادة؟/ });
+      expect(note.compareDocumentPosition(section) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+      expect(section.compareDocumentPosition(card) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    }
   });
 
   it('clears at once, cancelling a pending search', async () => {

@@ -1,6 +1,7 @@
 /**
- * The search page: the typed text settles for 200 ms, then the catalog search lists its matches.
- * The home page's entry box opens it.
+ * The search page: the typed text settles for 200 ms, then the catalog search lists its matches and,
+ * below them, «نتائج قريبة»: places found without «ال», by the town's synonyms, by a category's name
+ * or by a phone number. The home page's entry box opens it.
  */
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
@@ -9,12 +10,12 @@ import { Box, IconButton, InputBase, Tooltip, Typography, useTheme } from '@mui/
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 
 import { useStore, useWatch } from '@/core/state';
-import { searchProvider } from '@/data/catalog-index';
+import { searchSectionsProvider, type SearchSections } from '@/data/catalog-index';
 import { catalogProvider } from '@/data/catalog-repository';
 import type { Place } from '@/data/models';
 import { AsyncView } from '@/ui/async-view';
 import { EmptyNote, Glass, ZScaffold } from '@/ui/design';
-import { PlaceList, usePlaceGlyphs, type GlyphOf } from '@/ui/place-list';
+import { PlaceList, PlaceSection, usePlaceGlyphs, type GlyphOf } from '@/ui/place-list';
 import { RegisterCard } from '@/features/feedback/register-card';
 import { useOpenPlace } from '@/features/places/open-place';
 
@@ -25,42 +26,59 @@ export const searchDebounceMs = 200;
 /** The fewest characters (after trimming) that start a search. */
 export const minQueryLength = 2;
 
-/** The rows of the matches, or the notes when there are none. */
+/** The rows of the matches, or the notes when there are none, then the nearby results. */
 export const _Results = function Results(props: { query: string }): ReactNode {
   const store = useStore();
-  const results = useWatch(searchProvider(props.query));
+  const results = useWatch(searchSectionsProvider(props.query));
   const glyphOf = usePlaceGlyphs();
   const openPlace = useOpenPlace();
   return (
     <AsyncView value={results} onRetry={() => void store.get(catalogProvider.notifier).refreshFromServer()}>
-      {(places) => <_ResultList places={places} glyphOf={glyphOf} onOpen={openPlace} />}
+      {(sections) => <_ResultList sections={sections} glyphOf={glyphOf} onOpen={openPlace} />}
     </AsyncView>
   );
 };
 
 export const _ResultList = function ResultList(props: {
-  places: readonly Place[];
+  sections: SearchSections;
   glyphOf: GlyphOf;
   onOpen: (place: Place, glyph: string | null) => void;
 }): ReactNode {
   const z = useTheme().z;
-  if (props.places.length === 0) {
+  const { matches, nearby } = props.sections;
+  const near =
+    nearby.length > 0 ? (
+      <PlaceSection
+        title={searchTexts.nearby}
+        places={nearby}
+        glyphOf={props.glyphOf}
+        onOpen={props.onOpen}
+        firstIndex={matches.length}
+        hero
+      />
+    ) : null;
+  if (matches.length === 0) {
     return (
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 3, px: 2, pb: 3 }}>
         <EmptyNote icon={SearchOffRounded} text={searchTexts.noMatch} />
+        {near}
         <RegisterCard />
       </Box>
     );
   }
   return (
-    <Box
-      component="section"
-      sx={{ display: 'flex', flexDirection: 'column', gap: 1.25, px: 2, pt: 0.5, pb: 3 }}
-    >
-      <Typography role="status" sx={{ color: z.goldText, fontSize: 14, fontWeight: 600 }}>
-        {searchTexts.count(props.places.length)}
-      </Typography>
-      <PlaceList places={props.places} glyphOf={props.glyphOf} onOpen={props.onOpen} hero />
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25, px: 2, pt: 0.5, pb: 3 }}>
+      <Box
+        component="section"
+        aria-label={searchTexts.title}
+        sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}
+      >
+        <Typography role="status" sx={{ color: z.goldText, fontSize: 14, fontWeight: 600 }}>
+          {searchTexts.count(matches.length)}
+        </Typography>
+        <PlaceList places={matches} glyphOf={props.glyphOf} onOpen={props.onOpen} hero />
+      </Box>
+      {near}
     </Box>
   );
 };

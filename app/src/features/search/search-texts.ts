@@ -6,5 +6,6 @@ export const searchTexts = {
   clear: 'مسح البحث',
   tooShort: 'اكتب حرفين على الأقل من اسم المكان.',
   noMatch: 'لا توجد نتائج مطابقة.',
+  nearby: 'نتائج قريبة',
   count: (n: number) => `${n} نتيجة`,
 } as const;

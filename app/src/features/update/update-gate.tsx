@@ -1,6 +1,35 @@
+/** The gate around the app: the forced-update page while a newer forced release is pending. */
 import type { ReactNode } from 'react';
 
-/** Blocks the app while a forced update is pending. */
+import { useWatch, valueOrNull } from '@/core/state';
+import { communityProvider } from '@/data/catalog-index';
+import type { AppRelease } from '@/data/community';
+import { EmergencyList, emergencyTexts, useCall } from '@/features/community/emergency';
+
+import { updateProvider, useOpenDownload } from './update-providers';
+import { _ForcedUpdate } from './update-views';
+
+function ForcedUpdatePage(props: { release: AppRelease }): ReactNode {
+  const emergency = valueOrNull(useWatch(communityProvider))?.emergency ?? [];
+  const call = useCall();
+  const download = useOpenDownload();
+  return (
+    <_ForcedUpdate
+      release={props.release}
+      emergency={emergency}
+      onDownload={download}
+      emergencyTitle={emergencyTexts.page}
+      renderEmergency={(numbers) => <EmergencyList numbers={numbers} onCall={call} />}
+    />
+  );
+}
+
+/**
+ * Shows the app, or only the forced-update page while the catalog names a newer forced release;
+ * the app's own pages are not built at all then.
+ */
 export function UpdateGate(props: { children: ReactNode }): ReactNode {
+  const release = useWatch(updateProvider);
+  if (release?.force) return <ForcedUpdatePage release={release} />;
   return props.children;
 }

@@ -1,0 +1,60 @@
+import MedicationOutlined from '@mui/icons-material/MedicationOutlined';
+import { Box, Typography, useTheme } from '@mui/material';
+import type { ReactNode } from 'react';
+
+import { useWatch, valueOrNull } from '@/core/state';
+import { communityProvider } from '@/data/catalog-index';
+import { DutyNights } from '@/data/community';
+import type { DutyNight } from '@/data/duty';
+import { SectionTitle, ZScaffold } from '@/ui/design';
+import { PlaceRow } from '@/ui/place-row';
+import { useOpenPlace } from '@/features/places/open-place';
+
+import { dutyNote, dutyTexts, nightLabel } from './duty';
+import { dutyWeekProvider } from './duty-providers';
+
+/** The glyph of a pharmacy's row, handed on to its page. */
+const pharmacyGlyph = 'medication_outlined';
+
+/** The week page's body: the note, then each night with its pharmacies (or that none is set yet). */
+export function DutyWeekView(props: { week: readonly DutyNight[] | null; switchHour: number }): ReactNode {
+  const z = useTheme().z;
+  const openPlace = useOpenPlace();
+  return (
+    <Box sx={{ px: 2, pt: 1, pb: 3, display: 'flex', flexDirection: 'column', gap: 2.5 }}>
+      <Typography sx={{ fontSize: 13, color: z.textMuted, lineHeight: 1.7 }}>
+        {dutyNote(props.switchHour)}
+      </Typography>
+      {props.week?.map((n, i) => (
+        <Box component="section" key={n.night} aria-label={nightLabel(n.night, i === 0)}>
+          <SectionTitle title={nightLabel(n.night, i === 0)} />
+          {n.places.length === 0 ? (
+            <Typography sx={{ color: z.textMuted, fontSize: 14 }}>{dutyTexts.unset}</Typography>
+          ) : (
+            <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+              {n.places.map((p, j) => (
+                <PlaceRow
+                  key={j}
+                  place={p}
+                  icon={MedicationOutlined}
+                  onOpen={() => openPlace(p, pharmacyGlyph)}
+                />
+              ))}
+            </Box>
+          )}
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+/** The week page. While the catalog is loading or failed it shows only the note. */
+export function DutyScreen(): ReactNode {
+  const week = valueOrNull(useWatch(dutyWeekProvider));
+  const switchHour = valueOrNull(useWatch(communityProvider))?.duty.switchHour ?? DutyNights.none.switchHour;
+  return (
+    <ZScaffold title={dutyTexts.page}>
+      <DutyWeekView week={week} switchHour={switchHour} />
+    </ZScaffold>
+  );
+}
