@@ -31,6 +31,7 @@ import {
   SERVER_ERROR_AR,
   valibotCompiler,
 } from './routes/validation.js';
+import { countRequests, Metrics, metricsServer } from './metrics.js';
 import { securityHeaders } from './security-headers.js';
 import { seedIfEmpty } from './seed.js';
 
@@ -52,6 +53,8 @@ export interface Town {
   rateCounts: RateCounts;
   sync: SyncService;
   seeded: 'demo' | 'file' | undefined;
+  /** Where "/metrics" answers once the service listens (off unless ZZ_METRICS is set). */
+  metricsUrl(): string | undefined;
 }
 
 declare module 'fastify' {
@@ -117,7 +120,26 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     // Nothing the app posts comes near this; the report route sets a far smaller limit of its own.
     bodyLimit: 64 * 1024,
   });
-  app.decorate('town', { settings, catalog, feedback, rateCounts, sync, seeded });
+  const metrics = settings.metrics ? new Metrics() : undefined;
+  let metricsListener: Awaited<ReturnType<typeof metricsServer>> | undefined;
+  app.decorate('town', {
+    settings,
+    catalog,
+    feedback,
+    rateCounts,
+    sync,
+    seeded,
+    metricsUrl: () => metricsListener?.url,
+  });
+  if (metrics && settings.metrics) {
+    const at = settings.metrics;
+    countRequests(app, metrics);
+    metrics.gauge('zz_sync_cache_bytes', 'Bytes of incremental /v1/sync answers kept.', () => sync.keptBytes);
+    app.addHook('onListen', async () => {
+      metricsListener ??= await metricsServer(metrics, at);
+    });
+    app.addHook('onClose', async () => metricsListener?.close());
+  }
   // The fetchers start once the service is ready and stop before the database closes.
   app.addHook('onReady', async () => fetchers.forEach((f) => f.start()));
   app.addHook('onClose', async () => {

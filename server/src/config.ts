@@ -2,6 +2,8 @@ import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { metricsAddress } from './metrics.js';
+
 /** Everything an operator may set; `settingsFromEnv` fills it from the environment, flags override it. */
 export interface Settings {
   host: string;
@@ -36,6 +38,8 @@ export interface Settings {
   trustProxy: TrustProxy;
   /** What goes to the log beyond errors, which always do: "error", "warn", "info" (every request), "debug". */
   logLevel: LogLevel;
+  /** Where "/metrics" listens, apart from the service's port; off when unset. */
+  metrics: { host: string; port: number } | undefined;
   /** A forecast service of the open-forecast JSON shape; when set, the weather is fetched from it every hour. */
   weatherSource: string | undefined;
   /** A JSON source of the exchange rates; when set, they are fetched at 08:00, 13:00 and 18:00 town time. */
@@ -172,6 +176,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env, cwd = runD
     tileHost: env.ZZ_TILE_HOST || 'tile.openstreetmap.org',
     trustProxy: trustedProxies(env.ZZ_TRUST_PROXY),
     logLevel: logLevelFrom(env),
+    metrics: metricsAddress(env.ZZ_METRICS),
     weatherSource: env.ZZ_WEATHER_SOURCE?.trim() || undefined,
     ratesSource: env.ZZ_RATES_SOURCE?.trim() || undefined,
   };

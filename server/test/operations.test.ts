@@ -3,6 +3,7 @@ import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { logLevelFrom } from '../src/config.js';
+import { metricsAddress } from '../src/metrics.js';
 import { backends, fixtureCatalog, type Running, start } from './helpers.js';
 
 const SERVER_ERROR_AR = 'حدث خطأ في الخادم. أعد المحاولة بعد قليل.';
@@ -108,5 +109,50 @@ describe('the log', () => {
 
   it('refuses an unknown level', () => {
     expect(() => logLevelFrom({ ZZ_LOG_LEVEL: 'loud' })).toThrow(/ZZ_LOG_LEVEL/);
+  });
+});
+
+describe('/metrics', () => {
+  it('counts requests by route and status and sync answer sizes, on its own loopback listener only', async () => {
+    const s = await start(backends[0]!, fixtureCatalog(), {
+      settings: { metrics: { host: '127.0.0.1', port: 0 } },
+    });
+    try {
+      await fetch(`${s.url}/v1/sync`);
+      await fetch(`${s.url}/v1/health`);
+      await fetch(`${s.url}/v1/media/nope.webp`);
+      await fetch(`${s.url}/v1/media/${'a'.repeat(10)}.webp`);
+      const url = s.app.town.metricsUrl()!;
+      expect(new URL(url).hostname).toBe('127.0.0.1');
+      const r = await fetch(`${url}/metrics`);
+      expect(r.headers.get('content-type')).toMatch(/^text\/plain; version=0\.0\.4/);
+      const text = await r.text();
+      expect(text).toContain('zz_http_requests_total{method="GET",route="/v1/sync",status="200"} 1');
+      expect(text).toContain('zz_http_requests_total{method="GET",route="/v1/media/:name",status="404"} 2');
+      expect(text).toContain('zz_sync_answer_bytes_count 1');
+      expect(text).toMatch(/^zz_sync_cache_bytes \d+$/m);
+      // Never on the service's own (public) port.
+      expect((await fetch(`${s.url}/metrics`)).status).toBe(404);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('is off unless an address is set', async () => {
+    const s = await start(backends[0]!);
+    try {
+      expect(s.app.town.metricsUrl()).toBeUndefined();
+    } finally {
+      await s.close();
+    }
+  });
+
+  it.each([
+    { value: undefined, at: undefined },
+    { value: '9464', at: { host: '127.0.0.1', port: 9464 } },
+    { value: '10.0.0.5:9464', at: { host: '10.0.0.5', port: 9464 } },
+    { value: '[::1]:9464', at: { host: '::1', port: 9464 } },
+  ])('reads ZZ_METRICS=$value', ({ value, at }) => {
+    expect(metricsAddress(value)).toEqual(at);
   });
 });
