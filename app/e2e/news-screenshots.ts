@@ -49,10 +49,10 @@ export async function newsScreenshots(browser: Browser, outDir: string): Promise
       await shoot(page, outDir, name('home-news'));
       await page.getByRole('button', { name: /^الأخبار/ }).click();
       await page.getByRole('heading', { name: 'الأخبار والإعلانات' }).waitFor();
-      await page.locator('img[data-photo="shown"]').first().waitFor();
+      await page.locator('img[data-photo="shown"]').filter({ visible: true }).first().waitFor();
       await shoot(page, outDir, name('news-feed'));
 
-      await page.getByText('سوق الخضار الأسبوعي في ساحة العين').click();
+      await page.getByText('سوق الخضار الأسبوعي في ساحة العين').filter({ visible: true }).click();
       await top(page).locator('img[data-photo="shown"]').first().waitFor();
       await shoot(page, outDir, name('news-page'));
       await top(page)

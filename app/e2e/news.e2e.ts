@@ -202,6 +202,22 @@ describe('sharing a news item', () => {
     await context.close();
   });
 
+  it('draws the first photo from the image cache at the top, the title below it', async () => {
+    const { page, context } = await openApp(suite.browser, suite.service);
+    await recordShares(page);
+    const shared = await shareFrom(page, 'انقطاع المياه عن الحي الشرقي');
+    const png = Buffer.from(shared.files[0]!.url.split(',')[1]!, 'base64');
+    if (process.env.ZZ_KEEP_CARD)
+      writeFileSync(process.env.ZZ_KEEP_CARD.replace(/\.png$/, '-photo.png'), png);
+    // The photo fills 64..1016 × 64..704, far brighter than the card's dark green (red near 10 of 255).
+    const photo = await sharp(png).extract({ left: 100, top: 100, width: 880, height: 300 }).stats();
+    expect(photo.channels[0]!.mean).toBeGreaterThan(40);
+    // With a photo the title starts at y ≈ 835.
+    expect(await titlePixels(png, { left: 540, width: 476, top: 840, height: 70 })).toBeGreaterThan(1000);
+    expect(await titlePixels(png, { left: 540, width: 476, top: 730, height: 20 })).toBe(0);
+    await context.close();
+  });
+
   it('falls back to the text alone when the card cannot be drawn', async () => {
     const { page, context } = await openApp(suite.browser, suite.service);
     await page.addInitScript(() => {

@@ -8,6 +8,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 
 import { rtlCache, ZayzafunatiApp } from './app';
 import { onAppResume, onPushOpened } from './core/app-events';
+import { platformProvider } from './core/platform';
 import { sharedPrefsProvider } from './core/prefs';
 import { pushOpenedProvider } from './core/push';
 import { createAppStore, override, StateScope, type Store } from './core/state';
@@ -15,7 +16,6 @@ import { initTime } from './core/time';
 import { catalogProvider } from './data/catalog-repository';
 import { catalogStoreProvider, FileCatalogStore } from './data/catalog-store';
 import { tabProvider } from './features/shell/tabs';
-import { installPlatform } from './platform';
 import { memoryPlatform, type MemoryPlatform } from './platform/memory';
 import { PreferencesStore } from './platform/preferences';
 import { createNavigatorKey, type NavigatorKey } from './ui/navigation';
@@ -29,6 +29,7 @@ let key: NavigatorKey;
 async function start(native: Record<string, (args: unknown) => unknown> = {}) {
   platform.channels.get(channelName).setNative(native);
   store = createAppStore();
+  override(store, platformProvider, platform);
   override(store, sharedPrefsProvider, await PreferencesStore.open(platform.preferences));
   override(store, catalogStoreProvider, new FileCatalogStore(platform.files, '/app-support/catalog.json'));
   key = createNavigatorKey();
@@ -46,7 +47,6 @@ const adhanPages = () => screen.queryAllByTestId('adhan-screen');
 beforeEach(() => {
   initTime();
   platform = memoryPlatform();
-  installPlatform(platform);
 });
 
 describe('the root and the adhan channel', () => {
@@ -221,7 +221,6 @@ describe('the root’s app-wide reactions', () => {
       platform = memoryPlatform({
         serviceBase: `http://127.0.0.1:${(server.address() as AddressInfo).port}/v1`,
       });
-      installPlatform(platform);
       await start();
       // The first start downloads (nothing is stored yet); two quick returns add nothing.
       store.sub(catalogProvider, () => {});

@@ -5,7 +5,6 @@ import rtlPlugin from '@mui/stylis-plugin-rtl';
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { prefixer } from 'stylis';
 
-import { platform } from '@/platform';
 import {
   onAppResume,
   onPushOpened,
@@ -13,6 +12,7 @@ import {
   resumeActionsProvider,
 } from '@/core/app-events';
 import { appearanceProvider, brightnessOf } from '@/core/appearance';
+import { usePlatform } from '@/core/platform';
 import { pushOpenedProvider } from '@/core/push';
 import { invalidate, listen, useStore, useWatch } from '@/core/state';
 import { systemDarkProvider } from '@/core/system';
@@ -25,7 +25,7 @@ import { GoldFlow } from '@/ui/live-gold';
 import { createNavigatorKey, PageStack, type NavigatorKey } from '@/ui/navigation';
 import { routeFromPath } from '@/ui/route-paths';
 import { SnackHost } from '@/ui/snack';
-import { beforeHomeRefresh } from '@/features/home/home-screen';
+import { onHomeRefresh } from '@/features/home/home-refresh';
 import { IntroOverlay } from '@/features/intro/intro-overlay';
 import { newsPhotoPrefetchProvider } from '@/features/news/news-providers';
 import { AppShell } from '@/features/shell/app-shell';
@@ -39,9 +39,6 @@ export const adhanChannelName = 'zayzafunati/adhan';
 
 /** Styles are flipped for right-to-left; the prefixer must come from the stylis that Emotion bundles. */
 export const rtlCache = createCache({ key: 'zz', stylisPlugins: [prefixer, rtlPlugin] });
-
-// The home page's pull-to-refresh fetches the prayer times again too.
-beforeHomeRefresh.push((store) => invalidate(store, prayerDataProvider));
 
 function textOf(map: JsonMap, key: string): string {
   const v = map[key];
@@ -65,6 +62,7 @@ function requestAnimationFrameOrTimeout(cb: () => void): void {
 /** The root of the interface. */
 export function ZayzafunatiApp(props: { navigatorKey?: NavigatorKey } = {}): ReactNode {
   const store = useStore();
+  const platform = usePlatform();
   const navigatorKey = useMemo(() => props.navigatorKey ?? createNavigatorKey(), [props.navigatorKey]);
   const mode = useWatch(appearanceProvider);
   const systemDark = useWatch(systemDarkProvider);
@@ -73,6 +71,8 @@ export function ZayzafunatiApp(props: { navigatorKey?: NavigatorKey } = {}): Rea
   // Jobs kept alive for the whole run (watched without redrawing the root when they settle).
   useEffect(() => store.sub(adhanSyncProvider, () => {}), [store]);
   useEffect(() => onAppResume(store, resumePrayer), [store]);
+  // The home page's pull-to-refresh fetches the prayer times again too.
+  useEffect(() => onHomeRefresh(store, (s) => invalidate(s, prayerDataProvider)), [store]);
   useEffect(() => store.sub(newsPhotoPrefetchProvider, () => {}), [store]);
   // A tapped announcement opens the inbox, when the navigator exists.
   useEffect(
@@ -85,7 +85,7 @@ export function ZayzafunatiApp(props: { navigatorKey?: NavigatorKey } = {}): Rea
 
   // The adhan channel: calls from the native side, then the one question whether an adhan started us.
   useEffect(() => {
-    const channel = platform().channel(adhanChannelName);
+    const channel = platform.channel(adhanChannelName);
     channel.setMethodCallHandler(async (call) => {
       if (call.method !== 'openAdhan') return null;
       if (!isMap(call.args)) throw new TypeError('openAdhan expects a map of "title" and "body"');
@@ -104,27 +104,27 @@ export function ZayzafunatiApp(props: { navigatorKey?: NavigatorKey } = {}): Rea
       );
     }
     return () => channel.setMethodCallHandler(null);
-  }, [navigatorKey]);
+  }, [navigatorKey, platform]);
 
   // A link to a place handed over by the phone's system (Android): its page opens above the current one.
   useEffect(
     () =>
-      platform().appLinks?.onOpen((path) => {
+      platform.appLinks?.onOpen((path) => {
         const route = routeFromPath(routes, path);
         if (route !== null) navigatorKey.current?.push(route);
       }),
-    [navigatorKey],
+    [navigatorKey, platform],
   );
 
   // The return to the foreground.
   useEffect(
     () =>
-      platform().lifecycle.onResume(() => {
+      platform.lifecycle.onResume(() => {
         for (const action of store.get(resumeActionsProvider)) action(store);
         // Unforced: nothing is downloaded when the last download began less than a minute ago.
         void store.get(catalogProvider.notifier).refreshFromServer(false);
       }),
-    [store],
+    [store, platform],
   );
 
   // A tapped push message: handled once, then routed to the news tab or the inbox.
@@ -158,7 +158,7 @@ export function ZayzafunatiApp(props: { navigatorKey?: NavigatorKey } = {}): Rea
       <ThemeProvider theme={theme}>
         <CssBaseline />
         <PageStack
-          history={platform().history}
+          history={platform.history}
           routes={routes}
           navigatorKey={navigatorKey}
           wrap={(content) => <GoldFlow>{content}</GoldFlow>}

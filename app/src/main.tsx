@@ -4,13 +4,13 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 
 import { ZayzafunatiApp } from './app';
+import { platformProvider } from './core/platform';
 import { isKnownPrefKey, sharedPrefsProvider } from './core/prefs';
 import { createAppStore, override, StateScope } from './core/state';
 import { followSystem } from './core/system';
 import { initTime } from './core/time';
 import { catalogStoreProvider, FileCatalogStore } from './data/catalog-store';
 import { installAndroidNative, installWebNative } from './native';
-import { installPlatform } from './platform';
 import { detectPlatform } from './platform/detect';
 import { PreferencesStore } from './platform/preferences';
 import { registerServiceWorker } from './platform/web';
@@ -20,7 +20,6 @@ async function main(): Promise<void> {
   // The page already draws edge to edge (viewport-fit=cover); the Android shell does the same.
   initTime();
   const { platform, webChannel } = detectPlatform({ androidChannel: installAndroidNative });
-  installPlatform(platform);
   const adhan = webChannel('zayzafunati/adhan');
   if (adhan) {
     installWebNative(adhan);
@@ -31,6 +30,7 @@ async function main(): Promise<void> {
   const supportDir = await platform.files.appSupportDir();
 
   const store = createAppStore();
+  override(store, platformProvider, platform);
   override(store, sharedPrefsProvider, prefs);
   override(store, catalogStoreProvider, new FileCatalogStore(platform.files, `${supportDir}/catalog.json`));
   followSystem(store, platform);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { installPlatform, PreferencesStore } from '@/platform';
+import { PreferencesStore } from '@/platform';
 import { memoryPlatform } from '@/platform/memory';
 import { refusedBase, sendJson, startTestServer, type TestServer } from '@/test/sync-server';
 
@@ -13,6 +13,7 @@ import {
   type SetTimer,
 } from './api-client';
 import { deviceIdProvider, newDeviceId } from './device-id';
+import { platformProvider } from './platform';
 import { prefKeys, sharedPrefsProvider } from './prefs';
 import { createAppStore, override } from './state';
 
@@ -43,8 +44,8 @@ describe('ApiClient', () => {
   it('sends the identity headers and the query on the base path, and decodes JSON', async () => {
     server.handle((_q, res) => sendJson(res, 200, { ok: 'نعم' }));
     const platform = memoryPlatform({ serviceBase: server.base });
-    installPlatform({ ...platform, kind: 'android' });
     const store = createAppStore();
+    override(store, platformProvider, { ...platform, kind: 'android' });
     override(store, sharedPrefsProvider, await PreferencesStore.open(platform.preferences));
     const answer = await store.get(apiClientProvider).get('/sync', { since: 'a b&c' });
     expect(answer).toEqual({ ok: 'نعم' });

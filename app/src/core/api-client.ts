@@ -4,9 +4,9 @@
  * sentence of every failure (`errorText`).
  */
 import { appVersion } from '@/config';
-import { platform } from '@/platform';
 
 import { deviceIdProvider } from './device-id';
+import { platformProvider } from './platform';
 import { provider } from './state';
 
 /** The kinds of failure of a request. */
@@ -211,7 +211,7 @@ export function platformHeader(kind: string): 'android' | 'web' {
 
 /** The HTTP client of the town service, with this installation's identity headers. */
 export const apiClientProvider = provider('apiClientProvider', (get) => {
-  const p = platform();
+  const p = get(platformProvider);
   return new ApiClient({
     baseUrl: p.serviceBase,
     headers: {

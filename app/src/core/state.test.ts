@@ -80,6 +80,23 @@ describe('providers', () => {
     expect(f({ slug: 'a', open: true })).not.toBe(f({ slug: 'a', open: false }));
   });
 
+  it('a family drops a member a moment after its last watcher leaves, and keeps one watched again at once', async () => {
+    const store = createAppStore();
+    const lengths = family((q: string) => provider(`length(${q})`, () => q.length));
+    const first = lengths('ab');
+    const stopFirst = store.sub(first, () => {});
+    const stopOther = store.sub(lengths('abc'), () => {});
+    stopFirst();
+    const again = store.sub(lengths('ab'), () => {});
+    await tick();
+    expect(lengths('ab')).toBe(first);
+    again();
+    stopOther();
+    await tick();
+    expect(lengths.params()).toEqual([]);
+    expect(lengths('ab')).not.toBe(first);
+  });
+
   it('an overridable value raises its exact message until it is set', () => {
     const store = createAppStore();
     const prefs = overridable<string>('sharedPrefsProvider');

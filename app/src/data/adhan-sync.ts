@@ -3,7 +3,7 @@
  * permission checks, and the synchronisation that keeps the phone's alarms equal to the plan. The root
  * watches `adhanSyncProvider` for the whole run and re-asks the checks on every return to the foreground.
  */
-import { platform } from '@/platform';
+import { platformProvider } from '@/core/platform';
 import { prefKeys, sharedPrefsProvider } from '@/core/prefs';
 import {
   futureProvider,
@@ -48,8 +48,8 @@ export const adhanSettingsProvider = notifierProvider(
 );
 
 /** The run's `AdhanNotifications`, on the shared local-notifications service; it initialises on first use. */
-export const adhanNotificationsProvider = provider('adhanNotificationsProvider', () => {
-  const p = platform();
+export const adhanNotificationsProvider = provider('adhanNotificationsProvider', (get) => {
+  const p = get(platformProvider);
   return new AdhanNotifications(p.notifications, p.channel(adhanChannelName));
 });
 

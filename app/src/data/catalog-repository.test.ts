@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { installPlatform, PreferencesStore } from '@/platform';
+import { PreferencesStore } from '@/platform';
 import { memoryPlatform } from '@/platform/memory';
 import { answerTimeoutMs, errorText } from '@/core/api-client';
+import { platformProvider } from '@/core/platform';
 import { sharedPrefsProvider } from '@/core/prefs';
 import { createAppStore, override, valueOrNull, type Store } from '@/core/state';
 import { fixClock } from '@/core/time';
@@ -26,8 +27,8 @@ let notifier: CatalogNotifier;
 
 async function start(stored: CatalogSnapshot, base = server.base): Promise<void> {
   const platform = memoryPlatform({ serviceBase: base });
-  installPlatform(platform);
   store = createAppStore();
+  override(store, platformProvider, platform);
   override(store, sharedPrefsProvider, await PreferencesStore.open(platform.preferences));
   catalogStore = new MemoryCatalogStore(stored);
   override(store, catalogStoreProvider, catalogStore);
@@ -103,8 +104,8 @@ describe('CatalogNotifier', () => {
         }),
     );
     const platform = memoryPlatform({ serviceBase: server.base });
-    installPlatform(platform);
     store = createAppStore();
+    override(store, platformProvider, platform);
     override(store, sharedPrefsProvider, await PreferencesStore.open(platform.preferences));
     override(store, catalogStoreProvider, new MemoryCatalogStore());
     store.sub(catalogProvider, () => {});

@@ -4,8 +4,9 @@
  *   const { store } = await catalogTestStore({ now: townTime('2026-12-21T16:40') });
  *   store.get(placesProvider({ slug: 'pharmacies', openNow: true }));
  */
-import { installPlatform, PreferencesStore } from '@/platform';
+import { PreferencesStore } from '@/platform';
 import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';
+import { platformProvider } from '@/core/platform';
 import { sharedPrefsProvider } from '@/core/prefs';
 import { createAppStore, override, type Store } from '@/core/state';
 import { clockProvider, fixClock, initTime, Temporal, type Instant } from '@/core/time';
@@ -136,8 +137,8 @@ export async function catalogTestStore(
 ): Promise<CatalogTestStore> {
   initTime();
   const platform = memoryPlatform();
-  installPlatform(platform);
   const store = createAppStore();
+  override(store, platformProvider, platform);
   override(store, sharedPrefsProvider, await PreferencesStore.open(platform.preferences));
   const catalogStore = new MemoryCatalogStore(options.snapshot ?? fixtureSnapshot());
   override(store, catalogStoreProvider, catalogStore);

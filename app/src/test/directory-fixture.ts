@@ -4,9 +4,9 @@
  */
 import { vi } from 'vitest';
 
-import { installPlatform } from '@/platform';
 import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { PreferencesStore } from '@/platform/preferences';
+import { platformProvider } from '@/core/platform';
 import { sharedPrefsProvider } from '@/core/prefs';
 import { createAppStore, override, type Store } from '@/core/state';
 import { reduceMotionProvider } from '@/core/system';
@@ -65,7 +65,6 @@ export async function directory(options: DirectoryOptions = {}): Promise<Directo
   initTime();
   const platform = memoryPlatform({ preferences: options.prefs ?? {} });
   platform.reducedMotion.set(options.reducedMotion ?? false);
-  installPlatform(platform);
   if (!vi.isMockFunction(globalThis.fetch)) {
     vi.stubGlobal(
       'fetch',
@@ -89,6 +88,7 @@ export async function directory(options: DirectoryOptions = {}): Promise<Directo
   };
   const prefs = await PreferencesStore.open(platform.preferences);
   const store = createAppStore();
+  override(store, platformProvider, platform);
   override(store, sharedPrefsProvider, prefs);
   override(store, catalogStoreProvider, catalogStore);
   store.set(reduceMotionProvider, options.reducedMotion ?? false);

@@ -7,9 +7,9 @@ import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { prefixer } from 'stylis';
 
-import { installPlatform } from '@/platform';
 import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';
-import { createAppStore, StateScope, type Store } from '@/core/state';
+import { platformProvider } from '@/core/platform';
+import { createAppStore, override, StateScope, type Store } from '@/core/state';
 import { buildTheme } from '@/core/theme';
 import { PageStack } from '@/ui/navigation';
 import { SnackHost } from '@/ui/snack';
@@ -24,8 +24,8 @@ export interface KitOptions {
 /** Renders `ui` as the first page of a page stack; returns the store and the memory platform too. */
 export function renderKit(ui: ReactNode, options: KitOptions = {}) {
   const p = options.platform ?? memoryPlatform();
-  installPlatform(p);
   const store = options.store ?? createAppStore();
+  override(store, platformProvider, p);
   const cache = createCache({ key: 'zt', stylisPlugins: [prefixer, rtlPlugin] });
   const result = render(
     <StateScope store={store}>

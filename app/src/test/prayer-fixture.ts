@@ -2,8 +2,9 @@
  * Prayer months as the service sends them, and a state store whose service is a loopback server that
  * answers "/prayer-times" from a table of months.
  */
-import { installPlatform, PreferencesStore } from '@/platform';
+import { PreferencesStore } from '@/platform';
 import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';
+import { platformProvider } from '@/core/platform';
 import { sharedPrefsProvider } from '@/core/prefs';
 import { createAppStore, override, type Store } from '@/core/state';
 import { fixClock, initTime, Temporal, type Instant } from '@/core/time';
@@ -58,8 +59,8 @@ export async function prayerTestStore(options: {
     else sendJson(res, 200, doc);
   });
   const platform = memoryPlatform({ serviceBase: server.base, preferences: options.preferences });
-  installPlatform(platform);
   const store = createAppStore();
+  override(store, platformProvider, platform);
   override(store, sharedPrefsProvider, await PreferencesStore.open(platform.preferences));
   fixClock(store, options.now);
   return {

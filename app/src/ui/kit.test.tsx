@@ -16,15 +16,7 @@ import { renderKit } from '@/test/kit';
 import { AsyncView } from './async-view';
 import { categoryGlyphName, categoryGlyphNames, categoryIcon } from './category-icon';
 import { EmptyNote, ZChip, ZScaffold } from './design';
-import {
-  goldAt,
-  GoldClock,
-  GoldClockProviderForTests,
-  GoldPause,
-  goldTiming,
-  runGoldLoop,
-  useGoldValue,
-} from './live-gold';
+import { goldAt, GoldClock, GoldFlow, GoldPause, goldTiming, runGoldLoop, useGoldValue } from './live-gold';
 import { CountUp, fadeSlideDelay, FadeSlideIn, popScale } from './motion';
 import { launchFailedText, openExternal } from './open-external';
 import { snacksProvider } from './snack';
@@ -242,11 +234,11 @@ describe('GoldPause', () => {
     const clock = new GoldClock();
     const Probe = () => <span data-testid="gold">{useGoldValue().toFixed(2)}</span>;
     const view = (paused: boolean) => (
-      <GoldClockProviderForTests clock={clock}>
+      <GoldFlow clock={clock}>
         <GoldPause paused={paused}>
           <Probe />
         </GoldPause>
-      </GoldClockProviderForTests>
+      </GoldFlow>
     );
     const { rerender } = renderKit(view(false));
     act(() => clock.set(0.1));

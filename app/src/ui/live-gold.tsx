@@ -61,11 +61,6 @@ fixedClock.set(restingGold);
 
 const GoldClockContext = createContext<GoldClock>(fixedClock);
 
-/** Puts a given clock under its children (tests drive the clock by hand). */
-export function GoldClockProviderForTests(props: { clock: GoldClock; children: ReactNode }): ReactNode {
-  return <GoldClockContext.Provider value={props.clock}>{props.children}</GoldClockContext.Provider>;
-}
-
 /** The gold clock of the nearest `GoldFlow` (a resting clock when there is none). */
 export function useGoldClock(): GoldClock {
   return useContext(GoldClockContext);
@@ -113,15 +108,21 @@ export function runGoldLoop(clock: GoldClock): () => void {
   };
 }
 
-/** Wraps a route (or the whole app) and owns the gold clock everything below it shares. */
-export function GoldFlow(props: { children: ReactNode }): ReactNode {
-  const clock = useMemo(() => new GoldClock(), []);
+/**
+ * Wraps a route (or the whole app) and owns the gold clock everything below it shares; with `clock`,
+ * shares that one instead, as its owner moves it.
+ */
+export function GoldFlow(props: { children: ReactNode; clock?: GoldClock }): ReactNode {
+  const own = useMemo(() => new GoldClock(), []);
+  const given = props.clock;
+  const clock = given ?? own;
   const reduced = useWatch(reduceMotionProvider);
   const live = useWatch(liveMotionProvider);
   useEffect(() => {
-    if (!live || reduced) return;
-    return runGoldLoop(clock);
-  }, [clock, live, reduced]);
+    // A given clock is driven by whoever gave it (a still preview, a test); only its own one loops.
+    if (given || !live || reduced) return;
+    return runGoldLoop(own);
+  }, [given, own, live, reduced]);
   return <GoldClockContext.Provider value={clock}>{props.children}</GoldClockContext.Provider>;
 }
 

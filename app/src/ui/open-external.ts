@@ -1,7 +1,7 @@
 /** Handing links and phone numbers to the device's own applications, with a snack when none opened. */
 import { useCallback, useEffect, useRef } from 'react';
 
-import { platform } from '@/platform';
+import { platformProvider } from '@/core/platform';
 import { useStore, type Store } from '@/core/state';
 
 import { showSnack } from './snack';
@@ -20,7 +20,7 @@ export async function openExternal(
 ): Promise<boolean> {
   let opened = false;
   try {
-    opened = await platform().links.open(uri);
+    opened = await store.get(platformProvider).links.open(uri);
   } catch {
     opened = false;
   }

@@ -4,7 +4,7 @@ import '@testing-library/jest-dom/vitest';
 import { fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 
-import { installPlatform, PreferencesStore } from '@/platform';
+import { PreferencesStore } from '@/platform';
 import { memoryPlatform } from '@/platform/memory';
 import { sharedPrefsProvider } from '@/core/prefs';
 import { createAppStore, override } from '@/core/state';
@@ -173,7 +173,6 @@ describe('DutyCard', () => {
 
   it('the week page shows only the note while the catalog is loading', async () => {
     const platform = memoryPlatform();
-    installPlatform(platform);
     const store = createAppStore();
     override(store, sharedPrefsProvider, await PreferencesStore.open(platform.preferences));
     override(store, catalogStoreProvider, { load: () => new Promise(() => {}), save: async () => {} });

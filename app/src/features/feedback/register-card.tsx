@@ -3,6 +3,7 @@ import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
 import { Box, Typography, useTheme } from '@mui/material';
 import type { ReactNode } from 'react';
 
+import { usePlatform } from '@/core/platform';
 import { brand } from '@/core/theme';
 import { Glass, IconTile } from '@/ui/design';
 import { useOpenExternal } from '@/ui/open-external';
@@ -18,9 +19,10 @@ export const registerTexts = {
 export function RegisterCard(): ReactNode {
   const z = useTheme().z;
   const open = useOpenExternal();
+  const platform = usePlatform();
   return (
     <Glass
-      onClick={() => void open(registerPage())}
+      onClick={() => void open(registerPage(platform.serviceBase))}
       borderColor={brand.gold}
       label={`${registerTexts.title} ${registerTexts.line}`}
     >

@@ -1,6 +1,4 @@
-import { platform } from '@/platform';
-
-/** The service's page where owners register their place. */
-export function registerPage(): string {
-  return `${platform().serviceBase}/register`;
+/** The service's page where owners register their place, on the service at `serviceBase`. */
+export function registerPage(serviceBase: string): string {
+  return `${serviceBase}/register`;
 }

@@ -9,6 +9,7 @@ import { directory } from '@/test/directory-fixture';
 import { renderKit } from '@/test/kit';
 
 import { greetingAt } from './greeting';
+import { onHomeRefresh } from './home-refresh';
 import { HomeScreen } from './home-screen';
 
 describe('greetingAt', () => {
@@ -90,9 +91,11 @@ describe('HomeScreen', () => {
     expect(screen.getByText('عيادة الأمل')).toBeInTheDocument();
   });
 
-  it('shows the offline note after a failed refresh, and a pull within the minute still asks the service', async () => {
+  it('shows the offline note after a failed refresh, and a pull within the minute runs its steps and still asks the service', async () => {
     const calls = syncService(offline);
     const d = await directory();
+    let steps = 0;
+    onHomeRefresh(d.store, () => steps++);
     renderKit(<HomeScreen />, d);
     const note = 'لا يوجد اتصال الآن. تعرض المعلومات المحفوظة على هاتفك، وتُحدَّث وحدها عند عودة الاتصال.';
     expect(await screen.findByText(note)).toBeInTheDocument();
@@ -103,6 +106,7 @@ describe('HomeScreen', () => {
     fireEvent.mouseMove(list, { clientY: 300 });
     fireEvent.mouseUp(list, { clientY: 300 });
     await waitFor(() => expect(calls).toHaveLength(2));
+    expect(steps).toBe(1);
     expect(screen.getByText(note)).toBeInTheDocument();
   });
 

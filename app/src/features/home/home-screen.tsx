@@ -6,7 +6,7 @@ import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import { Box, Typography, useTheme } from '@mui/material';
 import type { ReactNode } from 'react';
 
-import { useStore, useWatch, valueOrNull, type Store } from '@/core/state';
+import { useStore, useWatch, valueOrNull } from '@/core/state';
 import { cairo } from '@/core/theme';
 import { clockProvider } from '@/core/time';
 import { categoriesProvider } from '@/data/catalog-index';
@@ -33,18 +33,13 @@ import { UpdateBanner } from '@/features/update/update-banner';
 import { WeatherPill } from '@/features/weather/weather-pill';
 
 import { greetingAt } from './greeting';
+import { homeRefreshStepsProvider } from './home-refresh';
 
 export const homeTexts = {
   appName: 'زيزفونتي',
   offline: 'لا يوجد اتصال الآن. تعرض المعلومات المحفوظة على هاتفك، وتُحدَّث وحدها عند عودة الاتصال.',
   lastUpdate: 'آخر تحديث: ',
 } as const;
-
-/**
- * What a pull-to-refresh does before the forced catalog refresh, in order. The prayer times add
- * their reload here, so that the prayer card fetches the month again.
- */
-export const beforeHomeRefresh: ((store: Store) => void)[] = [];
 
 /** The greeting of the town's hour above the app's name in live gold. */
 export const _Header = function Header(): ReactNode {
@@ -141,7 +136,7 @@ export function HomeScreen(): ReactNode {
   const catalog = () => store.get(catalogProvider.notifier);
 
   const refresh = async () => {
-    for (const step of beforeHomeRefresh) step(store);
+    for (const step of store.get(homeRefreshStepsProvider)) step(store);
     await catalog().refreshFromServer(true);
   };
 

@@ -39,7 +39,7 @@ export function NewsCard(props: { item: NewsItem; isNew: boolean; pinned: boolea
       onClick={() => nav.push({ name: 'newsItem', params: { id: item.id } })}
       padding={pinned ? 16 : 14}
       borderColor={item.urgent ? withAlpha(z.danger, 110) : undefined}
-      sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}
+      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 1 }}
     >
       {first !== undefined && (
         <Box

@@ -4,7 +4,7 @@ import { Box, ButtonBase, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useState, type ReactNode } from 'react';
 
-import { platform } from '@/platform';
+import { platformProvider } from '@/core/platform';
 import { useStore, useWatch, valueOrNull } from '@/core/state';
 import { brand, cairo } from '@/core/theme';
 import { clockProvider, type Instant } from '@/core/time';
@@ -134,7 +134,7 @@ function useOpened(selected: boolean): Instant | null {
     };
     startTimer();
     // No downloads while the app is in the background; the ticks start again on return.
-    const lifecycle = platform().lifecycle;
+    const lifecycle = store.get(platformProvider).lifecycle;
     const offPause = lifecycle.onPause(stopTimer);
     const offResume = lifecycle.onResume(startTimer);
     return () => {

@@ -4,7 +4,7 @@ import { Box } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useState, type ReactNode } from 'react';
 
-import { platform } from '@/platform';
+import { usePlatform } from '@/core/platform';
 import { newsPhotoUrl } from '@/data/news';
 import { Shimmer } from '@/ui/motion';
 
@@ -12,20 +12,19 @@ type Shown = { readonly url: string | null; readonly src?: string; readonly fail
 
 /** The cached copy of `url` to show, or the failure; `url` null fails at once. */
 function useCachedImage(url: string | null): Shown {
+  const platform = usePlatform();
   const [shown, setShown] = useState<Shown>({ url });
   useEffect(() => {
     if (url === null) return;
     let live = true;
-    platform()
-      .images.show(url)
-      .then(
-        (src) => live && setShown({ url, src }),
-        () => live && setShown({ url, failed: true }),
-      );
+    platform.images.show(url).then(
+      (src) => live && setShown({ url, src }),
+      () => live && setShown({ url, failed: true }),
+    );
     return () => {
       live = false;
     };
-  }, [url]);
+  }, [url, platform]);
   if (url === null) return { url, failed: true };
   // A change of address shows the loading view until the new photo is there.
   return shown.url === url ? shown : { url };
@@ -34,7 +33,7 @@ function useCachedImage(url: string | null): Shown {
 /** A photo of the service by id, in the small or full rendition, filling its box. */
 export function NewsPhoto(props: { photoId: string; small: boolean; fit: 'cover' | 'contain' }): ReactNode {
   const z = useTheme().z;
-  const url = newsPhotoUrl(platform().serviceBase, props.photoId, props.small);
+  const url = newsPhotoUrl(usePlatform().serviceBase, props.photoId, props.small);
   const shown = useCachedImage(url);
   const [broken, setBroken] = useState<string | null>(null);
   const box = { width: '100%', height: '100%' } as const;

@@ -2,7 +2,7 @@
  * The news feed's state: the live news list, the two seen markers and their unread counts, the
  * merged inbox, and the warm-up that keeps the latest news photos in the image cache.
  */
-import { platform } from '@/platform';
+import { platformProvider } from '@/core/platform';
 import { prefKeys, sharedPrefsProvider } from '@/core/prefs';
 import {
   futureProvider,
@@ -137,7 +137,7 @@ export function prefetchPlan(items: readonly NewsItem[], base: string): Prefetch
 // The plan as one text: equal plans are equal values, so the warm-up restarts only when the list of
 // items and photos changes, never on a clock tick.
 const prefetchPlanProvider = provider('newsPhotoPrefetchPlan', (get) =>
-  JSON.stringify(prefetchPlan(get(newsProvider), platform().serviceBase)),
+  JSON.stringify(prefetchPlan(get(newsProvider), get(platformProvider).serviceBase)),
 );
 
 interface Run {
@@ -156,7 +156,7 @@ export const newsPhotoPrefetchProvider = futureProvider('newsPhotoPrefetchProvid
   const previous = currentRun.get(store);
   if (previous) previous.cancelled = true;
   currentRun.set(store, run);
-  const images = platform().images;
+  const images = get(platformProvider).images;
   let count = 0;
   for (const photo of plan) {
     let ok = true;

@@ -6,7 +6,7 @@ import { Box, Button, ButtonBase, IconButton, Link, Tooltip, Typography } from '
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 
-import { platform } from '@/platform';
+import { platformProvider } from '@/core/platform';
 import { useStore, useWatch } from '@/core/state';
 import { cairo } from '@/core/theme';
 import { clockProvider } from '@/core/time';
@@ -163,7 +163,7 @@ const _NewsPage = function NewsPage(props: { item: NewsItem }): ReactNode {
   };
   const copy = async () => {
     try {
-      await platform().clipboard.writeText(newsCopyText(item));
+      await store.get(platformProvider).clipboard.writeText(newsCopyText(item));
     } catch {
       if (shown.current) showSnack(store, shareTexts.failed);
       return;

@@ -3,7 +3,8 @@
  * cannot be made, or the clipboard when the device has no share sheet at all.
  */
 import pinUrl from '@/assets/logo/pin.png';
-import { platform } from '@/platform';
+import type { Platform } from '@/platform';
+import { platformProvider } from '@/core/platform';
 import type { Store } from '@/core/state';
 import type { NewsItem } from '@/data/community';
 import { newsPhotoUrl, newsShareText, shareFileName } from '@/data/news';
@@ -16,15 +17,16 @@ export const shareTexts = {
   failed: 'تعذّرت المشاركة على هذا الجهاز.',
 } as const;
 
+/** The pin asset, decoded through an image element (the build may inline it as a data address). */
 async function loadPin(): Promise<CardPicture> {
-  const res = await fetch(pinUrl);
-  if (!res.ok) throw new Error('the pin image is missing');
-  return decodePicture(await res.blob());
+  const img = new Image();
+  img.src = pinUrl;
+  await img.decode();
+  return { width: img.naturalWidth, height: img.naturalHeight, source: img };
 }
 
 /** The card's PNG: the first photo's full rendition from the image cache (none without photos). */
-export async function _drawCard(item: NewsItem): Promise<Blob> {
-  const p = platform();
+export async function _drawCard(item: NewsItem, p: Platform): Promise<Blob> {
   let photo: CardPicture | null = null;
   const first = item.images[0];
   if (first !== undefined) {
@@ -42,13 +44,14 @@ export async function _drawCard(item: NewsItem): Promise<Blob> {
 export async function shareNews(
   store: Store,
   item: NewsItem,
-  drawCard: (item: NewsItem) => Promise<Blob> = _drawCard,
+  drawCard?: (item: NewsItem) => Promise<Blob>,
 ): Promise<void> {
-  const p = platform();
+  const p = store.get(platformProvider);
+  const draw = drawCard ?? ((i: NewsItem) => _drawCard(i, p));
   const text = newsShareText(item);
   const subject = item.titleAr;
   try {
-    const png = await drawCard(item);
+    const png = await draw(item);
     const name = shareFileName(item.id);
     const bytes = new Uint8Array(await png.arrayBuffer());
     await p.files.write(`${await p.files.tempDir()}/${name}`, bytes);

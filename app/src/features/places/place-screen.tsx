@@ -13,8 +13,8 @@ import { Box, Button, ButtonBase, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 
-import { platform } from '@/platform';
 import { telUri } from '@/core/launch';
+import { platformProvider } from '@/core/platform';
 import { useStore, useWatch, valueOrNull } from '@/core/state';
 import { brand, cairo } from '@/core/theme';
 import { clockProvider } from '@/core/time';
@@ -227,6 +227,7 @@ const _Action = function Action(props: {
 export const _Body = function Body(props: { place: Place; icon: SvgIconComponent }): ReactNode {
   const { place } = props;
   const z = useTheme().z;
+  const store = useStore();
   const now = useWatch(clockProvider);
   const open = useOpenExternal();
   const snack = useShowSnack();
@@ -242,7 +243,7 @@ export const _Body = function Body(props: { place: Place; icon: SvgIconComponent
     else if (phones.length > 1) setSheet({ kind, phones });
   };
   const share = async () => {
-    const p = platform();
+    const p = store.get(platformProvider);
     const text = placeShareText(place, p.serviceBase);
     if (await p.share.share({ subject: place.nameAr, text })) return;
     // No share sheet on this device (a desktop browser): the text goes to the clipboard instead.

@@ -8,7 +8,7 @@ import VolumeOffRounded from '@mui/icons-material/VolumeOffRounded';
 import { Box, Typography } from '@mui/material';
 import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 
-import { platform } from '@/platform';
+import { usePlatform } from '@/core/platform';
 import { cairo } from '@/core/theme';
 import { adhanChannelName, stopAdhanSound } from '@/data/adhan-notifications';
 import { _Choice } from '@/ui/design';
@@ -111,6 +111,7 @@ function useSize(): { width: number; height: number; ref: (el: HTMLDivElement | 
 /** The adhan page for an adhan with `title` and `body` (either may be empty). */
 export function AdhanScreen(props: { title: string; body: string }): ReactNode {
   const nav = useNavigator();
+  const platform = usePlatform();
   const open = useOpenExternal();
   const reduce = useReduceMotion();
   const t = usePulse(reduce);
@@ -119,18 +120,18 @@ export function AdhanScreen(props: { title: string; body: string }): ReactNode {
   // However the page goes (a choice, the system back), the sound stops with it.
   useEffect(
     () => () => {
-      void stopAdhanSound(platform().channel(adhanChannelName)).catch(() => {});
+      void stopAdhanSound(platform.channel(adhanChannelName)).catch(() => {});
     },
-    [],
+    [platform],
   );
 
   const choose = (then: () => void) => async () => {
     try {
-      await stopAdhanSound(platform().channel(adhanChannelName));
+      await stopAdhanSound(platform.channel(adhanChannelName));
     } catch {
       // The page's own action still runs: the resident asked to leave, to turn, or to find a mosque.
     }
-    platform().haptics.medium();
+    platform.haptics.medium();
     then();
   };
 

@@ -3,7 +3,8 @@ import { Box, Typography, useTheme } from '@mui/material';
 import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
 
 import { town } from '@/config';
-import { platform, type CompassReading } from '@/platform';
+import type { CompassReading } from '@/platform';
+import { usePlatform } from '@/core/platform';
 import { cairo } from '@/core/theme';
 import type { ZColors } from '@/core/theme';
 import { ZScaffold } from '@/ui/design';
@@ -85,12 +86,13 @@ type CompassState = { kind: 'none' } | { kind: 'waiting' } | { kind: 'reading'; 
 
 /** Follows the platform's compass while the page is shown. */
 function useCompass(): CompassState {
+  const platform = usePlatform();
   const [state, setState] = useState<CompassState>({ kind: 'waiting' });
   useEffect(() => {
-    const stop = platform().compass.watch((reading) => setState({ kind: 'reading', reading }));
+    const stop = platform.compass.watch((reading) => setState({ kind: 'reading', reading }));
     if (!stop) setState({ kind: 'none' });
     return () => stop?.();
-  }, []);
+  }, [platform]);
   return state;
 }
 

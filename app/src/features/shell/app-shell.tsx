@@ -16,7 +16,7 @@ import { Box, ButtonBase } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
-import { platform } from '@/platform';
+import { usePlatform } from '@/core/platform';
 import { useStore, useWatch } from '@/core/state';
 import { brand } from '@/core/theme';
 import { ZScaffold } from '@/ui/design';
@@ -76,6 +76,7 @@ export function badgeText(count: number): string {
 /** The five tabs with the bar at the bottom; a tab without a page of its own shows its frame. */
 export function AppShell(props: { pages: TabPages }): ReactNode {
   const store = useStore();
+  const platform = usePlatform();
   const tab = useWatch(tabProvider);
   const z = useTheme().z;
   const nav = useNavigatorOrNull();
@@ -90,7 +91,7 @@ export function AppShell(props: { pages: TabPages }): ReactNode {
 
   const select = (next: AppTab) => {
     if (next === store.get(tabProvider)) return;
-    platform().haptics.selection();
+    platform.haptics.selection();
     store.set(tabProvider, next);
   };
 

@@ -1,4 +1,4 @@
-import { platform } from '@/platform';
+import { platformProvider, usePlatform } from '@/core/platform';
 import { sharedPrefsProvider, prefKeys } from '@/core/prefs';
 import { Notifier, notifierProvider, provider, valueOrNull, type Getter, type Store } from '@/core/state';
 import { communityProvider } from '@/data/catalog-index';
@@ -27,18 +27,19 @@ export class UpdateLaterNotifier extends Notifier<string | null> {
 
 export const updateLaterProvider = notifierProvider('updateLaterProvider', () => new UpdateLaterNotifier());
 
-/** The service's download page. */
-export function downloadPage(): string {
-  return `${platform().serviceBase}/download`;
+/** The download page of the service at `serviceBase`. */
+export function downloadPage(serviceBase: string): string {
+  return `${serviceBase}/download`;
 }
 
 /** Opens the download page in the phone's browser (a snack when nothing can open it). */
 export function openDownload(store: Store, stillShown?: () => boolean): Promise<boolean> {
-  return openExternal(store, downloadPage(), stillShown);
+  return openExternal(store, downloadPage(store.get(platformProvider).serviceBase), stillShown);
 }
 
 /** `openDownload` bound to the calling screen: no snack once the screen has left. */
 export function useOpenDownload(): () => void {
   const open = useOpenExternal();
-  return () => void open(downloadPage());
+  const serviceBase = usePlatform().serviceBase;
+  return () => void open(downloadPage(serviceBase));
 }
