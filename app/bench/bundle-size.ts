@@ -8,6 +8,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
+import { build } from 'esbuild';
+
 const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dist = path.join(appDir, 'dist');
 
@@ -31,3 +33,22 @@ for (const src of initial) {
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 console.log('\nInitial JavaScript of the app');
 console.log(`  files: ${initial.size}, raw ${kb(raw)}, compressed ${kb(gz)} (goal: under 300 KB compressed)`);
+
+// The wire contract's share of it: the reading schemas the app checks answers with, and their schema library,
+// bundled and compressed on their own.
+const contract = await build({
+  stdin: {
+    contents:
+      "export * from '@zayzafunati/contract/reading'; export { PHONE_PATTERN } from '@zayzafunati/contract/requests';",
+    resolveDir: appDir,
+    loader: 'ts',
+  },
+  bundle: true,
+  minify: true,
+  format: 'esm',
+  platform: 'browser',
+  write: false,
+  logLevel: 'warning',
+});
+const share = gzipSync(contract.outputFiles[0]!.contents, { level: 9 }).length;
+console.log(`  of which the wire contract with its schema library: ${kb(share)} compressed`);

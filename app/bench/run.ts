@@ -44,10 +44,12 @@ try {
     });
   await bundle('catalog-bench');
   await bundle('news-bench');
+  await bundle('prayer-bench');
   const r = spawnSync(process.execPath, ['--expose-gc', path.join(out, 'catalog-bench.mjs')], {
     stdio: 'inherit',
   });
   const news = spawnSync(process.execPath, [path.join(out, 'news-bench.mjs')], { stdio: 'inherit' });
+  const prayer = spawnSync(process.execPath, [path.join(out, 'prayer-bench.mjs')], { stdio: 'inherit' });
   const card = spawnSync(
     process.execPath,
     [path.join(here, '..', '..', 'node_modules/tsx/dist/cli.mjs'), path.join(here, 'share-card-bench.ts')],
@@ -60,7 +62,7 @@ try {
       stdio: 'inherit',
     },
   );
-  process.exitCode = r.status || news.status || card.status || size.status || 0;
+  process.exitCode = r.status || news.status || prayer.status || card.status || size.status || 0;
 } finally {
   rmSync(out, { recursive: true, force: true });
 }

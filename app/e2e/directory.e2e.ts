@@ -124,6 +124,7 @@ describe('the directory in a phone browser', () => {
     await top(page).getByRole('heading', { name: 'صيدليات' }).waitFor();
     await page.goBack();
     await page.getByRole('heading', { name: 'زيزفونتي', level: 1 }).waitFor();
+    await page.getByTestId('nav-more').click();
     await page.getByRole('button', { name: 'المفضلة 1' }).click();
     const favorites = top(page);
     await favorites.getByRole('heading', { name: 'المفضلة' }).waitFor();

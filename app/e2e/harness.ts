@@ -137,6 +137,20 @@ export interface AppOptions {
   offline?: boolean;
   /** The address inside the app to open first, e.g. "p/p-shifa" (the home page by default). */
   path?: string;
+  /** Leave the start's title card playing (by default a tap ends it before the test goes on). */
+  keepIntro?: boolean;
+  /** Browser permissions granted to the app's origin ("notifications"). */
+  permissions?: string[];
+  /** Runs before the app's first load: init scripts, routes. */
+  beforeLoad?: (page: Page) => Promise<void>;
+}
+
+/** Ends the start's title card with a tap, as a resident in a hurry would, and waits until it is gone. */
+export async function skipIntro(page: Page): Promise<void> {
+  const card = page.getByTestId('intro-card');
+  if ((await card.count()) === 0) return;
+  await card.dispatchEvent('pointerdown').catch(() => undefined);
+  await card.waitFor({ state: 'detached' });
 }
 
 export interface OpenedApp {
@@ -161,6 +175,7 @@ export async function openApp(
     timezoneId: options.timezoneId ?? 'America/New_York',
     colorScheme: options.colorScheme ?? 'dark',
     reducedMotion: options.reducedMotion ?? 'no-preference',
+    ...(options.permissions ? { permissions: options.permissions } : {}),
   });
   const page = await context.newPage();
   const openedLinks: string[] = [];
@@ -181,8 +196,24 @@ export async function openApp(
     };
   });
   if (options.fixedTime !== undefined) await page.clock.setFixedTime(options.fixedTime);
+  if (!options.keepIntro) {
+    // Every load of the page (reloads included) ends its title card at once, as a tap would.
+    await page.addInitScript(() => {
+      const seen = new MutationObserver(() => {
+        const card = document.querySelector('[data-testid="intro-card"]');
+        if (!card) return;
+        seen.disconnect();
+        card.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+      });
+      document.addEventListener('DOMContentLoaded', () =>
+        seen.observe(document.body, { childList: true, subtree: true }),
+      );
+    });
+  }
+  await options.beforeLoad?.(page);
   await page.goto(new URL(options.path ?? '', service.url).href);
   await page.waitForSelector('#root > *');
+  if (!options.keepIntro) await skipIntro(page);
   return { context, page, openedLinks };
 }
 

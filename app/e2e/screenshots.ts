@@ -12,6 +12,7 @@ import { directorySeed, townMonday10 } from './fixtures/directory';
 import { disposeService, launchBrowser, openApp, startService, type Service } from './harness';
 import { townServicesScreens, townServicesSeed } from './services-screenshots';
 import { newsScreenshots } from './news-screenshots';
+import { directoryLinksScreens } from './directory-links-screenshots';
 
 const outDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'screenshots');
 
@@ -88,6 +89,7 @@ async function screens(browser: Browser, service: Service, scheme: 'dark' | 'lig
   await shoot(page, `${scheme}-search-none`);
 
   await page.goBack();
+  await page.getByTestId('nav-more').click();
   await page.getByRole('button', { name: 'المفضلة' }).click();
   await shoot(page, `${scheme}-favorites-empty`);
   await context.close();
@@ -115,11 +117,75 @@ async function offlineHome(browser: Browser, service: Service): Promise<void> {
   }
 }
 
+/** The prayer card, the prayer tab with the adhan off and on (with warnings), the adhan and qibla pages. */
+async function prayerScreens(browser: Browser, service: Service, scheme: 'dark' | 'light'): Promise<void> {
+  const reduced = scheme === 'light' ? 'reduce' : 'no-preference';
+  const { page, context } = await openApp(browser, service, {
+    colorScheme: scheme,
+    fixedTime: townMonday10,
+    reducedMotion: reduced,
+  });
+  await context.grantPermissions(['notifications'], { origin: new URL(service.url).origin });
+  await page.getByTestId('prayer-card').getByText('الصلاة القادمة').waitFor();
+  await page.getByTestId('prayer-card').scrollIntoViewIfNeeded();
+  await shoot(page, `${scheme}-prayer-card`);
+
+  await page.getByRole('button', { name: 'الصلاة', exact: true }).click();
+  await page.locator('[data-prayer="isha"]').waitFor();
+  await shoot(page, `${scheme}-prayer-off`);
+  await page.getByRole('button', { name: 'تفعيل إشعار الأذان' }).click();
+  await page.getByText(/إشعار الأذان مفعّل \(\d+/).waitFor();
+  // A phone whose battery saving and full-screen page refuse: their warnings show.
+  // The checks are asked again on the return to the foreground. (A text, so that no helper of the test's
+  // compiler ends up in the page.)
+  await page.evaluate(`(() => {
+    const native = window.zayzafunatiNative;
+    const no = () => false;
+    native.channel.setNative({ ...native.adhan.methods(), batteryOk: no, canFullScreen: no });
+    document.dispatchEvent(new Event('visibilitychange'));
+  })()`);
+  await page.getByText('السماح بالعمل في الخلفية').waitFor();
+  await scrollToEnd(page);
+  await shoot(page, `${scheme}-prayer-on`);
+
+  await page.getByRole('button', { name: 'لماذا لم يُرفع الأذان؟' }).click();
+  await top(page).getByText('المنبّهات القادمة').waitFor();
+  await shoot(page, `${scheme}-adhan-check`);
+  await page.goBack();
+
+  await page.getByRole('button', { name: 'اتجاه القبلة' }).click();
+  await top(page)
+    .getByText(/لا توجد بوصلة/)
+    .waitFor();
+  await shoot(page, `${scheme}-qibla-none`);
+  await page.evaluate(() => {
+    window.dispatchEvent(
+      new DeviceOrientationEvent('deviceorientationabsolute', { alpha: 250, absolute: true }),
+    );
+  });
+  await top(page).getByText(/استدر/).waitFor();
+  await shoot(page, `${scheme}-qibla`);
+  await page.goBack();
+
+  await page.evaluate(() =>
+    (
+      window as unknown as { zayzafunatiNative: { deliver(m: string, a: unknown): unknown } }
+    ).zayzafunatiNative.deliver('openAdhan', {
+      title: 'حان الآن وقت أذان الظهر',
+      body: 'الزيزفونة · 11:44 ص',
+    }),
+  );
+  await page.getByTestId('adhan-screen').waitFor();
+  await shoot(page, `${scheme}-adhan`);
+  await context.close();
+}
+
 async function main(): Promise<void> {
   mkdirSync(outDir, { recursive: true });
   const [service, browser] = await Promise.all([startService({ seed: directorySeed }), launchBrowser()]);
   try {
     for (const scheme of ['dark', 'light'] as const) await screens(browser, service, scheme);
+    for (const scheme of ['dark', 'light'] as const) await prayerScreens(browser, service, scheme);
     await offlineHome(browser, service);
     const services = await startService({ seed: townServicesSeed() });
     try {
@@ -128,6 +194,7 @@ async function main(): Promise<void> {
       await disposeService(services);
     }
     await newsScreenshots(browser, outDir);
+    await directoryLinksScreens(browser, outDir);
   } finally {
     await browser.close();
     await disposeService(service);

@@ -14,6 +14,7 @@ import {
 import { appearanceProvider, brightnessOf } from '@/core/appearance';
 import { usePlatform } from '@/core/platform';
 import { pushOpenedProvider } from '@/core/push';
+import { pushStartProvider } from '@/core/push-providers';
 import { invalidate, listen, useStore, useWatch } from '@/core/state';
 import { systemDarkProvider } from '@/core/system';
 import { buildTheme } from '@/core/theme';
@@ -70,6 +71,7 @@ export function ZayzafunatiApp(props: { navigatorKey?: NavigatorKey } = {}): Rea
   const asked = useRef(false);
   // Jobs kept alive for the whole run (watched without redrawing the root when they settle).
   useEffect(() => store.sub(adhanSyncProvider, () => {}), [store]);
+  useEffect(() => store.sub(pushStartProvider, () => {}), [store]);
   useEffect(() => onAppResume(store, resumePrayer), [store]);
   // The home page's pull-to-refresh fetches the prayer times again too.
   useEffect(() => onHomeRefresh(store, (s) => invalidate(s, prayerDataProvider)), [store]);

@@ -21,6 +21,8 @@ import { PrayerScreen } from '@/features/prayer/prayer-screen';
 import { QiblaScreen } from '@/features/prayer/qibla-screen';
 import { RatesScreen } from '@/features/rates/rates-screen';
 import { SearchScreen } from '@/features/search/search-screen';
+import { MoreScreen } from '@/features/settings/more-screen';
+import { SettingsScreen } from '@/features/settings/settings-screen';
 import type { TabPages } from '@/features/shell/app-shell';
 
 export const routes = {
@@ -40,6 +42,7 @@ export const routes = {
   prayer: page(PrayerScreen),
   qibla: page(QiblaScreen),
   adhanCheck: page(AdhanCheckScreen),
+  settings: page(SettingsScreen),
 } as const;
 
 declare module '@/ui/navigation' {
@@ -54,4 +57,5 @@ export const tabPages: TabPages = {
   categories: CategoriesScreen,
   news: NewsTabPage,
   prayer: PrayerScreen,
+  more: MoreScreen,
 };

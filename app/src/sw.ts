@@ -1,12 +1,14 @@
 /// <reference lib="webworker" />
 // The service worker: the app shell is precached so the app opens offline; photos and map tiles are
-// cached after their first view; the adhan notifications' taps come back to the page (or open it).
+// cached after their first view; push messages show as notifications; taps on them and on the adhan
+// notifications come back to the page (or open it).
 import { ExpirationPlugin } from 'workbox-expiration';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
 
 import { hosts } from './config';
+import { parsePushPayload, pushLaunchUrl, pushNoticeOf, pushTypeOfNotice } from './sw-push';
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: (string | { url: string; revision: string | null })[];
@@ -39,8 +41,49 @@ registerRoute(
 self.addEventListener('install', () => void self.skipWaiting());
 self.addEventListener('activate', (e) => e.waitUntil(self.clients.claim()));
 
+self.addEventListener('push', (event) => {
+  let text: string | null = null;
+  try {
+    text = event.data?.text() ?? null;
+  } catch {
+    text = null;
+  }
+  const notice = pushNoticeOf(parsePushPayload(text));
+  if (!notice) return;
+  event.waitUntil(
+    (async () => {
+      if (notice.options.data && 'adhan' in (notice.options.data as object)) {
+        // While the app is on screen its own timer sounds the adhan; the push would only repeat it.
+        const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+        if (windows.some((w) => w.visibilityState === 'visible')) return;
+        // The app in the background may have shown this adhan already (same title and body).
+        const shown = await self.registration.getNotifications();
+        if (shown.some((x) => x.title === notice.title && x.body === notice.options.body)) return;
+      }
+      await self.registration.showNotification(notice.title, notice.options);
+    })(),
+  );
+});
+
 self.addEventListener('notificationclick', (event) => {
   const n = event.notification;
+  const pushType = pushTypeOfNotice(n.data);
+  if (pushType !== undefined) {
+    n.close();
+    event.waitUntil(
+      (async () => {
+        const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+        const open = windows[0];
+        if (open) {
+          open.postMessage({ type: 'push-open', push: { type: pushType } });
+          await open.focus();
+          return;
+        }
+        await self.clients.openWindow(pushLaunchUrl(pushType));
+      })(),
+    );
+    return;
+  }
   const stop = event.action === 'stop';
   n.close();
   event.waitUntil(

@@ -5,6 +5,7 @@ import * as v from 'valibot';
 import { describeIssue } from './check.js';
 
 export * from './documents.js';
+export * from './push.js';
 export { describeIssue, isMap, map, pathOf, strictMap, type JsonMap } from './check.js';
 export * from './requests.js';
 export { BadDate, readInstant, Temporal, TOWN_ZONE, townDay, townNoon, utcText } from './dates.js';

@@ -24,9 +24,10 @@
 // | prayer month "town"                  | always sent                           | ignored when missing or malformed (older   |
 // |                                      |                                       | services sent none)                        |
 //
-// A "/sync" answer is checked whole at the boundary (`syncAnswer`): an answer that fails is refused and the
-// stored catalog is kept. Records inside it are read by the schemas below when the catalog index is built; a
-// record that fails makes the index an error, never a crash.
+// A "/sync" answer is checked whole at the boundary (`syncAnswer`), its places included: an answer that fails
+// is refused and the stored catalog is kept, so no place the app cannot read is ever stored. The category tree
+// and the community block are read by their schemas when the catalog index is built; a record that fails there
+// makes the index an error, never a crash.
 import * as v from 'valibot';
 
 import { describeIssue, map } from './check.js';
@@ -46,34 +47,6 @@ const anyMap = map({});
 function listOf<S extends v.GenericSchema>(item: S) {
   return v.array(item, 'must be a list');
 }
-
-// ── the answer and the stored file ─────────────────────────────────────────────────────────────────────────────
-
-/** The envelope of a "/sync" answer; its records are read later, one schema each. */
-export const syncAnswer = map({
-  full: v.optional(v.unknown()),
-  places: listOf(map({ id: str })),
-  removed: texts,
-  cursor: str,
-  categories: listOf(anyMap),
-  community: v.nullish(anyMap),
-  weather: v.nullish(anyMap),
-  rates: v.nullish(anyMap),
-});
-export type SyncAnswerRead = v.InferOutput<typeof syncAnswer>;
-
-/** The app's own file of the catalog (`catalog.json`), format 1. */
-export const storedCatalog = map({
-  format: v.literal(1),
-  cursor: optStr,
-  syncedAt: optStr,
-  categories: listOf(anyMap),
-  places: listOf(map({ id: str })),
-  community: v.nullish(anyMap),
-  weather: v.nullish(anyMap),
-  rates: v.nullish(anyMap),
-});
-export type StoredCatalogRead = v.InferOutput<typeof storedCatalog>;
 
 // ── categories ──────────────────────────────────────────────────────────────────────────────────────────────────
 
@@ -134,6 +107,37 @@ export const place = map({
   details: v.nullish(listOf(placeDetail)),
 });
 
+// ── the answer and the stored file ─────────────────────────────────────────────────────────────────────────────
+
+/**
+ * A "/sync" answer. Its places are read here, when they arrive: they are many and each arrives once. The tree
+ * and the blocks are read when the catalog index is built.
+ */
+export const syncAnswer = map({
+  full: v.optional(v.unknown()),
+  places: listOf(place),
+  removed: texts,
+  cursor: str,
+  categories: listOf(anyMap),
+  community: v.nullish(anyMap),
+  weather: v.nullish(anyMap),
+  rates: v.nullish(anyMap),
+});
+export type SyncAnswerRead = v.InferOutput<typeof syncAnswer>;
+
+/** The app's own file of the catalog (`catalog.json`), format 1. */
+export const storedCatalog = map({
+  format: v.literal(1),
+  cursor: optStr,
+  syncedAt: optStr,
+  categories: listOf(anyMap),
+  places: listOf(place),
+  community: v.nullish(anyMap),
+  weather: v.nullish(anyMap),
+  rates: v.nullish(anyMap),
+});
+export type StoredCatalogRead = v.InferOutput<typeof storedCatalog>;
+
 // ── the community block ─────────────────────────────────────────────────────────────────────────────────────────
 
 export const emergencyNumber = map({ id: str, nameAr: str, number: str, icon: optStr });
@@ -181,6 +185,11 @@ export const weather = map({
   days: v.nullish(listOf(weatherDay)),
 });
 
+// ── push ────────────────────────────────────────────────────────────────────────────────────────────────────────
+
+/** The answer of "/push/key": the key the app subscribes with. */
+export const pushKey = map({ publicKey: str });
+
 /**
  * `value` read by `schema`; a value that does not fit throws a TypeError naming `where` and the key, which makes
  * the catalog index an error rather than a crash.
@@ -213,7 +222,6 @@ export type RecordSchema = v.GenericSchema;
 
 // ── prayer times ────────────────────────────────────────────────────────────────────────────────────────────────
 
-/** A "/prayer-times" month as the app reads it (and keeps it in the preferences store, as received). */
 /** One day of prayer times: the date and the six times as texts (the app checks their form). */
 export const prayerDay = map({
   date: str,

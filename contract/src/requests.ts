@@ -44,7 +44,8 @@ export const jsonHeaders = map({
 
 export const REPORT_REASONS = ['wrong_phone', 'wrong_hours', 'wrong_location', 'closed', 'other'] as const;
 export const PHONE_PATTERN = /^\+?[0-9][0-9 -]{1,19}$/;
-const DEVICE_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+/** An installation's id, as the app makes it and sends it in "X-Device-Id" and in reports. */
+export const DEVICE_ID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 // What a resident types is text: control characters (C0, DEL, C1) have no place in it, and would act on the
 // terminal or the log that later shows it. A field of several lines keeps its line breaks.
@@ -79,7 +80,7 @@ export const report = strictMap({
   ),
   reason: v.picklist(REPORT_REASONS, `must be one of ${REPORT_REASONS.join(', ')}`),
   note: trimmedOrNull(500, true),
-  deviceId: v.pipe(v.string('must be a text'), v.regex(DEVICE_ID, 'must be a UUID'), v.toLowerCase()),
+  deviceId: v.pipe(v.string('must be a text'), v.regex(DEVICE_ID_PATTERN, 'must be a UUID'), v.toLowerCase()),
   senderName: trimmedOrNull(60),
   senderPhone: v.pipe(
     trimmedOrNull(21),

@@ -1,3 +1,5 @@
+import path from 'node:path';
+
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import Fastify, {
@@ -18,6 +20,8 @@ import { FeedbackStore } from './feedback/store.js';
 import { type BlockFetcher, townFetchers } from './fetchers/schedule.js';
 import { page } from './pages.js';
 import { checkPrayerSettings } from './prayer.js';
+import { pushRoutes } from './push/routes.js';
+import { type Push, startPush } from './push/service.js';
 import { feedbackRoutes } from './routes/feedback.js';
 import { healthRoutes } from './routes/health.js';
 import { mediaRoutes } from './routes/media.js';
@@ -52,6 +56,7 @@ export interface Town {
   feedback: FeedbackStore;
   rateCounts: RateCounts;
   sync: SyncService;
+  push: Push;
   seeded: 'demo' | 'file' | undefined;
   /** Where "/metrics" answers once the service listens (off unless ZZ_METRICS is set). */
   metricsUrl(): string | undefined;
@@ -120,6 +125,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     // Nothing the app posts comes near this; the report route sets a far smaller limit of its own.
     bodyLimit: 64 * 1024,
   });
+  // Push sending runs beside the requests for the life of the service; a made key pair is kept beside the photos.
+  const push = startPush({
+    db: db.kysely,
+    settings,
+    dataDir: path.dirname(path.resolve(settings.mediaDir)),
+    prayer: { town: settings.town, method: settings.prayerMethod, asrRule: settings.asrRule },
+    now,
+    log: (line, fields) => app.log.info(fields ?? {}, line),
+  });
   const metrics = settings.metrics ? new Metrics() : undefined;
   let metricsListener: Awaited<ReturnType<typeof metricsServer>> | undefined;
   app.decorate('town', {
@@ -128,6 +142,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     feedback,
     rateCounts,
     sync,
+    push,
     seeded,
     metricsUrl: () => metricsListener?.url,
   });
@@ -143,6 +158,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   // The fetchers start once the service is ready and stop before the database closes.
   app.addHook('onReady', async () => fetchers.forEach((f) => f.start()));
   app.addHook('onClose', async () => {
+    await push.close();
     await Promise.all(fetchers.map((f) => f.stop()));
     await db.close();
   });
@@ -160,7 +176,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   await app.register(
     async (v1) => {
-      await v1.register(cors, { origin: settings.corsOrigins, credentials: false, methods: ['GET', 'POST'] });
+      await v1.register(cors, {
+        origin: settings.corsOrigins,
+        credentials: false,
+        methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
+      });
       v1.setValidatorCompiler(valibotCompiler);
       v1.setErrorHandler((err: FastifyError, req, reply) => {
         const unavailable = isStorageUnavailable(err);
@@ -204,6 +224,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         salt,
       });
       await v1.register(mediaRoutes, { mediaDir: settings.mediaDir });
+      await v1.register(pushRoutes, { push });
       await v1.register(pagesRoutes, {
         catalog,
         feedback,

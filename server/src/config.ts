@@ -3,9 +3,10 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { metricsAddress } from './metrics.js';
+import { type PushSettings, pushSettingsFromEnv } from './push/settings.js';
 
 /** Everything an operator may set; `settingsFromEnv` fills it from the environment, flags override it. */
-export interface Settings {
+export interface Settings extends PushSettings {
   host: string;
   port: number;
   /** SQLite file; ignored when `databaseUrl` is set. */
@@ -179,5 +180,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env, cwd = runD
     metrics: metricsAddress(env.ZZ_METRICS),
     weatherSource: env.ZZ_WEATHER_SOURCE?.trim() || undefined,
     ratesSource: env.ZZ_RATES_SOURCE?.trim() || undefined,
+    ...pushSettingsFromEnv(env),
   };
 }

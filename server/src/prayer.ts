@@ -35,6 +35,15 @@ export function checkPrayerSettings(s: PrayerSettings): void {
   }
 }
 
+/** The town's prayer instants of one calendar day of the town. */
+export function prayerTimesOn(year: number, month: number, day: number, s: PrayerSettings): PrayerTimes {
+  const params = PRAYER_METHODS[s.method]!.params();
+  params.madhab = s.asrRule === 'hanafi' ? Madhab.Hanafi : Madhab.Shafi;
+  // The library reads the calendar day through the local getters: a local noon of the town's date gives that day
+  // in every process zone.
+  return new PrayerTimes(new Coordinates(s.town.lat, s.town.lng), new Date(year, month - 1, day, 12), params);
+}
+
 /**
  * The month's document: the town's six times of every day, read on the town's clock whatever the process's zone,
  * with the town's UTC offset at `now` by this service's zone data.
@@ -45,15 +54,10 @@ export function prayerMonth(month: string, s: PrayerSettings, now: Date = new Da
   const year = Number(m[1]);
   const mon = Number(m[2]);
   const method = PRAYER_METHODS[s.method]!;
-  const params = method.params();
-  params.madhab = s.asrRule === 'hanafi' ? Madhab.Hanafi : Madhab.Shafi;
-  const where = new Coordinates(s.town.lat, s.town.lng);
   const length = new Date(Date.UTC(year, mon, 0)).getUTCDate();
   const days: PrayerDay[] = [];
   for (let d = 1; d <= length; d++) {
-    // The library reads the calendar day through the local getters: a local noon of the town's date gives that day
-    // in every process zone.
-    const times = new PrayerTimes(where, new Date(year, mon - 1, d, 12), params);
+    const times = prayerTimesOn(year, mon, d, s);
     const date = `${year}-${String(mon).padStart(2, '0')}-${String(d).padStart(2, '0')}`;
     days.push({
       date,

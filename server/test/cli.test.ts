@@ -74,6 +74,9 @@ describe('content tools', () => {
     writeFileSync(file, JSON.stringify({ fetchedAt: 'yesterday', currencies: [] }));
     await expect(town('rates', 'set', file)).rejects.toThrow(/rates.fetchedAt/);
     await expect(town('place', 'remove', 'nope')).rejects.toThrow(/no place/);
+    await expect(
+      town('news', 'publish', '--title', 'سوق', '--body', 'نص', '--expires', '2027-02-30T18:00'),
+    ).rejects.toThrow('news.expiresAt: "2027-02-30T18:00" is not a date that exists');
     expect(await s.app.town.catalog.state()).toEqual(before);
   });
 

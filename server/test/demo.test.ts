@@ -2,7 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import { catalog as catalogDoc, readDocument } from '@zayzafunati/contract';
+import { catalog as catalogDoc, prayerMonth, readDocument } from '@zayzafunati/contract';
 import * as read from '@zayzafunati/contract/reading';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
@@ -96,7 +96,7 @@ describe('demo catalog', () => {
 });
 
 describe('what the service sends', () => {
-  it('the app reads by its own rules: the answer, every place, category and community record, the rates and weather', async () => {
+  it('the app reads by its own rules: the answer, every place, category and community record, the rates, weather and a prayer month', async () => {
     const s = await start(backends[0]!);
     try {
       const answer = read.readRecord(read.syncAnswer, (await getJson(`${s.url}/v1/sync`)).body, 'sync');
@@ -118,6 +118,9 @@ describe('what the service sends', () => {
         [read.weather, [answer.weather, demo.weather]],
       ];
       for (const [schema, records] of parts) for (const r of records) read.readRecord(schema, r, 'community');
+      const month = (await getJson(`${s.url}/v1/prayer-times?month=2026-12`)).body;
+      expect(readDocument(prayerMonth, month, 'month').days).toHaveLength(31);
+      read.readRecord(read.prayerMonth, month, 'month');
     } finally {
       await s.close();
     }

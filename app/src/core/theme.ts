@@ -220,9 +220,10 @@ export function buildTheme(brightness: Brightness): Theme {
       MuiButton: {
         styleOverrides: {
           contained: { borderRadius: 14, ...cairo(15) },
+          root: { minHeight: 48 },
           outlined: {
             width: '100%',
-            minHeight: 44,
+            minHeight: 48,
             color: z.goldIcon,
             border: `1px solid ${argb('#66C9A35C')}`,
             fontFamily: bodyFont,

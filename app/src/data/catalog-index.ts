@@ -93,7 +93,7 @@ export class CatalogIndex {
     this.community = Community.fromJson(snapshot.community);
     const entries: IndexEntry[] = [];
     for (const m of snapshot.places.values()) {
-      entries.push({ place: Place.fromJson(m), searchText: searchTextOf(m) });
+      entries.push({ place: Place.of(m), searchText: searchTextOf(m) });
     }
     entries.sort(byName);
     this.entries = entries;

@@ -2,7 +2,7 @@
  * The stored catalog: the snapshot in memory, the merge of a "/sync" answer into it, and its file
  * `catalog.json`, which a save replaces only by renaming a completely written temporary file.
  */
-import { storedCatalog, syncAnswer } from '@zayzafunati/contract/reading';
+import { storedCatalog, syncAnswer, type PlaceRead } from '@zayzafunati/contract/reading';
 
 import type { Files } from '@/platform';
 import { overridable } from '@/core/state';
@@ -17,8 +17,8 @@ const emptyMap: JsonMap = Object.freeze({});
 
 /**
  * The catalog document in memory, immutable; places, categories and the community block as received.
- * Its envelope is checked when it arrives (`apply`) or is loaded (`fromJson`); its records are read
- * by the catalog index.
+ * The document and its places are checked when it arrives (`apply`) or is loaded (`fromJson`); the
+ * tree and the blocks are read by the catalog index.
  */
 export class CatalogSnapshot {
   constructor(
@@ -27,8 +27,8 @@ export class CatalogSnapshot {
     /** When the last successful sync was merged (the app clock's value then). */
     readonly syncedAt: Instant | null,
     readonly categories: readonly JsonMap[],
-    /** Place id → place map, in first-arrival order. */
-    readonly places: ReadonlyMap<string, JsonMap>,
+    /** Place id → place record (checked on arrival), in first-arrival order. */
+    readonly places: ReadonlyMap<string, PlaceRead>,
     readonly community: JsonMap,
     readonly weather: JsonMap | null,
     readonly rates: JsonMap | null,
@@ -44,7 +44,7 @@ export class CatalogSnapshot {
   static fromJson(m: JsonMap): CatalogSnapshot {
     if (m['format'] !== catalogFormat) return CatalogSnapshot.empty;
     const doc = readRecord(storedCatalog, m, 'catalog');
-    const places = new Map<string, JsonMap>();
+    const places = new Map<string, PlaceRead>();
     for (const p of doc.places) places.set(p.id, p);
     return new CatalogSnapshot(
       doc.cursor ?? null,
@@ -59,11 +59,11 @@ export class CatalogSnapshot {
 
   /**
    * Merges a "/sync" answer received at `at`. Throws a TypeError, and merges nothing, when the
-   * answer is not an object or a required key is missing or mistyped.
+   * answer is not an object or a required key of it or of one of its places is missing or mistyped.
    */
   apply(answer: unknown, at: Instant): CatalogSnapshot {
     const a = readRecord(syncAnswer, answer, 'sync');
-    const places = a.full === true ? new Map<string, JsonMap>() : new Map(this.places);
+    const places = a.full === true ? new Map<string, PlaceRead>() : new Map(this.places);
     for (const p of a.places) places.set(p.id, p);
     for (const id of a.removed) places.delete(id);
     return new CatalogSnapshot(

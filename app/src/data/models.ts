@@ -245,7 +245,14 @@ export class Place {
 
   /** Reads a place. */
   static fromJson(m: JsonMap): Place {
-    const d = readRecord(read.place, m, 'Place');
+    return Place.of(readRecord(read.place, m, 'Place'));
+  }
+
+  /**
+   * A place from its checked record (the catalog's places are checked when they arrive). Its status and
+   * closure are read here; a malformed one fails with a TypeError.
+   */
+  static of(d: read.PlaceRead): Place {
     const details = d.details?.length ? d.details.map((x) => new PlaceDetail(x.labelAr, x.value)) : noDetails;
     return new Place(
       d.id,

@@ -21,6 +21,7 @@ export function installWebNative(
   (window as unknown as { zayzafunatiNative: unknown }).zayzafunatiNative = {
     deliver: (method: string, args?: unknown) => channel.deliver(method, args),
     adhan: service,
+    channel,
   };
   return service;
 }

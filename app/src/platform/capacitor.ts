@@ -17,6 +17,7 @@ import { LocalMethodChannel } from './channel';
 import { webCompass } from './compass';
 import { CapacitorImageCache } from './image-cache-capacitor';
 import { linkAllowed } from './links';
+import { capacitorPushMessaging } from './push-capacitor';
 import {
   MissingPluginError,
   type Files,
@@ -236,6 +237,7 @@ export function capacitorPlatform(
       },
     },
     images: new CapacitorImageCache(),
+    push: capacitorPushMessaging(),
     channel(name) {
       let c = channels.get(name);
       if (!c) {

@@ -3,6 +3,7 @@ import { MemoryCompass } from './compass';
 import { MemoryImageCache } from './image-cache-memory';
 import { linkAllowed } from './links';
 import { MemoryNotifications } from './notifications';
+import { MemoryPushMessaging } from './push-messaging';
 import type {
   Files,
   Haptics,
@@ -221,6 +222,7 @@ export interface MemoryPlatform extends Platform {
   readonly copied: string[];
   readonly channels: ChannelRegistry;
   readonly images: MemoryImageCache;
+  readonly push: MemoryPushMessaging;
   readonly notifications: MemoryNotifications;
   readonly compass: MemoryCompass;
 }
@@ -259,6 +261,7 @@ export function memoryPlatform(
       },
     },
     images: new MemoryImageCache(),
+    push: new MemoryPushMessaging(),
     channel: (name) => channels.get(name),
     notifications: new MemoryNotifications(),
     compass: new MemoryCompass(),

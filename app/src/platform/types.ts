@@ -2,10 +2,12 @@
 import type { Compass } from './compass';
 import type { ImageCache } from './image-cache';
 import type { LocalNotifications } from './notifications';
+import type { PushMessaging } from './push-messaging';
 
 export type { Compass, CompassReading } from './compass';
 export type { ImageCache } from './image-cache';
 export type { AndroidNotifications, LocalNotifications } from './notifications';
+export type { PushMessaging };
 
 /** A value the preferences store keeps: a text, a yes/no value, a whole number or a list of texts. */
 export type StoredValue = string | boolean | number | readonly string[];
@@ -149,4 +151,7 @@ export interface Platform {
   // The adhan's facilities.
   readonly notifications: LocalNotifications;
   readonly compass: Compass;
+
+  // Push messages (web: the Push API through the service worker; Android: the push plugin).
+  readonly push: PushMessaging;
 }

@@ -3,6 +3,7 @@ import { webCompass } from './compass';
 import { WebImageCache } from './image-cache-web';
 import { linkAllowed } from './links';
 import { webNotifications } from './notifications';
+import { webPushMessaging } from './push-web';
 import type { Files, Platform, PreferencesBackend, SessionHistory, StoredValue, SystemFlag } from './types';
 
 const prefPrefix = 'zz.';
@@ -304,6 +305,7 @@ export function webPlatform(): Platform {
     },
     clipboard: { writeText: (text) => navigator.clipboard.writeText(text) },
     images: new WebImageCache(),
+    push: webPushMessaging(),
     channel: (name) => channels.get(name),
     notifications: webNotifications(),
     compass: webCompass(),

@@ -71,14 +71,25 @@ export async function directory(options: DirectoryOptions = {}): Promise<Directo
       vi.fn(() => new Promise<Response>(() => {})),
     );
   }
+  // The records go through the app's own boundary, as a downloaded catalog's do.
+  const received = CatalogSnapshot.empty.apply(
+    {
+      cursor: 'cursor-1',
+      places: options.places ?? fixturePlaces,
+      removed: [],
+      categories: options.categories ?? fixtureCategories,
+      community: options.community ?? {},
+    },
+    townMorning,
+  );
   const snapshot = options.nothingStored
     ? CatalogSnapshot.empty
     : new CatalogSnapshot(
         'cursor-1',
         options.syncedAt === undefined ? townMorning.subtract({ minutes: 5 }) : options.syncedAt,
-        options.categories ?? fixtureCategories,
-        new Map((options.places ?? fixturePlaces).map((p) => [p['id'] as string, p])),
-        options.community ?? {},
+        received.categories,
+        received.places,
+        received.community,
         null,
         null,
       );

@@ -234,7 +234,8 @@ export function GlassButton(props: {
 }): ReactNode {
   const z = useTheme().z;
   const Icon = props.icon;
-  const size = props.size ?? 40;
+  // A finger's width: no control is smaller than 48 × 48.
+  const size = Math.max(props.size ?? 48, 48);
   return (
     <Tooltip title={props.label}>
       <ButtonBase
@@ -364,27 +365,41 @@ export function ZChip(props: {
 }): ReactNode {
   const z = useTheme().z;
   const Icon = props.icon;
+  // The pill is 36 high; the button around it is a finger's 48, so that a tap just beside it counts.
   const chip = (background: string | undefined) => (
     <ButtonBase
       aria-pressed={props.selected}
       onClick={props.onClick}
-      style={background ? { backgroundImage: background } : undefined}
+      disableRipple
       sx={{
-        gap: 0.75,
-        px: 1.75,
-        height: 36,
-        borderRadius: '18px',
+        height: 48,
+        borderRadius: '24px',
         fontFamily: 'inherit',
-        fontSize: 14,
-        fontWeight: 600,
-        whiteSpace: 'nowrap',
-        color: props.selected ? brand.ink : z.textSoft,
-        border: `1px solid ${props.selected ? 'transparent' : z.cardBorder}`,
-        backgroundColor: props.selected ? undefined : z.cardFill,
+        flex: 'none',
+        '&:active > span': { opacity: 0.85 },
       }}
     >
-      {Icon && <Icon aria-hidden sx={{ fontSize: 18 }} />}
-      {props.label}
+      <Box
+        component="span"
+        style={background ? { backgroundImage: background } : undefined}
+        sx={{
+          display: 'inline-flex',
+          alignItems: 'center',
+          gap: 0.75,
+          px: 1.75,
+          height: 36,
+          borderRadius: '18px',
+          fontSize: 14,
+          fontWeight: 600,
+          whiteSpace: 'nowrap',
+          color: props.selected ? brand.ink : z.textSoft,
+          border: `1px solid ${props.selected ? 'transparent' : z.cardBorder}`,
+          backgroundColor: props.selected ? undefined : z.cardFill,
+        }}
+      >
+        {Icon && <Icon aria-hidden sx={{ fontSize: 18 }} />}
+        {props.label}
+      </Box>
     </ButtonBase>
   );
   // Always under LiveGold, so that the button stays the same element (and keeps focus) when toggled.

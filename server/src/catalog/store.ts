@@ -5,6 +5,12 @@ import type { Database } from '../db/schema.js';
 import {
   type Announcement,
   announcement,
+  type AppRelease,
+  type DutyNights,
+  type EmergencyNumber,
+  type Rates,
+  type SupportContact,
+  type Weather,
   type Catalog,
   type CategoryRecord,
   InvalidRecord,
@@ -18,7 +24,18 @@ import {
 type Trx = Transaction<Database>;
 type Q = Kysely<Database> | Trx;
 
-export type BlockName = 'emergency' | 'duty' | 'support' | 'release' | 'recent' | 'weather' | 'rates';
+/** The single documents of the catalog, each stored whole under its name. */
+export interface Blocks {
+  emergency: EmergencyNumber[];
+  duty: DutyNights;
+  support: SupportContact;
+  release: AppRelease;
+  recent: string[];
+  weather: Weather;
+  rates: Rates;
+}
+
+export type BlockName = keyof Blocks;
 
 /** Raised when a change names something the catalog does not hold. */
 export class NotFound extends Error {}
@@ -51,7 +68,7 @@ export interface SyncRead {
 export interface SharedRead {
   categories: Database['categories'][];
   placeCategories: { id: string; categories: string[] }[];
-  blocks: Map<BlockName, unknown>;
+  blocks: Partial<Blocks>;
   news: string[];
   announcements: string[];
 }
@@ -261,7 +278,7 @@ export class CatalogStore {
       if (mode === 'change' && !exists) throw new NotFound(`no place ${place.id}`);
       await this.writePlace(trx, seq, place, this.now().toISOString());
       if (mode === 'add') {
-        const recent = ((await this.blockIn(trx, 'recent')) as string[] | undefined) ?? [];
+        const recent = (await this.blockIn(trx, 'recent')) ?? [];
         await this.putBlock(
           trx,
           seq,
@@ -277,7 +294,7 @@ export class CatalogStore {
     await this.change(async (trx, seq) => {
       if (!(await this.dropPlace(trx, seq, id, this.now().toISOString())))
         throw new NotFound(`no place ${id}`);
-      const recent = (await this.blockIn(trx, 'recent')) as string[] | undefined;
+      const recent = await this.blockIn(trx, 'recent');
       if (recent?.includes(id))
         await this.putBlock(
           trx,
@@ -291,16 +308,22 @@ export class CatalogStore {
   // ── blocks, news, announcements ─────────────────────────────────────────────────────────────────────────────
 
   /** One block as stored (undefined when unset). */
-  block(name: BlockName): Promise<unknown> {
+  block<K extends BlockName>(name: K): Promise<Blocks[K] | undefined> {
     return this.blockIn(this.db, name);
   }
 
-  private async blockIn(q: Q, name: BlockName): Promise<unknown> {
+  private async blockIn<K extends BlockName>(q: Q, name: K): Promise<Blocks[K] | undefined> {
     const row = await q.selectFrom('blocks').select('data').where('name', '=', name).executeTakeFirst();
-    return row ? (JSON.parse(row.data) as unknown) : undefined;
+    // Blocks are stored only as their documents' schemas wrote them.
+    return row ? (JSON.parse(row.data) as Blocks[K]) : undefined;
   }
 
-  private async putBlock(trx: Trx, seq: number, name: BlockName, data: unknown): Promise<void> {
+  private async putBlock<K extends BlockName>(
+    trx: Trx,
+    seq: number,
+    name: K,
+    data: Blocks[K] | undefined,
+  ): Promise<void> {
     if (data === undefined) {
       await trx.deleteFrom('blocks').where('name', '=', name).execute();
       return;
@@ -314,7 +337,7 @@ export class CatalogStore {
   }
 
   /** Sets (or with undefined, clears) one block of the community, or the weather or rates. Values are read already. */
-  async setBlock(name: BlockName, data: unknown): Promise<void> {
+  async setBlock<K extends BlockName>(name: K, data: Blocks[K] | undefined): Promise<void> {
     await this.change(async (trx, seq) => this.putBlock(trx, seq, name, data));
   }
 
@@ -453,12 +476,10 @@ export class CatalogStore {
       .orderBy('slug')
       .execute();
     const placeCategories = await q.selectFrom('places').select(['id', 'cats']).execute();
-    const blocks = new Map(
-      (await q.selectFrom('blocks').select(['name', 'data']).execute()).map((b) => [
-        b.name as BlockName,
-        JSON.parse(b.data) as unknown,
-      ]),
-    );
+    const blocks: Partial<Blocks> = {};
+    for (const b of await q.selectFrom('blocks').select(['name', 'data']).execute()) {
+      Object.assign(blocks, { [b.name]: JSON.parse(b.data) as unknown });
+    }
     const news = await q
       .selectFrom('news')
       .select('data')

@@ -1,16 +1,7 @@
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
-import type {
-  Announcement,
-  AppRelease,
-  Category,
-  Community,
-  DutyNights,
-  EmergencyNumber,
-  NewsItem,
-  SupportContact,
-} from '@zayzafunati/contract';
+import type { Announcement, Category, Community, NewsItem } from '@zayzafunati/contract';
 
 import type { CatalogStore, SequenceState, SharedRead } from './store.js';
 
@@ -239,16 +230,16 @@ function sharedPart(shared: SharedRead): string {
   const blocks = shared.blocks;
   const ids = new Set(shared.placeCategories.map((p) => p.id));
   const community: Community = {
-    emergency: (blocks.get('emergency') as EmergencyNumber[] | undefined) ?? [],
-    duty: (blocks.get('duty') as DutyNights | undefined) ?? { switchHour: 8, nights: {} },
+    emergency: blocks.emergency ?? [],
+    duty: blocks.duty ?? { switchHour: 8, nights: {} },
     news: shared.news.map((n) => JSON.parse(n) as NewsItem),
     announcements: shared.announcements.map((a) => JSON.parse(a) as Announcement),
-    recent: ((blocks.get('recent') as string[] | undefined) ?? []).filter((id) => ids.has(id)),
+    recent: (blocks.recent ?? []).filter((id) => ids.has(id)),
   };
-  if (blocks.has('support')) community.support = blocks.get('support') as SupportContact;
-  if (blocks.has('release')) community.release = blocks.get('release') as AppRelease;
+  if (blocks.support) community.support = blocks.support;
+  if (blocks.release) community.release = blocks.release;
   let json = `"categories":${JSON.stringify(tree(null))},"community":${JSON.stringify(community)}`;
-  if (blocks.has('weather')) json += `,"weather":${JSON.stringify(blocks.get('weather'))}`;
-  if (blocks.has('rates')) json += `,"rates":${JSON.stringify(blocks.get('rates'))}`;
+  if (blocks.weather) json += `,"weather":${JSON.stringify(blocks.weather)}`;
+  if (blocks.rates) json += `,"rates":${JSON.stringify(blocks.rates)}`;
   return json;
 }

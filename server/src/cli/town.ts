@@ -18,13 +18,15 @@ import {
 } from '@zayzafunati/contract';
 import * as v from 'valibot';
 
-import { CatalogStore, NotFound } from '../catalog/store.js';
+import { type Blocks, CatalogStore, NotFound } from '../catalog/store.js';
 import { SyncService } from '../catalog/sync.js';
 import { backup, BackupError, restore } from '../backup.js';
 import { placesFrom, runDir, settingsFromEnv } from '../config.js';
 import { type Db, openDatabase } from '../db/connect.js';
 import { FeedbackStore } from '../feedback/store.js';
 import { addPhoto } from '../media.js';
+import { announcementMessage, newsMessage } from '../push/message.js';
+import { PushStore } from '../push/store.js';
 import { missingPhotos } from '../seed.js';
 import { printable } from './printable.js';
 
@@ -39,6 +41,8 @@ interface Context {
   db: Db;
   catalog: CatalogStore;
   feedback: FeedbackStore;
+  /** The outbox the running service sends push messages from. */
+  push: PushStore;
   mediaDir: string;
   /** The positionals after the command's own words. */
   args: string[];
@@ -91,9 +95,9 @@ const text = (ctx: Context, key: string) => ctx.values[key] as string | undefine
 const flag = (ctx: Context, key: string) => ctx.values[key] as boolean | undefined;
 
 /** A command that replaces one block of the catalog with a JSON file read by its document's schema. */
-function setBlock(
-  name: 'duty' | 'rates' | 'weather',
-  schema: v.GenericSchema,
+function setBlock<K extends 'duty' | 'rates' | 'weather'>(
+  name: K,
+  schema: v.GenericSchema<unknown, Blocks[K]>,
   example: string,
   done: string,
 ): Command {
@@ -104,6 +108,19 @@ function setBlock(
     async run(ctx) {
       await ctx.catalog.setBlock(name, readDocument(schema, readJson(needArg(ctx, 'a JSON file')), name));
       ctx.out(done);
+    },
+  };
+}
+
+/** "place add" or "place change": one place as a JSON file, read by the place's schema. */
+function putPlace(mode: 'add' | 'change', summary: string): Command {
+  return {
+    name: `place ${mode}`,
+    args: 'FILE|-',
+    summary,
+    async run(ctx) {
+      const place = await ctx.catalog.putPlace(readJson(needArg(ctx, 'a JSON file')), mode);
+      ctx.out(`${mode === 'add' ? 'added' : 'changed'} place ${place.id}`);
     },
   };
 }
@@ -148,24 +165,8 @@ export const COMMANDS: Command[] = [
       else process.stdout.write(json);
     },
   },
-  {
-    name: 'place add',
-    args: 'FILE|-',
-    summary: 'add a place given as JSON',
-    async run(ctx) {
-      const place = await ctx.catalog.putPlace(readJson(needArg(ctx, 'a JSON file')), 'add');
-      ctx.out(`added place ${place.id}`);
-    },
-  },
-  {
-    name: 'place change',
-    args: 'FILE|-',
-    summary: 'replace the place with the same id',
-    async run(ctx) {
-      const place = await ctx.catalog.putPlace(readJson(needArg(ctx, 'a JSON file')), 'change');
-      ctx.out(`changed place ${place.id}`);
-    },
-  },
+  putPlace('add', 'add a place given as JSON'),
+  putPlace('change', 'replace the place with the same id'),
   {
     name: 'place remove',
     args: 'ID',
@@ -202,6 +203,7 @@ export const COMMANDS: Command[] = [
         help: 'when it leaves the feed (zone-less: the town’s clock)',
       },
       photo: { type: 'string', multiple: true, value: 'FILE', help: 'a photo; may be given more than once' },
+      quiet: { type: 'boolean', help: 'publish without a push message to the phones' },
     },
     async run(ctx) {
       const images: string[] = [];
@@ -219,6 +221,10 @@ export const COMMANDS: Command[] = [
         expiresAt: text(ctx, 'expires'),
       });
       ctx.out(`published news ${item.id}${images.length ? ` with photos ${images.join(', ')}` : ''}`);
+      if (!flag(ctx, 'quiet')) {
+        await ctx.push.post('news', newsMessage(item));
+        ctx.out('the service sends its push message to the phones that want news');
+      }
     },
   },
   {
@@ -243,6 +249,7 @@ export const COMMANDS: Command[] = [
         value: 'DATE',
         help: 'when it leaves the inbox (zone-less: the town’s clock)',
       },
+      quiet: { type: 'boolean', help: 'publish without a push message to the phones' },
     },
     async run(ctx) {
       const item = await ctx.catalog.publishAnnouncement({
@@ -253,6 +260,10 @@ export const COMMANDS: Command[] = [
         expiresAt: text(ctx, 'expires'),
       });
       ctx.out(`published announcement ${item.id}`);
+      if (!flag(ctx, 'quiet')) {
+        await ctx.push.post('announcements', announcementMessage(item));
+        ctx.out('the service sends its push message to the phones that want announcements');
+      }
     },
   },
   {
@@ -485,6 +496,7 @@ export async function runTown(argv: string[], out: (line: string) => void = cons
       db,
       catalog: new CatalogStore(db, { tombstoneDays: env.tombstoneDays }),
       feedback: new FeedbackStore(db, () => new Date()),
+      push: new PushStore(db.kysely),
       mediaDir: where.mediaDir,
       args: parsed.positionals.slice(command.name.split(' ').length),
       values,

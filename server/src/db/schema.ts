@@ -1,5 +1,7 @@
 import type { Generated } from 'kysely';
 
+import type { PushTables } from '../push/schema.js';
+
 /** One row: the change sequence, the oldest cursor still answerable and the database's own id. */
 export interface SequenceTable {
   id: number;
@@ -80,7 +82,7 @@ export interface RegistrationTable {
   created_at: string;
 }
 
-export interface Database {
+export interface Database extends PushTables {
   sequence: SequenceTable;
   categories: CategoryTable;
   places: PlaceTable;

@@ -1,7 +1,7 @@
 // The service's two scheduled fetchers: the weather every hour and the rates three times a day on the town's clock.
 // Each good answer becomes one step of the change sequence, so phones get it on their next sync; a failed fetch is
 // logged, the last good block stays, and the fetch is tried again a little later.
-import type { CatalogStore } from '../catalog/store.js';
+import type { Blocks, CatalogStore } from '../catalog/store.js';
 import { addDays, fromTownTime, townDay } from '../catalog/dates.js';
 
 import { sourceUrl } from './fetch-json.js';
@@ -29,7 +29,7 @@ export function nextRateSlot(at: Date): Date {
 export interface FetchJob {
   readonly name: 'weather' | 'rates';
   /** The new block; `previous` is the stored one. Throws when the source fails or answers badly. */
-  fetch(previous: unknown, signal: AbortSignal): Promise<unknown>;
+  fetch(previous: unknown, signal: AbortSignal): Promise<Blocks['weather'] | Blocks['rates']>;
   /** When a block fetched at `fetchedAt` is due to be fetched again. */
   due(fetchedAt: Date): Date;
 }

@@ -75,7 +75,7 @@ export const pagesRoutes: FastifyPluginAsync<PagesRoutesOptions> = async (app, o
   );
 
   app.get('/download', { schema: { querystring: noQuery } }, async (_req, reply) => {
-    const release = (await catalog.block('release')) as { version?: string; notes?: string } | undefined;
+    const release = await catalog.block('release');
     return html(reply, 200, downloadPage(release, options.androidPackageUrl));
   });
 };

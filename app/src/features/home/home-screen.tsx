@@ -20,7 +20,6 @@ import { PullToRefresh } from '@/ui/pull-to-refresh';
 import { CategoryGroups, useCategoryActions } from '@/features/categories/category-groups';
 import { DutyCard } from '@/features/community/duty';
 import { EmergencySection } from '@/features/community/emergency';
-import { FavoritesLinkRow } from '@/features/feedback/favorites-row';
 import { RecentPlacesSection } from '@/features/feedback/recent-places';
 import { RegisterCard } from '@/features/feedback/register-card';
 import { NewsSection } from '@/features/news/news-section';
@@ -28,6 +27,7 @@ import { InboxBell } from '@/features/notifications/inbox-bell';
 import { PrayerCard } from '@/features/prayer/prayer-card';
 import { RatesCard } from '@/features/rates/rates';
 import { SearchBox } from '@/features/search/search-box';
+import { SupportCard } from '@/features/settings/support-card';
 import { tabProvider } from '@/features/shell/tabs';
 import { UpdateBanner } from '@/features/update/update-banner';
 import { WeatherPill } from '@/features/weather/weather-pill';
@@ -113,7 +113,7 @@ function NewsSectionSlot(): ReactNode {
   return <NewsSection onAll={() => store.set(tabProvider, 'news')} />;
 }
 function SupportCardSlot(): ReactNode {
-  return null;
+  return <SupportCard />;
 }
 function WeatherPillSlot(): ReactNode {
   return <WeatherPill />;
@@ -157,11 +157,7 @@ export function HomeScreen(): ReactNode {
     </AsyncView>,
     <NewsSectionSlot />,
     <RecentPlacesSection />,
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      <RegisterCard />
-      {/* Until the More page exists, its favourites row waits here. */}
-      <FavoritesLinkRow />
-    </Box>,
+    <RegisterCard />,
     <SupportCardSlot />,
     <_LastUpdate />,
   ];

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
 
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, configure, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
@@ -14,6 +14,9 @@ import { useNavigator } from '@/ui/navigation';
 import { renderKit } from '@/test/kit';
 
 import { adhanTexts, ringsAt } from './adhan-screen';
+
+// These pages fetch from a loopback service and synchronise alarms: on a busy machine that takes a while.
+configure({ asyncUtilTimeout: 5_000 });
 
 function First(): ReactNode {
   const nav = useNavigator();

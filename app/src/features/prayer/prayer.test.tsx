@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
 
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, configure, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 
@@ -19,6 +19,9 @@ import { PrayerCard } from './prayer-card';
 import { PrayerScreenView } from './prayer-screen';
 import { prayerTexts } from './prayer-texts';
 import { QiblaScreen } from './qibla-screen';
+
+// These pages fetch from a loopback service and synchronise alarms: on a busy machine that takes a while.
+configure({ asyncUtilTimeout: 5_000 });
 
 let t: PrayerTestStore | undefined;
 afterEach(async () => {

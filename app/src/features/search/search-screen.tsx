@@ -119,7 +119,7 @@ export function SearchScreen(): ReactNode {
   return (
     <ZScaffold title={searchTexts.title} scroll={false}>
       <Box sx={{ px: 2, pt: 1, pb: 1.5, flex: 'none' }}>
-        <Glass padding="6px 14px">
+        <Glass padding="0 14px">
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <SearchRounded aria-hidden sx={{ color: z.goldIcon }} />
             <InputBase
@@ -146,8 +146,8 @@ export function SearchScreen(): ReactNode {
                 minWidth: 0,
                 color: z.text,
                 fontSize: 16,
-                py: 0.75,
                 caretColor: z.goldIcon,
+                '& input': { height: 48, py: 0, boxSizing: 'border-box' },
                 '& input::-webkit-input-placeholder': { color: z.textFaint, opacity: 1 },
                 '& input::-webkit-search-cancel-button': { display: 'none' },
               }}
@@ -157,8 +157,7 @@ export function SearchScreen(): ReactNode {
                 <IconButton
                   aria-label={searchTexts.clear}
                   onClick={clear}
-                  size="small"
-                  sx={{ color: z.textFaint }}
+                  sx={{ color: z.textFaint, width: 48, height: 48, me: -1.5 }}
                 >
                   <CloseRounded />
                 </IconButton>

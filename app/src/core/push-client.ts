@@ -1,0 +1,157 @@
+// The push client of one run: starts the platform's push service, shows foreground messages on their
+// channels, hands each opened message's "type" to the app, and keeps this installation's registration at the
+// town service (its push address with the topics and adhan prayers it wants) up to date.
+import { pushKey, readRecord } from '@zayzafunati/contract/reading';
+
+import type { PushAddress, PushMessaging } from '@/platform/push-messaging';
+import type { MethodChannel } from '@/platform/types';
+
+import { ApiError } from './api-client';
+import { pushChannelOf, pushTopics, type PushTopic } from './push-rules';
+
+/** What the push client asks of the town service. */
+export interface PushServiceApi {
+  get(path: string): Promise<unknown>;
+  request(method: string, path: string, options: { body?: unknown }): Promise<unknown>;
+}
+
+export interface PushClientOptions {
+  messaging: PushMessaging;
+  api: PushServiceApi;
+  /** Android builds create their notification channels. */
+  android: boolean;
+  /** The channel "zayzafunati/adhan", whose "openNotificationSettings" opens the system's page. */
+  channel: MethodChannel;
+  /** The topics wanted when the client is made (the stored switches). */
+  topics: readonly PushTopic[];
+  /** The one debug line of the app. */
+  debug?: (line: string) => void;
+}
+
+export const subscriptionsPath = '/push/subscriptions';
+export const pushKeyPath = '/push/key';
+
+let noticeIds = 0;
+
+export class PushClient {
+  started = false;
+  private readonly topics: Set<PushTopic>;
+  private adhan: readonly string[] = [];
+  private serverKey: string | undefined;
+  private lastSent: string | undefined;
+  private syncing: Promise<void> = Promise.resolve();
+
+  constructor(private readonly options: PushClientOptions) {
+    this.topics = new Set(options.topics);
+  }
+
+  /** Prepares everything once; false (with the debug line) when push is not available here. */
+  async start(onOpen: (type: string | null) => void): Promise<boolean> {
+    if (this.started) return true;
+    const { messaging } = this.options;
+    try {
+      await messaging.init();
+      if (this.options.android) {
+        for (const t of pushTopics) {
+          await messaging.deleteChannel(t.name);
+          await messaging.createChannel({ id: `${t.name}_chime`, name: t.title, description: t.description });
+        }
+      }
+      messaging.onForeground((message) => {
+        if (!message.notification) return;
+        const type = message.data.type ?? null;
+        void messaging
+          .show({
+            id: (noticeIds = (noticeIds + 1) % 1000),
+            title: message.notification.title,
+            body: message.notification.body,
+            channel: pushChannelOf(type),
+            payload: type,
+          })
+          .catch(() => undefined);
+      });
+      messaging.onOpened(onOpen);
+      const launch = await messaging.launchMessage();
+      if (launch) onOpen(launch.type);
+    } catch (e) {
+      this.options.debug?.(`Push not available: ${String(e)}`);
+      return false;
+    }
+    this.started = true;
+    return true;
+  }
+
+  /** Whether notifications are allowed; a query that fails counts as allowed. */
+  async allowed(): Promise<boolean> {
+    try {
+      return (await this.options.messaging.permission()) === 'granted';
+    } catch {
+      return true;
+    }
+  }
+
+  /** Shows the system prompt; failures are passed on. Once allowed, the registration is made. */
+  async requestPermission(): Promise<boolean> {
+    const granted = (await this.options.messaging.requestPermission()) === 'granted';
+    if (granted) void this.sync().catch(() => undefined);
+    return granted;
+  }
+
+  /** Wants (or stops wanting) a topic, and tells the town service. */
+  async setTopic(topic: PushTopic, on: boolean): Promise<void> {
+    if (on) this.topics.add(topic);
+    else this.topics.delete(topic);
+    await this.sync();
+  }
+
+  /** The prayers whose adhan the service should push to this (web) installation; none when the adhan is off. */
+  async setAdhanPrayers(prayers: readonly string[]): Promise<void> {
+    this.adhan = [...prayers];
+    await this.sync();
+  }
+
+  /** Opens the phone's notification settings of the app; failures are ignored. False when none opened. */
+  async openSettings(): Promise<boolean> {
+    return this.options.channel.invokeMethod('openNotificationSettings').then(
+      () => true,
+      () => false,
+    );
+  }
+
+  /** Registrations run one after the other; each sends what is wanted at the moment it runs. */
+  private sync(): Promise<void> {
+    const run = this.syncing.catch(() => undefined).then(() => this.register());
+    this.syncing = run;
+    return run;
+  }
+
+  private async register(): Promise<void> {
+    // Before the start, or while notifications are off, there is nothing to register: the start sequence
+    // and the permission request register once they can.
+    if (!this.started || !(await this.allowed())) return;
+    const { messaging, api } = this.options;
+    this.serverKey ??= await this.fetchKey();
+    let address = await messaging.subscribe(this.serverKey);
+    const body = (a: PushAddress) => ({
+      ...a,
+      topics: pushTopics.map((t) => t.topic).filter((t) => this.topics.has(t)),
+      ...(a.kind === 'web' ? { adhan: this.adhan } : {}),
+    });
+    const text = JSON.stringify(body(address));
+    if (text === this.lastSent) return;
+    try {
+      await api.request('PUT', subscriptionsPath, { body: body(address) });
+    } catch (e) {
+      if (!(e instanceof ApiError) || e.status !== 409) throw e;
+      // The address is registered to another installation (the app's data was cleared): take a new one.
+      await messaging.unsubscribe();
+      address = await messaging.subscribe(this.serverKey);
+      await api.request('PUT', subscriptionsPath, { body: body(address) });
+    }
+    this.lastSent = JSON.stringify(body(address));
+  }
+
+  private async fetchKey(): Promise<string> {
+    return readRecord(pushKey, await this.options.api.get(pushKeyPath), 'PushKey').publicKey;
+  }
+}

@@ -1,0 +1,80 @@
+// The providers of push messaging: the client of this run, the start sequence the root keeps alive, the
+// stored topic switches and the permission answer the settings card shows.
+import { apiClientProvider } from './api-client';
+import { platformProvider } from './platform';
+import { prefKeys, sharedPrefsProvider } from './prefs';
+import { pushOpenedProvider } from './push';
+import { PushClient } from './push-client';
+import {
+  pushTopicKey,
+  runPushStart,
+  storedPushAsks,
+  storedPushTopics,
+  withTopic,
+  type PushTopic,
+} from './push-rules';
+import { futureProvider, Notifier, notifierProvider, provider, storeOf, type Getter } from './state';
+
+export { pushOpenedProvider };
+
+/** The push client of this run, on the platform's push service. */
+export const pushClientProvider = provider('pushClientProvider', (get) => {
+  const p = get(platformProvider);
+  return new PushClient({
+    messaging: p.push,
+    api: get(apiClientProvider),
+    android: p.kind === 'android',
+    channel: p.channel('zayzafunati/adhan'),
+    topics: storedPushTopics(get(sharedPrefsProvider)),
+    // The app's one debug line.
+    debug: (line) => console.debug(line),
+  });
+});
+
+/** The wanted topics: each whose stored switch is absent or on, in their fixed order. */
+export class PushSettingsNotifier extends Notifier<readonly PushTopic[]> {
+  build(get: Getter): readonly PushTopic[] {
+    return storedPushTopics(get(sharedPrefsProvider));
+  }
+
+  /** "push." followed by the topic name. */
+  _key(topic: PushTopic): string {
+    return pushTopicKey(topic);
+  }
+
+  /** Stores and shows the switch even when push is unavailable; the subscription follows when it can. */
+  async set(topic: PushTopic, on: boolean): Promise<void> {
+    this.state = withTopic(this.state, topic, on);
+    await this.read(sharedPrefsProvider).setBool(this._key(topic), on);
+    await this.read(pushClientProvider)
+      .setTopic(topic, on)
+      .catch(() => undefined);
+  }
+}
+
+export const pushSettingsProvider = notifierProvider(
+  'pushSettingsProvider',
+  () => new PushSettingsNotifier(),
+);
+
+/** The start sequence, run once when the root first watches it. */
+export const pushStartProvider = futureProvider('pushStartProvider', async (get): Promise<void> => {
+  const store = storeOf(get);
+  const client = get(pushClientProvider);
+  const prefs = get(sharedPrefsProvider);
+  await runPushStart({
+    start: (onOpen) => client.start(onOpen),
+    onOpen: (type) => store.set(pushOpenedProvider, type ?? 'open'),
+    asks: () => storedPushAsks(prefs),
+    storeAsks: (asks) => prefs.setInt(prefKeys.pushAsks, asks),
+    allowed: () => client.allowed(),
+    requestPermission: () => client.requestPermission(),
+    topics: () => store.get(pushSettingsProvider),
+    setTopic: (topic, on) => client.setTopic(topic, on),
+  });
+});
+
+/** Whether notifications are allowed, asked again after each invalidation (resume, permission request). */
+export const pushAllowedProvider = futureProvider('pushAllowedProvider', (get) =>
+  get(pushClientProvider).allowed(),
+);

@@ -1,0 +1,38 @@
+import { useEffect, type ReactNode } from 'react';
+
+import { usePlatform } from '@/core/platform';
+import { pushAllowedProvider, pushClientProvider, pushSettingsProvider } from '@/core/push-providers';
+import { invalidate, useStore, useWatch, valueOrNull } from '@/core/state';
+import { showSnack } from '@/ui/snack';
+
+import { _PushSwitchesView } from './push-switches';
+
+/** Said when the browser keeps notifications blocked and has no settings page the app can open. */
+export const blockedInBrowserText = 'الإشعارات محظورة في المتصفح. اسمح بها لهذا الموقع من إعدادات المتصفح.';
+
+/** The notification card of the settings page: the permission warning and one switch per topic. */
+export const _PushSwitches = function PushSwitches(): ReactNode {
+  const store = useStore();
+  const lifecycle = usePlatform().lifecycle;
+  const allowed = useWatch(pushAllowedProvider);
+  const topics = useWatch(pushSettingsProvider);
+
+  // Back from the phone's notification settings, the answer may have changed.
+  useEffect(() => lifecycle.onResume(() => invalidate(store, pushAllowedProvider)), [store, lifecycle]);
+
+  const allow = async () => {
+    const client = store.get(pushClientProvider);
+    const granted = await client.requestPermission().catch(() => false);
+    if (!granted && !(await client.openSettings())) showSnack(store, blockedInBrowserText);
+    invalidate(store, pushAllowedProvider);
+  };
+
+  return (
+    <_PushSwitchesView
+      allowed={allowed.status === 'data' ? valueOrNull(allowed) : null}
+      topics={topics}
+      onToggle={(topic, on) => void store.get(pushSettingsProvider.notifier).set(topic, on)}
+      onAllow={() => void allow()}
+    />
+  );
+};

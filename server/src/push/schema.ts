@@ -1,0 +1,27 @@
+export interface PushSubscriptionTable {
+  device_id: string;
+  kind: 'web' | 'android';
+  /** A web subscription's endpoint or an Android token: where messages go. */
+  address: string;
+  p256dh: string | null;
+  auth: string | null;
+  /** JSON list of topic names. */
+  topics: string;
+  /** JSON list of the prayers whose adhan is pushed. */
+  adhan: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface PushOutboxTable {
+  id: string;
+  topic: string;
+  /** The message as sent, JSON. */
+  message: string;
+  created_at: string;
+}
+
+export interface PushTables {
+  push_subscriptions: PushSubscriptionTable;
+  push_outbox: PushOutboxTable;
+}

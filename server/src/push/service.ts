@@ -1,0 +1,73 @@
+import path from 'node:path';
+
+import type { Kysely } from 'kysely';
+
+import type { PrayerSettings } from '../prayer.js';
+import { AdhanPusher } from './adhan.js';
+import { AndroidPushSender, readAndroidCredentials } from './android.js';
+import { PushDispatcher } from './dispatcher.js';
+import { loadVapidKeys } from './keys.js';
+import type { Database } from '../db/schema.js';
+import type { PushSettings } from './settings.js';
+import { PushStore } from './store.js';
+import { WebPushSender } from './web-push.js';
+
+export interface Push {
+  store: PushStore;
+  dispatcher: PushDispatcher;
+  /** The public half of the VAPID pair, handed to the app to subscribe with. */
+  publicKey: string;
+  loopback: boolean;
+  close(): Promise<void>;
+}
+
+/**
+ * The service's push: the key pair, the senders, the outbox reader and the adhan timer. Sending starts at once
+ * and runs beside the requests for the life of the service.
+ */
+export function startPush(options: {
+  db: Kysely<Database>;
+  settings: PushSettings;
+  /** The folder kept beside the database, where a made key pair is kept. */
+  dataDir: string;
+  prayer: PrayerSettings;
+  log?: (line: string, fields?: Record<string, unknown>) => void;
+  now?: () => Date;
+  pollMs?: number;
+}): Push {
+  const { settings } = options;
+  const keys = loadVapidKeys({
+    dataDir: options.dataDir,
+    publicKey: settings.vapidPublicKey,
+    privateKey: settings.vapidPrivateKey,
+  });
+  const store = new PushStore(options.db, options.now);
+  const web = new WebPushSender({ keys, subject: settings.pushContact });
+  const android = settings.androidCredentials
+    ? new AndroidPushSender({
+        credentials: readAndroidCredentials(path.resolve(settings.androidCredentials), {
+          loopback: settings.pushLoopback,
+        }),
+        ...(settings.pushLoopback && settings.androidPushApi ? { apiBase: settings.androidPushApi } : {}),
+      })
+    : undefined;
+  const dispatcher = new PushDispatcher({ store, web, android, log: options.log, pollMs: options.pollMs });
+  const adhan = new AdhanPusher({
+    store,
+    dispatcher,
+    prayer: options.prayer,
+    ...(options.now ? { now: () => options.now!().getTime() } : {}),
+  });
+  dispatcher.start();
+  adhan.start();
+  return {
+    store,
+    dispatcher,
+    publicKey: keys.publicKey,
+    loopback: settings.pushLoopback,
+    async close() {
+      adhan.stop();
+      await dispatcher.stop();
+    },
+  };
+}

@@ -1,0 +1,187 @@
+import { randomBytes } from 'node:crypto';
+
+import type { Kysely } from 'kysely';
+
+import type { PushMessage } from './message.js';
+import type { Database } from '../db/schema.js';
+import type { PushTables } from './schema.js';
+import {
+  type AdhanPrayer,
+  type PushTarget,
+  type PushTopicName,
+  type Registration,
+  targetAddress,
+} from './subscription.js';
+
+export interface StoredSubscription {
+  deviceId: string;
+  target: PushTarget;
+  topics: PushTopicName[];
+  adhan: AdhanPrayer[];
+}
+
+export type RegisterResult = 'created' | 'updated' | 'taken';
+
+function rowToSubscription(r: PushTables['push_subscriptions']): StoredSubscription {
+  const target: PushTarget =
+    r.kind === 'web'
+      ? { kind: 'web', endpoint: r.address, p256dh: r.p256dh ?? '', auth: r.auth ?? '' }
+      : { kind: 'android', token: r.address };
+  return {
+    deviceId: r.device_id,
+    target,
+    topics: JSON.parse(r.topics) as PushTopicName[],
+    adhan: JSON.parse(r.adhan) as AdhanPrayer[],
+  };
+}
+
+/** The push registrations and the outbox, on SQLite or PostgreSQL. */
+export class PushStore {
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly now: () => Date = () => new Date(),
+  ) {}
+
+  /**
+   * Registers (or replaces) the device's registration. An address already registered by another device is
+   * refused ("taken"): one installation cannot take over another's messages.
+   */
+  async register(deviceId: string, reg: Registration): Promise<RegisterResult> {
+    const address = targetAddress(reg.target);
+    const at = this.now().toISOString();
+    return this.db.transaction().execute(async (tx) => {
+      const holder = await tx
+        .selectFrom('push_subscriptions')
+        .select('device_id')
+        .where('address', '=', address)
+        .executeTakeFirst();
+      if (holder && holder.device_id !== deviceId) return 'taken';
+      const values = {
+        kind: reg.target.kind,
+        address,
+        p256dh: reg.target.kind === 'web' ? reg.target.p256dh : null,
+        auth: reg.target.kind === 'web' ? reg.target.auth : null,
+        topics: JSON.stringify(reg.topics),
+        adhan: JSON.stringify(reg.adhan),
+        updated_at: at,
+      };
+      const updated = await tx
+        .updateTable('push_subscriptions')
+        .set(values)
+        .where('device_id', '=', deviceId)
+        .executeTakeFirst();
+      if (Number(updated.numUpdatedRows) > 0) return 'updated';
+      await tx
+        .insertInto('push_subscriptions')
+        .values({ device_id: deviceId, created_at: at, ...values })
+        .execute();
+      return 'created';
+    });
+  }
+
+  /** Changes what the device wants; false when the device has no registration at that address. */
+  async change(
+    deviceId: string,
+    address: string,
+    wants: { topics?: readonly PushTopicName[]; adhan?: readonly AdhanPrayer[] },
+  ): Promise<boolean> {
+    const set: { updated_at: string; topics?: string; adhan?: string } = {
+      updated_at: this.now().toISOString(),
+    };
+    if (wants.topics) set.topics = JSON.stringify(wants.topics);
+    if (wants.adhan) set.adhan = JSON.stringify(wants.adhan);
+    const r = await this.db
+      .updateTable('push_subscriptions')
+      .set(set)
+      .where('device_id', '=', deviceId)
+      .where('address', '=', address)
+      .executeTakeFirst();
+    return Number(r.numUpdatedRows) > 0;
+  }
+
+  /** Removes the device's registration at that address; false when there was none. */
+  async remove(deviceId: string, address: string): Promise<boolean> {
+    const r = await this.db
+      .deleteFrom('push_subscriptions')
+      .where('device_id', '=', deviceId)
+      .where('address', '=', address)
+      .executeTakeFirst();
+    return Number(r.numDeletedRows) > 0;
+  }
+
+  /** Forgets an address its push service reported gone. */
+  async forget(address: string): Promise<void> {
+    await this.db.deleteFrom('push_subscriptions').where('address', '=', address).execute();
+  }
+
+  async get(deviceId: string): Promise<StoredSubscription | undefined> {
+    const r = await this.db
+      .selectFrom('push_subscriptions')
+      .selectAll()
+      .where('device_id', '=', deviceId)
+      .executeTakeFirst();
+    return r && rowToSubscription(r);
+  }
+
+  /** One page of the registrations that want `topic`, in device order after `after`. */
+  async page(topic: PushTopicName, after: string, limit: number): Promise<StoredSubscription[]> {
+    const rows = await this.db
+      .selectFrom('push_subscriptions')
+      .selectAll()
+      .where('device_id', '>', after)
+      // Topic names are checked words, stored as a JSON list: the quoted name matches exactly one entry.
+      .where('topics', 'like', `%"${topic}"%`)
+      .orderBy('device_id')
+      .limit(limit)
+      .execute();
+    return rows.map(rowToSubscription);
+  }
+
+  /** The registrations that asked for an adhan push. */
+  async withAdhan(): Promise<StoredSubscription[]> {
+    const rows = await this.db
+      .selectFrom('push_subscriptions')
+      .selectAll()
+      .where('adhan', '!=', '[]')
+      .orderBy('device_id')
+      .execute();
+    return rows.map(rowToSubscription);
+  }
+
+  async count(): Promise<number> {
+    const r = await this.db
+      .selectFrom('push_subscriptions')
+      .select((eb) => eb.fn.countAll<number | string>().as('n'))
+      .executeTakeFirstOrThrow();
+    return Number(r.n);
+  }
+
+  /** Hands a message for a topic to the service (from the content tool, or the service itself). */
+  async post(topic: PushTopicName, message: PushMessage): Promise<void> {
+    const at = this.now().toISOString();
+    await this.db
+      .insertInto('push_outbox')
+      .values({
+        id: `${at}-${randomBytes(4).toString('hex')}`,
+        topic,
+        message: JSON.stringify(message),
+        created_at: at,
+      })
+      .execute();
+  }
+
+  /** Takes the waiting messages, oldest first; each is taken by one reader only. */
+  async take(limit = 20): Promise<{ topic: PushTopicName; message: PushMessage }[]> {
+    return this.db.transaction().execute(async (tx) => {
+      const rows = await tx.selectFrom('push_outbox').selectAll().orderBy('id').limit(limit).execute();
+      const out: { topic: PushTopicName; message: PushMessage }[] = [];
+      for (const r of rows) {
+        const d = await tx.deleteFrom('push_outbox').where('id', '=', r.id).executeTakeFirst();
+        if (Number(d.numDeletedRows) > 0) {
+          out.push({ topic: r.topic as PushTopicName, message: JSON.parse(r.message) as PushMessage });
+        }
+      }
+      return out;
+    });
+  }
+}
