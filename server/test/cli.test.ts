@@ -37,6 +37,10 @@ describe('content tools', () => {
     await sharp({ create: { width: 900, height: 600, channels: 3, background: '#1B6B4D' } })
       .png()
       .toFile(photo);
+    const second = path.join(s.dir, 'second.jpg');
+    await sharp({ create: { width: 600, height: 900, channels: 3, background: '#C9A35C' } })
+      .jpeg()
+      .toFile(second);
     const [published] = await town(
       'news',
       'publish',
@@ -49,6 +53,8 @@ describe('content tools', () => {
       '--urgent',
       '--photo',
       photo,
+      '--photo',
+      second,
     );
     await town('release', 'set', '--version', '1.0.3', '--notes', 'جديد', '--force');
     await town('support', 'set', '--phone', '0944 000 000', '--telegram', 'https://t.me/town');
@@ -58,8 +64,14 @@ describe('content tools', () => {
     expect(step.removed).toEqual(['bk2']);
     const news = step.community.news.find((n: Loose) => n.id === 'n9');
     expect(news).toMatchObject({ titleAr: 'سوق الخميس', urgent: true, kind: 'news' });
-    expect(published).toContain(news.images[0]);
-    expect((await fetch(`${s.url}/v1/media/${news.images[0]}-s.webp`)).status).toBe(200);
+    // Every photo in the order given, each in both renditions.
+    expect(news.images).toHaveLength(2);
+    expect(published).toContain(`${news.images[0]}, ${news.images[1]}`);
+    for (const id of news.images) {
+      for (const name of [`${id}.webp`, `${id}-s.webp`]) {
+        expect((await fetch(`${s.url}/v1/media/${name}`)).status).toBe(200);
+      }
+    }
     expect(step.community.release).toEqual({ version: '1.0.3', notes: 'جديد', force: true });
     expect(step.community.support).toEqual({ phone: '0944 000 000', telegram: 'https://t.me/town' });
 
