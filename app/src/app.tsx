@@ -34,7 +34,7 @@ import { tabProvider } from '@/features/shell/tabs';
 import { UpdateGate } from '@/features/update/update-gate';
 import { WhatsNew } from '@/features/update/whats-new';
 
-import { routes, tabPages } from './routes';
+import { preloadScreens, routes, tabPages } from './routes';
 
 export const adhanChannelName = 'zayzafunati/adhan';
 
@@ -72,6 +72,7 @@ export function ZayzafunatiApp(props: { navigatorKey?: NavigatorKey } = {}): Rea
   // Jobs kept alive for the whole run (watched without redrawing the root when they settle).
   useEffect(() => store.sub(adhanSyncProvider, () => {}), [store]);
   useEffect(() => store.sub(pushStartProvider, () => {}), [store]);
+  useEffect(() => preloadScreens(), []);
   useEffect(() => onAppResume(store, resumePrayer), [store]);
   // The home page's pull-to-refresh fetches the prayer times again too.
   useEffect(() => onHomeRefresh(store, (s) => invalidate(s, prayerDataProvider)), [store]);

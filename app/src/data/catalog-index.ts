@@ -160,13 +160,24 @@ export class CatalogIndex {
     return dutyPlaces(this.community.duty, night, (id) => this.place(id, now));
   }
 
+  // Built on the first lookup, so that a start which never asks by id does not pay for it.
+  private positions: Map<string, number> | null = null;
+
   /** The live place with this id, or null. */
   place(id: string, now: Instant): Place | null {
-    const entries = this.entries;
-    for (let i = 0; i < entries.length; i++) {
-      if (entries[i]!.place.id === id) return this.liveAt(i, now);
+    let positions = this.positions;
+    if (positions === null) {
+      positions = new Map();
+      const entries = this.entries;
+      for (let i = 0; i < entries.length; i++) {
+        const key = entries[i]!.place.id;
+        // The first of two places with one id is the one a lookup finds.
+        if (!positions.has(key)) positions.set(key, i);
+      }
+      this.positions = positions;
     }
-    return null;
+    const i = positions.get(id);
+    return i === undefined ? null : this.liveAt(i, now);
   }
 
   /** The slug and the slugs of all its descendants; empty when the slug is not in the tree. */
