@@ -22,6 +22,7 @@ import { page } from './pages.js';
 import { checkPrayerSettings } from './prayer.js';
 import { pushRoutes } from './push/routes.js';
 import { type Push, startPush } from './push/service.js';
+import { appLinksRoutes } from './routes/app-links.js';
 import { feedbackRoutes } from './routes/feedback.js';
 import { healthRoutes } from './routes/health.js';
 import { mediaRoutes } from './routes/media.js';
@@ -237,6 +238,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     { prefix: '/v1' },
   );
 
+  await app.register(appLinksRoutes, { certFingerprints: settings.androidCertFingerprints });
   await appFiles(app, { dist: settings.appDist });
   return app;
 }
