@@ -151,6 +151,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     const at = settings.metrics;
     countRequests(app, metrics);
     metrics.gauge('zz_sync_cache_bytes', 'Bytes of incremental /v1/sync answers kept.', () => sync.keptBytes);
+    metrics.gauge(
+      'zz_push_queue_jobs',
+      'Push sends waiting, in flight or due for a retry in this process.',
+      () => push.dispatcher.queue.size,
+    );
     app.addHook('onListen', async () => {
       metricsListener ??= await metricsServer(metrics, at);
     });
