@@ -14,7 +14,7 @@ import { afterAll, beforeAll } from 'vitest';
 // @ts-expect-error plain JavaScript module shared with the test runner script
 import { findChromium } from './chromium.mjs';
 
-const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
 export const phone = { width: 412, height: 915 } as const;
 
@@ -99,6 +99,29 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
       ({ child, url } = await launch([...base, '--port', String(port)], env));
     },
   };
+}
+
+/** Runs the content team's tool (`npm run town -- …`) on the service's database; resolves to what it printed. */
+export function town(service: Service, ...args: string[]): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      [
+        path.join(repoRoot, 'node_modules/tsx/dist/cli.mjs'),
+        'server/src/cli/town.ts',
+        '--db',
+        service.dbPath,
+        ...args,
+      ],
+      { cwd: repoRoot, stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    let out = '';
+    child.stdout!.on('data', (c: Buffer) => (out += c.toString()));
+    child.stderr!.on('data', (c: Buffer) => (out += c.toString()));
+    child.once('exit', (code) =>
+      code === 0 ? resolve(out) : reject(new Error(`town ${args.join(' ')}: ${out}`)),
+    );
+  });
 }
 
 /** Stops the service and removes its folder. */
