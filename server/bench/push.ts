@@ -94,4 +94,3 @@ export async function pushBench(): Promise<void> {
   }
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === path.resolve(process.argv[1])) await pushBench();

@@ -11,6 +11,7 @@ import autocannon from 'autocannon';
 import { CatalogStore } from '../src/catalog/store.js';
 import { openDatabase } from '../src/db/connect.js';
 import { demoCatalog } from '../seed/demo.js';
+import { pushBench } from './push.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const PLACES = Number(process.env.ZZ_BENCH_PLACES ?? 10000);
@@ -184,3 +185,4 @@ async function main() {
 }
 
 await main();
+await pushBench();
