@@ -17,7 +17,7 @@ async function shoot(page: Page, outDir: string, name: string, settleMs = 700): 
 }
 
 /** The directory's town with a support contact that takes WhatsApp and has a Telegram channel. */
-function seedWithSupport(dir: string): string {
+export function seedWithSupport(dir: string): string {
   const town = JSON.parse(readFileSync(directorySeed, 'utf8')) as { community?: Record<string, unknown> };
   town.community = {
     ...town.community,
