@@ -14,7 +14,7 @@ export default defineConfig({
       injectRegister: false,
       injectManifest: {
         // The plugin adds the web manifest itself (with the generated icons); globbing it too would list it twice.
-        globPatterns: ['**/*.{js,css,html,woff2,png,svg,wav}'],
+        globPatterns: ['**/*.{js,css,html,woff2,png,svg,ogg}'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },
       manifest: {
@@ -38,7 +38,14 @@ export default defineConfig({
     }),
   ],
   resolve: {
-    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+    alias: [
+      { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
+      // The engine's Temporal where the browser has one; the polyfill is fetched only where it does not.
+      {
+        find: /^temporal-polyfill$/,
+        replacement: fileURLToPath(new URL('./src/core/temporal.ts', import.meta.url)),
+      },
+    ],
   },
   build: {
     outDir: 'dist',

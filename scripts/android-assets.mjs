@@ -70,4 +70,4 @@ for (const [d, scale] of Object.entries(densities)) {
 }
 
 mkdirSync(join(res, 'raw'), { recursive: true });
-copyFileSync(join(root, 'app/public/sounds/adhan.wav'), join(res, 'raw', 'adhan.wav'));
+copyFileSync(join(root, 'app/public/sounds/adhan.ogg'), join(res, 'raw', 'adhan.ogg'));

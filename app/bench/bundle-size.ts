@@ -32,7 +32,9 @@ for (const src of initial) {
 }
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 console.log('\nInitial JavaScript of the app');
-console.log(`  files: ${initial.size}, raw ${kb(raw)}, compressed ${kb(gz)} (goal: under 300 KB compressed)`);
+console.log(
+  `  files: ${initial.size}, raw ${kb(raw)}, compressed ${kb(gz)} (goal: 170 KB compressed at most)`,
+);
 
 // The wire contract's share of it: the reading schemas the app checks answers with, and their schema library,
 // bundled and compressed on their own.

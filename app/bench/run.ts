@@ -62,7 +62,13 @@ try {
       stdio: 'inherit',
     },
   );
-  process.exitCode = r.status || news.status || prayer.status || card.status || size.status || 0;
+  const visit = spawnSync(
+    process.execPath,
+    [path.join(here, '..', '..', 'node_modules/tsx/dist/cli.mjs'), path.join(here, 'first-visit.ts')],
+    { stdio: 'inherit' },
+  );
+  process.exitCode =
+    r.status || news.status || prayer.status || card.status || size.status || visit.status || 0;
 } finally {
   rmSync(out, { recursive: true, force: true });
 }

@@ -13,83 +13,72 @@ const suite = serviceAndBrowserForFile({ seed: directorySeed });
 
 const top = (page: Page) => page.locator('[data-route]:not([inert])').last();
 
+/**
+ * Walks a resident's way through the directory (home, categories, a places list, a place page, its
+ * end, search) and hands each stop to `at`.
+ */
+async function walk(page: Page, at: (stop: string) => Promise<void>): Promise<void> {
+  await page.getByRole('heading', { name: 'زيزفونتي', level: 1 }).waitFor();
+  await at('home');
+
+  await page.getByTestId('nav-categories').click();
+  await page.getByRole('heading', { name: 'الأقسام' }).waitFor();
+  await at('categories');
+
+  await page.getByRole('button', { name: 'صيدليات' }).last().click();
+  await top(page).getByRole('heading', { name: 'صيدليات' }).waitFor();
+  await at('places');
+
+  await top(page).getByText('صيدلية الشفاء').click();
+  await top(page).getByRole('heading', { name: 'صيدلية الشفاء' }).waitFor();
+  await at('place');
+  await page.mouse.wheel(0, 2000);
+  await page.waitForTimeout(200);
+  await at('placeEnd');
+
+  await page.goBack();
+  await page.goBack();
+  await page.getByTestId('nav-home').click();
+  await page.getByRole('button', { name: 'بحث' }).click();
+  await top(page).getByRole('searchbox', { name: 'البحث' }).fill('صيدلية');
+  await top(page).getByText('صيدلية الشفاء').waitFor();
+  await at('search');
+}
+
+const stops = { home: [], categories: [], places: [], place: [], placeEnd: [], search: [] };
+
 describe.each(['dark', 'light'] as const)('in the %s appearance', (colorScheme) => {
-  it(`home, categories, a places list, a place page and search pass the audit (${colorScheme})`, async () => {
-    // Reduced motion: every element is at its final colour when audited, not mid-fade.
-    const { page, context } = await openApp(suite.browser, suite.service, {
+  // Reduced motion: every element is at its final colour and size when measured, not mid-fade.
+  const open = (path?: string) =>
+    openApp(suite.browser, suite.service, {
       fixedTime: townMonday10,
       colorScheme,
       reducedMotion: 'reduce',
+      ...(path ? { path } : {}),
     });
-    await page.getByRole('heading', { name: 'زيزفونتي', level: 1 }).waitFor();
+
+  it(`home, categories, a places list, a place page and search pass the audit (${colorScheme})`, async () => {
+    const { page, context } = await open();
     const found: Record<string, string[]> = {};
-    found.home = await violations(page);
-
-    await page.getByTestId('nav-categories').click();
-    await page.getByRole('heading', { name: 'الأقسام' }).waitFor();
-    found.categories = await violations(page);
-
-    await page.getByRole('button', { name: 'صيدليات' }).last().click();
-    await top(page).getByRole('heading', { name: 'صيدليات' }).waitFor();
-    found.places = await violations(page);
-
-    await top(page).getByText('صيدلية الشفاء').click();
-    await top(page).getByRole('heading', { name: 'صيدلية الشفاء' }).waitFor();
-    found.place = await violations(page);
-
-    await page.goBack();
-    await page.goBack();
-    await page.getByTestId('nav-home').click();
-    await page.getByRole('button', { name: 'بحث' }).click();
-    await top(page).getByRole('searchbox', { name: 'البحث' }).fill('صيدلية');
-    await top(page).getByText('صيدلية الشفاء').waitFor();
-    found.search = await violations(page);
-
-    expect(found).toEqual({ home: [], categories: [], places: [], place: [], search: [] });
+    await walk(page, async (stop) => {
+      found[stop] = await violations(page);
+    });
+    expect(found).toEqual(stops);
     await context.close();
   });
 
-  it(`every control on home, a places list, a place page and search is at least 48 × 48 (${colorScheme})`, async () => {
-    const { page, context } = await openApp(suite.browser, suite.service, {
-      fixedTime: townMonday10,
-      colorScheme,
-      reducedMotion: 'reduce',
-    });
-    await page.getByRole('heading', { name: 'زيزفونتي', level: 1 }).waitFor();
+  it(`every control on those screens is at least 48 × 48 (${colorScheme})`, async () => {
+    const { page, context } = await open();
     const small: Record<string, string[]> = {};
-    small.home = await smallControls(page);
-
-    await page.getByTestId('nav-categories').click();
-    await page.getByRole('button', { name: 'صيدليات' }).last().click();
-    await top(page).getByRole('heading', { name: 'صيدليات' }).waitFor();
-    small.places = await smallControls(page);
-
-    await top(page).getByText('صيدلية الشفاء').click();
-    await top(page).getByRole('heading', { name: 'صيدلية الشفاء' }).waitFor();
-    small.place = await smallControls(page);
-    await page.mouse.wheel(0, 2000);
-    await page.waitForTimeout(200);
-    small.placeEnd = await smallControls(page);
-
-    await page.goBack();
-    await page.goBack();
-    await page.getByTestId('nav-home').click();
-    await page.getByRole('button', { name: 'بحث' }).click();
-    await top(page).getByRole('searchbox', { name: 'البحث' }).fill('صيدلية');
-    await top(page).getByText('صيدلية الشفاء').waitFor();
-    small.search = await smallControls(page);
-
-    expect(small).toEqual({ home: [], places: [], place: [], placeEnd: [], search: [] });
+    await walk(page, async (stop) => {
+      small[stop] = await smallControls(page);
+    });
+    expect(small).toEqual(stops);
     await context.close();
   });
 
   it(`a control focused from the keyboard shows a ring, and a tapped one does not (${colorScheme})`, async () => {
-    const { page, context } = await openApp(suite.browser, suite.service, {
-      fixedTime: townMonday10,
-      colorScheme,
-      reducedMotion: 'reduce',
-      path: 'p/p-shifa',
-    });
+    const { page, context } = await open('p/p-shifa');
     const back = top(page).getByRole('button', { name: 'رجوع' }).first();
     await back.waitFor();
     const favorite = top(page).getByRole('button', { name: 'إضافة إلى المفضلة' });

@@ -5,20 +5,11 @@
  */
 import path from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { directorySeed, townMonday10 } from './fixtures/directory';
 import { disposeService, openApp, startService } from './harness';
-
-const top = (page: Page) => page.locator('[data-route]:not([inert])').last();
-
-async function shoot(page: Page, outDir: string, name: string): Promise<void> {
-  await page.evaluate(() => document.fonts.ready);
-  await page.waitForTimeout(700);
-  const file = path.join(outDir, `${name}.png`);
-  await page.screenshot({ path: file });
-  console.log(file);
-}
+import { shoot, top } from './shots';
 
 export async function directoryLinksScreens(browser: Browser, outDir: string): Promise<void> {
   const demo = await startService();

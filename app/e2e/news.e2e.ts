@@ -91,6 +91,8 @@ describe('the news tab', () => {
     const news = top(page);
     await news.getByRole('heading', { name: 'سوق الخضار الأسبوعي في ساحة العين' }).waitFor();
     await news.locator('img[data-photo="shown"]').first().waitFor();
+    // The card's photo has flown into the gallery before the finger swipes it.
+    await page.waitForFunction(() => !document.documentElement.matches(':active-view-transition'));
     await swipeNext(page, '[data-route]:not([inert]) [role="group"]');
     await expect
       .poll(() => news.locator('[data-current]').evaluate((d) => [...d.parentElement!.children].indexOf(d)))

@@ -142,6 +142,30 @@ describe('prayer times in the browser', () => {
     await context.close();
   });
 
+  it('«تشغيل الأذان الآن» on the reliability page sounds the adhan through the path of a real alarm', async () => {
+    const start = townInstant('2026-12-21', '10:00');
+    const { page, context } = await openApp(suite.browser, suite.service, { fixedTime: start });
+    await context.grantPermissions(['notifications'], { origin: new URL(suite.service.url).origin });
+    await openPrayerTab(page);
+    await page.getByRole('button', { name: 'تفعيل إشعار الأذان' }).click();
+    await page.getByText(/إشعار الأذان مفعّل \(\d+/).waitFor();
+    await page.getByRole('button', { name: 'لماذا لم يُرفع الأذان؟' }).click();
+    await page.getByText('المنبّهات القادمة').waitFor();
+    await page.getByRole('button', { name: 'تشغيل الأذان الآن' }).click();
+    await page.getByText('سيُرفع الأذان بعد لحظة.').waitFor();
+    // The trial is due a second later on the phone's clock.
+    await page.clock.setFixedTime(new Date(start.getTime() + 2_000));
+    await expect.poll(() => adhanState(page), { timeout: 15_000 }).toBe(true);
+    const pending = await page.evaluate(
+      () =>
+        (window as unknown as { zayzafunatiNative: { adhan: { pending: unknown[] } } }).zayzafunatiNative
+          .adhan.pending.length,
+    );
+    // The plan itself is still there behind the trial.
+    expect(pending).toBe(150);
+    await context.close();
+  });
+
   it('the qibla page says there is no compass on a desktop browser, and turns the resident under a heading', async () => {
     const { page, context } = await openApp(suite.browser, suite.service, {
       fixedTime: townInstant('2026-12-21', '10:00'),

@@ -4,7 +4,7 @@ import '@testing-library/jest-dom/vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { rtlCache, ZayzafunatiApp } from './app';
 import { onAppResume, onPushOpened } from './core/app-events';
@@ -18,6 +18,7 @@ import { catalogStoreProvider, FileCatalogStore } from './data/catalog-store';
 import { tabProvider } from './features/shell/tabs';
 import { memoryPlatform, type MemoryPlatform } from './platform/memory';
 import { PreferencesStore } from './platform/preferences';
+import { loadAllScreens } from './routes';
 import { createNavigatorKey, type NavigatorKey } from './ui/navigation';
 
 const channelName = 'zayzafunati/adhan';
@@ -43,6 +44,10 @@ async function start(native: Record<string, (args: unknown) => unknown> = {}) {
 
 const deliver = (args: unknown) => platform.channels.get(channelName).deliver('openAdhan', args);
 const adhanPages = () => screen.queryAllByTestId('adhan-screen');
+
+// The pages are chunks of their own in the app; here they are ready before the first render, as after
+// the idle preload.
+beforeAll(loadAllScreens, 60_000);
 
 beforeEach(() => {
   initTime();

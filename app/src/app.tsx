@@ -35,7 +35,7 @@ import { tabProvider } from '@/features/shell/tabs';
 import { UpdateGate } from '@/features/update/update-gate';
 import { WhatsNew } from '@/features/update/whats-new';
 
-import { routes, tabPages } from './routes';
+import { preloadScreens, routes, tabPages } from './routes';
 
 export const adhanChannelName = 'zayzafunati/adhan';
 
@@ -74,6 +74,7 @@ export function ZayzafunatiApp(props: { navigatorKey?: NavigatorKey } = {}): Rea
   useEffect(() => store.sub(adhanSyncProvider, () => {}), [store]);
   useEffect(() => store.sub(pushStartProvider, () => {}), [store]);
   useEffect(() => store.sub(pushAdhanProvider, () => {}), [store]);
+  useEffect(() => preloadScreens(), []);
   useEffect(() => onAppResume(store, resumePrayer), [store]);
   // The home page's pull-to-refresh fetches the prayer times again too.
   useEffect(() => onHomeRefresh(store, (s) => invalidate(s, prayerDataProvider)), [store]);

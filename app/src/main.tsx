@@ -8,16 +8,19 @@ import { platformProvider } from './core/platform';
 import { isKnownPrefKey, sharedPrefsProvider } from './core/prefs';
 import { createAppStore, override, StateScope } from './core/state';
 import { followSystem } from './core/system';
+import { temporalReady } from './core/temporal';
 import { initTime } from './core/time';
 import { catalogStoreProvider, FileCatalogStore } from './data/catalog-store';
 import { installAndroidNative, installWebNative } from './native';
 import { detectPlatform } from './platform/detect';
 import { PreferencesStore } from './platform/preferences';
 import { registerServiceWorker } from './platform/web';
+import { glyphsReady } from './ui/category-icon';
 
 /** Start-up, step by step; nothing else runs before the first render. */
 async function main(): Promise<void> {
   // The page already draws edge to edge (viewport-fit=cover); the Android shell does the same.
+  await temporalReady;
   initTime();
   const { platform, webChannel } = detectPlatform({ androidChannel: installAndroidNative });
   const adhan = webChannel('zayzafunati/adhan');
@@ -35,6 +38,8 @@ async function main(): Promise<void> {
   override(store, catalogStoreProvider, new FileCatalogStore(platform.files, `${supportDir}/catalog.json`));
   followSystem(store, platform);
 
+  // Fetched since start-up began; the home's tiles draw their glyphs from the first frame.
+  await glyphsReady;
   document.documentElement.lang = 'ar';
   document.documentElement.dir = 'rtl';
   document.title = 'زيزفونتي';

@@ -2,47 +2,41 @@
  * Every page the app can push, by name. A page is one entry: its name, its screen (whose props are
  * the route's parameters) and its options (`transition`, `path` for links into the app). Push one
  * with `useNavigator().push({ name: 'place', params: { id } })`.
+ *
+ * Only the home page is in the start-up script: every other page and tab is its own chunk, fetched
+ * when first shown or, earlier, while the phone is idle after the first paint (`preloadScreens`).
  */
-import { page } from '@/ui/navigation';
-import { CategoriesScreen, CategoryGroupScreen } from '@/features/categories/categories-screen';
-import { DutyScreen } from '@/features/community/duty-screen';
-import { EmergencyScreen } from '@/features/community/emergency-screen';
-import { FavoritesScreen } from '@/features/feedback/favorites-screen';
+import { lazyPage, lazyScreen, preloadWhenIdle } from '@/ui/navigation';
 import { HomeScreen } from '@/features/home/home-screen';
-import { NewsScreen } from '@/features/news/news-screen';
-import { NewsTabPage } from '@/features/news/news-tab';
-import { PhotoViewer } from '@/features/news/photo-viewer';
-import { InboxScreen } from '@/features/notifications/inbox-screen';
-import { PlaceScreen } from '@/features/places/place-screen';
-import { PlacesScreen } from '@/features/places/places-screen';
-import { AdhanCheckScreen } from '@/features/prayer/adhan-check-screen';
-import { AdhanScreen } from '@/features/prayer/adhan-screen';
-import { PrayerScreen } from '@/features/prayer/prayer-screen';
-import { QiblaScreen } from '@/features/prayer/qibla-screen';
-import { RatesScreen } from '@/features/rates/rates-screen';
-import { SearchScreen } from '@/features/search/search-screen';
-import { MoreScreen } from '@/features/settings/more-screen';
-import { SettingsScreen } from '@/features/settings/settings-screen';
 import type { TabPages } from '@/features/shell/app-shell';
 
+const categories = () => import('@/features/categories/categories-screen');
+const prayer = () => import('@/features/prayer/prayer-screen');
+
 export const routes = {
-  place: page(PlaceScreen, { path: '/p/:id' }),
-  places: page(PlacesScreen, { path: '/c/:slug' }),
-  categories: page(CategoriesScreen),
-  categoryGroup: page(CategoryGroupScreen),
-  search: page(SearchScreen),
-  favorites: page(FavoritesScreen),
-  adhan: page(AdhanScreen),
-  emergency: page(EmergencyScreen),
-  duty: page(DutyScreen),
-  rates: page(RatesScreen),
-  newsItem: page(NewsScreen),
-  photoViewer: page(PhotoViewer, { transition: 'fade' }),
-  inbox: page(InboxScreen),
-  prayer: page(PrayerScreen),
-  qibla: page(QiblaScreen),
-  adhanCheck: page(AdhanCheckScreen),
-  settings: page(SettingsScreen),
+  place: lazyPage(() => import('@/features/places/place-screen').then((m) => m.PlaceScreen), {
+    path: '/p/:id',
+  }),
+  places: lazyPage(() => import('@/features/places/places-screen').then((m) => m.PlacesScreen), {
+    path: '/c/:slug',
+  }),
+  categories: lazyPage(() => categories().then((m) => m.CategoriesScreen)),
+  categoryGroup: lazyPage(() => categories().then((m) => m.CategoryGroupScreen)),
+  search: lazyPage(() => import('@/features/search/search-screen').then((m) => m.SearchScreen)),
+  favorites: lazyPage(() => import('@/features/feedback/favorites-screen').then((m) => m.FavoritesScreen)),
+  adhan: lazyPage(() => import('@/features/prayer/adhan-screen').then((m) => m.AdhanScreen)),
+  emergency: lazyPage(() => import('@/features/community/emergency-screen').then((m) => m.EmergencyScreen)),
+  duty: lazyPage(() => import('@/features/community/duty-screen').then((m) => m.DutyScreen)),
+  rates: lazyPage(() => import('@/features/rates/rates-screen').then((m) => m.RatesScreen)),
+  newsItem: lazyPage(() => import('@/features/news/news-screen').then((m) => m.NewsScreen)),
+  photoViewer: lazyPage(() => import('@/features/news/photo-viewer').then((m) => m.PhotoViewer), {
+    transition: 'fade',
+  }),
+  inbox: lazyPage(() => import('@/features/notifications/inbox-screen').then((m) => m.InboxScreen)),
+  prayer: lazyPage(() => prayer().then((m) => m.PrayerScreen)),
+  qibla: lazyPage(() => import('@/features/prayer/qibla-screen').then((m) => m.QiblaScreen)),
+  adhanCheck: lazyPage(() => import('@/features/prayer/adhan-check-screen').then((m) => m.AdhanCheckScreen)),
+  settings: lazyPage(() => import('@/features/settings/settings-screen').then((m) => m.SettingsScreen)),
 } as const;
 
 declare module '@/ui/navigation' {
@@ -51,11 +45,25 @@ declare module '@/ui/navigation' {
   }
 }
 
-/** The page of each tab that has one of its own; the others show their frame and title until then. */
-export const tabPages: TabPages = {
-  home: HomeScreen,
-  categories: CategoriesScreen,
-  news: NewsTabPage,
-  prayer: PrayerScreen,
-  more: MoreScreen,
+const tabs = {
+  categories: lazyScreen(() => categories().then((m) => m.CategoriesScreen)),
+  news: lazyScreen(() => import('@/features/news/news-tab').then((m) => m.NewsTabPage)),
+  prayer: lazyScreen(() => prayer().then((m) => m.PrayerScreen)),
+  more: lazyScreen(() => import('@/features/settings/more-screen').then((m) => m.MoreScreen)),
 };
+
+/** The page of each tab that has one of its own; the others show their frame and title until then. */
+export const tabPages: TabPages = { home: HomeScreen, ...tabs };
+
+// The tabs first: they are one tap away from the home.
+const lazyScreens = [...Object.values(tabs), ...Object.values(routes).map((r) => r.screen)];
+
+/** Fetches the code of every other page and tab while the phone is idle; returns the cancel. */
+export function preloadScreens(): () => void {
+  return preloadWhenIdle(lazyScreens);
+}
+
+/** Fetches the code of every page and tab now (tests that open pages start from it). */
+export async function loadAllScreens(): Promise<void> {
+  await Promise.all(lazyScreens.map((s) => s.preload()));
+}

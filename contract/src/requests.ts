@@ -47,10 +47,23 @@ export const PHONE_PATTERN = /^\+?[0-9][0-9 -]{1,19}$/;
 /** An installation's id, as the app makes it and sends it in "X-Device-Id" and in reports. */
 export const DEVICE_ID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
+// What a resident types is text: control characters (C0, DEL, C1) have no place in it, and would act on the
+// terminal or the log that later shows it. A field of several lines keeps its line breaks.
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
+// eslint-disable-next-line no-control-regex
+const CONTROL_BUT_LINE_BREAKS = /[\u0000-\u0009\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
+
+/** True when `s` holds no control character (line breaks allowed when `multiline`). */
+export function isPlainText(s: string, multiline = false): boolean {
+  return !(multiline ? CONTROL_BUT_LINE_BREAKS : CONTROL).test(s);
+}
+
 /** An optional text, trimmed, of at most `max` characters; blank or missing is null. */
-function trimmedOrNull(max: number) {
+function trimmedOrNull(max: number, multiline = false) {
   return v.pipe(
     v.optional(v.nullable(v.string('must be a text')), null),
+    v.check((s) => s === null || isPlainText(s, multiline), 'must not hold control characters'),
     v.transform((s) => (s ?? '').trim()),
     v.check((s) => [...s].length <= max, `longer than ${max} characters`),
     v.transform((s) => (s === '' ? null : s)),
@@ -59,9 +72,14 @@ function trimmedOrNull(max: number) {
 
 /** The body of "POST /feedback/report". */
 export const report = strictMap({
-  placeId: v.pipe(v.string('must be a text'), v.minLength(1, 'must not be empty'), v.maxLength(200)),
+  placeId: v.pipe(
+    v.string('must be a text'),
+    v.minLength(1, 'must not be empty'),
+    v.maxLength(200),
+    v.check((s) => isPlainText(s), 'must not hold control characters'),
+  ),
   reason: v.picklist(REPORT_REASONS, `must be one of ${REPORT_REASONS.join(', ')}`),
-  note: trimmedOrNull(500),
+  note: trimmedOrNull(500, true),
   deviceId: v.pipe(v.string('must be a text'), v.regex(DEVICE_ID_PATTERN, 'must be a UUID'), v.toLowerCase()),
   senderName: trimmedOrNull(60),
   senderPhone: v.pipe(
@@ -81,7 +99,12 @@ export const form = v.record(v.string(), queryValue, 'must be a form');
 interface RegistrationField {
   readonly max: number;
   readonly missing?: string;
+  /** A field of several lines: line breaks are kept. */
+  readonly multiline?: boolean;
 }
+
+/** The page's sentence for a field that holds control characters. */
+export const CONTROL_CHARACTERS_AR = 'في النص رموز غير مسموح بها، احذفها ثم أعد الإرسال.';
 
 export const REGISTRATION_FIELDS = {
   placeName: { max: 100, missing: 'اكتب اسم المكان.' },
@@ -89,7 +112,7 @@ export const REGISTRATION_FIELDS = {
   ownerName: { max: 60, missing: 'اكتب اسم صاحب المكان.' },
   phone: { max: 21, missing: 'اكتب رقم هاتف للتواصل.' },
   address: { max: 200 },
-  note: { max: 500 },
+  note: { max: 500, multiline: true },
 } as const satisfies Record<string, RegistrationField>;
 
 export type RegistrationKey = keyof typeof REGISTRATION_FIELDS;
@@ -97,6 +120,7 @@ export type RegistrationKey = keyof typeof REGISTRATION_FIELDS;
 function registrationField(rule: RegistrationField) {
   return v.pipe(
     v.optional(v.string('قيمة غير صحيحة.'), ''),
+    v.check((s) => isPlainText(s, rule.multiline), CONTROL_CHARACTERS_AR),
     v.trim(),
     v.check((s) => !rule.missing || s !== '', rule.missing ?? ''),
     v.check((s) => [...s].length <= rule.max, `النص أطول من ${rule.max} حرفاً.`),

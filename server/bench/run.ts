@@ -1,5 +1,6 @@
 // Drives the service on loopback with a 10,000-place catalog and prints requests per second and p99 latency of
-// incremental sync, full compressed sync and a plain JSON route, and the service's peak resident memory.
+// incremental sync, full compressed sync and a plain JSON route, and the service's peak resident memory; then a
+// storm of forged old cursors beside the cached full answer, with the resident memory before, during and after.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -8,7 +9,10 @@ import { fileURLToPath } from 'node:url';
 
 import autocannon from 'autocannon';
 
+import { catalog as catalogDoc, readDocument } from '@zayzafunati/contract';
+
 import { CatalogStore } from '../src/catalog/store.js';
+import { encodeCursor } from '../src/catalog/sync.js';
 import { openDatabase } from '../src/db/connect.js';
 import { demoCatalog } from '../seed/demo.js';
 import { pushBench } from './push.js';
@@ -18,6 +22,74 @@ const PLACES = Number(process.env.ZZ_BENCH_PLACES ?? 10000);
 const SECONDS = Number(process.env.ZZ_BENCH_SECONDS ?? 5);
 const CONNECTIONS = 10;
 const WORKERS = Number(process.env.ZZ_BENCH_WORKERS ?? 0);
+
+const STORM_CURSORS = 70;
+
+function rssMb(pid: number): number {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? NaN) / 1024;
+}
+
+/**
+ * Anyone can mint a cursor for any old change step. 70 old steps are made, then one step that rewrites every
+ * place, so that each old cursor would receive the whole catalog; the storm cycles through all 70.
+ */
+async function forgedCursorStorm(
+  url: string,
+  db: string,
+  seedFile: string,
+  pid: number,
+  full: { rps: number; p99: number },
+): Promise<void> {
+  const handle = await openDatabase({ sqlitePath: db });
+  const store = new CatalogStore(handle, { tombstoneDays: 90 });
+  const first = (await store.getPlace('p0001'))!;
+  for (let i = 0; i < STORM_CURSORS; i++) await store.putPlace({ ...first, summary: `تعديل ${i}` }, 'change');
+  const catalog = JSON.parse(readFileSync(seedFile, 'utf8')) as { places: { summary?: string }[] };
+  for (const p of catalog.places) p.summary = `${p.summary ?? ''}.`;
+  await store.importCatalog(readDocument(catalogDoc, catalog, 'catalog'));
+  const { seq, dbId } = await store.state();
+  await handle.close();
+  const headers = { 'accept-encoding': 'br, gzip' };
+  const requests = Array.from({ length: STORM_CURSORS }, (_, i) => ({
+    method: 'GET',
+    path: `/v1/sync?since=${encodeCursor(dbId, seq - 1 - i)}`,
+    headers,
+  }));
+  await fetch(`${url}/v1/sync`, { headers });
+  const cachedFull = await autocannon({
+    url: `${url}/v1/sync`,
+    connections: CONNECTIONS,
+    duration: SECONDS,
+    headers,
+  });
+  const before = rssMb(pid);
+  let during = before;
+  const sampler = setInterval(() => (during = Math.max(during, rssMb(pid))), 100);
+  const storm = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS, requests });
+  clearInterval(sampler);
+  await new Promise((r) => setTimeout(r, 5000));
+  const after = rssMb(pid);
+  console.log(
+    `\nforged-cursor storm: ${STORM_CURSORS} old cursors in turn, each from before a step that rewrote every place`,
+  );
+  console.log('route'.padEnd(52), 'req/s'.padStart(10), 'p99 ms'.padStart(8), 'failed'.padStart(7));
+  for (const [name, r] of [
+    ['full sync, cached (after the storm’s edits)', cachedFull],
+    [`forged old cursors (${STORM_CURSORS} in turn)`, storm],
+  ] as const) {
+    console.log(
+      name.padEnd(52),
+      r.requests.average.toFixed(0).padStart(10),
+      String(r.latency.p99).padStart(8),
+      String(r.errors + r.timeouts + r.non2xx).padStart(7),
+    );
+  }
+  console.log(
+    `resident memory of the service, MB: before ${before.toFixed(0)}, during ${during.toFixed(0)}, after ${after.toFixed(0)}`,
+  );
+  console.log(`(the full answer earlier in this run: ${full.rps.toFixed(0)} req/s, p99 ${full.p99} ms)`);
+}
 
 function peakRssMb(pid: number): number {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
@@ -51,6 +123,7 @@ async function main() {
       path.join(here, '../src/cli/town.ts'),
       '--db',
       db,
+      '--create',
       '--media-dir',
       path.join(dir, 'media'),
       'import',
@@ -179,6 +252,7 @@ async function main() {
       (n) => n.toFixed(0),
       true,
     );
+    await forgedCursorStorm(url, db, seed, child.pid!, fullRun);
   } finally {
     stop();
   }

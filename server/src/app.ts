@@ -2,13 +2,19 @@ import path from 'node:path';
 
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 
 import { appFiles } from './app-files.js';
 import { CatalogStore } from './catalog/store.js';
 import { SyncService } from './catalog/sync.js';
-import { type Settings, settingsFromEnv } from './config.js';
+import { type LogLevel, type Settings, settingsFromEnv } from './config.js';
 import { openDatabase } from './db/connect.js';
+import { clientKey } from './feedback/client-key.js';
 import { RateCounts } from './feedback/rate-counts.js';
 import { FeedbackStore } from './feedback/store.js';
 import { type BlockFetcher, townFetchers } from './fetchers/schedule.js';
@@ -22,7 +28,14 @@ import { mediaRoutes } from './routes/media.js';
 import { html, pagesRoutes } from './routes/pages.js';
 import { prayerRoutes } from './routes/prayer.js';
 import { syncRoutes } from './routes/sync.js';
-import { BAD_REQUEST_AR, BadRequest, valibotCompiler } from './routes/validation.js';
+import {
+  BAD_REQUEST_AR,
+  BadRequest,
+  isStorageUnavailable,
+  SERVER_ERROR_AR,
+  valibotCompiler,
+} from './routes/validation.js';
+import { countRequests, Metrics, metricsServer } from './metrics.js';
 import { securityHeaders } from './security-headers.js';
 import { seedIfEmpty } from './seed.js';
 
@@ -45,12 +58,37 @@ export interface Town {
   sync: SyncService;
   push: Push;
   seeded: 'demo' | 'file' | undefined;
+  /** Where "/metrics" answers once the service listens (off unless ZZ_METRICS is set). */
+  metricsUrl(): string | undefined;
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
     town: Town;
   }
+}
+
+/**
+ * The service's log: errors always, the rest by the level setting. A client's address is never written as it is:
+ * requests carry the same salted digest the stored reports keep.
+ */
+function loggerOptions(
+  given: ServerOptions['logger'],
+  level: LogLevel,
+  salt: string,
+): FastifyServerOptions['logger'] {
+  const chosen = typeof given === 'object' ? given : {};
+  return {
+    level: given === false ? 'silent' : (chosen.level ?? level),
+    ...(chosen.stream ? { stream: chosen.stream } : {}),
+    serializers: {
+      req: (req: FastifyRequest) => ({
+        method: req.method,
+        url: req.url,
+        client: clientKey(req.ip, salt),
+      }),
+    },
+  };
 }
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
@@ -75,11 +113,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     await db.close();
     throw e;
   }
-  const sync = new SyncService(catalog);
+  const sync = new SyncService(catalog, {
+    maxSteps: settings.syncMaxSteps,
+    cacheBytes: settings.syncCacheMb * 2 ** 20,
+  });
   const salt = (await catalog.state()).dbId;
 
   const app = Fastify({
-    logger: options.logger ?? settings.logger,
+    logger: loggerOptions(options.logger, settings.logLevel, salt),
     trustProxy: settings.trustProxy,
     // Nothing the app posts comes near this; the report route sets a far smaller limit of its own.
     bodyLimit: 64 * 1024,
@@ -93,7 +134,27 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     now,
     log: (line, fields) => app.log.info(fields ?? {}, line),
   });
-  app.decorate('town', { settings, catalog, feedback, rateCounts, sync, push, seeded });
+  const metrics = settings.metrics ? new Metrics() : undefined;
+  let metricsListener: Awaited<ReturnType<typeof metricsServer>> | undefined;
+  app.decorate('town', {
+    settings,
+    catalog,
+    feedback,
+    rateCounts,
+    sync,
+    push,
+    seeded,
+    metricsUrl: () => metricsListener?.url,
+  });
+  if (metrics && settings.metrics) {
+    const at = settings.metrics;
+    countRequests(app, metrics);
+    metrics.gauge('zz_sync_cache_bytes', 'Bytes of incremental /v1/sync answers kept.', () => sync.keptBytes);
+    app.addHook('onListen', async () => {
+      metricsListener ??= await metricsServer(metrics, at);
+    });
+    app.addHook('onClose', async () => metricsListener?.close());
+  }
   // The fetchers start once the service is ready and stop before the database closes.
   app.addHook('onReady', async () => fetchers.forEach((f) => f.start()));
   app.addHook('onClose', async () => {
@@ -122,21 +183,24 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       });
       v1.setValidatorCompiler(valibotCompiler);
       v1.setErrorHandler((err: FastifyError, req, reply) => {
-        const status = err.statusCode ?? 500;
+        const unavailable = isStorageUnavailable(err);
+        const status = unavailable ? 503 : (err.statusCode ?? 500);
         if (status >= 500) {
           // Only the message: a request's body may hold a reporter's name and phone.
           req.log.error({ code: err.code, message: err.message }, 'request failed');
         }
-        const code = status >= 500 ? 500 : status === 404 || status === 429 ? status : 400;
+        const code =
+          status === 503 ? 503 : status >= 500 ? 500 : status === 404 || status === 429 ? status : 400;
         if (req.url.startsWith('/v1/register')) {
-          const text = code === 500 ? 'حدث خطأ في الخادم. أعد المحاولة بعد قليل.' : BAD_REQUEST_AR;
+          const text = code >= 500 ? SERVER_ERROR_AR : BAD_REQUEST_AR;
           return html(
             reply,
             code,
             page('خطأ', `<h1>تعذّر الإرسال</h1><div class="card"><p>${text}</p></div>`),
           );
         }
-        if (code === 500) return reply.code(500).send({ error: 'server_error' });
+        if (code === 503) return reply.code(503).send({ error: 'unavailable', message: SERVER_ERROR_AR });
+        if (code === 500) return reply.code(500).send({ error: 'server_error', message: SERVER_ERROR_AR });
         if (code !== 400) return reply.code(code).send({ error: code === 404 ? 'not_found' : 'too_many' });
         // The field names the part and key at fault, never what was sent in it.
         const field = err instanceof BadRequest ? err.field : undefined;
@@ -149,7 +213,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       });
 
       // One plugin per group of routes; each gets the stores it needs and nothing else.
-      await v1.register(healthRoutes);
+      await v1.register(healthRoutes, { catalog });
       await v1.register(syncRoutes, { sync });
       await v1.register(prayerRoutes, { settings });
       await v1.register(feedbackRoutes, {

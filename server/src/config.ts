@@ -2,6 +2,7 @@ import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { metricsAddress } from './metrics.js';
 import { type PushSettings, pushSettingsFromEnv } from './push/settings.js';
 
 /** Everything an operator may set; `settingsFromEnv` fills it from the environment, flags override it. */
@@ -20,6 +21,10 @@ export interface Settings extends PushSettings {
   prayerMethod: string;
   asrRule: 'shafi' | 'hanafi';
   tombstoneDays: number;
+  /** A cursor further back than this many change steps gets the whole catalog. */
+  syncMaxSteps: number;
+  /** MiB of incremental "/sync" answers kept in memory at most. */
+  syncCacheMb: number;
   reportsPerHour: number;
   registrationsPerHour: number;
   corsOrigins: string[];
@@ -32,11 +37,28 @@ export interface Settings extends PushSettings {
    * addresses a client put in the header itself.
    */
   trustProxy: TrustProxy;
-  logger: boolean;
+  /** What goes to the log beyond errors, which always do: "error", "warn", "info" (every request), "debug". */
+  logLevel: LogLevel;
+  /** Where "/metrics" listens, apart from the service's port; off when unset. */
+  metrics: { host: string; port: number } | undefined;
   /** A forecast service of the open-forecast JSON shape; when set, the weather is fetched from it every hour. */
   weatherSource: string | undefined;
   /** A JSON source of the exchange rates; when set, they are fetched at 08:00, 13:00 and 18:00 town time. */
   ratesSource: string | undefined;
+}
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+/** ZZ_LOG_LEVEL, or the older ZZ_LOG=1 for every request; errors are logged whatever is set. */
+export function logLevelFrom(env: NodeJS.ProcessEnv): LogLevel {
+  const v = (env.ZZ_LOG_LEVEL ?? '').trim().toLowerCase();
+  if (v === '') return env.ZZ_LOG === '1' ? 'info' : 'error';
+  if (!(LOG_LEVELS as readonly string[]).includes(v)) {
+    throw new Error(`ZZ_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not ${v}`);
+  }
+  // Below "error" would hide the errors themselves.
+  return v === 'fatal' ? 'error' : (v as LogLevel);
 }
 
 export { TOWN_ZONE } from '@zayzafunati/contract';
@@ -146,13 +168,16 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env, cwd = runD
     prayerMethod: env.ZZ_PRAYER_METHOD ?? 'Egyptian',
     asrRule: asr,
     tombstoneDays: num(env.ZZ_TOMBSTONE_DAYS, 90, 'ZZ_TOMBSTONE_DAYS'),
+    syncMaxSteps: num(env.ZZ_SYNC_MAX_STEPS, 500, 'ZZ_SYNC_MAX_STEPS'),
+    syncCacheMb: num(env.ZZ_SYNC_CACHE_MB, 32, 'ZZ_SYNC_CACHE_MB'),
     reportsPerHour: num(env.ZZ_REPORTS_PER_HOUR, 10, 'ZZ_REPORTS_PER_HOUR'),
     registrationsPerHour: num(env.ZZ_REGISTRATIONS_PER_HOUR, 5, 'ZZ_REGISTRATIONS_PER_HOUR'),
     corsOrigins: ['https://localhost', ...list(env.ZZ_CORS_ORIGINS)],
     androidPackageUrl: env.ZZ_ANDROID_APK_URL || undefined,
     tileHost: env.ZZ_TILE_HOST || 'tile.openstreetmap.org',
     trustProxy: trustedProxies(env.ZZ_TRUST_PROXY),
-    logger: env.ZZ_LOG === '1',
+    logLevel: logLevelFrom(env),
+    metrics: metricsAddress(env.ZZ_METRICS),
     weatherSource: env.ZZ_WEATHER_SOURCE?.trim() || undefined,
     ratesSource: env.ZZ_RATES_SOURCE?.trim() || undefined,
     ...pushSettingsFromEnv(env),

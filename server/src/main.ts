@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
@@ -27,6 +28,8 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(2);
 }
 const places = placesFrom(values);
+// The one line says so when this start made the database: a mistyped --db shows at once.
+const creating = !places.databaseUrl && places.dbPath !== ':memory:' && !existsSync(places.dbPath);
 
 let app: Awaited<ReturnType<typeof buildServer>>;
 try {
@@ -40,7 +43,7 @@ try {
 }
 const address = await app.listen({ host: values.host, port });
 const shown = address.replace('[::1]', 'localhost');
-console.log(`زيزفونتي: ${shown}/`);
+console.log(`زيزفونتي: ${shown}/${creating ? ` (created a new database: ${places.dbPath})` : ''}`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -4,7 +4,13 @@ import { REGISTRATION_FIELDS, type RegistrationKey, registration } from '@zayzaf
 import * as v from 'valibot';
 
 export function esc(value: unknown): string {
-  return String(value ?? '').replace(/[&<>"'`]/g, (c) => `&#${c.charCodeAt(0)};`);
+  return (
+    String(value ?? '')
+      .replace(/[&<>"'`]/g, (c) => `&#${c.charCodeAt(0)};`)
+      // Control characters (a refused field is shown again as typed) become the replacement mark; line breaks stay.
+      // eslint-disable-next-line no-control-regex
+      .replace(/[\u0000-\u0009\u000b\u000c\u000e-\u001f\u007f-\u009f]/g, '\ufffd')
+  );
 }
 
 const style = `

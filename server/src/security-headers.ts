@@ -12,8 +12,9 @@ export function appPolicy(tileHost: string): Record<string, string[]> {
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", 'data:', 'blob:', `https://${tileHost}`],
     'font-src': ["'self'", 'data:'],
-    // The service worker fetches the tiles it keeps for offline use.
-    'connect-src': ["'self'", `https://${tileHost}`],
+    // The service worker fetches the tiles it keeps for offline use; the share card reads small pictures the
+    // build inlined as data: addresses.
+    'connect-src': ["'self'", 'data:', 'blob:', `https://${tileHost}`],
     'media-src': ["'self'", 'data:', 'blob:'],
     'worker-src': ["'self'"],
     'manifest-src': ["'self'"],

@@ -1,11 +1,14 @@
-import { readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { COMMANDS, runTown, UsageError } from '../src/cli/town.js';
-import { backends, getJson, type Loose, type Running, start } from './helpers.js';
+import { buildServer } from '../src/app.js';
+import { COMMANDS, failureText, runTown, UsageError } from '../src/cli/town.js';
+import { placesFrom } from '../src/config.js';
+import { backends, fixtureCatalog, getJson, type Loose, type Running, start } from './helpers.js';
 
 describe('content tools', () => {
   let s: Running;
@@ -34,6 +37,10 @@ describe('content tools', () => {
     await sharp({ create: { width: 900, height: 600, channels: 3, background: '#1B6B4D' } })
       .png()
       .toFile(photo);
+    const second = path.join(s.dir, 'second.jpg');
+    await sharp({ create: { width: 600, height: 900, channels: 3, background: '#C9A35C' } })
+      .jpeg()
+      .toFile(second);
     const [published] = await town(
       'news',
       'publish',
@@ -46,6 +53,8 @@ describe('content tools', () => {
       '--urgent',
       '--photo',
       photo,
+      '--photo',
+      second,
     );
     await town('release', 'set', '--version', '1.0.3', '--notes', 'جديد', '--force');
     await town('support', 'set', '--phone', '0944 000 000', '--telegram', 'https://t.me/town');
@@ -55,8 +64,14 @@ describe('content tools', () => {
     expect(step.removed).toEqual(['bk2']);
     const news = step.community.news.find((n: Loose) => n.id === 'n9');
     expect(news).toMatchObject({ titleAr: 'سوق الخميس', urgent: true, kind: 'news' });
-    expect(published).toContain(news.images[0]);
-    expect((await fetch(`${s.url}/v1/media/${news.images[0]}-s.webp`)).status).toBe(200);
+    // Every photo in the order given, each in both renditions.
+    expect(news.images).toHaveLength(2);
+    expect(published).toContain(`${news.images[0]}, ${news.images[1]}`);
+    for (const id of news.images) {
+      for (const name of [`${id}.webp`, `${id}-s.webp`]) {
+        expect((await fetch(`${s.url}/v1/media/${name}`)).status).toBe(200);
+      }
+    }
     expect(step.community.release).toEqual({ version: '1.0.3', notes: 'جديد', force: true });
     expect(step.community.support).toEqual({ phone: '0944 000 000', telegram: 'https://t.me/town' });
 
@@ -122,5 +137,88 @@ describe('the content tool’s help', () => {
     const run = runTown(args, () => {});
     await expect(run).rejects.toBeInstanceOf(UsageError);
     await expect(run).rejects.toThrow(shows);
+  });
+});
+
+describe('where the content tool reads and writes', () => {
+  let dir: string;
+  const ranIn = process.env.INIT_CWD;
+  beforeAll(() => {
+    dir = mkdtempSync(path.join(os.tmpdir(), 'zz-cwd-'));
+    // As `npm run town` from that folder: npm runs the tool in server/ and says where it was called from.
+    process.env.INIT_CWD = dir;
+  });
+  afterAll(() => {
+    if (ranIn === undefined) delete process.env.INIT_CWD;
+    else process.env.INIT_CWD = ranIn;
+    rmSync(dir, { recursive: true, force: true });
+  });
+  const town = async (...args: string[]) => {
+    const lines: string[] = [];
+    await runTown(args, (l) => lines.push(l));
+    return lines;
+  };
+
+  it('reads and writes relative paths in the folder it was run in, and keeps photos where the service finds them', async () => {
+    writeFileSync(path.join(dir, 'my-catalog.json'), JSON.stringify(fixtureCatalog()));
+    await sharp({ create: { width: 320, height: 200, channels: 3, background: '#C9A35C' } })
+      .png()
+      .toFile(path.join(dir, 'market.jpg'));
+    await town('--db', 'town.sqlite', '--create', 'import', 'my-catalog.json');
+    const [published] = await town(
+      ...[
+        '--db',
+        'town.sqlite',
+        'news',
+        'publish',
+        '--title',
+        'السوق',
+        '--body',
+        'نص',
+        '--photo',
+        'market.jpg',
+      ],
+    );
+    await town('--db', 'town.sqlite', 'export', 'catalog.json');
+    expect(existsSync(path.join(dir, 'town.sqlite'))).toBe(true);
+    expect(Object.keys(JSON.parse(readFileSync(path.join(dir, 'catalog.json'), 'utf8')))).toContain('places');
+
+    const photo = /with photos (\w+)/.exec(published!)![1]!;
+    const app = await buildServer({
+      settings: { ...placesFrom({ db: 'town.sqlite' }), seedFile: undefined },
+    });
+    try {
+      expect((await app.inject({ url: `/v1/media/${photo}-s.webp` })).statusCode).toBe(200);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('refuses a database that does not exist unless told to create it', async () => {
+    await expect(town('--db', 'twon.sqlite', 'reports')).rejects.toThrow(
+      /twon\.sqlite: no such database.*--create/,
+    );
+    expect(existsSync(path.join(dir, 'twon.sqlite'))).toBe(false);
+  });
+
+  it.each([
+    {
+      name: 'a full disk',
+      error: Object.assign(new Error('SQLITE_FULL: database or disk is full'), { code: 'SQLITE_FULL' }),
+      text: /^the disk is full; nothing was changed/,
+    },
+    {
+      name: 'a full disk on PostgreSQL',
+      error: Object.assign(new Error('could not extend file'), { code: '53100' }),
+      text: /^the disk is full/,
+    },
+    {
+      name: 'a read-only database',
+      error: Object.assign(new Error('attempt to write a readonly database'), { code: 'SQLITE_READONLY' }),
+      text: /cannot be written/,
+    },
+    { name: 'anything else', error: new Error('boom'), text: /^failed: boom$/ },
+  ])('says what failed in one line: $name', ({ error, text }) => {
+    expect(failureText(error)).toMatch(text);
   });
 });

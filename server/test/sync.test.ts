@@ -186,3 +186,50 @@ describe.each(backends)('/sync on $name', (backend) => {
     }
   });
 });
+
+describe.each(backends)('forged cursors on $name', (backend) => {
+  let s: Running;
+  beforeEach(async () => {
+    s = await start(backend, fixtureCatalog(), { settings: { syncMaxSteps: 10, syncCacheMb: 0.01 } });
+  });
+  afterEach(async () => s?.close());
+
+  const sync = async (since: string) => (await getJson(`${s.url}/v1/sync?since=${since}`)).body;
+
+  it('a cursor far back gets the full answer, and what the kept answers hold stays bounded', async () => {
+    const store = s.app.town.catalog;
+    const bk1 = (await sync('')).places.find((p: Loose) => p.id === 'bk1');
+    for (let i = 0; i < 30; i++) await store.putPlace({ ...bk1, nameAr: `فرن ${i}` }, 'change');
+    const { dbId, seq } = await store.state();
+    // Anyone can mint a cursor for every old step; try each, many at once, twice over.
+    const steps = Array.from({ length: seq + 1 }, (_, n) => n);
+    const answers = await Promise.all([...steps, ...steps].map((n) => sync(encodeCursor(dbId, n))));
+    for (const [i, a] of answers.entries()) {
+      const n = steps[i % steps.length]!;
+      if (seq - n > 10) expect([n, a.full, a.places.length]).toEqual([n, true, 4]);
+      else
+        expect([n, a.full, a.places.map((p: Loose) => p.id)]).toEqual([n, false, n === seq ? [] : ['bk1']]);
+    }
+    expect(s.app.town.sync.keptBytes).toBeLessThanOrEqual(0.01 * 2 ** 20);
+  });
+
+  it('a cursor that would receive most of the catalog is answered with the full one', async () => {
+    const store = s.app.town.catalog;
+    const { dbId } = await store.state();
+    const many = Array.from({ length: 150 }, (_, i) => ({
+      id: `g${i}`,
+      nameAr: `مكان ${i}`,
+      categories: ['bakeries'],
+      phones: [],
+    }));
+    const before = (await store.state()).seq;
+    const fixture = fixtureCatalog() as Loose;
+    await store.importCatalog(
+      readDocument(catalogDoc, { ...fixture, places: [...fixture.places, ...many] }, 'catalog'),
+    );
+    // One step back, well within the kept steps, but that step added 150 of the 154 places.
+    const answer = await sync(encodeCursor(dbId, before));
+    expect([answer.full, answer.places.length]).toEqual([true, 154]);
+    expect(s.app.town.sync.keptBytes).toBe(0);
+  });
+});

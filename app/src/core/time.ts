@@ -32,9 +32,12 @@ export function damascus(): string {
   return townZone;
 }
 
-/** The device's current time (never cached: this is what the app clock samples). */
+/**
+ * The device's current time (never cached: this is what the app clock samples). Read from `Date`,
+ * so that the engine's own Temporal and the polyfill follow the same clock, a fixed one in tests too.
+ */
 export function deviceNow(): Instant {
-  return Temporal.Now.instant();
+  return Temporal.Instant.fromEpochMilliseconds(Date.now());
 }
 
 /** The phone's own zone. */

@@ -1,9 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { errorText } from '@/core/api-client';
 import type { AsyncValue, Atom } from '@/core/state';
 import { fixClock } from '@/core/time';
 import { catalogTestStore, categoryJson, fixtureSnapshot, placeJson, townTime } from '@/test/catalog-fixture';
+import { category, directory, place } from '@/test/directory-fixture';
 
 import {
   CatalogIndex,
@@ -13,10 +14,12 @@ import {
   detailsFor,
   placeProvider,
   placesProvider,
+  recentPlacesProvider,
   searchProvider,
   searchSectionsProvider,
   searchTextOf,
 } from './catalog-index';
+import { catalogProvider } from './catalog-repository';
 import { CategoryField, Place, StatusClosed, StatusOpen } from './models';
 
 const now = townTime('2026-12-21T10:00');
@@ -231,5 +234,30 @@ describe('row glyphs by the place’s first category', () => {
     { name: 'no category at all', categories: [], icon: null },
   ])('$name', ({ categories, icon }) => {
     expect(tree.glyphOf(placeIn(...categories))).toBe(icon);
+  });
+});
+
+describe('recently added places', () => {
+  const places = [
+    place('b', 'بيت الحلويات', ['food']),
+    place('a', 'أفران الزيزفونة', ['food']),
+    place('c', 'جزار القرية', ['food']),
+  ];
+  const categories = [category('food', 'طعام', 'restaurant')];
+
+  async function loaded(options: Parameters<typeof directory>[0]) {
+    const d = await directory({ categories, places, ...options });
+    await d.store.get(catalogProvider.future);
+    await vi.waitFor(() => expect(d.store.get(catalogProvider).status).toBe('data'));
+    return d;
+  }
+
+  it.each([
+    { name: 'in the service order, unknown ids skipped', recent: ['c', 'unknown', 'a'], ids: ['c', 'a'] },
+    { name: 'empty when the list is empty', recent: [], ids: [] },
+    { name: 'empty when the list is missing', recent: undefined, ids: [] },
+  ])('$name', async ({ recent, ids }) => {
+    const { store } = await loaded({ community: recent === undefined ? {} : { recent } });
+    expect(store.get(recentPlacesProvider).map((p) => p.id)).toEqual(ids);
   });
 });

@@ -4,9 +4,8 @@
  * place handed out is a live copy, its status computed for the app clock's now.
  */
 import { normalizeArabic } from '@/core/arabic';
-import { family, mapData, provider, type AsyncValue } from '@/core/state';
+import { family, mapData, provider, valueOrNull, type AsyncValue } from '@/core/state';
 import { clockProvider, type Instant } from '@/core/time';
-import { openStatus } from '@/data/open-status';
 
 import { catalogProvider } from './catalog-repository';
 import type { CatalogSnapshot } from './catalog-store';
@@ -15,6 +14,7 @@ import { dutyPlaces } from './duty';
 import { isMap, type JsonMap } from './json';
 import { Category, Place, PlaceDetail, StatusOpen, type CategoryField } from './models';
 import { NearbySearch } from './nearby-search';
+import { openStatus } from './open-status';
 import { townSynonyms } from './town-synonyms';
 
 /** A place of the index with its normalised search text. */
@@ -160,13 +160,24 @@ export class CatalogIndex {
     return dutyPlaces(this.community.duty, night, (id) => this.place(id, now));
   }
 
+  // Built on the first lookup, so that a start which never asks by id does not pay for it.
+  private positions: Map<string, number> | null = null;
+
   /** The live place with this id, or null. */
   place(id: string, now: Instant): Place | null {
-    const entries = this.entries;
-    for (let i = 0; i < entries.length; i++) {
-      if (entries[i]!.place.id === id) return this.liveAt(i, now);
+    let positions = this.positions;
+    if (positions === null) {
+      positions = new Map();
+      const entries = this.entries;
+      for (let i = 0; i < entries.length; i++) {
+        const key = entries[i]!.place.id;
+        // The first of two places with one id is the one a lookup finds.
+        if (!positions.has(key)) positions.set(key, i);
+      }
+      this.positions = positions;
     }
-    return null;
+    const i = positions.get(id);
+    return i === undefined ? null : this.liveAt(i, now);
   }
 
   /** The slug and the slugs of all its descendants; empty when the slug is not in the tree. */
@@ -272,6 +283,19 @@ export const catalogIndexProvider = provider('catalogIndexProvider', (get): Asyn
 export const communityProvider = provider('communityProvider', (get): AsyncValue<Community> =>
   mapData(get(catalogIndexProvider), (i) => i.community),
 );
+
+/** The recently added places, in the service's order; empty until the catalog is loaded. */
+export const recentPlacesProvider = provider('recentPlacesProvider', (get): Place[] => {
+  const index = valueOrNull(get(catalogIndexProvider));
+  if (!index) return [];
+  const now = get(clockProvider);
+  const places: Place[] = [];
+  for (const id of index.community.recent) {
+    const place = index.place(id, now);
+    if (place) places.push(place);
+  }
+  return places;
+});
 
 /** The top-level categories, in the service's order. */
 export const categoriesProvider = provider('categoriesProvider', (get): AsyncValue<readonly Category[]> =>

@@ -7,13 +7,13 @@ import { createAppStore, override, valueOrNull } from '@/core/state';
 import { clockProvider } from '@/core/time';
 import { category, directory, place } from '@/test/directory-fixture';
 
+import { recentPlacesProvider } from './catalog-index';
 import { catalogProvider } from './catalog-repository';
 import {
   _phoneOk,
   FeedbackRepository,
   favoritePlacesProvider,
   favoritesProvider,
-  recentPlacesProvider,
   Sender,
   senderProvider,
   type ReportReason,
@@ -165,7 +165,7 @@ describe('favoritesProvider', () => {
   });
 });
 
-describe('favourite and recent places', () => {
+describe('favourite places', () => {
   const places = [
     place('b', 'بيت الحلويات', ['food']),
     place('a', 'أفران الزيزفونة', ['food']),
@@ -202,15 +202,6 @@ describe('favourite and recent places', () => {
     expect(status()).toBe('open');
     store.get(clockProvider.notifier).advance({ hours: 11 }); // 21:00 in the town
     expect(status()).toBe('closed');
-  });
-
-  it.each([
-    { name: 'in the service order, unknown ids skipped', recent: ['c', 'unknown', 'a'], ids: ['c', 'a'] },
-    { name: 'empty when the list is empty', recent: [], ids: [] },
-    { name: 'empty when the list is missing', recent: undefined, ids: [] },
-  ])('recent places: $name', async ({ recent, ids }) => {
-    const { store } = await loaded({ community: recent === undefined ? {} : { recent } });
-    expect(store.get(recentPlacesProvider).map((p) => p.id)).toEqual(ids);
   });
 
   it('has no recent places and loading favourites while the catalog is loading', async () => {

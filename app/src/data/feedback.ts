@@ -1,21 +1,13 @@
 /**
  * What residents send and keep themselves: reports of wrong information, the remembered reporter,
- * favourite places, and the recently added places the service publishes.
+ * and favourite places.
  */
 import { PHONE_PATTERN, type ReportInput } from '@zayzafunati/contract/requests';
 
 import { apiClientProvider, type ApiClient } from '@/core/api-client';
 import { deviceIdProvider } from '@/core/device-id';
 import { prefKeys, sharedPrefsProvider } from '@/core/prefs';
-import {
-  mapData,
-  Notifier,
-  notifierProvider,
-  provider,
-  valueOrNull,
-  type AsyncValue,
-  type Getter,
-} from '@/core/state';
+import { mapData, Notifier, notifierProvider, provider, type AsyncValue, type Getter } from '@/core/state';
 import { clockProvider } from '@/core/time';
 
 import { catalogIndexProvider } from './catalog-index';
@@ -163,17 +155,4 @@ export const favoritePlacesProvider = provider('favoritePlacesProvider', (get): 
     }
     return places.sort(byName);
   });
-});
-
-/** The recently added places, in the service's order; empty until the catalog is loaded. */
-export const recentPlacesProvider = provider('recentPlacesProvider', (get): Place[] => {
-  const index = valueOrNull(get(catalogIndexProvider));
-  if (!index) return [];
-  const now = get(clockProvider);
-  const places: Place[] = [];
-  for (const id of index.community.recent) {
-    const place = index.place(id, now);
-    if (place) places.push(place);
-  }
-  return places;
 });

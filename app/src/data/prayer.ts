@@ -6,8 +6,8 @@
 import * as read from '@zayzafunati/contract/reading';
 
 import { damascus, inSyria, Temporal, type Instant } from '@/core/time';
-import { formatTime } from '@/data/hours-format';
 
+import { formatTime } from './hours-format';
 import { isMap, readRecord, type JsonMap } from './json';
 
 /** The six times of a day, in order; the index enters the alarm ids. */

@@ -64,7 +64,7 @@ describe('the Android adhan over local notifications', () => {
       channelId: 'adhan',
       schedule: { at: new Date(adhan.at), allowWhileIdle: true },
     });
-    expect(f.channels).toMatchObject([{ id: 'adhan', sound: 'adhan.wav' }]);
+    expect(f.channels).toMatchObject([{ id: 'adhan', sound: 'adhan.ogg' }]);
     await channel.invokeMethod('cancelAll');
     expect([...f.pending.keys()]).toEqual([7]);
     await expect(channel.invokeMethod('schedule', { adhans: [{ id: 1 }] })).rejects.toThrow(TypeError);

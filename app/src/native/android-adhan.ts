@@ -19,7 +19,7 @@ import type { LocalMethodChannel, NativeMethods } from '@/platform/channel';
 
 import { parseSchedule, stopActionLabel } from './adhan-service';
 
-/** The notification channel of the adhans; its sound is res/raw/adhan.wav. */
+/** The notification channel of the adhans; its sound is res/raw/adhan.ogg. */
 export const adhanChannelId = 'adhan';
 const actionTypeId = 'adhan';
 const stopActionId = 'stop';
@@ -64,7 +64,7 @@ export function installAndroidAdhan(channel: LocalMethodChannel, plugin: Plugin)
       description: 'يُرفع الأذان في وقت كل صلاة مختارة',
       importance: 5,
       visibility: 1,
-      sound: 'adhan.wav',
+      sound: 'adhan.ogg',
       vibration: true,
     });
     await plugin.registerActionTypes({
@@ -108,7 +108,7 @@ export function installAndroidAdhan(channel: LocalMethodChannel, plugin: Plugin)
           body: a.body,
           channelId: adhanChannelId,
           actionTypeId,
-          sound: 'adhan.wav',
+          sound: 'adhan.ogg',
           schedule: { at: new Date(a.at), allowWhileIdle: true },
           extra: { adhan: { title: a.title, body: a.body } },
         })),

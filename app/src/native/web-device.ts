@@ -1,6 +1,6 @@
 import { stopActionLabel, type AdhanDevice, type ScheduledAdhan } from './adhan-service';
 
-const soundUrl = '/sounds/adhan.wav';
+const soundUrl = '/sounds/adhan.ogg';
 const launchParam = 'adhan';
 
 /** The browser as the adhan service's device. */

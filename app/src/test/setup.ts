@@ -1,5 +1,8 @@
 import { afterEach } from 'vitest';
 
+// The category glyphs are their own chunk in the app; component tests draw them from the start.
+if (typeof document !== 'undefined') await (await import('@/ui/category-icon')).glyphsReady;
+
 // Component tests render into jsdom; clean the document between tests.
 afterEach(async () => {
   if (typeof document !== 'undefined') {

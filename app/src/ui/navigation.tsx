@@ -13,13 +13,16 @@ import {
   useMemo,
   useRef,
   useState,
+  type ComponentType,
   type ReactNode,
 } from 'react';
 
 import type { SessionHistory } from '@/platform/types';
+import { ApiError } from '@/core/api-client';
 import { useWatch } from '@/core/state';
 import { reduceMotionProvider } from '@/core/system';
 
+import { AsyncError } from './async-view';
 import { pathOfRoute, routeFromPath } from './route-paths';
 
 /** How a route's page arrives: the app's page transition, or a fade over the page below (photo viewer). */
@@ -40,6 +43,103 @@ export interface RouteEntry<P> extends RouteOptions {
 /** Makes a route table entry; the screen's props are the route's parameters. */
 export function page<P = void>(screen: (params: P) => ReactNode, options: RouteOptions = {}): RouteEntry<P> {
   return { ...options, screen };
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyScreen = (params: any) => ReactNode;
+
+/** The route parameters of a screen: none when it takes no props. */
+type ParamsOf<S extends AnyScreen> = S extends () => ReactNode ? void : Parameters<S>[0];
+
+/** A screen whose code is fetched when it is first shown, or earlier through `preload`. */
+export interface LazyScreen<P> {
+  (params: P): ReactNode;
+  /** Fetches the screen's code (once); the promise settles when it is ready to show. */
+  preload(): Promise<unknown>;
+}
+
+/**
+ * A screen in its own chunk: `load` imports its module and picks the screen. Once fetched (idle
+ * preloading fetches every page early) it draws in the first frame; until then the page shows its
+ * bare backdrop, so a page transition never reveals the page below, and when the code cannot be
+ * fetched (offline before the service worker kept it) the connection sentence with a retry.
+ */
+export function lazyScreen<S extends AnyScreen>(load: () => Promise<S>): LazyScreen<ParamsOf<S>> {
+  let loaded: ComponentType<object> | null = null;
+  let pending: Promise<ComponentType<object>> | undefined;
+  const preload = () =>
+    (pending ??= load().then(
+      (screen) => (loaded = screen as ComponentType<object>),
+      (error: unknown) => {
+        // The next attempt fetches again.
+        pending = undefined;
+        throw error;
+      },
+    ));
+  function LazyScreen(params: ParamsOf<S>): ReactNode {
+    const [screen, setScreen] = useState(() => loaded);
+    const [failed, setFailed] = useState<unknown>(null);
+    const [attempt, setAttempt] = useState(0);
+    useEffect(() => {
+      if (screen) return;
+      let live = true;
+      preload().then(
+        (s) => live && setScreen(() => s),
+        (error: unknown) => live && setFailed(error ?? true),
+      );
+      return () => {
+        live = false;
+      };
+    }, [screen, attempt]);
+    if (screen) return createElement(screen, params as object);
+    return (
+      <Box sx={{ position: 'absolute', inset: 0, bgcolor: 'background.default' }}>
+        {failed !== null && (
+          <AsyncError
+            error={new ApiError('connectionError', 'page code not fetched', null, null, { cause: failed })}
+            onRetry={() => {
+              setFailed(null);
+              setAttempt((n) => n + 1);
+            }}
+          />
+        )}
+      </Box>
+    );
+  }
+  return Object.assign(LazyScreen, { preload });
+}
+
+/** A route table entry whose screen loads when first pushed (see `lazyScreen`). */
+export function lazyPage<S extends AnyScreen>(
+  load: () => Promise<S>,
+  options: RouteOptions = {},
+): RouteEntry<ParamsOf<S>> & { readonly screen: LazyScreen<ParamsOf<S>> } {
+  return { ...options, screen: lazyScreen(load) };
+}
+
+/**
+ * Fetches the given screens' code once the phone is idle after the first paint, so that a later
+ * push shows its page at once. Returns the cancel.
+ */
+export function preloadWhenIdle(screens: readonly { preload?: () => Promise<unknown> }[]): () => void {
+  let cancelled = false;
+  const run = () => {
+    if (cancelled) return;
+    // The fetches run side by side; a failure waits for the page to be opened (which tries again).
+    for (const s of screens) void s.preload?.().catch(() => undefined);
+  };
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run, { timeout: 1500 });
+    return () => {
+      cancelled = true;
+      cancelIdleCallback(id);
+    };
+  }
+  const t = setTimeout(run, 300);
+  return () => {
+    cancelled = true;
+    clearTimeout(t);
+  };
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

@@ -4,11 +4,11 @@ import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
 import { Box, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useRef, type ReactNode } from 'react';
-import { flushSync } from 'react-dom';
 
 import type { Place } from '@/data/models';
 
 import { Glass, IconTile } from './design';
+import { flyTag, viewTransitionNameOf } from './hero';
 import { useReduceMotion } from './motion';
 import { StatusBadge } from './status-badge';
 
@@ -17,29 +17,14 @@ export function placeHeroTag(id: string): string {
   return `place-icon-${id}`;
 }
 
-/** A view-transition name may only hold identifier characters; place ids are not trusted to. */
+/** The view-transition name of a place's icon. */
 export function heroName(id: string): string {
-  return placeHeroTag(id).replace(/[^A-Za-z0-9_-]/g, (c) => `_${c.codePointAt(0)!.toString(16)}`);
+  return viewTransitionNameOf(placeHeroTag(id));
 }
 
-type ViewTransitionDoc = Document & { startViewTransition?: (update: () => void) => unknown };
-
-/**
- * Runs `push` so that the element `from` flies to the element named the same on the new page
- * (the View Transitions API, where the browser has it). The name is set only for the flight, so
- * the same place shown twice on screen never clashes.
- */
+/** Runs `push` so that the icon `from` flies to the place page's icon. */
 export function flyHero(from: HTMLElement | null, id: string, reduced: boolean, push: () => void): void {
-  const doc = typeof document === 'undefined' ? undefined : (document as ViewTransitionDoc);
-  if (reduced || !from || !doc?.startViewTransition) {
-    push();
-    return;
-  }
-  from.style.viewTransitionName = heroName(id);
-  doc.startViewTransition(() => {
-    from.style.viewTransitionName = '';
-    flushSync(push);
-  });
+  flyTag(from, heroName(id), reduced, push);
 }
 
 /**

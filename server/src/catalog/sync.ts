@@ -29,29 +29,119 @@ interface Entry {
 
 export type Encoding = 'br' | 'gzip' | 'identity';
 
+export interface SyncOptions {
+  /** A cursor further back than this many change steps gets the whole catalog, as a cursor past the floor does. */
+  maxSteps?: number;
+  /** Bytes of incremental answers (with their compressed forms) kept at most; the full answer is kept besides. */
+  cacheBytes?: number;
+}
+
 /**
  * Builds "/sync" answers. An answer depends only on the current sequence and the cursor's sequence, so answers
- * (and their compressed forms) are kept until the sequence moves on.
+ * (and their compressed forms) are kept until the sequence moves on. Cursors are easy to forge, so what they can
+ * cost is bounded: one far back gets the full answer (made once per step), the incremental answers kept are
+ * bounded in bytes (least recently used go first), an incremental answer larger than half the full one is replaced
+ * by the full one when it changes more than half the places (and more than a hundred), and requests for an answer being built wait for it rather than building it again.
  */
 export class SyncService {
+  private readonly maxSteps: number;
+  private readonly cacheBytes: number;
+  /** The change step the kept answers belong to. */
+  private seq = -1;
+  private full: Entry | undefined;
+  /** How many places the full answer holds. */
+  private fullPlaces = 0;
   private readonly answers = new Map<string, Entry>();
+  private bytes = 0;
+  /** Cursors whose incremental answer is not worth keeping: they get the full answer. */
+  private readonly oversized = new Set<string>();
+  private readonly building = new Map<string, Promise<{ entry: Entry; full: boolean }>>();
   private shared: { seq: number; json: string } | undefined;
 
-  constructor(private readonly store: CatalogStore) {}
+  constructor(
+    private readonly store: CatalogStore,
+    options: SyncOptions = {},
+  ) {
+    this.maxSteps = options.maxSteps ?? 500;
+    this.cacheBytes = options.cacheBytes ?? 32 * 2 ** 20;
+  }
+
+  /** Bytes held by the kept incremental answers (for the tests and the metrics). */
+  get keptBytes(): number {
+    return this.bytes;
+  }
 
   async answer(since: string | undefined): Promise<{ entry: Entry; full: boolean }> {
     const now = await this.store.state();
-    const from = this.cursorSeq(since, now);
-    const key = `${now.seq}:${from ?? 'full'}`;
-    const hit = this.answers.get(key);
-    if (hit) return { entry: hit, full: from === null };
+    if (now.seq !== this.seq) this.forget(now.seq);
+    let from = this.cursorSeq(since, now);
+    if (from !== null && !this.answers.has(String(from))) {
+      if (this.oversized.has(String(from))) from = null;
+      else {
+        // Counted on the change-number indexes before anything is built: a cursor that would receive most of the
+        // catalog gets the full answer, which is made once per step.
+        const full = await this.answer(undefined);
+        const changed = await this.store.changedSince(from);
+        if (changed > 100 && changed * 2 > this.fullPlaces) {
+          this.oversized.add(String(from));
+          return full;
+        }
+      }
+    }
+    const key = from === null ? 'full' : String(from);
+    const hit = from === null ? this.full : this.answers.get(key);
+    if (hit) {
+      if (from !== null) {
+        // Most recently used last.
+        this.answers.delete(key);
+        this.answers.set(key, hit);
+      }
+      return { entry: hit, full: from === null };
+    }
+    const pending = this.building.get(key);
+    if (pending) return pending;
+    const job = this.buildAndKeep(from === null ? undefined : since, now.seq, key).finally(() => {
+      if (this.building.get(key) === job) this.building.delete(key);
+    });
+    this.building.set(key, job);
+    return job;
+  }
+
+  private forget(seq: number): void {
+    this.seq = seq;
+    this.full = undefined;
+    this.answers.clear();
+    this.bytes = 0;
+    this.oversized.clear();
+    this.building.clear();
+  }
+
+  private async buildAndKeep(
+    since: string | undefined,
+    seq: number,
+    key: string,
+  ): Promise<{ entry: Entry; full: boolean }> {
     const built = await this.build(since);
-    if (built.seq !== now.seq) return { entry: { seq: built.seq, body: built.body }, full: built.full };
-    for (const [k, v] of this.answers) if (v.seq !== now.seq) this.answers.delete(k);
-    if (this.answers.size >= 64) this.answers.delete(this.answers.keys().next().value!);
     const entry: Entry = { seq: built.seq, body: built.body };
-    this.answers.set(key, entry);
-    return { entry, full: built.full };
+    // Built from a newer step than this request saw: right for it, but not kept under the old step.
+    if (built.seq !== seq || this.seq !== seq) return { entry, full: built.full };
+    if (built.full) {
+      this.full = entry;
+      this.fullPlaces = built.places;
+      return { entry, full: true };
+    }
+    // The compressed forms are made later and are smaller than the body: the body counts twice for all three.
+    const cost = built.body.length * 2;
+    if (cost <= this.cacheBytes) {
+      for (const [k, old] of this.answers) {
+        if (this.bytes + cost <= this.cacheBytes) break;
+        this.answers.delete(k);
+        this.bytes -= old.body.length * 2;
+      }
+      this.answers.set(key, entry);
+      this.bytes += cost;
+    }
+    return { entry, full: false };
   }
 
   /** The body in the best encoding the client accepts; compressed forms are made once per answer. */
@@ -75,15 +165,18 @@ export class SyncService {
     return { body: entry.body, encoding: 'identity' };
   }
 
+  /** The cursor's step, or null for a full answer: no cursor, a forged or foreign one, or one too far back. */
   private cursorSeq(since: string | undefined, now: SequenceState): number | null {
     if (since === undefined || since === '') return null;
     const seq = decodeCursor(since, now.dbId);
-    if (seq === null || seq > now.seq || seq < now.floor) return null;
+    if (seq === null || seq > now.seq || seq < now.floor || now.seq - seq > this.maxSteps) return null;
     return seq;
   }
 
   /** One answer, read in one transaction so that it is one consistent state of the catalog. */
-  async build(since: string | undefined): Promise<{ seq: number; full: boolean; body: Buffer }> {
+  async build(
+    since: string | undefined,
+  ): Promise<{ seq: number; full: boolean; body: Buffer; places: number }> {
     const read = await this.store.readSync((now) => ({
       from: this.cursorSeq(since, now),
       shared: this.shared?.seq !== now.seq,
@@ -93,7 +186,12 @@ export class SyncService {
     const text =
       `{"full":${read.from === null},"places":[${read.places.join(',')}],"removed":${JSON.stringify(read.removed)},` +
       `"cursor":${JSON.stringify(encodeCursor(now.dbId, now.seq))},${this.shared!.json}}`;
-    return { seq: now.seq, full: read.from === null, body: Buffer.from(text) };
+    return {
+      seq: now.seq,
+      full: read.from === null,
+      body: Buffer.from(text),
+      places: read.places.length + read.removed.length,
+    };
   }
 }
 

@@ -1,7 +1,8 @@
 // The content team's tool. Every command goes through the same stores as the service, so each change advances
 // the change sequence and reaches the phones on their next "/sync". The commands are one table; the help is
 // printed from it (`npm run town -- --help`, `npm run town -- news --help`).
-import { readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { parseArgs, type ParseArgsConfig } from 'node:util';
 
 import {
@@ -19,13 +20,15 @@ import * as v from 'valibot';
 
 import { type Blocks, CatalogStore, NotFound } from '../catalog/store.js';
 import { SyncService } from '../catalog/sync.js';
-import { settingsFromEnv } from '../config.js';
-import { openDatabase } from '../db/connect.js';
+import { backup, BackupError, restore } from '../backup.js';
+import { placesFrom, runDir, settingsFromEnv } from '../config.js';
+import { type Db, openDatabase } from '../db/connect.js';
 import { FeedbackStore } from '../feedback/store.js';
 import { addPhoto } from '../media.js';
 import { announcementMessage, newsMessage } from '../push/message.js';
 import { PushStore } from '../push/store.js';
 import { missingPhotos } from '../seed.js';
+import { printable } from './printable.js';
 
 /** A mistake in how the tool was called; the message says what was expected. */
 export class UsageError extends Error {}
@@ -34,6 +37,8 @@ type Option = { type: 'string' | 'boolean'; multiple?: boolean; value?: string; 
 type Values = Record<string, string | boolean | string[] | undefined>;
 
 interface Context {
+  /** The database itself, for the commands that copy it whole (backup, restore). */
+  db: Db;
   catalog: CatalogStore;
   feedback: FeedbackStore;
   /** The outbox the running service sends push messages from. */
@@ -59,12 +64,16 @@ const GLOBAL: Record<string, Option> = {
   db: { type: 'string', value: 'FILE', help: 'the SQLite database (default: the service’s)' },
   'database-url': { type: 'string', value: 'URL', help: 'a PostgreSQL database instead' },
   'media-dir': { type: 'string', value: 'DIR', help: 'the folder of photo renditions' },
+  create: { type: 'boolean', help: 'make the SQLite database when it does not exist yet' },
   help: { type: 'boolean', help: 'this help; after a command’s words, that command’s' },
 };
 
+/** A file named on the command line, read from the folder the command was run in (npm runs us in server/). */
+const given = (file: string) => path.resolve(runDir(), file);
+
 function readJson(file: string | undefined): unknown {
   if (!file) throw new UsageError('a JSON file (or - for standard input) is needed');
-  const text = file === '-' ? readFileSync(0, 'utf8') : readFileSync(file, 'utf8');
+  const text = file === '-' ? readFileSync(0, 'utf8') : readFileSync(given(file), 'utf8');
   try {
     return JSON.parse(text);
   } catch (e) {
@@ -152,7 +161,7 @@ export const COMMANDS: Command[] = [
       delete answer.removed;
       delete answer.cursor;
       const json = `${JSON.stringify(answer, null, 2)}\n`;
-      if (ctx.args[0]) writeFileSync(ctx.args[0], json);
+      if (ctx.args[0]) writeFileSync(given(ctx.args[0]), json);
       else process.stdout.write(json);
     },
   },
@@ -199,7 +208,7 @@ export const COMMANDS: Command[] = [
     async run(ctx) {
       const images: string[] = [];
       for (const file of (ctx.values.photo as string[] | undefined) ?? []) {
-        images.push(await addPhoto(ctx.mediaDir, readFileSync(file)));
+        images.push(await addPhoto(ctx.mediaDir, readFileSync(given(file))));
       }
       const item = await ctx.catalog.publishNews({
         id: text(ctx, 'id') ?? newId('n'),
@@ -331,7 +340,7 @@ export const COMMANDS: Command[] = [
     args: 'FILE',
     summary: 'make both renditions of a photo and print its id',
     async run(ctx) {
-      ctx.out(await addPhoto(ctx.mediaDir, readFileSync(needArg(ctx, 'a photo file'))));
+      ctx.out(await addPhoto(ctx.mediaDir, readFileSync(given(needArg(ctx, 'a photo file')))));
     },
   },
   {
@@ -340,11 +349,7 @@ export const COMMANDS: Command[] = [
     options: limit,
     async run(ctx) {
       for (const r of await ctx.feedback.listReports(count(ctx))) {
-        ctx.out(
-          [r.created_at, r.place_id, r.reason, r.note ?? '', r.sender_name ?? '', r.sender_phone ?? ''].join(
-            '\t',
-          ),
-        );
+        ctx.out(row([r.created_at, r.place_id, r.reason, r.note, r.sender_name, r.sender_phone]));
       }
     },
   },
@@ -354,15 +359,37 @@ export const COMMANDS: Command[] = [
     options: limit,
     async run(ctx) {
       for (const r of await ctx.feedback.listRegistrations(count(ctx))) {
-        ctx.out(
-          [r.created_at, r.place_name, r.kind, r.owner_name, r.phone, r.address ?? '', r.note ?? ''].join(
-            '\t',
-          ),
-        );
+        ctx.out(row([r.created_at, r.place_name, r.kind, r.owner_name, r.phone, r.address, r.note]));
       }
     },
   },
+  {
+    name: 'backup',
+    args: 'DIR',
+    summary:
+      'copy the database (one consistent state, while the service runs) and the photos into a new folder',
+    async run(ctx) {
+      const dir = given(needArg(ctx, 'a new folder for the backup'));
+      const m = await backup(ctx.db, ctx.mediaDir, dir);
+      ctx.out(`backed up change ${m.seq} with its photos to ${dir}`);
+    },
+  },
+  {
+    name: 'restore',
+    args: 'DIR',
+    summary: 'put a backup back (the service may run; every phone then gets the whole catalog once)',
+    async run(ctx) {
+      const dir = given(needArg(ctx, 'a backup folder'));
+      const m = await restore(ctx.db, ctx.mediaDir, dir);
+      ctx.out(`restored the catalog of change ${m.seq} (backed up ${m.takenAt}) and its photos`);
+    },
+  },
 ];
+
+/** One row of a listing: tab-separated, each field printed so that what residents typed cannot act on the terminal. */
+function row(fields: (string | null)[]): string {
+  return fields.map((f) => printable(f ?? '')).join('\t');
+}
 
 function optionLines(options: Record<string, Option>): string[] {
   return Object.entries(options).map(([name, o]) => {
@@ -411,6 +438,26 @@ function find(positionals: string[]): { command: Command; rest: string[] } | und
   return best && { command: best, rest: positionals.slice(best.name.split(' ').length) };
 }
 
+/** What the operator reads when a command fails: one line, no stack (ZZ_DEBUG=1 adds it). */
+export function failureText(e: unknown): string {
+  if (
+    e instanceof InvalidRecord ||
+    e instanceof NotFound ||
+    e instanceof UsageError ||
+    e instanceof BackupError
+  ) {
+    return e.message;
+  }
+  const code = (e as { code?: unknown } | null)?.code;
+  if (code === 'ENOSPC' || code === 'SQLITE_FULL' || code === '53100') {
+    return 'the disk is full; nothing was changed. Free some space and run the command again.';
+  }
+  if (code === 'EROFS' || code === 'SQLITE_READONLY' || code === 'EACCES') {
+    return 'the database or the photos folder cannot be written (read-only or no permission); nothing was changed.';
+  }
+  return `failed: ${e instanceof Error ? e.message : String(e)}`;
+}
+
 export async function runTown(argv: string[], out: (line: string) => void = console.log): Promise<void> {
   // A first, lenient pass finds the command; the second knows that command's options and refuses any other.
   const first = parseArgs({ args: argv, allowPositionals: true, strict: false, options: GLOBAL });
@@ -438,16 +485,19 @@ export async function runTown(argv: string[], out: (line: string) => void = cons
   if (values.help) return out(helpText(command.name.split(' ')));
 
   const env = settingsFromEnv();
-  const db = await openDatabase({
-    sqlitePath: (values.db as string | undefined) ?? env.dbPath,
-    databaseUrl: (values['database-url'] as string | undefined) ?? env.databaseUrl,
-  });
+  const where = placesFrom(values as Record<string, string | undefined>);
+  // A mistyped --db must not quietly become a new, empty catalog.
+  if (!where.databaseUrl && !values.create && !existsSync(where.dbPath)) {
+    throw new UsageError(`${where.dbPath}: no such database (give --create to make a new one)`);
+  }
+  const db = await openDatabase({ sqlitePath: where.dbPath, databaseUrl: where.databaseUrl });
   try {
     await command.run({
+      db,
       catalog: new CatalogStore(db, { tombstoneDays: env.tombstoneDays }),
       feedback: new FeedbackStore(db, () => new Date()),
       push: new PushStore(db.kysely),
-      mediaDir: (values['media-dir'] as string | undefined) ?? env.mediaDir,
+      mediaDir: where.mediaDir,
       args: parsed.positionals.slice(command.name.split(' ').length),
       values,
       out,
@@ -461,11 +511,8 @@ const isMain =
   process.argv[1] && import.meta.url.endsWith(process.argv[1].replace(/\\/g, '/').split('/').pop()!);
 if (isMain) {
   runTown(process.argv.slice(2)).catch((e: unknown) => {
-    if (e instanceof InvalidRecord || e instanceof NotFound || e instanceof UsageError) {
-      console.error(`town: ${e.message}`);
-    } else {
-      console.error(e);
-    }
+    console.error(`town: ${failureText(e)}`);
+    if (process.env.ZZ_DEBUG === '1' && e instanceof Error) console.error(e.stack);
     process.exit(1);
   });
 }

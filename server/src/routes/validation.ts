@@ -6,6 +6,31 @@ import * as v from 'valibot';
 
 /** The sentence the app shows for a refused request; also the body's "message". */
 export const BAD_REQUEST_AR = 'بعض المعلومات غير صحيحة. راجعها ثم أعد الإرسال.';
+export const SERVER_ERROR_AR = 'حدث خطأ في الخادم. أعد المحاولة بعد قليل.';
+
+/**
+ * Failures of the storage itself (a full disk, a read-only file system or database, a database that cannot be
+ * reached): the service is unavailable for a while, not broken, so they answer 503.
+ */
+export function isStorageUnavailable(e: unknown): boolean {
+  const code = (e as { code?: unknown } | null)?.code;
+  if (typeof code !== 'string') return false;
+  return (
+    [
+      'ENOSPC',
+      'EROFS',
+      'EDQUOT',
+      'ECONNREFUSED',
+      'SQLITE_FULL',
+      'SQLITE_READONLY',
+      'SQLITE_IOERR',
+      'SQLITE_CANTOPEN',
+    ].some((c) => code === c || code.startsWith(`${c}_`)) ||
+    // PostgreSQL: insufficient resources (53xxx: disk full, out of memory, too many connections), cannot connect (08xxx).
+    /^(53|08)[0-9A-Z]{3}$/.test(code) ||
+    code === '57P03'
+  );
+}
 
 /** A request refused by its schema: `field` names the part and key, never the value sent. */
 export class BadRequest extends Error {

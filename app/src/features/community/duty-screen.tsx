@@ -1,4 +1,3 @@
-import MedicationOutlined from '@mui/icons-material/MedicationOutlined';
 import { Box, Typography, useTheme } from '@mui/material';
 import type { ReactNode } from 'react';
 
@@ -7,7 +6,7 @@ import { communityProvider } from '@/data/catalog-index';
 import { DutyNights } from '@/data/community';
 import type { DutyNight } from '@/data/duty';
 import { SectionTitle, ZScaffold } from '@/ui/design';
-import { PlaceRow } from '@/ui/place-row';
+import { PlaceList } from '@/ui/place-list';
 import { useOpenPlace } from '@/features/places/open-place';
 
 import { dutyNote, dutyTexts, nightLabel } from './duty';
@@ -31,16 +30,7 @@ export function DutyWeekView(props: { week: readonly DutyNight[] | null; switchH
           {n.places.length === 0 ? (
             <Typography sx={{ color: z.textMuted, fontSize: 14 }}>{dutyTexts.unset}</Typography>
           ) : (
-            <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
-              {n.places.map((p, j) => (
-                <PlaceRow
-                  key={j}
-                  place={p}
-                  icon={MedicationOutlined}
-                  onOpen={() => openPlace(p, pharmacyGlyph)}
-                />
-              ))}
-            </Box>
+            <PlaceList places={n.places} glyphOf={() => pharmacyGlyph} onOpen={openPlace} animate={false} />
           )}
         </Box>
       ))}

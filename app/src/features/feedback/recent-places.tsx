@@ -2,7 +2,7 @@ import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
 
 import { useWatch } from '@/core/state';
-import { recentPlacesProvider } from '@/data/feedback';
+import { recentPlacesProvider } from '@/data/catalog-index';
 import { SectionTitle } from '@/ui/design';
 import { PlaceList, usePlaceGlyphs } from '@/ui/place-list';
 import { useOpenPlace } from '@/features/places/open-place';

@@ -3,14 +3,16 @@ import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
 import PhotoLibraryRounded from '@mui/icons-material/PhotoLibraryRounded';
 import { Box, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 
 import { useWatch } from '@/core/state';
 import { cairo, withAlpha } from '@/core/theme';
 import { clockProvider } from '@/core/time';
 import type { NewsItem } from '@/data/community';
-import { newsCardTime } from '@/data/news';
+import { newsCardTime, newsPhotoHero } from '@/data/news';
 import { Glass } from '@/ui/design';
+import { flyTag, viewTransitionNameOf } from '@/ui/hero';
+import { useReduceMotion } from '@/ui/motion';
 import { useNavigator } from '@/ui/navigation';
 
 import { NewsPhoto } from './news-photo';
@@ -33,16 +35,25 @@ export function NewsCard(props: { item: NewsItem; isNew: boolean; pinned: boolea
   const z = useTheme().z;
   const now = useWatch(clockProvider);
   const nav = useNavigator();
+  const reduced = useReduceMotion();
+  const photo = useRef<HTMLDivElement>(null);
   const first = item.images[0];
+  const open = () => {
+    const push = () => nav.push({ name: 'newsItem', params: { id: item.id } });
+    // The first photo flies to the first page of the news page's gallery.
+    if (first === undefined) push();
+    else flyTag(photo.current, viewTransitionNameOf(newsPhotoHero(item.id, first)), reduced, push);
+  };
   return (
     <Glass
-      onClick={() => nav.push({ name: 'newsItem', params: { id: item.id } })}
+      onClick={open}
       padding={pinned ? 16 : 14}
       borderColor={item.urgent ? withAlpha(z.danger, 110) : undefined}
       sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 1 }}
     >
       {first !== undefined && (
         <Box
+          ref={photo}
           sx={{
             position: 'relative',
             aspectRatio: pinned ? '16 / 9' : '2 / 1',

@@ -11,8 +11,9 @@ import { useStore, useWatch } from '@/core/state';
 import { cairo } from '@/core/theme';
 import { clockProvider } from '@/core/time';
 import type { NewsItem } from '@/data/community';
-import { newsClock, newsCopyText, newsDay } from '@/data/news';
+import { newsClock, newsCopyText, newsDay, newsPhotoHero } from '@/data/news';
 import { EmptyNote, Glass, ZScaffold } from '@/ui/design';
+import { viewTransitionNameOf } from '@/ui/hero';
 import { easeOutCubic, useReduceMotion } from '@/ui/motion';
 import { useNavigator } from '@/ui/navigation';
 import { useOpenExternal } from '@/ui/open-external';
@@ -75,7 +76,15 @@ export function NewsGallery(props: { itemId: string; photos: readonly string[] }
       onClick={() => nav.push({ name: 'photoViewer', params: { itemId, photos, start: i } })}
       sx={{ display: 'block', width: '100%', height: '100%' }}
     >
-      <NewsPhoto photoId={photo} small={false} fit="cover" />
+      <Box
+        // The card's photo lands here (on the first page, where the gallery opens).
+        style={
+          i === 0 ? { viewTransitionName: viewTransitionNameOf(newsPhotoHero(itemId, photo)) } : undefined
+        }
+        sx={{ width: '100%', height: '100%' }}
+      >
+        <NewsPhoto photoId={photo} small={false} fit="cover" />
+      </Box>
     </ButtonBase>
   ));
   return (

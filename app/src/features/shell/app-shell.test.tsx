@@ -3,16 +3,18 @@ import '@testing-library/jest-dom/vitest';
 
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 
 import { catalogTestStore } from '@/test/catalog-fixture';
 import { renderKit } from '@/test/kit';
-import { tabPages } from '@/routes';
+import { loadAllScreens, tabPages } from '@/routes';
 
 import { AppShell, badgeText, barItemLabel } from './app-shell';
 import { tabProvider } from './tabs';
 
 const builtTabs = () => [...document.querySelectorAll('[data-tab]')].map((e) => e.getAttribute('data-tab'));
+
+beforeAll(loadAllScreens, 60_000);
 
 describe('AppShell', () => {
   it('builds a tab on its first visit and keeps it; a haptic only when the tab changes', async () => {

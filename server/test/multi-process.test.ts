@@ -1,0 +1,133 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { runTown } from '../src/cli/town.js';
+import { backends, fixtureCatalog, type Loose } from './helpers.js';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const postgres = backends.find((b) => b.name === 'PostgreSQL');
+
+/** One service process on `databaseUrl`; resolves with its address once it prints its line. */
+function serve(
+  databaseUrl: string,
+  seed: string,
+  dir: string,
+): Promise<{ url: string; child: ChildProcess }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        path.join(here, '../src/main.ts'),
+        '--port',
+        '0',
+        '--database-url',
+        databaseUrl,
+        '--seed',
+        seed,
+      ],
+      {
+        env: { ...process.env, ZZ_MEDIA_DIR: path.join(dir, 'media'), ZZ_REPORTS_PER_HOUR: '5' },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    let out = '';
+    let err = '';
+    child.stdout!.on('data', (d: Buffer) => {
+      out += String(d);
+      const m = /زيزفونتي: (http:\/\/\S+?)\/?(\s|$)/.exec(out);
+      if (m) resolve({ url: m[1]!, child });
+    });
+    child.stderr!.on('data', (d: Buffer) => (err += String(d)));
+    child.once('exit', (code) => reject(new Error(`service exited with ${code}: ${err}`)));
+  });
+}
+
+describe.skipIf(!postgres)('two service processes on one PostgreSQL', () => {
+  let dir: string;
+  let db: Awaited<ReturnType<NonNullable<typeof postgres>['create']>>;
+  const services: { url: string; child: ChildProcess }[] = [];
+  beforeAll(async () => {
+    dir = mkdtempSync(path.join(os.tmpdir(), 'zz-two-'));
+    const seed = path.join(dir, 'catalog.json');
+    writeFileSync(seed, JSON.stringify(fixtureCatalog()));
+    db = await postgres!.create();
+    // The first creates and seeds the database; the second finds it ready.
+    services.push(await serve(db.settings.databaseUrl!, seed, dir));
+    services.push(await serve(db.settings.databaseUrl!, seed, dir));
+  }, 60_000);
+  afterAll(async () => {
+    for (const s of services) {
+      s.child.kill('SIGTERM');
+      await new Promise((r) => s.child.once('exit', r));
+    }
+    await db?.drop();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const town = (...args: string[]) =>
+    runTown(['--database-url', db.settings.databaseUrl!, ...args], () => {});
+  const sync = async (i: number, cursor?: string) =>
+    (await (
+      await fetch(`${services[i % 2]!.url}/v1/sync${cursor ? `?since=${cursor}` : ''}`)
+    ).json()) as Loose;
+
+  it('a phone syncing through both in turn gets every change once, as the content tool makes them', async () => {
+    let phone = await sync(0);
+    const places = new Map<string, Loose>(phone.places.map((p: Loose) => [p.id, p]));
+    for (let i = 1; i <= 8; i++) {
+      const file = path.join(dir, `bk2-${i}.json`);
+      writeFileSync(
+        file,
+        JSON.stringify({ id: 'bk2', nameAr: `فرن الحارة ${i}`, categories: ['bakeries'], phones: [] }),
+      );
+      await town('place', 'change', file);
+      if (i % 3 === 0) await town('place', 'remove', 'bk1');
+      if (i % 3 === 1 && i > 1) {
+        writeFileSync(
+          file,
+          JSON.stringify({ id: 'bk1', nameAr: 'فرن الضيعة', categories: ['bakeries'], phones: [] }),
+        );
+        await town('place', 'add', file);
+      }
+      // Each process is asked in turn, and asked twice: the second ask has nothing new.
+      const step = await sync(i, phone.cursor);
+      expect([i, step.full]).toEqual([i, false]);
+      expect(step.places.find((p: Loose) => p.id === 'bk2')?.nameAr).toBe(`فرن الحارة ${i}`);
+      for (const p of step.places) places.set(p.id, p);
+      for (const id of step.removed) places.delete(id);
+      phone = step;
+      const again = await sync(i + 1, phone.cursor);
+      expect([again.places, again.removed, again.cursor]).toEqual([[], [], phone.cursor]);
+      // What the phone holds is what either process gives a new phone.
+      const fresh = await sync(i + 1);
+      expect(Object.fromEntries(places)).toEqual(
+        Object.fromEntries(fresh.places.map((p: Loose) => [p.id, p])),
+      );
+    }
+  });
+
+  it('counts the limits in the database: reports spread over both processes stop at the limit', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 30 }, (_, i) =>
+        fetch(`${services[i % 2]!.url}/v1/feedback/report`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({
+            placeId: 'ph1',
+            reason: 'other',
+            deviceId: `3f2b8c1e-9a4d-4e6f-8b2a-${i.toString(16).padStart(12, '0')}`,
+          }),
+        }).then((r) => r.status),
+      ),
+    );
+    expect(answers.filter((s) => s === 201)).toHaveLength(5);
+    expect(answers.filter((s) => s === 429)).toHaveLength(25);
+  });
+});
