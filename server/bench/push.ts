@@ -93,4 +93,3 @@ export async function pushBench(): Promise<void> {
     rmSync(dir, { recursive: true, force: true });
   }
 }
-
