@@ -168,14 +168,6 @@ export interface AppOptions {
   beforeLoad?: (page: Page) => Promise<void>;
 }
 
-/** Ends the start's title card with a tap, as a resident in a hurry would, and waits until it is gone. */
-export async function skipIntro(page: Page): Promise<void> {
-  const card = page.getByTestId('intro-card');
-  if ((await card.count()) === 0) return;
-  await card.dispatchEvent('pointerdown').catch(() => undefined);
-  await card.waitFor({ state: 'detached' });
-}
-
 export interface OpenedApp {
   context: BrowserContext;
   page: Page;
@@ -236,7 +228,8 @@ export async function openApp(
   await options.beforeLoad?.(page);
   await page.goto(new URL(options.path ?? '', service.url).href);
   await page.waitForSelector('#root > *');
-  if (!options.keepIntro) await skipIntro(page);
+  // The init script above has tapped it already.
+  if (!options.keepIntro) await page.getByTestId('intro-card').waitFor({ state: 'detached' });
   return { context, page, openedLinks };
 }
 
