@@ -99,7 +99,8 @@ async function main(): Promise<void> {
   let matches = 0;
   let nearby = 0;
   // The first search of an index also builds what the second section reads (category names, phone forms).
-  const firstSections = timeOnce(() => void new CatalogIndex(snapshot).searchSections('صيدلية', now));
+  const unsearched = new CatalogIndex(snapshot);
+  const firstSections = timeOnce(() => void unsearched.searchSections('صيدلية', now));
   let tick = 0;
   for (const q of benchQueries) {
     const terms = q.trim().split(/\s+/).slice(0, 5).map(normalizeArabic);

@@ -12,6 +12,7 @@ import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 
+import { smallControls, violations } from './audit';
 import { newsSeed } from './fixtures/news';
 import { openApp, serviceAndBrowserForFile } from './harness';
 
@@ -260,4 +261,39 @@ describe('the inbox', () => {
     await page.getByRole('dialog').getByText('يبدأ توزيع أسطوانات الغاز يوم الأحد.').waitFor();
     await context.close();
   });
+});
+
+describe('the news screens for every resident', () => {
+  it.each(['dark', 'light'] as const)(
+    'pass the accessibility audit and give every control a finger’s room in the %s appearance',
+    async (scheme) => {
+      const { page, context } = await openApp(suite.browser, suite.service, { colorScheme: scheme });
+      const found: Record<string, string[]> = {};
+      const audit = async (name: string) => {
+        found[name] = [...(await violations(page)), ...(await smallControls(page))];
+      };
+      await openNewsTab(page);
+      await page.locator('img[data-photo="shown"]').filter({ visible: true }).first().waitFor();
+      await audit('feed');
+      await page.getByText('سوق الخضار الأسبوعي في ساحة العين').filter({ visible: true }).click();
+      await top(page).getByRole('button', { name: 'مشاركة' }).waitFor();
+      await page.waitForFunction(() => !document.documentElement.matches(':active-view-transition'));
+      await audit('page');
+      await top(page).getByRole('button', { name: 'عرض الصورة 1 / 3' }).click();
+      await top(page).getByRole('button', { name: 'إغلاق' }).waitFor();
+      await audit('viewer');
+      await page.goBack();
+      await page.goBack();
+      await page.getByRole('button', { name: 'الرئيسية' }).click();
+      await page.getByRole('button', { name: /^الإشعارات/ }).click();
+      await top(page).getByText('تعديل برنامج التقنين الكهربائي').click();
+      await page.getByRole('dialog').waitFor();
+      await audit('sheet');
+      await page.keyboard.press('Escape');
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
+      await audit('inbox');
+      expect(found).toEqual({ feed: [], page: [], viewer: [], sheet: [], inbox: [] });
+      await context.close();
+    },
+  );
 });

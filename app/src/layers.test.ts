@@ -12,6 +12,9 @@ async function rulesBroken(file: string, code: string): Promise<string[]> {
   return (result?.messages ?? []).map((m) => m.ruleId ?? m.message);
 }
 
+/** A module that only imports `from`. */
+const importing = (from: string) => `import * as m from '${from}';\n\nexport const probe = m;\n`;
+
 // The first lint loads the TypeScript resolver, which takes seconds on a busy machine.
 describe('the layer rule', { timeout: 60_000 }, () => {
   it.each([
@@ -26,8 +29,7 @@ describe('the layer rule', { timeout: 60_000 }, () => {
       from: '@/features/search/search-screen',
     },
   ])('refuses $name', async ({ file, from }) => {
-    const code = `import * as m from '${from}';\n\nexport const probe = m;\n`;
-    expect(await rulesBroken(file, code)).toContain('import-x/no-restricted-paths');
+    expect(await rulesBroken(file, importing(from))).toContain('import-x/no-restricted-paths');
   });
 
   it.each([
@@ -39,8 +41,7 @@ describe('the layer rule', { timeout: 60_000 }, () => {
     { name: 'the kit importing data', file: 'ui/probe.tsx', from: '@/data/catalog-index' },
     { name: 'a test assembling any layers', file: 'ui/probe.test.tsx', from: '@/routes' },
   ])('allows $name', async ({ file, from }) => {
-    const code = `import * as m from '${from}';\n\nexport const probe = m;\n`;
-    expect(await rulesBroken(file, code)).toEqual([]);
+    expect(await rulesBroken(file, importing(from))).toEqual([]);
   });
 
   it('orders import groups by layer', async () => {

@@ -22,6 +22,7 @@ import { page } from './pages.js';
 import { checkPrayerSettings } from './prayer.js';
 import { pushRoutes } from './routes/push.js';
 import { type Push, startPush } from './push/service.js';
+import { appLinksRoutes } from './routes/app-links.js';
 import { feedbackRoutes } from './routes/feedback.js';
 import { healthRoutes } from './routes/health.js';
 import { mediaRoutes } from './routes/media.js';
@@ -150,6 +151,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     const at = settings.metrics;
     countRequests(app, metrics);
     metrics.gauge('zz_sync_cache_bytes', 'Bytes of incremental /v1/sync answers kept.', () => sync.keptBytes);
+    metrics.gauge(
+      'zz_push_queue_jobs',
+      'Push sends waiting, in flight or due for a retry in this process.',
+      () => push.dispatcher.queue.size,
+    );
     app.addHook('onListen', async () => {
       metricsListener ??= await metricsServer(metrics, at);
     });
@@ -237,6 +243,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     { prefix: '/v1' },
   );
 
+  await app.register(appLinksRoutes, { certFingerprints: settings.androidCertFingerprints });
   await appFiles(app, { dist: settings.appDist });
   return app;
 }

@@ -29,6 +29,8 @@ export interface Settings extends PushSettings {
   registrationsPerHour: number;
   corsOrigins: string[];
   androidPackageUrl: string | undefined;
+  /** SHA-256 fingerprints of the Android app's signing certificates, for its verified links to places. */
+  androidCertFingerprints: string[];
   /** The map tiles' host the app was built with (VITE_TILE_HOST); its pages may show images from it. */
   tileHost: string;
   /**
@@ -147,6 +149,16 @@ export function trustedProxies(value: string | undefined): TrustProxy {
   return addresses;
 }
 
+/** Certificate fingerprints as `keytool` prints them: 32 bytes in hex, colon-separated. */
+function certFingerprints(value: string | undefined): string[] {
+  return list(value).map((f) => {
+    if (!/^([0-9A-Fa-f]{2}:){31}[0-9A-Fa-f]{2}$/.test(f)) {
+      throw new Error(`ZZ_ANDROID_CERT_SHA256: not a SHA-256 fingerprint (AA:BB:… 32 bytes): ${f}`);
+    }
+    return f.toUpperCase();
+  });
+}
+
 function list(value: string | undefined): string[] {
   return (value ?? '')
     .split(',')
@@ -174,6 +186,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env, cwd = runD
     registrationsPerHour: num(env.ZZ_REGISTRATIONS_PER_HOUR, 5, 'ZZ_REGISTRATIONS_PER_HOUR'),
     corsOrigins: ['https://localhost', ...list(env.ZZ_CORS_ORIGINS)],
     androidPackageUrl: env.ZZ_ANDROID_APK_URL || undefined,
+    androidCertFingerprints: certFingerprints(env.ZZ_ANDROID_CERT_SHA256),
     tileHost: env.ZZ_TILE_HOST || 'tile.openstreetmap.org',
     trustProxy: trustedProxies(env.ZZ_TRUST_PROXY),
     logLevel: logLevelFrom(env),

@@ -131,6 +131,7 @@ describe('/metrics', () => {
       expect(text).toContain('zz_http_requests_total{method="GET",route="/v1/media/:name",status="404"} 2');
       expect(text).toContain('zz_sync_answer_bytes_count 1');
       expect(text).toMatch(/^zz_sync_cache_bytes \d+$/m);
+      expect(text).toMatch(/^zz_push_queue_jobs \d+$/m);
       // Never on the service's own (public) port.
       expect((await fetch(`${s.url}/metrics`)).status).toBe(404);
     } finally {

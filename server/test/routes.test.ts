@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { prayerMonth as prayerMonthDoc, readDocument } from '@zayzafunati/contract';
 
 import { prayerMonth, townUtcOffsetMinutes } from '../src/prayer.js';
+import { settingsFromEnv } from '../src/config.js';
 import { backends, fixtureCatalog, getJson, type Running, start } from './helpers.js';
 
 const sqlite = backends[0]!;
@@ -320,5 +321,43 @@ describe('requests that do not fit their route', () => {
     expect(r.status).toBe(400);
     expect(r.headers.get('content-type')).toContain('text/html');
     expect(await r.text()).toContain('بعض المعلومات غير صحيحة. راجعها ثم أعد الإرسال.');
+  });
+});
+
+describe('links to places in the Android app', () => {
+  const fingerprint = Array.from({ length: 32 }, (_, i) => i.toString(16).padStart(2, '0')).join(':');
+
+  it.each([
+    { name: 'with the signing certificate set, the statement names the app and it', prints: [fingerprint] },
+    { name: 'without one, there is nothing to state', prints: [] },
+  ])('/.well-known/assetlinks.json: $name', async ({ prints }) => {
+    const s = await start(sqlite, fixtureCatalog(), { settings: { androidCertFingerprints: prints } });
+    try {
+      const r = await getJson(`${s.url}/.well-known/assetlinks.json`);
+      if (prints.length === 0) {
+        expect(r.status).toBe(404);
+        return;
+      }
+      expect(r.status).toBe(200);
+      expect(r.body).toEqual([
+        {
+          relation: ['delegate_permission/common.handle_all_urls'],
+          target: {
+            namespace: 'android_app',
+            package_name: 'sy.zayzafunati.app',
+            sha256_cert_fingerprints: prints,
+          },
+        },
+      ]);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('refuses a setting that is not a fingerprint, by its name', () => {
+    expect(() => settingsFromEnv({ ZZ_ANDROID_CERT_SHA256: 'AB:CD' })).toThrow(/ZZ_ANDROID_CERT_SHA256/);
+    expect(settingsFromEnv({ ZZ_ANDROID_CERT_SHA256: ` ${fingerprint} ` }).androidCertFingerprints).toEqual([
+      fingerprint.toUpperCase(),
+    ]);
   });
 });

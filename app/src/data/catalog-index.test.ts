@@ -1,10 +1,11 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { errorText } from '@/core/api-client';
 import type { AsyncValue, Atom } from '@/core/state';
 import { fixClock } from '@/core/time';
 import { catalogTestStore, categoryJson, fixtureSnapshot, placeJson, townTime } from '@/test/catalog-fixture';
-import { category, directory, place } from '@/test/directory-fixture';
+import type { directory } from '@/test/directory-fixture';
+import { foodTown, loadedDirectory } from '@/test/directory-fixture';
 
 import {
   CatalogIndex,
@@ -19,7 +20,6 @@ import {
   searchSectionsProvider,
   searchTextOf,
 } from './catalog-index';
-import { catalogProvider } from './catalog-repository';
 import { CategoryField, Place, StatusClosed, StatusOpen } from './models';
 
 const now = townTime('2026-12-21T10:00');
@@ -238,19 +238,7 @@ describe('row glyphs by the place’s first category', () => {
 });
 
 describe('recently added places', () => {
-  const places = [
-    place('b', 'بيت الحلويات', ['food']),
-    place('a', 'أفران الزيزفونة', ['food']),
-    place('c', 'جزار القرية', ['food']),
-  ];
-  const categories = [category('food', 'طعام', 'restaurant')];
-
-  async function loaded(options: Parameters<typeof directory>[0]) {
-    const d = await directory({ categories, places, ...options });
-    await d.store.get(catalogProvider.future);
-    await vi.waitFor(() => expect(d.store.get(catalogProvider).status).toBe('data'));
-    return d;
-  }
+  const loaded = (options: Parameters<typeof directory>[0]) => loadedDirectory({ ...foodTown, ...options });
 
   it.each([
     { name: 'in the service order, unknown ids skipped', recent: ['c', 'unknown', 'a'], ids: ['c', 'a'] },

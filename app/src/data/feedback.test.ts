@@ -1,14 +1,13 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { MemoryPreferences } from '@/platform/memory';
 import { PreferencesStore } from '@/platform/preferences';
 import { sharedPrefsProvider } from '@/core/prefs';
 import { createAppStore, override, valueOrNull } from '@/core/state';
 import { clockProvider } from '@/core/time';
-import { category, directory, place } from '@/test/directory-fixture';
+import { directory, foodTown, loadedDirectory } from '@/test/directory-fixture';
 
 import { recentPlacesProvider } from './catalog-index';
-import { catalogProvider } from './catalog-repository';
 import {
   _phoneOk,
   FeedbackRepository,
@@ -166,19 +165,7 @@ describe('favoritesProvider', () => {
 });
 
 describe('favourite places', () => {
-  const places = [
-    place('b', 'بيت الحلويات', ['food']),
-    place('a', 'أفران الزيزفونة', ['food']),
-    place('c', 'جزار القرية', ['food']),
-  ];
-  const categories = [category('food', 'طعام', 'restaurant')];
-
-  async function loaded(options: Parameters<typeof directory>[0]) {
-    const d = await directory({ categories, places, ...options });
-    await d.store.get(catalogProvider.future);
-    await vi.waitFor(() => expect(d.store.get(catalogProvider).status).toBe('data'));
-    return d;
-  }
+  const loaded = (options: Parameters<typeof directory>[0]) => loadedDirectory({ ...foodTown, ...options });
 
   it('stores favourites in the order added but lists them by Arabic name', async () => {
     const { store, platform } = await loaded({});
@@ -206,8 +193,7 @@ describe('favourite places', () => {
 
   it('has no recent places and loading favourites while the catalog is loading', async () => {
     const { store } = await directory({
-      categories,
-      places,
+      ...foodTown,
       nothingStored: true,
       prefs: { favorites: ['a'] },
     });

@@ -2,7 +2,7 @@
  * A small town directory for tests of the directory screens: a store whose catalog is already
  * stored (so it shows at once), a fixed town clock, and the memory platform.
  */
-import { vi } from 'vitest';
+import { expect, vi } from 'vitest';
 
 import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { PreferencesStore } from '@/platform/preferences';
@@ -11,6 +11,7 @@ import { sharedPrefsProvider } from '@/core/prefs';
 import { createAppStore, override, type Store } from '@/core/state';
 import { reduceMotionProvider } from '@/core/system';
 import { fixClock, initTime, Temporal } from '@/core/time';
+import { catalogProvider } from '@/data/catalog-repository';
 import { CatalogSnapshot, catalogStoreProvider, type CatalogStore } from '@/data/catalog-store';
 import type { JsonMap } from '@/data/json';
 
@@ -105,4 +106,22 @@ export async function directory(options: DirectoryOptions = {}): Promise<Directo
   store.set(reduceMotionProvider, options.reducedMotion ?? false);
   fixClock(store, townMorning);
   return { store, platform, prefs };
+}
+
+/** A small town of three food places, for lists in name order. */
+export const foodTown = {
+  categories: [category('food', 'طعام', 'restaurant')],
+  places: [
+    place('b', 'بيت الحلويات', ['food']),
+    place('a', 'أفران الزيزفونة', ['food']),
+    place('c', 'جزار القرية', ['food']),
+  ],
+};
+
+/** `directory(options)` once its catalog has loaded. */
+export async function loadedDirectory(options: DirectoryOptions = {}): Promise<Directory> {
+  const d = await directory(options);
+  await d.store.get(catalogProvider.future);
+  await vi.waitFor(() => expect(d.store.get(catalogProvider).status).toBe('data'));
+  return d;
 }

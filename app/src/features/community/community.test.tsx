@@ -169,6 +169,8 @@ describe('DutyCard', () => {
         .getAllByRole('button')
         .map((b) => b.textContent),
     ).toEqual([expect.stringContaining('عيادة د. أَحْمَد'), expect.stringContaining('صيدلية النور')]);
+    // Every pharmacy of the week wears the medication glyph.
+    expect(within(wednesday).getAllByTestId('MedicationOutlinedIcon')).toHaveLength(2);
   });
 
   it('the week page shows only the note while the catalog is loading', async () => {

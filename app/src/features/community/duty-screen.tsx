@@ -12,8 +12,8 @@ import { useOpenPlace } from '@/features/places/open-place';
 import { dutyNote, dutyTexts, nightLabel } from './duty';
 import { dutyWeekProvider } from './duty-providers';
 
-/** The glyph of a pharmacy's row, handed on to its page. */
-const pharmacyGlyph = 'medication_outlined';
+/** The glyph of a pharmacy's row (the icon slug of the medication glyph), handed on to its page. */
+const pharmacyGlyph = 'pill';
 
 /** The week page's body: the note, then each night with its pharmacies (or that none is set yet). */
 export function DutyWeekView(props: { week: readonly DutyNight[] | null; switchHour: number }): ReactNode {

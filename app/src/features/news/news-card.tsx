@@ -104,7 +104,11 @@ export function NewsCard(props: { item: NewsItem; isNew: boolean; pinned: boolea
           </Box>
         )}
       </Box>
-      <Typography component="h3" sx={{ ...cairo(pinned ? 18 : 16, z.text, 1.5), ...clampLines(3) }}>
+      {/* Pinned cards sit right under the page's title; the others under a day's (or a section's) heading. */}
+      <Typography
+        component={pinned ? 'h2' : 'h3'}
+        sx={{ ...cairo(pinned ? 18 : 16, z.text, 1.5), ...clampLines(3) }}
+      >
         {item.titleAr}
       </Typography>
       {item.body !== '' && (

@@ -61,28 +61,35 @@ export const _FilterChip = function FilterChip(props: {
 }): ReactNode {
   const z = useTheme().z;
   const reduced = useReduceMotion();
+  // A 48-high button (a finger's room) around the 38-high pill that shows.
   const chip = (gold: string | undefined) => (
     <ButtonBase
       aria-pressed={props.selected}
       onClick={props.onTap}
-      style={gold ? { backgroundImage: gold } : undefined}
-      sx={{
-        px: 2.25,
-        height: 38,
-        borderRadius: '19px',
-        fontFamily: 'inherit',
-        fontSize: 15,
-        fontWeight: 600,
-        whiteSpace: 'nowrap',
-        color: props.selected ? brand.ink : z.textSoft,
-        border: `1px solid ${props.selected ? 'transparent' : z.cardBorder}`,
-        backgroundColor: props.selected ? 'transparent' : z.cardFill,
-        transition: reduced
-          ? 'none'
-          : `background-color 220ms ${easeOutCubic}, border-color 220ms ${easeOutCubic}, color 220ms ${easeOutCubic}`,
-      }}
+      sx={{ height: 48, borderRadius: '19px', fontFamily: 'inherit' }}
     >
-      {props.label}
+      <Box
+        component="span"
+        style={gold ? { backgroundImage: gold } : undefined}
+        sx={{
+          display: 'inline-flex',
+          alignItems: 'center',
+          px: 2.25,
+          height: 38,
+          borderRadius: '19px',
+          fontSize: 15,
+          fontWeight: 600,
+          whiteSpace: 'nowrap',
+          color: props.selected ? brand.ink : z.textSoft,
+          border: `1px solid ${props.selected ? 'transparent' : z.cardBorder}`,
+          backgroundColor: props.selected ? 'transparent' : z.cardFill,
+          transition: reduced
+            ? 'none'
+            : `background-color 220ms ${easeOutCubic}, border-color 220ms ${easeOutCubic}, color 220ms ${easeOutCubic}`,
+        }}
+      >
+        {props.label}
+      </Box>
     </ButtonBase>
   );
   return (
@@ -153,7 +160,7 @@ function entryView(e: FeedEntry, filter: NewsFilter, setFilter: (f: NewsFilter) 
       return <_FeedHeader />;
     case 'chips':
       return (
-        <Box role="group" sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
+        <Box role="group" sx={{ display: 'flex', columnGap: 1, flexWrap: 'wrap', my: -0.625 }}>
           {newsFilters.map((f) => (
             <_FilterChip
               key={f.filter}

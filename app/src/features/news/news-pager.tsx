@@ -32,6 +32,8 @@ export const _Pager = function Pager(props: {
       ref={ref}
       role="group"
       aria-label={props.label}
+      // Reachable by keyboard, so the arrow keys move between the pages.
+      tabIndex={0}
       onScroll={(e) => {
         const el = e.currentTarget;
         onPage(pageIndexOf(el.scrollLeft, el.clientWidth, props.pages.length));

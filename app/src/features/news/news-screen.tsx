@@ -31,6 +31,7 @@ export const newsScreenTexts = {
   copy: 'نسخ الخبر',
   copied: shareTexts.copied,
   openPhoto: 'عرض الصورة',
+  photos: 'الصور',
   gone: 'لم يعد هذا الخبر متاحاً.',
 } as const;
 
@@ -90,7 +91,7 @@ export function NewsGallery(props: { itemId: string; photos: readonly string[] }
   return (
     <Box>
       <Box sx={{ aspectRatio: '1.6', borderRadius: '18px', overflow: 'hidden' }}>
-        <_Pager pages={pages} onPage={setIndex} />
+        <_Pager pages={pages} onPage={setIndex} label={newsScreenTexts.photos} />
       </Box>
       {photos.length > 1 && <_Dots count={photos.length} index={index} />}
     </Box>

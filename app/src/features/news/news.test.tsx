@@ -55,12 +55,14 @@ describe('NewsFeedScreen', () => {
     expect(store.get(unreadNewsProvider)).toBe(2);
     renderKit(<NewsFeedScreen selected />, { store, platform });
     expect(screen.getByRole('heading', { level: 1, name: 'الأخبار والإعلانات' })).toBeInTheDocument();
+    // The pinned card's title sits right under the page's; the others under their day.
     expect(screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent)).toEqual([
+      'انقطاع المياه',
       'اليوم',
       'السبت 19 كانون الأول',
     ]);
     const titles = screen.getAllByRole('heading', { level: 3 }).map((h) => h.textContent);
-    expect(titles).toEqual(['انقطاع المياه', 'سوق الجمعة', 'حملة تشجير']);
+    expect(titles).toEqual(['سوق الجمعة', 'حملة تشجير']);
     await waitFor(() => expect(store.get(unreadNewsProvider)).toBe(0));
     // The cards new at the opening keep their mark for this visit.
     expect(screen.getAllByText('جديد')).toHaveLength(2);

@@ -9,7 +9,7 @@ import { useNavigator } from '@/ui/navigation';
 import { _Pager } from './news-pager';
 import { NewsPhoto } from './news-photo';
 
-export const viewerTexts = { close: 'إغلاق' } as const;
+export const viewerTexts = { close: 'إغلاق', photos: 'الصور' } as const;
 
 const maxScale = 4;
 const doubleTapScale = 2.5;
@@ -157,7 +157,7 @@ export function PhotoViewer(props: { itemId: string; photos: readonly string[]; 
         overflow: 'hidden',
       }}
     >
-      <_Pager pages={pages} start={start} onPage={setIndex} locked={zoomed} />
+      <_Pager pages={pages} start={start} onPage={setIndex} locked={zoomed} label={viewerTexts.photos} />
       <Box
         sx={{
           position: 'absolute',
@@ -177,8 +177,8 @@ export function PhotoViewer(props: { itemId: string; photos: readonly string[]; 
             aria-label={viewerTexts.close}
             onClick={() => nav.pop()}
             sx={{
-              width: 44,
-              height: 44,
+              width: 48,
+              height: 48,
               color: '#FFFFFF',
               backgroundColor: 'rgba(255, 255, 255, 0.16)',
               '&:hover': { backgroundColor: 'rgba(255, 255, 255, 0.24)' },
