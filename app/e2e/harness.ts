@@ -14,7 +14,7 @@ import { afterAll, beforeAll } from 'vitest';
 // @ts-expect-error plain JavaScript module shared with the test runner script
 import { findChromium } from './chromium.mjs';
 
-const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
 export const phone = { width: 412, height: 915 } as const;
 
@@ -101,6 +101,29 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
   };
 }
 
+/** Runs the content team's tool (`npm run town -- …`) on the service's database; resolves to what it printed. */
+export function town(service: Service, ...args: string[]): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      [
+        path.join(repoRoot, 'node_modules/tsx/dist/cli.mjs'),
+        'server/src/cli/town.ts',
+        '--db',
+        service.dbPath,
+        ...args,
+      ],
+      { cwd: repoRoot, stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    let out = '';
+    child.stdout!.on('data', (c: Buffer) => (out += c.toString()));
+    child.stderr!.on('data', (c: Buffer) => (out += c.toString()));
+    child.once('exit', (code) =>
+      code === 0 ? resolve(out) : reject(new Error(`town ${args.join(' ')}: ${out}`)),
+    );
+  });
+}
+
 /** Stops the service and removes its folder. */
 export async function disposeService(s: Service): Promise<void> {
   await s.stop();
@@ -143,14 +166,6 @@ export interface AppOptions {
   permissions?: string[];
   /** Runs before the app's first load: init scripts, routes. */
   beforeLoad?: (page: Page) => Promise<void>;
-}
-
-/** Ends the start's title card with a tap, as a resident in a hurry would, and waits until it is gone. */
-export async function skipIntro(page: Page): Promise<void> {
-  const card = page.getByTestId('intro-card');
-  if ((await card.count()) === 0) return;
-  await card.dispatchEvent('pointerdown').catch(() => undefined);
-  await card.waitFor({ state: 'detached' });
 }
 
 export interface OpenedApp {
@@ -213,7 +228,8 @@ export async function openApp(
   await options.beforeLoad?.(page);
   await page.goto(new URL(options.path ?? '', service.url).href);
   await page.waitForSelector('#root > *');
-  if (!options.keepIntro) await skipIntro(page);
+  // The init script above has tapped it already.
+  if (!options.keepIntro) await page.getByTestId('intro-card').waitFor({ state: 'detached' });
   return { context, page, openedLinks };
 }
 

@@ -13,6 +13,7 @@ import { disposeService, launchBrowser, openApp, startService, type Service } fr
 import { townServicesScreens, townServicesSeed } from './services-screenshots';
 import { newsScreenshots } from './news-screenshots';
 import { directoryLinksScreens } from './directory-links-screenshots';
+import { moreScreenshots } from './more-screenshots';
 
 const outDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'screenshots');
 
@@ -195,6 +196,7 @@ async function main(): Promise<void> {
     }
     await newsScreenshots(browser, outDir);
     await directoryLinksScreens(browser, outDir);
+    await moreScreenshots(browser, outDir);
   } finally {
     await browser.close();
     await disposeService(service);

@@ -22,6 +22,7 @@ import { adhanSyncProvider, resumePrayer } from '@/data/adhan-sync';
 import { catalogProvider } from '@/data/catalog-repository';
 import { isMap, type JsonMap } from '@/data/json';
 import { prayerDataProvider } from '@/data/prayer-repository';
+import { pushAdhanProvider } from '@/data/push-adhan';
 import { GoldFlow } from '@/ui/live-gold';
 import { createNavigatorKey, PageStack, type NavigatorKey } from '@/ui/navigation';
 import { routeFromPath } from '@/ui/route-paths';
@@ -72,6 +73,7 @@ export function ZayzafunatiApp(props: { navigatorKey?: NavigatorKey } = {}): Rea
   // Jobs kept alive for the whole run (watched without redrawing the root when they settle).
   useEffect(() => store.sub(adhanSyncProvider, () => {}), [store]);
   useEffect(() => store.sub(pushStartProvider, () => {}), [store]);
+  useEffect(() => store.sub(pushAdhanProvider, () => {}), [store]);
   useEffect(() => preloadScreens(), []);
   useEffect(() => onAppResume(store, resumePrayer), [store]);
   // The home page's pull-to-refresh fetches the prayer times again too.

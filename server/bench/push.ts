@@ -93,5 +93,3 @@ export async function pushBench(): Promise<void> {
     rmSync(dir, { recursive: true, force: true });
   }
 }
-
-if (process.argv[1] && fileURLToPath(import.meta.url) === path.resolve(process.argv[1])) await pushBench();

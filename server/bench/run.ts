@@ -15,6 +15,7 @@ import { CatalogStore } from '../src/catalog/store.js';
 import { encodeCursor } from '../src/catalog/sync.js';
 import { openDatabase } from '../src/db/connect.js';
 import { demoCatalog } from '../seed/demo.js';
+import { pushBench } from './push.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const PLACES = Number(process.env.ZZ_BENCH_PLACES ?? 10000);
@@ -258,3 +259,4 @@ async function main() {
 }
 
 await main();
+await pushBench();

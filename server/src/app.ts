@@ -20,7 +20,7 @@ import { FeedbackStore } from './feedback/store.js';
 import { type BlockFetcher, townFetchers } from './fetchers/schedule.js';
 import { page } from './pages.js';
 import { checkPrayerSettings } from './prayer.js';
-import { pushRoutes } from './push/routes.js';
+import { pushRoutes } from './routes/push.js';
 import { type Push, startPush } from './push/service.js';
 import { appLinksRoutes } from './routes/app-links.js';
 import { feedbackRoutes } from './routes/feedback.js';

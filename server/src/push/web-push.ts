@@ -87,7 +87,7 @@ export class WebPushSender implements PushSender<WebPushTarget> {
       const res = await this.fetch(url, {
         method: 'POST',
         headers,
-        body,
+        body: Uint8Array.from(body),
         // A push service answers itself; a redirect would send the payload somewhere the phone never named.
         redirect: 'manual',
         signal: AbortSignal.timeout(this.options.timeoutMs ?? 15_000),

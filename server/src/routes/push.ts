@@ -11,8 +11,8 @@ import {
 } from '@zayzafunati/contract';
 import type { FastifyPluginAsync } from 'fastify';
 
-import type { Push } from './service.js';
-import { addressOf, registrationOf } from './subscription.js';
+import type { Push } from '../push/service.js';
+import { addressOf, registrationOf } from '../push/subscription.js';
 
 export interface PushRoutesOptions {
   push: Push;
