@@ -17,7 +17,9 @@ export async function directoryLinksScreens(browser: Browser, outDir: string): P
   try {
     for (const scheme of ['dark', 'light'] as const) {
       // The demo town: «فرن» finds the ovens, and the bakeries called مخبز below them.
-      const a = await openApp(browser, demo, { colorScheme: scheme, fixedTime: townMonday10 });
+      // The light appearance with reduced motion: every row must stand still and whole.
+      const reducedMotion = scheme === 'light' ? 'reduce' : 'no-preference';
+      const a = await openApp(browser, demo, { colorScheme: scheme, fixedTime: townMonday10, reducedMotion });
       await a.page.getByRole('button', { name: 'بحث' }).click();
       await top(a.page).getByRole('searchbox').pressSequentially('فرن');
       await top(a.page).getByRole('region', { name: 'نتائج قريبة' }).waitFor();
@@ -31,6 +33,7 @@ export async function directoryLinksScreens(browser: Browser, outDir: string): P
       const b = await openApp(browser, fixture, {
         colorScheme: scheme,
         fixedTime: townMonday10,
+        reducedMotion,
         path: 'p/p-shifa',
       });
       await b.context.route('https://tile.openstreetmap.org/**', (r) => r.abort('internetdisconnected'));

@@ -82,6 +82,16 @@ describe('a link for every place', () => {
     await context.close();
   });
 
+  it('/c/SLUG opened cold shows the category’s list, and back returns home', async () => {
+    const { page, context } = await open({ path: 'c/pharmacies' });
+    await top(page).getByRole('heading', { name: 'صيدليات' }).waitFor();
+    await top(page).getByText('صيدلية النور').waitFor();
+    await page.goBack();
+    await page.getByRole('heading', { name: 'زيزفونتي', level: 1 }).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/');
+    await context.close();
+  });
+
   it('a place opened from a list has its own address, and back gives home its address again', async () => {
     const { page, context } = await open();
     await page.getByRole('heading', { name: 'زيزفونتي', level: 1 }).waitFor();
