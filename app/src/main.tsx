@@ -16,6 +16,7 @@ import { detectPlatform } from './platform/detect';
 import { PreferencesStore } from './platform/preferences';
 import { registerServiceWorker } from './platform/web';
 import { glyphsReady } from './ui/category-icon';
+import { tooltipsReady } from './ui/design';
 
 /** Start-up, step by step; nothing else runs before the first render. */
 async function main(): Promise<void> {
@@ -38,8 +39,8 @@ async function main(): Promise<void> {
   override(store, catalogStoreProvider, new FileCatalogStore(platform.files, `${supportDir}/catalog.json`));
   followSystem(store, platform);
 
-  // Fetched since start-up began; the home's tiles draw their glyphs from the first frame.
-  await glyphsReady;
+  // Fetched since start-up began; the home draws its glyphs and tooltips from the first frame.
+  await Promise.all([glyphsReady, tooltipsReady]);
   document.documentElement.lang = 'ar';
   document.documentElement.dir = 'rtl';
   document.title = 'زيزفونتي';

@@ -1,7 +1,13 @@
 import { afterEach } from 'vitest';
 
-// The category glyphs are their own chunk in the app; component tests draw them from the start.
-if (typeof document !== 'undefined') await (await import('@/ui/category-icon')).glyphsReady;
+// The category glyphs and the tooltips are chunks of their own in the app; component tests have them
+// from the start, as the app does.
+if (typeof document !== 'undefined') {
+  await Promise.all([
+    (await import('@/ui/category-icon')).glyphsReady,
+    (await import('@/ui/design')).tooltipsReady,
+  ]);
+}
 
 // Component tests render into jsdom; clean the document between tests.
 afterEach(async () => {

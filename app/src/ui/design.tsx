@@ -4,11 +4,12 @@
  */
 import type { SvgIconComponent } from '@mui/icons-material';
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
-import { Box, ButtonBase, Tooltip, Typography } from '@mui/material';
+import { Box, ButtonBase, Typography } from '@mui/material';
 import type { Theme } from '@mui/material/styles';
 import { useTheme } from '@mui/material/styles';
+import type MuiTooltip from '@mui/material/Tooltip';
 import type { SystemStyleObject } from '@mui/system';
-import { memo, type CSSProperties, type ReactNode, type Ref, type UIEvent } from 'react';
+import { memo, useState, type CSSProperties, type ReactNode, type Ref, type UIEvent } from 'react';
 
 import { brand, cairo, type ZColors } from '@/core/theme';
 
@@ -224,6 +225,16 @@ export function Glass(props: {
   );
 }
 
+let Tooltip: typeof MuiTooltip | null = null;
+
+/**
+ * Settles when buttons can show their tooltips: the tooltip and its positioning engine are a chunk of
+ * their own, fetched as soon as this module loads; start-up awaits this beside the glyphs.
+ */
+export const tooltipsReady: Promise<void> = import('@mui/material/Tooltip').then((m) => {
+  Tooltip = m.default;
+});
+
 /** A small square glass button with a gold icon and a tooltip with its label. */
 export function GlassButton(props: {
   icon: SvgIconComponent;
@@ -236,29 +247,30 @@ export function GlassButton(props: {
   const Icon = props.icon;
   // A finger's width: no control is smaller than 48 × 48.
   const size = Math.max(props.size ?? 48, 48);
-  return (
-    <Tooltip title={props.label}>
-      <ButtonBase
-        aria-label={props.label}
-        onClick={props.onClick}
-        sx={{
-          width: size,
-          height: size,
-          flex: 'none',
-          borderRadius: '12px',
-          border: `1px solid ${z.cardBorder}`,
-          background: z.cardFill,
-          boxShadow: z.cardShadow,
-          color: z.goldIcon,
-          transition: 'transform 140ms',
-          '&:active': { transform: 'scale(0.94)' },
-          ...props.sx,
-        }}
-      >
-        <Icon sx={{ fontSize: size * 0.5 }} />
-      </ButtonBase>
-    </Tooltip>
+  const button = (
+    <ButtonBase
+      aria-label={props.label}
+      onClick={props.onClick}
+      sx={{
+        width: size,
+        height: size,
+        flex: 'none',
+        borderRadius: '12px',
+        border: `1px solid ${z.cardBorder}`,
+        background: z.cardFill,
+        boxShadow: z.cardShadow,
+        color: z.goldIcon,
+        transition: 'transform 140ms',
+        '&:active': { transform: 'scale(0.94)' },
+        ...props.sx,
+      }}
+    >
+      <Icon sx={{ fontSize: size * 0.5 }} />
+    </ButtonBase>
   );
+  // Decided once, so that a button never rebuilds under the finger.
+  const [Tip] = useState(() => Tooltip);
+  return Tip ? <Tip title={props.label}>{button}</Tip> : button;
 }
 
 /** A rounded square with an icon of half its side: live gold with ink, or dark green framed in gold. */

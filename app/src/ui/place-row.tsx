@@ -1,8 +1,8 @@
 /** The one row format of a place, used by every list of places. */
 import type { SvgIconComponent } from '@mui/icons-material';
 import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
-import { Box, Typography } from '@mui/material';
-import { useTheme } from '@mui/material/styles';
+import { Typography } from '@mui/material';
+import { styled } from '@mui/material/styles';
 import { useRef, type ReactNode } from 'react';
 
 import type { Place } from '@/data/models';
@@ -27,6 +27,35 @@ export function flyHero(from: HTMLElement | null, id: string, reduced: boolean, 
   flyTag(from, heroName(id), reduced, push);
 }
 
+// The row's parts are styled once for the theme, not restyled from props on every row and render:
+// a long list draws many rows.
+const Body = styled('div')({ display: 'flex', alignItems: 'center', gap: 12 });
+const TileSlot = styled('div')({ flex: 'none' });
+const Texts = styled('div')({
+  flex: 1,
+  minWidth: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'flex-start',
+  gap: 3.2,
+});
+const Name = styled(Typography)(({ theme }) => ({
+  fontWeight: 600,
+  color: theme.z.text,
+  fontSize: 15.5,
+  lineHeight: 1.45,
+}));
+const Summary = styled(Typography)(({ theme }) => ({
+  color: theme.z.textMuted,
+  fontSize: 13,
+  lineHeight: 1.5,
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+}));
+const Chevron = styled(ChevronLeftRounded)(({ theme }) => ({ color: theme.z.textFaint, flex: 'none' }));
+
 /**
  * A glass row: icon tile, name, summary, status badge and a forward chevron. A tap calls `onOpen`;
  * with `hero`, inside the flight of the icon to the page that opens.
@@ -38,7 +67,6 @@ export function PlaceRow(props: {
   hero?: boolean;
 }): ReactNode {
   const { place, icon, onOpen } = props;
-  const z = useTheme().z;
   const reduced = useReduceMotion();
   const tile = useRef<HTMLDivElement>(null);
   const open = () => {
@@ -47,42 +75,17 @@ export function PlaceRow(props: {
   };
   return (
     <Glass onClick={open} padding={12}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <Box ref={tile} data-hero={props.hero ? placeHeroTag(place.id) : undefined} sx={{ flex: 'none' }}>
+      <Body>
+        <TileSlot ref={tile} data-hero={props.hero ? placeHeroTag(place.id) : undefined}>
           <IconTile icon={icon} size={48} />
-        </Box>
-        <Box
-          sx={{
-            flex: 1,
-            minWidth: 0,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'flex-start',
-            gap: 0.4,
-          }}
-        >
-          <Typography sx={{ fontWeight: 600, color: z.text, fontSize: 15.5, lineHeight: 1.45 }}>
-            {place.nameAr}
-          </Typography>
-          {place.summary && (
-            <Typography
-              sx={{
-                color: z.textMuted,
-                fontSize: 13,
-                lineHeight: 1.5,
-                display: '-webkit-box',
-                WebkitLineClamp: 2,
-                WebkitBoxOrient: 'vertical',
-                overflow: 'hidden',
-              }}
-            >
-              {place.summary}
-            </Typography>
-          )}
+        </TileSlot>
+        <Texts>
+          <Name>{place.nameAr}</Name>
+          {place.summary && <Summary>{place.summary}</Summary>}
           {place.status.state !== 'unknown' && <StatusBadge status={place.status} />}
-        </Box>
-        <ChevronLeftRounded aria-hidden sx={{ color: z.textFaint, flex: 'none' }} />
-      </Box>
+        </Texts>
+        <Chevron aria-hidden />
+      </Body>
     </Glass>
   );
 }
