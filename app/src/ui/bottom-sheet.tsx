@@ -41,6 +41,9 @@ export function BottomSheet(props: {
       onClose={props.onClose}
       slotProps={{
         paper: {
+          // A modal sheet is a dialog to screen readers, named by its label.
+          role: 'dialog',
+          'aria-modal': true,
           'aria-label': props.label,
           sx: {
             backgroundColor: z.background,

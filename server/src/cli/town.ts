@@ -25,8 +25,9 @@ import { placesFrom, runDir, settingsFromEnv } from '../config.js';
 import { type Db, openDatabase } from '../db/connect.js';
 import { FeedbackStore } from '../feedback/store.js';
 import { addPhoto } from '../media.js';
-import { announcementMessage, newsMessage } from '../push/message.js';
+import { announcementMessage, newsMessage, type PushMessage } from '../push/message.js';
 import { PushStore } from '../push/store.js';
+import type { PushTopicName } from '../push/subscription.js';
 import { missingPhotos } from '../seed.js';
 import { printable } from './printable.js';
 
@@ -58,6 +59,15 @@ interface Command {
   summary: string;
   options?: Record<string, Option>;
   run(ctx: Context): Promise<void>;
+}
+
+const QUIET: Option = { type: 'boolean', help: 'publish without a push message to the phones' };
+
+/** Hands the published item's push message to the running service, unless `--quiet`. */
+async function pushUnlessQuiet(ctx: Context, topic: PushTopicName, message: PushMessage): Promise<void> {
+  if (flag(ctx, 'quiet')) return;
+  await ctx.push.post(topic, message);
+  ctx.out(`the service sends its push message to the phones that want ${topic}`);
 }
 
 const GLOBAL: Record<string, Option> = {
@@ -203,7 +213,7 @@ export const COMMANDS: Command[] = [
         help: 'when it leaves the feed (zone-less: the town’s clock)',
       },
       photo: { type: 'string', multiple: true, value: 'FILE', help: 'a photo; may be given more than once' },
-      quiet: { type: 'boolean', help: 'publish without a push message to the phones' },
+      quiet: QUIET,
     },
     async run(ctx) {
       const images: string[] = [];
@@ -221,10 +231,7 @@ export const COMMANDS: Command[] = [
         expiresAt: text(ctx, 'expires'),
       });
       ctx.out(`published news ${item.id}${images.length ? ` with photos ${images.join(', ')}` : ''}`);
-      if (!flag(ctx, 'quiet')) {
-        await ctx.push.post('news', newsMessage(item));
-        ctx.out('the service sends its push message to the phones that want news');
-      }
+      await pushUnlessQuiet(ctx, 'news', newsMessage(item));
     },
   },
   {
@@ -249,7 +256,7 @@ export const COMMANDS: Command[] = [
         value: 'DATE',
         help: 'when it leaves the inbox (zone-less: the town’s clock)',
       },
-      quiet: { type: 'boolean', help: 'publish without a push message to the phones' },
+      quiet: QUIET,
     },
     async run(ctx) {
       const item = await ctx.catalog.publishAnnouncement({
@@ -260,10 +267,7 @@ export const COMMANDS: Command[] = [
         expiresAt: text(ctx, 'expires'),
       });
       ctx.out(`published announcement ${item.id}`);
-      if (!flag(ctx, 'quiet')) {
-        await ctx.push.post('announcements', announcementMessage(item));
-        ctx.out('the service sends its push message to the phones that want announcements');
-      }
+      await pushUnlessQuiet(ctx, 'announcements', announcementMessage(item));
     },
   },
   {

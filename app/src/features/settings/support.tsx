@@ -2,13 +2,14 @@ import CallRounded from '@mui/icons-material/CallRounded';
 import ChatRounded from '@mui/icons-material/ChatRounded';
 import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
 import SupportAgentRounded from '@mui/icons-material/SupportAgentRounded';
-import { Box, Button, Drawer, Typography, useTheme } from '@mui/material';
+import { Box, Button, Typography, useTheme } from '@mui/material';
 import { useCallback, useState, type ReactNode } from 'react';
 
 import { hosts } from '@/config';
 import { telUri } from '@/core/launch';
 import { cairo } from '@/core/theme';
 import type { SupportContact } from '@/data/community';
+import { BottomSheet } from '@/ui/bottom-sheet';
 import { Glass, IconTile } from '@/ui/design';
 import { useOpenExternal } from '@/ui/open-external';
 
@@ -60,38 +61,13 @@ export function SupportSheet(props: {
   if (props.contact && props.contact !== shown) setShown(props.contact);
   const c = props.contact ?? shown;
   return (
-    <Drawer
-      anchor="bottom"
+    <BottomSheet
       open={props.contact !== null}
       onClose={props.onClose}
-      slotProps={{
-        paper: {
-          role: 'dialog',
-          'aria-label': supportTexts.sheetTitle,
-          sx: {
-            backgroundColor: z.background,
-            backgroundImage: 'none',
-            borderTopLeftRadius: 22,
-            borderTopRightRadius: 22,
-            borderTop: `1px solid ${z.cardBorder}`,
-            pb: 'calc(env(safe-area-inset-bottom, 0px) + 16px)',
-            px: 2.5,
-          },
-        },
-      }}
+      label={supportTexts.sheetTitle}
+      handle
+      sx={{ pb: 'calc(env(safe-area-inset-bottom, 0px) + 16px)', px: 2.5 }}
     >
-      <Box
-        aria-hidden
-        sx={{
-          width: 40,
-          height: 4,
-          borderRadius: 2,
-          backgroundColor: z.textFaint,
-          opacity: 0.5,
-          mx: 'auto',
-          my: 1.25,
-        }}
-      />
       {c && (
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 1.25, pt: 0.5 }}>
           <Box sx={{ display: 'flex', justifyContent: 'center' }}>
@@ -130,7 +106,7 @@ export function SupportSheet(props: {
           )}
         </Box>
       )}
-    </Drawer>
+    </BottomSheet>
   );
 }
 
