@@ -67,8 +67,20 @@ try {
     [path.join(here, '..', '..', 'node_modules/tsx/dist/cli.mjs'), path.join(here, 'first-visit.ts')],
     { stdio: 'inherit' },
   );
+  const browser = spawnSync(
+    process.execPath,
+    [path.join(here, '..', '..', 'node_modules/tsx/dist/cli.mjs'), path.join(here, 'browser-bench.ts')],
+    { stdio: 'inherit' },
+  );
   process.exitCode =
-    r.status || news.status || prayer.status || card.status || size.status || visit.status || 0;
+    r.status ||
+    news.status ||
+    prayer.status ||
+    card.status ||
+    size.status ||
+    visit.status ||
+    browser.status ||
+    0;
 } finally {
   rmSync(out, { recursive: true, force: true });
 }

@@ -1,0 +1,439 @@
+/**
+ * The app in Chromium at phone size with the CPU slowed 4×, against plain pages from the same origin:
+ * - a second start with no network (after a first visit stored the catalog and the service worker) to
+ *   the home's text painted, at 2,000 and 10,000 generated places, against a static page of that text;
+ * - a keystroke at 10,000 places, input to results painted (less the search's debounce), and its
+ *   longest task, against a bare page that filters the same texts and paints one screen of plain rows.
+ * Figures and goals are printed, never asserted. Run after a build (bundle-size.ts builds when dist/ is missing).
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+// @ts-expect-error plain JavaScript module shared with the test runner script
+import { findChromium } from '../e2e/chromium.mjs';
+
+import { generateCategories, generatePlaces } from './generate';
+
+const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const repoRoot = path.resolve(appDir, '..');
+const phone = { width: 412, height: 915 } as const;
+const cpuSlowdown = 4;
+const debounceMs = 200;
+const starts = 5;
+/** A query of two letters, then the keystroke measured (each changes the number of matches). */
+const keystrokes = [
+  ['صي', 'د'],
+  ['ال', 'ش'],
+  ['حل', 'ب'],
+  ['ور', 'ش'],
+  ['فر', 'ن'],
+] as const;
+const homeMarkers = ['زيزفونتي', ...generateCategories().map((c) => String(c['nameAr']))];
+
+/**
+ * A function's source to run in the page. The bench runs through tsx, whose transform wraps named
+ * functions in a `__name` helper that the page lacks.
+ */
+const inPage = (fn: (arg: never) => void, arg?: unknown) =>
+  `var __name = (f) => f; (${fn.toString()})(${arg === undefined ? '' : JSON.stringify(arg)})`;
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length === 0
+    ? NaN
+    : s.length % 2
+      ? s[(s.length - 1) / 2]!
+      : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
+};
+const ms = (n: number) => `${n.toFixed(0)} ms`;
+
+/** Rejects when `p` has not settled within `limit` ms. */
+function within<T>(p: Promise<T>, limit: number, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  return Promise.race([
+    p.finally(() => clearTimeout(timer)),
+    new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`${what}: no answer within ${limit / 1000} s`)), limit);
+    }),
+  ]);
+}
+
+function startService(
+  seed: string,
+  dist: string,
+  dir: string,
+): Promise<{ child: ChildProcess; url: string }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      [
+        path.join(repoRoot, 'node_modules/tsx/dist/cli.mjs'),
+        'server/src/main.ts',
+        ...['--host', '127.0.0.1', '--port', '0', '--db', path.join(dir, 'town.sqlite')],
+        ...['--seed', seed, '--app-dist', dist],
+      ],
+      { cwd: repoRoot, env: { ...process.env, ZZ_LOG_LEVEL: 'error' }, stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    let out = '';
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error(`service did not start within 60 s\n${out}`));
+    }, 60_000);
+    child.stdout!.on('data', (c: Buffer) => {
+      out += c.toString();
+      const m = /زيزفونتي: (http:\/\/\S+)/.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        resolve({ child, url: m[1]!.endsWith('/') ? m[1]! : `${m[1]}/` });
+      }
+    });
+    child.stderr!.on('data', (c: Buffer) => (out += c.toString()));
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`service exited with ${code}\n${out}`));
+    });
+  });
+}
+
+function stopService(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) return resolve();
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+    setTimeout(() => child.kill('SIGKILL'), 5_000).unref();
+  });
+}
+
+/** Records in `window.__zzPainted` the first frame after every marker is in the page's text. */
+function paintProbe(markers: string[]) {
+  const w = window as unknown as { __zzPainted?: number };
+  const check = () => {
+    const text = document.body?.textContent ?? '';
+    if (markers.every((m) => text.includes(m))) {
+      requestAnimationFrame(() => (w.__zzPainted = performance.now()));
+      return;
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
+/** Ends the start's title card at once, as a tap would (the browser tests do the same). */
+function endIntro() {
+  const seen = new MutationObserver(() => {
+    const card = document.querySelector('[data-testid="intro-card"]');
+    if (!card) return;
+    seen.disconnect();
+    card.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+  });
+  document.addEventListener('DOMContentLoaded', () =>
+    seen.observe(document.body, { childList: true, subtree: true }),
+  );
+}
+
+async function phoneContext(browser: Browser, serviceWorkers: 'allow' | 'block'): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: phone,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'ar',
+    colorScheme: 'dark',
+    serviceWorkers,
+  });
+}
+
+async function slowCpu(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+}
+
+async function paintedAfterReload(page: Page): Promise<number> {
+  await within(page.reload({ waitUntil: 'commit' }), 60_000, 'reload');
+  await page.waitForFunction(
+    () => (window as unknown as { __zzPainted?: number }).__zzPainted !== undefined,
+    null,
+    {
+      timeout: 60_000,
+      polling: 50,
+    },
+  );
+  return page.evaluate(() => (window as unknown as { __zzPainted: number }).__zzPainted);
+}
+
+/** Waits until the app's copy of the catalog is written (the origin-private file system). */
+async function catalogStored(page: Page) {
+  await page.waitForFunction(
+    async () => {
+      try {
+        const root = await navigator.storage.getDirectory();
+        const dir = await root.getDirectoryHandle('app-support');
+        const file = await (await dir.getFileHandle('catalog.json')).getFile();
+        return file.size > 0;
+      } catch {
+        return false;
+      }
+    },
+    null,
+    { timeout: 60_000, polling: 250 },
+  );
+}
+
+/** Median second start offline of the app and of the static page of its home's text. */
+async function secondStart(browser: Browser, url: string, dist: string, places: number) {
+  const app = await phoneContext(browser, 'allow');
+  try {
+    const page = await app.newPage();
+    await page.addInitScript({ content: inPage(endIntro) });
+    await page.addInitScript({ content: inPage(paintProbe, homeMarkers) });
+    await within(page.goto(url), 60_000, 'first visit');
+    await page
+      .waitForFunction(
+        () => (window as unknown as { __zzPainted?: number }).__zzPainted !== undefined,
+        null,
+        {
+          timeout: 20_000,
+        },
+      )
+      .catch(async (e: unknown) => {
+        const shown = await page.evaluate(() => document.body.innerText).catch(() => '');
+        throw new Error(
+          `the home's text (${homeMarkers.join('، ')}) did not show; the page shows:\n${shown}`,
+          {
+            cause: e,
+          },
+        );
+      });
+    await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+    await catalogStored(page);
+    await app.setOffline(true);
+    await slowCpu(page);
+    const appTimes: number[] = [];
+    for (let i = 0; i < starts; i++) appTimes.push(await paintedAfterReload(page));
+    const text = await page.evaluate(() => document.body.innerText);
+    const html = `<!doctype html><html lang="ar" dir="rtl"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>زيزفونتي</title></head><body>${text
+      .split('\n')
+      .filter((l) => l.trim() !== '')
+      .map((l) => `<p>${l.replace(/&/g, '&amp;').replace(/</g, '&lt;')}</p>`)
+      .join('')}</body></html>`;
+    writeFileSync(path.join(dist, `bench-static-${places}.html`), html);
+
+    const plain = await phoneContext(browser, 'block');
+    try {
+      const sp = await plain.newPage();
+      await sp.addInitScript({ content: inPage(paintProbe, homeMarkers) });
+      await within(sp.goto(new URL(`bench-static-${places}.html`, url).href), 60_000, 'static page');
+      await slowCpu(sp);
+      const staticTimes: number[] = [];
+      for (let i = 0; i < starts; i++) staticTimes.push(await paintedAfterReload(sp));
+      return { app: median(appTimes), plain: median(staticTimes) };
+    } finally {
+      await plain.close();
+    }
+  } finally {
+    await app.close();
+  }
+}
+
+/** In the page: times the next keystroke to the frame after the result count changes, and the longest block. */
+function keystrokeProbe() {
+  const w = window as unknown as { __zzKey?: Promise<{ painted: number; longest: number }> };
+  const count = () =>
+    [...document.querySelectorAll('[role="status"]')]
+      .map((e) => e.textContent ?? '')
+      .find((t) => /نتيجة$/.test(t)) ?? '';
+  const before = count();
+  w.__zzKey = new Promise((resolve) => {
+    // The typed letters are outside the keyboard layout, so the browser sends them as text: the input
+    // event is the first the page sees.
+    document.addEventListener(
+      'input',
+      (e) => {
+        const start = e.timeStamp;
+        let longest = 0;
+        let last = performance.now();
+        let done = false;
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          const now = performance.now();
+          longest = Math.max(longest, now - last);
+          last = now;
+          if (!done) channel.port2.postMessage(0);
+        };
+        channel.port2.postMessage(0);
+        const seen = new MutationObserver(() => {
+          if (count() === before) return;
+          seen.disconnect();
+          requestAnimationFrame(() => {
+            const painted = performance.now() - start;
+            // One more turn, so that the task that painted is counted too.
+            setTimeout(() => {
+              done = true;
+              longest = Math.max(longest, performance.now() - last);
+              resolve({ painted, longest });
+            }, 0);
+          });
+        });
+        seen.observe(document.body, { childList: true, subtree: true, characterData: true });
+      },
+      { capture: true, once: true },
+    );
+  });
+}
+
+async function keystroke(page: Page, field: ReturnType<Page['getByRole']>, prefix: string, key: string) {
+  await field.fill('');
+  await field.fill(prefix);
+  await page.waitForFunction(
+    () => [...document.querySelectorAll('[role="status"]')].some((e) => /نتيجة$/.test(e.textContent ?? '')),
+    null,
+    { timeout: 60_000 },
+  );
+  await page.waitForTimeout(600);
+  await page.evaluate(inPage(keystrokeProbe));
+  await field.pressSequentially(key);
+  return within(
+    page.evaluate(
+      () => (window as unknown as { __zzKey: Promise<{ painted: number; longest: number }> }).__zzKey,
+    ),
+    60_000,
+    `keystroke ${prefix}${key}`,
+  );
+}
+
+async function typing(browser: Browser, url: string) {
+  const app = await phoneContext(browser, 'allow');
+  const plain = await phoneContext(browser, 'block');
+  try {
+    const page = await app.newPage();
+    await page.addInitScript({ content: inPage(endIntro) });
+    await within(page.goto(url), 60_000, 'app');
+    await page.getByRole('button', { name: 'بحث' }).click({ timeout: 60_000 });
+    const field = page.getByRole('searchbox', { name: 'البحث' });
+    await field.waitFor({ timeout: 60_000 });
+    await slowCpu(page);
+
+    const bare = await plain.newPage();
+    await within(bare.goto(new URL('bench-bare.html', url).href), 60_000, 'bare page');
+    const bareField = bare.getByRole('searchbox');
+    await bare.waitForFunction(() => document.body.dataset['ready'] === '1', null, { timeout: 60_000 });
+    await slowCpu(bare);
+
+    const a = { painted: [] as number[], longest: [] as number[] };
+    const b = { painted: [] as number[], longest: [] as number[] };
+    for (const [prefix, key] of keystrokes) {
+      const r = await keystroke(page, field, prefix, key);
+      a.painted.push(r.painted - debounceMs);
+      a.longest.push(r.longest);
+      const s = await keystroke(bare, bareField, prefix, key);
+      b.painted.push(s.painted);
+      b.longest.push(s.longest);
+    }
+    return {
+      app: { painted: median(a.painted), longest: median(a.longest) },
+      bare: { painted: median(b.painted), longest: median(b.longest) },
+    };
+  } finally {
+    await plain.close();
+    await app.close();
+  }
+}
+
+/** The bare page: the same texts, filtered on every input, one screen of plain rows. */
+const bareScript = `
+const field = document.querySelector('input');
+const count = document.querySelector('[role="status"]');
+const list = document.querySelector('ul');
+let texts = [];
+fetch('bench-texts.json').then((r) => r.json()).then((t) => {
+  texts = t.map((p) => ({ name: p[0], all: p.join(' ').toLowerCase() }));
+  document.body.dataset.ready = '1';
+});
+field.addEventListener('input', () => {
+  const q = field.value.trim().toLowerCase();
+  const found = q.length < 2 ? [] : texts.filter((t) => t.all.includes(q));
+  count.textContent = found.length + ' نتيجة';
+  list.replaceChildren(...found.slice(0, 14).map((t) => {
+    const li = document.createElement('li');
+    li.textContent = t.name;
+    return li;
+  }));
+});
+`;
+const bareHtml = `<!doctype html><html lang="ar" dir="rtl"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>بحث</title>
+<style>li{height:64px;border-bottom:1px solid #ccc;list-style:none}</style></head>
+<body><input type="search" aria-label="البحث"><p role="status"></p><ul></ul><script type="module" src="bench-bare.js"></script></body></html>`;
+
+const ratio = (a: number, b: number, goal: number) =>
+  `${(a / b).toFixed(2)} × (goal ≤ ${goal} ×${a / b <= goal ? '' : ', missed'})`;
+
+const executablePath = findChromium() as string | null;
+if (!executablePath) {
+  console.log('\nBrowser bench skipped: no Chromium (install Debian\'s "chromium" or set CHROMIUM_PATH)');
+} else {
+  if (!existsSync(path.join(appDir, 'dist', 'index.html')))
+    throw new Error('build the app first: npm run build -w app');
+  const tmp = mkdtempSync(path.join(tmpdir(), 'zz-browser-bench-'));
+  const dist = path.join(tmp, 'dist');
+  cpSync(path.join(appDir, 'dist'), dist, { recursive: true });
+  writeFileSync(path.join(dist, 'bench-bare.html'), bareHtml);
+  writeFileSync(path.join(dist, 'bench-bare.js'), bareScript);
+  const args = [
+    '--disable-gpu',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+  ];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  let browser: Browser | undefined;
+  let service: ChildProcess | undefined;
+  try {
+    browser = await chromium.launch({ executablePath, args, headless: true });
+    console.log(`\nThe app in Chromium, ${phone.width} × ${phone.height}, CPU slowed ${cpuSlowdown}×`);
+    for (const places of [2_000, 10_000]) {
+      const generated = generatePlaces(places);
+      const seed = path.join(tmp, `seed-${places}.json`);
+      writeFileSync(seed, JSON.stringify({ categories: generateCategories(), places: generated }));
+      const started = await startService(seed, dist, mkdtempSync(path.join(tmp, 'db-')));
+      service = started.child;
+      const start = await secondStart(browser, started.url, dist, places);
+      console.log(
+        `  second start offline, ${places} places: ${ms(start.app)} against the static page's ${ms(start.plain)}: ${ratio(
+          start.app,
+          start.plain,
+          places === 2_000 ? 1.5 : 2.5,
+        )}`,
+      );
+      if (places === 10_000) {
+        writeFileSync(
+          path.join(dist, 'bench-texts.json'),
+          JSON.stringify(generated.map((p) => [p['nameAr'], p['summary'], p['address']])),
+        );
+        const t = await typing(browser, started.url);
+        console.log(
+          `  a keystroke, ${places} places (less the ${debounceMs} ms debounce): ${ms(t.app.painted)} against the bare page's ${ms(
+            t.bare.painted,
+          )}: ${ratio(t.app.painted, t.bare.painted, 3)}`,
+        );
+        console.log(
+          `  its longest task: ${ms(t.app.longest)} against the bare page's ${ms(t.bare.longest)}: ${ratio(
+            t.app.longest,
+            t.bare.longest,
+            2,
+          )}`,
+        );
+      }
+      await stopService(service);
+      service = undefined;
+    }
+  } finally {
+    await browser?.close();
+    if (service) await stopService(service);
+    rmSync(tmp, { recursive: true, force: true });
+  }
+}
