@@ -2,14 +2,13 @@
 import NotificationsActiveRounded from '@mui/icons-material/NotificationsActiveRounded';
 import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRounded';
 import { Box } from '@mui/material';
-import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 
 import { useWatch } from '@/core/state';
+import { CountBadge } from '@/ui/count-badge';
 import { GlassButton } from '@/ui/design';
 import { useNavigator } from '@/ui/navigation';
 import { unreadInboxProvider } from '@/features/news/news-providers';
-import { badgeText } from '@/features/shell/app-shell';
 
 import { inboxTexts } from './inbox-texts';
 
@@ -19,7 +18,6 @@ export function bellLabel(count: number): string {
 }
 
 export function InboxBell(): ReactNode {
-  const z = useTheme().z;
   const nav = useNavigator();
   const count = useWatch(unreadInboxProvider);
   return (
@@ -29,32 +27,7 @@ export function InboxBell(): ReactNode {
         label={bellLabel(count)}
         onClick={() => nav.push({ name: 'inbox' })}
       />
-      {count > 0 && (
-        <Box
-          data-key="inbox-badge"
-          aria-hidden
-          sx={{
-            position: 'absolute',
-            top: -6,
-            insetInlineEnd: -6,
-            minWidth: 18,
-            height: 18,
-            px: 0.5,
-            borderRadius: '9px',
-            backgroundColor: '#D64545',
-            border: `2px solid ${z.background}`,
-            color: '#FFFFFF',
-            fontSize: 10.5,
-            fontWeight: 700,
-            lineHeight: '14px',
-            textAlign: 'center',
-            boxSizing: 'border-box',
-            pointerEvents: 'none',
-          }}
-        >
-          {badgeText(count)}
-        </Box>
-      )}
+      <CountBadge count={count} insetInlineEnd={-6} dataKey="inbox-badge" />
     </Box>
   );
 }

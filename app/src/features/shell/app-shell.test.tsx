@@ -5,11 +5,12 @@ import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, describe, expect, it } from 'vitest';
 
+import { badgeText } from '@/ui/count-badge';
 import { catalogTestStore } from '@/test/catalog-fixture';
 import { renderKit } from '@/test/kit';
 import { loadAllScreens, tabPages } from '@/routes';
 
-import { AppShell, badgeText, barItemLabel } from './app-shell';
+import { AppShell, barItemLabel } from './app-shell';
 import { tabProvider } from './tabs';
 
 const builtTabs = () => [...document.querySelectorAll('[data-tab]')].map((e) => e.getAttribute('data-tab'));

@@ -19,6 +19,7 @@ import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } fr
 import { usePlatform } from '@/core/platform';
 import { useStore, useWatch } from '@/core/state';
 import { brand } from '@/core/theme';
+import { CountBadge } from '@/ui/count-badge';
 import { ZScaffold } from '@/ui/design';
 import { GoldPause, LiveGold } from '@/ui/live-gold';
 import { easeOutBack, easeOutCubic, useReduceMotion } from '@/ui/motion';
@@ -66,11 +67,6 @@ function useUnreadNews(): number {
 /** The accessible label of a bar item: the title, with the unread count when the badge shows. */
 export function barItemLabel(title: string, badge: number): string {
   return badge > 0 ? `${title}، ${badge} جديد` : title;
-}
-
-/** The text of the unread badge. */
-export function badgeText(count: number): string {
-  return count < 10 ? String(count) : '9+';
 }
 
 /** The five tabs with the bar at the bottom; a tab without a page of its own shows its frame. */
@@ -274,30 +270,7 @@ export const _BarItem = memo(function BarItem(props: {
             {glyph(info.icon, !selected, z.textFaint)}
           </>
         )}
-        {badge > 0 && (
-          <Box
-            aria-hidden
-            sx={{
-              position: 'absolute',
-              top: -6,
-              insetInlineEnd: -10,
-              minWidth: 18,
-              height: 18,
-              px: 0.5,
-              borderRadius: '9px',
-              backgroundColor: '#D64545',
-              border: `2px solid ${z.background}`,
-              color: '#FFFFFF',
-              fontSize: 10.5,
-              fontWeight: 700,
-              lineHeight: '14px',
-              textAlign: 'center',
-              boxSizing: 'border-box',
-            }}
-          >
-            {badgeText(badge)}
-          </Box>
-        )}
+        <CountBadge count={badge} insetInlineEnd={-10} />
       </Box>
       <Box
         component="span"
