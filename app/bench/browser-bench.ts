@@ -16,6 +16,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 // @ts-expect-error plain JavaScript module shared with the test runner script
 import { findChromium } from '../e2e/chromium.mjs';
+import { endIntroOnLoad } from '../e2e/intro';
 
 import { generateCategories, generatePlaces } from './generate';
 
@@ -123,19 +124,6 @@ function paintProbe(markers: string[]) {
   requestAnimationFrame(check);
 }
 
-/** Ends the start's title card at once, as a tap would (the browser tests do the same). */
-function endIntro() {
-  const seen = new MutationObserver(() => {
-    const card = document.querySelector('[data-testid="intro-card"]');
-    if (!card) return;
-    seen.disconnect();
-    card.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
-  });
-  document.addEventListener('DOMContentLoaded', () =>
-    seen.observe(document.body, { childList: true, subtree: true }),
-  );
-}
-
 async function phoneContext(browser: Browser, serviceWorkers: 'allow' | 'block'): Promise<BrowserContext> {
   return browser.newContext({
     viewport: phone,
@@ -189,7 +177,7 @@ async function secondStart(browser: Browser, url: string, dist: string, places: 
   const app = await phoneContext(browser, 'allow');
   try {
     const page = await app.newPage();
-    await page.addInitScript({ content: inPage(endIntro) });
+    await page.addInitScript({ content: inPage(endIntroOnLoad) });
     await page.addInitScript({ content: inPage(paintProbe, homeMarkers) });
     await within(page.goto(url), 60_000, 'first visit');
     await page
@@ -311,7 +299,7 @@ async function typing(browser: Browser, url: string) {
   const plain = await phoneContext(browser, 'block');
   try {
     const page = await app.newPage();
-    await page.addInitScript({ content: inPage(endIntro) });
+    await page.addInitScript({ content: inPage(endIntroOnLoad) });
     await within(page.goto(url), 60_000, 'app');
     await page.getByRole('button', { name: 'بحث' }).click({ timeout: 60_000 });
     const field = page.getByRole('searchbox', { name: 'البحث' });

@@ -13,6 +13,7 @@ import { afterAll, beforeAll } from 'vitest';
 
 // @ts-expect-error plain JavaScript module shared with the test runner script
 import { findChromium } from './chromium.mjs';
+import { endIntroOnLoad } from './intro';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -212,18 +213,7 @@ export async function openApp(
   });
   if (options.fixedTime !== undefined) await page.clock.setFixedTime(options.fixedTime);
   if (!options.keepIntro) {
-    // Every load of the page (reloads included) ends its title card at once, as a tap would.
-    await page.addInitScript(() => {
-      const seen = new MutationObserver(() => {
-        const card = document.querySelector('[data-testid="intro-card"]');
-        if (!card) return;
-        seen.disconnect();
-        card.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
-      });
-      document.addEventListener('DOMContentLoaded', () =>
-        seen.observe(document.body, { childList: true, subtree: true }),
-      );
-    });
+    await page.addInitScript(endIntroOnLoad);
   }
   await options.beforeLoad?.(page);
   await page.goto(new URL(options.path ?? '', service.url).href);
