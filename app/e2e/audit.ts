@@ -8,6 +8,13 @@ const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/
 
 /** The audit's violations on the page as it stands, one line each. */
 export async function violations(page: Page): Promise<string[]> {
+  // Colours are judged as they settle: a page still fading in has its text at part opacity, which is
+  // no contrast fault. Endless animations (the gold's glint) are not waited for.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
   // Evaluated rather than added as a script tag: the app's policy refuses inline scripts, as it should.
   await page.evaluate(axeSource);
   return page.evaluate(async () => {
