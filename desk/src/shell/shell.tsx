@@ -160,8 +160,6 @@ export function Shell(props: { pages: readonly DeskPage[]; user: DeskUser; expir
   const theme = useTheme();
   const wide = useMediaQuery(theme.breakpoints.up('md'), { noSsr: true });
   const [menuOpen, setMenuOpen] = useState(false);
-  const location = useLocation();
-  const section = currentSection(props.pages, location.path);
   const nav = <NavList pages={props.pages} user={props.user} onGo={() => setMenuOpen(false)} />;
   return (
     <Box sx={{ display: 'flex', minHeight: '100dvh' }}>
@@ -190,7 +188,7 @@ export function Shell(props: { pages: readonly DeskPage[]; user: DeskUser; expir
                 <MenuOutlined />
               </IconButton>
               <Typography component="p" noWrap>
-                {section?.title ?? deskTitle}
+                {deskTitle}
               </Typography>
             </Toolbar>
           </AppBar>

@@ -110,6 +110,7 @@ export default function PlacesPage(props: PageProps): ReactNode {
           value={category}
           onChange={(e) => setCategory(e.target.value)}
           sx={{ flex: '1 1 200px' }}
+          slotProps={{ inputLabel: { shrink: true }, select: { displayEmpty: true } }}
         >
           <MenuItem value="">{allCategories}</MenuItem>
           {(categories.value ?? []).map((c) => (
