@@ -41,6 +41,7 @@ export const DESK_TOKEN_HEADER = 'x-desk-token';
  * - `not_found` (404); `exists` (409): the name or id is taken;
  * - `changed` (409): the version sent is not the current one, "current" carries what is stored now;
  * - `limited` (429): too many wrong passwords, "retryAfter" in seconds;
+ * - `last_admin` (409): the last admin cannot be removed or made an editor;
  * - `unavailable` (503) / `server_error` (500).
  */
 export const DESK_ERRORS = [
@@ -54,6 +55,7 @@ export const DESK_ERRORS = [
   'exists',
   'changed',
   'limited',
+  'last_admin',
   'unavailable',
   'server_error',
 ] as const;
