@@ -17,6 +17,7 @@ import {
   weather,
 } from './documents.js';
 import { ID_PATTERN, list, MEDIA_ID_PATTERN } from './fields.js';
+import { storedPhones } from './phones.js';
 import { CONTROL_CHARACTERS_AR, isPlainText, REPORT_REASONS } from './requests.js';
 
 // ── roles and errors ────────────────────────────────────────────────────────────────────────────────────────────
@@ -174,11 +175,15 @@ function filled(defaults: () => Record<string, unknown>) {
   });
 }
 
-/** A place as the desk sends it: the place document, its id made by the service for a new one. */
+/**
+ * A place as the desk sends it: the place document, its id made by the service for a new one, its phones as
+ * stored (Latin digits; a WhatsApp number typed in local form made international).
+ */
 export const placeDraft = v.pipe(
   aMap,
   typedText(),
   filled(() => ({ id: newRecordId('p') })),
+  v.transform((p) => (p.phones === undefined ? p : { ...p, phones: storedPhones(p.phones).phones })),
   place,
 );
 
