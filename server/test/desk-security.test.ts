@@ -82,6 +82,7 @@ describe.each(backends)('desk security on $name', (backend) => {
     { name: 'no anti-forgery header', headers: { 'x-desk-token': '' } },
     { name: 'a wrong anti-forgery header', headers: { 'x-desk-token': 'x'.repeat(43) } },
     { name: "another site's Origin", headers: { origin: 'https://evil.example' } },
+    { name: 'an opaque Origin', headers: { origin: 'null' } },
     { name: 'a cross-site fetch', headers: { 'sec-fetch-site': 'cross-site' } },
   ])('refuses a change with $name, and changes nothing', async ({ headers }) => {
     const body = { item: { titleAr: 'مزوّر', body: 'نص' }, push: false };

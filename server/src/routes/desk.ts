@@ -136,12 +136,22 @@ function sessionCookie(req: FastifyRequest, value: string, clear = false): strin
   ].join('; ');
 }
 
-/** Whether a request that changes something comes from this site: not another's Origin, not a cross-site fetch. */
+/**
+ * Whether a request that changes something comes from this site: not another's Origin, not a cross-site fetch.
+ * The Origin's host is compared with the request's own, not its scheme: behind a proxy that ends https and is not
+ * trusted (ZZ_TRUST_PROXY), the service sees http for a page the browser opened over https.
+ */
 function fromThisSite(req: FastifyRequest): boolean {
   if (req.headers['sec-fetch-site'] === 'cross-site') return false;
   const origin = req.headers.origin;
   if (origin === undefined) return true;
-  return origin === `${req.protocol}://${req.host}`;
+  try {
+    const url = new URL(origin);
+    return (url.protocol === 'https:' || url.protocol === 'http:') && url.host === req.host;
+  } catch {
+    // "null" (a sandboxed frame, a file) or nonsense.
+    return false;
+  }
 }
 
 export interface DeskOptions {
