@@ -53,34 +53,42 @@ const TouchRipple = TouchRippleRender as unknown as ComponentType<
 
 // A kit icon is a drawing inside the kit's styled <svg>; a row draws the same drawing in a plain <svg>
 // with the same rules (`.zz-row-svg`), taken from the icon once. An icon made otherwise is drawn whole.
-const drawings = new WeakMap<SvgIconComponent, ReactNode>();
+const drawings = new WeakMap<SvgIconComponent, { drawing: ReactNode; testId?: string } | null>();
 
-function drawingOf(icon: SvgIconComponent): ReactNode {
-  let drawing = drawings.get(icon);
-  if (drawing === undefined) {
-    drawing = null;
+function drawingOf(icon: SvgIconComponent): { drawing: ReactNode; testId?: string } | null {
+  let found = drawings.get(icon);
+  if (found === undefined) {
+    found = null;
     try {
       const inner = (
         icon as unknown as { type?: { render?: (props: object, ref: null) => unknown } }
       ).type?.render?.({}, null);
-      if (isValidElement<{ children?: ReactNode }>(inner)) drawing = inner.props.children ?? null;
+      if (isValidElement<{ children?: ReactNode; 'data-testid'?: string }>(inner) && inner.props.children) {
+        found = { drawing: inner.props.children, testId: inner.props['data-testid'] };
+      }
     } catch {
-      drawing = null;
+      found = null;
     }
-    drawings.set(icon, drawing);
+    drawings.set(icon, found);
   }
-  return drawing;
+  return found;
 }
 
 function RowIcon(props: { icon: SvgIconComponent; className: string }): ReactNode {
-  const drawing = drawingOf(props.icon);
-  if (drawing === null) {
+  const found = drawingOf(props.icon);
+  if (found === null) {
     const Icon = props.icon;
     return <Icon aria-hidden className={props.className} />;
   }
   return (
-    <svg className={`zz-row-svg ${props.className}`} viewBox="0 0 24 24" focusable="false" aria-hidden="true">
-      {drawing}
+    <svg
+      className={`zz-row-svg ${props.className}`}
+      viewBox="0 0 24 24"
+      focusable="false"
+      aria-hidden="true"
+      data-testid={found.testId}
+    >
+      {found.drawing}
     </svg>
   );
 }
