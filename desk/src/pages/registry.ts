@@ -2,10 +2,14 @@
  * Every page of the desk, one line each: address, title, least role, navigation icon (null: not in
  * the navigation), module. The first page in the navigation is the desk's home.
  */
-import { StorefrontOutlined } from '@mui/icons-material';
+import { GroupOutlined, StorefrontOutlined } from '@mui/icons-material';
 
 import { page, type DeskPage } from './page';
 
 export const pages: readonly DeskPage[] = [
   page('places', 'الأماكن', 'editor', StorefrontOutlined, () => import('./places/places-page')),
+  page('places/new', 'مكان جديد', 'editor', null, () => import('./places/place-form-page')),
+  page('places/:id', 'تعديل مكان', 'editor', null, () => import('./places/place-form-page')),
+  page('places/:id/history', 'سجل التغييرات', 'editor', null, () => import('./places/place-history-page')),
+  page('users', 'المستخدمون', 'admin', GroupOutlined, () => import('./users/users-page')),
 ];
