@@ -3,6 +3,7 @@
  * the navigation), module. The first page in the navigation is the desk's home.
  */
 import { GroupOutlined, StorefrontOutlined } from '@mui/icons-material';
+import { CampaignOutlined, InboxOutlined, NewspaperOutlined } from '@mui/icons-material';
 
 import { page, type DeskPage } from './page';
 
@@ -11,5 +12,12 @@ export const pages: readonly DeskPage[] = [
   page('places/new', 'مكان جديد', 'editor', null, () => import('./places/place-form-page')),
   page('places/:id', 'تعديل مكان', 'editor', null, () => import('./places/place-form-page')),
   page('places/:id/history', 'سجل التغييرات', 'editor', null, () => import('./places/place-history-page')),
+  page('news', 'الأخبار', 'editor', NewspaperOutlined, () => import('./news/news-page')),
+  page('news/new', 'خبر جديد', 'editor', null, () => import('./news/news-form-page')),
+  page('news/:id', 'تعديل الخبر', 'editor', null, () => import('./news/news-form-page')),
+  page('announcements', 'الإعلانات', 'editor', CampaignOutlined, () => import('./news/announcements-page')),
+  page('announcements/new', 'إعلان جديد', 'editor', null, () => import('./news/announcement-form-page')),
+  page('announcements/:id', 'تعديل الإعلان', 'editor', null, () => import('./news/announcement-form-page')),
+  page('inbox', 'صندوق الفريق', 'editor', InboxOutlined, () => import('./inbox/inbox-page')),
   page('users', 'المستخدمون', 'admin', GroupOutlined, () => import('./users/users-page')),
 ];
