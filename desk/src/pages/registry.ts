@@ -2,8 +2,13 @@
  * Every page of the desk, one line each: address, title, least role, navigation icon (null: not in
  * the navigation), module. The first page in the navigation is the desk's home.
  */
-import { GroupOutlined, StorefrontOutlined } from '@mui/icons-material';
-import { CampaignOutlined, InboxOutlined, NewspaperOutlined } from '@mui/icons-material';
+import {
+  CampaignOutlined,
+  GroupOutlined,
+  InboxOutlined,
+  NewspaperOutlined,
+  StorefrontOutlined,
+} from '@mui/icons-material';
 
 import { page, type DeskPage } from './page';
 
