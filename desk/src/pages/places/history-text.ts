@@ -51,6 +51,9 @@ export const nothing = '—';
 
 type Json = unknown;
 
+/** A number kept left to right inside Arabic text ("+963 944…" would otherwise be shown back to front). */
+const ltr = (s: unknown) => `\u2066${String(s)}\u2069`;
+
 function asMap(x: Json): Record<string, Json> {
   return typeof x === 'object' && x !== null && !Array.isArray(x) ? (x as Record<string, Json>) : {};
 }
@@ -90,7 +93,7 @@ export function valueText(
             .map(asMap)
             .map(
               (p) =>
-                `${p.number}${p.kind === 'whatsapp' ? ' (واتساب)' : ''}${p.label ? ` — ${p.label}` : ''}`,
+                `${ltr(p.number)}${p.kind === 'whatsapp' ? ' (واتساب)' : ''}${p.label ? ` — ${p.label}` : ''}`,
             )
             .join('، ')
         : nothing;
@@ -102,7 +105,7 @@ export function valueText(
     }
     case 'location': {
       const l = asMap(value);
-      return `${l.lat}، ${l.lng}`;
+      return `${ltr(l.lat)}، ${ltr(l.lng)}`;
     }
     case 'images':
       return Array.isArray(value) ? (value.length === 1 ? 'صورة واحدة' : `${value.length} صور`) : nothing;

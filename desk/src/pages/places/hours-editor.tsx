@@ -35,14 +35,14 @@ export const hoursTexts = {
   copyToAll: 'نسخ إلى كل الأيام',
   opens: 'من',
   closes: 'إلى',
-  overnight: 'من اليوم التالي',
+  overnight: '(اليوم التالي)',
 } as const;
 
 /**
  * A time of day in the 24-hour form "HH:MM", the way the town's team writes hours down; its reading on
  * the 12-hour clock is said under it, so "02:00" after "17:00" reads as two at night.
  */
-function TimeField(props: {
+export function TimeField(props: {
   label: string;
   name: string;
   value: string;
@@ -67,7 +67,7 @@ function TimeField(props: {
         htmlInput: { 'aria-label': props.name, dir: 'ltr', inputMode: 'numeric', maxLength: 5 },
         inputLabel: { shrink: true },
       }}
-      sx={{ width: 120 }}
+      sx={{ width: 136 }}
     />
   );
 }

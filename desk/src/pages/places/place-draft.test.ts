@@ -2,7 +2,15 @@ import type { Place } from '@zayzafunati/contract';
 import { describe, expect, it } from 'vitest';
 
 import { shifa } from '../../test/places-fixture';
-import { draftOf, formKey, normaliseTime, placeOf, townWallTime } from './place-draft';
+import {
+  draftOf,
+  formKey,
+  normaliseDate,
+  normaliseTime,
+  placeOf,
+  townWallTime,
+  wallTimeText,
+} from './place-draft';
 
 describe('the place form’s value', () => {
   it.each<{ name: string; place: Place }>([
@@ -69,5 +77,21 @@ describe('a time as typed', () => {
     ['ظهراً', 'ظهراً'],
   ])('%s is kept as %s', (typed, want) => {
     expect(normaliseTime(typed)).toBe(want);
+  });
+});
+
+describe('a closure’s end as typed', () => {
+  it.each([
+    ['2026-12-28', '2026-12-28'],
+    ['2026/1/5', '2026-01-05'],
+    ['٢٠٢٦-١٢-٢٨', '2026-12-28'],
+    ['28/12/2026', '28/12/2026'],
+  ])('%s is kept as %s', (typed, want) => {
+    expect(normaliseDate(typed)).toBe(want);
+  });
+
+  it('reads back in words, and not at all for a day that does not exist', () => {
+    expect(wallTimeText('2026-12-28T08:00')).toBe('الإثنين 28 كانون الأول 2026، 8:00 ص');
+    expect(wallTimeText('2027-02-30T08:00')).toBeNull();
   });
 });

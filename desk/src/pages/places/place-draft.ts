@@ -6,6 +6,9 @@
 import { Temporal, TOWN_ZONE, type Place, type PlaceInput } from '@zayzafunati/contract';
 import { latinDigits } from '@zayzafunati/contract/phones';
 
+import { isoToAppWeekday } from '@app/core/time';
+import { formatTime, monthsAr, weekdaysAr } from '@app/data/hours-format';
+
 export type PhoneKind = 'call' | 'whatsapp';
 export type HoursMode = 'unknown' | 'fixed' | 'always';
 
@@ -195,4 +198,23 @@ export function normaliseTime(typed: string): string {
   const min = m[2] === undefined ? 0 : Number(m[2]);
   if (h > 23 || min > 59) return typed.trim();
   return `${String(h).padStart(2, '0')}:${String(min).padStart(2, '0')}`;
+}
+
+/** A date as typed ("2026-12-28", "2026/1/5", "٢٠٢٦-١٢-٢٨") in the form "YYYY-MM-DD"; anything else as typed. */
+export function normaliseDate(typed: string): string {
+  const m = /^(\d{4})[-/.](\d{1,2})[-/.](\d{1,2})$/.exec(latinDigits(typed).trim());
+  if (!m) return typed.trim();
+  return `${m[1]}-${m[2]!.padStart(2, '0')}-${m[3]!.padStart(2, '0')}`;
+}
+
+/** A town wall time "YYYY-MM-DDTHH:MM" in words, or null when it is not one. */
+export function wallTimeText(wall: string): string | null {
+  const m = /^(\d{4}-\d{2}-\d{2})T(\d{2}:\d{2})$/.exec(wall);
+  if (!m) return null;
+  try {
+    const d = Temporal.PlainDate.from(m[1]!, { overflow: 'reject' });
+    return `${weekdaysAr[isoToAppWeekday(d.dayOfWeek)]} ${d.day} ${monthsAr[d.month - 1]} ${d.year}، ${formatTime(m[2]!)}`;
+  } catch {
+    return null;
+  }
 }

@@ -334,8 +334,10 @@ function PlaceEditor(props: {
             position: 'sticky',
             bottom: 0,
             mt: 3,
+            // Edge to edge of the page, so the form never shows beside the bar as it scrolls under it.
+            mx: { xs: -2, md: -4 },
             py: 1.5,
-            px: 2,
+            px: { xs: 2, md: 4 },
             display: 'flex',
             alignItems: 'center',
             gap: 2,
