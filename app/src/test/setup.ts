@@ -1,11 +1,13 @@
 import { afterEach } from 'vitest';
 
-// The category glyphs, the tooltips and the windowed list are chunks of their own in the app; component
-// tests have them from the start, as the app does (the windowed list once the phone is idle).
+// The category glyphs, the tooltips, the sheets, the snack bar and the windowed list are chunks of their
+// own in the app; component tests have them from the start.
 if (typeof document !== 'undefined') {
   await Promise.all([
     (await import('@/ui/category-icon')).glyphsReady,
     (await import('@/ui/design')).tooltipsReady,
+    (await import('@/ui/bottom-sheet')).sheetsReady,
+    (await import('@/ui/snack')).snacksReady,
     (await import('@/ui/place-list')).windowedListReady(),
   ]);
 }
