@@ -214,6 +214,9 @@ export async function syncBench(places: number, after?: (s: Service) => Promise<
     const widths = [52, 9, 10, 8, 10, 8, 9];
     row(['route', 'bytes', 'req/s', 'p99 ms', 'static/s', 'p99 ms', '× static'], widths);
     for (const r of routes) {
+      // The answer as it is served once it has stood a moment (its brotli form made).
+      await timedGet(url + r.path, PHONE);
+      await new Promise((resolve) => setTimeout(resolve, 1500));
       const sample = await timedGet(url + r.path, PHONE);
       files.serve(r.path, sample.body, sample.encoding);
       const own = await load(url + r.path, PHONE);
