@@ -14,6 +14,7 @@ COPY package.json package-lock.json ./
 COPY app/package.json app/
 COPY server/package.json server/
 COPY contract/package.json contract/
+COPY desk/package.json desk/
 RUN npm ci --no-audit --no-fund
 COPY . .
 RUN npm run build \

@@ -101,6 +101,12 @@ export default tseslint.config(
               message: 'config imports nothing of the app',
             },
             {
+              target: `./${src}`,
+              from: './desk',
+              message:
+                'the app imports nothing of the desk: the desk borrows from the app, never the other way',
+            },
+            {
               // Screens reach each other by route name (routes.tsx), never by import.
               target: `./${src}/features/**/*-screen.tsx`,
               from: `./${src}/features/**/*-screen.tsx`,
@@ -109,6 +115,50 @@ export default tseslint.config(
           ],
         },
       ],
+    },
+  },
+  {
+    // The app's tests, browser tests and build files are outside the layers, and still never reach into the desk.
+    files: [
+      `${src}/**/*.test.{ts,tsx}`,
+      `${src}/test/**/*.{ts,tsx}`,
+      'app/e2e/**/*.ts',
+      'app/bench/**/*.ts',
+      'app/*.ts',
+    ],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/resolver-next': [
+        createTypeScriptImportResolver({
+          project: fileURLToPath(new URL('app/tsconfig.json', import.meta.url)),
+        }),
+      ],
+    },
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          basePath: fileURLToPath(new URL('.', import.meta.url)),
+          zones: [{ target: './app', from: './desk', message: 'the app imports nothing of the desk' }],
+        },
+      ],
+    },
+  },
+  {
+    // The desk: its own modules without circles; it borrows the app's theme and kit through `@app/`.
+    files: ['desk/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/resolver-next': [
+        createTypeScriptImportResolver({
+          project: fileURLToPath(new URL('desk/tsconfig.json', import.meta.url)),
+        }),
+      ],
+    },
+    rules: {
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
     },
   },
   {

@@ -1,7 +1,8 @@
 #!/usr/bin/env node
-// Runs every test of the workspace: unit and component tests of the app, the service's tests, then the
-// browser tests against the built app. Exits non-zero when any suite fails.
+// Runs every test of the workspace: unit and component tests of the app and the desk, the service's tests, then
+// the browser tests against the built app and desk. Exits non-zero when any suite fails.
 import { spawnSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
 
 import { findChromium } from '../app/e2e/chromium.mjs';
 
@@ -16,6 +17,7 @@ function run(name, cmd, args, env = {}) {
 
 run('contract: document tests', 'npm', ['run', 'test', '-w', 'contract']);
 run('app: unit and component tests', 'npm', ['run', 'test', '-w', 'app']);
+run('desk: unit and component tests', 'npm', ['run', 'test', '-w', 'desk']);
 run('server: service tests', 'npm', ['run', 'test', '-w', 'server']);
 
 const chromium = findChromium();
@@ -27,8 +29,15 @@ if (!chromium) {
   } else {
     console.warn(`\n!!! Browser tests were SKIPPED: ${why}. !!!\n`);
   }
-} else if (run('app: build for browser tests', 'npm', ['run', 'build', '-w', 'app'])) {
-  run('app: browser tests', 'npm', ['run', 'e2e', '-w', 'app'], { CHROMIUM_PATH: chromium });
+} else {
+  if (run('app: build for browser tests', 'npm', ['run', 'build', '-w', 'app'])) {
+    run('app: browser tests', 'npm', ['run', 'e2e', '-w', 'app'], { CHROMIUM_PATH: chromium });
+  }
+  // The desk's browser tests open the app too (what the desk saves reaches the resident), so they need both builds.
+  const deskE2e = readdirSync(new URL('../desk/e2e/', import.meta.url)).some((f) => f.endsWith('.e2e.ts'));
+  if (run('desk: build for browser tests', 'npm', ['run', 'build', '-w', 'desk']) && deskE2e) {
+    run('desk: browser tests', 'npm', ['run', 'e2e', '-w', 'desk'], { CHROMIUM_PATH: chromium });
+  }
 }
 
 const failed = suites.filter((s) => !s.ok);

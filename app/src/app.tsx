@@ -1,9 +1,6 @@
-import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import { CssBaseline, ThemeProvider } from '@mui/material';
-import rtlPlugin from '@mui/stylis-plugin-rtl';
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
-import { prefixer } from 'stylis';
 
 import {
   onAppResume,
@@ -15,6 +12,7 @@ import { appearanceProvider, brightnessOf } from '@/core/appearance';
 import { usePlatform } from '@/core/platform';
 import { pushOpenedProvider } from '@/core/push';
 import { pushStartProvider } from '@/core/push-providers';
+import { rtlCache } from '@/core/rtl';
 import { invalidate, listen, useStore, useWatch } from '@/core/state';
 import { systemDarkProvider } from '@/core/system';
 import { buildTheme } from '@/core/theme';
@@ -39,8 +37,7 @@ import { preloadScreens, routes, tabPages } from './routes';
 
 export const adhanChannelName = 'zayzafunati/adhan';
 
-/** Styles are flipped for right-to-left; the prefixer must come from the stylis that Emotion bundles. */
-export const rtlCache = createCache({ key: 'zz', stylisPlugins: [prefixer, rtlPlugin] });
+export { rtlCache };
 
 function textOf(map: JsonMap, key: string): string {
   const v = map[key];

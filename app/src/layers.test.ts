@@ -23,6 +23,8 @@ describe('the layer rule', { timeout: 60_000 }, () => {
     { name: 'data importing the kit', file: 'data/probe.ts', from: '@/ui/design' },
     { name: 'platform importing core', file: 'platform/probe.ts', from: '@/core/state' },
     { name: 'a feature importing the route table', file: 'features/home/probe.ts', from: '@/routes' },
+    { name: 'the app importing the desk', file: 'core/probe.ts', from: '../../../desk/src/desk' },
+    { name: 'an app test importing the desk', file: 'core/probe.test.ts', from: '../../../desk/src/desk' },
     {
       name: 'a screen importing another screen',
       file: 'features/home/probe-screen.tsx',

@@ -5,6 +5,7 @@ import * as v from 'valibot';
 import { describeIssue } from './check.js';
 
 export * from './documents.js';
+export * from './phones.js';
 export * from './push.js';
 export { describeIssue, isMap, map, pathOf, strictMap, type JsonMap } from './check.js';
 export * from './requests.js';

@@ -3,6 +3,9 @@
 import * as v from 'valibot';
 
 import { map, strictMap } from './check.js';
+import { PHONE_PATTERN, typedPhone } from './phones.js';
+
+export { PHONE_PATTERN };
 
 /** A query value as parsed: one text, or a list when the key is repeated. */
 const queryValue = v.union([v.string(), v.array(v.string())], 'must be a text');
@@ -43,7 +46,6 @@ export const jsonHeaders = map({
 // ── the report of wrong information ─────────────────────────────────────────────────────────────────────────────
 
 export const REPORT_REASONS = ['wrong_phone', 'wrong_hours', 'wrong_location', 'closed', 'other'] as const;
-export const PHONE_PATTERN = /^\+?[0-9][0-9 -]{1,19}$/;
 /** An installation's id, as the app makes it and sends it in "X-Device-Id" and in reports. */
 export const DEVICE_ID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
@@ -84,6 +86,7 @@ export const report = strictMap({
   senderName: trimmedOrNull(60),
   senderPhone: v.pipe(
     trimmedOrNull(21),
+    v.transform((p) => (p === null ? null : typedPhone(p) || null)),
     v.check((p) => p === null || PHONE_PATTERN.test(p), 'must be digits, with + at the start allowed'),
   ),
 });
@@ -134,6 +137,8 @@ export const registration = map({
   ownerName: registrationField(REGISTRATION_FIELDS.ownerName),
   phone: v.pipe(
     registrationField(REGISTRATION_FIELDS.phone),
+    v.transform((p: string) => typedPhone(p)),
+    v.check((p) => p !== '', REGISTRATION_FIELDS.phone.missing),
     v.check((p) => p === '' || PHONE_PATTERN.test(p), 'أرقام فقط، ويجوز + في أوله.'),
   ),
   address: registrationField(REGISTRATION_FIELDS.address),

@@ -1,6 +1,6 @@
 // The two web pages of the service. Every text that comes from the database or from a visitor goes through
 // `esc` before it reaches the markup.
-import { REGISTRATION_FIELDS, type RegistrationKey, registration } from '@zayzafunati/contract';
+import { REGISTRATION_FIELDS, type RegistrationKey, registration, typedPhone } from '@zayzafunati/contract';
 import * as v from 'valibot';
 
 export function esc(value: unknown): string {
@@ -58,7 +58,10 @@ export type RegistrationInput = Record<RegistrationKey, string>;
 
 const REGISTRATION_KEYS = Object.keys(REGISTRATION_FIELDS) as RegistrationKey[];
 
-/** Checks a posted form by the contract's rules; gives the trimmed values and an Arabic sentence per faulty field. */
+/**
+ * Checks a posted form by the contract's rules; gives the trimmed values (the phone with Latin digits, as it is
+ * stored) and an Arabic sentence per faulty field.
+ */
 export function checkRegistration(form: Readonly<Record<string, string | string[]>>): {
   values: RegistrationInput;
   errors: Partial<Record<RegistrationKey, string>>;
@@ -66,7 +69,8 @@ export function checkRegistration(form: Readonly<Record<string, string | string[
   const values = {} as RegistrationInput;
   for (const key of REGISTRATION_KEYS) {
     const raw = form[key];
-    values[key] = typeof raw === 'string' ? raw.trim() : '';
+    const typed = typeof raw === 'string' ? raw : '';
+    values[key] = key === 'phone' ? typedPhone(typed) : typed.trim();
   }
   const errors: Partial<Record<RegistrationKey, string>> = {};
   const r = v.safeParse(registration, form, { abortPipeEarly: true });

@@ -80,6 +80,30 @@ describe('content tools', () => {
     expect(later.community.news.map((n: Loose) => n.id)).not.toContain('n9');
   });
 
+  it('takes phones as people type them: Latin digits, and a local WhatsApp number in international form', async () => {
+    const file = path.join(s.dir, 'phones.json');
+    const place = (phones: unknown[]) =>
+      writeFileSync(file, JSON.stringify({ id: 'ph9', nameAr: 'صيدلية', categories: ['bakeries'], phones }));
+    place([
+      { number: '٠١١ ٢٣٤ ٥٦٧٨', kind: 'call' },
+      { number: '٠٩٤٤١١١٢٢٢', kind: 'whatsapp' },
+    ]);
+    expect(await town('place', 'add', file)).toEqual([
+      'added place ph9',
+      'phones[1]: WhatsApp ٠٩٤٤١١١٢٢٢ stored in international form as +963 944111222',
+    ]);
+    place([{ number: '+963 944 111 222', kind: 'whatsapp' }]);
+    expect(await town('place', 'change', file)).toEqual(['changed place ph9']);
+    place([{ number: '٠٩٤٤ ١١١ ٢٢٢', kind: 'whatsapp' }]);
+    await town('place', 'change', file);
+    expect((await s.app.town.catalog.getPlace('ph9'))?.phones).toEqual([
+      { number: '+963 944 111 222', kind: 'whatsapp' },
+    ]);
+    place([{ number: 5, kind: 'whatsapp' }]);
+    await expect(town('place', 'change', file)).rejects.toThrow(/place.phones\[0\].number/);
+    await town('place', 'remove', 'ph9');
+  });
+
   it('refuses an invalid change with a message and leaves the catalog as it was', async () => {
     const before = await s.app.town.catalog.state();
     const file = path.join(s.dir, 'rates.json');

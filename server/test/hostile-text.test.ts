@@ -86,6 +86,45 @@ describe.each(backends)('text a resident types, on $name', (backend) => {
     expect((await register({ note: 'مفتوح صباحاً\nومساءً' })).status).toBe(303);
   });
 
+  it('a registration phone typed in Arabic-Indic digits is stored in Latin digits', async () => {
+    expect((await register({ placeName: 'محل الأرقام', phone: '٠٩٤٤ ١٢٣ ۴۵۶' })).status).toBe(303);
+    const rows = await s.app.town.feedback.listRegistrations(1000);
+    expect(rows.find((r) => r.place_name === 'محل الأرقام')?.phone).toBe('0944 123 456');
+    // Shown again after a fault elsewhere, the phone is already in Latin digits.
+    const again = await (await register({ kind: '', phone: '٠٩٤٤ ١٢٣ ٤٥٦' })).text();
+    expect(again).toContain('value="0944 123 456"');
+  });
+
+  const MARKUP = ['<img src=x onerror=alert(1)>', '<b>عريض</b>'];
+  const ESCAPED = ['&#60;img src=x onerror=alert(1)&#62;', '&#60;b&#62;عريض&#60;/b&#62;'];
+
+  it.each(['placeName', 'kind', 'ownerName', 'address', 'note'])(
+    'markup typed into the registration field %s is shown again as text',
+    async (field) => {
+      for (const [i, markup] of MARKUP.entries()) {
+        // A fault in another field brings the page back with what was typed.
+        const fault = field === 'ownerName' ? { placeName: '' } : { ownerName: '' };
+        const r = await register({ ...fault, [field]: markup });
+        expect(r.status).toBe(400);
+        const html = await r.text();
+        expect(html).not.toContain(markup);
+        expect(html).not.toMatch(/<img|<b>/);
+        expect(html).toContain(ESCAPED[i]);
+      }
+    },
+  );
+
+  it('markup in the release shows as text on the download page', async () => {
+    await s.app.town.catalog.setBlock('release', {
+      version: '1.0.4',
+      notes: MARKUP.join('\n'),
+      force: false,
+    });
+    const html = await (await fetch(`${s.url}/v1/download`)).text();
+    expect(html).not.toMatch(/<img|<b>/);
+    for (const text of ESCAPED) expect(html).toContain(text);
+  });
+
   it('the content tool prints one line per row and nothing that acts on the terminal', async () => {
     // A row written before input was checked, or by another tool: what it holds is escaped on output.
     await s.app.town.feedback.addReport({

@@ -35,6 +35,8 @@ describe('_phoneOk', () => {
     { name: 'groups with hyphens', text: '011-555-12-34' },
     { name: 'surrounding spaces', text: '  0944123456 ' },
     { name: 'twenty characters after the plus', text: '+12345678901234567890' },
+    { name: 'Arabic-Indic digits', text: '٠٩٤٤١٢٣٤٥٦' },
+    { name: 'digits of the Persian block in groups', text: '+۹۶۳ ۹۴۴ ۱۲۳' },
   ])('accepts $name', ({ text }) => {
     expect(_phoneOk(text)).toBe(true);
   });
@@ -44,7 +46,7 @@ describe('_phoneOk', () => {
     { name: 'a plus sign alone', text: '+' },
     { name: 'a plus and one digit', text: '+9' },
     { name: 'a letter', text: '09441a3456' },
-    { name: 'Arabic-Indic digits', text: '٠٩٤٤١٢٣٤٥٦' },
+    { name: 'an Arabic letter among Arabic-Indic digits', text: '٠٩٤٤س٢٣٤٥٦' },
     { name: 'a space first after the plus', text: '+ 963944' },
     { name: 'a hyphen first', text: '-0944123' },
     { name: 'a plus inside', text: '09+44123' },
@@ -94,6 +96,18 @@ describe('FeedbackRepository.report', () => {
         senderPhone: '+963 944',
       },
     },
+    {
+      name: 'a phone in Arabic-Indic digits, sent in Latin digits',
+      note: null,
+      sender: new Sender(null, ' ٠٩٤٤ ١٢٣ ٤٥٦ '),
+      reason: 'wrongPhone',
+      body: {
+        placeId: 'p1',
+        reason: 'wrong_phone',
+        deviceId: 'd3a1c2b4-0000-4000-8000-000000000001',
+        senderPhone: '0944 123 456',
+      },
+    },
   ])('$name', async ({ note, sender, reason, body }) => {
     const { posts, repo } = recording();
     await repo.report(note, 'p1', reason, sender);
@@ -118,10 +132,10 @@ describe('senderProvider', () => {
     expect((await storeWith()).store.get(senderProvider)).toEqual(new Sender(null, null));
   });
 
-  it('holds the sender as typed but stores it trimmed', async () => {
+  it('holds the sender as typed but stores it trimmed, the phone in Latin digits', async () => {
     const { store, backend } = await storeWith();
-    await store.get(senderProvider.notifier).remember(new Sender('  ليلى ', ' 0944 123 '));
-    expect(store.get(senderProvider)).toEqual(new Sender('  ليلى ', ' 0944 123 '));
+    await store.get(senderProvider.notifier).remember(new Sender('  ليلى ', ' ٠٩٤٤ 123 '));
+    expect(store.get(senderProvider)).toEqual(new Sender('  ليلى ', ' ٠٩٤٤ 123 '));
     expect(backend.data.get('sender_name')).toBe('ليلى');
     expect(backend.data.get('sender_phone')).toBe('0944 123');
   });

@@ -2,7 +2,8 @@
  * What residents send and keep themselves: reports of wrong information, the remembered reporter,
  * and favourite places.
  */
-import { PHONE_PATTERN, type ReportInput } from '@zayzafunati/contract/requests';
+import { isPhone, typedPhone } from '@zayzafunati/contract/phones';
+import type { ReportInput } from '@zayzafunati/contract/requests';
 
 import { apiClientProvider, type ApiClient } from '@/core/api-client';
 import { deviceIdProvider } from '@/core/device-id';
@@ -42,24 +43,28 @@ export class Sender {
     return t === '' ? null : t;
   }
 
+  /** The phone as it is sent and stored: Latin digits for Arabic-Indic ones, trimmed; null when nothing is left. */
+  static _cleanPhone(text: string | null | undefined): string | null {
+    return Sender._clean(typedPhone(text));
+  }
+
   /** "senderName" and "senderPhone", each only when it has a cleaned value. */
   toJson(): Record<string, string> {
     const out: Record<string, string> = {};
     const name = Sender._clean(this.name);
-    const phone = Sender._clean(this.phone);
+    const phone = Sender._cleanPhone(this.phone);
     if (name !== null) out['senderName'] = name;
     if (phone !== null) out['senderPhone'] = phone;
     return out;
   }
 }
 
-/** The pattern a reporter's phone must match once trimmed (the service checks the same). */
-const phonePattern = PHONE_PATTERN;
-
-/** Whether a reporter's phone may be sent: empty, or an optional "+" then a digit and 1–19 digits, spaces or hyphens. */
+/**
+ * Whether a reporter's phone may be sent: empty, or an optional "+" then a digit and 1–19 digits, spaces or
+ * hyphens, Arabic-Indic digits counting as digits (the service checks the same).
+ */
 export function _phoneOk(text: string | null | undefined): boolean {
-  const t = text?.trim() ?? '';
-  return t === '' || phonePattern.test(t);
+  return typedPhone(text) === '' || isPhone(text);
 }
 
 /** Posts reports of wrong information to the town service. */
@@ -101,7 +106,7 @@ export class SenderNotifier extends Notifier<Sender> {
     const prefs = this.read(sharedPrefsProvider);
     const parts: [string, string | null][] = [
       [prefKeys.senderName, Sender._clean(sender.name)],
-      [prefKeys.senderPhone, Sender._clean(sender.phone)],
+      [prefKeys.senderPhone, Sender._cleanPhone(sender.phone)],
     ];
     for (const [key, value] of parts) {
       if (value === null) await prefs.remove(key);

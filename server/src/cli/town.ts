@@ -13,6 +13,7 @@ import {
   InvalidRecord,
   rates,
   readDocument,
+  storedPhones,
   supportContact,
   weather,
 } from '@zayzafunati/contract';
@@ -122,15 +123,30 @@ function setBlock<K extends 'duty' | 'rates' | 'weather'>(
   };
 }
 
-/** "place add" or "place change": one place as a JSON file, read by the place's schema. */
+/**
+ * "place add" or "place change": one place as a JSON file, read by the place's schema. Phones are taken as people
+ * type them: Arabic-Indic digits become Latin ones, and a WhatsApp number in local form gets the country code,
+ * which the tool says.
+ */
 function putPlace(mode: 'add' | 'change', summary: string): Command {
   return {
     name: `place ${mode}`,
     args: 'FILE|-',
     summary,
     async run(ctx) {
-      const place = await ctx.catalog.putPlace(readJson(needArg(ctx, 'a JSON file')), mode);
+      const input = readJson(needArg(ctx, 'a JSON file'));
+      const isObject = typeof input === 'object' && input !== null && !Array.isArray(input);
+      const { phones, notes } = storedPhones(isObject ? (input as { phones?: unknown }).phones : undefined);
+      const place = await ctx.catalog.putPlace(
+        isObject && phones !== undefined ? { ...input, phones } : input,
+        mode,
+      );
       ctx.out(`${mode === 'add' ? 'added' : 'changed'} place ${place.id}`);
+      for (const n of notes) {
+        ctx.out(
+          `phones[${n.index}]: WhatsApp ${printable(n.typed)} stored in international form as ${n.stored}`,
+        );
+      }
     },
   };
 }

@@ -109,6 +109,17 @@ describe('report sheet', () => {
     expect(posted).toHaveLength(0);
   });
 
+  it('sends and remembers a phone typed in Arabic-Indic digits in Latin digits', async () => {
+    const posted = reportService(accepted);
+    const { sheet, user, platform } = await openSheet();
+    await user.click(within(sheet).getByRole('radio', { name: 'رقم الهاتف خاطئ' }));
+    await user.type(within(sheet).getByRole('textbox', { name: 'رقم هاتفك (اختياري)' }), '٠٩٤٤ ١٢٣ ٤٥٦');
+    await user.click(within(sheet).getByRole('button', { name: 'إرسال' }));
+    await waitFor(() => expect(screen.queryByRole('form')).not.toBeInTheDocument());
+    expect(posted[0]).toMatchObject({ senderPhone: '0944 123 456' });
+    expect(platform.preferences.data.get('sender_phone')).toBe('0944 123 456');
+  });
+
   it('shows the sentence of a refusal and keeps everything typed for another try', async () => {
     let status = 429;
     const posted = reportService(() => new Response('{}', { status }));

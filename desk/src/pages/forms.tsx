@@ -1,0 +1,107 @@
+/**
+ * What the news, announcement, rota and block forms share: the town's clock for times typed and shown, the check
+ * of a draft by the contract before anything is sent, and the note of a record changed by someone else.
+ */
+import { Alert, Button } from '@mui/material';
+import { checkDesk } from '@zayzafunati/contract/desk';
+import { Temporal, TOWN_ZONE } from '@zayzafunati/contract';
+import type { ReactNode } from 'react';
+import type * as v from 'valibot';
+
+import { DeskError, fieldErrorsOf, fieldKey, messageOf, type FieldErrors } from '../api/client';
+
+// ── the town's clock ────────────────────────────────────────────────────────────────────────────────────────────
+
+const shown = new Intl.DateTimeFormat('ar-SY-u-nu-latn', {
+  timeZone: TOWN_ZONE,
+  day: 'numeric',
+  month: 'long',
+  year: 'numeric',
+  hour: 'numeric',
+  minute: '2-digit',
+});
+
+/** An instant as the town's clock shows it: "21 كانون الأول 2026، 10:00 ص". */
+export function townTime(iso: string): string {
+  const ms = Date.parse(iso);
+  return Number.isNaN(ms) ? iso : shown.format(ms);
+}
+
+/** An instant as the value of a `datetime-local` field on the town's clock ("2026-12-21T10:00"), or "". */
+export function townInput(iso: string | null | undefined): string {
+  if (!iso) return '';
+  try {
+    return Temporal.Instant.from(iso)
+      .toZonedDateTimeISO(TOWN_ZONE)
+      .toPlainDateTime()
+      .toString({ smallestUnit: 'minute' });
+  } catch {
+    return '';
+  }
+}
+
+/** The town's calendar day of an instant, "2026-12-21". */
+export function townDayOf(ms: number): string {
+  return Temporal.Instant.fromEpochMilliseconds(ms).toZonedDateTimeISO(TOWN_ZONE).toPlainDate().toString();
+}
+
+// A zone-less time is read on the town's clock by the documents' schemas, so a typed field is sent as it is.
+
+// ── checking and saving ─────────────────────────────────────────────────────────────────────────────────────────
+
+/** The contract's verdict on a draft, as field errors keyed the way the forms name their fields. */
+export function draftErrors<S extends v.GenericSchema>(schema: S, value: unknown): FieldErrors {
+  const r = checkDesk(schema, value);
+  return r.ok ? {} : { [fieldKey(r.field)]: r.message };
+}
+
+export const changedText =
+  'تغيّر هذا السجل منذ فتحته: حفظه شخص آخر في أثناء ذلك. لم يُحفظ تعديلك. اعرض النسخة الحالية ثم أعد تعديلك عليها.';
+export const showCurrentAction = 'عرض النسخة الحالية';
+export const savedText = 'حُفظ.';
+export const savingText = 'جارٍ الحفظ…';
+export const saveAction = 'حفظ';
+
+/** What a failed save leaves on the form: errors at fields, a sentence for the rest, the stored record on 409. */
+export interface SaveFailure {
+  readonly fields: FieldErrors;
+  readonly message: string | null;
+  /** The record as stored now, when it changed since the form was opened. */
+  readonly current?: unknown;
+}
+
+export function saveFailure(e: unknown): SaveFailure {
+  if (e instanceof DeskError && e.code === 'changed') {
+    const body = e.body as { current?: unknown } | undefined;
+    return { fields: {}, message: changedText, current: body?.current ?? null };
+  }
+  const fields = fieldErrorsOf(e);
+  return { fields, message: Object.keys(fields).length ? null : messageOf(e) };
+}
+
+/** The sentence of a failed save, with the way to the stored record when it changed meanwhile. */
+export function SaveProblem(props: { failure: SaveFailure | null; onShowCurrent?: () => void }): ReactNode {
+  const { failure } = props;
+  if (!failure?.message) return null;
+  return (
+    <Alert
+      severity={failure.current !== undefined ? 'warning' : 'error'}
+      sx={{ mb: 2 }}
+      action={
+        failure.current !== undefined && props.onShowCurrent ? (
+          <Button color="inherit" onClick={props.onShowCurrent} sx={{ whiteSpace: 'nowrap' }}>
+            {showCurrentAction}
+          </Button>
+        ) : undefined
+      }
+    >
+      {failure.message}
+    </Alert>
+  );
+}
+
+/** The error at `key`, as a field's helper text and error flag. */
+export function at(errors: FieldErrors, key: string): { error: boolean; helperText?: string } {
+  const message = errors[key];
+  return message ? { error: true, helperText: message } : { error: false };
+}

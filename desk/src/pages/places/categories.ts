@@ -1,0 +1,28 @@
+/** The category tree, flattened for choosing: each node with the names of the nodes above it. */
+import type { CategoryRecord } from '@zayzafunati/contract';
+import type { CategoriesAnswer } from '@zayzafunati/contract/desk';
+
+import type { DeskClient } from '../../api/client';
+
+export interface CategoryChoice {
+  readonly slug: string;
+  readonly nameAr: string;
+  /** "صحة › صيدليات". */
+  readonly path: string;
+  readonly depth: number;
+}
+
+export function flattenCategories(tree: readonly CategoryRecord[], above: string[] = []): CategoryChoice[] {
+  const out: CategoryChoice[] = [];
+  for (const c of tree) {
+    const names = [...above, c.nameAr];
+    out.push({ slug: c.slug, nameAr: c.nameAr, path: names.join(' › '), depth: above.length });
+    out.push(...flattenCategories(c.children, names));
+  }
+  return out;
+}
+
+export async function loadCategories(client: DeskClient, signal?: AbortSignal): Promise<CategoryChoice[]> {
+  const answer = await client.get<CategoriesAnswer>('categories', signal ? { signal } : {});
+  return flattenCategories(answer.categories);
+}
