@@ -2,13 +2,21 @@
  * Every page of the desk, one line each: address, title, least role, navigation icon (null: not in
  * the navigation), module. The first page in the navigation is the desk's home.
  */
-import { StorefrontOutlined } from '@mui/icons-material';
-import { CampaignOutlined, InboxOutlined, NewspaperOutlined } from '@mui/icons-material';
+import {
+  CampaignOutlined,
+  GroupOutlined,
+  InboxOutlined,
+  NewspaperOutlined,
+  StorefrontOutlined,
+} from '@mui/icons-material';
 
 import { page, type DeskPage } from './page';
 
 export const pages: readonly DeskPage[] = [
   page('places', 'الأماكن', 'editor', StorefrontOutlined, () => import('./places/places-page')),
+  page('places/new', 'مكان جديد', 'editor', null, () => import('./places/place-form-page')),
+  page('places/:id', 'تعديل مكان', 'editor', null, () => import('./places/place-form-page')),
+  page('places/:id/history', 'سجل التغييرات', 'editor', null, () => import('./places/place-history-page')),
   page('news', 'الأخبار', 'editor', NewspaperOutlined, () => import('./news/news-page')),
   page('news/new', 'خبر جديد', 'editor', null, () => import('./news/news-form-page')),
   page('news/:id', 'تعديل الخبر', 'editor', null, () => import('./news/news-form-page')),
@@ -16,4 +24,5 @@ export const pages: readonly DeskPage[] = [
   page('announcements/new', 'إعلان جديد', 'editor', null, () => import('./news/announcement-form-page')),
   page('announcements/:id', 'تعديل الإعلان', 'editor', null, () => import('./news/announcement-form-page')),
   page('inbox', 'صندوق الفريق', 'editor', InboxOutlined, () => import('./inbox/inbox-page')),
+  page('users', 'المستخدمون', 'admin', GroupOutlined, () => import('./users/users-page')),
 ];
