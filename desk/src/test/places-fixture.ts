@@ -1,5 +1,8 @@
 /** A small town for the place pages' tests: two categories under one, and one place with split hours. */
-import type { CategoryRecord, Place } from '@zayzafunati/contract';
+import type { CategoryRecord, Place as StoredPlace } from '@zayzafunati/contract';
+
+/** A place as a test writes it: a stored place whose optional keys may be left out. */
+export type Place = Omit<StoredPlace, 'images'> & { images?: string[] };
 
 import { FakeService } from './fake-service';
 
