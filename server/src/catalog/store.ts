@@ -165,21 +165,6 @@ export class CatalogStore {
     this.now = options.now ?? (() => new Date());
   }
 
-  /** How many places and removals a cursor at change `from` would receive, counted on the change-number indexes. */
-  async changedSince(from: number): Promise<number> {
-    const count = async (table: 'places' | 'tombstones') =>
-      Number(
-        (
-          await this.db
-            .selectFrom(table as 'places')
-            .select((eb) => eb.fn.countAll<number | string>().as('n'))
-            .where('seq', '>', from)
-            .executeTakeFirstOrThrow()
-        ).n,
-      );
-    return (await count('places')) + (await count('tombstones'));
-  }
-
   /** A real read of the database, through the pool: fails when the database cannot answer. */
   async ping(): Promise<void> {
     await this.db.selectFrom('sequence').select('seq').where('id', '=', 1).executeTakeFirstOrThrow();

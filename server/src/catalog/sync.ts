@@ -28,6 +28,27 @@ export function decodeCursor(cursor: string, dbId: string): number | null {
 
 const LEVEL = 6;
 const PIECE: zlib.ZlibOptions = { level: LEVEL, finishFlush: zlib.constants.Z_SYNC_FLUSH };
+
+/**
+ * Compressions on the thread pool, a few at a time: each holds its own working memory (a quarter of a megabyte),
+ * and a whole catalog is thousands of runs.
+ */
+const pooled = (() => {
+  let free = 4;
+  const waiting: (() => void)[] = [];
+  return async (raw: Buffer): Promise<Buffer> => {
+    if (free > 0) free--;
+    else await new Promise<void>((resolve) => waiting.push(resolve));
+    try {
+      return await deflateRaw(raw, PIECE);
+    } finally {
+      // The slot passes straight to the next in line, if any.
+      const next = waiting.shift();
+      if (next) next();
+      else free++;
+    }
+  };
+})();
 const GZIP_HEADER = Buffer.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 3]);
 const CRC_POLY = 0xedb88320;
 
@@ -160,7 +181,7 @@ class Run {
       at += p.frag.length + 1;
     }
     this.crc = zlib.crc32(this.raw);
-    this.piece = now ? Promise.resolve(zlib.deflateRawSync(this.raw, PIECE)) : deflateRaw(this.raw, PIECE);
+    this.piece = now ? Promise.resolve(zlib.deflateRawSync(this.raw, PIECE)) : pooled(this.raw);
     // Awaited when a gzip answer is made; never left to fail unheard.
     this.piece.catch(() => undefined);
   }
