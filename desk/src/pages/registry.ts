@@ -3,7 +3,12 @@
  * the navigation), module. The first page in the navigation is the desk's home.
  */
 import { StorefrontOutlined } from '@mui/icons-material';
-import { CampaignOutlined, InboxOutlined, NewspaperOutlined } from '@mui/icons-material';
+import {
+  CampaignOutlined,
+  InboxOutlined,
+  LocalPharmacyOutlined,
+  NewspaperOutlined,
+} from '@mui/icons-material';
 
 import { page, type DeskPage } from './page';
 
@@ -15,5 +20,6 @@ export const pages: readonly DeskPage[] = [
   page('announcements', 'الإعلانات', 'editor', CampaignOutlined, () => import('./news/announcements-page')),
   page('announcements/new', 'إعلان جديد', 'editor', null, () => import('./news/announcement-form-page')),
   page('announcements/:id', 'تعديل الإعلان', 'editor', null, () => import('./news/announcement-form-page')),
+  page('duty', 'المناوبات', 'editor', LocalPharmacyOutlined, () => import('./duty/duty-page')),
   page('inbox', 'صندوق الفريق', 'editor', InboxOutlined, () => import('./inbox/inbox-page')),
 ];
