@@ -51,6 +51,8 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2022',
     sourcemap: false,
+    // Read by bench/bundle-size.ts: which chunks the start needs.
+    manifest: true,
   },
   server: {
     proxy: { '/v1': 'http://127.0.0.1:8080' },

@@ -383,21 +383,25 @@ if (!executablePath) {
   try {
     browser = await chromium.launch({ executablePath, args, headless: true });
     console.log(`\nThe app in Chromium, ${phone.width} × ${phone.height}, CPU slowed ${cpuSlowdown}×`);
+    // ZZ_BROWSER_BENCH=start runs only the starts (ZZ_BROWSER_BENCH=typing only the keystrokes).
+    const part = process.env['ZZ_BROWSER_BENCH'] ?? 'all';
     for (const places of [2_000, 10_000]) {
+      if (part === 'typing' && places !== 10_000) continue;
       const generated = generatePlaces(places);
       const seed = path.join(tmp, `seed-${places}.json`);
       writeFileSync(seed, JSON.stringify({ categories: generateCategories(), places: generated }));
       const started = await startService(seed, dist, mkdtempSync(path.join(tmp, 'db-')));
       service = started.child;
-      const start = await secondStart(browser, started.url, dist, places);
-      console.log(
-        `  second start offline, ${places} places: ${ms(start.app)} against the static page's ${ms(start.plain)}: ${ratio(
-          start.app,
-          start.plain,
-          places === 2_000 ? 1.5 : 2.5,
-        )}`,
-      );
-      if (places === 10_000) {
+      const start = part === 'typing' ? undefined : await secondStart(browser, started.url, dist, places);
+      if (start)
+        console.log(
+          `  second start offline, ${places} places: ${ms(start.app)} against the static page's ${ms(start.plain)}: ${ratio(
+            start.app,
+            start.plain,
+            places === 2_000 ? 1.5 : 2.5,
+          )}`,
+        );
+      if (places === 10_000 && part !== 'start') {
         writeFileSync(
           path.join(dist, 'bench-texts.json'),
           JSON.stringify(generated.map((p) => [p['nameAr'], p['summary'], p['address']])),

@@ -1,6 +1,6 @@
 /**
- * The JavaScript a first visit must download before the app can draw: the entry module and every
- * module the built page preloads with it, compressed as the service sends them.
+ * The JavaScript a first visit must download before the app can draw: the page's first script, the
+ * app's start it imports, and every chunk they import, compressed as the service sends them.
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
@@ -18,22 +18,54 @@ if (!existsSync(path.join(dist, 'index.html'))) {
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 
-const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
-const initial = new Set<string>();
-for (const m of html.matchAll(/<script[^>]+type="module"[^>]+src="([^"]+)"/g)) initial.add(m[1]!);
-for (const m of html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g)) initial.add(m[1]!);
-
-let raw = 0;
-let gz = 0;
-for (const src of initial) {
-  const bytes = readFileSync(path.join(dist, src.replace(/^\//, '')));
-  raw += bytes.length;
-  gz += gzipSync(bytes, { level: 9 }).length;
+/** The build's chunk table (vite.config.ts `build.manifest`). */
+interface Chunk {
+  file: string;
+  imports?: string[];
+  dynamicImports?: string[];
 }
+const manifest = JSON.parse(readFileSync(path.join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<
+  string,
+  Chunk
+>;
+/** A chunk and everything it imports statically. */
+const withImports = (key: string, into: Set<string>) => {
+  const chunk = manifest[key];
+  if (!chunk || into.has(chunk.file)) return into;
+  into.add(chunk.file);
+  for (const k of chunk.imports ?? []) withImports(k, into);
+  return into;
+};
+// The page's first script paints the last home and then imports the app's start (src/main.tsx): both, and
+// what they import, come before the app can draw.
+const initial = withImports('src/main.tsx', withImports('index.html', new Set()));
+// Fetched beside the start and awaited before its first render.
+const beside = new Set<string>();
+for (const k of ['src/ui/category-glyphs.ts', 'node_modules/@mui/material/Tooltip/index.mjs']) {
+  const key = Object.keys(manifest).find((m) => m.endsWith(k));
+  if (key) withImports(key, beside);
+}
+for (const f of initial) beside.delete(f);
+
+const sizes = (files: Set<string>) => {
+  let raw = 0;
+  let gz = 0;
+  for (const f of files) {
+    const bytes = readFileSync(path.join(dist, f));
+    raw += bytes.length;
+    gz += gzipSync(bytes, { level: 9 }).length;
+  }
+  return { raw, gz };
+};
+const { raw, gz } = sizes(initial);
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 console.log('\nInitial JavaScript of the app');
 console.log(
   `  files: ${initial.size}, raw ${kb(raw)}, compressed ${kb(gz)} (goal: 170 KB compressed at most)`,
+);
+const side = sizes(beside);
+console.log(
+  `  fetched beside it before the first render (glyphs, tooltips): ${beside.size} files, compressed ${kb(side.gz)}`,
 );
 
 // The wire contract's share of it: the reading schemas the app checks answers with, and their schema library,

@@ -128,4 +128,78 @@ describe('the home tab', () => {
     expect(inList).toEqual({ fading: 0, running: [] });
     await context.close();
   });
+
+  describe('a second start', () => {
+    /** Run before the page's scripts: what the page holds when its own script first runs. */
+    const recordPicture = () => {
+      document.addEventListener('DOMContentLoaded', () => {
+        const layer = document.getElementById('zz-start-snapshot');
+        (window as unknown as { __zzPicture: unknown }).__zzPicture = layer && {
+          text: layer.textContent,
+          hidden: layer.getAttribute('aria-hidden'),
+          stale: layer.dataset['stale'],
+          scheme: document.documentElement.style.colorScheme,
+          greeting: getComputedStyle(layer.querySelector('[data-live]')!).color,
+        };
+      });
+    };
+    const picture = (page: Page) =>
+      page.evaluate(() => (window as unknown as { __zzPicture: unknown }).__zzPicture);
+    const kept = (page: Page) =>
+      page.waitForFunction(() => localStorage.getItem('zz.homeSnapshot') !== null, null, { timeout: 15_000 });
+
+    it.each(['dark', 'light'] as const)(
+      'offline, paints the last home (%s) before the app runs, then the real home takes its place',
+      async (scheme) => {
+        const { page, context } = await openApp(suite.browser, suite.service, {
+          fixedTime: townMonday10,
+          colorScheme: scheme,
+        });
+        await page.getByRole('button', { name: 'صيدليات' }).first().waitFor();
+        await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+        await kept(page);
+        await page.addInitScript(recordPicture);
+        await context.setOffline(true);
+        await page.reload();
+        expect(await picture(page)).toEqual({
+          text: expect.stringContaining('صيدليات'),
+          hidden: 'true',
+          stale: 'no',
+          scheme,
+          greeting: expect.not.stringMatching(/^rgba\(0, 0, 0, 0\)$/),
+        });
+        // The picture goes once the app shows the stored catalog, which answers taps.
+        await page.waitForSelector('#zz-start-snapshot', { state: 'detached', timeout: 15_000 });
+        await page.getByRole('button', { name: 'صيدليات' }).first().click();
+        await page.getByText('صيدلية الشفاء').waitFor();
+        await context.close();
+      },
+    );
+
+    it('paints no picture when the phone changed appearance since, and blanks what depends on the time in an old one', async () => {
+      const first = await openApp(suite.browser, suite.service, { fixedTime: townMonday10 });
+      await first.page.getByRole('button', { name: 'صيدليات' }).first().waitFor();
+      await kept(first.page);
+      // The app is closed, the phone turns light, the app starts again.
+      await first.page.close();
+      const { context } = first;
+      const page = await context.newPage();
+      await page.addInitScript(recordPicture);
+      await page.emulateMedia({ colorScheme: 'light' });
+      await page.goto(suite.service.url);
+      expect(await picture(page)).toBeNull();
+      await page.getByRole('button', { name: 'صيدليات' }).first().waitFor();
+
+      // A picture kept an hour ago: the greeting and every part that depends on the time keep their frames, not their text.
+      await kept(page);
+      await page.clock.setFixedTime(new Date(Date.parse(townMonday10) + 3_600_000));
+      await page.reload();
+      expect(await picture(page)).toMatchObject({
+        stale: 'yes',
+        scheme: 'light',
+        greeting: 'rgba(0, 0, 0, 0)',
+      });
+      await context.close();
+    });
+  });
 });

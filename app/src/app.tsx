@@ -25,6 +25,7 @@ import { GoldFlow } from '@/ui/live-gold';
 import { createNavigatorKey, PageStack, type NavigatorKey } from '@/ui/navigation';
 import { routeFromPath } from '@/ui/route-paths';
 import { SnackHost } from '@/ui/snack';
+import { keepHomeSnapshot, snapshotAppearanceIs } from '@/ui/start-snapshot';
 import { onHomeRefresh } from '@/features/home/home-refresh';
 import { IntroOverlay } from '@/features/intro/intro-overlay';
 import { newsPhotoPrefetchProvider } from '@/features/news/news-providers';
@@ -153,7 +154,24 @@ export function ZayzafunatiApp(props: { navigatorKey?: NavigatorKey } = {}): Rea
     const meta = document.querySelector('meta[name="theme-color"]');
     meta?.setAttribute('content', theme.z.background);
     document.documentElement.style.colorScheme = theme.z.dark ? 'dark' : 'light';
+    snapshotAppearanceIs(theme.z.dark);
   }, [theme]);
+
+  // The picture of the home that the next start paints at once (ui/start-snapshot.ts).
+  const appearance = useRef({
+    dark: theme.z.dark,
+    followsSystem: mode === 'system',
+    background: theme.z.background,
+  });
+  appearance.current = {
+    dark: theme.z.dark,
+    followsSystem: mode === 'system',
+    background: theme.z.background,
+  };
+  useEffect(() => {
+    const root = document.getElementById('root');
+    return root ? keepHomeSnapshot(root, () => appearance.current) : undefined;
+  }, []);
 
   return (
     <CacheProvider value={rtlCache}>

@@ -1,5 +1,3 @@
-import './assets/fonts.css';
-
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 
@@ -17,6 +15,7 @@ import { PreferencesStore } from './platform/preferences';
 import { registerServiceWorker } from './platform/web';
 import { glyphsReady } from './ui/category-icon';
 import { tooltipsReady } from './ui/design';
+import { limitSnapshotCover } from './ui/start-snapshot';
 
 /** Start-up, step by step; nothing else runs before the first render. */
 async function main(): Promise<void> {
@@ -51,6 +50,8 @@ async function main(): Promise<void> {
       </StateScope>
     </StrictMode>,
   );
+  // The picture of the last home (painted by boot.ts) goes when the home shows the catalog, or soon anyway.
+  limitSnapshotCover();
 }
 
 void main();

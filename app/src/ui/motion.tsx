@@ -11,6 +11,7 @@ import { useWatch } from '@/core/state';
 import { reduceMotionProvider } from '@/core/system';
 
 import type { Sx } from './design';
+import { coveredBySnapshot } from './start-snapshot';
 
 /** True when the system asks apps to disable animations. */
 export function useReduceMotion(): boolean {
@@ -37,15 +38,19 @@ export function FadeSlideIn(props: {
   distance?: number;
   children: ReactNode;
   sx?: Sx;
+  /** Marks a part that depends on the time, blanked in an old picture of the start (ui/start-snapshot.ts). */
+  live?: boolean;
 }): ReactNode {
   const reduced = useReduceMotion();
-  // Decided once: a later change of the setting must not replay or hide what is already shown.
-  const [animate] = useState(!reduced);
+  // Decided once: a later change of the setting must not replay or hide what is already shown. Under the
+  // start's picture of the home, the child is already on show.
+  const [animate] = useState(() => !reduced && !coveredBySnapshot());
   const delay = fadeSlideDelay(props.index ?? 0);
   const style = animate ? ({ '--zz-rise': `${props.distance ?? 10}px` } as CSSProperties) : undefined;
   return (
     <Box
       data-fade={animate ? delay : 'none'}
+      data-live={props.live ? '' : undefined}
       style={style}
       sx={{
         ...(animate ? { animation: `${rise} 300ms ${easeOutCubic} ${delay}ms both` } : {}),

@@ -4,7 +4,7 @@
  */
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import { Box, Typography, useTheme } from '@mui/material';
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 
 import { useStore, useWatch, valueOrNull } from '@/core/state';
 import { cairo } from '@/core/theme';
@@ -17,6 +17,7 @@ import { Glass, ZScaffold } from '@/ui/design';
 import { LiveGoldText } from '@/ui/live-gold';
 import { FadeSlideIn } from '@/ui/motion';
 import { PullToRefresh } from '@/ui/pull-to-refresh';
+import { homeShown } from '@/ui/start-snapshot';
 import { CategoryGroups, useCategoryActions } from '@/features/categories/category-groups';
 import { DutyCard } from '@/features/community/duty';
 import { EmergencySection } from '@/features/community/emergency';
@@ -48,14 +49,18 @@ export const _Header = function Header(): ReactNode {
   return (
     <Box component="header" sx={{ display: 'flex', alignItems: 'center', gap: 1, pt: 1 }}>
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-        <Typography sx={{ fontWeight: 600, color: z.goldText, fontSize: 15 }}>{greetingAt(now)}</Typography>
+        <Typography data-live sx={{ fontWeight: 600, color: z.goldText, fontSize: 15 }}>
+          {greetingAt(now)}
+        </Typography>
         <LiveGoldText
           text={homeTexts.appName}
           component="h1"
           style={{ ...cairo(30, undefined, 1.35, 800), margin: 0, alignSelf: 'flex-start' }}
         />
       </Box>
-      <WeatherPillSlot />
+      <Box data-live sx={{ display: 'contents' }}>
+        <WeatherPillSlot />
+      </Box>
       <InboxBellSlot />
     </Box>
   );
@@ -135,31 +140,42 @@ export function HomeScreen(): ReactNode {
   const categoryActions = useCategoryActions();
   const catalog = () => store.get(catalogProvider.notifier);
 
+  // The start's picture of the home (painted before the app's script) goes once this page shows the catalog.
+  const shown = categories.status !== 'loading';
+  useEffect(() => {
+    if (shown) homeShown();
+  }, [shown]);
+
   const refresh = async () => {
     for (const step of store.get(homeRefreshStepsProvider)) step(store);
     await catalog().refreshFromServer(true);
   };
 
-  // The order on screen, entry by entry; the index is also each entry's entrance delay.
-  const entries: ReactNode[] = [
-    <_Header />,
-    <UpdateBannerSlot />,
-    <_OfflineNote />,
-    <Gap height={14} />,
-    <SearchBox />,
-    <Gap height={14} />,
-    <PrayerCardSlot />,
-    <EmergencySectionSlot />,
-    <DutyCardSlot />,
-    <RatesCardSlot />,
-    <AsyncView value={categories} onRetry={() => void catalog().refreshFromServer()}>
-      {(list) => <CategoryGroups categories={list} limit={4} {...categoryActions} />}
-    </AsyncView>,
-    <NewsSectionSlot />,
-    <RecentPlacesSection />,
-    <RegisterCard />,
-    <SupportCardSlot />,
-    <_LastUpdate />,
+  // The order on screen, entry by entry; the index is also each entry's entrance delay. Entries that
+  // depend on the time of day or on the last refresh are live (the header marks its own live parts).
+  const entries: readonly { readonly node: ReactNode; readonly live?: boolean }[] = [
+    { node: <_Header /> },
+    { node: <UpdateBannerSlot /> },
+    { node: <_OfflineNote />, live: true },
+    { node: <Gap height={14} /> },
+    { node: <SearchBox /> },
+    { node: <Gap height={14} /> },
+    { node: <PrayerCardSlot />, live: true },
+    { node: <EmergencySectionSlot /> },
+    { node: <DutyCardSlot />, live: true },
+    { node: <RatesCardSlot />, live: true },
+    {
+      node: (
+        <AsyncView value={categories} onRetry={() => void catalog().refreshFromServer()}>
+          {(list) => <CategoryGroups categories={list} limit={4} {...categoryActions} />}
+        </AsyncView>
+      ),
+    },
+    { node: <NewsSectionSlot />, live: true },
+    { node: <RecentPlacesSection />, live: true },
+    { node: <RegisterCard /> },
+    { node: <SupportCardSlot /> },
+    { node: <_LastUpdate />, live: true },
   ];
 
   return (
@@ -174,10 +190,10 @@ export function HomeScreen(): ReactNode {
             flexDirection: 'column',
           }}
         >
-          {entries.map((entry, i) => (
+          {entries.map(({ node, live }, i) => (
             // Sections from the prayer card on are spaced apart; a hidden one leaves no gap behind.
-            <FadeSlideIn key={i} index={i} distance={10} sx={i >= 6 ? sectionSpacing : undefined}>
-              {entry}
+            <FadeSlideIn key={i} index={i} distance={10} sx={i >= 6 ? sectionSpacing : undefined} live={live}>
+              {node}
             </FadeSlideIn>
           ))}
         </Box>

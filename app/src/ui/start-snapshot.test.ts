@@ -1,0 +1,195 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import {
+  coveredBySnapshot,
+  homeShown,
+  keepHomeSnapshot,
+  limitSnapshotCover,
+  coverLimitMs,
+  paintHomeSnapshot,
+  saveHomeSnapshot,
+  snapshotAppearanceIs,
+  snapshotKey,
+  snapshotLayerId,
+  uncoverHomeSnapshot,
+} from './start-snapshot';
+
+const dark = { dark: true, followsSystem: false, background: '#04241A' };
+const t0 = Date.UTC(2026, 11, 20, 8, 0);
+
+/** The app's root as the page stack and the tab shell draw it, with a style sheet of the app's engine. */
+function appRoot(extra = ''): HTMLElement {
+  const root = document.createElement('div');
+  root.id = 'root';
+  root.innerHTML = `<div class="zz-layer">
+      <div data-tab="home"><h1 id=":r1:" class="zz-title">زيزفونتي</h1>
+        <p data-live class="zz-greeting">صباح الخير</p><input value="صي"></div>
+      <div data-tab="news" aria-hidden="true"><p>خبر قديم</p></div>
+    </div>${extra}`;
+  document.body.appendChild(root);
+  const style = document.createElement('style');
+  style.dataset['emotion'] = 'zz';
+  document.head.appendChild(style);
+  style.sheet!.insertRule('.zz-title{color:gold}');
+  style.sheet!.insertRule('.zz-unused{color:red}');
+  style.sheet!.insertRule('body{margin:0}');
+  return root;
+}
+
+function stored(): Record<string, unknown> | null {
+  const raw = localStorage.getItem(snapshotKey);
+  return raw === null ? null : (JSON.parse(raw) as Record<string, unknown>);
+}
+
+const layer = () => document.getElementById(snapshotLayerId);
+
+beforeEach(() => {
+  localStorage.clear();
+  document.head.innerHTML = '<meta name="theme-color" content="#000">';
+  document.body.innerHTML = '';
+  window.history.replaceState(null, '', '/');
+});
+afterEach(() => {
+  uncoverHomeSnapshot();
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+describe('the picture of the home', () => {
+  it('keeps the home as shown and paints it over the next start, out of reach of taps and screen readers', () => {
+    const root = appRoot();
+    expect(saveHomeSnapshot(root, dark, t0)).toBe(true);
+    const s = stored()!;
+    // Only the home's tab, without ids or typed text, and only the rules it uses.
+    expect(s['html']).toContain('زيزفونتي');
+    expect(s['html']).not.toContain('خبر قديم');
+    expect(s['html']).not.toContain(':r1:');
+    expect(s['html']).not.toContain('صي');
+    expect(s['css']).toContain('.zz-title');
+    expect(s['css']).toContain('body');
+    expect(s['css']).not.toContain('zz-unused');
+
+    document.body.innerHTML = '<div id="root"></div>';
+    expect(paintHomeSnapshot(t0 + 5_000)).toBe(true);
+    expect(layer()?.textContent).toContain('زيزفونتي');
+    expect(layer()?.getAttribute('aria-hidden')).toBe('true');
+    expect(layer()?.inert).toBe(true);
+    expect(layer()?.dataset['stale']).toBe('no');
+    expect(document.documentElement.style.colorScheme).toBe('dark');
+    expect(document.querySelector('meta[name="theme-color"]')?.getAttribute('content')).toBe('#04241A');
+    expect(coveredBySnapshot()).toBe(true);
+
+    uncoverHomeSnapshot();
+    expect(layer()).toBeNull();
+    expect(document.querySelector('style[data-snapshot]')).toBeNull();
+    expect(coveredBySnapshot()).toBe(false);
+  });
+
+  it.each([
+    { name: 'a page pushed above the home', extra: '<div data-route="place"></div>', path: '/' },
+    { name: 'a sheet open', extra: '<div role="dialog"></div>', path: '/' },
+    { name: 'the title card playing', extra: '<div data-testid="intro-card"></div>', path: '/' },
+    { name: 'a place opened by its link', extra: '', path: '/p/p0001' },
+  ])('is not taken with $name', ({ extra, path }) => {
+    window.history.replaceState(null, '', path);
+    expect(saveHomeSnapshot(appRoot(extra), dark, t0)).toBe(false);
+    expect(stored()).toBeNull();
+  });
+
+  it('is not taken while another tab is on show', () => {
+    const root = appRoot();
+    root.querySelector('[data-tab="home"]')!.setAttribute('aria-hidden', 'true');
+    expect(saveHomeSnapshot(root, dark, t0)).toBe(false);
+  });
+
+  it('is marked stale once it is older than a minute', () => {
+    saveHomeSnapshot(appRoot(), dark, t0);
+    document.body.innerHTML = '';
+    paintHomeSnapshot(t0 + 61_000);
+    expect(layer()?.dataset['stale']).toBe('yes');
+    // A clock set back is no proof of freshness either.
+    uncoverHomeSnapshot();
+    paintHomeSnapshot(t0 - 1_000);
+    expect(layer()?.dataset['stale']).toBe('yes');
+  });
+
+  it.each([
+    { name: 'the phone turned light since', followsSystem: true, systemDark: false, painted: false },
+    { name: 'the phone still dark', followsSystem: true, systemDark: true, painted: true },
+    {
+      name: 'a chosen appearance, whatever the phone',
+      followsSystem: false,
+      systemDark: false,
+      painted: true,
+    },
+  ])('following the appearance: $name', ({ followsSystem, systemDark, painted }) => {
+    vi.stubGlobal('matchMedia', (q: string) => ({ matches: q.includes('dark') && systemDark }));
+    saveHomeSnapshot(appRoot(), { ...dark, followsSystem }, t0);
+    document.body.innerHTML = '';
+    expect(paintHomeSnapshot(t0)).toBe(painted);
+  });
+
+  it.each([
+    { name: 'nothing kept', raw: null },
+    { name: 'unreadable', raw: '{"format":1,' },
+    { name: 'another format', raw: JSON.stringify({ format: 99, html: '<p>x</p>' }) },
+  ])('paints nothing when the kept picture is $name', ({ raw }) => {
+    if (raw !== null) localStorage.setItem(snapshotKey, raw);
+    expect(paintHomeSnapshot(t0)).toBe(false);
+    expect(layer()).toBeNull();
+  });
+
+  it('is not painted over a place opened by its link', () => {
+    saveHomeSnapshot(appRoot(), dark, t0);
+    window.history.replaceState(null, '', '/p/p0001');
+    expect(paintHomeSnapshot(t0)).toBe(false);
+  });
+
+  it('drops the older picture when storage refuses the new one', () => {
+    saveHomeSnapshot(appRoot(), dark, t0);
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    expect(saveHomeSnapshot(appRoot(), dark, t0 + 1)).toBe(false);
+    expect(stored()).toBeNull();
+  });
+
+  it('is forgotten when the appearance changes to the other brightness', () => {
+    saveHomeSnapshot(appRoot(), dark, t0);
+    snapshotAppearanceIs(true);
+    expect(stored()).not.toBeNull();
+    snapshotAppearanceIs(false);
+    expect(stored()).toBeNull();
+  });
+
+  it('goes when the home is drawn, or after a while when it never says so', () => {
+    vi.useFakeTimers();
+    saveHomeSnapshot(appRoot(), dark, t0);
+    paintHomeSnapshot(t0);
+    homeShown();
+    expect(layer()).not.toBeNull();
+    vi.advanceTimersToNextFrame();
+    expect(layer()).toBeNull();
+
+    paintHomeSnapshot(t0);
+    limitSnapshotCover();
+    vi.advanceTimersByTime(coverLimitMs - 1);
+    expect(layer()).not.toBeNull();
+    vi.advanceTimersByTime(1);
+    expect(layer()).toBeNull();
+  });
+
+  it('follows the home as it changes, and not while the picture still covers it', async () => {
+    const root = appRoot();
+    const release = keepHomeSnapshot(root, () => dark, 10);
+    root.querySelector('h1')!.textContent = 'زيزفونتي الجديدة';
+    await vi.waitFor(() => expect(stored()?.['html']).toContain('زيزفونتي الجديدة'));
+
+    paintHomeSnapshot(Date.now());
+    root.querySelector('h1')!.textContent = 'ما زال يُبنى';
+    await new Promise((r) => setTimeout(r, 50));
+    expect(stored()?.['html']).not.toContain('ما زال يُبنى');
+    release();
+  });
+});

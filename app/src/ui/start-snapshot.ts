@@ -1,0 +1,270 @@
+/**
+ * The home as last shown, painted before the app's script runs. While the home is the page on show,
+ * its markup and the style rules it uses are kept in the page's storage; on the next start the boot
+ * script (`boot.ts`) paints them over the empty page at once, and the real home replaces the picture
+ * as soon as it shows the stored catalog.
+ *
+ * The picture is honest: it is the last home in the appearance it will start in (or none), nothing in
+ * it answers a tap, screen readers do not see it, and the parts that depend on the time (greeting,
+ * prayer, duty, rates, weather, opening states, "last update") keep their frames but show no text
+ * while they are refreshed, when the picture is older than a minute. A part of the home marks itself with `data-live`.
+ *
+ * Nothing here may import the rest of the app: the boot script runs it alone, before React.
+ */
+import { readPageItem, removePageItem, writePageItem } from '@/platform/page-storage';
+
+export const snapshotKey = 'zz.homeSnapshot';
+/** The layer's id; it sits above the app and below the start's title card. */
+export const snapshotLayerId = 'zz-start-snapshot';
+const layerZ = 1999;
+/** Time-dependent parts are blanked in a picture older than this. */
+export const liveFreshMs = 60_000;
+/** The layer never outlives the app's first render by more than this, even if the home never says it is ready. */
+export const coverLimitMs = 6_000;
+const format = 1;
+
+export interface HomeSnapshot {
+  readonly format: number;
+  /** Epoch ms of the picture. */
+  readonly savedAt: number;
+  readonly dark: boolean;
+  /** True when the appearance follows the phone's; the picture is then shown only in the same brightness. */
+  readonly followsSystem: boolean;
+  readonly background: string;
+  readonly html: string;
+  readonly css: string;
+}
+
+export interface SnapshotAppearance {
+  readonly dark: boolean;
+  readonly followsSystem: boolean;
+  /** The page's background colour (also the status bar's). */
+  readonly background: string;
+}
+
+function read(): HomeSnapshot | null {
+  const raw = readPageItem(snapshotKey);
+  if (!raw) return null;
+  try {
+    const s = JSON.parse(raw) as Partial<HomeSnapshot> | null;
+    if (
+      s === null ||
+      typeof s !== 'object' ||
+      s.format !== format ||
+      typeof s.html !== 'string' ||
+      typeof s.css !== 'string' ||
+      typeof s.savedAt !== 'number' ||
+      typeof s.dark !== 'boolean' ||
+      typeof s.followsSystem !== 'boolean' ||
+      typeof s.background !== 'string'
+    ) {
+      return null;
+    }
+    return s as HomeSnapshot;
+  } catch {
+    return null;
+  }
+}
+
+/** Forgets the picture (e.g. when the appearance changes while the home is not on show). */
+export function forgetHomeSnapshot(): void {
+  removePageItem(snapshotKey);
+}
+
+let coveredAt: number | null = null;
+let coverTimer: ReturnType<typeof setTimeout> | undefined;
+
+/** True while the start's picture covers the app: what mounts now is already on show and does not enter. */
+export function coveredBySnapshot(): boolean {
+  return coveredAt !== null && typeof document !== 'undefined' && !!document.getElementById(snapshotLayerId);
+}
+
+function systemDark(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-color-scheme: dark)').matches;
+}
+
+/**
+ * Paints the last home over the page, when there is one and the app starts on its home page in the
+ * same appearance. Returns whether it painted. Runs before the app's script.
+ */
+export function paintHomeSnapshot(now: number = Date.now()): boolean {
+  if (typeof document === 'undefined' || location.pathname !== '/') return false;
+  const s = read();
+  if (s === null) return false;
+  if (s.followsSystem && s.dark !== systemDark()) return false;
+  const layer = document.createElement('div');
+  layer.id = snapshotLayerId;
+  layer.setAttribute('aria-hidden', 'true');
+  layer.inert = true;
+  const stale = now - s.savedAt > liveFreshMs || now < s.savedAt;
+  layer.dataset['stale'] = stale ? 'yes' : 'no';
+  const style = document.createElement('style');
+  style.textContent =
+    `#${snapshotLayerId}{position:fixed;inset:0;z-index:${layerZ};overflow:hidden;background:${s.background}}` +
+    // A still picture: nothing enters, glints or moves in it.
+    `#${snapshotLayerId} *{animation:none!important;transition:none!important}` +
+    // An old picture keeps the frames of what depends on the time, but not what they said.
+    `#${snapshotLayerId}[data-stale="yes"] :is([data-live],[data-live] *){color:transparent!important;text-shadow:none!important}` +
+    `#${snapshotLayerId}[data-stale="yes"] [data-live] :is(svg,img){visibility:hidden!important}` +
+    s.css;
+  layer.innerHTML = s.html;
+  document.head.appendChild(style);
+  style.dataset['snapshot'] = '';
+  document.documentElement.style.colorScheme = s.dark ? 'dark' : 'light';
+  document.querySelector('meta[name="theme-color"]')?.setAttribute('content', s.background);
+  document.body.appendChild(layer);
+  coveredAt = now;
+  return true;
+}
+
+/** Takes the picture away (the real home is ready beneath it, or the app has shown something else). */
+export function uncoverHomeSnapshot(): void {
+  if (typeof document === 'undefined') return;
+  clearTimeout(coverTimer);
+  coverTimer = undefined;
+  document.getElementById(snapshotLayerId)?.remove();
+  document.querySelector('style[data-snapshot]')?.remove();
+  coveredAt = null;
+}
+
+/**
+ * The real home shows the stored catalog: the picture goes in the frame where the home is drawn
+ * (after the browser has laid it out beneath), so nothing blinks.
+ */
+export function homeShown(): void {
+  if (coveredAt === null) return;
+  requestAnimationFrame(() => uncoverHomeSnapshot());
+}
+
+/** The app has rendered once: the picture goes after `coverLimitMs` at the latest. */
+export function limitSnapshotCover(): void {
+  if (coveredAt === null || coverTimer !== undefined) return;
+  coverTimer = setTimeout(uncoverHomeSnapshot, coverLimitMs);
+}
+
+const classToken = /zz-[\w-]+/g;
+
+/** The rules of the app's style sheets that the markup uses: global rules, and rules of classes it holds. */
+function rulesFor(html: string): string {
+  const used = new Set(html.match(classToken) ?? []);
+  const keep = (rule: CSSRule): string => {
+    if (rule instanceof CSSStyleRule) {
+      const classes = rule.selectorText.match(classToken);
+      return classes === null || classes.some((c) => used.has(c)) ? rule.cssText : '';
+    }
+    if (rule instanceof CSSMediaRule || rule instanceof CSSSupportsRule) {
+      const inner = [...rule.cssRules].map(keep).join('');
+      return inner === ''
+        ? ''
+        : `@${rule instanceof CSSMediaRule ? 'media' : 'supports'} ${rule.conditionText}{${inner}}`;
+    }
+    // Animations do not run in the picture; faces come with the app's own style sheet.
+    return '';
+  };
+  let out = '';
+  for (const sheet of document.styleSheets) {
+    const owner = sheet.ownerNode;
+    if (!(owner instanceof HTMLStyleElement) || !owner.dataset['emotion']?.startsWith('zz')) continue;
+    try {
+      for (const rule of sheet.cssRules) out += keep(rule);
+    } catch {
+      // A sheet whose rules cannot be read is left out.
+    }
+  }
+  return out;
+}
+
+/** The markup of the home as on show, or null when the home is not what the resident sees. */
+export function homeMarkup(root: HTMLElement): string | null {
+  if (location.pathname !== '/') return null;
+  // A pushed page carries its route's name; the home page is the first layer, which has none.
+  if (root.querySelector('[data-route]')) return null;
+  const home = root.querySelector('[data-tab="home"]');
+  if (!home || home.getAttribute('aria-hidden') === 'true') return null;
+  // A sheet, a dialog or the title card is in front: the home is not what shows.
+  if (document.querySelector('[role="dialog"], [data-testid="intro-card"]')) return null;
+  const copy = root.cloneNode(true) as HTMLElement;
+  // Sections below the first screen keep their size but are not laid out or painted until scrolled to
+  // (the picture never scrolls): the start lays out one screen.
+  const sections = home.querySelectorAll<HTMLElement>('[data-fade]');
+  const copies = copy.querySelector('[data-tab="home"]')?.querySelectorAll<HTMLElement>('[data-fade]') ?? [];
+  sections.forEach((section, i) => {
+    const box = section.getBoundingClientRect();
+    const twin = copies[i];
+    if (twin && box.top > document.documentElement.clientHeight && box.height > 0) {
+      twin.style.contentVisibility = 'auto';
+      twin.style.containIntrinsicSize = `auto ${Math.round(box.height)}px`;
+    }
+  });
+  for (const tab of copy.querySelectorAll('[data-tab]')) {
+    if (tab.getAttribute('data-tab') !== 'home') tab.replaceChildren();
+  }
+  for (const e of copy.querySelectorAll('script, iframe, canvas, video, audio, input[type="password"]'))
+    e.remove();
+  for (const e of copy.querySelectorAll('[id], [src^="blob:"], [autofocus]')) {
+    e.removeAttribute('id');
+    e.removeAttribute('autofocus');
+    if (e.getAttribute('src')?.startsWith('blob:')) e.removeAttribute('src');
+  }
+  for (const e of copy.querySelectorAll('input')) e.removeAttribute('value');
+  return copy.innerHTML;
+}
+
+/** Keeps the picture of the home as it shows now; nothing when the home is not on show. */
+export function saveHomeSnapshot(
+  root: HTMLElement,
+  appearance: SnapshotAppearance,
+  now = Date.now(),
+): boolean {
+  const html = homeMarkup(root);
+  if (html === null) return false;
+  const snapshot: HomeSnapshot = { format, savedAt: now, ...appearance, html, css: rulesFor(html) };
+  if (writePageItem(snapshotKey, JSON.stringify(snapshot))) return true;
+  // Storage full or refused: the next start paints without a picture. An older picture could show a
+  // home that is no longer so; it goes.
+  forgetHomeSnapshot();
+  return false;
+}
+
+/**
+ * Keeps the picture up to date while the app runs: after the home changes (at most once every
+ * `quietMs`, when the page is idle) and when the app goes to the background. Returns the release.
+ */
+export function keepHomeSnapshot(
+  root: HTMLElement,
+  appearance: () => SnapshotAppearance,
+  quietMs = 1_500,
+): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  /** The page changed since the last picture. */
+  let changed = false;
+  const save = () => {
+    timer = undefined;
+    // Not while the picture still covers the app: the markup beneath may not be the home yet.
+    if (!changed || coveredBySnapshot()) return;
+    changed = false;
+    saveHomeSnapshot(root, appearance());
+  };
+  const whenIdle = () =>
+    typeof requestIdleCallback === 'function' ? requestIdleCallback(save, { timeout: 2_000 }) : save();
+  const seen = new MutationObserver(() => {
+    changed = true;
+    timer ??= setTimeout(whenIdle, quietMs);
+  });
+  seen.observe(root, { subtree: true, childList: true, attributes: true, characterData: true });
+  const onHide = () => {
+    if (document.visibilityState === 'hidden') save();
+  };
+  document.addEventListener('visibilitychange', onHide);
+  return () => {
+    seen.disconnect();
+    clearTimeout(timer);
+    document.removeEventListener('visibilitychange', onHide);
+  };
+}
+
+/** The appearance changed: a picture in another brightness would start the app wrongly, so it goes. */
+export function snapshotAppearanceIs(dark: boolean): void {
+  const s = read();
+  if (s !== null && s.dark !== dark) forgetHomeSnapshot();
+}
