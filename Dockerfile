@@ -1,4 +1,4 @@
-# The town service with the built app, run with plain node as an unprivileged user.
+# The town service with the built app and content desk, run with plain node as an unprivileged user.
 # Its data (the SQLite file when no PostgreSQL address is set, and the photos) lives in the volume /data.
 #   docker build -t zayzafunati .
 #   docker run -p 8080:8080 -v zz-data:/data zayzafunati
@@ -12,6 +12,7 @@ RUN apt-get update \
   && rm -rf /var/lib/apt/lists/*
 COPY package.json package-lock.json ./
 COPY app/package.json app/
+COPY desk/package.json desk/
 COPY server/package.json server/
 COPY contract/package.json contract/
 COPY desk/package.json desk/
@@ -32,6 +33,9 @@ COPY --from=build /src/package.json /src/package-lock.json ./
 COPY --from=build /src/node_modules node_modules
 COPY --from=build /src/app/package.json app/
 COPY --from=build /src/app/dist app/dist
+# The content desk at /desk/ (accounts: docker compose exec service node server/dist/town.js user add NAME --role admin)
+COPY --from=build /src/desk/package.json desk/
+COPY --from=build /src/desk/dist desk/dist
 COPY --from=build /src/server/package.json server/
 COPY --from=build /src/contract/package.json contract/
 COPY --from=build /src/server/dist server/dist

@@ -1,10 +1,20 @@
 #!/usr/bin/env bash
 # Checks the deployment recipes with each checker this machine has: the systemd unit, the proxy's configuration
-# and the compose file. A checker that is not installed is named and skipped.
+# and the compose file. A checker that is not installed is named and skipped. The image recipe is read as well:
+# every workspace must reach its install, and the built app and desk its final stage.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
 checked=0
+for ws in $(node -p "require('./package.json').workspaces.join(' ')"); do
+  grep -q "^COPY $ws/package.json $ws/" Dockerfile \
+    || { echo "check-deploy: the Dockerfile does not copy $ws/package.json before npm ci" >&2; exit 1; }
+done
+for built in app/dist desk/dist server/dist; do
+  grep -q "^COPY --from=build /src/$built $built" Dockerfile \
+    || { echo "check-deploy: the Dockerfile's image does not carry $built" >&2; exit 1; }
+done
+checked=$((checked + 1))
 skip() { echo "check-deploy: $1 not installed, $2 not checked"; }
 
 if command -v systemd-analyze >/dev/null; then

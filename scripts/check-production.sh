@@ -1,11 +1,11 @@
 #!/usr/bin/env bash
 # Checks the production start as an operator gets it: the built app and the compiled service, installed in a
 # scratch folder with `npm ci --omit=dev` (no tsx, no bundler), started with `npm run serve`, and asked for its
-# health, its catalog and the app's page. Run after `npm run build`.
+# health, its catalog, the app's page and the content desk's. Run after `npm run build`.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
-[[ -f app/dist/index.html && -f server/dist/main.js ]] || { echo "check-production: run npm run build first" >&2; exit 1; }
+[[ -f app/dist/index.html && -f desk/dist/index.html && -f server/dist/main.js ]] || { echo "check-production: run npm run build first" >&2; exit 1; }
 
 scratch=$(mktemp -d)
 pid=
@@ -26,6 +26,7 @@ for ws in $(node -p "require('./package.json').workspaces.join(' ')"); do
   cp "$ws/package.json" "$scratch/$ws/"
 done
 cp -r app/dist "$scratch/app/dist"
+cp -r desk/dist "$scratch/desk/dist"
 cp -r server/dist "$scratch/server/dist"
 
 cd "$scratch"
@@ -59,6 +60,9 @@ node --input-type=module -e "
     ['v1/health', (r, t) => r.status === 200 && JSON.parse(t).ok === true],
     ['v1/sync', (r, t) => r.status === 200 && JSON.parse(t).full === true],
     ['', (r, t) => r.status === 200 && t.includes('<div id=\"root\"')],
+    ['desk/', (r, t) => r.status === 200 && t.includes('مكتب زيزفونتي') && /script-src 'self'/.test(r.headers.get('content-security-policy'))],
+    ['desk/places', (r, t) => r.status === 200 && t.includes('مكتب زيزفونتي')],
+    ['desk/api/session', (r, t) => r.status === 401 && JSON.parse(t).error === 'unauthenticated'],
   ];
   for (const [p, ok] of checks) {
     const r = await fetch(base + p);

@@ -125,6 +125,41 @@ export function town(service: Service, ...args: string[]): Promise<string> {
   });
 }
 
+/**
+ * Makes a content-desk account on the service's database with the content tool, the password given on its standard
+ * input as an operator pipes it (`user add NAME --role ROLE --password-stdin`).
+ */
+export function addDeskUser(
+  service: Service,
+  name: string,
+  role: 'editor' | 'admin',
+  password: string,
+): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      [
+        path.join(repoRoot, 'node_modules/tsx/dist/cli.mjs'),
+        'server/src/cli/town.ts',
+        '--db',
+        service.dbPath,
+        'user',
+        'add',
+        name,
+        '--role',
+        role,
+        '--password-stdin',
+      ],
+      { cwd: repoRoot, stdio: ['pipe', 'pipe', 'pipe'] },
+    );
+    let out = '';
+    child.stdout!.on('data', (c: Buffer) => (out += c.toString()));
+    child.stderr!.on('data', (c: Buffer) => (out += c.toString()));
+    child.stdin!.end(`${password}\n`);
+    child.once('exit', (code) => (code === 0 ? resolve(out) : reject(new Error(`user add ${name}: ${out}`))));
+  });
+}
+
 /** Stops the service and removes its folder. */
 export async function disposeService(s: Service): Promise<void> {
   await s.stop();

@@ -69,6 +69,25 @@ describe('desk requests', () => {
     expect(checkDesk(placeUpdate, body)).toEqual({ ok: false, field, message });
   });
 
+  it('stores phones as typed in Arabic-Indic digits, a local WhatsApp number in international form', () => {
+    const r = checkDesk(placeCreate, {
+      place: {
+        ...place,
+        phones: [
+          { number: '٠٩٤٤١١١٢٢٢', kind: 'whatsapp' },
+          { number: '۰۱۱ ۵۵۵ ۱۲۳۴', kind: 'call' },
+        ],
+        images: [],
+      },
+    });
+    expect(r.ok && r.value.place.phones).toEqual([
+      { number: '+963 944111222', kind: 'whatsapp' },
+      { number: '011 555 1234', kind: 'call' },
+    ]);
+    // No photos: no key, so places without photos are sent as before.
+    expect(r.ok && 'images' in r.value.place).toBe(false);
+  });
+
   it('keeps line breaks in a summary but not in a name', () => {
     expect(checkDesk(placeCreate, { place: { ...place, summary: 'سطر\nسطر' } }).ok).toBe(true);
     expect(checkDesk(placeCreate, { place: { ...place, nameAr: 'سطر\nسطر' } }).ok).toBe(false);

@@ -17,6 +17,7 @@ import {
   weather,
 } from './documents.js';
 import { ID_PATTERN, list, MEDIA_ID_PATTERN } from './fields.js';
+import { storedPhones } from './phones.js';
 import { CONTROL_CHARACTERS_AR, isPlainText, REPORT_REASONS } from './requests.js';
 
 // ── roles and errors ────────────────────────────────────────────────────────────────────────────────────────────
@@ -41,6 +42,7 @@ export const DESK_TOKEN_HEADER = 'x-desk-token';
  * - `not_found` (404); `exists` (409): the name or id is taken;
  * - `changed` (409): the version sent is not the current one, "current" carries what is stored now;
  * - `limited` (429): too many wrong passwords, "retryAfter" in seconds;
+ * - `last_admin` (409): the last admin cannot be removed or made an editor;
  * - `unavailable` (503) / `server_error` (500).
  */
 export const DESK_ERRORS = [
@@ -54,6 +56,7 @@ export const DESK_ERRORS = [
   'exists',
   'changed',
   'limited',
+  'last_admin',
   'unavailable',
   'server_error',
 ] as const;
@@ -172,11 +175,15 @@ function filled(defaults: () => Record<string, unknown>) {
   });
 }
 
-/** A place as the desk sends it: the place document, its id made by the service for a new one. */
+/**
+ * A place as the desk sends it: the place document, its id made by the service for a new one, its phones as
+ * stored (Latin digits; a WhatsApp number typed in local form made international).
+ */
 export const placeDraft = v.pipe(
   aMap,
   typedText(),
   filled(() => ({ id: newRecordId('p') })),
+  v.transform((p) => (p.phones === undefined ? p : { ...p, phones: storedPhones(p.phones).phones })),
   place,
 );
 

@@ -130,11 +130,15 @@ export const place = v.pipe(
     extra: opt(v.pipe(v.custom<Record<string, unknown>>(isMap, 'must be an object'), plainJson)),
     hours: opt(hours),
     closure: opt(closure),
+    // Photo ids, as a news item's; absent when there are none.
+    images: opt(list(text({ pattern: MEDIA_ID_PATTERN }))),
     // Computed on the phone from hours and closure; accepted on import and not kept.
     status: v.optional(v.unknown()),
     details: v.optional(v.unknown()),
   }),
-  v.transform(({ status: _s, details: _d, ...p }) => clean(p)),
+  v.transform(({ status: _s, details: _d, ...p }) =>
+    clean({ ...p, images: p.images?.length ? p.images : undefined }),
+  ),
 );
 export type PlaceInput = v.InferInput<typeof place>;
 export type Place = v.InferOutput<typeof place>;

@@ -16,6 +16,7 @@
 // | support without "phone", release     | refused                               | no contact, no release                     |
 // | without "version"                    |                                       |                                            |
 // | a place's "status" and "details"     | computed on the phone; dropped        | read when present (older services)         |
+// | a place's "images"                   | photo ids; absent when none           | ignored (the app shows no place photos yet)|
 // | rate and weather numbers             | within their ranges; weather rounded  | any finite number, rounded on the phone    |
 // | a duty or release block that does    | refused                               | no rota, no release: the card hides, the   |
 // | not read                             |                                       | rest of the catalog still shows            |

@@ -12,6 +12,7 @@ export function isNavigation(req: FastifyRequest): boolean {
   if (req.method !== 'GET' && req.method !== 'HEAD') return false;
   const pathname = req.url.split('?')[0]!;
   if (pathname.startsWith('/v1/') || pathname === '/v1') return false;
+  if (pathname.startsWith('/desk/') || pathname === '/desk') return false;
   if (/\.[A-Za-z0-9]+$/.test(pathname)) return false;
   const mode = req.headers['sec-fetch-mode'];
   if (mode !== undefined) return mode === 'navigate';

@@ -14,6 +14,7 @@ import { CatalogStore } from './catalog/store.js';
 import { SyncService } from './catalog/sync.js';
 import { type LogLevel, type Settings, settingsFromEnv } from './config.js';
 import { openDatabase } from './db/connect.js';
+import { DeskAccounts } from './desk/accounts.js';
 import { clientKey } from './feedback/client-key.js';
 import { RateCounts } from './feedback/rate-counts.js';
 import { FeedbackStore } from './feedback/store.js';
@@ -23,6 +24,8 @@ import { checkPrayerSettings } from './prayer.js';
 import { pushRoutes } from './routes/push.js';
 import { type Push, startPush } from './push/service.js';
 import { appLinksRoutes } from './routes/app-links.js';
+import { deskRoutes } from './routes/desk.js';
+import { deskFilesRoutes } from './routes/desk-files.js';
 import { feedbackRoutes } from './routes/feedback.js';
 import { healthRoutes } from './routes/health.js';
 import { mediaRoutes } from './routes/media.js';
@@ -43,6 +46,8 @@ import { seedIfEmpty } from './seed.js';
 export interface ServerOptions {
   /** Folder of the built application served at "/"; nothing is served there when missing. */
   appDist?: string;
+  /** Folder of the built content desk served at "/desk/". */
+  deskDist?: string;
   logger?: boolean | { level?: string; stream?: NodeJS.WritableStream };
   /** Settings over those of the environment (`settingsFromEnv`). */
   settings?: Partial<Settings>;
@@ -56,6 +61,8 @@ export interface Town {
   catalog: CatalogStore;
   feedback: FeedbackStore;
   rateCounts: RateCounts;
+  /** The content desk's accounts and sessions. */
+  desk: DeskAccounts;
   sync: SyncService;
   push: Push;
   seeded: 'demo' | 'file' | undefined;
@@ -95,6 +102,7 @@ function loggerOptions(
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const settings: Settings = { ...settingsFromEnv(), ...options.settings };
   if (options.appDist !== undefined) settings.appDist = options.appDist;
+  if (options.deskDist !== undefined) settings.deskDist = options.deskDist;
   checkPrayerSettings({ town: settings.town, method: settings.prayerMethod, asrRule: settings.asrRule });
 
   const db = await openDatabase({ sqlitePath: settings.dbPath, databaseUrl: settings.databaseUrl });
@@ -102,6 +110,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const catalog = new CatalogStore(db, { tombstoneDays: settings.tombstoneDays, now });
   const feedback = new FeedbackStore(db, now);
   const rateCounts = new RateCounts(db, now);
+  const desk = new DeskAccounts(db, { now, idleMs: settings.deskIdleMinutes * 60_000 });
   let seeded: Town['seeded'];
   let fetchers: BlockFetcher[];
   try {
@@ -142,6 +151,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     catalog,
     feedback,
     rateCounts,
+    desk,
     sync,
     push,
     seeded,
@@ -243,6 +253,22 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     { prefix: '/v1' },
   );
 
+  await app.register(deskRoutes, {
+    prefix: '/desk/api',
+    catalog,
+    feedback,
+    accounts: desk,
+    push,
+    mediaDir: settings.mediaDir,
+    photoBytes: Math.round(settings.deskPhotoMb * 2 ** 20),
+    salt,
+    now,
+  });
+  await app.register(deskFilesRoutes, {
+    prefix: '/desk',
+    dist: settings.deskDist,
+    tileHost: settings.tileHost,
+  });
   await app.register(appLinksRoutes, { certFingerprints: settings.androidCertFingerprints });
   await appFiles(app, { dist: settings.appDist });
   return app;

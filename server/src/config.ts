@@ -17,6 +17,12 @@ export interface Settings extends PushSettings {
   seedFile: string | undefined;
   mediaDir: string;
   appDist: string | undefined;
+  /** Folder of the built content desk served at "/desk/"; a page saying it is not built is served when missing. */
+  deskDist: string | undefined;
+  /** Minutes without a request after which a desk session lapses. */
+  deskIdleMinutes: number;
+  /** The largest photo the desk accepts, in MiB. */
+  deskPhotoMb: number;
   town: { lat: number; lng: number };
   prayerMethod: string;
   asrRule: 'shafi' | 'hanafi';
@@ -90,6 +96,7 @@ export interface PlaceFlags {
   'media-dir'?: string | undefined;
   seed?: string | undefined;
   'app-dist'?: string | undefined;
+  'desk-dist'?: string | undefined;
 }
 
 /**
@@ -101,7 +108,7 @@ export function placesFrom(
   flags: PlaceFlags,
   env: NodeJS.ProcessEnv = process.env,
   cwd = runDir(env),
-): Pick<Settings, 'dbPath' | 'databaseUrl' | 'mediaDir' | 'seedFile' | 'appDist'> {
+): Pick<Settings, 'dbPath' | 'databaseUrl' | 'mediaDir' | 'seedFile' | 'appDist' | 'deskDist'> {
   const file = (v: string | undefined) => (v ? (v === ':memory:' ? v : path.resolve(cwd, v)) : undefined);
   const dbPath = file(flags.db) ?? file(env.ZZ_DB) ?? path.join(serverHome, 'data', 'zayzafunati.sqlite');
   const databaseUrl = flags['database-url'] || env.ZZ_DATABASE_URL || env.DATABASE_URL || undefined;
@@ -111,6 +118,7 @@ export function placesFrom(
     mediaDir: file(flags['media-dir']) ?? file(env.ZZ_MEDIA_DIR) ?? mediaBeside(dbPath, databaseUrl),
     seedFile: file(flags.seed) ?? file(env.ZZ_SEED),
     appDist: file(flags['app-dist']) ?? file(env.ZZ_APP_DIST),
+    deskDist: file(flags['desk-dist']) ?? file(env.ZZ_DESK_DIST),
   };
 }
 
@@ -118,6 +126,12 @@ function num(value: string | undefined, fallback: number, name: string): number 
   if (value === undefined || value.trim() === '') return fallback;
   const n = Number(value);
   if (!Number.isFinite(n)) throw new Error(`${name}: not a number: ${value}`);
+  return n;
+}
+
+function positive(value: string | undefined, fallback: number, name: string): number {
+  const n = num(value, fallback, name);
+  if (n <= 0) throw new Error(`${name}: must be more than 0: ${value}`);
   return n;
 }
 
@@ -182,6 +196,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env, cwd = runD
     tombstoneDays: num(env.ZZ_TOMBSTONE_DAYS, 90, 'ZZ_TOMBSTONE_DAYS'),
     syncMaxSteps: num(env.ZZ_SYNC_MAX_STEPS, 500, 'ZZ_SYNC_MAX_STEPS'),
     syncCacheMb: num(env.ZZ_SYNC_CACHE_MB, 32, 'ZZ_SYNC_CACHE_MB'),
+    deskIdleMinutes: positive(env.ZZ_DESK_IDLE_MINUTES, 30, 'ZZ_DESK_IDLE_MINUTES'),
+    deskPhotoMb: positive(env.ZZ_DESK_PHOTO_MB, 10, 'ZZ_DESK_PHOTO_MB'),
     reportsPerHour: num(env.ZZ_REPORTS_PER_HOUR, 10, 'ZZ_REPORTS_PER_HOUR'),
     registrationsPerHour: num(env.ZZ_REGISTRATIONS_PER_HOUR, 5, 'ZZ_REGISTRATIONS_PER_HOUR'),
     corsOrigins: ['https://localhost', ...list(env.ZZ_CORS_ORIGINS)],

@@ -14,6 +14,7 @@ const { values } = parseArgs({
     host: { type: 'string', default: env.host },
     port: { type: 'string', default: String(env.port) },
     'app-dist': { type: 'string' },
+    'desk-dist': { type: 'string' },
     db: { type: 'string' },
     'database-url': { type: 'string' },
     seed: { type: 'string' },
@@ -35,7 +36,12 @@ let app: Awaited<ReturnType<typeof buildServer>>;
 try {
   app = await buildServer({
     appDist: places.appDist ?? path.resolve(here, '../../app/dist'),
-    settings: { ...places, host: values.host, port },
+    settings: {
+      ...places,
+      deskDist: places.deskDist ?? path.resolve(here, '../../desk/dist'),
+      host: values.host,
+      port,
+    },
   });
 } catch (e) {
   console.error(`زيزفونتي: cannot start: ${e instanceof Error ? e.message : String(e)}`);

@@ -1,4 +1,6 @@
-import type { Kysely, Transaction } from 'kysely';
+import { randomUUID } from 'node:crypto';
+
+import type { Insertable, Kysely, Transaction } from 'kysely';
 
 import type { Db } from '../db/connect.js';
 import type { Database } from '../db/schema.js';
@@ -20,6 +22,7 @@ import {
   place as placeDoc,
   readDocument,
 } from '@zayzafunati/contract';
+import { type HistoryAction, type HistoryKind, SHELL_USER } from '@zayzafunati/contract/desk';
 
 type Trx = Transaction<Database>;
 type Q = Kysely<Database> | Trx;
@@ -39,6 +42,54 @@ export type BlockName = keyof Blocks;
 
 /** Raised when a change names something the catalog does not hold. */
 export class NotFound extends Error {}
+
+/** A record and its version, as the desk opens and saves it. */
+export interface Versioned<T> {
+  data: T;
+  version: number;
+}
+
+/** Raised when a save names a version that is no longer the record's: `current` is what is stored now. */
+export class Changed extends Error {
+  constructor(readonly current: Versioned<unknown> | null) {
+    super('changed since it was opened');
+  }
+}
+
+/**
+ * Who makes a change, for the history ("shell" for the content tool; null for the service's own fetchers, which
+ * keep none), and, from the desk, the version of the record the change was made to.
+ */
+export interface ChangeBy {
+  by?: string | null;
+  expected?: number;
+}
+
+/** One entry of the history, as stored. */
+export interface HistoryRow {
+  id: string;
+  seq: number;
+  at: string;
+  user: string;
+  kind: HistoryKind;
+  record: string;
+  action: HistoryAction;
+  before: unknown;
+  after: unknown;
+}
+
+/** A place of the desk's list: what it shows of each. */
+export interface PlaceListing {
+  place: Place;
+  updatedAt: string;
+}
+
+/** News items and announcements share their storage rules. */
+type ItemKind = 'news' | 'announcement';
+const ITEM_TABLES = {
+  news: { table: 'news', time: 'published_at' },
+  announcement: { table: 'announcements', time: 'sent_at' },
+} as const;
 
 export interface StoreOptions {
   tombstoneDays: number;
@@ -178,6 +229,51 @@ export class CatalogStore {
       .execute();
   }
 
+  /** Writes one entry of the history, in the change's own transaction; none for a writer of no name. */
+  private async record(
+    trx: Trx,
+    seq: number,
+    by: string | null,
+    entry: { kind: HistoryKind; record: string; action: HistoryAction; before: unknown; after: unknown },
+  ): Promise<void> {
+    if (by === null) return;
+    const json = (x: unknown) => (x === undefined || x === null ? null : JSON.stringify(x));
+    await trx
+      .insertInto('history')
+      .values({
+        id: randomUUID(),
+        seq,
+        at: this.now().toISOString(),
+        user_name: by,
+        kind: entry.kind,
+        record: entry.record,
+        action: entry.action,
+        before: json(entry.before),
+        after: json(entry.after),
+      })
+      .execute();
+  }
+
+  /** Refuses a save made to another version than the stored one (none: the record does not exist). */
+  private static expect(expected: number | undefined, current: Versioned<unknown> | undefined): void {
+    if (expected === undefined) return;
+    if (!current || current.version !== expected) throw new Changed(current ?? null);
+  }
+
+  /** The history of one record, newest first. */
+  async history(kind: HistoryKind, record: string, limit = 200): Promise<HistoryRow[]> {
+    const rows = await this.db
+      .selectFrom('history')
+      .selectAll()
+      .where('kind', '=', kind)
+      .where('record', '=', record)
+      .orderBy('seq', 'desc')
+      .orderBy('at', 'desc')
+      .limit(limit)
+      .execute();
+    return rows.map(historyRow);
+  }
+
   // ── categories ──────────────────────────────────────────────────────────────────────────────────────────────
 
   private async replaceCategories(trx: Trx, tree: CategoryRecord[]): Promise<Set<string>> {
@@ -228,14 +324,24 @@ export class CatalogStore {
     seq: number,
     place: Place,
     at: string,
+    by: string | null,
+    action: HistoryAction,
   ): Promise<'created' | 'changed' | 'same'> {
     const id = place.id;
     const data = JSON.stringify(place);
-    const old = await trx.selectFrom('places').select(['data']).where('id', '=', id).executeTakeFirst();
+    const old = await trx
+      .selectFrom('places')
+      .select(['data', 'version'])
+      .where('id', '=', id)
+      .executeTakeFirst();
     if (old?.data === data) return 'same';
     const cats = JSON.stringify(place.categories);
     if (old) {
-      await trx.updateTable('places').set({ data, cats, seq, updated_at: at }).where('id', '=', id).execute();
+      await trx
+        .updateTable('places')
+        .set((eb) => ({ data, cats, seq, updated_at: at, version: eb('version', '+', 1) }))
+        .where('id', '=', id)
+        .execute();
     } else {
       await trx
         .insertInto('places')
@@ -244,15 +350,67 @@ export class CatalogStore {
     }
     // A place that comes back must not also be sent as removed to a client whose cursor predates both.
     await trx.deleteFrom('tombstones').where('id', '=', id).execute();
+    await this.record(trx, seq, by, {
+      kind: 'place',
+      record: id,
+      action,
+      before: old ? (JSON.parse(old.data) as unknown) : null,
+      after: place,
+    });
     return old ? 'changed' : 'created';
   }
 
-  private async dropPlace(trx: Trx, seq: number, id: string, at: string): Promise<boolean> {
-    const gone = await trx.deleteFrom('places').where('id', '=', id).executeTakeFirst();
-    if (Number(gone.numDeletedRows) === 0) return false;
+  private async dropPlace(
+    trx: Trx,
+    seq: number,
+    id: string,
+    at: string,
+    by: string | null,
+    action: HistoryAction,
+  ): Promise<boolean> {
+    const old = await trx.selectFrom('places').select('data').where('id', '=', id).executeTakeFirst();
+    if (!old) return false;
+    await trx.deleteFrom('places').where('id', '=', id).execute();
     await trx.deleteFrom('tombstones').where('id', '=', id).execute();
     await trx.insertInto('tombstones').values({ id, seq, removed_at: at }).execute();
+    await this.record(trx, seq, by, {
+      kind: 'place',
+      record: id,
+      action,
+      before: JSON.parse(old.data) as unknown,
+      after: null,
+    });
     return true;
+  }
+
+  private async placeIn(q: Q, id: string): Promise<Versioned<Place> | undefined> {
+    const row = await q
+      .selectFrom('places')
+      .select(['data', 'version'])
+      .where('id', '=', id)
+      .executeTakeFirst();
+    return row ? { data: JSON.parse(row.data) as Place, version: Number(row.version) } : undefined;
+  }
+
+  /** A place and its version. */
+  placeVersion(id: string): Promise<Versioned<Place> | undefined> {
+    return this.placeIn(this.db, id);
+  }
+
+  /** Every place with the time it last changed, for the desk's list. */
+  async placeListing(): Promise<PlaceListing[]> {
+    const rows = await this.db
+      .selectFrom('places')
+      .select(['data', 'updated_at'])
+      .orderBy('updated_at', 'desc')
+      .orderBy('id')
+      .execute();
+    return rows.map((r) => ({ place: JSON.parse(r.data) as Place, updatedAt: r.updated_at }));
+  }
+
+  /** The category rows in tree order (parent, position), for the desk. */
+  async categoryRows(): Promise<Database['categories'][]> {
+    return this.db.selectFrom('categories').selectAll().orderBy('position').orderBy('slug').execute();
   }
 
   async getPlace(id: string): Promise<Place | undefined> {
@@ -265,35 +423,39 @@ export class CatalogStore {
   }
 
   /** Adds a place, or with `mode` "change" replaces an existing one. New places head the recent list. */
-  async putPlace(input: unknown, mode: 'add' | 'change'): Promise<Place> {
-    const place = readDocument(placeDoc, input, 'place');
+  async putPlace(input: unknown, mode: 'add' | 'change', by: ChangeBy = {}): Promise<Place> {
+    return (await this.savePlace(readDocument(placeDoc, input, 'place'), mode, by)).data;
+  }
+
+  /** `putPlace` of a place read already, answering its new version. */
+  async savePlace(
+    place: Place,
+    mode: 'add' | 'change',
+    { by = SHELL_USER, expected }: ChangeBy = {},
+  ): Promise<Versioned<Place>> {
     return this.change(async (trx, seq) => {
       this.checkCategories(place, await this.categorySlugs(trx));
-      const exists = !!(await trx
-        .selectFrom('places')
-        .select('id')
-        .where('id', '=', place.id)
-        .executeTakeFirst());
-      if (mode === 'add' && exists) throw new InvalidRecord(`place ${place.id}`, 'already exists');
-      if (mode === 'change' && !exists) throw new NotFound(`no place ${place.id}`);
-      await this.writePlace(trx, seq, place, this.now().toISOString());
-      if (mode === 'add') {
-        const recent = (await this.blockIn(trx, 'recent')) ?? [];
-        await this.putBlock(
-          trx,
-          seq,
-          'recent',
-          [place.id, ...recent.filter((x) => x !== place.id)].slice(0, RECENT_KEPT),
-        );
-      }
-      return place;
+      const current = await this.placeIn(trx, place.id);
+      if (mode === 'add' && current) throw new InvalidRecord(`place ${place.id}`, 'already exists');
+      if (mode === 'change' && !current) throw new NotFound(`no place ${place.id}`);
+      CatalogStore.expect(expected, current);
+      await this.writePlace(trx, seq, place, this.now().toISOString(), by, mode);
+      if (mode === 'add') await this.addRecent(trx, seq, place.id);
+      return (await this.placeIn(trx, place.id))!;
     });
   }
 
-  async removePlace(id: string): Promise<void> {
+  private async addRecent(trx: Trx, seq: number, id: string): Promise<void> {
+    const recent = (await this.blockIn(trx, 'recent')) ?? [];
+    await this.putBlock(trx, seq, 'recent', [id, ...recent.filter((x) => x !== id)].slice(0, RECENT_KEPT));
+  }
+
+  async removePlace(id: string, { by = SHELL_USER, expected }: ChangeBy = {}): Promise<void> {
     await this.change(async (trx, seq) => {
-      if (!(await this.dropPlace(trx, seq, id, this.now().toISOString())))
-        throw new NotFound(`no place ${id}`);
+      const current = await this.placeIn(trx, id);
+      if (!current) throw new NotFound(`no place ${id}`);
+      CatalogStore.expect(expected, current);
+      await this.dropPlace(trx, seq, id, this.now().toISOString(), by, 'remove');
       const recent = await this.blockIn(trx, 'recent');
       if (recent?.includes(id))
         await this.putBlock(
@@ -305,6 +467,31 @@ export class CatalogStore {
     });
   }
 
+  /**
+   * Puts back the place as it stood before the change of history entry `entryId`, as one change step: the
+   * previous version for the newest entry, the removed place for a removal.
+   */
+  async restorePlace(id: string, entryId: string, { by = SHELL_USER, expected }: ChangeBy = {}) {
+    return this.change(async (trx, seq) => {
+      const row = await trx
+        .selectFrom('history')
+        .selectAll()
+        .where('id', '=', entryId)
+        .where('kind', '=', 'place')
+        .where('record', '=', id)
+        .executeTakeFirst();
+      if (!row) throw new NotFound(`no history entry ${entryId} of place ${id}`);
+      if (row.before === null) throw new InvalidRecord('entry', 'the place did not exist before this change');
+      const place = readDocument(placeDoc, JSON.parse(row.before), 'place');
+      this.checkCategories(place, await this.categorySlugs(trx));
+      const current = await this.placeIn(trx, id);
+      CatalogStore.expect(expected, current);
+      await this.writePlace(trx, seq, place, this.now().toISOString(), by, 'restore');
+      if (!current) await this.addRecent(trx, seq, id);
+      return (await this.placeIn(trx, id))!;
+    });
+  }
+
   // ── blocks, news, announcements ─────────────────────────────────────────────────────────────────────────────
 
   /** One block as stored (undefined when unset). */
@@ -313,9 +500,25 @@ export class CatalogStore {
   }
 
   private async blockIn<K extends BlockName>(q: Q, name: K): Promise<Blocks[K] | undefined> {
-    const row = await q.selectFrom('blocks').select('data').where('name', '=', name).executeTakeFirst();
+    return (await this.blockVersionIn(q, name))?.data;
+  }
+
+  private async blockVersionIn<K extends BlockName>(
+    q: Q,
+    name: K,
+  ): Promise<Versioned<Blocks[K]> | undefined> {
+    const row = await q
+      .selectFrom('blocks')
+      .select(['data', 'version'])
+      .where('name', '=', name)
+      .executeTakeFirst();
     // Blocks are stored only as their documents' schemas wrote them.
-    return row ? (JSON.parse(row.data) as Blocks[K]) : undefined;
+    return row ? { data: JSON.parse(row.data) as Blocks[K], version: Number(row.version) } : undefined;
+  }
+
+  /** A block and its version (undefined when unset). */
+  blockVersion<K extends BlockName>(name: K): Promise<Versioned<Blocks[K]> | undefined> {
+    return this.blockVersionIn(this.db, name);
   }
 
   private async putBlock<K extends BlockName>(
@@ -323,68 +526,174 @@ export class CatalogStore {
     seq: number,
     name: K,
     data: Blocks[K] | undefined,
+    by: string | null = null,
+    action: HistoryAction = 'change',
   ): Promise<void> {
-    if (data === undefined) {
+    const old = await this.blockVersionIn(trx, name);
+    const text = data === undefined ? undefined : JSON.stringify(data);
+    if (old && text === JSON.stringify(old.data)) return;
+    if (!old && text === undefined) return;
+    if (text === undefined) {
       await trx.deleteFrom('blocks').where('name', '=', name).execute();
-      return;
+    } else {
+      await trx
+        .insertInto('blocks')
+        .values({ name, data: text, seq })
+        .onConflict((oc) =>
+          oc.column('name').doUpdateSet((eb) => ({ data: text, seq, version: eb('blocks.version', '+', 1) })),
+        )
+        .execute();
     }
-    const text = JSON.stringify(data);
-    await trx
-      .insertInto('blocks')
-      .values({ name, data: text, seq })
-      .onConflict((oc) => oc.column('name').doUpdateSet({ data: text, seq }))
-      .execute();
+    // The recent list follows the places; it has no history of its own.
+    if (name !== 'recent')
+      await this.record(trx, seq, by, {
+        kind: 'block',
+        record: name,
+        action,
+        before: old?.data,
+        after: data,
+      });
   }
 
-  /** Sets (or with undefined, clears) one block of the community, or the weather or rates. Values are read already. */
-  async setBlock<K extends BlockName>(name: K, data: Blocks[K] | undefined): Promise<void> {
-    await this.change(async (trx, seq) => this.putBlock(trx, seq, name, data));
+  /**
+   * Sets (or with undefined, clears) one block of the community, or the weather or rates. Values are read already.
+   * Answers the block's version after the change.
+   */
+  async setBlock<K extends BlockName>(
+    name: K,
+    data: Blocks[K] | undefined,
+    { by = SHELL_USER, expected }: ChangeBy = {},
+  ): Promise<number> {
+    return this.change(async (trx, seq) => {
+      const current = await this.blockVersionIn(trx, name);
+      // A block never set is at version 0.
+      if (expected !== undefined && (current?.version ?? 0) !== expected) throw new Changed(current ?? null);
+      await this.putBlock(trx, seq, name, data, by);
+      return (await this.blockVersionIn(trx, name))?.version ?? 0;
+    });
   }
 
-  async publishNews(input: unknown): Promise<NewsItem> {
+  async publishNews(input: unknown, by: ChangeBy = {}): Promise<NewsItem> {
     const item = readDocument(newsItem, input, 'news');
-    await this.change(async (trx, seq) => this.putNews(trx, seq, item));
+    await this.saveItem('news', item, 'put', by);
     return item;
   }
 
-  private async putNews(trx: Trx, seq: number, item: NewsItem): Promise<void> {
-    const data = JSON.stringify(item);
-    const published_at = item.publishedAt;
-    await trx
-      .insertInto('news')
-      .values({ id: item.id, data, published_at, seq })
-      .onConflict((oc) => oc.column('id').doUpdateSet({ data, published_at, seq }))
-      .execute();
-  }
-
-  async withdrawNews(id: string): Promise<void> {
-    await this.change(async (trx) => {
-      const r = await trx.deleteFrom('news').where('id', '=', id).executeTakeFirst();
-      if (Number(r.numDeletedRows) === 0) throw new NotFound(`no news ${id}`);
-    });
-  }
-
-  async publishAnnouncement(input: unknown): Promise<Announcement> {
+  async publishAnnouncement(input: unknown, by: ChangeBy = {}): Promise<Announcement> {
     const item = readDocument(announcement, input, 'announcement');
-    await this.change(async (trx, seq) => this.putAnnouncement(trx, seq, item));
+    await this.saveItem('announcement', item, 'put', by);
     return item;
   }
 
-  private async putAnnouncement(trx: Trx, seq: number, item: Announcement): Promise<void> {
-    const data = JSON.stringify(item);
-    const sent_at = item.sentAt;
-    await trx
-      .insertInto('announcements')
-      .values({ id: item.id, data, sent_at, seq })
-      .onConflict((oc) => oc.column('id').doUpdateSet({ data, sent_at, seq }))
-      .execute();
+  async withdrawNews(id: string, by: ChangeBy = {}): Promise<void> {
+    await this.withdrawItem('news', id, by);
   }
 
-  async withdrawAnnouncement(id: string): Promise<void> {
-    await this.change(async (trx) => {
-      const r = await trx.deleteFrom('announcements').where('id', '=', id).executeTakeFirst();
-      if (Number(r.numDeletedRows) === 0) throw new NotFound(`no announcement ${id}`);
+  async withdrawAnnouncement(id: string, by: ChangeBy = {}): Promise<void> {
+    await this.withdrawItem('announcement', id, by);
+  }
+
+  private async itemIn<T extends NewsItem | Announcement>(
+    q: Q,
+    kind: ItemKind,
+    id: string,
+  ): Promise<Versioned<T> | undefined> {
+    const row = await q
+      .selectFrom(ITEM_TABLES[kind].table as 'news')
+      .select(['data', 'version'])
+      .where('id', '=', id)
+      .executeTakeFirst();
+    return row ? { data: JSON.parse(row.data) as T, version: Number(row.version) } : undefined;
+  }
+
+  /** Every news item (or announcement) with its version, newest first. */
+  async itemVersions<T extends NewsItem | Announcement>(kind: ItemKind): Promise<Versioned<T>[]> {
+    const { table, time } = ITEM_TABLES[kind];
+    const rows = await this.db
+      .selectFrom(table as 'news')
+      .select(['data', 'version'])
+      .orderBy(time as 'published_at', 'desc')
+      .orderBy('id')
+      .execute();
+    return rows.map((r) => ({ data: JSON.parse(r.data) as T, version: Number(r.version) }));
+  }
+
+  itemVersion<T extends NewsItem | Announcement>(
+    kind: ItemKind,
+    id: string,
+  ): Promise<Versioned<T> | undefined> {
+    return this.itemIn(this.db, kind, id);
+  }
+
+  /**
+   * Publishes a news item or an announcement: `add` only a new id, `change` only an existing one, `put` either (the
+   * content tool: the same id replaces it). Answers its version.
+   */
+  async saveItem<T extends NewsItem | Announcement>(
+    kind: ItemKind,
+    item: T,
+    mode: 'add' | 'change' | 'put',
+    { by = SHELL_USER, expected }: ChangeBy = {},
+  ): Promise<Versioned<T>> {
+    return this.change(async (trx, seq) => {
+      const current = await this.itemIn<T>(trx, kind, item.id);
+      if (mode === 'add' && current) throw new InvalidRecord(`${kind} ${item.id}`, 'already exists');
+      if (mode === 'change' && !current) throw new NotFound(`no ${kind} ${item.id}`);
+      CatalogStore.expect(expected, current);
+      await this.putItem(trx, seq, kind, item, by, current ? 'change' : 'add', current?.data);
+      return (await this.itemIn<T>(trx, kind, item.id))!;
     });
+  }
+
+  private async withdrawItem(
+    kind: ItemKind,
+    id: string,
+    { by = SHELL_USER, expected }: ChangeBy,
+  ): Promise<void> {
+    await this.change(async (trx, seq) => {
+      const current = await this.itemIn(trx, kind, id);
+      if (!current) throw new NotFound(`no ${kind} ${id}`);
+      CatalogStore.expect(expected, current);
+      await trx
+        .deleteFrom(ITEM_TABLES[kind].table as 'news')
+        .where('id', '=', id)
+        .execute();
+      await this.record(trx, seq, by, {
+        kind,
+        record: id,
+        action: 'remove',
+        before: current.data,
+        after: null,
+      });
+    });
+  }
+
+  private async putItem(
+    trx: Trx,
+    seq: number,
+    kind: ItemKind,
+    item: NewsItem | Announcement,
+    by: string | null,
+    action: HistoryAction,
+    before: unknown,
+  ): Promise<void> {
+    const data = JSON.stringify(item);
+    if (before !== undefined && JSON.stringify(before) === data) return;
+    const at = 'publishedAt' in item ? item.publishedAt : item.sentAt;
+    const { table, time } = ITEM_TABLES[kind];
+    await trx
+      .insertInto(table as 'news')
+      .values({ id: item.id, data, [time]: at, seq } as Insertable<Database['news']>)
+      .onConflict((oc) =>
+        oc.column('id').doUpdateSet((eb) => ({
+          data,
+          [time]: at,
+          seq,
+          version: eb(`${table as 'news'}.version`, '+', 1),
+        })),
+      )
+      .execute();
+    await this.record(trx, seq, by, { kind, record: item.id, action, before: before ?? null, after: item });
   }
 
   // ── whole catalog ───────────────────────────────────────────────────────────────────────────────────────────
@@ -393,7 +702,10 @@ export class CatalogStore {
    * Makes the catalog equal to `catalog` in one step. Places that did not change keep their sequence, so clients
    * receive only the difference; places no longer listed become tombstones.
    */
-  async importCatalog(catalog: Catalog): Promise<{ created: number; changed: number; removed: number }> {
+  async importCatalog(
+    catalog: Catalog,
+    { by = SHELL_USER }: Pick<ChangeBy, 'by'> = {},
+  ): Promise<{ created: number; changed: number; removed: number }> {
     const ids = new Set<string>();
     for (const p of catalog.places) {
       if (ids.has(p.id)) throw new InvalidRecord(`place ${p.id}`, 'id used twice');
@@ -405,27 +717,49 @@ export class CatalogStore {
       const counts = { created: 0, changed: 0, removed: 0 };
       for (const p of catalog.places) {
         this.checkCategories(p, known);
-        const r = await this.writePlace(trx, seq, p, at);
+        const r = await this.writePlace(trx, seq, p, at, by, 'import');
         if (r !== 'same') counts[r]++;
       }
       const existing = await trx.selectFrom('places').select('id').execute();
       for (const { id } of existing) {
-        if (!ids.has(id) && (await this.dropPlace(trx, seq, id, at))) counts.removed++;
+        if (!ids.has(id) && (await this.dropPlace(trx, seq, id, at, by, 'import'))) counts.removed++;
       }
       const c = catalog.community;
-      await this.putBlock(trx, seq, 'emergency', c.emergency);
-      await this.putBlock(trx, seq, 'duty', c.duty);
-      await this.putBlock(trx, seq, 'support', c.support);
-      await this.putBlock(trx, seq, 'release', c.release);
+      await this.putBlock(trx, seq, 'emergency', c.emergency, by, 'import');
+      await this.putBlock(trx, seq, 'duty', c.duty, by, 'import');
+      await this.putBlock(trx, seq, 'support', c.support, by, 'import');
+      await this.putBlock(trx, seq, 'release', c.release, by, 'import');
       await this.putBlock(trx, seq, 'recent', c.recent);
-      await this.putBlock(trx, seq, 'weather', catalog.weather);
-      await this.putBlock(trx, seq, 'rates', catalog.rates);
-      await trx.deleteFrom('news').execute();
-      for (const n of c.news) await this.putNews(trx, seq, n);
-      await trx.deleteFrom('announcements').execute();
-      for (const a of c.announcements) await this.putAnnouncement(trx, seq, a);
+      await this.putBlock(trx, seq, 'weather', catalog.weather, by, 'import');
+      await this.putBlock(trx, seq, 'rates', catalog.rates, by, 'import');
+      await this.replaceItems(trx, seq, 'news', c.news, by);
+      await this.replaceItems(trx, seq, 'announcement', c.announcements, by);
       return counts;
     });
+  }
+
+  /** Makes the news (or announcements) equal to `items`; unchanged ones keep their version. */
+  private async replaceItems(
+    trx: Trx,
+    seq: number,
+    kind: ItemKind,
+    items: (NewsItem | Announcement)[],
+    by: string | null,
+  ): Promise<void> {
+    const table = ITEM_TABLES[kind].table as 'news';
+    const old = new Map(
+      (await trx.selectFrom(table).select(['id', 'data']).execute()).map((r) => [
+        r.id,
+        JSON.parse(r.data) as unknown,
+      ]),
+    );
+    const keep = new Set(items.map((i) => i.id));
+    for (const [id, before] of old) {
+      if (keep.has(id)) continue;
+      await trx.deleteFrom(table).where('id', '=', id).execute();
+      await this.record(trx, seq, by, { kind, record: id, action: 'import', before, after: null });
+    }
+    for (const item of items) await this.putItem(trx, seq, kind, item, by, 'import', old.get(item.id));
   }
 
   // ── reads ───────────────────────────────────────────────────────────────────────────────────────────────────
@@ -506,4 +840,19 @@ export class CatalogStore {
     const rows = await this.db.selectFrom('categories').select('name_ar').orderBy('position').execute();
     return [...new Set(rows.map((r) => r.name_ar))];
   }
+}
+
+function historyRow(r: Database['history']): HistoryRow {
+  const json = (x: string | null) => (x === null ? null : (JSON.parse(x) as unknown));
+  return {
+    id: r.id,
+    seq: Number(r.seq),
+    at: r.at,
+    user: r.user_name,
+    kind: r.kind as HistoryKind,
+    record: r.record,
+    action: r.action as HistoryAction,
+    before: json(r.before),
+    after: json(r.after),
+  };
 }

@@ -17,6 +17,7 @@ import {
   supportContact,
   weather,
 } from '@zayzafunati/contract';
+import { DESK_ROLES, type DeskRole, newPassword, userName } from '@zayzafunati/contract/desk';
 import * as v from 'valibot';
 
 import { type Blocks, CatalogStore, NotFound } from '../catalog/store.js';
@@ -24,6 +25,7 @@ import { SyncService } from '../catalog/sync.js';
 import { backup, BackupError, restore } from '../backup.js';
 import { placesFrom, runDir, settingsFromEnv } from '../config.js';
 import { type Db, openDatabase } from '../db/connect.js';
+import { AccountError, DeskAccounts } from '../desk/accounts.js';
 import { FeedbackStore } from '../feedback/store.js';
 import { addPhoto } from '../media.js';
 import { announcementMessage, newsMessage, type PushMessage } from '../push/message.js';
@@ -45,6 +47,10 @@ interface Context {
   feedback: FeedbackStore;
   /** The outbox the running service sends push messages from. */
   push: PushStore;
+  /** The content desk's accounts. */
+  accounts: DeskAccounts;
+  /** A new password: typed twice at a hidden prompt, or the first line of the standard input. */
+  password(): Promise<string>;
   mediaDir: string;
   /** The positionals after the command's own words. */
   args: string[];
@@ -149,6 +155,34 @@ function putPlace(mode: 'add' | 'change', summary: string): Command {
       }
     },
   };
+}
+
+const PASSWORD_STDIN: Option = {
+  type: 'boolean',
+  help: 'read the password from the first line of the standard input instead of a prompt',
+};
+
+function deskName(ctx: Context): string {
+  const r = v.safeParse(userName, needArg(ctx, 'a user name'));
+  if (!r.success)
+    throw new UsageError(
+      'a user name is 2–40 letters or digits (".", "_" and "-" allowed after the first), and not "shell"',
+    );
+  return r.output;
+}
+
+async function deskPassword(ctx: Context): Promise<string> {
+  const password = await ctx.password();
+  if (!v.safeParse(newPassword, password).success)
+    throw new UsageError('a password is 10 to 256 characters; nothing was changed');
+  return password;
+}
+
+function deskRole(ctx: Context): DeskRole {
+  const role = text(ctx, 'role');
+  if (!role || !(DESK_ROLES as readonly string[]).includes(role))
+    throw new UsageError(`--role must be ${DESK_ROLES.join(' or ')}`);
+  return role as DeskRole;
 }
 
 const limit: Record<string, Option> = {
@@ -384,6 +418,56 @@ export const COMMANDS: Command[] = [
     },
   },
   {
+    name: 'user add',
+    args: 'NAME',
+    summary: 'make an account of the content desk (the password is asked for, never given as a flag)',
+    options: {
+      role: {
+        type: 'string',
+        value: 'editor|admin',
+        help: 'editors keep places and news; admins also the accounts',
+      },
+      'password-stdin': PASSWORD_STDIN,
+    },
+    async run(ctx) {
+      const name = deskName(ctx);
+      const role = deskRole(ctx);
+      const user = await ctx.accounts.add(name, role, await deskPassword(ctx));
+      ctx.out(`added ${user.role} ${printable(user.name)}`);
+    },
+  },
+  {
+    name: 'user reset',
+    args: 'NAME',
+    summary: 'give an account a new password (its sessions end)',
+    options: { 'password-stdin': PASSWORD_STDIN },
+    async run(ctx) {
+      const name = needArg(ctx, 'a user name');
+      if (!(await ctx.accounts.find(name))) throw new AccountError('not_found', `no user ${printable(name)}`);
+      const user = await ctx.accounts.update(name, { password: await deskPassword(ctx) }, true);
+      ctx.out(`new password set for ${printable(user.name)}; their sessions ended`);
+    },
+  },
+  {
+    name: 'user remove',
+    args: 'NAME',
+    summary: 'remove an account of the content desk (its sessions end; its history stays)',
+    async run(ctx) {
+      const name = needArg(ctx, 'a user name');
+      await ctx.accounts.remove(name, true);
+      ctx.out(`removed user ${printable(name)}`);
+      if (!(await ctx.accounts.list()).some((u) => u.role === 'admin'))
+        ctx.out('note: no admin is left; add one with "user add NAME --role admin"');
+    },
+  },
+  {
+    name: 'user list',
+    summary: 'the accounts of the content desk',
+    async run(ctx) {
+      for (const u of await ctx.accounts.list()) ctx.out(row([u.name, u.role, u.createdAt]));
+    },
+  },
+  {
     name: 'backup',
     args: 'DIR',
     summary:
@@ -464,6 +548,7 @@ export function failureText(e: unknown): string {
     e instanceof InvalidRecord ||
     e instanceof NotFound ||
     e instanceof UsageError ||
+    e instanceof AccountError ||
     e instanceof BackupError
   ) {
     return e.message;
@@ -478,7 +563,40 @@ export function failureText(e: unknown): string {
   return `failed: ${e instanceof Error ? e.message : String(e)}`;
 }
 
-export async function runTown(argv: string[], out: (line: string) => void = console.log): Promise<void> {
+/** The first line of the standard input, or of `text` when given (tests). */
+async function firstLine(text?: () => Promise<string>): Promise<string> {
+  const all = text ? await text() : readFileSync(0, 'utf8');
+  return all.split(/\r?\n/)[0] ?? '';
+}
+
+/** Asks on the terminal without echoing what is typed. */
+async function hiddenPrompt(question: string): Promise<string> {
+  const { createInterface } = await import('node:readline');
+  const rl = createInterface({ input: process.stdin, output: process.stderr, terminal: true });
+  const muted = rl as unknown as { _writeToOutput: (s: string) => void };
+  let asking = true;
+  muted._writeToOutput = (s: string) => {
+    if (!asking || s.includes(question)) process.stderr.write(s);
+  };
+  try {
+    return await new Promise<string>((resolve) => rl.question(question, resolve));
+  } finally {
+    asking = false;
+    process.stderr.write('\n');
+    rl.close();
+  }
+}
+
+export interface TownInput {
+  /** The standard input's text, in place of the process's own (tests). */
+  stdin?: () => Promise<string>;
+}
+
+export async function runTown(
+  argv: string[],
+  out: (line: string) => void = console.log,
+  input: TownInput = {},
+): Promise<void> {
   // A first, lenient pass finds the command; the second knows that command's options and refuses any other.
   const first = parseArgs({ args: argv, allowPositionals: true, strict: false, options: GLOBAL });
   const found = find(first.positionals);
@@ -517,6 +635,14 @@ export async function runTown(argv: string[], out: (line: string) => void = cons
       catalog: new CatalogStore(db, { tombstoneDays: env.tombstoneDays }),
       feedback: new FeedbackStore(db, () => new Date()),
       push: new PushStore(db.kysely),
+      accounts: new DeskAccounts(db, { now: () => new Date(), idleMs: env.deskIdleMinutes * 60_000 }),
+      async password() {
+        if (values['password-stdin'] || input.stdin || !process.stdin.isTTY) return firstLine(input.stdin);
+        const first = await hiddenPrompt('password: ');
+        if ((await hiddenPrompt('again: ')) !== first)
+          throw new UsageError('the two passwords differ; nothing was changed');
+        return first;
+      },
       mediaDir: where.mediaDir,
       args: parsed.positionals.slice(command.name.split(' ').length),
       values,

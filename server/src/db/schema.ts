@@ -30,6 +30,8 @@ export interface PlaceTable {
   seq: number;
   created_at: string;
   updated_at: string;
+  /** Counts the record's changes, so that a save from a stale copy is refused. */
+  version: Generated<number>;
 }
 
 export interface TombstoneTable {
@@ -42,6 +44,8 @@ export interface BlockTable {
   name: string;
   data: string;
   seq: number;
+  /** Counts the record's changes, so that a save from a stale copy is refused. */
+  version: Generated<number>;
 }
 
 export interface NewsTable {
@@ -49,6 +53,8 @@ export interface NewsTable {
   data: string;
   published_at: string;
   seq: number;
+  /** Counts the record's changes, so that a save from a stale copy is refused. */
+  version: Generated<number>;
 }
 
 export interface AnnouncementTable {
@@ -56,6 +62,8 @@ export interface AnnouncementTable {
   data: string;
   sent_at: string;
   seq: number;
+  /** Counts the record's changes, so that a save from a stale copy is refused. */
+  version: Generated<number>;
 }
 
 export interface ReportTable {
@@ -68,6 +76,9 @@ export interface ReportTable {
   sender_phone: string | null;
   client: string;
   created_at: string;
+  /** When and by which desk user the team marked it handled; null while it is not. */
+  handled_at: Generated<string | null>;
+  handled_by: Generated<string | null>;
 }
 
 export interface RegistrationTable {
@@ -80,6 +91,45 @@ export interface RegistrationTable {
   note: string | null;
   client: string;
   created_at: string;
+  /** When and by which desk user the team marked it handled; null while it is not. */
+  handled_at: Generated<string | null>;
+  handled_by: Generated<string | null>;
+}
+
+export interface DeskUserTable {
+  name: string;
+  name_key: string;
+  role: string;
+  password_hash: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface DeskSessionTable {
+  token_hash: string;
+  user_name: string;
+  created_at: string;
+  last_seen: string;
+}
+
+export interface DeskLoginLimitTable {
+  key: string;
+  failures: number;
+  last_at: string;
+  locked_until: string | null;
+}
+
+/** One change to one record of the catalog: who, when, what, and the record before and after (JSON, or null). */
+export interface HistoryTable {
+  id: string;
+  seq: number;
+  at: string;
+  user_name: string;
+  kind: string;
+  record: string;
+  action: string;
+  before: string | null;
+  after: string | null;
 }
 
 export interface Database extends PushTables {
@@ -92,6 +142,10 @@ export interface Database extends PushTables {
   announcements: AnnouncementTable;
   reports: ReportTable;
   registrations: RegistrationTable;
+  desk_users: DeskUserTable;
+  desk_sessions: DeskSessionTable;
+  desk_login_limits: DeskLoginLimitTable;
+  history: HistoryTable;
 }
 
 export type { Generated };

@@ -1,10 +1,11 @@
-import type { Kysely, Transaction } from 'kysely';
+import type { Kysely, Selectable, Transaction } from 'kysely';
 
 import type { Db } from '../db/connect.js';
 import type { Database } from '../db/schema.js';
 
-export type NewReport = Omit<Database['reports'], 'id' | 'created_at'>;
-export type NewRegistration = Omit<Database['registrations'], 'id' | 'created_at'>;
+type Kept = 'id' | 'created_at' | 'handled_at' | 'handled_by';
+export type NewReport = Omit<Database['reports'], Kept>;
+export type NewRegistration = Omit<Database['registrations'], Kept>;
 
 /** What residents send: reports of wrong information and registrations of new places, for the content team. */
 export class FeedbackStore {
@@ -39,16 +40,51 @@ export class FeedbackStore {
     return id;
   }
 
-  async listReports(limit = 100): Promise<Database['reports'][]> {
+  async listReports(limit = 100): Promise<Selectable<Database['reports']>[]> {
     return this.db.selectFrom('reports').selectAll().orderBy('created_at', 'desc').limit(limit).execute();
   }
 
-  async listRegistrations(limit = 100): Promise<Database['registrations'][]> {
+  async listRegistrations(limit = 100): Promise<Selectable<Database['registrations']>[]> {
     return this.db
       .selectFrom('registrations')
       .selectAll()
       .orderBy('created_at', 'desc')
       .limit(limit)
       .execute();
+  }
+
+  /** The team's inbox, newest first: all, or only those handled (true) or not (false). */
+  async inbox<T extends 'reports' | 'registrations'>(
+    table: T,
+    handled: boolean | undefined,
+    limit = 500,
+  ): Promise<Selectable<Database[T]>[]> {
+    let q = this.db
+      .selectFrom(table as 'reports')
+      .selectAll()
+      .orderBy('created_at', 'desc')
+      .orderBy('id')
+      .limit(limit);
+    if (handled !== undefined) q = q.where('handled_at', handled ? 'is not' : 'is', null);
+    return (await q.execute()) as Selectable<Database[T]>[];
+  }
+
+  /** Marks an inbox item handled by `by`, or not handled again; false when there is no such item. */
+  async setHandled(
+    table: 'reports' | 'registrations',
+    id: string,
+    handled: boolean,
+    by: string,
+  ): Promise<boolean> {
+    const r = await this.db
+      .updateTable(table as 'reports')
+      .set(
+        handled
+          ? { handled_at: this.now().toISOString(), handled_by: by }
+          : { handled_at: null, handled_by: null },
+      )
+      .where('id', '=', id)
+      .executeTakeFirst();
+    return Number(r.numUpdatedRows) > 0;
   }
 }

@@ -72,7 +72,7 @@ export class BlockFetcher {
       const previous = await this.store.block(this.job.name);
       const block = await this.job.fetch(previous, this.abort.signal);
       if (this.abort.signal.aborted) return false;
-      await this.store.setBlock(this.job.name, block);
+      await this.store.setBlock(this.job.name, block, { by: null });
       this.lastFailure = null;
       return true;
     } catch (e) {

@@ -1,0 +1,203 @@
+// The desk's places: the category tree, the list and one place, saving with its version, the history of any
+// record, restoring a place's earlier version, and photos.
+import type { CategoryRecord, Place } from '@zayzafunati/contract';
+import {
+  deleteQuery,
+  historyQuery,
+  type HistoryQuery,
+  idParams,
+  placeCreate,
+  placesQuery,
+  type PlacesQuery,
+  placeUpdate,
+  restoreRequest,
+  type RestoreRequest,
+} from '@zayzafunati/contract/desk';
+import type { FastifyPluginAsync } from 'fastify';
+import sharp from 'sharp';
+import type * as v from 'valibot';
+
+import type { Versioned } from '../catalog/store.js';
+import { addPhoto } from '../media.js';
+import { DESK_AR, type DeskOptions, DeskFailure, saving, tooLarge } from './desk.js';
+import { isStorageUnavailable } from './validation.js';
+
+type Id = { id: string };
+type PlaceBody = v.InferOutput<typeof placeUpdate>;
+
+/** A place as "GET places/:id" answers it. */
+export const placeBody = (c: Versioned<unknown>) => ({ place: c.data as Place, version: c.version });
+
+/** Folds what varies in how Arabic names are typed: diacritics, tatweel, the forms of alef, yeh and teh marbuta. */
+export function searchable(s: string): string {
+  return s
+    .normalize('NFC')
+    .toLowerCase()
+    .replace(/[\u064b-\u065f\u0670\u0640]/g, '')
+    .replace(/[أإآٱ]/g, 'ا')
+    .replace(/ى/g, 'ي')
+    .replace(/ة/g, 'ه')
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+/** Image formats a photo may come in; anything else (a document, a vector drawing) is not a photo. */
+const PHOTO_FORMATS = new Set(['jpeg', 'png', 'webp', 'gif', 'avif', 'heif', 'tiff']);
+
+export const deskPlacesRoutes: FastifyPluginAsync<DeskOptions> = async (
+  app,
+  { catalog, mediaDir, photoBytes },
+) => {
+  app.get('/categories', async () => {
+    const rows = await catalog.categoryRows();
+    const tree = (parent: string | null): CategoryRecord[] =>
+      rows
+        .filter((r) => r.parent === parent)
+        .map((r) => ({
+          id: r.id,
+          slug: r.slug,
+          nameAr: r.name_ar,
+          icon: r.icon,
+          children: tree(r.slug),
+          fields: JSON.parse(r.fields) as CategoryRecord['fields'],
+        }));
+    return { categories: tree(null) };
+  });
+
+  app.get<{ Querystring: PlacesQuery }>('/places', { schema: { querystring: placesQuery } }, async (req) => {
+    const q = searchable(req.query.q ?? '');
+    let within: Set<string> | undefined;
+    if (req.query.category) {
+      // The category and every category under it.
+      const rows = await catalog.categoryRows();
+      within = new Set([req.query.category]);
+      for (let grew = true; grew;) {
+        grew = false;
+        for (const r of rows)
+          if (r.parent && within.has(r.parent) && !within.has(r.slug)) {
+            within.add(r.slug);
+            grew = true;
+          }
+      }
+    }
+    const places = (await catalog.placeListing())
+      .filter(({ place }) => !within || place.categories.some((c) => within.has(c)))
+      .filter(
+        ({ place }) =>
+          q === '' ||
+          searchable(place.nameAr).includes(q) ||
+          searchable(place.nameEn ?? '').includes(q) ||
+          place.id.toLowerCase() === q,
+      )
+      .map(({ place, updatedAt }) => ({
+        id: place.id,
+        name: place.nameAr,
+        categories: place.categories,
+        updatedAt,
+      }));
+    return { places };
+  });
+
+  app.get<{ Params: Id }>('/places/:id', { schema: { params: idParams } }, async (req) => {
+    const found = await catalog.placeVersion(req.params.id);
+    if (!found) throw new DeskFailure(404, 'not_found', DESK_AR.notFound);
+    return placeBody(found);
+  });
+
+  app.post<{ Body: Omit<PlaceBody, 'version'> }>(
+    '/places',
+    { schema: { body: placeCreate } },
+    async (req, reply) => {
+      const saved = await catalog.savePlace(req.body.place, 'add', { by: req.desk!.user.name });
+      return reply.code(201).send(placeBody(saved));
+    },
+  );
+
+  app.put<{ Params: Id; Body: PlaceBody }>(
+    '/places/:id',
+    { schema: { params: idParams, body: placeUpdate } },
+    async (req) => {
+      // The path names the place; an id in the body cannot move the edit to another one.
+      const place = { ...req.body.place, id: req.params.id };
+      const saved = await saving(
+        () => catalog.savePlace(place, 'change', { by: req.desk!.user.name, expected: req.body.version }),
+        placeBody,
+      );
+      return placeBody(saved);
+    },
+  );
+
+  app.delete<{ Params: Id; Querystring: { version: number } }>(
+    '/places/:id',
+    { schema: { params: idParams, querystring: deleteQuery } },
+    async (req, reply) => {
+      await saving(
+        () => catalog.removePlace(req.params.id, { by: req.desk!.user.name, expected: req.query.version }),
+        placeBody,
+      );
+      return reply.code(204).send();
+    },
+  );
+
+  app.post<{ Params: Id; Body: RestoreRequest }>(
+    '/places/:id/restore',
+    { schema: { params: idParams, body: restoreRequest } },
+    async (req) => {
+      const saved = await saving(
+        () =>
+          catalog.restorePlace(req.params.id, req.body.entry, {
+            by: req.desk!.user.name,
+            expected: req.body.version,
+          }),
+        placeBody,
+      );
+      return placeBody(saved);
+    },
+  );
+
+  app.get<{ Querystring: HistoryQuery }>(
+    '/history',
+    { schema: { querystring: historyQuery } },
+    async (req) => {
+      const rows = await catalog.history(req.query.kind, req.query.id);
+      return {
+        entries: rows.map((r) => ({
+          id: r.id,
+          at: r.at,
+          user: r.user,
+          action: r.action,
+          before: r.before,
+          after: r.after,
+        })),
+      };
+    },
+  );
+
+  // ── photos ───────────────────────────────────────────────────────────────────────────────────────────────────
+
+  app.register(async (photos) => {
+    photos.addContentTypeParser(
+      /^image\//,
+      { parseAs: 'buffer', bodyLimit: photoBytes },
+      (_req, body, done) => done(null, body),
+    );
+    photos.post<{ Body: Buffer }>('/photos', { bodyLimit: photoBytes }, async (req, reply) => {
+      const bytes = req.body;
+      if (!Buffer.isBuffer(bytes) || bytes.length === 0)
+        throw new DeskFailure(400, 'not_image', DESK_AR.notImage);
+      if (bytes.length > photoBytes) throw new DeskFailure(413, 'too_large', tooLarge(photoBytes));
+      // Only the header is read here: a file that is no picture is refused before any rendition is made.
+      const meta = await sharp(bytes)
+        .metadata()
+        .catch(() => undefined);
+      if (!meta?.format || !PHOTO_FORMATS.has(meta.format) || !meta.width || !meta.height)
+        throw new DeskFailure(400, 'not_image', DESK_AR.notImage);
+      const id = await addPhoto(mediaDir, bytes).catch((e: unknown) => {
+        if (isStorageUnavailable(e) || (e as { code?: unknown }).code === 'EACCES') throw e;
+        // A header that reads but a picture that does not (cut short, corrupt).
+        throw new DeskFailure(400, 'not_image', DESK_AR.notImage);
+      });
+      return reply.code(201).send({ id });
+    });
+  });
+};
