@@ -51,4 +51,17 @@ describe('the place list', () => {
     await userEvent.click(within(rows[2]!).getByText('صيدلية رقم 3'));
     expect(onOpen).toHaveBeenCalledWith(expect.objectContaining({ id: 'p2' }), 'pill');
   });
+
+  it.each([
+    { name: 'Enter', keys: '{Enter}', opens: 1 },
+    { name: 'Space', keys: ' ', opens: 1 },
+    { name: 'another key', keys: 'a', opens: 0 },
+  ])('opens the focused row with $name as a button does', async ({ keys, opens }) => {
+    const onOpen = vi.fn();
+    const rows = renderList(3, onOpen);
+    within(rows[1]!).getByRole('button').focus();
+    await userEvent.keyboard(keys);
+    expect(onOpen).toHaveBeenCalledTimes(opens);
+    if (opens) expect(onOpen).toHaveBeenCalledWith(expect.objectContaining({ id: 'p1' }), 'pill');
+  });
 });

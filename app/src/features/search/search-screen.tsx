@@ -7,7 +7,7 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import { Box, IconButton, InputBase, Tooltip, Typography, useTheme } from '@mui/material';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
 
 import { useStore, useWatch } from '@/core/state';
 import { searchSectionsProvider, type SearchSections } from '@/data/catalog-index';
@@ -26,8 +26,11 @@ export const searchDebounceMs = 200;
 /** The fewest characters (after trimming) that start a search. */
 export const minQueryLength = 2;
 
-/** The rows of the matches, or the notes when there are none, then the nearby results. */
-export const _Results = function Results(props: { query: string }): ReactNode {
+/**
+ * The rows of the matches, or the notes when there are none, then the nearby results. Built again
+ * only when the settled query changes, never for a keystroke alone.
+ */
+export const _Results = memo(function Results(props: { query: string }): ReactNode {
   const store = useStore();
   const results = useWatch(searchSectionsProvider(props.query));
   const glyphOf = usePlaceGlyphs();
@@ -37,7 +40,7 @@ export const _Results = function Results(props: { query: string }): ReactNode {
       {(sections) => <_ResultList sections={sections} glyphOf={glyphOf} onOpen={openPlace} />}
     </AsyncView>
   );
-};
+});
 
 export const _ResultList = function ResultList(props: {
   sections: SearchSections;
@@ -83,11 +86,15 @@ export const _ResultList = function ResultList(props: {
   );
 };
 
-/** The search page. */
-export function SearchScreen(): ReactNode {
+/**
+ * The search field with its clear button. It keeps the text as typed (each keystroke redraws only the
+ * field) and hands the trimmed text on once typing has paused for `searchDebounceMs`, or at once when
+ * cleared.
+ */
+function SearchField(props: { onQuery: (query: string) => void }): ReactNode {
+  const { onQuery } = props;
   const z = useTheme().z;
   const [text, setText] = useState('');
-  const [query, setQuery] = useState('');
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const input = useRef<HTMLInputElement>(null);
 
@@ -104,7 +111,7 @@ export function SearchScreen(): ReactNode {
     if (timer.current !== null) clearTimeout(timer.current);
     timer.current = setTimeout(() => {
       timer.current = null;
-      setQuery(value.trim());
+      onQuery(value.trim());
     }, searchDebounceMs);
   };
 
@@ -112,60 +119,70 @@ export function SearchScreen(): ReactNode {
     if (timer.current !== null) clearTimeout(timer.current);
     timer.current = null;
     setText('');
-    setQuery('');
+    onQuery('');
     input.current?.focus();
   };
 
   return (
+    <Box sx={{ px: 2, pt: 1, pb: 1.5, flex: 'none' }}>
+      <Glass padding="0 14px">
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <SearchRounded aria-hidden sx={{ color: z.goldIcon }} />
+          <InputBase
+            inputRef={input}
+            autoFocus
+            value={text}
+            onChange={(e) => _changed(e.target.value)}
+            placeholder={searchTexts.hint}
+            inputProps={{
+              'aria-label': searchTexts.title,
+              enterKeyHint: 'search',
+              type: 'search',
+              autoComplete: 'off',
+            }}
+            onKeyDown={(e) => {
+              // Results already follow typing: the search key only puts the keyboard away.
+              if (e.key === 'Enter') {
+                e.preventDefault();
+                input.current?.blur();
+              }
+            }}
+            sx={{
+              flex: 1,
+              minWidth: 0,
+              color: z.text,
+              fontSize: 16,
+              caretColor: z.goldIcon,
+              '& input': { height: 48, py: 0, boxSizing: 'border-box' },
+              '& input::-webkit-input-placeholder': { color: z.textFaint, opacity: 1 },
+              '& input::-webkit-search-cancel-button': { display: 'none' },
+            }}
+          />
+          {text !== '' && (
+            <Tooltip title={searchTexts.clear}>
+              <IconButton
+                aria-label={searchTexts.clear}
+                onClick={clear}
+                sx={{ color: z.textFaint, width: 48, height: 48, me: -1.5 }}
+              >
+                <CloseRounded />
+              </IconButton>
+            </Tooltip>
+          )}
+        </Box>
+      </Glass>
+    </Box>
+  );
+}
+
+/** The search page. */
+export function SearchScreen(): ReactNode {
+  const [query, setQuery] = useState('');
+  // The new results are built without holding up the field: typing stays answered meanwhile.
+  const onQuery = (q: string) => startTransition(() => setQuery(q));
+  return (
     <ZScaffold title={searchTexts.title} scroll={false}>
-      <Box sx={{ px: 2, pt: 1, pb: 1.5, flex: 'none' }}>
-        <Glass padding="0 14px">
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <SearchRounded aria-hidden sx={{ color: z.goldIcon }} />
-            <InputBase
-              inputRef={input}
-              autoFocus
-              value={text}
-              onChange={(e) => _changed(e.target.value)}
-              placeholder={searchTexts.hint}
-              inputProps={{
-                'aria-label': searchTexts.title,
-                enterKeyHint: 'search',
-                type: 'search',
-                autoComplete: 'off',
-              }}
-              onKeyDown={(e) => {
-                // Results already follow typing: the search key only puts the keyboard away.
-                if (e.key === 'Enter') {
-                  e.preventDefault();
-                  input.current?.blur();
-                }
-              }}
-              sx={{
-                flex: 1,
-                minWidth: 0,
-                color: z.text,
-                fontSize: 16,
-                caretColor: z.goldIcon,
-                '& input': { height: 48, py: 0, boxSizing: 'border-box' },
-                '& input::-webkit-input-placeholder': { color: z.textFaint, opacity: 1 },
-                '& input::-webkit-search-cancel-button': { display: 'none' },
-              }}
-            />
-            {text !== '' && (
-              <Tooltip title={searchTexts.clear}>
-                <IconButton
-                  aria-label={searchTexts.clear}
-                  onClick={clear}
-                  sx={{ color: z.textFaint, width: 48, height: 48, me: -1.5 }}
-                >
-                  <CloseRounded />
-                </IconButton>
-              </Tooltip>
-            )}
-          </Box>
-        </Glass>
-      </Box>
+      <SearchField onQuery={onQuery} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
         {[...query].length < minQueryLength ? (
           <EmptyNote icon={SearchRounded} text={searchTexts.tooShort} />
