@@ -2,7 +2,7 @@
 // Runs every test of the workspace: unit and component tests of the app and the desk, the service's tests, then
 // the browser tests against the built app and desk. Exits non-zero when any suite fails.
 import { spawnSync } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 
 import { findChromium } from '../app/e2e/chromium.mjs';
 
@@ -34,7 +34,8 @@ if (!chromium) {
     run('app: browser tests', 'npm', ['run', 'e2e', '-w', 'app'], { CHROMIUM_PATH: chromium });
   }
   // The desk's browser tests open the app too (what the desk saves reaches the resident), so they need both builds.
-  const deskE2e = readdirSync(new URL('../desk/e2e/', import.meta.url)).some((f) => f.endsWith('.e2e.ts'));
+  const e2eDir = new URL('../desk/e2e/', import.meta.url);
+  const deskE2e = existsSync(e2eDir) && readdirSync(e2eDir).some((f) => f.endsWith('.e2e.ts'));
   if (run('desk: build for browser tests', 'npm', ['run', 'build', '-w', 'desk']) && deskE2e) {
     run('desk: browser tests', 'npm', ['run', 'e2e', '-w', 'desk'], { CHROMIUM_PATH: chromium });
   }

@@ -104,6 +104,11 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
 
 /** Runs the content team's tool (`npm run town -- …`) on the service's database; resolves to what it printed. */
 export function town(service: Service, ...args: string[]): Promise<string> {
+  return runTool(service, args);
+}
+
+/** The content tool on the service's database, `stdin` (when given) as its standard input. */
+function runTool(service: Service, args: string[], stdin?: string): Promise<string> {
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
@@ -114,11 +119,12 @@ export function town(service: Service, ...args: string[]): Promise<string> {
         service.dbPath,
         ...args,
       ],
-      { cwd: repoRoot, stdio: ['ignore', 'pipe', 'pipe'] },
+      { cwd: repoRoot, stdio: [stdin === undefined ? 'ignore' : 'pipe', 'pipe', 'pipe'] },
     );
     let out = '';
     child.stdout!.on('data', (c: Buffer) => (out += c.toString()));
     child.stderr!.on('data', (c: Buffer) => (out += c.toString()));
+    if (stdin !== undefined) child.stdin!.end(stdin);
     child.once('exit', (code) =>
       code === 0 ? resolve(out) : reject(new Error(`town ${args.join(' ')}: ${out}`)),
     );
@@ -135,29 +141,7 @@ export function addDeskUser(
   role: 'editor' | 'admin',
   password: string,
 ): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(
-      process.execPath,
-      [
-        path.join(repoRoot, 'node_modules/tsx/dist/cli.mjs'),
-        'server/src/cli/town.ts',
-        '--db',
-        service.dbPath,
-        'user',
-        'add',
-        name,
-        '--role',
-        role,
-        '--password-stdin',
-      ],
-      { cwd: repoRoot, stdio: ['pipe', 'pipe', 'pipe'] },
-    );
-    let out = '';
-    child.stdout!.on('data', (c: Buffer) => (out += c.toString()));
-    child.stderr!.on('data', (c: Buffer) => (out += c.toString()));
-    child.stdin!.end(`${password}\n`);
-    child.once('exit', (code) => (code === 0 ? resolve(out) : reject(new Error(`user add ${name}: ${out}`))));
-  });
+  return runTool(service, ['user', 'add', name, '--role', role, '--password-stdin'], `${password}\n`);
 }
 
 /** Stops the service and removes its folder. */

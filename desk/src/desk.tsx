@@ -10,6 +10,7 @@ import {
   ThemeProvider,
   Typography,
 } from '@mui/material';
+import { createTheme } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useMemo, type ReactNode } from 'react';
 
@@ -25,6 +26,14 @@ import { SessionProvider, useSession } from './shell/session';
 import { Shell } from './shell/shell';
 import { SnackProvider } from './shell/snack';
 import { checkingText, deskTitle, loginTitle, retryAction } from './shell/texts';
+
+/** The app's theme, with the desk's own form controls as large as a finger (the app has few of them). */
+export function deskTheme(dark: boolean) {
+  const touch = { styleOverrides: { root: { padding: 12 } } };
+  return createTheme(buildTheme(dark ? 'dark' : 'light'), {
+    components: { MuiCheckbox: touch, MuiRadio: touch },
+  });
+}
 
 function LoginPage(): ReactNode {
   return (
@@ -84,7 +93,7 @@ function Gate(props: { pages: readonly DeskPage[] }): ReactNode {
 
 export function Desk(props: { client: DeskClient; pages?: readonly DeskPage[] }): ReactNode {
   const dark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
-  const theme = useMemo(() => buildTheme(dark ? 'dark' : 'light'), [dark]);
+  const theme = useMemo(() => deskTheme(dark), [dark]);
   return (
     <CacheProvider value={rtlCache}>
       <ThemeProvider theme={theme}>

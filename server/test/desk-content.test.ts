@@ -11,7 +11,7 @@ import { addDeskUser, type DeskClient, deskLogin, town } from './desk-helpers.js
 const newPlace = {
   nameAr: 'مخبز السنابل',
   categories: ['bakeries'],
-  phones: [{ number: '0944111222', kind: 'whatsapp' }],
+  phones: [{ number: '٠٩٤٤١١١٢٢٢', kind: 'whatsapp' }],
   hours: {
     mode: 'fixed',
     periods: [
@@ -52,6 +52,8 @@ describe.each(backends)('the desk on $name', (backend) => {
     const sync = (await getJson(`${s.url}/v1/sync`)).body;
     expect(sync.places.find((p: { id: string }) => p.id === r.body.place.id)).toMatchObject({
       nameAr: 'مخبز السنابل',
+      // Typed in Arabic-Indic digits in local form; stored as the WhatsApp link needs it.
+      phones: [{ number: '+963 944111222', kind: 'whatsapp' }],
     });
     expect(sync.community.recent[0]).toBe(r.body.place.id);
     const listed = await sami.call('GET', `places?q=${encodeURIComponent('مخبز')}`);

@@ -122,6 +122,7 @@ describe.each(backends)('desk security on $name', (backend) => {
     );
     expect(behind.status).toBe(200);
     expect(behind.headers.get('set-cookie')).toContain('Secure');
+    expect(plain.headers.get('cache-control')).toBe('no-store');
     // The cookie itself is no token: the anti-forgery token differs from it.
     expect(cookie).not.toContain(plain.body.token);
   });

@@ -2,14 +2,15 @@
  * Every page of the desk, one line each: address, title, least role, navigation icon (null: not in
  * the navigation), module. The first page in the navigation is the desk's home.
  */
-import { StorefrontOutlined } from '@mui/icons-material';
 import {
   CampaignOutlined,
   CurrencyExchangeOutlined,
+  GroupOutlined,
   InboxOutlined,
   LocalPharmacyOutlined,
   NewReleasesOutlined,
   NewspaperOutlined,
+  StorefrontOutlined,
   SupportAgentOutlined,
   WbSunnyOutlined,
 } from '@mui/icons-material';
@@ -18,6 +19,9 @@ import { page, type DeskPage } from './page';
 
 export const pages: readonly DeskPage[] = [
   page('places', 'الأماكن', 'editor', StorefrontOutlined, () => import('./places/places-page')),
+  page('places/new', 'مكان جديد', 'editor', null, () => import('./places/place-form-page')),
+  page('places/:id', 'تعديل مكان', 'editor', null, () => import('./places/place-form-page')),
+  page('places/:id/history', 'سجل التغييرات', 'editor', null, () => import('./places/place-history-page')),
   page('news', 'الأخبار', 'editor', NewspaperOutlined, () => import('./news/news-page')),
   page('news/new', 'خبر جديد', 'editor', null, () => import('./news/news-form-page')),
   page('news/:id', 'تعديل الخبر', 'editor', null, () => import('./news/news-form-page')),
@@ -30,4 +34,5 @@ export const pages: readonly DeskPage[] = [
   page('support', 'التواصل مع الفريق', 'admin', SupportAgentOutlined, () => import('./blocks/support-page')),
   page('release', 'الإصدار', 'admin', NewReleasesOutlined, () => import('./blocks/release-page')),
   page('inbox', 'صندوق الفريق', 'editor', InboxOutlined, () => import('./inbox/inbox-page')),
+  page('users', 'المستخدمون', 'admin', GroupOutlined, () => import('./users/users-page')),
 ];

@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 export function PageHeader(props: { title: string; children?: ReactNode }): ReactNode {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, flexWrap: 'wrap', mb: 3 }}>
-      <Typography variant="h1" sx={{ fontSize: { xs: 24, md: 28 }, flex: 1, minWidth: 0 }}>
+      <Typography variant="h1" sx={{ fontSize: { xs: 24, md: 28 }, flex: '1 1 240px', minWidth: 0 }}>
         {props.title}
       </Typography>
       {props.children}

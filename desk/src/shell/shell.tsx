@@ -15,6 +15,7 @@ import {
   Drawer,
   IconButton,
   List,
+  ListItem,
   ListItemButton,
   ListItemIcon,
   ListItemText,
@@ -89,25 +90,26 @@ function NavList(props: { pages: readonly DeskPage[]; user: DeskUser; onGo: () =
             const Icon = p.icon!;
             const selected = current === p;
             return (
-              <ListItemButton
-                key={p.path}
-                component="a"
-                href={hrefOf(p.path)}
-                selected={selected}
-                aria-current={selected ? 'page' : undefined}
-                sx={{ minHeight: 48, mx: 1, borderRadius: 2 }}
-                onClick={(e: React.MouseEvent) => {
-                  if (e.metaKey || e.ctrlKey || e.shiftKey || e.button !== 0) return;
-                  e.preventDefault();
-                  navigate(p.path);
-                  props.onGo();
-                }}
-              >
-                <ListItemIcon sx={{ minWidth: 40, color: 'inherit' }}>
-                  <Icon />
-                </ListItemIcon>
-                <ListItemText primary={p.title} />
-              </ListItemButton>
+              <ListItem key={p.path} disablePadding>
+                <ListItemButton
+                  component="a"
+                  href={hrefOf(p.path)}
+                  selected={selected}
+                  aria-current={selected ? 'page' : undefined}
+                  sx={{ minHeight: 48, mx: 1, borderRadius: 2 }}
+                  onClick={(e: React.MouseEvent) => {
+                    if (e.metaKey || e.ctrlKey || e.shiftKey || e.button !== 0) return;
+                    e.preventDefault();
+                    navigate(p.path);
+                    props.onGo();
+                  }}
+                >
+                  <ListItemIcon sx={{ minWidth: 40, color: 'inherit' }}>
+                    <Icon />
+                  </ListItemIcon>
+                  <ListItemText primary={p.title} />
+                </ListItemButton>
+              </ListItem>
             );
           })}
         </List>

@@ -53,11 +53,11 @@ export class FeedbackStore {
       .execute();
   }
 
-  /** The team's inbox, newest first: all, or only those handled (true) or not (false). */
+  /** The team's inbox, newest first: all, or only those handled (true) or not (false), or the one of `id`. */
   async inbox<T extends 'reports' | 'registrations'>(
     table: T,
     handled: boolean | undefined,
-    limit = 500,
+    { id, limit = 500 }: { id?: string; limit?: number } = {},
   ): Promise<Selectable<Database[T]>[]> {
     let q = this.db
       .selectFrom(table as 'reports')
@@ -66,6 +66,7 @@ export class FeedbackStore {
       .orderBy('id')
       .limit(limit);
     if (handled !== undefined) q = q.where('handled_at', handled ? 'is not' : 'is', null);
+    if (id !== undefined) q = q.where('id', '=', id);
     return (await q.execute()) as Selectable<Database[T]>[];
   }
 

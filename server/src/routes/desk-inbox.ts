@@ -21,8 +21,7 @@ const handledOf = (q: HandledQuery) => (q.handled === undefined ? undefined : q.
 
 export const deskInboxRoutes: FastifyPluginAsync<DeskOptions> = async (app, { catalog, feedback }) => {
   async function reports(handled: boolean | undefined, id?: string): Promise<DeskReport[]> {
-    let rows = await feedback.inbox('reports', handled);
-    if (id) rows = rows.filter((r) => r.id === id);
+    const rows = await feedback.inbox('reports', handled, id === undefined ? {} : { id });
     const names = new Map<string, string | null>();
     for (const r of rows) {
       if (!names.has(r.place_id)) names.set(r.place_id, (await catalog.getPlace(r.place_id))?.nameAr ?? null);
@@ -64,16 +63,6 @@ export const deskInboxRoutes: FastifyPluginAsync<DeskOptions> = async (app, { ca
     }),
   );
 
-  app.put<{ Params: Id; Body: HandledUpdate }>(
-    '/reports/:id',
-    { schema: { params: uuidParams, body: handledUpdate } },
-    async (req) => {
-      if (!(await feedback.setHandled('reports', req.params.id, req.body.handled, req.desk!.user.name)))
-        throw new DeskFailure(404, 'not_found', DESK_AR.notFound);
-      return (await reports(undefined, req.params.id))[0];
-    },
-  );
-
   app.get<{ Querystring: HandledQuery }>(
     '/registrations',
     { schema: { querystring: handledQuery } },
@@ -82,15 +71,21 @@ export const deskInboxRoutes: FastifyPluginAsync<DeskOptions> = async (app, { ca
     }),
   );
 
-  app.put<{ Params: Id; Body: HandledUpdate }>(
-    '/registrations/:id',
-    { schema: { params: uuidParams, body: handledUpdate } },
-    async (req) => {
-      if (!(await feedback.setHandled('registrations', req.params.id, req.body.handled, req.desk!.user.name)))
-        throw new DeskFailure(404, 'not_found', DESK_AR.notFound);
-      return (await feedback.inbox('registrations', undefined))
-        .map(registration)
-        .find((r) => r.id === req.params.id);
-    },
-  );
+  // Marking handled (or not again) answers the item as it now stands.
+  const answers = {
+    reports: async (id: string) => (await reports(undefined, id))[0],
+    registrations: async (id: string) =>
+      (await feedback.inbox('registrations', undefined, { id })).map(registration)[0],
+  };
+  for (const table of ['reports', 'registrations'] as const) {
+    app.put<{ Params: Id; Body: HandledUpdate }>(
+      `/${table}/:id`,
+      { schema: { params: uuidParams, body: handledUpdate } },
+      async (req) => {
+        if (!(await feedback.setHandled(table, req.params.id, req.body.handled, req.desk!.user.name)))
+          throw new DeskFailure(404, 'not_found', DESK_AR.notFound);
+        return answers[table](req.params.id);
+      },
+    );
+  }
 };

@@ -190,6 +190,12 @@ export const deskRoutes: FastifyPluginAsync<DeskOptions> = async (app, options) 
     req.desk = session;
   });
 
+  // What the desk reads is the team's working copy: never kept by a cache on the way.
+  app.addHook('onSend', async (_req, reply, payload) => {
+    void reply.header('cache-control', 'no-store');
+    return payload;
+  });
+
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err instanceof DeskFailure) return fail(reply, err.status, err.code, err.message, err.extra);
     if (err instanceof DeskBadRequest)
@@ -236,7 +242,7 @@ export const deskRoutes: FastifyPluginAsync<DeskOptions> = async (app, options) 
       }
       const r = await accounts.login(req.body.name, req.body.password, clientKey(req.ip, options.salt));
       if (r.ok) {
-        void reply.header('set-cookie', sessionCookie(req, r.cookie)).header('cache-control', 'no-store');
+        void reply.header('set-cookie', sessionCookie(req, r.cookie));
         return { user: { name: r.user.name, role: r.user.role }, token: r.token };
       }
       if (r.limitedUntil) {
@@ -248,8 +254,7 @@ export const deskRoutes: FastifyPluginAsync<DeskOptions> = async (app, options) 
     },
   );
 
-  app.get('/session', async (req, reply) => {
-    void reply.header('cache-control', 'no-store');
+  app.get('/session', async (req) => {
     const { user, token } = req.desk!;
     return { user: { name: user.name, role: user.role }, token };
   });

@@ -6,6 +6,7 @@ import {
   InputAdornment,
   LinearProgress,
   List,
+  ListItem,
   ListItemButton,
   ListItemText,
   MenuItem,
@@ -134,23 +135,23 @@ export default function PlacesPage(props: PageProps): ReactNode {
         <Paper variant="outlined" sx={{ bgcolor: 'transparent', borderRadius: 3 }}>
           <List disablePadding>
             {list.map((p, i) => (
-              <ListItemButton
-                key={p.id}
-                component="a"
-                href={hrefOf(`places/${encodeURIComponent(p.id)}`)}
-                divider={i < list.length - 1}
-                sx={{ minHeight: 56 }}
-                onClick={(e: React.MouseEvent) => {
-                  if (e.metaKey || e.ctrlKey || e.shiftKey) return;
-                  e.preventDefault();
-                  navigate(`places/${encodeURIComponent(p.id)}`);
-                }}
-              >
-                <ListItemText
-                  primary={<bdi>{p.name}</bdi>}
-                  secondary={p.categories.map((c) => names.get(c) ?? c).join('، ')}
-                />
-              </ListItemButton>
+              <ListItem key={p.id} disablePadding divider={i < list.length - 1}>
+                <ListItemButton
+                  component="a"
+                  href={hrefOf(`places/${encodeURIComponent(p.id)}`)}
+                  sx={{ minHeight: 56 }}
+                  onClick={(e: React.MouseEvent) => {
+                    if (e.metaKey || e.ctrlKey || e.shiftKey) return;
+                    e.preventDefault();
+                    navigate(`places/${encodeURIComponent(p.id)}`);
+                  }}
+                >
+                  <ListItemText
+                    primary={<bdi>{p.name}</bdi>}
+                    secondary={p.categories.map((c) => names.get(c) ?? c).join('، ')}
+                  />
+                </ListItemButton>
+              </ListItem>
             ))}
           </List>
         </Paper>

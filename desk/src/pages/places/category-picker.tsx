@@ -1,0 +1,50 @@
+/** Categories chosen from the tree: a searchable list of every node, shown with the nodes above it. */
+import { Autocomplete, Chip, TextField } from '@mui/material';
+import { useMemo, type ReactNode } from 'react';
+
+import type { CategoryChoice } from './categories';
+
+export const categoriesLabel = 'التصنيفات';
+
+export function CategoryPicker(props: {
+  choices: readonly CategoryChoice[];
+  value: readonly string[];
+  error?: string | undefined;
+  onChange: (slugs: string[]) => void;
+}): ReactNode {
+  const bySlug = useMemo(() => new Map(props.choices.map((c) => [c.slug, c])), [props.choices]);
+  // A slug the tree no longer has is kept and shown as it stands, so that saving never drops it unseen.
+  const selected = props.value.map(
+    (slug) => bySlug.get(slug) ?? { slug, nameAr: slug, path: slug, depth: 0 },
+  );
+  return (
+    <Autocomplete
+      multiple
+      options={props.choices as CategoryChoice[]}
+      value={selected}
+      onChange={(_e, chosen) => props.onChange(chosen.map((c) => c.slug))}
+      getOptionLabel={(c) => c.path}
+      isOptionEqualToValue={(a, b) => a.slug === b.slug}
+      filterSelectedOptions
+      noOptionsText="لا يوجد تصنيف بهذا الاسم"
+      openText="فتح القائمة"
+      closeText="إغلاق القائمة"
+      clearText="مسح"
+      renderValue={(chosen, getItemProps) =>
+        chosen.map((c, index) => {
+          const { key, ...itemProps } = getItemProps({ index });
+          return <Chip key={key} label={c.path} {...itemProps} />;
+        })
+      }
+      renderInput={(params) => (
+        <TextField
+          {...params}
+          label={categoriesLabel}
+          required
+          error={!!props.error}
+          helperText={props.error ?? 'ابحث باسم التصنيف واختر واحداً أو أكثر.'}
+        />
+      )}
+    />
+  );
+}

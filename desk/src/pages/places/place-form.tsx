@@ -1,0 +1,325 @@
+/** The place form's fields: names, categories, phones, hours, closure, address, position and photos. */
+import { AddOutlined, DeleteOutlined } from '@mui/icons-material';
+import {
+  Box,
+  Button,
+  Checkbox,
+  FormControlLabel,
+  IconButton,
+  MenuItem,
+  Paper,
+  Stack,
+  TextField,
+  Typography,
+} from '@mui/material';
+import { latinDigits, storedPhone, WHATSAPP_INTERNATIONAL_AR } from '@zayzafunati/contract/phones';
+import { lazy, Suspense, type ReactNode } from 'react';
+
+import type { DeskClient, FieldErrors } from '../../api/client';
+import type { CategoryChoice } from './categories';
+import { CategoryPicker } from './category-picker';
+import { HoursEditor, TimeField } from './hours-editor';
+import { PhotoStrip } from './photo-strip';
+import { normaliseDate, wallTimeText, type PhoneDraft, type PlaceDraft } from './place-draft';
+
+// The map library is fetched only when a form is opened.
+const LocationPicker = lazy(() => import('./location-picker').then((m) => ({ default: m.LocationPicker })));
+
+export const formTexts = {
+  nameAr: 'الاسم بالعربية',
+  nameEn: 'الاسم بالإنجليزية (اختياري)',
+  summary: 'نبذة',
+  address: 'العنوان',
+  phones: 'الهواتف',
+  phoneNumber: 'الرقم',
+  phoneKind: 'النوع',
+  phoneLabel: 'وصف الرقم (اختياري)',
+  call: 'اتصال',
+  whatsapp: 'واتساب',
+  addPhone: 'إضافة رقم',
+  closure: 'إغلاق مؤقت',
+  closed: 'المكان مغلق مؤقتاً',
+  closedUntil: 'يُفتح من جديد في',
+  closedDate: 'التاريخ',
+  closedTime: 'الساعة',
+  closedNote: 'سبب الإغلاق',
+  closedHint: 'بتوقيت البلدة. يعود المكان إلى أوقاته المعتادة بعد هذا الموعد.',
+} as const;
+
+/**
+ * The end of a closure as a date and a time on the town's clock, in the forms the team writes them
+ * ("2026-12-28", "08:00"), read back in words under the date.
+ */
+function ClosureEnd(props: {
+  value: string;
+  error?: string | undefined;
+  onChange: (v: string) => void;
+}): ReactNode {
+  const [date = '', time = ''] = props.value.split('T');
+  const join = (d: string, t: string) => (d === '' && t === '' ? '' : `${d}T${t}`);
+  const reading = wallTimeText(props.value);
+  return (
+    <Box role="group" aria-label={formTexts.closedUntil}>
+      <Typography variant="body2" sx={{ mb: 1.5, fontWeight: 600 }}>
+        {formTexts.closedUntil}
+      </Typography>
+      <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap', alignItems: 'flex-start' }}>
+        <TextField
+          label={formTexts.closedDate}
+          value={date}
+          placeholder="2026-12-31"
+          required
+          onChange={(e) => props.onChange(join(e.target.value, time || '00:00'))}
+          onBlur={() => props.onChange(join(normaliseDate(date), time || '00:00'))}
+          error={!!props.error}
+          helperText={props.error}
+          slotProps={{
+            htmlInput: {
+              dir: 'ltr',
+              inputMode: 'numeric',
+              'aria-label': `${formTexts.closedUntil}: ${formTexts.closedDate}`,
+            },
+            inputLabel: { shrink: true },
+          }}
+          sx={{ flex: '1 1 180px', maxWidth: 260 }}
+        />
+        <TimeField
+          label={formTexts.closedTime}
+          name={`${formTexts.closedUntil}: ${formTexts.closedTime}`}
+          value={time}
+          onChange={(t) => props.onChange(join(date, t))}
+        />
+      </Box>
+      <Typography variant="body2" color="text.secondary" sx={{ mt: 0.5 }} aria-live="polite">
+        {reading ? `${reading}. ${formTexts.closedHint}` : formTexts.closedHint}
+      </Typography>
+    </Box>
+  );
+}
+
+function Section(props: { title?: string; children: ReactNode }): ReactNode {
+  return (
+    <Paper variant="outlined" sx={{ p: { xs: 2, md: 3 }, borderRadius: 3, bgcolor: 'transparent' }}>
+      {props.title && (
+        <Typography variant="h6" component="h2" sx={{ mb: 2 }}>
+          {props.title}
+        </Typography>
+      )}
+      {props.children}
+    </Paper>
+  );
+}
+
+export function PlaceForm(props: {
+  draft: PlaceDraft;
+  errors: FieldErrors;
+  categories: readonly CategoryChoice[];
+  client: DeskClient;
+  /** Phones whose WhatsApp number was put in international form, by index. */
+  phoneNotes: ReadonlySet<number>;
+  /** Applied to the form's latest value, so that a photo arriving after other edits keeps them. */
+  onPatch: (patch: Partial<PlaceDraft>, phoneNotes?: ReadonlySet<number>) => void;
+}): ReactNode {
+  const { draft, errors } = props;
+  const set = (patch: Partial<PlaceDraft>) => props.onPatch(patch);
+  const setPhone = (i: number, phone: PhoneDraft, note?: boolean) => {
+    const notes = new Set(props.phoneNotes);
+    if (note !== undefined) {
+      if (note) notes.add(i);
+      else notes.delete(i);
+    }
+    props.onPatch({ phones: draft.phones.map((p, j) => (j === i ? phone : p)) }, notes);
+  };
+  /** The number as it will be stored: Latin digits; a local WhatsApp number in international form. */
+  const settle = (i: number, phone: PhoneDraft) => {
+    const { phone: stored, international } = storedPhone(phone);
+    setPhone(i, stored, international || (props.phoneNotes.has(i) && stored.number === phone.number));
+  };
+
+  return (
+    <Stack spacing={2.5}>
+      <Section>
+        <Stack spacing={2}>
+          <TextField
+            label={formTexts.nameAr}
+            value={draft.nameAr}
+            onChange={(e) => set({ nameAr: e.target.value })}
+            required
+            error={!!errors.nameAr}
+            helperText={errors.nameAr}
+            fullWidth
+          />
+          <TextField
+            label={formTexts.nameEn}
+            value={draft.nameEn}
+            onChange={(e) => set({ nameEn: e.target.value })}
+            error={!!errors.nameEn}
+            helperText={errors.nameEn}
+            slotProps={{ htmlInput: { dir: 'auto' } }}
+            fullWidth
+          />
+          <CategoryPicker
+            choices={props.categories}
+            value={draft.categories}
+            error={errors.categories}
+            onChange={(categories) => set({ categories })}
+          />
+          <TextField
+            label={formTexts.summary}
+            value={draft.summary}
+            onChange={(e) => set({ summary: e.target.value })}
+            error={!!errors.summary}
+            helperText={errors.summary}
+            multiline
+            minRows={2}
+            fullWidth
+          />
+        </Stack>
+      </Section>
+
+      <Section title={formTexts.phones}>
+        <Stack spacing={2}>
+          {draft.phones.map((phone, i) => {
+            const key = `phones[${i}]`;
+            const n = draft.phones.length > 1 ? ` ${i + 1}` : '';
+            return (
+              <Box
+                key={i}
+                role="group"
+                aria-label={`الهاتف${n}`}
+                sx={{ display: 'flex', gap: 1, flexWrap: 'wrap', alignItems: 'flex-start' }}
+              >
+                <TextField
+                  label={formTexts.phoneNumber}
+                  value={phone.number}
+                  onChange={(e) => setPhone(i, { ...phone, number: latinDigits(e.target.value) }, false)}
+                  onBlur={() => settle(i, phone)}
+                  error={!!errors[`${key}.number`]}
+                  helperText={
+                    errors[`${key}.number`] ??
+                    (props.phoneNotes.has(i) ? WHATSAPP_INTERNATIONAL_AR : undefined)
+                  }
+                  slotProps={{
+                    htmlInput: { dir: 'ltr', inputMode: 'tel', 'aria-label': `${formTexts.phoneNumber}${n}` },
+                  }}
+                  sx={{ flex: '2 1 200px' }}
+                />
+                <TextField
+                  select
+                  label={formTexts.phoneKind}
+                  value={phone.kind}
+                  onChange={(e) => settle(i, { ...phone, kind: e.target.value as PhoneDraft['kind'] })}
+                  error={!!errors[`${key}.kind`]}
+                  helperText={errors[`${key}.kind`]}
+                  slotProps={{ select: { 'aria-label': `${formTexts.phoneKind}${n}` } as object }}
+                  sx={{ flex: '1 1 120px' }}
+                >
+                  <MenuItem value="call">{formTexts.call}</MenuItem>
+                  <MenuItem value="whatsapp">{formTexts.whatsapp}</MenuItem>
+                </TextField>
+                <TextField
+                  label={formTexts.phoneLabel}
+                  value={phone.label}
+                  onChange={(e) => setPhone(i, { ...phone, label: e.target.value })}
+                  error={!!errors[`${key}.label`]}
+                  helperText={errors[`${key}.label`]}
+                  slotProps={{ htmlInput: { 'aria-label': `${formTexts.phoneLabel}${n}` } }}
+                  sx={{ flex: '2 1 180px' }}
+                />
+                <IconButton
+                  aria-label={`حذف الرقم${n}`}
+                  onClick={() => {
+                    const notes = new Set<number>();
+                    for (const k of props.phoneNotes)
+                      if (k < i) notes.add(k);
+                      else if (k > i) notes.add(k - 1);
+                    props.onPatch({ phones: draft.phones.filter((_, j) => j !== i) }, notes);
+                  }}
+                  sx={{ width: 48, height: 48, mt: 0.5 }}
+                >
+                  <DeleteOutlined />
+                </IconButton>
+              </Box>
+            );
+          })}
+          {errors.phones && (
+            <Typography color="error" variant="body2">
+              {errors.phones}
+            </Typography>
+          )}
+          <Box>
+            <Button
+              startIcon={<AddOutlined />}
+              onClick={() => set({ phones: [...draft.phones, { number: '', kind: 'call', label: '' }] })}
+            >
+              {formTexts.addPhone}
+            </Button>
+          </Box>
+        </Stack>
+      </Section>
+
+      <Section>
+        <HoursEditor
+          mode={draft.hoursMode}
+          week={draft.week}
+          errors={errors}
+          onChange={(hoursMode, week) => set({ hoursMode, week })}
+        />
+      </Section>
+
+      <Section title={formTexts.closure}>
+        <FormControlLabel
+          control={<Checkbox checked={draft.closed} onChange={(e) => set({ closed: e.target.checked })} />}
+          label={formTexts.closed}
+        />
+        {draft.closed && (
+          <Stack spacing={2} sx={{ mt: 1 }}>
+            <ClosureEnd
+              value={draft.closedUntil}
+              error={errors['closure.until'] ?? errors.closure}
+              onChange={(closedUntil) => set({ closedUntil })}
+            />
+            <TextField
+              label={formTexts.closedNote}
+              value={draft.closedNote}
+              onChange={(e) => set({ closedNote: e.target.value })}
+              error={!!errors['closure.note']}
+              helperText={errors['closure.note']}
+              fullWidth
+            />
+          </Stack>
+        )}
+      </Section>
+
+      <Section>
+        <Stack spacing={2}>
+          <TextField
+            label={formTexts.address}
+            value={draft.address}
+            onChange={(e) => set({ address: e.target.value })}
+            error={!!errors.address}
+            helperText={errors.address}
+            fullWidth
+          />
+          <Suspense fallback={<Box sx={{ height: 260 }} />}>
+            <LocationPicker
+              lat={draft.lat}
+              lng={draft.lng}
+              errors={{ lat: errors['location.lat'] ?? errors.location, lng: errors['location.lng'] }}
+              onChange={(lat, lng) => set({ lat, lng })}
+            />
+          </Suspense>
+        </Stack>
+      </Section>
+
+      <Section>
+        <PhotoStrip
+          client={props.client}
+          photos={draft.images}
+          error={errors.images}
+          onChange={(images) => set({ images })}
+        />
+      </Section>
+    </Stack>
+  );
+}
