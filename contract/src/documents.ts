@@ -136,8 +136,8 @@ export const place = v.pipe(
     status: v.optional(v.unknown()),
     details: v.optional(v.unknown()),
   }),
-  v.transform(({ status: _s, details: _d, ...p }) =>
-    clean({ ...p, images: p.images?.length ? p.images : undefined }),
+  v.transform(({ status: _s, details: _d, images, ...p }) =>
+    clean({ ...p, ...(images?.length ? { images } : {}) }),
   ),
 );
 export type PlaceInput = v.InferInput<typeof place>;
