@@ -178,6 +178,7 @@ export function PhotoStrip(props: {
         accept="image/*"
         multiple
         hidden
+        data-testid="photo-input"
         aria-label={photoTexts.add}
         onChange={(e) => {
           const files = [...(e.target.files ?? [])];
