@@ -53,8 +53,10 @@ export function LocationPicker(props: {
       center: [town.lat, town.lng],
       zoom: 15,
       attributionControl: true,
+      zoomControl: false,
       keyboard: true,
     });
+    L.control.zoom({ zoomInTitle: 'تكبير الخريطة', zoomOutTitle: 'تصغير الخريطة' }).addTo(m);
     L.tileLayer(`https://${hosts.tiles}/{z}/{x}/{y}.png`, {
       maxZoom: 19,
       attribution: '© OpenStreetMap',
