@@ -117,6 +117,8 @@ export function LocationPicker(props: {
           // The tiles are drawn on a grey ground, so a map without tiles still reads as a map.
           bgcolor: 'action.hover',
           cursor: 'crosshair',
+          // The zoom buttons as large as a finger, like every other control of the desk.
+          '& .leaflet-bar a': { width: 48, height: 48, lineHeight: '48px', fontSize: 22 },
         }}
       />
       <Box sx={{ display: 'flex', gap: 2, mt: 2, flexWrap: 'wrap', alignItems: 'flex-start' }}>
