@@ -31,6 +31,8 @@ describe('the desk’s accessibility', () => {
       await page.getByRole('button', { name: 'إضافة فترة إلى الجمعة' }).click();
       expect(await violations(page)).toEqual([]);
       expect(await smallControls(page)).toEqual([]);
+      await page.getByTestId('location-map').scrollIntoViewIfNeeded();
+      expect(await smallControls(page)).toEqual([]);
 
       await page.getByLabel('الاسم بالعربية').fill(`مكتبة ${scheme}`);
       await page.getByRole('combobox', { name: 'التصنيفات' }).click();
