@@ -53,6 +53,8 @@ export default defineConfig({
     sourcemap: false,
     // Read by bench/bundle-size.ts: which chunks the start needs.
     manifest: true,
+    // Pictures stay files (precached, fetched beside the script) instead of base64 inside the start script.
+    assetsInlineLimit: (file) => (file.endsWith('.png') ? false : undefined),
   },
   server: {
     proxy: { '/v1': 'http://127.0.0.1:8080' },

@@ -6,7 +6,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import { build } from 'esbuild';
 
@@ -47,22 +47,30 @@ for (const k of ['src/ui/category-glyphs.ts', 'node_modules/@mui/material/Toolti
 }
 for (const f of initial) beside.delete(f);
 
+const brotli = (bytes: Buffer) =>
+  brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY } })
+    .length;
 const sizes = (files: Set<string>) => {
   let raw = 0;
   let gz = 0;
+  let br = 0;
   for (const f of files) {
     const bytes = readFileSync(path.join(dist, f));
     raw += bytes.length;
     gz += gzipSync(bytes, { level: 9 }).length;
+    br += brotli(bytes);
   }
-  return { raw, gz };
+  return { raw, gz, br };
 };
-const { raw, gz } = sizes(initial);
+const { raw, gz, br } = sizes(initial);
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+const met = (n: number) => (n <= 170 * 1024 ? '' : ', missed');
 console.log('\nInitial JavaScript of the app');
-console.log(
-  `  files: ${initial.size}, raw ${kb(raw)}, compressed ${kb(gz)} (goal: 170 KB compressed at most)`,
-);
+console.log(`  files: ${initial.size}, raw ${kb(raw)} (goal: 170 KB compressed at most)`);
+// The service sends the build's precompressed copies (scripts/precompress.mjs): brotli to browsers that take
+// it (every browser over https), gzip otherwise.
+console.log(`  compressed as gzip (plain http): ${kb(gz)}${met(gz)}`);
+console.log(`  compressed as brotli (https): ${kb(br)}${met(br)}`);
 const side = sizes(beside);
 console.log(
   `  fetched beside it before the first render (glyphs, tooltips): ${beside.size} files, compressed ${kb(side.gz)}`,

@@ -7,7 +7,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const dist = path.join(path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..'), 'dist');
 if (!existsSync(path.join(dist, 'sw.js'))) throw new Error('build the app first: npm run build -w app');
@@ -29,11 +29,16 @@ const groupOf = (url: string) =>
           ? 'images'
           : 'pages and styles';
 let total = 0;
+let brTotal = 0;
 for (const url of urls) {
   const file = path.join(dist, url);
   if (!existsSync(file)) continue;
   const raw = readFileSync(file);
   const bytes = compressed.test(url) ? gzipSync(raw, { level: 9 }).length : raw.length;
+  brTotal += compressed.test(url)
+    ? brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY } })
+        .length
+    : raw.length;
   const g = groupOf(url);
   const row = groups.get(g) ?? { files: 0, bytes: 0 };
   row.files += 1;
@@ -46,4 +51,5 @@ console.log('\nFirst visit before the catalog (the precache and the manifest, as
 for (const [g, r] of [...groups].sort((a, b) => b[1].bytes - a[1].bytes)) {
   console.log(`  ${g.padEnd(17)} ${String(r.files).padStart(3)} files  ${kib(r.bytes).padStart(10)}`);
 }
-console.log(`  total ${kib(total)} (goal: under 738 KiB)`);
+console.log(`  total ${kib(total)} with text as gzip (plain http) (goal: under 738 KiB)`);
+console.log(`  total ${kib(brTotal)} with text as brotli (https)`);

@@ -9,7 +9,7 @@ import { followSystem } from './core/system';
 import { temporalReady } from './core/temporal';
 import { initTime } from './core/time';
 import { catalogStoreProvider, FileCatalogStore } from './data/catalog-store';
-import { installAndroidNative, installWebNative } from './native';
+import { installWebNative } from './native';
 import { detectPlatform } from './platform/detect';
 import { PreferencesStore } from './platform/preferences';
 import { registerServiceWorker } from './platform/web';
@@ -22,7 +22,9 @@ async function main(): Promise<void> {
   // The page already draws edge to edge (viewport-fit=cover); the Android shell does the same.
   await temporalReady;
   initTime();
-  const { platform, webChannel } = detectPlatform({ androidChannel: installAndroidNative });
+  const { platform, webChannel } = await detectPlatform({
+    androidChannel: () => import('./native/android').then((m) => m.installAndroidNative),
+  });
   const adhan = webChannel('zayzafunati/adhan');
   if (adhan) {
     installWebNative(adhan);

@@ -25,6 +25,9 @@ export async function appFiles(app: FastifyInstance, opts: { dist: string | unde
   if (!dist || !existsSync(path.join(dist, 'index.html'))) return;
   await app.register(fastifyStatic, {
     root: path.resolve(dist),
+    // The build writes brotli and gzip copies of its text files (scripts/precompress.mjs): the smallest
+    // one the browser accepts is sent, the file itself to a browser that accepts neither.
+    preCompressed: true,
     setHeaders(reply, filePath) {
       // Hashed bundles never change; the shell and the worker must be re-checked on every start.
       if (filePath.includes(`${path.sep}assets${path.sep}`)) {

@@ -202,6 +202,10 @@ describe('serving the app', () => {
     );
     writeFileSync(path.join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {});');
     writeFileSync(path.join(dist, 'assets', 'index-abc123.js'), 'console.log(1)');
+    // The build's compressed copies (scripts/precompress.mjs) of a bundle, told apart by their bytes.
+    writeFileSync(path.join(dist, 'assets', 'main-abc123.js'), 'console.log("plain")');
+    writeFileSync(path.join(dist, 'assets', 'main-abc123.js.br'), 'BROTLI');
+    writeFileSync(path.join(dist, 'assets', 'main-abc123.js.gz'), 'GZIP');
     s = await start(sqlite, fixtureCatalog(), { appDist: dist });
   });
   afterAll(async () => s?.close());
@@ -228,6 +232,21 @@ describe('serving the app', () => {
     expect((await get('/places/ph1', navigate)).body).toContain('زيزفونتي');
     expect((await getJson(`${s.url}/v1/none`)).body).toEqual({ error: 'not_found' });
   });
+
+  it.each([
+    { accepts: 'gzip, deflate, br', encoding: 'br', body: 'BROTLI' },
+    { accepts: 'gzip, deflate', encoding: 'gzip', body: 'GZIP' },
+    { accepts: 'identity', encoding: undefined, body: 'console.log("plain")' },
+  ])(
+    'sends a bundle in the smallest form the browser accepts ($accepts)',
+    async ({ accepts, encoding, body }) => {
+      const r = await get('/assets/main-abc123.js', { 'accept-encoding': accepts });
+      expect([r.statusCode, r.headers['content-encoding'], r.body]).toEqual([200, encoding, body]);
+      expect(String(r.headers['content-type'])).toContain('javascript');
+      expect(String(r.headers['cache-control'])).toContain('immutable');
+      expect(String(r.headers['vary'])).toContain('accept-encoding');
+    },
+  );
 
   it.each([
     { name: 'a missing bundle', url: '/assets/x.js', headers: { accept: '*/*' } },

@@ -1,9 +1,6 @@
-import { LocalNotifications } from '@capacitor/local-notifications';
-
 import type { LocalMethodChannel } from '@/platform/channel';
 
 import { AdhanService, type AdhanDevice } from './adhan-service';
-import { installAndroidAdhan } from './android-adhan';
 import { browserAdhanDevice } from './web-device';
 
 export const adhanChannel = 'zayzafunati/adhan';
@@ -24,9 +21,4 @@ export function installWebNative(
     channel,
   };
   return service;
-}
-
-/** The Android build's native sides made in the web view: the adhan over local notifications. */
-export function installAndroidNative(channel: LocalMethodChannel): void {
-  if (channel.name === adhanChannel) installAndroidAdhan(channel, LocalNotifications);
 }

@@ -29,10 +29,6 @@ import {
 } from './types';
 import { mediaFlag, WebHistory } from './web';
 
-export function isNativeApp(): boolean {
-  return Capacitor.isNativePlatform();
-}
-
 class CapacitorPreferences implements PreferencesBackend {
   async loadAll(): Promise<Map<string, unknown>> {
     const out = new Map<string, unknown>();

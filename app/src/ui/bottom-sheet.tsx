@@ -1,8 +1,19 @@
 /** The app's modal bottom sheet: the page's background colour, top corners rounded 22, above the safe area. */
-import { Box, Drawer, useTheme } from '@mui/material';
-import type { ReactNode } from 'react';
+import { Box, useTheme } from '@mui/material';
+import type DrawerType from '@mui/material/Drawer';
+import { useEffect, useReducer, type ReactNode } from 'react';
 
 import type { Sx } from './design';
+
+let Drawer: typeof DrawerType | null = null;
+
+/**
+ * Settles when sheets can open: the drawer and its modal machinery are a chunk of their own, fetched
+ * as soon as this module loads; the start does not wait for it (no sheet is open on the first frame).
+ */
+export const sheetsReady: Promise<void> = import('@mui/material/Drawer').then((m) => {
+  Drawer = m.default;
+});
 
 /** The small bar at the top of a sheet that shows it can be dragged away. */
 export function SheetHandle(): ReactNode {
@@ -34,6 +45,12 @@ export function BottomSheet(props: {
   children: ReactNode;
 }): ReactNode {
   const z = useTheme().z;
+  // A sheet asked open before its chunk has arrived opens when it does.
+  const [, arrived] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    if (!Drawer) void sheetsReady.then(arrived);
+  }, []);
+  if (!Drawer) return null;
   return (
     <Drawer
       anchor="bottom"

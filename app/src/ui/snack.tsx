@@ -2,9 +2,10 @@
  * The app's one snack host. Anyone may queue a message in the store with `showSnack`; the host
  * mounted at the root shows them one after another.
  */
-import { Box, Snackbar } from '@mui/material';
+import { Box } from '@mui/material';
+import type SnackbarType from '@mui/material/Snackbar';
 import { useTheme } from '@mui/material/styles';
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useReducer, useState, type ReactNode } from 'react';
 
 import { atom, useStore, useWatch, type Store } from '@/core/state';
 
@@ -36,14 +37,29 @@ export function useShowSnack(): (text: string, durationMs?: number) => void {
   return useCallback((text: string, durationMs?: number) => showSnack(store, text, durationMs), [store]);
 }
 
+let Snackbar: typeof SnackbarType | null = null;
+
+/**
+ * Settles when snacks can show: the snack bar and its transition are a chunk of their own, fetched as
+ * soon as this module loads; the start does not wait for it. A message queued before it has arrived
+ * shows when it does.
+ */
+export const snacksReady: Promise<void> = import('@mui/material/Snackbar').then((m) => {
+  Snackbar = m.default;
+});
+
 /** Shows the queued messages, one at a time, floating above the bottom bar. */
 export function SnackHost(): ReactNode {
   const store = useStore();
   const current = useWatch(snacksProvider)[0];
   const [open, setOpen] = useState(true);
   const dark = useTheme().z.dark;
+  const [, arrived] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    if (!Snackbar) void snacksReady.then(arrived);
+  }, []);
   useEffect(() => setOpen(true), [current?.id]);
-  if (!current) return null;
+  if (!current || !Snackbar) return null;
   return (
     <Snackbar
       key={current.id}

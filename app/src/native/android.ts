@@ -1,0 +1,11 @@
+import { LocalNotifications } from '@capacitor/local-notifications';
+
+import type { LocalMethodChannel } from '@/platform/channel';
+
+import { installAndroidAdhan } from './android-adhan';
+import { adhanChannel } from './index';
+
+/** The Android build's native sides made in the web view: the adhan over local notifications. */
+export function installAndroidNative(channel: LocalMethodChannel): void {
+  if (channel.name === adhanChannel) installAndroidAdhan(channel, LocalNotifications);
+}
