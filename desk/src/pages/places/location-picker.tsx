@@ -118,7 +118,12 @@ export function LocationPicker(props: {
           bgcolor: 'action.hover',
           cursor: 'crosshair',
           // The zoom buttons as large as a finger, like every other control of the desk.
-          '& .leaflet-bar a': { width: 48, height: 48, lineHeight: '48px', fontSize: 22 },
+          '&.leaflet-touch .leaflet-bar a, & .leaflet-bar a': {
+            width: 48,
+            height: 48,
+            lineHeight: '48px',
+            fontSize: 22,
+          },
         }}
       />
       <Box sx={{ display: 'flex', gap: 2, mt: 2, flexWrap: 'wrap', alignItems: 'flex-start' }}>
