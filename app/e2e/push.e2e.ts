@@ -5,110 +5,26 @@
  * subscription's keys; the worker shows it. A push service that answers 410 makes the service forget the
  * subscription; the switches of the settings page reach the registration and persist.
  */
-import Database from 'better-sqlite3';
-import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { adhanMessage, adhansAround } from '../../server/src/push/adhan';
-import { LoopbackPushService, type LoopbackSubscription } from '../../server/test/push-service';
+import { LoopbackPushService } from '../../server/test/push-service';
 import { directorySeed } from './fixtures/directory';
-import { openApp, serviceAndBrowserForFile, town } from './harness';
+import { serviceAndBrowserForFile, town } from './harness';
+import {
+  deliverToWorker,
+  registration as registrationOf,
+  shownNotifications,
+  subscribedApp as subscribed,
+} from './push-kit';
 
 const suite = serviceAndBrowserForFile({ seed: directorySeed, env: { ZZ_PUSH_LOOPBACK: '1' } });
 const pushService = new LoopbackPushService();
+const registration = (endpoint: string) => registrationOf(suite.service, endpoint);
+const subscribedApp = (options: { colorScheme?: 'dark' | 'light' } = {}) =>
+  subscribed(suite, pushService, options);
 beforeAll(() => pushService.start());
 afterAll(() => pushService.stop());
-
-/** The registration the service holds for a push address, or undefined. */
-function registration(endpoint: string): { topics: string; adhan: string } | undefined {
-  const db = new Database(suite.service.dbPath, { readonly: true, fileMustExist: true });
-  try {
-    return db.prepare('select topics, adhan from push_subscriptions where address = ?').get(endpoint) as
-      { topics: string; adhan: string } | undefined;
-  } finally {
-    db.close();
-  }
-}
-
-/**
- * Stands in for the browser's own push service: `pushManager.subscribe` hands out the loopback subscription,
- * keeping the key it was asked to subscribe with, as a browser does.
- */
-function stubPushManager(sub: LoopbackSubscription) {
-  type Sub = { endpoint: string; options: { applicationServerKey: ArrayBuffer }; toJSON(): unknown };
-  let current: Sub | null = null;
-  PushManager.prototype.subscribe = async function (options?: PushSubscriptionOptionsInit) {
-    const k = options?.applicationServerKey as Uint8Array;
-    const key = k.buffer.slice(k.byteOffset, k.byteOffset + k.byteLength) as ArrayBuffer;
-    current = {
-      endpoint: sub.endpoint,
-      options: { applicationServerKey: key },
-      toJSON: () => ({ endpoint: sub.endpoint, expirationTime: null, keys: sub.keys }),
-      unsubscribe: async () => {
-        current = null;
-        return true;
-      },
-    } as Sub;
-    return current as unknown as PushSubscription;
-  };
-  PushManager.prototype.getSubscription = async function () {
-    return current as unknown as PushSubscription | null;
-  };
-}
-
-interface Worker {
-  cdp: CDPSession;
-  /** The ids of the origin's worker registrations, as the browser reports them. */
-  ids: string[];
-}
-
-async function subscribedApp(options: { colorScheme?: 'dark' | 'light' } = {}) {
-  const { publicKey } = (await (await fetch(`${suite.service.url}v1/push/key`)).json()) as {
-    publicKey: string;
-  };
-  const sub = pushService.subscribe(publicKey);
-  let worker: Worker | undefined;
-  const app = await openApp(suite.browser, suite.service, {
-    ...options,
-    permissions: ['notifications'],
-    beforeLoad: async (page) => {
-      await page.addInitScript(stubPushManager, sub);
-      const cdp = await page.context().newCDPSession(page);
-      const ids: string[] = [];
-      cdp.on('ServiceWorker.workerRegistrationUpdated', (e) => {
-        for (const r of e.registrations) {
-          if (!r.isDeleted && !ids.includes(r.registrationId)) ids.push(r.registrationId);
-        }
-      });
-      await cdp.send('ServiceWorker.enable');
-      worker = { cdp, ids };
-    },
-  });
-  await expect.poll(() => registration(sub.endpoint), { timeout: 15_000 }).toBeDefined();
-  return { ...app, sub, worker: worker! };
-}
-
-/** Hands a push message's payload to the origin's service worker, as the browser does when one arrives. */
-async function deliverToWorker(worker: Worker, payload: string): Promise<void> {
-  await expect.poll(() => worker.ids.length).toBeGreaterThan(0);
-  const origin = new URL(suite.service.url).origin;
-  await worker.cdp.send('ServiceWorker.deliverPushMessage', {
-    origin,
-    registrationId: worker.ids.at(-1)!,
-    data: payload,
-  });
-}
-
-const shownNotifications = (page: Page) =>
-  page.evaluate(async () =>
-    (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => ({
-      title: n.title,
-      body: n.body,
-      icon: n.icon,
-      tag: n.tag,
-      actions: ((n as unknown as { actions?: { title: string }[] }).actions ?? []).map((a) => a.title),
-    })),
-  );
 
 describe('push messages', () => {
   it('a published news item reaches the subscribed app as an encrypted message, and its worker shows it', async () => {
@@ -135,7 +51,7 @@ describe('push messages', () => {
       data: { type: 'news', id: 'n-park' },
     });
 
-    await deliverToWorker(worker, arrived.text);
+    await deliverToWorker(suite.service, worker, arrived.text);
     await expect
       .poll(() => shownNotifications(page))
       .toEqual([
@@ -146,7 +62,7 @@ describe('push messages', () => {
         }),
       ]);
     // A payload without a notification part shows nothing more.
-    await deliverToWorker(worker, JSON.stringify({ data: { type: 'news' } }));
+    await deliverToWorker(suite.service, worker, JSON.stringify({ data: { type: 'news' } }));
     await page.waitForTimeout(300);
     expect(await shownNotifications(page)).toHaveLength(1);
     await context.close();
@@ -204,7 +120,7 @@ describe('push messages', () => {
     const { page, context, worker } = await subscribedApp();
     // The app is closed: no window of it is open when the adhan push arrives, so the worker shows it.
     await page.goto('about:blank');
-    await deliverToWorker(worker, JSON.stringify(adhanMessage(maghrib)));
+    await deliverToWorker(suite.service, worker, JSON.stringify(adhanMessage(maghrib)));
     await page.clock.setFixedTime(new Date(maghrib.at + 1000));
     await page.goto(suite.service.url);
     await expect

@@ -120,6 +120,12 @@ describe('desk requests', () => {
       value: { version: '1.2', force: true },
     });
     expect(checkDesk(blockDraft('release'), { version: 'x' })).toMatchObject({ ok: false, field: 'version' });
+    // A fault that quotes Arabic input is still told in Arabic.
+    expect(checkDesk(blockDraft('release'), { version: 'جديد' })).toEqual({
+      ok: false,
+      field: 'version',
+      message: 'الصيغة غير صحيحة.',
+    });
     expect(checkDesk(loginRequest, { name: ' sami ', password: 'p' })).toMatchObject({
       ok: true,
       value: { name: 'sami' },

@@ -100,12 +100,13 @@ const ARABIC: [RegExp, (m: RegExpMatchArray) => string][] = [
 
 /** `message` of a document schema (or of the service's own checks) as the desk shows it. */
 export function arabicMessage(message: string): string {
-  // Already Arabic: the desk's own schemas below speak it.
-  if (/[\u0600-\u06ff]/.test(message)) return message;
+  // The English sentences first: they may quote what was typed, Arabic included ('"جديد" is not of the allowed form').
   for (const [pattern, say] of ARABIC) {
     const m = message.match(pattern);
     if (m) return say(m);
   }
+  // Already Arabic (the desk's own schemas below speak it), with no English words in it.
+  if (/[\u0600-\u06ff]/.test(message) && !/[A-Za-z]{2,}/.test(message)) return message;
   return INVALID_AR;
 }
 

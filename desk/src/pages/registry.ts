@@ -4,10 +4,15 @@
  */
 import {
   CampaignOutlined,
+  CurrencyExchangeOutlined,
   GroupOutlined,
   InboxOutlined,
+  LocalPharmacyOutlined,
+  NewReleasesOutlined,
   NewspaperOutlined,
   StorefrontOutlined,
+  SupportAgentOutlined,
+  WbSunnyOutlined,
 } from '@mui/icons-material';
 
 import { page, type DeskPage } from './page';
@@ -23,6 +28,11 @@ export const pages: readonly DeskPage[] = [
   page('announcements', 'الإعلانات', 'editor', CampaignOutlined, () => import('./news/announcements-page')),
   page('announcements/new', 'إعلان جديد', 'editor', null, () => import('./news/announcement-form-page')),
   page('announcements/:id', 'تعديل الإعلان', 'editor', null, () => import('./news/announcement-form-page')),
+  page('duty', 'المناوبات', 'editor', LocalPharmacyOutlined, () => import('./duty/duty-page')),
+  page('rates', 'أسعار الصرف', 'editor', CurrencyExchangeOutlined, () => import('./blocks/rates-page')),
+  page('weather', 'الطقس', 'editor', WbSunnyOutlined, () => import('./blocks/weather-page')),
+  page('support', 'التواصل مع الفريق', 'admin', SupportAgentOutlined, () => import('./blocks/support-page')),
+  page('release', 'الإصدار', 'admin', NewReleasesOutlined, () => import('./blocks/release-page')),
   page('inbox', 'صندوق الفريق', 'editor', InboxOutlined, () => import('./inbox/inbox-page')),
   page('users', 'المستخدمون', 'admin', GroupOutlined, () => import('./users/users-page')),
 ];
