@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
-import type { Insertable, Kysely, Transaction } from 'kysely';
+import SQLite from 'better-sqlite3';
+import { type Insertable, Kysely, SqliteDialect, type Transaction } from 'kysely';
 
 import type { Db } from '../db/connect.js';
 import type { Database } from '../db/schema.js';
@@ -25,6 +26,9 @@ import {
 import { type HistoryAction, type HistoryKind, SHELL_USER } from '@zayzafunati/contract/desk';
 
 type Trx = Transaction<Database>;
+
+/** A turn of the event loop, for the requests waiting behind a long read. */
+const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
 type Q = Kysely<Database> | Trx;
 
 /** The single documents of the catalog, each stored whole under its name. */
@@ -105,23 +109,35 @@ export interface SequenceState {
   dbId: string;
 }
 
-/** The rows of a "/sync" answer, as stored. */
-export interface SyncRead {
-  state: SequenceState;
-  from: number | null;
-  /** Each place as its JSON text. */
-  places: string[];
-  removed: string[];
-  shared: SharedRead | undefined;
+/** One place as the "/sync" answers keep it: its wire text, its categories, its change and its place in the order. */
+export interface SyncPlaceRow {
+  id: string;
+  /** The place as its JSON text. */
+  data: string;
+  /** Its category slugs as JSON text. */
+  cats: string;
+  seq: number;
+  created_at: string;
 }
 
-/** What every answer of one state shares: the tree, the blocks, news and announcements. */
+/** What every answer of one state shares besides the category counts: the tree, the blocks, news and announcements. */
 export interface SharedRead {
   categories: Database['categories'][];
-  placeCategories: { id: string; categories: string[] }[];
   blocks: Partial<Blocks>;
   news: string[];
   announcements: string[];
+}
+
+/** Everything that changed after one step, read in one transaction. */
+export interface ChangesRead {
+  state: SequenceState;
+  /** The places changed since, in the order of their changes (step, then id). */
+  places: SyncPlaceRow[];
+  /** The ids of the same places in the catalog's own order (oldest first). */
+  order: string[];
+  /** The places removed since, in the order of their removals. */
+  removed: { id: string; seq: number }[];
+  shared: SharedRead;
 }
 
 /**
@@ -135,9 +151,11 @@ export class CatalogStore {
   private readonly tombstoneDays: number;
   readonly now: () => Date;
   private readonly quickState: (() => { seq: number; floor: number; db_id: string }) | undefined;
+  private readonly sqlite: SQLite.Database | undefined;
 
   constructor(db: Db, options: StoreOptions) {
     this.db = db.kysely;
+    this.sqlite = db.sqlite;
     if (db.sqlite) {
       const stmt = db.sqlite.prepare('select seq, floor, db_id from sequence where id = 1');
       this.quickState = () => stmt.get() as { seq: number; floor: number; db_id: string };
@@ -145,21 +163,6 @@ export class CatalogStore {
     this.flavour = db.flavour;
     this.tombstoneDays = options.tombstoneDays;
     this.now = options.now ?? (() => new Date());
-  }
-
-  /** How many places and removals a cursor at change `from` would receive, counted on the change-number indexes. */
-  async changedSince(from: number): Promise<number> {
-    const count = async (table: 'places' | 'tombstones') =>
-      Number(
-        (
-          await this.db
-            .selectFrom(table as 'places')
-            .select((eb) => eb.fn.countAll<number | string>().as('n'))
-            .where('seq', '>', from)
-            .executeTakeFirstOrThrow()
-        ).n,
-      );
-    return (await count('places')) + (await count('tombstones'));
   }
 
   /** A real read of the database, through the pool: fails when the database cannot answer. */
@@ -765,39 +768,85 @@ export class CatalogStore {
   // ── reads ───────────────────────────────────────────────────────────────────────────────────────────────────
 
   /**
-   * One consistent state of the catalog for a "/sync" answer, read in one transaction. `pick` chooses, from the
-   * state, the sequence to answer from (null: everything) and whether the part shared by all cursors is needed.
+   * The whole catalog in one consistent state, places in the catalog's order (oldest first), handed to `each` a
+   * batch at a time with a turn of the event loop between batches, so that reading a large catalog never holds up
+   * other requests. On SQLite the read runs on a connection of its own: the service's own queries go on meanwhile.
    */
-  async readSync(
-    pick: (state: SequenceState) => { from: number | null; shared: boolean },
-  ): Promise<SyncRead> {
+  async readCatalog(
+    each: (rows: SyncPlaceRow[], read: { state: SequenceState; shared: SharedRead }) => void,
+    batch = 500,
+  ): Promise<{ state: SequenceState; shared: SharedRead }> {
+    const reader = this.openReader();
+    try {
+      let tx = (reader ?? this.db).transaction();
+      if (this.flavour === 'postgres') tx = tx.setIsolationLevel('repeatable read');
+      let rows: SyncPlaceRow[] = [];
+      const read = await tx.execute(async (trx) => {
+        const state = await this.state(trx);
+        const shared = await this.sharedIn(trx);
+        const query = trx
+          .selectFrom('places')
+          .select(['id', 'data', 'cats', 'seq', 'created_at'])
+          .orderBy('created_at')
+          .orderBy('id');
+        if (!reader) rows = await query.execute();
+        else {
+          for await (const row of query.stream()) {
+            rows.push(row);
+            if (rows.length < batch) continue;
+            each(rows, { state, shared });
+            rows = [];
+            await turn();
+          }
+        }
+        return { state, shared };
+      });
+      if (!reader) {
+        // Read whole in the transaction, which holds the service's only SQLite connection; handed on after it.
+        for (let i = 0; i < rows.length; i += batch) {
+          each(rows.slice(i, i + batch), read);
+          await turn();
+        }
+      } else if (rows.length) each(rows, read);
+      return read;
+    } finally {
+      await reader?.destroy();
+    }
+  }
+
+  /** A read-only connection of its own to the same SQLite file; none for PostgreSQL or a database in memory. */
+  private openReader(): Kysely<Database> | undefined {
+    if (!this.sqlite || this.sqlite.memory) return undefined;
+    const handle = new SQLite(this.sqlite.name, { readonly: true, fileMustExist: true });
+    handle.pragma('busy_timeout = 5000');
+    return new Kysely<Database>({ dialect: new SqliteDialect({ database: handle }) });
+  }
+
+  /** What changed after step `from`, in one consistent state. The cost follows the change, not the catalog. */
+  async readChanges(from: number): Promise<ChangesRead> {
     let tx = this.db.transaction();
     if (this.flavour === 'postgres') tx = tx.setIsolationLevel('repeatable read');
     return tx.execute(async (trx) => {
       const state = await this.state(trx);
-      const { from, shared } = pick(state);
-      const places =
-        from === null
-          ? await trx.selectFrom('places').select('data').orderBy('created_at').orderBy('id').execute()
-          : await trx
-              .selectFrom('places')
-              .select('data')
-              .where('seq', '>', from)
-              .orderBy('seq')
-              .orderBy('id')
-              .execute();
-      const removed =
-        from === null
-          ? []
-          : (
-              await trx.selectFrom('tombstones').select('id').where('seq', '>', from).orderBy('seq').execute()
-            ).map((r) => r.id);
+      const changed = trx.selectFrom('places').where('seq', '>', from);
+      const places = await changed
+        .select(['id', 'data', 'cats', 'seq', 'created_at'])
+        .orderBy('seq')
+        .orderBy('id')
+        .execute();
+      const order = await changed.select('id').orderBy('created_at').orderBy('id').execute();
+      const removed = await trx
+        .selectFrom('tombstones')
+        .select(['id', 'seq'])
+        .where('seq', '>', from)
+        .orderBy('seq')
+        .execute();
       return {
         state,
-        from,
-        places: places.map((p) => p.data),
-        removed,
-        shared: shared ? await this.sharedIn(trx) : undefined,
+        places: places.map((p) => ({ ...p, seq: Number(p.seq) })),
+        order: order.map((r) => r.id),
+        removed: removed.map((r) => ({ id: r.id, seq: Number(r.seq) })),
+        shared: await this.sharedIn(trx),
       };
     });
   }
@@ -809,7 +858,6 @@ export class CatalogStore {
       .orderBy('position')
       .orderBy('slug')
       .execute();
-    const placeCategories = await q.selectFrom('places').select(['id', 'cats']).execute();
     const blocks: Partial<Blocks> = {};
     for (const b of await q.selectFrom('blocks').select(['name', 'data']).execute()) {
       Object.assign(blocks, { [b.name]: JSON.parse(b.data) as unknown });
@@ -828,7 +876,6 @@ export class CatalogStore {
       .execute();
     return {
       categories,
-      placeCategories: placeCategories.map((p) => ({ id: p.id, categories: JSON.parse(p.cats) as string[] })),
       blocks,
       news: news.map((n) => n.data),
       announcements: announcements.map((a) => a.data),

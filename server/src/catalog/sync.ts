@@ -3,10 +3,11 @@ import zlib from 'node:zlib';
 
 import type { Announcement, Category, Community, NewsItem } from '@zayzafunati/contract';
 
-import type { CatalogStore, SequenceState, SharedRead } from './store.js';
+import type { CatalogStore, ChangesRead, SequenceState, SharedRead, SyncPlaceRow } from './store.js';
 
 const gzip = promisify(zlib.gzip);
 const brotli = promisify(zlib.brotliCompress);
+const deflateRaw = promisify<zlib.InputType, zlib.ZlibOptions, Buffer>(zlib.deflateRaw);
 
 /** The cursor is the database's id and a sequence number; opaque to clients, checked strictly here. */
 export function encodeCursor(dbId: string, seq: number): string {
@@ -20,14 +21,204 @@ export function decodeCursor(cursor: string, dbId: string): number | null {
   return Number(m[2]);
 }
 
-interface Entry {
-  seq: number;
-  body: Buffer;
-  gzip?: Promise<Buffer>;
-  br?: Promise<Buffer>;
+// ── gzip from kept pieces ─────────────────────────────────────────────────────────────────────────────────────
+// The full answer is compressed a run of places at a time, each run on its own (no reference to what comes before)
+// and ended on a byte boundary, so that the runs' compressed pieces join into one valid stream. After an edit only
+// the runs that changed are compressed again; the checksum of the whole is combined from the runs' own.
+
+const LEVEL = 6;
+const PIECE: zlib.ZlibOptions = { level: LEVEL, finishFlush: zlib.constants.Z_SYNC_FLUSH };
+
+/**
+ * Compressions on the thread pool, a few at a time: each holds its own working memory (a quarter of a megabyte),
+ * and a whole catalog is thousands of runs.
+ */
+const pooled = (() => {
+  let free = 4;
+  const waiting: (() => void)[] = [];
+  return async (raw: Buffer): Promise<Buffer> => {
+    if (free > 0) free--;
+    else await new Promise<void>((resolve) => waiting.push(resolve));
+    try {
+      return await deflateRaw(raw, PIECE);
+    } finally {
+      // The slot passes straight to the next in line, if any.
+      const next = waiting.shift();
+      if (next) next();
+      else free++;
+    }
+  };
+})();
+const GZIP_HEADER = Buffer.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 3]);
+const CRC_POLY = 0xedb88320;
+
+/** a × b modulo the checksum's polynomial (bit-reflected, as the checksum is). */
+function multiplyModP(a: number, b: number): number {
+  let m = 0x80000000;
+  let p = 0;
+  for (;;) {
+    if (a & m) {
+      p ^= b;
+      if ((a & (m - 1)) === 0) break;
+    }
+    m >>>= 1;
+    b = b & 1 ? (b >>> 1) ^ CRC_POLY : b >>> 1;
+  }
+  return p >>> 0;
+}
+
+/** x^(2^k) modulo the polynomial, for k = 0…31. */
+const X_POW_2K = (() => {
+  const t = [0x40000000];
+  for (let k = 1; k < 32; k++) t.push(multiplyModP(t[k - 1]!, t[k - 1]!));
+  return t;
+})();
+
+/** The checksum of a then b, from the checksum of each and b's length in bytes. */
+export function crc32Combine(crcA: number, crcB: number, lengthB: number): number {
+  // Shifting a's checksum past b's bytes: multiply by x^(8 × lengthB).
+  let shift = 0x80000000;
+  for (let n = lengthB, k = 3; n > 0; n = Math.floor(n / 2), k++) {
+    if (n % 2) shift = multiplyModP(X_POW_2K[k % 32]!, shift);
+  }
+  return (multiplyModP(shift, crcA) ^ crcB) >>> 0;
+}
+
+// ── the answers ───────────────────────────────────────────────────────────────────────────────────────────────
+
+/** One "/sync" answer: its bytes (joined on first need) and its compressed forms (each made once). */
+class Answer {
+  private text: Buffer | undefined;
+  gzip: Promise<Buffer> | undefined;
+  br: Promise<Buffer> | undefined;
+  /** Whether the brotli form is made; until then a client that also takes gzip gets the quick gzip. */
+  brReady = false;
+  brSoon: NodeJS.Timeout | undefined;
+
+  constructor(
+    readonly seq: number,
+    readonly size: number,
+    private readonly join: () => Buffer,
+    /** A gzip form made from kept pieces, far quicker than compressing the whole. */
+    readonly quickGzip?: () => Promise<Buffer>,
+  ) {}
+
+  get body(): Buffer {
+    return (this.text ??= this.join());
+  }
 }
 
 export type Encoding = 'br' | 'gzip' | 'identity';
+
+/** How long a full answer stands before its brotli form is made. */
+const BROTLI_AFTER_MS = 1000;
+
+function brotliOf(entry: Answer): Promise<Buffer> {
+  if (!entry.br) {
+    entry.br = brotli(entry.body, {
+      params: {
+        [zlib.constants.BROTLI_PARAM_QUALITY]: 5,
+        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: entry.size,
+      },
+    });
+    entry.br.then(
+      () => (entry.brReady = true),
+      () => undefined,
+    );
+  }
+  return entry.br;
+}
+
+const OPEN_FULL = Buffer.from('{"full":true,"places":[');
+const OPEN_FULL_PIECE = zlib.deflateRawSync(OPEN_FULL, {
+  level: LEVEL,
+  finishFlush: zlib.constants.Z_SYNC_FLUSH,
+});
+const OPEN_FULL_CRC = zlib.crc32(OPEN_FULL);
+const COMMA = Buffer.from(',');
+
+/** Places kept per run when a run is made whole; a run that grows past twice this is split. */
+const RUN = 32;
+
+/** One place as the answers keep it. */
+interface Kept {
+  id: string;
+  createdAt: string;
+  seq: number;
+  /** Its wire text, as UTF-8 (a view into its run's bytes once the run is made). */
+  frag: Buffer;
+  cats: string;
+  /** The categories it counts in: its own and every one above them. */
+  under: string[];
+  run: Run;
+  /** The patch that added it, to tell places of one edit from those already kept. */
+  patch: number;
+}
+
+/** A run of places in catalog order, made once and never changed: an edit makes a new run. */
+class Run {
+  readonly raw: Buffer;
+  readonly crc: number;
+  readonly piece: Promise<Buffer>;
+
+  constructor(
+    readonly places: readonly Kept[],
+    /** Whether the run starts with the comma that follows the run before it. */
+    readonly lead: boolean,
+    /** Compressed here and now (a few runs after an edit) rather than on the thread pool (a whole catalog). */
+    now = false,
+  ) {
+    const parts: Buffer[] = lead ? [COMMA] : [];
+    places.forEach((p, i) => {
+      if (i) parts.push(COMMA);
+      parts.push(p.frag);
+    });
+    this.raw = Buffer.concat(parts);
+    let at = lead ? 1 : 0;
+    for (const p of places) {
+      p.frag = this.raw.subarray(at, at + p.frag.length);
+      p.run = this;
+      at += p.frag.length + 1;
+    }
+    this.crc = zlib.crc32(this.raw);
+    this.piece = now ? Promise.resolve(zlib.deflateRawSync(this.raw, PIECE)) : pooled(this.raw);
+    // Awaited when a gzip answer is made; never left to fail unheard.
+    this.piece.catch(() => undefined);
+  }
+
+  get last(): Kept {
+    return this.places[this.places.length - 1]!;
+  }
+}
+
+/** A place's change as the incremental answers read it; superseded entries stay until the log is compacted. */
+interface Logged {
+  seq: number;
+  id: string;
+  place?: Kept;
+  live: boolean;
+}
+
+/** The whole catalog at one step, patched forward step by step. */
+interface Image {
+  seq: number;
+  dbId: string;
+  floor: number;
+  runs: Run[];
+  byId: Map<string, Kept>;
+  /** How many kept places were created at each instant: an insertion beside an equal one cannot be placed here. */
+  createdAt: Map<string, number>;
+  counts: Map<string, number>;
+  parentOf: Map<string, string | null>;
+  treeKey: string;
+  shared: string;
+  /** Changes after `logFrom`, in the order of their steps (and ids within one). */
+  logFrom: number;
+  placesLog: Logged[];
+  removedLog: Logged[];
+  liveLog: Map<string, Logged>;
+  full?: Answer;
+}
 
 export interface SyncOptions {
   /** A cursor further back than this many change steps gets the whole catalog, as a cursor past the floor does. */
@@ -37,26 +228,29 @@ export interface SyncOptions {
 }
 
 /**
- * Builds "/sync" answers. An answer depends only on the current sequence and the cursor's sequence, so answers
- * (and their compressed forms) are kept until the sequence moves on. Cursors are easy to forge, so what they can
- * cost is bounded: one far back gets the full answer (made once per step), the incremental answers kept are
- * bounded in bytes (least recently used go first), an incremental answer larger than half the full one is replaced
- * by the full one when it changes more than half the places (and more than a hundred), and requests for an answer being built wait for it rather than building it again.
+ * Builds "/sync" answers. The service keeps the whole catalog as the full answer's pieces and patches it forward
+ * at each change step, reading from the database only what changed: the pieces of unchanged places are reused,
+ * category counts follow each change, and the incremental answers come from a log of the recent changes. One
+ * patch runs at a time, and requests that arrive meanwhile wait for it rather than starting their own.
+ *
+ * Cursors are easy to forge, so what they can cost is bounded: one far back gets the full answer (made once per
+ * step), the incremental answers kept are bounded in bytes (least recently used go first), and one that changes
+ * more than half the places (and more than a hundred) is replaced by the full one.
  */
 export class SyncService {
   private readonly maxSteps: number;
   private readonly cacheBytes: number;
-  /** The change step the kept answers belong to. */
-  private seq = -1;
-  private full: Entry | undefined;
-  /** How many places the full answer holds. */
-  private fullPlaces = 0;
-  private readonly answers = new Map<string, Entry>();
+  private image: Image | undefined;
+  private flight: Promise<Image> | undefined;
+  private patches = 0;
+  /** The step the kept incremental answers belong to. */
+  private answersSeq = -1;
+  private readonly answers = new Map<string, Answer>();
   private bytes = 0;
   /** Cursors whose incremental answer is not worth keeping: they get the full answer. */
   private readonly oversized = new Set<string>();
-  private readonly building = new Map<string, Promise<{ entry: Entry; full: boolean }>>();
-  private shared: { seq: number; json: string } | undefined;
+  /** How the catalog was brought up to date: read whole, or patched from what changed. */
+  readonly builds = { whole: 0, patched: 0 };
 
   constructor(
     private readonly store: CatalogStore,
@@ -71,97 +265,74 @@ export class SyncService {
     return this.bytes;
   }
 
-  async answer(since: string | undefined): Promise<{ entry: Entry; full: boolean }> {
+  async answer(since: string | undefined): Promise<{ entry: Answer; full: boolean }> {
     const now = await this.store.state();
-    if (now.seq !== this.seq) this.forget(now.seq);
-    let from = this.cursorSeq(since, now);
-    if (from !== null && !this.answers.has(String(from))) {
-      if (this.oversized.has(String(from))) from = null;
-      else {
-        // Counted on the change-number indexes before anything is built: a cursor that would receive most of the
-        // catalog gets the full answer, which is made once per step.
-        const full = await this.answer(undefined);
-        const changed = await this.store.changedSince(from);
-        if (changed > 100 && changed * 2 > this.fullPlaces) {
-          this.oversized.add(String(from));
-          return full;
-        }
-      }
-    }
-    const key = from === null ? 'full' : String(from);
-    const hit = from === null ? this.full : this.answers.get(key);
+    const want = this.cursorSeq(since, now);
+    const img = await this.imageFor(now.seq, want);
+    if (img.seq !== this.answersSeq) this.forget(img.seq);
+    let from = want;
+    if (from !== null && (img.dbId !== now.dbId || from > img.seq || from < img.floor || from < img.logFrom))
+      from = null;
+    if (from !== null && this.oversized.has(String(from))) from = null;
+    if (from === null) return { entry: (img.full ??= fullAnswer(img)), full: true };
+    const key = String(from);
+    const hit = this.answers.get(key);
     if (hit) {
-      if (from !== null) {
-        // Most recently used last.
-        this.answers.delete(key);
-        this.answers.set(key, hit);
-      }
-      return { entry: hit, full: from === null };
+      // Most recently used last.
+      this.answers.delete(key);
+      this.answers.set(key, hit);
+      return { entry: hit, full: false };
     }
-    const pending = this.building.get(key);
-    if (pending) return pending;
-    const job = this.buildAndKeep(from === null ? undefined : since, now.seq, key).finally(() => {
-      if (this.building.get(key) === job) this.building.delete(key);
-    });
-    this.building.set(key, job);
-    return job;
-  }
-
-  private forget(seq: number): void {
-    this.seq = seq;
-    this.full = undefined;
-    this.answers.clear();
-    this.bytes = 0;
-    this.oversized.clear();
-    this.building.clear();
-  }
-
-  private async buildAndKeep(
-    since: string | undefined,
-    seq: number,
-    key: string,
-  ): Promise<{ entry: Entry; full: boolean }> {
-    const built = await this.build(since);
-    const entry: Entry = { seq: built.seq, body: built.body };
-    // Built from a newer step than this request saw: right for it, but not kept under the old step.
-    if (built.seq !== seq || this.seq !== seq) return { entry, full: built.full };
-    if (built.full) {
-      this.full = entry;
-      this.fullPlaces = built.places;
-      return { entry, full: true };
+    const places = changesAfter(img.placesLog, from);
+    const removed = changesAfter(img.removedLog, from);
+    const changed = places.length + removed.length;
+    if (changed > 100 && changed * 2 > img.byId.size) {
+      this.oversized.add(key);
+      return { entry: (img.full ??= fullAnswer(img)), full: true };
     }
-    // The compressed forms are made later and are smaller than the body: the body counts twice for all three.
-    const cost = built.body.length * 2;
-    if (cost <= this.cacheBytes) {
-      for (const [k, old] of this.answers) {
-        if (this.bytes + cost <= this.cacheBytes) break;
-        this.answers.delete(k);
-        this.bytes -= old.body.length * 2;
-      }
-      this.answers.set(key, entry);
-      this.bytes += cost;
-    }
+    const entry = stepAnswer(img, places, removed);
+    this.keep(key, entry);
     return { entry, full: false };
   }
 
+  private forget(seq: number): void {
+    this.answersSeq = seq;
+    this.answers.clear();
+    this.bytes = 0;
+    this.oversized.clear();
+  }
+
+  private keep(key: string, entry: Answer): void {
+    // The compressed forms are made later and are smaller than the body: the body counts twice for all three.
+    const cost = entry.size * 2;
+    if (cost > this.cacheBytes) return;
+    for (const [k, old] of this.answers) {
+      if (this.bytes + cost <= this.cacheBytes) break;
+      this.answers.delete(k);
+      this.bytes -= old.size * 2;
+    }
+    this.answers.set(key, entry);
+    this.bytes += cost;
+  }
+
   /** The body in the best encoding the client accepts; compressed forms are made once per answer. */
-  async encoded(entry: Entry, accept: string | undefined): Promise<{ body: Buffer; encoding: Encoding }> {
-    if (entry.body.length < 1024) return { body: entry.body, encoding: 'identity' };
+  async encoded(entry: Answer, accept: string | undefined): Promise<{ body: Buffer; encoding: Encoding }> {
+    if (entry.size < 1024) return { body: entry.body, encoding: 'identity' };
     const a = (accept ?? '').toLowerCase();
     const accepts = (name: string) => new RegExp(`(^|[ ,])${name}(?!;q=0(\\.0*)?(,|$))`).test(a);
+    const gzipOf = () => (entry.gzip ??= entry.quickGzip?.() ?? gzip(entry.body, { level: LEVEL }));
     if (accepts('br')) {
-      entry.br ??= brotli(entry.body, {
-        params: {
-          [zlib.constants.BROTLI_PARAM_QUALITY]: 5,
-          [zlib.constants.BROTLI_PARAM_SIZE_HINT]: entry.body.length,
-        },
-      });
-      return { body: await entry.br, encoding: 'br' };
+      // Right after an edit the gzip form is ready at once, while brotli would take the whole body: a client that
+      // takes either gets gzip until the answer has stood for a moment, and brotli from then on.
+      if (!entry.brReady && entry.quickGzip && accepts('gzip')) {
+        entry.brSoon ??= setTimeout(() => {
+          if (this.image?.full === entry) brotliOf(entry);
+        }, BROTLI_AFTER_MS).unref();
+        return { body: await gzipOf(), encoding: 'gzip' };
+      }
+      return { body: await brotliOf(entry), encoding: 'br' };
     }
-    if (accepts('gzip')) {
-      entry.gzip ??= gzip(entry.body, { level: 6 });
-      return { body: await entry.gzip, encoding: 'gzip' };
-    }
+    if (accepts('gzip')) return { body: await gzipOf(), encoding: 'gzip' };
     return { body: entry.body, encoding: 'identity' };
   }
 
@@ -173,68 +344,370 @@ export class SyncService {
     return seq;
   }
 
-  /** One answer, read in one transaction so that it is one consistent state of the catalog. */
-  async build(
-    since: string | undefined,
-  ): Promise<{ seq: number; full: boolean; body: Buffer; places: number }> {
-    const read = await this.store.readSync((now) => ({
-      from: this.cursorSeq(since, now),
-      shared: this.shared?.seq !== now.seq,
-    }));
-    const now = read.state;
-    if (read.shared) this.shared = { seq: now.seq, json: sharedPart(read.shared) };
-    const text =
-      `{"full":${read.from === null},"places":[${read.places.join(',')}],"removed":${JSON.stringify(read.removed)},` +
-      `"cursor":${JSON.stringify(encodeCursor(now.dbId, now.seq))},${this.shared!.json}}`;
-    return {
-      seq: now.seq,
-      full: read.from === null,
-      body: Buffer.from(text),
-      places: read.places.length + read.removed.length,
+  // ── bringing the catalog up to date ─────────────────────────────────────────────────────────────────────────
+
+  /**
+   * The catalog at least at step `seen` (the step the request read), with changes logged from before `want` when
+   * it names one. One update runs at a time: a request that arrives meanwhile waits for it and takes its result
+   * when that covers it, else waits for (or starts) the next one, which began after the request read its step.
+   */
+  private async imageFor(seen: number, want: number | null): Promise<Image> {
+    const covers = (img: Image) => img.seq >= seen && (want === null || want >= img.logFrom);
+    let waited = false;
+    for (;;) {
+      const img = this.image;
+      if (img && covers(img)) return img;
+      const pending = this.flight;
+      if (pending) {
+        const got = await pending;
+        // A second update began after this request read its step: nothing newer is there to wait for.
+        if (covers(got) || waited) return got;
+        waited = true;
+        continue;
+      }
+      const job = this.update(want).finally(() => {
+        if (this.flight === job) this.flight = undefined;
+      });
+      this.flight = job;
+      return job;
+    }
+  }
+
+  private async update(want: number | null): Promise<Image> {
+    // A cursor from before the log reads the changes of every step still answered incrementally, once.
+    const back = (img: Image) =>
+      want !== null && want < img.logFrom
+        ? Math.max(img.floor, Math.min(want, img.seq - this.maxSteps))
+        : null;
+    let img = this.image;
+    if (img && !(await this.forward(img, back(img) ?? img.seq))) img = this.image = undefined;
+    if (img) return img;
+    img = await this.whole();
+    const from = back(img);
+    if (from !== null && !(await this.forward(img, from))) {
+      this.image = undefined;
+      return this.whole();
+    }
+    return img;
+  }
+
+  /** Patches `img` with what changed after `from`; false when it cannot be, and must be read whole. */
+  private async forward(img: Image, from: number): Promise<boolean> {
+    const read = await this.store.readChanges(from);
+    const s = read.state;
+    if (s.dbId !== img.dbId || s.seq < img.seq || img.seq < s.floor) return false;
+    const moved = s.seq > img.seq;
+    if (!this.patch(img, read, from)) return false;
+    if (moved) this.builds.patched++;
+    return true;
+  }
+
+  /** The whole catalog read again, a batch at a time, so that other requests go on meanwhile. */
+  private async whole(): Promise<Image> {
+    const patch = ++this.patches;
+    const img: Image = {
+      seq: -1,
+      dbId: '',
+      floor: 0,
+      runs: [],
+      byId: new Map(),
+      createdAt: new Map(),
+      counts: new Map(),
+      parentOf: new Map(),
+      treeKey: '',
+      shared: '',
+      logFrom: 0,
+      placesLog: [],
+      removedLog: [],
+      liveLog: new Map(),
     };
+    let list: Kept[] = [];
+    let tree = false;
+    const { state, shared } = await this.store.readCatalog((rows, read) => {
+      if (!tree) {
+        setTree(img, read.shared);
+        tree = true;
+      }
+      for (const row of rows) {
+        list.push(keep(img, row, patch));
+        if (list.length < RUN) continue;
+        img.runs.push(new Run(list, img.runs.length > 0));
+        list = [];
+      }
+    });
+    if (list.length) img.runs.push(new Run(list, img.runs.length > 0));
+    if (!tree) setTree(img, shared);
+    Object.assign(img, { seq: state.seq, dbId: state.dbId, floor: state.floor, logFrom: state.seq });
+    img.shared = sharedPart(shared, img.counts, img.byId);
+    this.builds.whole++;
+    this.image = img;
+    return img;
+  }
+
+  /**
+   * Brings `img` forward to the state of `read` (changes after `from`, which is at most `img.seq`). False when a
+   * new place cannot be put in order here; the catalog is then read whole.
+   */
+  private patch(img: Image, read: ChangesRead, from: number): boolean {
+    const base = img.seq;
+    const patch = ++this.patches;
+    const edited = new Map<Run | null, Kept[]>();
+    const listOf = (run: Run | null) => {
+      let list = edited.get(run);
+      if (!list) edited.set(run, (list = run ? [...run.places] : []));
+      return list;
+    };
+    const drop = (k: Kept) => {
+      const list = listOf(k.run);
+      list.splice(list.indexOf(k), 1);
+      img.byId.delete(k.id);
+      count(img.createdAt, k.createdAt, -1);
+      for (const s of k.under) count(img.counts, s, -1);
+    };
+    const treeChanged = setTree(img, read.shared);
+
+    for (const t of read.removed) {
+      const k = t.seq > base ? img.byId.get(t.id) : undefined;
+      if (k) drop(k);
+    }
+    const added = new Map<string, SyncPlaceRow>();
+    for (const row of read.places) {
+      if (row.seq <= base) continue;
+      const k = img.byId.get(row.id);
+      if (k && k.createdAt === row.created_at) {
+        listOf(k.run);
+        k.frag = Buffer.from(row.data);
+        k.seq = row.seq;
+        if (k.cats !== row.cats) {
+          for (const s of k.under) count(img.counts, s, -1);
+          k.cats = row.cats;
+          k.under = under(img, row.cats);
+          for (const s of k.under) count(img.counts, s, 1);
+        }
+      } else {
+        if (k) drop(k);
+        added.set(row.id, row);
+      }
+    }
+    // New places in the catalog's order, each after every kept place created before it or at the same instant by
+    // this same edit. One created at the same instant as a place kept from before has its order among them set by
+    // the database's ordering of ids, which is not this one's to guess.
+    const batchAt = new Map<string, number>();
+    for (const id of read.order) {
+      const row = added.get(id);
+      if (!row) continue;
+      const at = row.created_at;
+      if ((img.createdAt.get(at) ?? 0) > (batchAt.get(at) ?? 0)) return false;
+      count(batchAt, at, 1);
+      const k = keep(img, row, patch);
+      const runs = img.runs;
+      let lo = 0;
+      let hi = runs.length;
+      while (lo < hi) {
+        const mid = (lo + hi) >> 1;
+        if (runs[mid]!.last.createdAt > at) hi = mid;
+        else lo = mid + 1;
+      }
+      const list = listOf(runs[Math.min(lo, runs.length - 1)] ?? null);
+      let i = list.length;
+      while (i > 0 && list[i - 1]!.createdAt > at) i--;
+      list.splice(i, 0, k);
+    }
+
+    // The runs again, new ones only where something changed (or where a run's leading comma must change).
+    const runs: Run[] = [];
+    // An edit of a few places compresses its few runs at once, quicker than a round trip to the thread pool (and
+    // sure of its time on a busy machine); a large one hands them to the pool.
+    const now = edited.size <= 16;
+    const put = (places: Kept[]) => {
+      for (let i = 0, step = places.length > 2 * RUN ? RUN : places.length; i < places.length; i += step)
+        runs.push(new Run(places.slice(i, i + step), runs.length > 0, now));
+    };
+    for (const run of img.runs) {
+      const list = edited.get(run);
+      if (list) {
+        if (list.length) put(list);
+      } else if (run.lead === runs.length > 0) runs.push(run);
+      else put([...run.places]);
+    }
+    const orphans = edited.get(null);
+    if (orphans?.length) put(orphans);
+    img.runs = runs;
+
+    if (treeChanged) {
+      img.counts = new Map();
+      for (const k of img.byId.values()) {
+        k.under = under(img, k.cats);
+        for (const s of k.under) count(img.counts, s, 1);
+      }
+    }
+    this.logChanges(img, read, from);
+    img.floor = read.state.floor;
+    if (read.state.seq !== base) {
+      img.seq = read.state.seq;
+      img.shared = sharedPart(read.shared, img.counts, img.byId);
+      img.full = undefined;
+    }
+    return true;
+  }
+
+  /** The changes after `from` into the log; a log that starts before the kept one replaces it. */
+  private logChanges(img: Image, read: ChangesRead, from: number): void {
+    let after = img.seq;
+    if (from < img.logFrom) {
+      img.placesLog = [];
+      img.removedLog = [];
+      img.liveLog = new Map();
+      img.logFrom = after = from;
+    }
+    const log = (list: Logged[], entry: Logged) => {
+      const old = img.liveLog.get(entry.id);
+      if (old) old.live = false;
+      img.liveLog.set(entry.id, entry);
+      list.push(entry);
+    };
+    for (const t of read.removed) if (t.seq > after) log(img.removedLog, { ...t, live: true });
+    for (const p of read.places) {
+      if (p.seq > after) log(img.placesLog, { id: p.id, seq: p.seq, place: img.byId.get(p.id)!, live: true });
+    }
+    // Cursors further back than the kept steps get the full answer: their changes need not be kept.
+    const floor = Math.max(img.logFrom, read.state.floor, read.state.seq - this.maxSteps);
+    const trim = (list: Logged[]) => {
+      let live = 0;
+      for (const e of list) if (e.live) live++;
+      return list.length > 2 * live + 64 || (list.length && list[0]!.seq <= floor)
+        ? list.filter((e) => e.live && e.seq > floor)
+        : list;
+    };
+    img.placesLog = trim(img.placesLog);
+    img.removedLog = trim(img.removedLog);
+    img.logFrom = floor;
   }
 }
 
+/** The live entries of a log after step `from`, in order. */
+function changesAfter(list: Logged[], from: number): Logged[] {
+  let lo = 0;
+  let hi = list.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (list[mid]!.seq > from) hi = mid;
+    else lo = mid + 1;
+  }
+  const out: Logged[] = [];
+  for (let i = lo; i < list.length; i++) if (list[i]!.live) out.push(list[i]!);
+  return out;
+}
+
+function count(map: Map<string, number>, key: string, by: number): void {
+  const n = (map.get(key) ?? 0) + by;
+  if (n) map.set(key, n);
+  else map.delete(key);
+}
+
+function keep(img: Image, row: SyncPlaceRow, patch: number): Kept {
+  const k: Kept = {
+    id: row.id,
+    createdAt: row.created_at,
+    seq: Number(row.seq),
+    frag: Buffer.from(row.data),
+    cats: row.cats,
+    under: under(img, row.cats),
+    run: undefined as unknown as Run,
+    patch,
+  };
+  img.byId.set(k.id, k);
+  count(img.createdAt, k.createdAt, 1);
+  for (const s of k.under) count(img.counts, s, 1);
+  return k;
+}
+
+/** A place counts once in each category it falls under, however many of that category's descendants it is in. */
+function under(img: Image, cats: string): string[] {
+  const seen = new Set<string>();
+  for (const slug of JSON.parse(cats) as string[]) {
+    let s: string | null | undefined = slug;
+    while (s && !seen.has(s)) {
+      seen.add(s);
+      s = img.parentOf.get(s);
+    }
+  }
+  return [...seen];
+}
+
+/** Takes the tree's shape from `shared`; true when it differs from the one kept. */
+function setTree(img: Image, shared: SharedRead): boolean {
+  const key = JSON.stringify(shared.categories.map((c) => [c.slug, c.parent]));
+  if (key === img.treeKey) return false;
+  img.treeKey = key;
+  img.parentOf = new Map(shared.categories.map((c) => [c.slug, c.parent]));
+  return true;
+}
+
+function fullAnswer(img: Image): Answer {
+  const runs = img.runs;
+  const close = Buffer.from(
+    `],"removed":[],"cursor":${JSON.stringify(encodeCursor(img.dbId, img.seq))},${img.shared}}`,
+  );
+  let size = OPEN_FULL.length + close.length;
+  for (const r of runs) size += r.raw.length;
+  return new Answer(
+    img.seq,
+    size,
+    () => Buffer.concat([OPEN_FULL, ...runs.map((r) => r.raw), close], size),
+    async () => {
+      const pieces = await Promise.all(runs.map((r) => r.piece));
+      const end = zlib.deflateRawSync(close, { level: LEVEL });
+      let crc = OPEN_FULL_CRC;
+      for (const r of runs) crc = crc32Combine(crc, r.crc, r.raw.length);
+      crc = crc32Combine(crc, zlib.crc32(close), close.length);
+      const trailer = Buffer.alloc(8);
+      trailer.writeUInt32LE(crc, 0);
+      trailer.writeUInt32LE(size % 2 ** 32, 4);
+      return Buffer.concat([GZIP_HEADER, OPEN_FULL_PIECE, ...pieces, end, trailer]);
+    },
+  );
+}
+
+function stepAnswer(img: Image, places: Logged[], removed: Logged[]): Answer {
+  const parts: Buffer[] = [Buffer.from('{"full":false,"places":[')];
+  places.forEach((p, i) => {
+    if (i) parts.push(COMMA);
+    parts.push(p.place!.frag);
+  });
+  parts.push(
+    Buffer.from(
+      `],"removed":${JSON.stringify(removed.map((r) => r.id))},` +
+        `"cursor":${JSON.stringify(encodeCursor(img.dbId, img.seq))},${img.shared}}`,
+    ),
+  );
+  const body = Buffer.concat(parts);
+  return new Answer(img.seq, body.length, () => body);
+}
+
 /** Categories with their counts, the community block, weather and rates: the same for every cursor. */
-function sharedPart(shared: SharedRead): string {
+function sharedPart(shared: SharedRead, counts: Map<string, number>, places: Map<string, unknown>): string {
   const cats = shared.categories;
   const children = new Map<string | null, typeof cats>();
   for (const c of cats) children.set(c.parent, [...(children.get(c.parent) ?? []), c]);
-  // A place counts once in each category it falls under, however many of that category's descendants it is in.
-  const members = new Map<string, Set<string>>();
-  const parentOf = new Map(cats.map((c) => [c.slug, c.parent]));
-  for (const p of shared.placeCategories) {
-    for (const slug of p.categories) {
-      let s: string | null | undefined = slug;
-      const guard = new Set<string>();
-      while (s && !guard.has(s)) {
-        guard.add(s);
-        let set = members.get(s);
-        if (!set) members.set(s, (set = new Set()));
-        set.add(p.id);
-        s = parentOf.get(s);
-      }
-    }
-  }
   const tree = (parent: string | null): Category[] =>
     (children.get(parent) ?? []).map((c) => ({
       id: c.id,
       slug: c.slug,
       nameAr: c.name_ar,
       icon: c.icon,
-      placeCount: members.get(c.slug)?.size ?? 0,
+      placeCount: counts.get(c.slug) ?? 0,
       children: tree(c.slug),
       fields: JSON.parse(c.fields) as Category['fields'],
     }));
 
   const blocks = shared.blocks;
-  const ids = new Set(shared.placeCategories.map((p) => p.id));
   const community: Community = {
     emergency: blocks.emergency ?? [],
     duty: blocks.duty ?? { switchHour: 8, nights: {} },
     news: shared.news.map((n) => JSON.parse(n) as NewsItem),
     announcements: shared.announcements.map((a) => JSON.parse(a) as Announcement),
-    recent: (blocks.recent ?? []).filter((id) => ids.has(id)),
+    recent: (blocks.recent ?? []).filter((id) => places.has(id)),
   };
   if (blocks.support) community.support = blocks.support;
   if (blocks.release) community.release = blocks.release;

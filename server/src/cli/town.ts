@@ -215,7 +215,7 @@ export const COMMANDS: Command[] = [
     summary: 'write the whole catalog as JSON (to the screen without FILE)',
     async run(ctx) {
       const answer = JSON.parse(
-        (await new SyncService(ctx.catalog).build(undefined)).body.toString(),
+        (await new SyncService(ctx.catalog).answer(undefined)).entry.body.toString(),
       ) as Record<string, unknown>;
       delete answer.full;
       delete answer.removed;
