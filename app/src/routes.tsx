@@ -6,8 +6,8 @@
  * Only the home page is in the start-up script: every other page and tab is its own chunk, fetched
  * when first shown or, earlier, while the phone is idle after the first paint (`preloadScreens`).
  */
+import { windowedListReady } from '@/ui/long-list';
 import { lazyPage, lazyScreen, preloadWhenIdle } from '@/ui/navigation';
-import { windowedListReady } from '@/ui/place-list';
 import { HomeScreen } from '@/features/home/home-screen';
 import type { TabPages } from '@/features/shell/app-shell';
 

@@ -8,7 +8,7 @@ if (typeof document !== 'undefined') {
     (await import('@/ui/design')).tooltipsReady,
     (await import('@/ui/bottom-sheet')).sheetsReady,
     (await import('@/ui/snack')).snacksReady,
-    (await import('@/ui/place-list')).windowedListReady(),
+    (await import('@/ui/long-list')).windowedListReady(),
   ]);
 }
 

@@ -1,7 +1,7 @@
 /** The one list of places: the rows of a category's page, of the search and of the favourites. */
 import { Box } from '@mui/material';
 import { styled } from '@mui/material/styles';
-import { memo, useCallback, useEffect, useId, useState, type ReactNode } from 'react';
+import { memo, useCallback, useId, type ReactNode } from 'react';
 
 import { useWatch, valueOrNull } from '@/core/state';
 import { catalogIndexProvider } from '@/data/catalog-index';
@@ -9,9 +9,9 @@ import type { Place } from '@/data/models';
 
 import { categoryIcon } from './category-icon';
 import { SectionTitle } from './design';
+import { animatedRows, LongList } from './long-list';
 import { FadeSlideIn } from './motion';
 import { PlaceRow, placeRowStyles } from './place-row';
-import type { WindowedList } from './windowed-list';
 
 /** The glyph of a row: an icon slug, or null for the generic glyph. */
 export type GlyphOf = (place: Place) => string | null;
@@ -22,39 +22,13 @@ export function usePlaceGlyphs(): GlyphOf {
   return useCallback((place: Place) => index?.glyphOf(place) ?? null, [index]);
 }
 
-/** Rows that get the entrance animation: about one screen's worth; the rest are simply there. */
-export const animatedRows = 10;
-
-/** From this many rows on, only the rows near the screen are built; shorter lists are built whole. */
-export const windowedFrom = 40;
+export { animatedRows, windowedFrom, windowedListReady } from './long-list';
 
 /** The gap between rows, in pixels (MUI spacing 1.25). */
 const rowGap = 10;
 
 /** A row's height before it is measured: a name, a line of summary and a badge. */
-const estimatedRow = 104;
-
-type Windowed = typeof WindowedList;
-let windowed: Windowed | null = null;
-let windowedLoad: Promise<void> | null = null;
-
-/**
- * Loads the windowed list (the virtualiser), which the start does not need: on the first long list,
- * or earlier while the phone is idle (the page preloads call this).
- */
-export function windowedListReady(): Promise<void> {
-  windowedLoad ??= import('./windowed-list').then(
-    (m) => {
-      windowed = m.WindowedList;
-    },
-    (e: unknown) => {
-      // A failed fetch is tried again by the next long list.
-      windowedLoad = null;
-      throw e;
-    },
-  );
-  return windowedLoad;
-}
+const estimatedRow = () => 104;
 
 /** The list, and the rules of its rows: styled once per theme, not once per row. */
 const List = styled('ul')(({ theme }) => ({
@@ -92,51 +66,16 @@ export function PlaceList(props: {
       entrance={animate && entering && firstIndex + i < animatedRows ? firstIndex + i : null}
     />
   );
-  // A list that continues a long one starts far below the screen: it is windowed whatever its length.
-  const long = firstIndex + places.length >= windowedFrom;
-  const [Windowed, setWindowed] = useState<Windowed | null>(() => windowed);
-  // Whether rows were drawn while the windowed list was on its way: they are not brought in again.
-  const [waited, setWaited] = useState(false);
-  useEffect(() => {
-    if (!long || Windowed) return;
-    let live = true;
-    setWaited(true);
-    windowedListReady().then(
-      () => live && setWindowed(() => windowed),
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [long, Windowed]);
-  if (long && Windowed) {
-    return (
-      <Windowed
-        items={places}
-        keyOf={placeKey}
-        row={row}
-        continued={firstIndex > 0}
-        entered={waited}
-        container={List}
-        gap={rowGap}
-        estimate={estimatedRow}
-      />
-    );
-  }
-  // A long list's first screen while the windowed list loads; a list that continues another, none.
-  const shown = !long ? places : firstIndex > 0 ? [] : places.slice(0, animatedRows);
   return (
-    <List>
-      {shown.map((place, i) => (
-        <li
-          key={place.id}
-          aria-setsize={long ? places.length : undefined}
-          aria-posinset={long ? i + 1 : undefined}
-        >
-          {row(place, i)}
-        </li>
-      ))}
-    </List>
+    <LongList
+      items={places}
+      keyOf={placeKey}
+      row={row}
+      container={List}
+      gap={rowGap}
+      estimate={estimatedRow}
+      firstIndex={firstIndex}
+    />
   );
 }
 

@@ -30,18 +30,18 @@ function scrollerOf(el: HTMLElement | null): HTMLElement | null {
 }
 
 /** The height of a row from the observer's entry; without one, what is known of it so far. */
-function measured(estimate: number) {
+function measuredRow(
+  el: Element,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLElement, Element>,
+): number {
+  const box = entry?.borderBoxSize?.[0];
+  if (box) return Math.round(box.blockSize);
+  if (typeof ResizeObserver === 'undefined') return (el as HTMLElement).offsetHeight;
+  const index = instance.indexFromElement(el);
   return (
-    el: Element,
-    entry: ResizeObserverEntry | undefined,
-    instance: Virtualizer<HTMLElement, Element>,
-  ) => {
-    const box = entry?.borderBoxSize?.[0];
-    if (box) return Math.round(box.blockSize);
-    if (typeof ResizeObserver === 'undefined') return (el as HTMLElement).offsetHeight;
-    const key = instance.options.getItemKey(instance.indexFromElement(el));
-    return instance.itemSizeCache.get(key) ?? estimate;
-  };
+    instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index)
+  );
 }
 
 /** The element around the rows: a list (`ul`) whose children are the rows' `li`. */
@@ -53,7 +53,7 @@ export type RowContainer = ComponentType<{
 
 export function WindowedList<T>(props: {
   items: readonly T[];
-  keyOf: (item: T) => string;
+  keyOf: (item: T, index: number) => string;
   /** A row's content; `entering` while the list's first screen is being shown. */
   row: (item: T, index: number, entering: boolean) => ReactNode;
   /** Whether the list continues another on the page, so that it starts wherever that one ends. */
@@ -63,8 +63,8 @@ export function WindowedList<T>(props: {
   container: RowContainer;
   /** The gap between rows, in pixels, as the container lays them out. */
   gap: number;
-  /** A row's height before it is measured. */
-  estimate: number;
+  /** An item's row height before it is measured. */
+  estimate: (item: T) => number;
 }): ReactNode {
   const { items: all, keyOf, continued, estimate } = props;
   const Container = props.container;
@@ -114,21 +114,21 @@ export function WindowedList<T>(props: {
   const virtual = useVirtualizer({
     count: all.length,
     getScrollElement: () => scroller,
-    estimateSize: () => estimate,
+    estimateSize: (i) => estimate(all[i]!),
     // A row is first counted at its estimate and measured once laid out (by the observer, before the
     // frame is painted): building rows never stops to lay the page out row by row.
-    measureElement: measured(estimate),
+    measureElement: measuredRow,
     overscan,
     gap: props.gap,
     scrollMargin: margin,
-    getItemKey: (i) => keyOf(all[i]!),
+    getItemKey: (i) => keyOf(all[i]!, i),
     // Until the page's scroller is known, the first screen's rows.
     initialRect: { width: 412, height: 915 },
   });
   // A list continuing another builds no rows until it knows where it starts (from the last start it
   // would build rows far from the screen), nor while it is still far below the screen.
-  const below =
-    margin > (virtual.scrollOffset ?? 0) + (virtual.scrollRect?.height ?? 0) + overscan * estimate;
+  const ahead = all.length > 0 ? overscan * estimate(all[0]!) : 0;
+  const below = margin > (virtual.scrollOffset ?? 0) + (virtual.scrollRect?.height ?? 0) + ahead;
   const items = continued && (start.items !== all || below) ? [] : virtual.getVirtualItems();
   const first = items[0];
   const last = items[items.length - 1];
