@@ -24,6 +24,19 @@ interface SessionValue {
 
 const SessionContext = createContext<SessionValue | null>(null);
 
+/** Forms keep what was typed in the tab's storage under this prefix until it is saved. */
+export const draftPrefix = 'zz-desk:';
+
+/** Signing out leaves nothing typed behind for the next person at the same browser. */
+function forgetDrafts(): void {
+  try {
+    for (const key of Object.keys(window.sessionStorage))
+      if (key.startsWith(draftPrefix)) window.sessionStorage.removeItem(key);
+  } catch {
+    // storage refused: nothing was kept
+  }
+}
+
 export function SessionProvider(props: { client: DeskClient; children: ReactNode }): ReactNode {
   const { client } = props;
   const [state, setState] = useState<SessionState>({ status: 'checking' });
@@ -60,6 +73,7 @@ export function SessionProvider(props: { client: DeskClient; children: ReactNode
     try {
       await client.logout();
     } finally {
+      forgetDrafts();
       setState({ status: 'out' });
     }
   }, [client]);

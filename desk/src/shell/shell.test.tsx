@@ -122,14 +122,16 @@ describe('the session', () => {
     expect(await screen.findByRole('alert')).toHaveTextContent('هذه الصفحة للمديرين فقط.');
   });
 
-  it('signs out from the navigation', async () => {
+  it('signs out from the navigation, leaving nothing typed behind for the next person', async () => {
     const service = new FakeService();
     service.user = { name: 'mona', role: 'editor' };
+    window.sessionStorage.setItem('zz-desk:place-draft:new', '{}');
     renderDesk(service, 'probe', probePages);
     await userEvent.click(await screen.findByRole('button', { name: 'القائمة' }));
     await userEvent.click(await screen.findByRole('button', { name: 'تسجيل الخروج' }));
     expect(await screen.findByRole('button', { name: 'دخول' })).toBeInTheDocument();
     expect(service.user).toBeNull();
+    expect(window.sessionStorage.getItem('zz-desk:place-draft:new')).toBeNull();
   });
 });
 

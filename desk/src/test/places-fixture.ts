@@ -1,8 +1,5 @@
 /** A small town for the place pages' tests: two categories under one, and one place with split hours. */
-import type { CategoryRecord, Place as StoredPlace } from '@zayzafunati/contract';
-
-/** A place as a test writes it: a stored place whose optional keys may be left out. */
-export type Place = Omit<StoredPlace, 'images'> & { images?: string[] };
+import type { CategoryRecord, Place } from '@zayzafunati/contract';
 
 import { FakeService } from './fake-service';
 

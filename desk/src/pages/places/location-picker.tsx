@@ -53,8 +53,10 @@ export function LocationPicker(props: {
       center: [town.lat, town.lng],
       zoom: 15,
       attributionControl: true,
+      zoomControl: false,
       keyboard: true,
     });
+    L.control.zoom({ zoomInTitle: 'تكبير الخريطة', zoomOutTitle: 'تصغير الخريطة' }).addTo(m);
     L.tileLayer(`https://${hosts.tiles}/{z}/{x}/{y}.png`, {
       maxZoom: 19,
       attribution: '© OpenStreetMap',
@@ -115,6 +117,13 @@ export function LocationPicker(props: {
           // The tiles are drawn on a grey ground, so a map without tiles still reads as a map.
           bgcolor: 'action.hover',
           cursor: 'crosshair',
+          // The zoom buttons as large as a finger, like every other control of the desk.
+          '&.leaflet-touch .leaflet-bar a, & .leaflet-bar a': {
+            width: 48,
+            height: 48,
+            lineHeight: '48px',
+            fontSize: 22,
+          },
         }}
       />
       <Box sx={{ display: 'flex', gap: 2, mt: 2, flexWrap: 'wrap', alignItems: 'flex-start' }}>

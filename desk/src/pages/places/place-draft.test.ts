@@ -1,4 +1,4 @@
-import type { Place } from '../../test/places-fixture';
+import type { Place } from '@zayzafunati/contract';
 import { describe, expect, it } from 'vitest';
 
 import { shifa } from '../../test/places-fixture';

@@ -26,7 +26,7 @@ import * as v from 'valibot';
 import { DeskError, fieldErrorsOf, fieldKey, messageOf, type FieldErrors } from '../../api/client';
 import { LoadFailed, PageHeader } from '../../shell/page-header';
 import { hrefOf, useNavigate } from '../../shell/router';
-import { useClient } from '../../shell/session';
+import { draftPrefix, useClient } from '../../shell/session';
 import { useSnack } from '../../shell/snack';
 import { useLoad } from '../../shell/use-load';
 import type { PageProps } from '../page';
@@ -66,7 +66,7 @@ interface StoredDraft {
   readonly version: number | null;
 }
 
-const draftKey = (id: string | undefined) => `zz-desk:place-draft:${id ?? 'new'}`;
+const draftKey = (id: string | undefined) => `${draftPrefix}place-draft:${id ?? 'new'}`;
 
 function readStored(id: string | undefined): StoredDraft | null {
   try {
@@ -173,6 +173,7 @@ function PlaceEditor(props: {
   const [notes, setNotes] = useState<ReadonlySet<number>>(() => new Set());
   const [errors, setErrors] = useState<FieldErrors>({});
   const [saving, setSaving] = useState(false);
+  const [uploading, setUploading] = useState(false);
   const [changed, setChanged] = useState<{ gone: boolean } | null>(null);
   const [removing, setRemoving] = useState(false);
   const [stored, setStored] = useState(() => {
@@ -321,8 +322,8 @@ function PlaceEditor(props: {
           draft={draft}
           errors={errors}
           categories={props.categories}
-          client={client}
           phoneNotes={notes}
+          onUploading={setUploading}
           onPatch={(patch, phoneNotes) => {
             setDraft((d) => ({ ...d, ...patch }));
             if (phoneNotes) setNotes(phoneNotes);
@@ -351,7 +352,7 @@ function PlaceEditor(props: {
             type="submit"
             variant="contained"
             startIcon={saving ? <CircularProgress size={18} color="inherit" /> : <SaveOutlined />}
-            disabled={saving}
+            disabled={saving || uploading}
             sx={{ minWidth: 140 }}
           >
             {saving ? pageTexts.saving : pageTexts.save}

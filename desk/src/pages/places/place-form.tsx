@@ -15,11 +15,11 @@ import {
 import { latinDigits, storedPhone, WHATSAPP_INTERNATIONAL_AR } from '@zayzafunati/contract/phones';
 import { lazy, Suspense, type ReactNode } from 'react';
 
-import type { DeskClient, FieldErrors } from '../../api/client';
+import type { FieldErrors } from '../../api/client';
+import { PhotoStrip } from '../../shell/photo-strip';
 import type { CategoryChoice } from './categories';
 import { CategoryPicker } from './category-picker';
 import { HoursEditor, TimeField } from './hours-editor';
-import { PhotoStrip } from './photo-strip';
 import { normaliseDate, wallTimeText, type PhoneDraft, type PlaceDraft } from './place-draft';
 
 // The map library is fetched only when a form is opened.
@@ -114,9 +114,9 @@ export function PlaceForm(props: {
   draft: PlaceDraft;
   errors: FieldErrors;
   categories: readonly CategoryChoice[];
-  client: DeskClient;
   /** Phones whose WhatsApp number was put in international form, by index. */
   phoneNotes: ReadonlySet<number>;
+  onUploading?: (busy: boolean) => void;
   /** Applied to the form's latest value, so that a photo arriving after other edits keeps them. */
   onPatch: (patch: Partial<PlaceDraft>, phoneNotes?: ReadonlySet<number>) => void;
 }): ReactNode {
@@ -314,10 +314,10 @@ export function PlaceForm(props: {
 
       <Section>
         <PhotoStrip
-          client={props.client}
           photos={draft.images}
           error={errors.images}
           onChange={(images) => set({ images })}
+          onUploading={props.onUploading}
         />
       </Section>
     </Stack>

@@ -58,7 +58,7 @@ export const usersTexts = {
   you: 'أنت',
   cancel: 'إلغاء',
   save: 'حفظ',
-  since: 'منذ',
+  since: 'أُضيف',
 } as const;
 
 /** Each refused field of `value` by `schema`, as the form shows it. */

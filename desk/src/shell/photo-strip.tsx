@@ -1,5 +1,5 @@
 /**
- * A record's photos: uploaded one by one (the service refuses what is not an image, or too large,
+ * A record's photos (a place's, a news item's): uploaded one by one (the service refuses what is not an image, or too large,
  * before it makes anything of it), shown in order, moved earlier or later, and removed.
  */
 import {
@@ -12,7 +12,8 @@ import { Alert, Box, Button, IconButton, LinearProgress, Typography } from '@mui
 import type { PhotoAnswer } from '@zayzafunati/contract/desk';
 import { useRef, useState, type ReactNode } from 'react';
 
-import { DeskError, messageOf, type DeskClient } from '../../api/client';
+import { DeskError, messageOf } from '../api/client';
+import { useClient } from './session';
 
 export const photoTexts = {
   legend: 'الصور',
@@ -38,11 +39,13 @@ function uploadFailure(name: string, e: unknown): string {
 }
 
 export function PhotoStrip(props: {
-  client: DeskClient;
   photos: readonly string[];
   error?: string | undefined;
   onChange: (photos: string[]) => void;
+  /** Told while photos are uploading, so a form can wait before it saves. */
+  onUploading?: (busy: boolean) => void;
 }): ReactNode {
+  const client = useClient();
   const input = useRef<HTMLInputElement>(null);
   const [uploading, setUploading] = useState<{ done: number; total: number } | null>(null);
   const [failures, setFailures] = useState<string[]>([]);
@@ -52,10 +55,11 @@ export function PhotoStrip(props: {
   async function upload(files: File[]) {
     setFailures([]);
     setUploading({ done: 0, total: files.length });
+    props.onUploading?.(true);
     const failed: string[] = [];
     for (const [i, file] of files.entries()) {
       try {
-        const { id } = await props.client.request<PhotoAnswer>('POST', 'photos', file);
+        const { id } = await client.request<PhotoAnswer>('POST', 'photos', file);
         latest.current = [...latest.current, id];
         props.onChange([...latest.current]);
       } catch (e) {
@@ -65,6 +69,7 @@ export function PhotoStrip(props: {
     }
     setUploading(null);
     setFailures(failed);
+    props.onUploading?.(false);
   }
 
   const move = (i: number, by: number) => {
@@ -173,6 +178,7 @@ export function PhotoStrip(props: {
         accept="image/*"
         multiple
         hidden
+        data-testid="photo-input"
         aria-label={photoTexts.add}
         onChange={(e) => {
           const files = [...(e.target.files ?? [])];
