@@ -15,9 +15,9 @@ describe('the places list', () => {
     await userEvent.type(screen.getByRole('searchbox', { name: 'البحث بالاسم' }), 'شفاء');
     await userEvent.click(screen.getByRole('combobox', { name: 'التصنيف' }));
     await userEvent.click(await screen.findByRole('option', { name: 'صيدليات' }));
-    await waitFor(() => expect(service.requests.at(-1)).toMatchObject({ path: 'places' }));
-    const last = service.requests.filter((r) => r.path === 'places').at(-1)!;
-    expect(Object.fromEntries(last.query)).toEqual({ q: 'شفاء', category: 'pharmacies' });
+    const lastQuery = () =>
+      Object.fromEntries(service.requests.filter((r) => r.path === 'places').at(-1)!.query);
+    await waitFor(() => expect(lastQuery()).toEqual({ q: 'شفاء', category: 'pharmacies' }));
     expect(new URLSearchParams(window.location.search).get('category')).toBe('pharmacies');
 
     await userEvent.click(screen.getByText('صيدلية الشفاء'));
