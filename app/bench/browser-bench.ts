@@ -154,6 +154,16 @@ async function paintedAfterReload(page: Page): Promise<number> {
   return page.evaluate(() => (window as unknown as { __zzPainted: number }).__zzPainted);
 }
 
+/** When the real home replaced the start's picture of it (page time, ms). */
+async function homeReady(page: Page): Promise<number> {
+  await page.waitForFunction(
+    () => !document.getElementById('zz-start-snapshot') && document.querySelector('[data-tab="home"] button'),
+    null,
+    { timeout: 60_000, polling: 'raf' },
+  );
+  return page.evaluate(() => performance.now());
+}
+
 /** Waits until the app's copy of the catalog is written (the origin-private file system). */
 async function catalogStored(page: Page) {
   await page.waitForFunction(
@@ -202,7 +212,13 @@ async function secondStart(browser: Browser, url: string, dist: string, places: 
     await app.setOffline(true);
     await slowCpu(page);
     const appTimes: number[] = [];
-    for (let i = 0; i < starts; i++) appTimes.push(await paintedAfterReload(page));
+    const readyTimes: number[] = [];
+    for (let i = 0; i < starts; i++) {
+      appTimes.push(await paintedAfterReload(page));
+      // The picture of the last home gives way to the real one, which answers taps; the next start
+      // begins from an app at rest, as a resident's does.
+      readyTimes.push(await homeReady(page));
+    }
     const text = await page.evaluate(() => document.body.innerText);
     const html = `<!doctype html><html lang="ar" dir="rtl"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>زيزفونتي</title></head><body>${text
       .split('\n')
@@ -219,7 +235,7 @@ async function secondStart(browser: Browser, url: string, dist: string, places: 
       await slowCpu(sp);
       const staticTimes: number[] = [];
       for (let i = 0; i < starts; i++) staticTimes.push(await paintedAfterReload(sp));
-      return { app: median(appTimes), plain: median(staticTimes) };
+      return { app: median(appTimes), ready: median(readyTimes), plain: median(staticTimes) };
     } finally {
       await plain.close();
     }
@@ -393,7 +409,7 @@ if (!executablePath) {
       const started = await startService(seed, dist, mkdtempSync(path.join(tmp, 'db-')));
       service = started.child;
       const start = part === 'typing' ? undefined : await secondStart(browser, started.url, dist, places);
-      if (start)
+      if (start) {
         console.log(
           `  second start offline, ${places} places: ${ms(start.app)} against the static page's ${ms(start.plain)}: ${ratio(
             start.app,
@@ -401,6 +417,8 @@ if (!executablePath) {
             places === 2_000 ? 1.5 : 2.5,
           )}`,
         );
+        console.log(`    the real home in its place (answering taps): ${ms(start.ready)}`);
+      }
       if (places === 10_000 && part !== 'start') {
         writeFileSync(
           path.join(dist, 'bench-texts.json'),

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import {
   coveredBySnapshot,
+  homeReplaced,
   homeShown,
   keepHomeSnapshot,
   limitSnapshotCover,
@@ -180,6 +181,14 @@ describe('the picture of the home', () => {
     expect(layer()).toBeNull();
   });
 
+  it('goes for good when the app shows another page in place of the home', () => {
+    saveHomeSnapshot(appRoot(), dark, t0);
+    paintHomeSnapshot(t0);
+    homeReplaced();
+    expect(layer()).toBeNull();
+    expect(paintHomeSnapshot(t0)).toBe(false);
+  });
+
   it('follows the home as it changes, and not while the picture still covers it', async () => {
     const root = appRoot();
     const release = keepHomeSnapshot(root, () => dark, 10);
@@ -190,6 +199,10 @@ describe('the picture of the home', () => {
     root.querySelector('h1')!.textContent = 'ما زال يُبنى';
     await new Promise((r) => setTimeout(r, 50));
     expect(stored()?.['html']).not.toContain('ما زال يُبنى');
+
+    // A page opened above the home while the picture covers it (the adhan at start) shows at once.
+    root.insertAdjacentHTML('beforeend', '<div data-route="adhan"></div>');
+    await vi.waitFor(() => expect(layer()).toBeNull());
     release();
   });
 });

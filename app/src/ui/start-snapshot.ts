@@ -136,6 +136,15 @@ export function homeShown(): void {
   requestAnimationFrame(() => uncoverHomeSnapshot());
 }
 
+/**
+ * The app shows something other than the home in its place (the forced-update page): the picture goes
+ * now and is not painted again until the home is on show once more.
+ */
+export function homeReplaced(): void {
+  uncoverHomeSnapshot();
+  forgetHomeSnapshot();
+}
+
 /** The app has rendered once: the picture goes after `coverLimitMs` at the latest. */
 export function limitSnapshotCover(): void {
   if (coveredAt === null || coverTimer !== undefined) return;
@@ -248,6 +257,8 @@ export function keepHomeSnapshot(
   const whenIdle = () =>
     typeof requestIdleCallback === 'function' ? requestIdleCallback(save, { timeout: 2_000 }) : save();
   const seen = new MutationObserver(() => {
+    // A page opened above the home at start (an adhan, a tapped message) shows at once.
+    if (coveredBySnapshot() && root.querySelector('[data-route]')) uncoverHomeSnapshot();
     changed = true;
     timer ??= setTimeout(whenIdle, quietMs);
   });

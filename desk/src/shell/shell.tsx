@@ -74,7 +74,11 @@ function NavList(props: { pages: readonly DeskPage[]; user: DeskUser; onGo: () =
   const listed = props.pages.filter((p) => p.icon && allows(props.user.role, p.role));
   const current = currentSection(props.pages, location.path);
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <Box
+      component="aside"
+      aria-label={deskTitle}
+      sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}
+    >
       <Box sx={{ px: 2.5, pt: 2.5, pb: 1.5 }}>
         <Typography variant="h5" component="p">
           {deskTitle}

@@ -110,17 +110,18 @@ export function CategoryTiles(props: {
   onOpen: (category: Category) => void;
 }): ReactNode {
   const ref = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
+  // The column count, not the width, is the state: on a phone the measured width gives the first
+  // render's four columns again, and the grid is not drawn a second time.
+  const [n, setColumns] = useState(() => gridColumns(0));
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    setWidth(el.clientWidth);
+    setColumns(gridColumns(el.clientWidth));
     if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(() => setWidth(el.clientWidth));
+    const ro = new ResizeObserver(() => setColumns(gridColumns(el.clientWidth)));
     ro.observe(el);
     return () => ro.disconnect();
   }, []);
-  const n = gridColumns(width);
   return (
     <Box
       ref={ref}

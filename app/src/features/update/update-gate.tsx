@@ -1,9 +1,10 @@
 /** The gate around the app: the forced-update page while a newer forced release is pending. */
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 
 import { useWatch, valueOrNull } from '@/core/state';
 import { communityProvider } from '@/data/catalog-index';
 import type { AppRelease } from '@/data/community';
+import { homeReplaced } from '@/ui/start-snapshot';
 import { EmergencyList, emergencyTexts, useCall } from '@/features/community/emergency';
 
 import { updateProvider, useOpenDownload } from './update-providers';
@@ -13,6 +14,8 @@ function ForcedUpdatePage(props: { release: AppRelease }): ReactNode {
   const emergency = valueOrNull(useWatch(communityProvider))?.emergency ?? [];
   const call = useCall();
   const download = useOpenDownload();
+  // The start's picture of the last home must not stand over this page, nor come back next start.
+  useEffect(() => homeReplaced(), []);
   return (
     <_ForcedUpdate
       release={props.release}

@@ -101,7 +101,7 @@ function Editor<F>(props: BlockFormProps<F> & { answer: BlockAnswer }): ReactNod
           e.preventDefault();
           void save();
         }}
-        sx={{ p: { xs: 2, sm: 3 }, borderRadius: 4, display: 'grid', gap: 2.5, maxWidth: 820 }}
+        sx={{ p: { xs: 2, sm: 3 }, borderRadius: '20px', display: 'grid', gap: 2.5, maxWidth: 820 }}
       >
         {props.children(form, setForm, errors)}
         <Box>

@@ -7,7 +7,6 @@ import {
   Box,
   Button,
   Checkbox,
-  IconButton,
   LinearProgress,
   Paper,
   Table,
@@ -177,17 +176,22 @@ function DutyGrid(props: {
         }}
         sx={{ display: 'grid', gap: 2.5 }}
       >
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
-          <IconButton aria-label={dutyTexts.previous} onClick={() => setStart(start.subtract({ days: 7 }))}>
-            <ChevronRightOutlined />
-          </IconButton>
-          <Typography component="h2" sx={{ fontWeight: 700 }} aria-live="polite">
+        <Box>
+          <Typography component="h2" sx={{ fontWeight: 700, mb: 1 }} aria-live="polite">
             {dutyTexts.week(from, to)}
           </Typography>
-          <IconButton aria-label={dutyTexts.next} onClick={() => setStart(start.add({ days: 7 }))}>
-            <ChevronLeftOutlined />
-          </IconButton>
-          <Button onClick={() => setStart(weekStart(townDayOf(Date.now())))}>{dutyTexts.thisWeek}</Button>
+          <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
+            <Button
+              startIcon={<ChevronRightOutlined />}
+              onClick={() => setStart(start.subtract({ days: 7 }))}
+            >
+              {dutyTexts.previous}
+            </Button>
+            <Button onClick={() => setStart(weekStart(townDayOf(Date.now())))}>{dutyTexts.thisWeek}</Button>
+            <Button endIcon={<ChevronLeftOutlined />} onClick={() => setStart(start.add({ days: 7 }))}>
+              {dutyTexts.next}
+            </Button>
+          </Box>
         </Box>
         {rows.length === 0 ? (
           <Typography>{dutyTexts.noPharmacies}</Typography>
@@ -197,9 +201,9 @@ function DutyGrid(props: {
             role="region"
             aria-label={dutyTexts.grid}
             tabIndex={0}
-            sx={{ overflowX: 'auto', borderRadius: 3, bgcolor: 'transparent' }}
+            sx={{ overflowX: 'auto', borderRadius: '16px', bgcolor: 'transparent' }}
           >
-            <Table size="small" sx={{ minWidth: 720 }}>
+            <Table size="small" sx={{ minWidth: 600 }}>
               <TableHead>
                 <TableRow>
                   <TableCell

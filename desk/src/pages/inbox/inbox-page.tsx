@@ -6,6 +6,7 @@ import { AddBusinessOutlined, EditOutlined } from '@mui/icons-material';
 import {
   Box,
   Button,
+  Chip,
   FormControlLabel,
   LinearProgress,
   Paper,
@@ -196,16 +197,14 @@ function Reports(props: { handled: boolean }): ReactNode {
               component="li"
               key={r.id}
               variant="outlined"
-              sx={{ p: 2, borderRadius: 3 }}
+              sx={{ p: 2, borderRadius: '16px' }}
               data-report={r.id}
             >
-              <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap', alignItems: 'baseline' }}>
-                <Typography component="h3" sx={{ fontWeight: 700, fontSize: 17, overflowWrap: 'anywhere' }}>
+              <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap', alignItems: 'center' }}>
+                <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17, overflowWrap: 'anywhere' }}>
                   {name}
                 </Typography>
-                <Typography color="warning.main" sx={{ fontWeight: 600 }}>
-                  {reasonNames[r.reason]}
-                </Typography>
+                <Chip size="small" color="warning" variant="outlined" label={reasonNames[r.reason]} />
               </Box>
               <Typography variant="body2" color="text.secondary" sx={{ mb: 1 }}>
                 {townTime(r.createdAt)}
@@ -232,6 +231,7 @@ function Reports(props: { handled: boolean }): ReactNode {
                 {r.placeName !== null && (
                   <Button
                     variant="outlined"
+                    sx={{ width: 'auto' }}
                     startIcon={<EditOutlined />}
                     href={hrefOf(`places/${encodeURIComponent(r.placeId)}`)}
                     aria-label={`${inboxTexts.editPlace}: ${name}`}
@@ -275,8 +275,8 @@ function Registrations(props: { handled: boolean }): ReactNode {
       )}
       <Box component="ul" sx={{ listStyle: 'none', p: 0, m: 0, display: 'grid', gap: 1.5 }}>
         {regs.map((r) => (
-          <Paper component="li" key={r.id} variant="outlined" sx={{ p: 2, borderRadius: 3 }}>
-            <Typography component="h3" sx={{ fontWeight: 700, fontSize: 17, overflowWrap: 'anywhere' }}>
+          <Paper component="li" key={r.id} variant="outlined" sx={{ p: 2, borderRadius: '16px' }}>
+            <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17, overflowWrap: 'anywhere' }}>
               {r.placeName}
             </Typography>
             <Typography variant="body2" color="text.secondary" sx={{ mb: 1 }}>

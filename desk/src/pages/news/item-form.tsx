@@ -166,7 +166,7 @@ function ItemForm(props: { info: KindInfo; initial: ItemDraft; version: number |
           e.preventDefault();
           void save();
         }}
-        sx={{ p: { xs: 2, sm: 3 }, borderRadius: 4, display: 'grid', gap: 2.5, maxWidth: 760 }}
+        sx={{ p: { xs: 2, sm: 3 }, borderRadius: '20px', display: 'grid', gap: 2.5, maxWidth: 760 }}
       >
         <TextField
           label={itemTexts.title}

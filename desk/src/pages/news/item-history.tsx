@@ -69,7 +69,7 @@ export function ItemHistory(props: { kind: ItemKind; id: string; reload: number 
       {history.value && entries.length === 0 && <Typography>{itemTexts.noHistory}</Typography>}
       <Box component="ol" sx={{ listStyle: 'none', p: 0, m: 0, display: 'grid', gap: 1.5 }}>
         {entries.map((e) => (
-          <Paper component="li" key={e.id} variant="outlined" sx={{ p: 2, borderRadius: 3 }}>
+          <Paper component="li" key={e.id} variant="outlined" sx={{ p: 2, borderRadius: '16px' }}>
             <Typography sx={{ fontWeight: 600 }}>
               {actionNames[e.action]} · <bdi>{e.user}</bdi>
             </Typography>

@@ -83,7 +83,14 @@ export function ItemListPage(props: { info: KindInfo }): ReactNode {
               component="li"
               key={item.id}
               variant="outlined"
-              sx={{ p: 2, borderRadius: 3, display: 'flex', gap: 2, alignItems: 'center', flexWrap: 'wrap' }}
+              sx={{
+                p: 2,
+                borderRadius: '16px',
+                display: 'flex',
+                gap: 2,
+                alignItems: 'center',
+                flexWrap: 'wrap',
+              }}
             >
               <Box sx={{ flex: '1 1 260px', minWidth: 0 }}>
                 <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', flexWrap: 'wrap', mb: 0.5 }}>
@@ -100,6 +107,7 @@ export function ItemListPage(props: { info: KindInfo }): ReactNode {
               <Box sx={{ display: 'flex', gap: 1 }}>
                 <Button
                   variant="outlined"
+                  sx={{ width: 'auto' }}
                   href={hrefOf(`${info.path}/${encodeURIComponent(item.id)}`)}
                   onClick={(e) => open(e, `${info.path}/${encodeURIComponent(item.id)}`)}
                   aria-label={`${itemTexts.edit}: ${item.title}`}

@@ -70,7 +70,7 @@ export function PhotoStrip(props: {
             <Box
               component="li"
               key={`${id}-${i}`}
-              sx={{ width: 120, border: 1, borderColor: 'divider', borderRadius: 3, overflow: 'hidden' }}
+              sx={{ width: 120, border: 1, borderColor: 'divider', borderRadius: '12px', overflow: 'hidden' }}
             >
               <Box
                 component="img"
@@ -116,6 +116,7 @@ export function PhotoStrip(props: {
       />
       <Button
         variant="outlined"
+        sx={{ width: 'auto' }}
         startIcon={<AddPhotoAlternateOutlined />}
         disabled={busy}
         onClick={() => input.current?.click()}
