@@ -126,4 +126,19 @@ describe('an existing place', () => {
     expect(put.version).toBe(3);
     expect(put.place).toMatchObject({ extra: { parking: true }, address: 'الشارع العام' });
   });
+
+  it('is removed at the version it was opened at, after a confirmation', async () => {
+    const service = placesService();
+    service.on('DELETE places/:id', (req, { id }) => {
+      service.places.delete(id!);
+      return { body: { version: Number(req.query.get('version')) + 1 } };
+    });
+    renderDesk(service, 'places/p-shifa');
+    await userEvent.click(await screen.findByRole('button', { name: 'حذف المكان' }));
+    const dialog = await screen.findByRole('dialog', { name: 'حذف هذا المكان؟' });
+    await userEvent.click(within(dialog).getByRole('button', { name: 'حذف' }));
+    expect(await screen.findByText('حُذف المكان.')).toBeInTheDocument();
+    expect(service.requests.find((r) => r.method === 'DELETE')!.query.get('version')).toBe('3');
+    await waitFor(() => expect(window.location.pathname).toBe('/desk/places'));
+  });
 });

@@ -23,6 +23,7 @@ import { useClient } from '../../shell/session';
 import { useLoad } from '../../shell/use-load';
 import type { PageProps } from '../page';
 import { loadCategories } from './categories';
+import { townMoment } from './history-text';
 
 export const placesTitle = 'الأماكن';
 export const newPlaceAction = 'مكان جديد';
@@ -148,7 +149,7 @@ export default function PlacesPage(props: PageProps): ReactNode {
                 >
                   <ListItemText
                     primary={<bdi>{p.name}</bdi>}
-                    secondary={p.categories.map((c) => names.get(c) ?? c).join('، ')}
+                    secondary={`${p.categories.map((c) => names.get(c) ?? c).join('، ')} · عُدّل ${townMoment(p.updatedAt)}`}
                   />
                 </ListItemButton>
               </ListItem>
