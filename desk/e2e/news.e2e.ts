@@ -52,6 +52,38 @@ describe('publishing from the desk', () => {
         .toBeGreaterThan(0);
     }
     expect(await violations(page)).toEqual([]);
+    // Every control of the form is reached with Tab, in reading order, up to the publish button.
+    await form.getByLabel('العنوان').focus();
+    const reached: string[] = [];
+    for (let i = 0; i < 40 && !reached.includes('نشر'); i++) {
+      await page.keyboard.press('Tab');
+      reached.push(
+        await page.evaluate(() => {
+          const el = document.activeElement as HTMLInputElement | null;
+          return (
+            el?.getAttribute('aria-label') ??
+            el?.labels?.[0]?.textContent ??
+            el?.textContent ??
+            ''
+          ).trim();
+        }),
+      );
+    }
+    for (const name of [
+      'النص',
+      'حذف الصورة 2',
+      'إضافة صور',
+      'عاجل',
+      'إعلان تجاري',
+      'ينتهي في',
+      'إرسال إشعار',
+      'نشر',
+    ]) {
+      expect(
+        reached.some((r) => r.includes(name)),
+        `${name} in ${reached.join(' | ')}`,
+      ).toBe(true);
+    }
     await form.getByRole('checkbox', { name: 'إرسال إشعار' }).check();
     await form.getByRole('button', { name: 'نشر' }).click();
     await page.getByRole('heading', { name: 'تعديل الخبر', level: 1 }).waitFor();

@@ -242,11 +242,13 @@ export async function syncBench(places: number, after?: (s: Service) => Promise<
       ['uncompressed', {}],
     ] as const) {
       const firsts: number[] = [];
+      const seconds: number[] = [];
       let last: Awaited<ReturnType<typeof timedGet>> | undefined;
       for (let i = 0; i < ROUNDS; i++) {
         await edits.send({ edit: true });
         last = await timedGet(`${url}/v1/sync`, headers);
         firsts.push(last.ms);
+        seconds.push((await timedGet(`${url}/v1/sync`, headers)).ms);
       }
       files.serve('/first', last!.body, last!.encoding);
       const yard: number[] = [];
@@ -254,7 +256,8 @@ export async function syncBench(places: number, after?: (s: Service) => Promise<
       const [own, stat] = [median(firsts), median(yard.slice(3))];
       console.log(
         `first full answer after a 10-place edit, ${label}: ${last!.encoding ?? 'identity'} ${kib(last!.body.length)}, ` +
-          `median ${own.toFixed(1)} ms (worst ${Math.max(...firsts).toFixed(1)}) against ${stat.toFixed(2)} ms static`,
+          `median ${own.toFixed(1)} ms (worst ${Math.max(...firsts).toFixed(1)}; the same answer asked again ` +
+          `${median(seconds).toFixed(1)} ms) against ${stat.toFixed(2)} ms static`,
       );
       goal(`  first full answer ÷ static file of its bytes`, own / stat, 5);
     }

@@ -246,6 +246,22 @@ export function PageStack(props: {
   const nextId = useRef(1);
   const interceptors = useRef<(() => void)[]>([]);
   const skipPops = useRef(0);
+  // Leaving pages are dropped after their transition; a navigator that goes away first drops nothing.
+  const leaveTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  useEffect(() => {
+    const timers = leaveTimers.current;
+    return () => {
+      for (const t of timers) clearTimeout(t);
+      timers.clear();
+    };
+  }, []);
+  const afterTransition = useCallback((run: () => void) => {
+    const t = setTimeout(() => {
+      leaveTimers.current.delete(t);
+      run();
+    }, routeTransitionMs);
+    leaveTimers.current.add(t);
+  }, []);
 
   const commit = useCallback((next: Entry[]) => {
     entriesRef.current = next;
@@ -277,14 +293,14 @@ export function PageStack(props: {
       if (gonePages.size > 0) {
         const drop = () => commit(entriesRef.current.filter((e) => !gonePages.has(e.id)));
         if (reduced) drop();
-        else setTimeout(drop, routeTransitionMs);
+        else afterTransition(drop);
       }
       if (guardGone) {
         const handler = interceptors.current[interceptors.current.length - 1];
         handler?.();
       }
     },
-    [commit, reduced],
+    [commit, reduced, afterTransition],
   );
 
   useEffect(() => {
@@ -310,9 +326,9 @@ export function PageStack(props: {
     (id: number) => {
       const drop = () => commit(entriesRef.current.filter((e) => e.id !== id));
       if (reduced) drop();
-      else setTimeout(drop, routeTransitionMs);
+      else afterTransition(drop);
     },
-    [commit, reduced],
+    [commit, reduced, afterTransition],
   );
 
   const api = useMemo<NavigatorApi>(

@@ -96,7 +96,7 @@ export function PhotoStrip(props: {
             <Box
               component="li"
               key={id}
-              sx={{ width: 156, border: 1, borderColor: 'divider', borderRadius: 3, overflow: 'hidden' }}
+              sx={{ width: 156, border: 1, borderColor: 'divider', borderRadius: '12px', overflow: 'hidden' }}
             >
               <Box
                 component="img"

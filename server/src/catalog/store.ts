@@ -822,33 +822,46 @@ export class CatalogStore {
     return new Kysely<Database>({ dialect: new SqliteDialect({ database: handle }) });
   }
 
-  /** What changed after step `from`, in one consistent state. The cost follows the change, not the catalog. */
-  async readChanges(from: number): Promise<ChangesRead> {
-    let tx = this.db.transaction();
-    if (this.flavour === 'postgres') tx = tx.setIsolationLevel('repeatable read');
-    return tx.execute(async (trx) => {
-      const state = await this.state(trx);
-      const changed = trx.selectFrom('places').where('seq', '>', from);
-      const places = await changed
-        .select(['id', 'data', 'cats', 'seq', 'created_at'])
-        .orderBy('seq')
-        .orderBy('id')
-        .execute();
-      const order = await changed.select('id').orderBy('created_at').orderBy('id').execute();
-      const removed = await trx
-        .selectFrom('tombstones')
-        .select(['id', 'seq'])
-        .where('seq', '>', from)
-        .orderBy('seq')
-        .execute();
-      return {
-        state,
-        places: places.map((p) => ({ ...p, seq: Number(p.seq) })),
-        order: order.map((r) => r.id),
-        removed: removed.map((r) => ({ id: r.id, seq: Number(r.seq) })),
-        shared: await this.sharedIn(trx),
-      };
-    });
+  /**
+   * What changed after step `from`, in one consistent state. The cost follows the change, not the catalog. A
+   * `wide` read (many steps back, maybe much of the catalog) runs like `readCatalog`, on a SQLite connection of
+   * its own a batch at a time.
+   */
+  async readChanges(from: number, wide = false): Promise<ChangesRead> {
+    const reader = wide ? this.openReader() : undefined;
+    const rowsOf = async <R>(query: { execute(): Promise<R[]>; stream(): AsyncIterableIterator<R> }) => {
+      if (!reader) return query.execute();
+      const rows: R[] = [];
+      for await (const row of query.stream()) {
+        rows.push(row);
+        if (rows.length % 500 === 0) await turn();
+      }
+      return rows;
+    };
+    try {
+      let tx = (reader ?? this.db).transaction();
+      if (this.flavour === 'postgres') tx = tx.setIsolationLevel('repeatable read');
+      return await tx.execute(async (trx) => {
+        const state = await this.state(trx);
+        const changed = trx.selectFrom('places').where('seq', '>', from);
+        const places = await rowsOf(
+          changed.select(['id', 'data', 'cats', 'seq', 'created_at']).orderBy('seq').orderBy('id'),
+        );
+        const order = await rowsOf(changed.select('id').orderBy('created_at').orderBy('id'));
+        const removed = await rowsOf(
+          trx.selectFrom('tombstones').select(['id', 'seq']).where('seq', '>', from).orderBy('seq'),
+        );
+        return {
+          state,
+          places: places.map((p) => ({ ...p, seq: Number(p.seq) })),
+          order: order.map((r) => r.id),
+          removed: removed.map((r) => ({ id: r.id, seq: Number(r.seq) })),
+          shared: await this.sharedIn(trx),
+        };
+      });
+    } finally {
+      await reader?.destroy();
+    }
   }
 
   private async sharedIn(q: Q): Promise<SharedRead> {

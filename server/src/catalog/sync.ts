@@ -28,6 +28,8 @@ export function decodeCursor(cursor: string, dbId: string): number | null {
 
 const LEVEL = 6;
 const PIECE: zlib.ZlibOptions = { level: LEVEL, finishFlush: zlib.constants.Z_SYNC_FLUSH };
+/** A third of the time of the usual level for a tenth more bytes, on the few runs an edit remakes. */
+const QUICK_PIECE: zlib.ZlibOptions = { level: 1, finishFlush: zlib.constants.Z_SYNC_FLUSH };
 
 /**
  * Compressions on the thread pool, a few at a time: each holds its own working memory (a quarter of a megabyte),
@@ -74,14 +76,18 @@ const X_POW_2K = (() => {
   return t;
 })();
 
-/** The checksum of a then b, from the checksum of each and b's length in bytes. */
-export function crc32Combine(crcA: number, crcB: number, lengthB: number): number {
-  // Shifting a's checksum past b's bytes: multiply by x^(8 × lengthB).
+/** What shifts a checksum past `length` more bytes: x^(8 × length) modulo the polynomial. */
+export function crc32Shift(length: number): number {
   let shift = 0x80000000;
-  for (let n = lengthB, k = 3; n > 0; n = Math.floor(n / 2), k++) {
+  for (let n = length, k = 3; n > 0; n = Math.floor(n / 2), k++) {
     if (n % 2) shift = multiplyModP(X_POW_2K[k % 32]!, shift);
   }
-  return (multiplyModP(shift, crcA) ^ crcB) >>> 0;
+  return shift;
+}
+
+/** The checksum of a then b, from the checksum of each and the shift for b's length (`crc32Shift`). */
+export function crc32Combine(crcA: number, crcB: number, shiftB: number): number {
+  return (multiplyModP(shiftB, crcA) ^ crcB) >>> 0;
 }
 
 // ── the answers ───────────────────────────────────────────────────────────────────────────────────────────────
@@ -159,7 +165,8 @@ interface Kept {
 class Run {
   readonly raw: Buffer;
   readonly crc: number;
-  readonly piece: Promise<Buffer>;
+  readonly shift: number;
+  piece: Promise<Buffer>;
 
   constructor(
     readonly places: readonly Kept[],
@@ -181,7 +188,15 @@ class Run {
       at += p.frag.length + 1;
     }
     this.crc = zlib.crc32(this.raw);
-    this.piece = now ? Promise.resolve(zlib.deflateRawSync(this.raw, PIECE)) : pooled(this.raw);
+    this.shift = crc32Shift(this.raw.length);
+    if (now) {
+      // Quickly now for the answer being waited for, as well as the whole catalog's later.
+      this.piece = Promise.resolve(zlib.deflateRawSync(this.raw, QUICK_PIECE));
+      pooled(this.raw).then(
+        (better) => (this.piece = Promise.resolve(better)),
+        () => undefined,
+      );
+    } else this.piece = pooled(this.raw);
     // Awaited when a gzip answer is made; never left to fail unheard.
     this.piece.catch(() => undefined);
   }
@@ -380,11 +395,12 @@ export class SyncService {
         ? Math.max(img.floor, Math.min(want, img.seq - this.maxSteps))
         : null;
     let img = this.image;
-    if (img && !(await this.forward(img, back(img) ?? img.seq))) img = this.image = undefined;
+    const wide = img ? back(img) : null;
+    if (img && !(await this.forward(img, wide ?? img.seq, wide !== null))) img = this.image = undefined;
     if (img) return img;
     img = await this.whole();
     const from = back(img);
-    if (from !== null && !(await this.forward(img, from))) {
+    if (from !== null && !(await this.forward(img, from, true))) {
       this.image = undefined;
       return this.whole();
     }
@@ -392,8 +408,8 @@ export class SyncService {
   }
 
   /** Patches `img` with what changed after `from`; false when it cannot be, and must be read whole. */
-  private async forward(img: Image, from: number): Promise<boolean> {
-    const read = await this.store.readChanges(from);
+  private async forward(img: Image, from: number, wide = false): Promise<boolean> {
+    const read = await this.store.readChanges(from, wide);
     const s = read.state;
     if (s.dbId !== img.dbId || s.seq < img.seq || img.seq < s.floor) return false;
     const moved = s.seq > img.seq;
@@ -517,7 +533,7 @@ export class SyncService {
     // The runs again, new ones only where something changed (or where a run's leading comma must change).
     const runs: Run[] = [];
     // An edit of a few places compresses its few runs at once, quicker than a round trip to the thread pool (and
-    // sure of its time on a busy machine); a large one hands them to the pool.
+    // sure of its time on a busy machine), and again better on the pool; a large one hands them to the pool.
     const now = edited.size <= 16;
     const put = (places: Kept[]) => {
       for (let i = 0, step = places.length > 2 * RUN ? RUN : places.length; i < places.length; i += step)
@@ -659,8 +675,8 @@ function fullAnswer(img: Image): Answer {
       const pieces = await Promise.all(runs.map((r) => r.piece));
       const end = zlib.deflateRawSync(close, { level: LEVEL });
       let crc = OPEN_FULL_CRC;
-      for (const r of runs) crc = crc32Combine(crc, r.crc, r.raw.length);
-      crc = crc32Combine(crc, zlib.crc32(close), close.length);
+      for (const r of runs) crc = crc32Combine(crc, r.crc, r.shift);
+      crc = crc32Combine(crc, zlib.crc32(close), crc32Shift(close.length));
       const trailer = Buffer.alloc(8);
       trailer.writeUInt32LE(crc, 0);
       trailer.writeUInt32LE(size % 2 ** 32, 4);

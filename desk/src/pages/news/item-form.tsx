@@ -18,6 +18,7 @@ import { useState, type ReactNode } from 'react';
 import type { FieldErrors } from '../../api/client';
 import { LoadFailed, PageHeader } from '../../shell/page-header';
 import { useNavigate } from '../../shell/router';
+import { PhotoStrip } from '../../shell/photo-strip';
 import { useClient } from '../../shell/session';
 import { useSnack } from '../../shell/snack';
 import { useLoad } from '../../shell/use-load';
@@ -35,7 +36,6 @@ import {
 import type { PageProps } from '../page';
 import { ItemHistory } from './item-history';
 import { formKey, itemTexts, type ItemDraft, type KindInfo, type Listed } from './items';
-import { PhotoStrip } from './photo-strip';
 
 const empty: ItemDraft = { title: '', body: '', expiresAt: '', urgent: false, ad: false, images: [] };
 
