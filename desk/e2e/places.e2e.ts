@@ -105,4 +105,39 @@ describe('the desk’s place path', () => {
     await resident.context.close();
     await context.close();
   });
+
+  it('two editors saving the same place in turn: the second is told, and nothing of the first is lost', async () => {
+    const { browser, service } = suite;
+    await addDeskUser(service, 'salma', 'editor', 'editor password 2');
+    await addDeskUser(service, 'hadi', 'editor', 'editor password 3');
+    const first = await openDesk(browser, service, { viewport: laptop });
+    const second = await openDesk(browser, service);
+    await signIn(first.page, 'salma', 'editor password 2');
+    await signIn(second.page, 'hadi', 'editor password 3');
+    for (const { page } of [first, second]) {
+      await page.getByRole('link', { name: /صيدلية الشفاء/ }).click();
+      await page.getByLabel('الاسم بالعربية').waitFor();
+    }
+
+    // A refused field is said at the field, and nothing is saved.
+    await second.page.getByLabel('الاسم بالعربية').fill('');
+    await second.page.getByRole('button', { name: 'حفظ' }).click();
+    await second.page.getByText('هذا الحقل مطلوب.').waitFor();
+
+    await first.page.getByLabel('العنوان').fill('الشارع العام، مقابل المدرسة');
+    await first.page.getByRole('button', { name: 'حفظ' }).click();
+    await first.page.getByText('حُفظ المكان.').waitFor();
+
+    await second.page.getByLabel('الاسم بالعربية').fill('صيدلية الشفاء المركزية');
+    await second.page.getByRole('button', { name: 'حفظ' }).click();
+    const told = second.page.getByRole('dialog', { name: 'تغيّر هذا المكان منذ فتحته' });
+    await told.waitFor();
+    await told.getByRole('button', { name: 'إعادة التحميل' }).click();
+    await expect
+      .poll(() => second.page.getByLabel('العنوان').inputValue())
+      .toBe('الشارع العام، مقابل المدرسة');
+    expect(await second.page.getByLabel('الاسم بالعربية').inputValue()).toBe('صيدلية الشفاء');
+    await first.context.close();
+    await second.context.close();
+  });
 });

@@ -22,6 +22,8 @@ export const liveFreshMs = 60_000;
 /** The layer never outlives the app's first render by more than this, even if the home never says it is ready. */
 export const coverLimitMs = 6_000;
 const format = 1;
+/** After this long under the picture, it shows that the real home is still on its way. */
+const waitCueMs = 600;
 
 export interface HomeSnapshot {
   readonly format: number;
@@ -103,6 +105,14 @@ export function paintHomeSnapshot(now: number = Date.now()): boolean {
     `#${snapshotLayerId}{position:fixed;inset:0;z-index:${layerZ};overflow:hidden;background:${s.background}}` +
     // A still picture: nothing enters, glints or moves in it.
     `#${snapshotLayerId} *{animation:none!important;transition:none!important}` +
+    // Should the real home take longer than a moment, a thin gold line at the top says it is still coming
+    // (still under reduced motion).
+    `#${snapshotLayerId}::after{content:"";position:fixed;top:env(safe-area-inset-top,0px);left:0;right:0;height:3px;` +
+    `background:linear-gradient(90deg,transparent,${s.dark ? '#D9B76E' : '#8A6420'},transparent) no-repeat;` +
+    `background-size:40% 100%;opacity:0;animation:zz-snapshot-wait 1.4s linear ${waitCueMs}ms infinite}` +
+    `@keyframes zz-snapshot-wait{from{opacity:1;background-position:-60% 0}to{opacity:1;background-position:160% 0}}` +
+    `@media (prefers-reduced-motion:reduce){#${snapshotLayerId}::after{background-size:100% 100%;` +
+    `animation:zz-snapshot-still 1ms linear ${waitCueMs}ms forwards}}@keyframes zz-snapshot-still{to{opacity:1}}` +
     // An old picture keeps the frames of what depends on the time, but not what they said.
     `#${snapshotLayerId}[data-stale="yes"] :is([data-live],[data-live] *){color:transparent!important;text-shadow:none!important}` +
     `#${snapshotLayerId}[data-stale="yes"] [data-live] :is(svg,img){visibility:hidden!important}` +

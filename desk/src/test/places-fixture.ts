@@ -11,8 +11,22 @@ export const tree: CategoryRecord[] = [
     icon: 'medical',
     fields: [],
     children: [
-      { id: 'pharmacies', slug: 'pharmacies', nameAr: 'صيدليات', icon: 'pill', fields: [], children: [] },
-      { id: 'clinics', slug: 'clinics', nameAr: 'عيادات', icon: 'medical', fields: [], children: [] },
+      {
+        id: 'pharmacies',
+        slug: 'pharmacies',
+        nameAr: 'صيدليات',
+        icon: 'pill',
+        fields: [{ key: 'parking', labelAr: 'موقف سيارات' }],
+        children: [],
+      },
+      {
+        id: 'clinics',
+        slug: 'clinics',
+        nameAr: 'عيادات',
+        icon: 'medical',
+        fields: [{ key: 'speciality', labelAr: 'الاختصاص' }],
+        children: [],
+      },
     ],
   },
 ];

@@ -1,5 +1,5 @@
 /** The category tree, flattened for choosing: each node with the names of the nodes above it. */
-import type { CategoryRecord } from '@zayzafunati/contract';
+import type { CategoryField, CategoryRecord } from '@zayzafunati/contract';
 import type { CategoriesAnswer } from '@zayzafunati/contract/desk';
 
 import type { DeskClient } from '../../api/client';
@@ -10,13 +10,21 @@ export interface CategoryChoice {
   /** "صحة › صيدليات". */
   readonly path: string;
   readonly depth: number;
+  /** The extra details that places of this category carry ("extra" keys with their labels). */
+  readonly fields: readonly CategoryField[];
 }
 
 export function flattenCategories(tree: readonly CategoryRecord[], above: string[] = []): CategoryChoice[] {
   const out: CategoryChoice[] = [];
   for (const c of tree) {
     const names = [...above, c.nameAr];
-    out.push({ slug: c.slug, nameAr: c.nameAr, path: names.join(' › '), depth: above.length });
+    out.push({
+      slug: c.slug,
+      nameAr: c.nameAr,
+      path: names.join(' › '),
+      depth: above.length,
+      fields: c.fields,
+    });
     out.push(...flattenCategories(c.children, names));
   }
   return out;

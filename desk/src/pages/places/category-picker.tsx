@@ -15,7 +15,7 @@ export function CategoryPicker(props: {
   const bySlug = useMemo(() => new Map(props.choices.map((c) => [c.slug, c])), [props.choices]);
   // A slug the tree no longer has is kept and shown as it stands, so that saving never drops it unseen.
   const selected = props.value.map(
-    (slug) => bySlug.get(slug) ?? { slug, nameAr: slug, path: slug, depth: 0 },
+    (slug) => bySlug.get(slug) ?? { slug, nameAr: slug, path: slug, depth: 0, fields: [] },
   );
   return (
     <Autocomplete

@@ -141,4 +141,18 @@ describe('an existing place', () => {
     expect(service.requests.find((r) => r.method === 'DELETE')!.query.get('version')).toBe('3');
     await waitFor(() => expect(window.location.pathname).toBe('/desk/places'));
   });
+
+  it('edits the details its categories name, keeping their kinds', async () => {
+    const service = placesService();
+    renderDesk(service, 'places/p-shifa');
+    const parking = await screen.findByRole('checkbox', { name: 'موقف سيارات' });
+    expect(parking).toBeChecked();
+    await userEvent.click(parking);
+    await chooseCategory('صحة › عيادات');
+    await userEvent.type(screen.getByLabelText('الاختصاص'), 'أسنان');
+    await userEvent.click(screen.getByRole('button', { name: 'حفظ' }));
+    await screen.findByText('حُفظ المكان.');
+    const put = service.requests.find((r) => r.method === 'PUT')!.body as { place: { extra: unknown } };
+    expect(put.place.extra).toEqual({ parking: false, speciality: 'أسنان' });
+  });
 });

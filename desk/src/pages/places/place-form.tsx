@@ -39,6 +39,7 @@ export const formTexts = {
   addPhone: 'إضافة رقم',
   closure: 'إغلاق مؤقت',
   closed: 'المكان مغلق مؤقتاً',
+  details: 'تفاصيل',
   closedUntil: 'يُفتح من جديد في',
   closedDate: 'التاريخ',
   closedTime: 'الساعة',
@@ -94,6 +95,60 @@ function ClosureEnd(props: {
         {reading ? `${reading}. ${formTexts.closedHint}` : formTexts.closedHint}
       </Typography>
     </Box>
+  );
+}
+
+/** The extra details of the chosen categories, each under its label; other keys of "extra" are kept as they are. */
+function DetailsSection(props: {
+  categories: readonly CategoryChoice[];
+  chosen: readonly string[];
+  extra: Readonly<Record<string, unknown>>;
+  errors: FieldErrors;
+  onChange: (extra: Record<string, unknown>) => void;
+}): ReactNode {
+  const fields = new Map<string, string>();
+  for (const c of props.categories)
+    if (props.chosen.includes(c.slug))
+      for (const f of c.fields) if (!fields.has(f.key)) fields.set(f.key, f.labelAr);
+  if (fields.size === 0) return null;
+  const put = (key: string, value: unknown) => {
+    const next = { ...props.extra };
+    if (value === '' || value === undefined) delete next[key];
+    else next[key] = value;
+    props.onChange(next);
+  };
+  return (
+    <Section title={formTexts.details}>
+      <Stack spacing={2}>
+        {[...fields].map(([key, label]) => {
+          const value = props.extra[key];
+          if (typeof value === 'boolean')
+            return (
+              <FormControlLabel
+                key={key}
+                control={<Checkbox checked={value} onChange={(e) => put(key, e.target.checked)} />}
+                label={label}
+              />
+            );
+          return (
+            <TextField
+              key={key}
+              label={label}
+              value={value === undefined || value === null ? '' : String(value)}
+              onChange={(e) => {
+                const typed = e.target.value;
+                // A number stays a number while what is typed still reads as one.
+                const n = Number(latinDigits(typed));
+                put(key, typeof value === 'number' && typed.trim() !== '' && Number.isFinite(n) ? n : typed);
+              }}
+              error={!!props.errors[`extra.${key}`]}
+              helperText={props.errors[`extra.${key}`]}
+              fullWidth
+            />
+          );
+        })}
+      </Stack>
+    </Section>
   );
 }
 
@@ -176,6 +231,17 @@ export function PlaceForm(props: {
           />
         </Stack>
       </Section>
+
+      <DetailsSection
+        categories={props.categories}
+        chosen={draft.categories}
+        extra={(draft.rest.extra as Record<string, unknown> | undefined) ?? {}}
+        errors={errors}
+        onChange={(extra) => {
+          const { extra: _old, ...rest } = draft.rest;
+          set({ rest: Object.keys(extra).length ? { ...rest, extra } : rest });
+        }}
+      />
 
       <Section title={formTexts.phones}>
         <Stack spacing={2}>
