@@ -23,6 +23,8 @@ import { searchTexts } from './search-texts';
 
 /** How long typing must pause before the query is searched. */
 export const searchDebounceMs = 200;
+/** How long the results of a settled query may wait for a busy page before they are built at once. */
+const resultsAtLatestMs = 200;
 /** The fewest characters (after trimming) that start a search. */
 export const minQueryLength = 2;
 
@@ -181,8 +183,24 @@ const SearchField = memo(function SearchField(props: { onQuery: (query: string) 
  */
 function SearchBody(): ReactNode {
   const [query, setQuery] = useState('');
-  // The new results are built without holding up the field: typing stays answered meanwhile.
-  const onQuery = useCallback((q: string) => startTransition(() => setQuery(q)), []);
+  const late = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (late.current !== null) clearTimeout(late.current);
+    },
+    [],
+  );
+  // The new results are built without holding up the field: typing stays answered meanwhile. Such a
+  // build gives way to every other update of the page, so while something else keeps it busy (a glint
+  // running frame by frame) the results are built at once after a moment rather than wait for it.
+  const onQuery = useCallback((q: string) => {
+    startTransition(() => setQuery(q));
+    if (late.current !== null) clearTimeout(late.current);
+    late.current = setTimeout(() => {
+      late.current = null;
+      setQuery(q);
+    }, resultsAtLatestMs);
+  }, []);
   return (
     <>
       <SearchField onQuery={onQuery} />
