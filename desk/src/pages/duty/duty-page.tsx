@@ -18,27 +18,17 @@ import {
   Typography,
 } from '@mui/material';
 import { Temporal } from '@zayzafunati/contract';
-import { blockDraft, type BlockAnswer, type PlacesAnswer } from '@zayzafunati/contract/desk';
+import type { PlacesAnswer } from '@zayzafunati/contract/desk';
 import { useState, type ReactNode } from 'react';
 
 import { monthsAr, weekdaysAr } from '@app/data/hours-format';
 
 import type { FieldErrors } from '../../api/client';
-import { LoadFailed, PageHeader } from '../../shell/page-header';
+import { PageHeader } from '../../shell/page-header';
 import { useClient } from '../../shell/session';
-import { useSnack } from '../../shell/snack';
 import { useLoad } from '../../shell/use-load';
-import {
-  at,
-  draftErrors,
-  SaveProblem,
-  saveAction,
-  saveFailure,
-  savedText,
-  savingText,
-  townDayOf,
-  type SaveFailure,
-} from '../forms';
+import { BlockForm, numberOf } from '../blocks/block-form';
+import { at, townDayOf } from '../forms';
 
 export const dutyTexts = {
   title: 'مناوبات الصيدليات',
@@ -56,11 +46,6 @@ export const dutyTexts = {
 } as const;
 
 type Nights = Record<string, string[]>;
-
-interface Duty {
-  switchHour: number;
-  nights: Nights;
-}
 
 /** The Saturday of the week that holds `day` ("YYYY-MM-DD"), as the app counts weeks. */
 export function weekStart(day: string): Temporal.PlainDate {
@@ -82,45 +67,50 @@ export function toggleNight(nights: Nights, day: string, id: string, on: boolean
   return next.length > 0 ? { ...rest, [day]: next } : rest;
 }
 
+/** The rota as the form holds it: the hour as typed, the nights by day. */
+interface Duty {
+  hour: string;
+  nights: Nights;
+}
+
+function fromData(data: unknown): Duty {
+  const d = (data ?? {}) as { switchHour?: number; nights?: Nights };
+  return { hour: String(d.switchHour ?? 8), nights: d.nights ?? {} };
+}
+
+function toData(f: Duty): unknown {
+  return { switchHour: numberOf(f.hour), nights: f.nights };
+}
+
 export default function DutyPage(): ReactNode {
   const client = useClient();
-  const [block, retry] = useLoad((signal) => client.get<BlockAnswer>('blocks/duty', { signal }), [client]);
   const [pharmacies] = useLoad(
     (signal) => client.get<PlacesAnswer>('places?category=pharmacies', { signal }),
     [client],
   );
-  if (block.status === 'failed') return <LoadFailed message={block.message} onRetry={retry} />;
-  if (block.status === 'loading' || pharmacies.status === 'loading')
+  if (pharmacies.status === 'loading')
     return (
       <>
         <PageHeader title={dutyTexts.title} />
         <LinearProgress aria-label="جارٍ التحميل" />
       </>
     );
-  const data = (block.value.data ?? null) as Partial<Duty> | null;
+  const list = pharmacies.value?.places.map((p) => ({ id: p.id, name: p.name })) ?? [];
   return (
-    <DutyGrid
-      initial={{ switchHour: data?.switchHour ?? 8, nights: data?.nights ?? {} }}
-      version={block.value.version}
-      pharmacies={pharmacies.value?.places.map((p) => ({ id: p.id, name: p.name })) ?? []}
-    />
+    <BlockForm name="duty" title={dutyTexts.title} fromData={fromData} toData={toData}>
+      {(form, set, errors) => <DutyGrid duty={form} set={set} errors={errors} pharmacies={list} />}
+    </BlockForm>
   );
 }
 
 function DutyGrid(props: {
-  initial: Duty;
-  version: number;
+  duty: Duty;
+  set: (duty: Duty) => void;
+  errors: FieldErrors;
   pharmacies: { id: string; name: string }[];
 }): ReactNode {
-  const client = useClient();
-  const snack = useSnack();
-  const [duty, setDuty] = useState(props.initial);
-  const [hour, setHour] = useState(String(props.initial.switchHour));
-  const [version, setVersion] = useState(props.version);
+  const { duty, errors } = props;
   const [start, setStart] = useState(() => weekStart(townDayOf(Date.now())));
-  const [errors, setErrors] = useState<FieldErrors>({});
-  const [failure, setFailure] = useState<SaveFailure | null>(null);
-  const [saving, setSaving] = useState(false);
   const days = Array.from({ length: 7 }, (_, i) => start.add({ days: i }));
   const keys = days.map((d) => d.toString());
 
@@ -129,156 +119,106 @@ function DutyGrid(props: {
   const others = [...new Set(keys.flatMap((k) => duty.nights[k] ?? []))].filter((id) => !known.has(id));
   const rows = [...props.pharmacies, ...others.map((id) => ({ id, name: dutyTexts.notInCatalog(id) }))];
 
-  const save = async () => {
-    const data = { switchHour: hour.trim() === '' ? Number.NaN : Number(hour), nights: duty.nights };
-    const refused = draftErrors(blockDraft('duty'), data);
-    setErrors(refused);
-    setFailure(null);
-    if (Object.keys(refused).length > 0) return;
-    setSaving(true);
-    try {
-      const saved = await client.put<BlockAnswer>('blocks/duty', { data, version });
-      setVersion(saved.version);
-      snack(savedText);
-    } catch (e) {
-      const f = saveFailure(e);
-      setErrors(f.fields);
-      setFailure(f);
-    } finally {
-      setSaving(false);
-    }
-  };
-
-  const showCurrent = () => {
-    const current = failure?.current as BlockAnswer | null | undefined;
-    const d = (current?.data ?? {}) as Partial<Duty>;
-    setDuty({ switchHour: d.switchHour ?? 8, nights: d.nights ?? {} });
-    setHour(String(d.switchHour ?? 8));
-    if (current) setVersion(current.version);
-    setFailure(null);
-  };
-
   const from = `${start.day} ${monthsAr[start.month - 1]}`;
   const last = days[6]!;
   const to = `${last.day} ${monthsAr[last.month - 1]} ${last.year}`;
 
   return (
     <>
-      <PageHeader title={dutyTexts.title} />
-      <SaveProblem failure={failure} onShowCurrent={showCurrent} />
-      <Box
-        component="form"
-        noValidate
-        aria-label={dutyTexts.title}
-        onSubmit={(e) => {
-          e.preventDefault();
-          void save();
-        }}
-        sx={{ display: 'grid', gap: 2.5 }}
-      >
-        <Box>
-          <Typography component="h2" sx={{ fontWeight: 700, mb: 1 }} aria-live="polite">
-            {dutyTexts.week(from, to)}
-          </Typography>
-          <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
-            <Button
-              startIcon={<ChevronRightOutlined />}
-              onClick={() => setStart(start.subtract({ days: 7 }))}
-            >
-              {dutyTexts.previous}
-            </Button>
-            <Button onClick={() => setStart(weekStart(townDayOf(Date.now())))}>{dutyTexts.thisWeek}</Button>
-            <Button endIcon={<ChevronLeftOutlined />} onClick={() => setStart(start.add({ days: 7 }))}>
-              {dutyTexts.next}
-            </Button>
-          </Box>
-        </Box>
-        {rows.length === 0 ? (
-          <Typography>{dutyTexts.noPharmacies}</Typography>
-        ) : (
-          <Paper
-            variant="outlined"
-            role="region"
-            aria-label={dutyTexts.grid}
-            tabIndex={0}
-            sx={{ overflowX: 'auto', borderRadius: '16px', bgcolor: 'transparent' }}
-          >
-            <Table size="small" sx={{ minWidth: 600 }}>
-              <TableHead>
-                <TableRow>
-                  <TableCell
-                    component="th"
-                    scope="col"
-                    sx={{ position: 'sticky', insetInlineStart: 0, bgcolor: 'background.default', zIndex: 1 }}
-                  >
-                    {dutyTexts.pharmacy}
-                  </TableCell>
-                  {days.map((d, i) => (
-                    <TableCell key={keys[i]} component="th" scope="col" align="center" sx={{ px: 0.5 }}>
-                      <Box sx={{ fontWeight: 700 }}>{weekdaysAr[i]}</Box>
-                      <Box sx={{ color: 'text.secondary', fontSize: 13 }}>
-                        {d.day}/{d.month}
-                      </Box>
-                    </TableCell>
-                  ))}
-                </TableRow>
-              </TableHead>
-              <TableBody>
-                {rows.map((p) => (
-                  <TableRow key={p.id} hover>
-                    <TableCell
-                      component="th"
-                      scope="row"
-                      sx={{
-                        position: 'sticky',
-                        insetInlineStart: 0,
-                        bgcolor: 'background.default',
-                        zIndex: 1,
-                        maxWidth: 200,
-                        overflowWrap: 'anywhere',
-                      }}
-                    >
-                      {p.name}
-                    </TableCell>
-                    {days.map((d, i) => {
-                      const key = keys[i]!;
-                      const on = (duty.nights[key] ?? []).includes(p.id);
-                      return (
-                        <TableCell key={key} align="center" sx={{ px: 0 }}>
-                          <Checkbox
-                            checked={on}
-                            onChange={(e) =>
-                              setDuty((x) => ({
-                                ...x,
-                                nights: toggleNight(x.nights, key, p.id, e.target.checked),
-                              }))
-                            }
-                            slotProps={{ input: { 'aria-label': dutyTexts.onDuty(p.name, nightName(d, i)) } }}
-                          />
-                        </TableCell>
-                      );
-                    })}
-                  </TableRow>
-                ))}
-              </TableBody>
-            </Table>
-          </Paper>
-        )}
-        <TextField
-          label={dutyTexts.switchHour}
-          type="number"
-          value={hour}
-          onChange={(e) => setHour(e.target.value)}
-          slotProps={{ htmlInput: { min: 0, max: 23, dir: 'ltr' } }}
-          sx={{ maxWidth: 320 }}
-          {...(errors.switchHour ? at(errors, 'switchHour') : { helperText: dutyTexts.switchHint })}
-        />
-        <Box>
-          <Button type="submit" variant="contained" size="large" disabled={saving}>
-            {saving ? savingText : saveAction}
+      <Box>
+        <Typography component="h2" sx={{ fontWeight: 700, mb: 1 }} aria-live="polite">
+          {dutyTexts.week(from, to)}
+        </Typography>
+        <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
+          <Button startIcon={<ChevronRightOutlined />} onClick={() => setStart(start.subtract({ days: 7 }))}>
+            {dutyTexts.previous}
+          </Button>
+          <Button onClick={() => setStart(weekStart(townDayOf(Date.now())))}>{dutyTexts.thisWeek}</Button>
+          <Button endIcon={<ChevronLeftOutlined />} onClick={() => setStart(start.add({ days: 7 }))}>
+            {dutyTexts.next}
           </Button>
         </Box>
       </Box>
+      {rows.length === 0 ? (
+        <Typography>{dutyTexts.noPharmacies}</Typography>
+      ) : (
+        <Paper
+          variant="outlined"
+          role="region"
+          aria-label={dutyTexts.grid}
+          tabIndex={0}
+          sx={{ overflowX: 'auto', borderRadius: '16px', bgcolor: 'transparent' }}
+        >
+          <Table size="small" sx={{ minWidth: 600 }}>
+            <TableHead>
+              <TableRow>
+                <TableCell
+                  component="th"
+                  scope="col"
+                  sx={{ position: 'sticky', insetInlineStart: 0, bgcolor: 'background.default', zIndex: 1 }}
+                >
+                  {dutyTexts.pharmacy}
+                </TableCell>
+                {days.map((d, i) => (
+                  <TableCell key={keys[i]} component="th" scope="col" align="center" sx={{ px: 0.5 }}>
+                    <Box sx={{ fontWeight: 700 }}>{weekdaysAr[i]}</Box>
+                    <Box sx={{ color: 'text.secondary', fontSize: 13 }}>
+                      {d.day}/{d.month}
+                    </Box>
+                  </TableCell>
+                ))}
+              </TableRow>
+            </TableHead>
+            <TableBody>
+              {rows.map((p) => (
+                <TableRow key={p.id} hover>
+                  <TableCell
+                    component="th"
+                    scope="row"
+                    sx={{
+                      position: 'sticky',
+                      insetInlineStart: 0,
+                      bgcolor: 'background.default',
+                      zIndex: 1,
+                      maxWidth: 200,
+                      overflowWrap: 'anywhere',
+                    }}
+                  >
+                    {p.name}
+                  </TableCell>
+                  {days.map((d, i) => {
+                    const key = keys[i]!;
+                    const on = (duty.nights[key] ?? []).includes(p.id);
+                    return (
+                      <TableCell key={key} align="center" sx={{ px: 0 }}>
+                        <Checkbox
+                          checked={on}
+                          onChange={(e) =>
+                            props.set({
+                              ...duty,
+                              nights: toggleNight(duty.nights, key, p.id, e.target.checked),
+                            })
+                          }
+                          slotProps={{ input: { 'aria-label': dutyTexts.onDuty(p.name, nightName(d, i)) } }}
+                        />
+                      </TableCell>
+                    );
+                  })}
+                </TableRow>
+              ))}
+            </TableBody>
+          </Table>
+        </Paper>
+      )}
+      <TextField
+        label={dutyTexts.switchHour}
+        type="number"
+        value={duty.hour}
+        onChange={(e) => props.set({ ...duty, hour: e.target.value })}
+        slotProps={{ htmlInput: { min: 0, max: 23, dir: 'ltr' } }}
+        sx={{ maxWidth: 320 }}
+        {...(errors.switchHour ? at(errors, 'switchHour') : { helperText: dutyTexts.switchHint })}
+      />
     </>
   );
 }
