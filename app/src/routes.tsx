@@ -6,6 +6,7 @@
  * Only the home page is in the start-up script: every other page and tab is its own chunk, fetched
  * when first shown or, earlier, while the phone is idle after the first paint (`preloadScreens`).
  */
+import { windowedListReady } from '@/ui/long-list';
 import { lazyPage, lazyScreen, preloadWhenIdle } from '@/ui/navigation';
 import { HomeScreen } from '@/features/home/home-screen';
 import type { TabPages } from '@/features/shell/app-shell';
@@ -55,8 +56,12 @@ const tabs = {
 /** The page of each tab that has one of its own; the others show their frame and title until then. */
 export const tabPages: TabPages = { home: HomeScreen, ...tabs };
 
-// The tabs first: they are one tap away from the home.
-const lazyScreens = [...Object.values(tabs), ...Object.values(routes).map((r) => r.screen)];
+// The tabs first: they are one tap away from the home; then the pages, and the long lists' windowing.
+const lazyScreens = [
+  ...Object.values(tabs),
+  ...Object.values(routes).map((r) => r.screen),
+  { preload: windowedListReady },
+];
 
 /** Fetches the code of every other page and tab while the phone is idle; returns the cancel. */
 export function preloadScreens(): () => void {

@@ -1,13 +1,14 @@
 import { afterEach } from 'vitest';
 
-// The category glyphs, the tooltips, the sheets and the snack bar are chunks of their own in the app;
-// component tests have them from the start.
+// The category glyphs, the tooltips, the sheets, the snack bar and the windowed list are chunks of their
+// own in the app; component tests have them from the start.
 if (typeof document !== 'undefined') {
   await Promise.all([
     (await import('@/ui/category-icon')).glyphsReady,
     (await import('@/ui/design')).tooltipsReady,
     (await import('@/ui/bottom-sheet')).sheetsReady,
     (await import('@/ui/snack')).snacksReady,
+    (await import('@/ui/long-list')).windowedListReady(),
   ]);
 }
 

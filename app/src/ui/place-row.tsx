@@ -11,6 +11,7 @@ import TouchRippleRender, {
 } from '@mui/material/ButtonBase/TouchRipple';
 import type { CSSObject, Theme } from '@mui/material/styles';
 import {
+  isValidElement,
   useEffect,
   useRef,
   useState,
@@ -50,6 +51,48 @@ const TouchRipple = TouchRippleRender as unknown as ComponentType<
   TouchRippleProps & RefAttributes<TouchRippleActions>
 >;
 
+// A kit icon is a drawing inside the kit's styled <svg>; a row draws the same drawing in a plain <svg>
+// with the same rules (`.zz-row-svg`), taken from the icon once. An icon made otherwise is drawn whole.
+const drawings = new WeakMap<SvgIconComponent, { drawing: ReactNode; testId?: string } | null>();
+
+function drawingOf(icon: SvgIconComponent): { drawing: ReactNode; testId?: string } | null {
+  let found = drawings.get(icon);
+  if (found === undefined) {
+    found = null;
+    try {
+      const inner = (
+        icon as unknown as { type?: { render?: (props: object, ref: null) => unknown } }
+      ).type?.render?.({}, null);
+      if (isValidElement<{ children?: ReactNode; 'data-testid'?: string }>(inner) && inner.props.children) {
+        found = { drawing: inner.props.children, testId: inner.props['data-testid'] };
+      }
+    } catch {
+      found = null;
+    }
+    drawings.set(icon, found);
+  }
+  return found;
+}
+
+function RowIcon(props: { icon: SvgIconComponent; className: string }): ReactNode {
+  const found = drawingOf(props.icon);
+  if (found === null) {
+    const Icon = props.icon;
+    return <Icon aria-hidden className={props.className} />;
+  }
+  return (
+    <svg
+      className={`zz-row-svg ${props.className}`}
+      viewBox="0 0 24 24"
+      focusable="false"
+      aria-hidden="true"
+      data-testid={found.testId}
+    >
+      {found.drawing}
+    </svg>
+  );
+}
+
 /** How far a pressed row shrinks. */
 const pressedScale = 0.98;
 const iconSize = 48;
@@ -70,6 +113,16 @@ export function placeRowStyles(theme: Theme): CSSObject {
   };
   const tones = badgeColors[z.dark ? 'dark' : 'light'];
   return {
+    '& .zz-row-svg': {
+      userSelect: 'none',
+      width: '1em',
+      height: '1em',
+      display: 'inline-block',
+      flexShrink: 0,
+      fill: 'currentColor',
+      fontSize: theme.typography.pxToRem(24),
+      transition: theme.transitions.create('fill', { duration: theme.transitions.duration.shorter }),
+    },
     '& .zz-row-press': { transition: `transform 140ms ${easeOutCubic}` },
     '& .zz-row-press[data-pressed]': { transform: `scale(${pressedScale})` },
     '& .zz-row-card': {
@@ -177,7 +230,6 @@ export function PlaceRow(props: {
   hero?: boolean;
 }): ReactNode {
   const { place, onOpen } = props;
-  const Icon = props.icon;
   const reduced = useReduceMotion();
   const tile = useRef<HTMLDivElement>(null);
   const press = useRef<HTMLDivElement>(null);
@@ -232,7 +284,7 @@ export function PlaceRow(props: {
         <div className="zz-row-body">
           <div className="zz-row-slot" ref={tile} data-hero={props.hero ? placeHeroTag(place.id) : undefined}>
             <div className="zz-row-tile" data-tile="green" style={tileStyle}>
-              <Icon aria-hidden className="zz-row-glyph" />
+              <RowIcon icon={props.icon} className="zz-row-glyph" />
             </div>
           </div>
           <div className="zz-row-texts">
@@ -240,7 +292,7 @@ export function PlaceRow(props: {
             {place.summary && <p className="zz-row-summary">{place.summary}</p>}
             {place.status.state !== 'unknown' && <RowStatus place={place} />}
           </div>
-          <ChevronLeftRounded aria-hidden className="zz-row-chevron" />
+          <RowIcon icon={ChevronLeftRounded} className="zz-row-chevron" />
         </div>
         {ripple.element}
       </div>

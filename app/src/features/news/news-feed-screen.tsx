@@ -1,7 +1,7 @@
 /** The news tab: header with the sync status, filter chips, pinned urgent items and days of news. */
 import NewspaperRounded from '@mui/icons-material/NewspaperRounded';
 import { Box, ButtonBase, Typography } from '@mui/material';
-import { useTheme } from '@mui/material/styles';
+import { styled, useTheme } from '@mui/material/styles';
 import { useEffect, useState, type ReactNode } from 'react';
 
 import { platformProvider } from '@/core/platform';
@@ -12,6 +12,7 @@ import { catalogProvider } from '@/data/catalog-repository';
 import { composeFeed, newsFilters, newsTime, type FeedEntry, type NewsFilter } from '@/data/news';
 import { EmptyNote, ZScaffold } from '@/ui/design';
 import { LiveGold } from '@/ui/live-gold';
+import { animatedRows, LongList } from '@/ui/long-list';
 import { _LiveDot, easeOutCubic, FadeSlideIn, PressScale, useReduceMotion } from '@/ui/motion';
 import { PullToRefresh } from '@/ui/pull-to-refresh';
 
@@ -180,6 +181,25 @@ function entryView(e: FeedEntry, filter: NewsFilter, setFilter: (f: NewsFilter) 
   }
 }
 
+/** The gap between the page's parts and between its rows, in pixels (MUI spacing 1.5). */
+const feedGap = 12;
+
+/** The days and cards of the feed, one under the other. */
+const FeedList = styled('ul')({
+  listStyle: 'none',
+  margin: 0,
+  padding: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  gap: `${feedGap}px`,
+});
+
+const entryKey = (e: FeedEntry) => e.key;
+
+/** An entry's height before it is measured: a day's heading, or a card with or without its photos. */
+const estimatedEntry = (e: FeedEntry) =>
+  e.kind === 'day' ? 30 : e.kind === 'card' && e.item.images.length > 0 ? 340 : 160;
+
 /** The news tab's page; `selected` tells whether the news tab is the one shown. */
 export function NewsFeedScreen(props: { selected: boolean }): ReactNode {
   const store = useStore();
@@ -189,6 +209,9 @@ export function NewsFeedScreen(props: { selected: boolean }): ReactNode {
   const [filter, setFilter] = useState<NewsFilter>('all');
   const seenBefore = useOpened(props.selected);
   const entries = composeFeed(items, filter, now, seenBefore ?? marker);
+  // The title, the chips and the empty note head the page; the days and cards under them are a list.
+  const head = entries.filter((e) => e.kind === 'header' || e.kind === 'chips' || e.kind === 'empty');
+  const rows = entries.filter((e) => e.kind === 'day' || e.kind === 'card');
   return (
     <ZScaffold scroll={false}>
       <PullToRefresh onRefresh={() => store.get(catalogProvider.notifier).refreshFromServer(true)}>
@@ -203,11 +226,29 @@ export function NewsFeedScreen(props: { selected: boolean }): ReactNode {
             gap: 1.5,
           }}
         >
-          {entries.map((e, i) => (
+          {head.map((e, i) => (
             <FadeSlideIn key={e.key} index={i} distance={10}>
               {entryView(e, filter, setFilter)}
             </FadeSlideIn>
           ))}
+          {rows.length > 0 && (
+            <LongList
+              items={rows}
+              keyOf={entryKey}
+              row={(e, i, entering) =>
+                entering && head.length + i < animatedRows ? (
+                  <FadeSlideIn index={head.length + i} distance={10}>
+                    {entryView(e, filter, setFilter)}
+                  </FadeSlideIn>
+                ) : (
+                  entryView(e, filter, setFilter)
+                )
+              }
+              container={FeedList}
+              gap={feedGap}
+              estimate={estimatedEntry}
+            />
+          )}
         </Box>
       </PullToRefresh>
     </ZScaffold>

@@ -8,6 +8,7 @@ import { prefKeys, sharedPrefsProvider } from '@/core/prefs';
 import { catalogProvider } from '@/data/catalog-repository';
 import { NewsItem } from '@/data/community';
 import { snacksProvider } from '@/ui/snack';
+import { InboxScreen } from '@/features/notifications/inbox-screen';
 import { fixtureSnapshot, townTime } from '@/test/catalog-fixture';
 import { renderKit } from '@/test/kit';
 import { newsJson, newsTestStore } from '@/test/news-fixture';
@@ -225,4 +226,33 @@ describe('the home section', () => {
     fireEvent.click(screen.getByRole('button', { name: 'كل الأخبار' }));
     expect(onAll).toHaveBeenCalledOnce();
   });
+});
+
+describe('a long feed and a long inbox', () => {
+  const many = Array.from({ length: 100 }, (_, i) =>
+    newsJson(`n${i}`, townTime('2026-12-20T09:00').subtract({ minutes: i }), { titleAr: `خبر رقم ${i + 1}` }),
+  );
+
+  it.each([
+    { name: 'the feed', view: () => <NewsFeedScreen selected />, rows: 101 },
+    { name: 'the inbox', view: () => <InboxScreen />, rows: 100 },
+  ])(
+    '$name builds only the first rows, in order, each telling its place in the whole list',
+    async ({ view, rows }) => {
+      // jsdom lays nothing out: the page is one phone screen, each row 150 pixels high.
+      vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(915);
+      vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(412);
+      vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(150);
+      const { store, platform } = await newsTestStore({ now, news: many });
+      renderKit(view(), { store, platform });
+      const items = screen.getAllByRole('listitem');
+      expect(items.length).toBeGreaterThan(3);
+      expect(items.length).toBeLessThan(40);
+      items.forEach((item, i) => {
+        expect(item).toHaveAttribute('aria-posinset', String(i + 1));
+        expect(item).toHaveAttribute('aria-setsize', String(rows));
+      });
+      expect(within(items.at(-1)!).getByText(`خبر رقم ${items.length - (rows - 100)}`)).toBeInTheDocument();
+    },
+  );
 });

@@ -3,7 +3,7 @@ import CampaignRounded from '@mui/icons-material/CampaignRounded';
 import NewspaperRounded from '@mui/icons-material/NewspaperRounded';
 import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRounded';
 import { Box, Drawer, Typography } from '@mui/material';
-import { useTheme } from '@mui/material/styles';
+import { styled, useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 
 import { useStore, useWatch } from '@/core/state';
@@ -13,6 +13,7 @@ import { catalogProvider } from '@/data/catalog-repository';
 import type { Announcement } from '@/data/community';
 import { inboxBody, inboxKindLabel, inboxTime, inboxTitle, newsTime, type InboxItem } from '@/data/news';
 import { EmptyNote, Glass, IconTile, ZScaffold } from '@/ui/design';
+import { animatedRows, LongList } from '@/ui/long-list';
 import { FadeSlideIn } from '@/ui/motion';
 import { useNavigator } from '@/ui/navigation';
 import { PullToRefresh } from '@/ui/pull-to-refresh';
@@ -154,6 +155,24 @@ export function AnnouncementSheet(props: {
   );
 }
 
+/** The gap between rows, in pixels (MUI spacing 1.25). */
+const inboxGap = 10;
+
+/** The inbox's rows, one under the other. */
+const InboxList = styled('ul')({
+  listStyle: 'none',
+  margin: 0,
+  padding: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  gap: `${inboxGap}px`,
+});
+
+const inboxKey = (item: InboxItem, i: number) => `${i}-${item.kind}-${inboxTitle(item)}`;
+
+/** A row's height before it is measured: kind and time, a title and two lines of body. */
+const estimatedRow = () => 118;
+
 /** The inbox page. Rows unread on opening keep their dot for the visit; the bell's count clears. */
 export function InboxScreen(): ReactNode {
   const store = useStore();
@@ -190,15 +209,29 @@ export function InboxScreen(): ReactNode {
           {items.length === 0 ? (
             <EmptyNote icon={NotificationsNoneRounded} text={inboxTexts.empty} />
           ) : (
-            items.map((item, i) => (
-              <FadeSlideIn key={`${i}-${item.kind}-${inboxTitle(item)}`} index={i} distance={10}>
-                <_InboxRow
-                  item={item}
-                  isNew={inboxTime(item).epochMilliseconds > seenBefore.epochMilliseconds}
-                  onOpen={open}
-                />
-              </FadeSlideIn>
-            ))
+            <LongList
+              items={items}
+              keyOf={inboxKey}
+              row={(item, i, entering) => {
+                const row = (
+                  <_InboxRow
+                    item={item}
+                    isNew={inboxTime(item).epochMilliseconds > seenBefore.epochMilliseconds}
+                    onOpen={open}
+                  />
+                );
+                return entering && i < animatedRows ? (
+                  <FadeSlideIn index={i} distance={10}>
+                    {row}
+                  </FadeSlideIn>
+                ) : (
+                  row
+                );
+              }}
+              container={InboxList}
+              gap={inboxGap}
+              estimate={estimatedRow}
+            />
           )}
         </Box>
       </PullToRefresh>

@@ -7,7 +7,7 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import { Box, IconButton, InputBase, Tooltip, Typography, useTheme } from '@mui/material';
-import { memo, startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, startTransition, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 
 import { useStore, useWatch } from '@/core/state';
 import { searchSectionsProvider, type SearchSections } from '@/data/catalog-index';
@@ -91,7 +91,7 @@ export const _ResultList = function ResultList(props: {
  * field) and hands the trimmed text on once typing has paused for `searchDebounceMs`, or at once when
  * cleared.
  */
-function SearchField(props: { onQuery: (query: string) => void }): ReactNode {
+const SearchField = memo(function SearchField(props: { onQuery: (query: string) => void }): ReactNode {
   const { onQuery } = props;
   const z = useTheme().z;
   const [text, setText] = useState('');
@@ -173,15 +173,18 @@ function SearchField(props: { onQuery: (query: string) => void }): ReactNode {
       </Glass>
     </Box>
   );
-}
+});
 
-/** The search page. */
-export function SearchScreen(): ReactNode {
+/**
+ * The field and the results under it. The settled query lives here, below the page's frame: a new
+ * query rebuilds the results, never the header or the field.
+ */
+function SearchBody(): ReactNode {
   const [query, setQuery] = useState('');
   // The new results are built without holding up the field: typing stays answered meanwhile.
-  const onQuery = (q: string) => startTransition(() => setQuery(q));
+  const onQuery = useCallback((q: string) => startTransition(() => setQuery(q)), []);
   return (
-    <ZScaffold title={searchTexts.title} scroll={false}>
+    <>
       <SearchField onQuery={onQuery} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
         {[...query].length < minQueryLength ? (
@@ -190,6 +193,15 @@ export function SearchScreen(): ReactNode {
           <_Results query={query} />
         )}
       </Box>
+    </>
+  );
+}
+
+/** The search page. */
+export function SearchScreen(): ReactNode {
+  return (
+    <ZScaffold title={searchTexts.title} scroll={false}>
+      <SearchBody />
     </ZScaffold>
   );
 }
