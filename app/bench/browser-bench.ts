@@ -154,10 +154,13 @@ async function paintedAfterReload(page: Page): Promise<number> {
   return page.evaluate(() => (window as unknown as { __zzPainted: number }).__zzPainted);
 }
 
-/** When the real home replaced the start's picture of it (page time, ms). */
+/** When the real home, its categories drawn, replaced the start's picture and the title card (page time, ms). */
 async function homeReady(page: Page): Promise<number> {
   await page.waitForFunction(
-    () => !document.getElementById('zz-start-snapshot') && document.querySelector('[data-tab="home"] button'),
+    () =>
+      !document.getElementById('zz-start-snapshot') &&
+      !document.querySelector('[data-testid="intro-card"]') &&
+      document.querySelector('[data-tab="home"] [data-columns]'),
     null,
     { timeout: 60_000, polling: 'raf' },
   );

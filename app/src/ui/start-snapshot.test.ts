@@ -75,7 +75,7 @@ describe('the picture of the home', () => {
     expect(paintHomeSnapshot(t0 + 5_000)).toBe(true);
     expect(layer()?.textContent).toContain('زيزفونتي');
     expect(layer()?.getAttribute('aria-hidden')).toBe('true');
-    expect(layer()?.inert).toBe(true);
+    expect(layer()?.firstElementChild).toHaveProperty('inert', true);
     expect(layer()?.dataset['stale']).toBe('no');
     expect(document.documentElement.style.colorScheme).toBe('dark');
     expect(document.querySelector('meta[name="theme-color"]')?.getAttribute('content')).toBe('#04241A');

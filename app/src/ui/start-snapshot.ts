@@ -5,7 +5,7 @@
  * as soon as it shows the stored catalog.
  *
  * The picture is honest: it is the last home in the appearance it will start in (or none), nothing in
- * it answers a tap, screen readers do not see it, and the parts that depend on the time (greeting,
+ * it answers a tap (nor lets one through to the app beneath), screen readers do not see it, and the parts that depend on the time (greeting,
  * prayer, duty, rates, weather, opening states, "last update") keep their frames but show no text
  * while they are refreshed, when the picture is older than a minute. A part of the home marks itself with `data-live`.
  *
@@ -94,10 +94,15 @@ export function paintHomeSnapshot(now: number = Date.now()): boolean {
   const s = read();
   if (s === null) return false;
   if (s.followsSystem && s.dark !== systemDark()) return false;
+  // The layer itself catches taps (so none reaches the app being built beneath it); what it shows is
+  // inert, so nothing in it takes the keyboard's focus.
   const layer = document.createElement('div');
   layer.id = snapshotLayerId;
   layer.setAttribute('aria-hidden', 'true');
-  layer.inert = true;
+  const picture = document.createElement('div');
+  picture.inert = true;
+  picture.style.cssText = 'position:absolute;inset:0';
+  layer.appendChild(picture);
   const stale = now - s.savedAt > liveFreshMs || now < s.savedAt;
   layer.dataset['stale'] = stale ? 'yes' : 'no';
   const style = document.createElement('style');
@@ -117,7 +122,7 @@ export function paintHomeSnapshot(now: number = Date.now()): boolean {
     `#${snapshotLayerId}[data-stale="yes"] :is([data-live],[data-live] *){color:transparent!important;text-shadow:none!important}` +
     `#${snapshotLayerId}[data-stale="yes"] [data-live] :is(svg,img){visibility:hidden!important}` +
     s.css;
-  layer.innerHTML = s.html;
+  picture.innerHTML = s.html;
   document.head.appendChild(style);
   style.dataset['snapshot'] = '';
   document.documentElement.style.colorScheme = s.dark ? 'dark' : 'light';

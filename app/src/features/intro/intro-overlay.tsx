@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 
 import { provider, useWatch } from '@/core/state';
 import { useReduceMotion } from '@/ui/motion';
+import { uncoverHomeSnapshot } from '@/ui/start-snapshot';
 
 import { IntroCard } from './intro-card';
 import { introFrame, introValueAt } from './intro-timing';
@@ -16,6 +17,10 @@ function IntroRun(props: { onDone: () => void }): ReactNode {
   const now = useRef({ elapsed: 0, value: 0 });
   const onDone = useRef(props.onDone);
   onDone.current = props.onDone;
+
+  // The card covers the whole screen from its first frame: the start's picture of the home (which would
+  // stand above it) goes, and the card reveals the real home when it leaves.
+  useEffect(() => uncoverHomeSnapshot(), []);
 
   useEffect(() => {
     const start = performance.now();
