@@ -44,7 +44,16 @@ describe('the desk’s accessibility', () => {
       expect(await violations(page)).toEqual([]);
 
       await goTo(page, 'المستخدمون');
+      // The pointer stays where the menu was tapped; a tooltip under it is not part of the page.
+      await page.mouse.move(0, 0);
       expect(await violations(page)).toEqual([]);
+
+      await goTo(page, 'أرقام الطوارئ');
+      await page.getByRole('button', { name: 'إضافة رقم' }).click();
+      await page.getByRole('button', { name: 'إضافة رقم' }).click();
+      await page.getByRole('group', { name: 'الرقم 1' }).getByLabel('الاسم').fill('الإسعاف');
+      expect(await violations(page)).toEqual([]);
+      expect(await smallControls(page)).toEqual([]);
       await context.close();
     },
   );

@@ -5,6 +5,7 @@
 import {
   CampaignOutlined,
   CurrencyExchangeOutlined,
+  EmergencyOutlined,
   GroupOutlined,
   InboxOutlined,
   LocalPharmacyOutlined,
@@ -31,6 +32,7 @@ export const pages: readonly DeskPage[] = [
   page('duty', 'المناوبات', 'editor', LocalPharmacyOutlined, () => import('./duty/duty-page')),
   page('rates', 'أسعار الصرف', 'editor', CurrencyExchangeOutlined, () => import('./blocks/rates-page')),
   page('weather', 'الطقس', 'editor', WbSunnyOutlined, () => import('./blocks/weather-page')),
+  page('emergency', 'أرقام الطوارئ', 'admin', EmergencyOutlined, () => import('./blocks/emergency-page')),
   page('support', 'التواصل مع الفريق', 'admin', SupportAgentOutlined, () => import('./blocks/support-page')),
   page('release', 'الإصدار', 'admin', NewReleasesOutlined, () => import('./blocks/release-page')),
   page('inbox', 'صندوق الفريق', 'editor', InboxOutlined, () => import('./inbox/inbox-page')),

@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 
@@ -60,6 +60,13 @@ describe('the block forms refuse what the contract refuses, at the field, sendin
       clear: /رقم الهاتف/,
       says: 'هذا الحقل مطلوب.',
     },
+    {
+      name: 'an emergency number without its name',
+      page: 'emergency',
+      data: [{ id: 'e-1', nameAr: 'الإسعاف', number: '110' }],
+      clear: /الاسم/,
+      says: 'هذا الحقل مطلوب.',
+    },
   ])('$name', async ({ page, data, clear, type, says }) => {
     const s = service(page, data);
     renderDesk(s, page);
@@ -106,5 +113,27 @@ describe('rates and weather by hand', () => {
       current: { temp: 12, code: 0, wind: 9, isDay: true },
       days: [{ date: '2026-12-22', code: 0, max: 14, min: 3 }],
     });
+  });
+});
+
+describe('the emergency numbers', () => {
+  it('keeps the order set here, the digits as Latin ones and each row its id', async () => {
+    const s = service('emergency', [
+      { id: 'e-police', nameAr: 'الشرطة', number: '112', icon: 'police' },
+      { id: 'e-fire', nameAr: 'الإطفاء', number: '113', icon: 'fire' },
+    ]);
+    renderDesk(s, 'emergency');
+    await userEvent.click(await screen.findByRole('button', { name: 'نقل الإطفاء إلى الأعلى' }));
+    await userEvent.click(screen.getByRole('button', { name: 'إضافة رقم' }));
+    const added = screen.getByRole('group', { name: 'الرقم 3' });
+    await userEvent.type(within(added).getByLabelText(/الاسم/), 'طوارئ الكهرباء');
+    await userEvent.type(within(added).getByLabelText(/الرقم/), '٠١١ ٥٥٥ ٠١٤٤');
+    await userEvent.click(screen.getByRole('button', { name: 'حفظ' }));
+    await waitFor(() => expect(put(s)).toBeDefined());
+    expect(put(s)!.data).toEqual([
+      { id: 'e-fire', nameAr: 'الإطفاء', number: '113', icon: 'fire' },
+      { id: 'e-police', nameAr: 'الشرطة', number: '112', icon: 'police' },
+      { id: 'e-3', nameAr: 'طوارئ الكهرباء', number: '011 555 0144' },
+    ]);
   });
 });

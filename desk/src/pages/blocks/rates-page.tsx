@@ -109,7 +109,7 @@ export default function RatesPage(): ReactNode {
                 <IconButton
                   aria-label={ratesTexts.remove(r.nameAr || ratesTexts.row(i + 1))}
                   onClick={() => set({ ...form, rows: form.rows.filter((_, j) => j !== i) })}
-                  sx={{ mt: 0.5 }}
+                  sx={{ width: 48, height: 48, mt: 0.5 }}
                 >
                   <DeleteOutlined />
                 </IconButton>

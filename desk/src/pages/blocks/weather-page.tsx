@@ -174,7 +174,7 @@ function Fields(props: { form: Form; set: (f: Form) => void; errors: FieldErrors
           <IconButton
             aria-label={weatherTexts.removeDay(d.date || weatherTexts.dayRow(i + 1))}
             onClick={() => set({ ...form, days: form.days.filter((_, j) => j !== i) })}
-            sx={{ mt: 0.5 }}
+            sx={{ width: 48, height: 48, mt: 0.5 }}
           >
             <DeleteOutlined />
           </IconButton>
