@@ -219,8 +219,10 @@ async function secondStart(browser: Browser, url: string, dist: string, places: 
     for (let i = 0; i < starts; i++) {
       appTimes.push(await paintedAfterReload(page));
       // The picture of the last home gives way to the real one, which answers taps; the next start
-      // begins from an app at rest, as a resident's does.
+      // begins from an app at rest, as a resident's does, not from one still starting.
       readyTimes.push(await homeReady(page));
+      // Closed a while later: what the app does once it is idle (keeping its picture) is done by then.
+      await page.waitForTimeout(3_000);
     }
     const text = await page.evaluate(() => document.body.innerText);
     const html = `<!doctype html><html lang="ar" dir="rtl"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>زيزفونتي</title></head><body>${text

@@ -181,7 +181,7 @@ export function ZayzafunatiApp(props: { navigatorKey?: NavigatorKey } = {}): Rea
           history={platform.history}
           routes={routes}
           navigatorKey={navigatorKey}
-          wrap={(content) => <GoldFlow>{content}</GoldFlow>}
+          wrap={(content, underneath) => <GoldFlow paused={underneath}>{content}</GoldFlow>}
           first={
             <IntroOverlay>
               <UpdateGate>

@@ -249,4 +249,24 @@ describe('GoldPause', () => {
     rerender(view(false));
     expect(screen.getByTestId('gold')).toHaveTextContent('0.30');
   });
+
+  it('a paused flow (a page under another) holds its glint still until it is on top again', () => {
+    vi.useFakeTimers();
+    try {
+      const Probe = () => <span data-testid="gold">{useGoldValue().toFixed(2)}</span>;
+      const view = (paused: boolean) => (
+        <GoldFlow paused={paused}>
+          <Probe />
+        </GoldFlow>
+      );
+      const { rerender } = renderKit(view(true));
+      act(() => vi.advanceTimersByTime(goldTiming.firstDelayMs + 540));
+      expect(screen.getByTestId('gold')).toHaveTextContent('0.00');
+      rerender(view(false));
+      act(() => vi.advanceTimersByTime(goldTiming.firstDelayMs + 540));
+      expect(Number(screen.getByTestId('gold').textContent)).toBeGreaterThan(0.15);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

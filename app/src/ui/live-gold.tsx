@@ -110,19 +110,21 @@ export function runGoldLoop(clock: GoldClock): () => void {
 
 /**
  * Wraps a route (or the whole app) and owns the gold clock everything below it shares; with `clock`,
- * shares that one instead, as its owner moves it.
+ * shares that one instead, as its owner moves it. While `paused` (a page under another) the glint holds
+ * still, so nothing below re-renders per frame behind the page on top.
  */
-export function GoldFlow(props: { children: ReactNode; clock?: GoldClock }): ReactNode {
+export function GoldFlow(props: { children: ReactNode; clock?: GoldClock; paused?: boolean }): ReactNode {
   const own = useMemo(() => new GoldClock(), []);
   const given = props.clock;
   const clock = given ?? own;
   const reduced = useWatch(reduceMotionProvider);
   const live = useWatch(liveMotionProvider);
+  const paused = props.paused ?? false;
   useEffect(() => {
     // A given clock is driven by whoever gave it (a still preview, a test); only its own one loops.
-    if (given || !live || reduced) return;
+    if (given || !live || reduced || paused) return;
     return runGoldLoop(own);
-  }, [given, own, live, reduced]);
+  }, [given, own, live, reduced, paused]);
   return <GoldClockContext.Provider value={clock}>{props.children}</GoldClockContext.Provider>;
 }
 

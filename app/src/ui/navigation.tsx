@@ -235,7 +235,7 @@ export function PageStack(props: {
   routes: RouteTable;
   history: SessionHistory;
   navigatorKey?: NavigatorKey;
-  wrap?: (content: ReactNode) => ReactNode;
+  wrap?: (content: ReactNode, underneath: boolean) => ReactNode;
 }): ReactNode {
   const { history, navigatorKey } = props;
   const routesRef = useRef(props.routes);
@@ -431,7 +431,7 @@ export function PageStack(props: {
   return (
     <NavigatorContext.Provider value={api}>
       <Layer covered={dimsBelow} reduced={reduced} inert={topLive !== undefined}>
-        {wrap(props.first)}
+        {wrap(props.first, topLive !== undefined)}
       </Layer>
       {pages.map((e) => {
         const entry = routes[e.route.name];
@@ -448,7 +448,7 @@ export function PageStack(props: {
             transition={entry.transition ?? 'page'}
           >
             <PushedContext.Provider value>
-              {wrap(createElement(entry.screen, e.route.params))}
+              {wrap(createElement(entry.screen, e.route.params), e !== topLive)}
             </PushedContext.Provider>
           </Layer>
         );
