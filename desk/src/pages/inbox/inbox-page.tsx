@@ -26,6 +26,7 @@ import type {
 import type { ReactNode } from 'react';
 
 import { messageOf } from '../../api/client';
+import { NumbersInText } from '../../shell/numbers-in-text';
 import { LoadFailed, PageHeader } from '../../shell/page-header';
 import { hrefOf, useNavigate } from '../../shell/router';
 import { useClient } from '../../shell/session';
@@ -209,7 +210,11 @@ function Reports(props: { handled: boolean }): ReactNode {
               <Typography variant="body2" color="text.secondary" sx={{ mb: 1 }}>
                 {townTime(r.createdAt)}
               </Typography>
-              {r.note && <Line name={inboxTexts.note}>{r.note}</Line>}
+              {r.note && (
+                <Line name={inboxTexts.note}>
+                  <NumbersInText text={r.note} />
+                </Line>
+              )}
               {(r.senderName || r.senderPhone) && (
                 <Line name={inboxTexts.sender}>
                   {r.senderName}
@@ -288,7 +293,11 @@ function Registrations(props: { handled: boolean }): ReactNode {
               <bdi dir="ltr">{r.phone}</bdi>
             </Line>
             {r.address && <Line name={inboxTexts.address}>{r.address}</Line>}
-            {r.note && <Line name={inboxTexts.note}>{r.note}</Line>}
+            {r.note && (
+              <Line name={inboxTexts.note}>
+                <NumbersInText text={r.note} />
+              </Line>
+            )}
             <Box sx={{ display: 'flex', gap: 2, alignItems: 'center', flexWrap: 'wrap', mt: 1 }}>
               <HandledSwitch
                 on={r.handled}
