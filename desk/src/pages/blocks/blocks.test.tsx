@@ -88,10 +88,13 @@ describe('rates and weather by hand', () => {
     await userEvent.type(screen.getByLabelText('الاسم'), 'دولار أمريكي');
     await userEvent.type(screen.getByLabelText('شراء'), '١٣٢٠٠');
     await userEvent.type(screen.getByLabelText('مبيع'), '13300');
+    await userEvent.click(screen.getByRole('combobox', { name: 'الأسعار بـ' }));
+    await userEvent.click(screen.getByRole('option', { name: 'الليرة الجديدة' }));
     const before = Date.now();
     await userEvent.click(screen.getByRole('button', { name: 'حفظ' }));
     await waitFor(() => expect(put(s)).toBeDefined());
     const { data } = put(s)!;
+    expect(data.unit).toBe('new');
     expect(data.currencies).toEqual([
       { code: 'USD', nameAr: 'دولار أمريكي', buy: 13200, sell: 13300, change: 0 },
     ]);
