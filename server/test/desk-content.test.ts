@@ -249,6 +249,10 @@ describe.each(backends)('the desk on $name', (backend) => {
     expect(
       (await getJson(`${s.url}/v1/sync`)).body.community.news.map((n: { id: string }) => n.id),
     ).not.toContain(r.body.item.id);
+    // An editor still holding it open is told it is gone.
+    const gone = await rana.call('PUT', `news/${r.body.item.id}`, { item: r.body.item, version: 2 });
+    expect(gone.status).toBe(409);
+    expect(gone.body).toMatchObject({ error: 'changed', current: null });
   });
 
   it('edits a block with its version; an admin block only as admin', async () => {

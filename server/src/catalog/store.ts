@@ -642,8 +642,8 @@ export class CatalogStore {
     return this.change(async (trx, seq) => {
       const current = await this.itemIn<T>(trx, kind, item.id);
       if (mode === 'add' && current) throw new InvalidRecord(`${kind} ${item.id}`, 'already exists');
-      if (mode === 'change' && !current) throw new NotFound(`no ${kind} ${item.id}`);
       CatalogStore.expect(expected, current);
+      if (mode === 'change' && !current) throw new NotFound(`no ${kind} ${item.id}`);
       await this.putItem(trx, seq, kind, item, by, current ? 'change' : 'add', current?.data);
       return (await this.itemIn<T>(trx, kind, item.id))!;
     });
