@@ -103,7 +103,11 @@ describe.each(backends)('the desk on $name', (backend) => {
       version: retry.body.version,
     });
     expect(gone.status).toBe(409);
-    expect(gone.body).toMatchObject({ error: 'changed', current: null });
+    expect(gone.body).toMatchObject({
+      error: 'changed',
+      current: null,
+      message: expect.stringMatching(/حذف/),
+    });
   });
 
   it('records who changed what, before and after, from the desk and from the content tool', async () => {
@@ -252,7 +256,11 @@ describe.each(backends)('the desk on $name', (backend) => {
     // An editor still holding it open is told it is gone.
     const gone = await rana.call('PUT', `news/${r.body.item.id}`, { item: r.body.item, version: 2 });
     expect(gone.status).toBe(409);
-    expect(gone.body).toMatchObject({ error: 'changed', current: null });
+    expect(gone.body).toMatchObject({
+      error: 'changed',
+      current: null,
+      message: expect.stringMatching(/حذف/),
+    });
   });
 
   it('edits a block with its version; an admin block only as admin', async () => {
