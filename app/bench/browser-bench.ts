@@ -297,13 +297,17 @@ function keystrokeProbe() {
 
 /**
  * With ZZ_BROWSER_TRACE=DIR, each of the app's keystrokes is recorded as a Chromium trace in DIR
- * (open it in the browser's performance panel), from the probe to the results painted.
+ * (keystroke-QUERY.json, for the browser's performance panel), from the probe to the results painted.
+ * ZZ_BROWSER_TRACE_ALL=1 adds the detailed timeline (layout roots, forced layouts), ZZ_BROWSER_TRACE_JS=1
+ * the script sampler; both slow the page, so the figures of a traced run read high.
  */
 const traceDir = process.env['ZZ_BROWSER_TRACE'];
 const traceCategories = [
   'devtools.timeline',
   'toplevel',
-  ...(process.env['ZZ_BROWSER_TRACE_ALL'] ? ['disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'v8.execute'] : []),
+  ...(process.env['ZZ_BROWSER_TRACE_ALL']
+    ? ['disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'v8.execute']
+    : []),
   'blink.user_timing',
   ...(process.env['ZZ_BROWSER_TRACE_JS'] ? ['disabled-by-default-v8.cpu_profiler'] : []),
 ];
