@@ -133,7 +133,8 @@ export function WindowedList<T>(props: {
   // laying the page out early; a change is applied before that frame is painted.
   useLayoutEffect(() => {
     const el = list.current;
-    if (!el || (!scroller && !continued)) return;
+    // A list with no rows has none to place (a section kept in the page while it has no places).
+    if (!el || (!scroller && !continued) || all.length === 0) return;
     const measure = () => {
       const sc = scroller ?? scrollerOf(el);
       if (!sc) return;
