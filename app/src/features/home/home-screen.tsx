@@ -21,20 +21,26 @@ import { homeShown } from '@/ui/start-snapshot';
 import { CategoryGroups, useCategoryActions } from '@/features/categories/category-groups';
 import { DutyCard } from '@/features/community/duty';
 import { EmergencySection } from '@/features/community/emergency';
-import { RecentPlacesSection } from '@/features/feedback/recent-places';
-import { RegisterCard } from '@/features/feedback/register-card';
-import { NewsSection } from '@/features/news/news-section';
 import { InboxBell } from '@/features/notifications/inbox-bell';
 import { PrayerCard } from '@/features/prayer/prayer-card';
 import { RatesCard } from '@/features/rates/rates';
 import { SearchBox } from '@/features/search/search-box';
-import { SupportCard } from '@/features/settings/support-card';
 import { tabProvider } from '@/features/shell/tabs';
 import { UpdateBanner } from '@/features/update/update-banner';
+import { updateViews } from '@/features/update/update-views-chunk';
 import { WeatherPill } from '@/features/weather/weather-pill';
 
 import { greetingAt } from './greeting';
 import { homeRefreshStepsProvider } from './home-refresh';
+import { lowerSections } from './lower-sections-chunk';
+
+const NewsSection = lowerSections.component((m) => m.NewsSection);
+const RecentPlacesSection = lowerSections.component((m) => m.RecentPlacesSection);
+const RegisterCard = lowerSections.component((m) => m.RegisterCard);
+const SupportCard = lowerSections.component((m) => m.SupportCard);
+
+/** Settles once every part of the home is in. */
+export const homeComplete: Promise<void> = Promise.all([lowerSections.ready, updateViews.ready]).then(() => undefined);
 
 export const homeTexts = {
   appName: 'زيزفونتي',
@@ -143,7 +149,12 @@ export function HomeScreen(): ReactNode {
   // The start's picture of the home (painted before the app's script) goes once this page shows the catalog.
   const shown = categories.status !== 'loading';
   useEffect(() => {
-    if (shown) homeShown();
+    if (!shown) return;
+    let live = true;
+    void homeComplete.then(() => live && homeShown());
+    return () => {
+      live = false;
+    };
   }, [shown]);
 
   const refresh = async () => {
