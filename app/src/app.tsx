@@ -1,12 +1,10 @@
 import { CacheProvider } from '@emotion/react';
-import { CssBaseline, ThemeProvider } from '@mui/material';
+import { CssBaseline } from '@mui/material';
+// The kit's provider without CSS variables (the material one brings their machinery into the start).
+import { ThemeProvider } from '@mui/system';
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 
-import {
-  onPushOpened,
-  pushOpenedActionsProvider,
-  resumeActionsProvider,
-} from '@/core/app-events';
+import { onPushOpened, pushOpenedActionsProvider, resumeActionsProvider } from '@/core/app-events';
 import { appearanceProvider, brightnessOf } from '@/core/appearance';
 import { usePlatform } from '@/core/platform';
 import { pushOpenedProvider } from '@/core/push';

@@ -1,7 +1,8 @@
 import { afterEach } from 'vitest';
 
-// The category glyphs, the tooltips, the sheets, the snack bar, the windowed list, the home's lower sections
-// and the update views are chunks of their own in the app; component tests have them from the start.
+// The category glyphs, the tooltips, the sheets, the snack bar, the windowed list, the error view, the pull
+// spinner, the home's lower sections and the update views are chunks of their own in the app; component
+// tests have them from the start.
 if (typeof document !== 'undefined') {
   await Promise.all([
     (await import('@/ui/category-icon')).glyphsReady,
@@ -9,6 +10,8 @@ if (typeof document !== 'undefined') {
     (await import('@/ui/bottom-sheet')).sheetsReady,
     (await import('@/ui/snack')).snacksReady,
     (await import('@/ui/long-list')).windowedListReady(),
+    (await import('@/ui/async-view')).errorViewReady,
+    (await import('@/ui/pull-to-refresh')).spinnerReady,
     (await import('@/features/home/lower-sections-chunk')).lowerSections.ready,
     (await import('@/features/update/update-views-chunk')).updateViews.ready,
   ]);

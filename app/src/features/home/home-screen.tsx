@@ -40,7 +40,9 @@ const RegisterCard = lowerSections.component((m) => m.RegisterCard);
 const SupportCard = lowerSections.component((m) => m.SupportCard);
 
 /** Settles once every part of the home is in. */
-export const homeComplete: Promise<void> = Promise.all([lowerSections.ready, updateViews.ready]).then(() => undefined);
+export const homeComplete: Promise<void> = Promise.all([lowerSections.ready, updateViews.ready]).then(
+  () => undefined,
+);
 
 export const homeTexts = {
   appName: 'زيزفونتي',
