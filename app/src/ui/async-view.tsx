@@ -8,8 +8,6 @@ import type { AsyncValue } from '@/core/state';
 import { fetchedBeside } from './fetched-beside';
 import { Shimmer } from './motion';
 
-export const retryLabel = 'إعادة المحاولة';
-
 /** Placeholder rows shaped like place rows, under a shimmer. */
 export function SkeletonList(props: { rows?: number }): ReactNode {
   const z = useTheme().z;
