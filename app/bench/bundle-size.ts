@@ -46,6 +46,20 @@ for (const k of ['src/ui/category-glyphs.ts', 'node_modules/@mui/material/Toolti
   if (key) withImports(key, beside);
 }
 for (const f of initial) beside.delete(f);
+// Fetched beside the start and not waited for: drawn when they arrive (the home's lower sections, the
+// update views, the error view, the pull spinner) or run then (the background jobs).
+const later = new Set<string>();
+for (const k of [
+  'src/features/home/lower-sections.ts',
+  'src/features/update/update-views.tsx',
+  'src/background-jobs.ts',
+  'src/ui/async-error.tsx',
+  'node_modules/@mui/material/CircularProgress/index.mjs',
+]) {
+  const key = Object.keys(manifest).find((m) => m.endsWith(k));
+  if (key) withImports(key, later);
+}
+for (const f of [...initial, ...beside]) later.delete(f);
 
 const brotli = (bytes: Buffer) =>
   brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY } })
@@ -74,6 +88,10 @@ console.log(`  compressed as brotli (https): ${kb(br)}${met(br)}`);
 const side = sizes(beside);
 console.log(
   `  fetched beside it before the first render (glyphs, tooltips): ${beside.size} files, compressed ${kb(side.gz)}`,
+);
+const after = sizes(later);
+console.log(
+  `  fetched beside it, not waited for (the home's lower sections, update views, error view, spinner, background jobs): ${later.size} files, compressed ${kb(after.gz)}`,
 );
 
 // The wire contract's share of it: the reading schemas the app checks answers with, and their schema library,
