@@ -1,35 +1,24 @@
-import { createRequire } from 'node:module';
-import path from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
-const kit = path.dirname(createRequire(import.meta.url).resolve('@mui/material/package.json'));
-
 export default defineConfig({
   plugins: [
     react(),
-    // The kit's fallback themes (for components drawn outside any theme) come from `createTheme()`, which
-    // equals `createThemeNoVars({})` but keeps the CSS-variable machinery in every script that styles
-    // anything. Where the kit's file no longer reads as below, it is left as it is.
+    // The kit's `createTheme` builds a theme with CSS variables only when asked for them (`cssVariables` or
+    // `colorSchemes`), which the app never does; that builder is left out of the app's scripts. Where the
+    // kit's file no longer reads as below, it is left as it is.
     {
-      name: 'kit-fallback-theme-without-css-variables',
+      name: 'kit-theme-without-css-variables',
       enforce: 'pre',
       transform(code, id) {
-        const noVars = path.join(kit, 'styles/createThemeNoVars.mjs');
-        if (id.endsWith('/@mui/material/styles/defaultTheme.mjs'))
-          return code.replace(
-            'import createTheme from "./createTheme.mjs";',
-            `import createTheme from ${JSON.stringify(noVars)};`,
-          );
-        if (id.endsWith('/@mui/material/Box/Box.mjs'))
-          return code.replace(
-            'import { createTheme } from "../styles/index.mjs";',
-            `import createTheme from ${JSON.stringify(noVars)};`,
-          );
-        return null;
+        if (!id.endsWith('/@mui/material/styles/createTheme.mjs')) return null;
+        return code.replace(
+          'import createThemeWithVars from "./createThemeWithVars.mjs";',
+          'const createThemeWithVars = () => { throw new Error("themes with CSS variables are not built into this app"); };',
+        );
       },
     },
     VitePWA({
@@ -65,11 +54,6 @@ export default defineConfig({
   resolve: {
     alias: [
       { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
-      // The theme without the kit's CSS-variable machinery (see core/theme.ts).
-      {
-        find: /^@mui\/material\/styles\/createThemeNoVars$/,
-        replacement: path.join(kit, 'styles/createThemeNoVars.mjs'),
-      },
       // The engine's Temporal where the browser has one; the polyfill is fetched only where it does not.
       {
         find: /^temporal-polyfill$/,

@@ -1,20 +1,12 @@
-import { createRequire } from 'node:module';
-import path from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 
-const kit = path.dirname(createRequire(import.meta.url).resolve('@mui/material/package.json'));
-
 export default defineConfig({
   plugins: [react()],
   resolve: {
-    alias: {
-      '@': fileURLToPath(new URL('./src', import.meta.url)),
-      // As in vite.config.ts.
-      '@mui/material/styles/createThemeNoVars': path.join(kit, 'styles/createThemeNoVars.mjs'),
-    },
+    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
   test: {
     include: ['src/**/*.test.{ts,tsx}'],

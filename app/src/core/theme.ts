@@ -1,7 +1,4 @@
-import type { Theme } from '@mui/material/styles';
-// The kit's theme without its CSS-variable machinery, which the app does not use (`createTheme` without
-// `cssVariables` or `colorSchemes` gives exactly this theme, but brings that machinery into the start).
-import createTheme from '@mui/material/styles/createThemeNoVars';
+import { createTheme, type Theme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
 
 /** A colour written #AARRGGBB (alpha first) or #RRGGBB, as CSS. */
