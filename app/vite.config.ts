@@ -65,6 +65,8 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2022',
     sourcemap: false,
+    // Every browser the app runs in preloads modules itself.
+    modulePreload: { polyfill: false },
     // Read by bench/bundle-size.ts: which chunks the start needs.
     manifest: true,
     // Pictures stay files (precached, fetched beside the script) instead of base64 inside the start script.

@@ -5,7 +5,7 @@ import { afterEach } from 'vitest';
 // tests have them from the start.
 if (typeof document !== 'undefined') {
   await Promise.all([
-    (await import('@/ui/category-icon')).glyphsReady,
+    (await import('@/ui/category-icon')).loadAllGlyphs(),
     (await import('@/ui/design')).tooltipsReady,
     (await import('@/ui/bottom-sheet')).sheetsReady,
     (await import('@/ui/snack')).snacksReady,

@@ -13,7 +13,8 @@ import { categoriesProvider } from '@/data/catalog-index';
 import { catalogProvider } from '@/data/catalog-repository';
 import { lastUpdateText } from '@/data/hours-format';
 import { AsyncView } from '@/ui/async-view';
-import { Glass, ZScaffold } from '@/ui/design';
+import { glyphsSettled } from '@/ui/category-icon';
+import { Glass, tooltipsReady, ZScaffold } from '@/ui/design';
 import { LiveGoldText } from '@/ui/live-gold';
 import { FadeSlideIn } from '@/ui/motion';
 import { PullToRefresh } from '@/ui/pull-to-refresh';
@@ -40,9 +41,11 @@ const RegisterCard = lowerSections.component((m) => m.RegisterCard);
 const SupportCard = lowerSections.component((m) => m.SupportCard);
 
 /** Settles once every part of the home is in. */
-export const homeComplete: Promise<void> = Promise.all([lowerSections.ready, updateViews.ready]).then(
-  () => undefined,
-);
+export const homeComplete: Promise<void> = Promise.all([
+  lowerSections.ready,
+  updateViews.ready,
+  tooltipsReady,
+]).then(() => undefined);
 
 export const homeTexts = {
   appName: 'زيزفونتي',
@@ -153,7 +156,8 @@ export function HomeScreen(): ReactNode {
   useEffect(() => {
     if (!shown) return;
     let live = true;
-    void homeComplete.then(() => live && homeShown());
+    // With the glyphs its tiles asked for (their effects ran before this one).
+    void Promise.all([homeComplete, glyphsSettled()]).then(() => live && homeShown());
     return () => {
       live = false;
     };

@@ -2,10 +2,8 @@ import type { ReactNode } from 'react';
 
 import { useStore, useWatch } from '@/core/state';
 
+import { UpdateBannerView } from './update-banner-view';
 import { updateLaterProvider, updateProvider, useOpenDownload } from './update-providers';
-import { updateViews } from './update-views-chunk';
-
-const UpdateBannerView = updateViews.component((m) => m.UpdateBannerView);
 
 /** The home banner of a newer optional release that was not put off; nothing otherwise. */
 export function UpdateBanner(): ReactNode {
