@@ -192,9 +192,16 @@ export function glyphsSettled(): Promise<void> {
   return Promise.all([...pending.values()]).then(() => undefined);
 }
 
-/** Fetches every glyph of the set (while the phone is idle after the start, and in component tests). */
-export function loadAllGlyphs(): Promise<void> {
-  return Promise.all(Object.keys(glyphLoaders).map(loadGlyph)).then(() => undefined);
+/**
+ * Fetches every glyph of the set (while the phone is idle after the start, and in component tests), a few
+ * at a time, so that the app's own requests never queue behind a hundred small files.
+ */
+export async function loadAllGlyphs(): Promise<void> {
+  const names = Object.keys(glyphLoaders);
+  const next = async (): Promise<void> => {
+    for (let name = names.pop(); name !== undefined; name = names.pop()) await loadGlyph(name);
+  };
+  await Promise.all(Array.from({ length: 3 }, next));
 }
 
 const subscribe = (onArrival: () => void) => {

@@ -14,7 +14,7 @@ import { catalogProvider } from '@/data/catalog-repository';
 import { lastUpdateText } from '@/data/hours-format';
 import { AsyncView } from '@/ui/async-view';
 import { glyphsSettled } from '@/ui/category-icon';
-import { Glass, tooltipsReady, ZScaffold } from '@/ui/design';
+import { Glass, ZScaffold } from '@/ui/design';
 import { LiveGoldText } from '@/ui/live-gold';
 import { FadeSlideIn } from '@/ui/motion';
 import { PullToRefresh } from '@/ui/pull-to-refresh';
@@ -28,7 +28,6 @@ import { RatesCard } from '@/features/rates/rates';
 import { SearchBox } from '@/features/search/search-box';
 import { tabProvider } from '@/features/shell/tabs';
 import { UpdateBanner } from '@/features/update/update-banner';
-import { updateViews } from '@/features/update/update-views-chunk';
 import { WeatherPill } from '@/features/weather/weather-pill';
 
 import { greetingAt } from './greeting';
@@ -39,13 +38,6 @@ const NewsSection = lowerSections.component((m) => m.NewsSection);
 const RecentPlacesSection = lowerSections.component((m) => m.RecentPlacesSection);
 const RegisterCard = lowerSections.component((m) => m.RegisterCard);
 const SupportCard = lowerSections.component((m) => m.SupportCard);
-
-/** Settles once every part of the home is in. */
-export const homeComplete: Promise<void> = Promise.all([
-  lowerSections.ready,
-  updateViews.ready,
-  tooltipsReady,
-]).then(() => undefined);
 
 export const homeTexts = {
   appName: 'زيزفونتي',
@@ -156,8 +148,9 @@ export function HomeScreen(): ReactNode {
   useEffect(() => {
     if (!shown) return;
     let live = true;
-    // With the glyphs its tiles asked for (their effects ran before this one).
-    void Promise.all([homeComplete, glyphsSettled()]).then(() => live && homeShown());
+    // With the glyphs its tiles asked for (their effects ran before this one). The sections below the
+    // first screen may come a moment later.
+    void glyphsSettled().then(() => live && homeShown());
     return () => {
       live = false;
     };
