@@ -440,8 +440,9 @@ export class CatalogStore {
       this.checkCategories(place, await this.categorySlugs(trx));
       const current = await this.placeIn(trx, place.id);
       if (mode === 'add' && current) throw new InvalidRecord(`place ${place.id}`, 'already exists');
-      if (mode === 'change' && !current) throw new NotFound(`no place ${place.id}`);
+      // From the desk (with the version it opened), a place removed meanwhile has changed since.
       CatalogStore.expect(expected, current);
+      if (mode === 'change' && !current) throw new NotFound(`no place ${place.id}`);
       await this.writePlace(trx, seq, place, this.now().toISOString(), by, mode);
       if (mode === 'add') await this.addRecent(trx, seq, place.id);
       return (await this.placeIn(trx, place.id))!;
@@ -641,8 +642,8 @@ export class CatalogStore {
     return this.change(async (trx, seq) => {
       const current = await this.itemIn<T>(trx, kind, item.id);
       if (mode === 'add' && current) throw new InvalidRecord(`${kind} ${item.id}`, 'already exists');
-      if (mode === 'change' && !current) throw new NotFound(`no ${kind} ${item.id}`);
       CatalogStore.expect(expected, current);
+      if (mode === 'change' && !current) throw new NotFound(`no ${kind} ${item.id}`);
       await this.putItem(trx, seq, kind, item, by, current ? 'change' : 'add', current?.data);
       return (await this.itemIn<T>(trx, kind, item.id))!;
     });
