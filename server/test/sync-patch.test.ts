@@ -186,7 +186,8 @@ describe.each(backends)('sync answers patched from the last one, on $name', (bac
   });
 
   it('compresses the runs an edit remade again, better, once the catalog stands still', async () => {
-    const [quick, improved] = [60_000, 0].map((ms) => new SyncService(store, { improveAfterMs: ms }));
+    const quick = new SyncService(store, { improveAfterMs: 60_000 });
+    const improved = new SyncService(store, { improveAfterMs: 0 });
     const gzipOf = async (sync: SyncService) => {
       const { entry } = await sync.answer(undefined);
       const gz = joined((await sync.encoded(entry, 'gzip')).body);
