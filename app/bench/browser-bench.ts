@@ -295,7 +295,30 @@ function keystrokeProbe() {
   });
 }
 
-async function keystroke(page: Page, field: ReturnType<Page['getByRole']>, prefix: string, key: string) {
+/**
+ * With ZZ_BROWSER_TRACE=DIR, each of the app's keystrokes is recorded as a Chromium trace in DIR
+ * (keystroke-QUERY.json, for the browser's performance panel), from the probe to the results painted.
+ * ZZ_BROWSER_TRACE_ALL=1 adds the detailed timeline (layout roots, forced layouts), ZZ_BROWSER_TRACE_JS=1
+ * the script sampler; both slow the page, so the figures of a traced run read high.
+ */
+const traceDir = process.env['ZZ_BROWSER_TRACE'];
+const traceCategories = [
+  'devtools.timeline',
+  'toplevel',
+  ...(process.env['ZZ_BROWSER_TRACE_ALL']
+    ? ['disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'v8.execute']
+    : []),
+  'blink.user_timing',
+  ...(process.env['ZZ_BROWSER_TRACE_JS'] ? ['disabled-by-default-v8.cpu_profiler'] : []),
+];
+
+async function keystroke(
+  page: Page,
+  field: ReturnType<Page['getByRole']>,
+  prefix: string,
+  key: string,
+  trace?: string,
+) {
   await field.fill('');
   await field.fill(prefix);
   await page.waitForFunction(
@@ -305,14 +328,24 @@ async function keystroke(page: Page, field: ReturnType<Page['getByRole']>, prefi
   );
   await page.waitForTimeout(600);
   await page.evaluate(inPage(keystrokeProbe));
+  const browser = page.context().browser()!;
+  if (trace) await browser.startTracing(page, { path: trace, categories: traceCategories });
   await field.pressSequentially(key);
-  return within(
+  const r = await within(
     page.evaluate(
       () => (window as unknown as { __zzKey: Promise<{ painted: number; longest: number }> }).__zzKey,
     ),
     60_000,
     `keystroke ${prefix}${key}`,
   );
+  if (trace) await browser.stopTracing();
+  return r;
+}
+
+/** The keystrokes, once each, or with ZZ_BROWSER_ROUNDS=N each N times over (medians of more runs). */
+function rounds<T>(list: readonly T[]): T[] {
+  const n = Math.max(1, Number(process.env['ZZ_BROWSER_ROUNDS'] ?? 1) || 1);
+  return Array.from({ length: n }, () => list).flat();
 }
 
 async function typing(browser: Browser, url: string) {
@@ -335,8 +368,9 @@ async function typing(browser: Browser, url: string) {
 
     const a = { painted: [] as number[], longest: [] as number[] };
     const b = { painted: [] as number[], longest: [] as number[] };
-    for (const [prefix, key] of keystrokes) {
-      const r = await keystroke(page, field, prefix, key);
+    for (const [prefix, key] of rounds(keystrokes)) {
+      const trace = traceDir ? path.join(traceDir, `keystroke-${prefix}${key}.json`) : undefined;
+      const r = await keystroke(page, field, prefix, key, trace);
       a.painted.push(r.painted - debounceMs);
       a.longest.push(r.longest);
       const s = await keystroke(bare, bareField, prefix, key);
@@ -346,6 +380,7 @@ async function typing(browser: Browser, url: string) {
     return {
       app: { painted: median(a.painted), longest: median(a.longest) },
       bare: { painted: median(b.painted), longest: median(b.longest) },
+      each: { app: a, bare: b },
     };
   } finally {
     await plain.close();
@@ -441,6 +476,14 @@ if (!executablePath) {
             t.bare.longest,
             2,
           )}`,
+        );
+        const each = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(' ');
+        console.log(
+          `    each keystroke (${rounds(keystrokes)
+            .map(([p, k]) => p + k)
+            .join(' ')}): painted ${each(t.each.app.painted)} (bare ${each(
+            t.each.bare.painted,
+          )}), longest ${each(t.each.app.longest)} (bare ${each(t.each.bare.longest)}) ms`,
         );
       }
       await stopService(service);

@@ -45,7 +45,7 @@ function LoginPage(): ReactNode {
           maxWidth: 400,
           p: { xs: 3, sm: 4 },
           bgcolor: 'background.paper',
-          borderRadius: 4,
+          borderRadius: '20px',
         }}
       >
         <Typography variant="h1" sx={{ fontSize: 28, mb: 0.5 }}>

@@ -96,6 +96,18 @@ describe.each(backends)('the desk on $name', (backend) => {
     expect(retry.body.place).toMatchObject({ address: 'الساحة', summary: 'خبز صاج' });
     // A removal from a stale copy is refused too.
     expect((await sami.call('DELETE', `places/bk1?version=${first.body.version}`)).status).toBe(409);
+    // Once one editor removes it, the other's save is told the place is gone, not that it never was.
+    expect((await sami.call('DELETE', `places/bk1?version=${retry.body.version}`)).status).toBe(204);
+    const gone = await rana.call('PUT', 'places/bk1', {
+      place: { ...retry.body.place, address: 'الساحة العامة' },
+      version: retry.body.version,
+    });
+    expect(gone.status).toBe(409);
+    expect(gone.body).toMatchObject({
+      error: 'changed',
+      current: null,
+      message: expect.stringMatching(/حذف/),
+    });
   });
 
   it('records who changed what, before and after, from the desk and from the content tool', async () => {
@@ -241,6 +253,14 @@ describe.each(backends)('the desk on $name', (backend) => {
     expect(
       (await getJson(`${s.url}/v1/sync`)).body.community.news.map((n: { id: string }) => n.id),
     ).not.toContain(r.body.item.id);
+    // An editor still holding it open is told it is gone.
+    const gone = await rana.call('PUT', `news/${r.body.item.id}`, { item: r.body.item, version: 2 });
+    expect(gone.status).toBe(409);
+    expect(gone.body).toMatchObject({
+      error: 'changed',
+      current: null,
+      message: expect.stringMatching(/حذف/),
+    });
   });
 
   it('edits a block with its version; an admin block only as admin', async () => {

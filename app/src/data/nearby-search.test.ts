@@ -1,3 +1,4 @@
+import { seededRandom } from '@zayzafunati/contract/random';
 import { describe, expect, it, vi } from 'vitest';
 
 import { categoryJson, fixtureSnapshot, placeJson, townTime } from '@/test/catalog-fixture';
@@ -120,6 +121,119 @@ describe('NearbySearch', () => {
     expect(ids(bare.run('الصيدلية').nearby)).toEqual(['p-nour']);
     expect(ids(bare.run('طبيب').nearby)).toEqual([]);
     expect(ids(bare.run('عيادات').nearby)).toEqual(['p-dr', 'p-ahmad']);
+  });
+});
+
+describe('a query typed letter by letter', () => {
+  // Words in the spellings residents and editors mix: hamza forms, taa marbuta and heh, alef
+  // maqsura and yeh, marks, tatweel, the article, synonyms of one another, and phone numbers.
+  const words = [
+    'صيدلية',
+    'صيدليه',
+    'الصيدلية',
+    'صَيْدَلِيّة',
+    'صيـدلية',
+    'مخبز',
+    'المخبز',
+    'فرن',
+    'أفران',
+    'الفرن',
+    'مسجد',
+    'جامع',
+    'الجامع',
+    'دكتور',
+    'طبيب',
+    'عيادة',
+    'العيادة',
+    'مستشفى',
+    'مستشفي',
+    'إسعاف',
+    'أحمد',
+    'احمد',
+    'آمنة',
+    'مؤمن',
+    'مومن',
+    'هيئة',
+    'هيئه',
+    'عائشة',
+    'ءامنة',
+    'الشام',
+    'شامي',
+    'حلبي',
+    'الحلبي',
+    'ورشة',
+    'ورشه',
+    'موسى',
+    'موسي',
+    'على',
+    'علي',
+    'ليلى',
+    'قُرب',
+    'الساحة',
+  ];
+  const r = seededRandom(14);
+  const pick = <T>(list: readonly T[]) => list[Math.floor(r() * list.length)]!;
+  const phrase = (n: number) => Array.from({ length: n }, () => pick(words)).join(' ');
+  const kinds = ['pharmacies', 'clinics', 'bakeries', 'mosques', 'food'];
+  const town = Array.from({ length: 240 }, (_, i) =>
+    placeJson(`g${i}`, phrase(1 + Math.floor(r() * 3)), {
+      summary: phrase(2 + Math.floor(r() * 5)),
+      categories: [pick(kinds)],
+      phones: [{ number: `09${String(Math.floor(r() * 1e8)).padStart(8, '0')}`, kind: 'call' }],
+    }),
+  );
+  const townIndex = new CatalogIndex(fixtureSnapshot({ places: town, categories }));
+  const fresh = (query: string) =>
+    new NearbySearch(townIndex.entries, townIndex.categories, synonyms).run(query);
+  const phoneOf = (i: number) => String((town[i]!['phones'] as { number: string }[])[0]!.number);
+
+  it.each([
+    { name: 'a word with its article', text: 'الصيدلية' },
+    { name: 'marks and tatweel between the letters', text: 'صَيْـدَلِيّة' },
+    { name: 'taa marbuta at the end', text: 'عيادة' },
+    { name: 'hamza forms', text: 'أحمد إسعاف آمنة مؤمن هيئة' },
+    { name: 'alef maqsura', text: 'مستشفى موسى على' },
+    { name: 'a synonym completed', text: 'الفرن' },
+    { name: 'the article alone, then a word', text: 'ال شام' },
+    { name: 'spaces, doubled and at the ends', text: '  جامع   الشام  ' },
+    { name: 'six words (only five count)', text: 'صيدلية احمد على شامي فرن ورشة' },
+    { name: 'a category’s name', text: 'الصحة' },
+    { name: 'a phone number in Arabic-Indic digits', text: '٠٩١٢٣٤٥٦' },
+    { name: 'a phone number of the town', text: phoneOf(5).slice(0, 8) },
+    { name: 'a phone number with spaces', text: `${phoneOf(9).slice(0, 4)} ${phoneOf(9).slice(4, 7)}` },
+  ])('finds, at every letter, what a search afresh finds: $name', ({ text }) => {
+    // Narrowing whenever it may, however many the last query found.
+    const typing = new NearbySearch(townIndex.entries, townIndex.categories, synonyms, 1);
+    let found = 0;
+    for (let end = 1; end <= text.length; end++) {
+      const query = text.slice(0, end);
+      const hits = typing.run(query);
+      expect(hits, query).toEqual(fresh(query));
+      found += hits.matches.length + hits.nearby.length;
+    }
+    expect(found).toBeGreaterThan(0);
+  });
+
+  it('finds what a search afresh finds after letters are taken back or changed', () => {
+    const typing = new NearbySearch(townIndex.entries, townIndex.categories, synonyms, 1);
+    const steps = [
+      'صيد',
+      'صيدل',
+      'صيد',
+      'صيدلية',
+      'صيدليه',
+      'صيدلي',
+      'فر',
+      'فرن',
+      'فرن ا',
+      'فرن اح',
+      'فرن ا',
+      '09',
+      '0912',
+      '091',
+      '0913',
+    ];
+    for (const query of steps) expect(typing.run(query), query).toEqual(fresh(query));
   });
 });
 

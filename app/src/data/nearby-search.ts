@@ -215,12 +215,15 @@ export class NearbySearch {
   /** Each category number's name with its parents' names, in the search form. */
   private readonly categoryTexts: readonly string[];
   /** Every record's phone keys, each record's joined with spaces, so that a query never spans two numbers. */
+  private readonly phoneTexts: readonly string[];
   private readonly phones: JoinedTexts;
 
   constructor(
     records: readonly SearchRecord[],
     tree: readonly Category[],
     private readonly synonyms: SynonymTable,
+    /** A query narrows from the last one's finds only when they are fewer than one record in this many. */
+    private readonly narrowBelow = 8,
   ) {
     this.texts = records.map((r) => r.searchText);
     this.joined = new JoinedTexts(this.texts);
@@ -256,13 +259,12 @@ export class NearbySearch {
       return list;
     });
     this.recordsOf = members.map((m) => Int32Array.from(m));
-    this.phones = new JoinedTexts(
-      records.map((r) => {
-        const phones = r.place.phones;
-        if (phones.length === 0) return '';
-        return phones.flatMap((p) => phoneKeys(p.number)).join(' ');
-      }),
-    );
+    this.phoneTexts = records.map((r) => {
+      const phones = r.place.phones;
+      if (phones.length === 0) return '';
+      return phones.flatMap((p) => phoneKeys(p.number)).join(' ');
+    });
+    this.phones = new JoinedTexts(this.phoneTexts);
   }
 
   private plan(term: string): TermPlan {
@@ -291,24 +293,44 @@ export class NearbySearch {
     return false;
   }
 
-  /** Both sections of a query as typed, each in record order. */
-  run(query: string): SearchHits {
-    const matches: number[] = [];
-    const nearby: number[] = [];
-    if (normalizeArabic(query) === '') return { matches, nearby };
+  /**
+   * What the last query found, for the next one to narrow: the plans of its terms, the records
+   * holding every term in the looser sense, and (for a phone number) the records with that number.
+   */
+  private last: {
+    readonly plans: readonly TermPlan[];
+    readonly candidates: readonly number[];
+    readonly phone: string | null;
+    readonly phoneHits: readonly number[] | null;
+  } | null = null;
+
+  /**
+   * The last query's candidates when every record the new terms find is among them: each term of the
+   * last query is still there, and every form the new term is found under holds a form of the old
+   * one (a letter typed at the end of a word, or a word added). Otherwise null: the town is searched
+   * afresh.
+   */
+  private narrowsFrom(plans: readonly TermPlan[]): readonly number[] | null {
+    const last = this.last;
+    // Looking through many records one by one is slower than through the whole town at once.
+    if (last === null || last.plans.length > plans.length) return null;
+    if (last.candidates.length * this.narrowBelow > this.texts.length) return null;
+    for (let k = 0; k < last.plans.length; k++) {
+      const was = last.plans[k]!.alternatives;
+      if (!plans[k]!.alternatives.every((a) => was.some((b) => a.includes(b)))) return null;
+    }
+    return last.candidates;
+  }
+
+  /** The records holding every term in the looser sense, in record order, looked for through the whole town. */
+  private candidatesOf(plans: readonly TermPlan[]): number[] {
     const texts = this.texts;
     const n = texts.length;
-    const terms = searchTerms(query);
-    if (terms.length === 0) {
-      // Only words that normalise to nothing: they match every place.
-      for (let i = 0; i < n; i++) matches.push(i);
-      return { matches, nearby };
-    }
-    // The records holding every term so far in the looser sense. The first term is looked for
-    // through the whole town at once; a later one in the remaining records only, once they are few.
+    // The first term is looked for through the whole town at once; a later one in the remaining
+    // records only, once they are few.
     let candidates: number[] | null = null;
     const seen = new Uint8Array(n);
-    for (const p of terms.map((t) => this.plan(t))) {
+    for (const p of plans) {
       if (candidates !== null && candidates.length * 2 < n) {
         candidates = candidates.filter((i) => p.holds(texts[i]!) || this.inFlagged(i, p.categories));
         continue;
@@ -327,26 +349,59 @@ export class NearbySearch {
         candidates = candidates.filter((i) => seen[i] === 1);
       }
     }
-    const phone = phoneQuery(query);
-    let phoneHits: Uint8Array | null = null;
-    if (phone !== null) {
-      phoneHits = new Uint8Array(n);
-      this.phones.mark([phone], phoneHits);
-      for (const i of candidates!) phoneHits[i] = 0;
+    return candidates ?? [];
+  }
+
+  /** The records with a phone number holding these digits, in record order. */
+  private phoneHitsOf(phone: string): number[] {
+    const last = this.last;
+    if (last?.phone != null && last.phoneHits !== null && phone.includes(last.phone)) {
+      return last.phoneHits.filter((i) => this.phoneTexts[i]!.includes(phone));
     }
+    const flags = new Uint8Array(this.texts.length);
+    this.phones.mark([phone], flags);
+    const hits: number[] = [];
+    for (let i = 0; i < flags.length; i++) if (flags[i] === 1) hits.push(i);
+    return hits;
+  }
+
+  /**
+   * Both sections of a query as typed, each in record order. A query that only grew from the last
+   * one (the next letter typed) is looked for among the last one's finds, with the same result as
+   * a search through the whole town.
+   */
+  run(query: string): SearchHits {
+    const matches: number[] = [];
+    const nearby: number[] = [];
+    const terms = normalizeArabic(query) === '' ? [] : searchTerms(query);
+    if (terms.length === 0) {
+      this.last = null;
+      // Only words that normalise to nothing: they match every place.
+      if (normalizeArabic(query) !== '') for (let i = 0; i < this.texts.length; i++) matches.push(i);
+      return { matches, nearby };
+    }
+    const texts = this.texts;
+    const plans = terms.map((t) => this.plan(t));
+    const from = this.narrowsFrom(plans);
+    const candidates =
+      from === null
+        ? this.candidatesOf(plans)
+        : from.filter((i) => plans.every((p) => p.holds(texts[i]!) || this.inFlagged(i, p.categories)));
+    const phone = phoneQuery(query);
+    const phoneHits = phone === null ? null : this.phoneHitsOf(phone);
+    this.last = { plans, candidates, phone, phoneHits };
+    // The places found by their phone number alone go in among the others, in record order.
+    const byPhone = phoneHits ?? [];
     let next = 0;
-    const addPhonesBefore = (limit: number) => {
-      if (phoneHits === null) return;
-      for (; next < limit; next++) if (phoneHits[next] === 1) nearby.push(next);
-    };
-    for (const i of candidates!) {
-      addPhonesBefore(i);
+    for (const i of candidates) {
+      while (next < byPhone.length && byPhone[next]! < i) nearby.push(byPhone[next++]!);
+      if (next < byPhone.length && byPhone[next] === i) next++;
       // Every plain match is among the candidates: each term holds one of its alternatives.
       const text = texts[i]!;
       if (terms.every((t) => text.includes(t))) matches.push(i);
       else nearby.push(i);
     }
-    addPhonesBefore(n);
+    while (next < byPhone.length) nearby.push(byPhone[next++]!);
     return { matches, nearby };
   }
 }

@@ -1,7 +1,6 @@
 /** The one list of places: the rows of a category's page, of the search and of the favourites. */
-import { Box } from '@mui/material';
-import { styled } from '@mui/material/styles';
-import { memo, useCallback, useId, type ReactNode } from 'react';
+import { useTheme } from '@mui/material';
+import { memo, useCallback, useId, useMemo, type CSSProperties, type ReactNode, type Ref } from 'react';
 
 import { useWatch, valueOrNull } from '@/core/state';
 import { catalogIndexProvider } from '@/data/catalog-index';
@@ -12,6 +11,7 @@ import { SectionTitle } from './design';
 import { animatedRows, LongList } from './long-list';
 import { FadeSlideIn } from './motion';
 import { PlaceRow, placeRowStyles } from './place-row';
+import { RulesElement, themedRules } from './static-rules';
 
 /** The glyph of a row: an icon slug, or null for the generic glyph. */
 export type GlyphOf = (place: Place) => string | null;
@@ -30,8 +30,8 @@ const rowGap = 10;
 /** A row's height before it is measured: a name, a line of summary and a badge. */
 const estimatedRow = () => 104;
 
-/** The list, and the rules of its rows: styled once per theme, not once per row. */
-const List = styled('ul')(({ theme }) => ({
+/** The rules of the list and of its rows: worked out once per theme, not once per row or per drawing. */
+const listRules = themedRules((theme) => ({
   listStyle: 'none',
   margin: 0,
   padding: 0,
@@ -40,6 +40,14 @@ const List = styled('ul')(({ theme }) => ({
   gap: `${rowGap}px`,
   ...placeRowStyles(theme),
 }));
+
+function List(props: {
+  ref?: Ref<HTMLUListElement>;
+  style?: CSSProperties;
+  children?: ReactNode;
+}): ReactNode {
+  return <RulesElement tag="ul" rules={listRules(useTheme())} {...props} />;
+}
 
 /**
  * The places as a list of rows, in the order given. `onOpen` receives the place and the glyph its
@@ -105,6 +113,8 @@ const Row = memo(function Row(props: {
   );
 });
 
+const sectionRules = themedRules((theme) => ({ marginTop: theme.spacing(1.5) }));
+
 /** A titled part of a page's places (the search's «نتائج قريبة»): a landmark named by its title. */
 export function PlaceSection(props: {
   title: string;
@@ -116,10 +126,12 @@ export function PlaceSection(props: {
 }): ReactNode {
   const { title, ...list } = props;
   const id = useId();
+  // The section and its title stay as they are while its places change (the next query of a search).
+  const heading = useMemo(() => <SectionTitle title={title} id={id} />, [title, id]);
   return (
-    <Box component="section" aria-labelledby={id} sx={{ mt: 1.5 }}>
-      <SectionTitle title={title} id={id} />
+    <RulesElement tag="section" aria-labelledby={id} rules={sectionRules(useTheme())}>
+      {heading}
       <PlaceList {...list} />
-    </Box>
+    </RulesElement>
   );
 }

@@ -44,6 +44,40 @@ function measuredRow(
   );
 }
 
+type Key = string | number | bigint;
+
+/** Which row element (by its number) shows each item, for the rows last put on screen. */
+interface Slots {
+  readonly items: readonly unknown[] | null;
+  readonly byKey: ReadonlyMap<Key, number>;
+  /** The number the next new row element gets. */
+  readonly next: number;
+}
+
+/**
+ * The row elements of the items about to be shown. An item shown before keeps its element; when the
+ * items themselves are new (the next query of a search), the rows that leave hand their elements to
+ * the rows that come, in order, so that the page changes their texts rather than building new
+ * elements and laying them out from nothing. While the items are the same (a scroll), a row that
+ * comes gets an element of its own.
+ */
+function assignSlots(last: Slots, items: readonly unknown[], keys: readonly Key[]): Slots {
+  const byKey = new Map<Key, number>();
+  for (const key of keys) {
+    const slot = last.byKey.get(key);
+    if (slot !== undefined) byKey.set(key, slot);
+  }
+  const free: number[] = [];
+  if (last.items !== items) {
+    const kept = new Set(byKey.values());
+    for (const slot of last.byKey.values()) if (!kept.has(slot)) free.push(slot);
+  }
+  let next = last.next;
+  let f = 0;
+  for (const key of keys) if (!byKey.has(key)) byKey.set(key, f < free.length ? free[f++]! : next++);
+  return { items, byKey, next };
+}
+
 /** The element around the rows: a list (`ul`) whose children are the rows' `li`. */
 export type RowContainer = ComponentType<{
   ref?: Ref<HTMLUListElement>;
@@ -80,7 +114,12 @@ export function WindowedList<T>(props: {
   useEffect(() => {
     settled.current = true;
   }, []);
-  useLayoutEffect(() => setScroller(scrollerOf(list.current)), []);
+  // A list of the page's first rows needs its scroller before the first frame. One that continues
+  // another builds no rows until its start is read, and finds its scroller then (reading the page's
+  // styles and layout now would do early, inside the page's update, what the frame does anyway).
+  useLayoutEffect(() => {
+    if (!continued) setScroller(scrollerOf(list.current));
+  }, [continued]);
   const shown = useRef(start);
   useLayoutEffect(() => {
     shown.current = start;
@@ -90,18 +129,30 @@ export function WindowedList<T>(props: {
   // laying the page out early; a change is applied before that frame is painted.
   useLayoutEffect(() => {
     const el = list.current;
-    if (!scroller || !el) return;
+    if (!el || (!scroller && !continued)) return;
     const measure = () => {
-      const top = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+      const sc = scroller ?? scrollerOf(el);
+      if (!sc) return;
+      const top = el.getBoundingClientRect().top - sc.getBoundingClientRect().top + sc.scrollTop;
       const s = shown.current;
       const moved = Math.abs(top - s.margin) > 1;
       // Only a list that waits for its start needs to hear that the start holds for new items.
-      if (!moved && (s.items === all || !continued)) return;
-      // Applied at once, so that the frame being drawn shows the rows of the new start.
-      flushSync(() => setStart({ margin: moved ? top : s.margin, items: all }));
+      if (!moved && (s.items === all || !continued) && scroller) return;
+      const next = { margin: moved ? top : s.margin, items: all };
+      const apply = () => {
+        if (!scroller) setScroller(sc);
+        setStart(next);
+      };
+      // A list continuing another that starts below the screen shows no rows either way: it hears of
+      // its start after the frame is painted. Otherwise the start is applied at once, so that the
+      // frame being drawn shows the rows of the new start.
+      const ahead = all.length > 0 ? overscan * estimate(all[0]!) : 0;
+      const bottom = sc.scrollTop + sc.clientHeight + ahead;
+      if (continued && next.margin > bottom) apply();
+      else flushSync(apply);
     };
     const frame = requestAnimationFrame(measure);
-    if (typeof ResizeObserver === 'undefined') return () => cancelAnimationFrame(frame);
+    if (typeof ResizeObserver === 'undefined' || !scroller) return () => cancelAnimationFrame(frame);
     const seen = new ResizeObserver(measure);
     seen.observe(el);
     for (const child of scroller.children) seen.observe(child);
@@ -109,7 +160,8 @@ export function WindowedList<T>(props: {
       cancelAnimationFrame(frame);
       seen.disconnect();
     };
-  }, [scroller, all, continued]);
+  }, [scroller, all, continued, estimate]);
+  const shownSlots = useRef<Slots>({ items: null, byKey: new Map(), next: 0 });
   const margin = start.margin;
   const virtual = useVirtualizer({
     count: all.length,
@@ -130,6 +182,31 @@ export function WindowedList<T>(props: {
   const ahead = all.length > 0 ? overscan * estimate(all[0]!) : 0;
   const below = margin > (virtual.scrollOffset ?? 0) + (virtual.scrollRect?.height ?? 0) + ahead;
   const items = continued && (start.items !== all || below) ? [] : virtual.getVirtualItems();
+  // The element of a row is measured again when it comes to show another item (one callback per item:
+  // React calls it for an element that changes item, and only then).
+  const measureRefs = useRef(new Map<Key, (el: HTMLLIElement | null) => void>());
+  const measureRef = (key: Key) => {
+    let ref = measureRefs.current.get(key);
+    if (ref === undefined) {
+      ref = (el) => virtual.measureElement(el);
+      measureRefs.current.set(key, ref);
+    }
+    return ref;
+  };
+  useLayoutEffect(() => {
+    const refs = measureRefs.current;
+    for (const key of refs.keys()) if (!slots.byKey.has(key)) refs.delete(key);
+  });
+  // Worked out afresh from the rows last put on screen, so that a render that is thrown away leaves
+  // nothing behind.
+  const slots = assignSlots(
+    shownSlots.current,
+    all,
+    items.map((item) => item.key),
+  );
+  useLayoutEffect(() => {
+    shownSlots.current = slots;
+  });
   const first = items[0];
   const last = items[items.length - 1];
   const before = first ? first.start - margin : 0;
@@ -138,9 +215,9 @@ export function WindowedList<T>(props: {
     <Container ref={list} style={{ paddingTop: Math.max(0, before), paddingBottom: Math.max(0, after) }}>
       {items.map((item) => (
         <li
-          key={item.key}
+          key={slots.byKey.get(item.key)}
           data-index={item.index}
-          ref={virtual.measureElement}
+          ref={measureRef(item.key)}
           aria-setsize={all.length}
           aria-posinset={item.index + 1}
         >

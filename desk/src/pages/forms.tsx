@@ -58,6 +58,8 @@ export function draftErrors<S extends v.GenericSchema>(schema: S, value: unknown
 export const changedText =
   'تغيّر هذا السجل منذ فتحته: حفظه شخص آخر في أثناء ذلك. لم يُحفظ تعديلك. اعرض النسخة الحالية ثم أعد تعديلك عليها.';
 export const showCurrentAction = 'عرض النسخة الحالية';
+/** For a record removed meanwhile there is no current version to show. */
+export const backToListAction = 'العودة إلى القائمة';
 export const savedText = 'حُفظ.';
 export const savingText = 'جارٍ الحفظ…';
 export const saveAction = 'حفظ';
@@ -90,7 +92,7 @@ export function SaveProblem(props: { failure: SaveFailure | null; onShowCurrent?
       action={
         failure.current !== undefined && props.onShowCurrent ? (
           <Button color="inherit" onClick={props.onShowCurrent} sx={{ whiteSpace: 'nowrap' }}>
-            {showCurrentAction}
+            {failure.current === null ? backToListAction : showCurrentAction}
           </Button>
         ) : undefined
       }

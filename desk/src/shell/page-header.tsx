@@ -33,7 +33,7 @@ const retryButtonSx = {
   px: 2.5,
   border: 1,
   borderColor: 'divider',
-  borderRadius: 3,
+  borderRadius: '14px',
   bgcolor: 'transparent',
   color: 'primary.main',
   font: 'inherit',

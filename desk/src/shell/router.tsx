@@ -25,6 +25,30 @@ interface RouterValue {
 
 const RouterContext = createContext<RouterValue | null>(null);
 
+/** Asked before a desk link leaves a form whose changes are not saved. */
+export const leaveQuestion = 'لم تُحفظ التغييرات بعد. أتريد مغادرة الصفحة؟';
+
+/** The forms on screen with changes not saved yet. */
+const unsaved = new Set<symbol>();
+
+/**
+ * While `dirty`, closing or reloading the tab asks first (the browser's own question), and so does a desk
+ * link (ours). A replace is the page itself moving on after a save or a removal, and is never asked about.
+ */
+export function useUnsavedWarning(dirty: boolean): void {
+  useEffect(() => {
+    if (!dirty) return;
+    const token = Symbol('unsaved');
+    unsaved.add(token);
+    const warn = (e: BeforeUnloadEvent) => e.preventDefault();
+    window.addEventListener('beforeunload', warn);
+    return () => {
+      unsaved.delete(token);
+      window.removeEventListener('beforeunload', warn);
+    };
+  }, [dirty]);
+}
+
 /** The desk's base address: the service serves it there, and the build's `base` says the same. */
 export const deskBase = '/desk/';
 
@@ -57,6 +81,7 @@ export function RouterProvider(props: { children: ReactNode }): ReactNode {
     return () => window.removeEventListener('popstate', onPop);
   }, []);
   const navigate = useCallback((to: string, options: NavigateOptions = {}) => {
+    if (!options.replace && unsaved.size > 0 && !window.confirm(leaveQuestion)) return;
     const entry = { desk: options.state };
     if (options.replace) window.history.replaceState(entry, '', hrefOf(to));
     else window.history.pushState(entry, '', hrefOf(to));

@@ -51,6 +51,7 @@ export const DESK_AR = {
   forbidden: 'هذا الإجراء للمديرين فقط.',
   badToken: 'تعذّر التحقق من أن الطلب صادر عن صفحة المكتب. حدّث الصفحة ثم أعد المحاولة.',
   changed: 'غيّر أحد الزملاء هذا السجل منذ فتحته. راجع النسخة الحالية ثم احفظ تعديلك من جديد.',
+  gone: 'حذف أحد الزملاء هذا السجل منذ فتحته، فلم يُحفظ تعديلك.',
   notFound: 'لم يُعثر على هذا السجل، ربما حُذف.',
   exists: 'يوجد سجل بهذا المعرّف من قبل.',
   userExists: 'يوجد مستخدم بهذا الاسم من قبل.',
@@ -292,7 +293,9 @@ export async function saving<T>(
     return await run();
   } catch (e) {
     if (e instanceof Changed)
-      throw new DeskFailure(409, 'changed', DESK_AR.changed, { current: e.current ? body(e.current) : null });
+      throw new DeskFailure(409, 'changed', e.current ? DESK_AR.changed : DESK_AR.gone, {
+        current: e.current ? body(e.current) : null,
+      });
     throw e;
   }
 }

@@ -14,6 +14,7 @@ import { Glass } from '@/ui/design';
 import { flyTag, viewTransitionNameOf } from '@/ui/hero';
 import { useReduceMotion } from '@/ui/motion';
 import { useNavigator } from '@/ui/navigation';
+import { NumbersInText } from '@/ui/numbers-in-text';
 
 import { NewsPhoto } from './news-photo';
 import { AdPill, UrgentPill } from './news-pills';
@@ -113,7 +114,7 @@ export function NewsCard(props: { item: NewsItem; isNew: boolean; pinned: boolea
       </Typography>
       {item.body !== '' && (
         <Typography sx={{ color: z.textSoft, fontSize: 14, lineHeight: 1.7, ...clampLines(pinned ? 8 : 4) }}>
-          {item.body}
+          <NumbersInText text={item.body} />
         </Typography>
       )}
     </Glass>

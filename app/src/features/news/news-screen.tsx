@@ -16,6 +16,7 @@ import { EmptyNote, Glass, ZScaffold } from '@/ui/design';
 import { viewTransitionNameOf } from '@/ui/hero';
 import { easeOutCubic, useReduceMotion } from '@/ui/motion';
 import { useNavigator } from '@/ui/navigation';
+import { NumbersInText } from '@/ui/numbers-in-text';
 import { useOpenExternal } from '@/ui/open-external';
 import { showSnack } from '@/ui/snack';
 
@@ -100,7 +101,10 @@ export function NewsGallery(props: { itemId: string; photos: readonly string[] }
 
 const linkPattern = /(https?:\/\/[^\s]+)/g;
 
-/** News text as text: links become buttons that open through the allowed-scheme launcher. */
+/**
+ * News text as text: links become buttons that open through the allowed-scheme launcher, and phone numbers read
+ * left to right.
+ */
 export const _NewsText = function NewsText(props: { text: string }): ReactNode {
   const openExternal = useOpenExternal();
   const parts = props.text.split(linkPattern);
@@ -124,7 +128,7 @@ export const _NewsText = function NewsText(props: { text: string }): ReactNode {
             {part}
           </Link>
         ) : (
-          part
+          <NumbersInText key={i} text={part} />
         ),
       )}
     </>

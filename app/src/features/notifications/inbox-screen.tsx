@@ -16,6 +16,7 @@ import { EmptyNote, Glass, IconTile, ZScaffold } from '@/ui/design';
 import { animatedRows, LongList } from '@/ui/long-list';
 import { FadeSlideIn } from '@/ui/motion';
 import { useNavigator } from '@/ui/navigation';
+import { NumbersInText } from '@/ui/numbers-in-text';
 import { PullToRefresh } from '@/ui/pull-to-refresh';
 import { clampLines } from '@/features/news/news-card';
 import { NewsPhoto } from '@/features/news/news-photo';
@@ -147,7 +148,7 @@ export function AnnouncementSheet(props: {
               alignSelf: 'stretch',
             }}
           >
-            {a.body}
+            <NumbersInText text={a.body} />
           </Typography>
         </Box>
       )}

@@ -6,8 +6,18 @@
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
-import { Box, IconButton, InputBase, Tooltip, Typography, useTheme } from '@mui/material';
-import { memo, startTransition, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Box, IconButton, InputBase, Tooltip, useTheme } from '@mui/material';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 
 import { useStore, useWatch } from '@/core/state';
 import { searchSectionsProvider, type SearchSections } from '@/data/catalog-index';
@@ -16,6 +26,7 @@ import type { Place } from '@/data/models';
 import { AsyncView } from '@/ui/async-view';
 import { EmptyNote, Glass, ZScaffold } from '@/ui/design';
 import { PlaceList, PlaceSection, usePlaceGlyphs, type GlyphOf } from '@/ui/place-list';
+import { RulesElement, themedRules } from '@/ui/static-rules';
 import { RegisterCard } from '@/features/feedback/register-card';
 import { useOpenPlace } from '@/features/places/open-place';
 
@@ -44,12 +55,38 @@ export const _Results = memo(function Results(props: { query: string }): ReactNo
   );
 });
 
+// The frames of the results, worked out once per theme: the results are drawn again for every query.
+const resultRules = themedRules((theme) => ({
+  display: 'flex',
+  flexDirection: 'column',
+  gap: theme.spacing(1.25),
+  padding: theme.spacing(0.5, 2, 3),
+}));
+const noMatchRules = themedRules((theme) => ({
+  display: 'flex',
+  flexDirection: 'column',
+  gap: theme.spacing(3),
+  padding: theme.spacing(0, 2, 3),
+}));
+const matchesRules = themedRules((theme) => ({
+  display: 'flex',
+  flexDirection: 'column',
+  gap: theme.spacing(1.25),
+}));
+const countRules = themedRules((theme) => ({
+  margin: 0,
+  ...theme.typography.body1,
+  color: theme.z.goldText,
+  fontSize: 14,
+  fontWeight: 600,
+}));
+
 export const _ResultList = function ResultList(props: {
   sections: SearchSections;
   glyphOf: GlyphOf;
   onOpen: (place: Place, glyph: string | null) => void;
 }): ReactNode {
-  const z = useTheme().z;
+  const theme = useTheme();
   const { matches, nearby } = props.sections;
   const near =
     nearby.length > 0 ? (
@@ -64,39 +101,35 @@ export const _ResultList = function ResultList(props: {
     ) : null;
   if (matches.length === 0) {
     return (
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 3, px: 2, pb: 3 }}>
+      <RulesElement tag="div" rules={noMatchRules(theme)}>
         <EmptyNote icon={SearchOffRounded} text={searchTexts.noMatch} />
         {near}
         <RegisterCard />
-      </Box>
+      </RulesElement>
     );
   }
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25, px: 2, pt: 0.5, pb: 3 }}>
-      <Box
-        component="section"
-        aria-label={searchTexts.title}
-        sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}
-      >
-        <Typography role="status" sx={{ color: z.goldText, fontSize: 14, fontWeight: 600 }}>
+    <RulesElement tag="div" rules={resultRules(theme)}>
+      <RulesElement tag="section" aria-label={searchTexts.title} rules={matchesRules(theme)}>
+        <RulesElement tag="p" role="status" rules={countRules(theme)}>
           {searchTexts.count(matches.length)}
-        </Typography>
+        </RulesElement>
         <PlaceList places={matches} glyphOf={props.glyphOf} onOpen={props.onOpen} hero />
-      </Box>
+      </RulesElement>
       {near}
-    </Box>
+    </RulesElement>
   );
 };
 
 /**
- * The search field with its clear button. It keeps the text as typed (each keystroke redraws only the
- * field) and hands the trimmed text on once typing has paused for `searchDebounceMs`, or at once when
- * cleared.
+ * The search field with its clear button. The field keeps the text as typed by itself: a keystroke
+ * redraws nothing but the clear button, when the field turns empty or stops being so. The trimmed
+ * text is handed on once typing has paused for `searchDebounceMs`, or at once when cleared.
  */
 const SearchField = memo(function SearchField(props: { onQuery: (query: string) => void }): ReactNode {
   const { onQuery } = props;
   const z = useTheme().z;
-  const [text, setText] = useState('');
+  const [filled, setFilled] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const input = useRef<HTMLInputElement>(null);
 
@@ -109,7 +142,7 @@ const SearchField = memo(function SearchField(props: { onQuery: (query: string) 
   );
 
   const _changed = (value: string) => {
-    setText(value);
+    setFilled(value !== '');
     if (timer.current !== null) clearTimeout(timer.current);
     timer.current = setTimeout(() => {
       timer.current = null;
@@ -120,7 +153,8 @@ const SearchField = memo(function SearchField(props: { onQuery: (query: string) 
   const clear = () => {
     if (timer.current !== null) clearTimeout(timer.current);
     timer.current = null;
-    setText('');
+    if (input.current) input.current.value = '';
+    setFilled(false);
     onQuery('');
     input.current?.focus();
   };
@@ -133,7 +167,7 @@ const SearchField = memo(function SearchField(props: { onQuery: (query: string) 
           <InputBase
             inputRef={input}
             autoFocus
-            value={text}
+            defaultValue=""
             onChange={(e) => _changed(e.target.value)}
             placeholder={searchTexts.hint}
             inputProps={{
@@ -160,7 +194,7 @@ const SearchField = memo(function SearchField(props: { onQuery: (query: string) 
               '& input::-webkit-search-cancel-button': { display: 'none' },
             }}
           />
-          {text !== '' && (
+          {filled && (
             <Tooltip title={searchTexts.clear}>
               <IconButton
                 aria-label={searchTexts.clear}
@@ -178,10 +212,24 @@ const SearchField = memo(function SearchField(props: { onQuery: (query: string) 
 });
 
 /**
- * The field and the results under it. The settled query lives here, below the page's frame: a new
- * query rebuilds the results, never the header or the field.
+ * The field and the results under it. The settled query lives in the results, below the field and
+ * the scroller: a new query rebuilds the results alone.
  */
 function SearchBody(): ReactNode {
+  const results = useRef<((query: string) => void) | null>(null);
+  const onQuery = useCallback((q: string) => results.current?.(q), []);
+  return (
+    <>
+      <SearchField onQuery={onQuery} />
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
+        <SearchResults settle={results} />
+      </Box>
+    </>
+  );
+}
+
+/** The results of the settled query, or the note asking for more letters. */
+function SearchResults(props: { settle: RefObject<((query: string) => void) | null> }): ReactNode {
   const [query, setQuery] = useState('');
   const late = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(
@@ -201,17 +249,17 @@ function SearchBody(): ReactNode {
       setQuery(q);
     }, resultsAtLatestMs);
   }, []);
-  return (
-    <>
-      <SearchField onQuery={onQuery} />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
-        {[...query].length < minQueryLength ? (
-          <EmptyNote icon={SearchRounded} text={searchTexts.tooShort} />
-        ) : (
-          <_Results query={query} />
-        )}
-      </Box>
-    </>
+  const { settle } = props;
+  useLayoutEffect(() => {
+    settle.current = onQuery;
+    return () => {
+      settle.current = null;
+    };
+  }, [settle, onQuery]);
+  return [...query].length < minQueryLength ? (
+    <EmptyNote icon={SearchRounded} text={searchTexts.tooShort} />
+  ) : (
+    <_Results query={query} />
   );
 }
 

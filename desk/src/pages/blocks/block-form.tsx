@@ -9,6 +9,7 @@ import { useState, type ReactNode } from 'react';
 
 import type { FieldErrors } from '../../api/client';
 import { LoadFailed, PageHeader } from '../../shell/page-header';
+import { useUnsavedWarning } from '../../shell/router';
 import { useClient } from '../../shell/session';
 import { useSnack } from '../../shell/snack';
 import { useLoad } from '../../shell/use-load';
@@ -54,6 +55,8 @@ function Editor<F>(props: BlockFormProps<F> & { answer: BlockAnswer }): ReactNod
   const client = useClient();
   const snack = useSnack();
   const [form, setForm] = useState(() => props.fromData(props.answer.data));
+  const [baseline, setBaseline] = useState(() => JSON.stringify(form));
+  useUnsavedWarning(JSON.stringify(form) !== baseline);
   const [version, setVersion] = useState(props.answer.version);
   const [errors, setErrors] = useState<FieldErrors>({});
   const [failure, setFailure] = useState<SaveFailure | null>(null);
@@ -69,7 +72,9 @@ function Editor<F>(props: BlockFormProps<F> & { answer: BlockAnswer }): ReactNod
     try {
       const saved = await client.put<BlockAnswer>(`blocks/${props.name}`, { data, version });
       setVersion(saved.version);
-      setForm(props.fromData(saved.data ?? data));
+      const shown = props.fromData(saved.data ?? data);
+      setForm(shown);
+      setBaseline(JSON.stringify(shown));
       const note = props.savedNote?.(form);
       snack(note ? `${savedText} ${note}` : savedText);
     } catch (e) {
@@ -83,7 +88,9 @@ function Editor<F>(props: BlockFormProps<F> & { answer: BlockAnswer }): ReactNod
 
   const showCurrent = () => {
     const current = failure?.current as BlockAnswer | null | undefined;
-    setForm(props.fromData(current?.data ?? null));
+    const shown = props.fromData(current?.data ?? null);
+    setForm(shown);
+    setBaseline(JSON.stringify(shown));
     if (current) setVersion(current.version);
     setFailure(null);
     setErrors({});

@@ -1,7 +1,8 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
+import { leaveQuestion } from '../../shell/router';
 import { FakeService } from '../../test/fake-service';
 import { renderDesk } from '../../test/render';
 
@@ -88,10 +89,13 @@ describe('rates and weather by hand', () => {
     await userEvent.type(screen.getByLabelText('الاسم'), 'دولار أمريكي');
     await userEvent.type(screen.getByLabelText('شراء'), '١٣٢٠٠');
     await userEvent.type(screen.getByLabelText('مبيع'), '13300');
+    await userEvent.click(screen.getByRole('combobox', { name: 'الأسعار بـ' }));
+    await userEvent.click(screen.getByRole('option', { name: 'الليرة الجديدة' }));
     const before = Date.now();
     await userEvent.click(screen.getByRole('button', { name: 'حفظ' }));
     await waitFor(() => expect(put(s)).toBeDefined());
     const { data } = put(s)!;
+    expect(data.unit).toBe('new');
     expect(data.currencies).toEqual([
       { code: 'USD', nameAr: 'دولار أمريكي', buy: 13200, sell: 13300, change: 0 },
     ]);
@@ -135,5 +139,33 @@ describe('the emergency numbers', () => {
       { id: 'e-police', nameAr: 'الشرطة', number: '112', icon: 'police' },
       { id: 'e-3', nameAr: 'طوارئ الكهرباء', number: '011 555 0144' },
     ]);
+  });
+});
+
+describe('leaving a form with changes', () => {
+  it('a desk link asks first while a change is not saved, and not once it is', async () => {
+    const s = service('support', { phone: '0944 111 222' });
+    s.on('GET blocks/weather', () => ({ body: { data: null, version: 1 } }));
+    renderDesk(s, 'support');
+    const phone = await screen.findByLabelText(/رقم الهاتف/);
+    await userEvent.type(phone, '3');
+    const confirm = vi.spyOn(window, 'confirm').mockReturnValue(false);
+    const toWeather = async () => {
+      await userEvent.click(screen.getByRole('button', { name: 'القائمة' }));
+      await userEvent.click(await screen.findByRole('link', { name: 'الطقس' }));
+    };
+    await toWeather();
+    expect(confirm).toHaveBeenCalledWith(leaveQuestion);
+    expect(screen.getByLabelText(/رقم الهاتف/)).toHaveValue('0944 111 2223');
+
+    // Staying keeps the menu open; it closes as any menu does.
+    await userEvent.keyboard('{Escape}');
+    await userEvent.click(await screen.findByRole('button', { name: 'حفظ' }));
+    await waitFor(() => expect(put(s)).toBeDefined());
+    confirm.mockClear();
+    await toWeather();
+    expect(await screen.findByRole('heading', { name: 'الطقس', level: 1 })).toBeInTheDocument();
+    expect(confirm).not.toHaveBeenCalled();
+    confirm.mockRestore();
   });
 });

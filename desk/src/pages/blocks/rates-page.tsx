@@ -1,6 +1,6 @@
 /** The exchange rates by hand: a row per currency, buy and sell in Syrian pounds; saved as fetched now. */
 import { AddOutlined, DeleteOutlined } from '@mui/icons-material';
-import { Box, Button, IconButton, TextField, Typography } from '@mui/material';
+import { Box, Button, IconButton, MenuItem, TextField, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 
 import { at } from '../forms';
@@ -8,8 +8,9 @@ import { BlockForm, numberOf } from './block-form';
 
 export const ratesTexts = {
   title: 'أسعار الصرف',
-  unit: 'وحدة الليرة',
-  unitHint: 'old: الليرة القديمة، new: الليرة الجديدة.',
+  unit: 'الأسعار بـ',
+  units: { old: 'الليرة القديمة', new: 'الليرة الجديدة' } as Record<string, string>,
+  unitHint: 'كما كُتبت في المصدر؛ يعرضها التطبيق بالليرة الجديدة.',
   code: 'الرمز',
   name: 'الاسم',
   buy: 'شراء',
@@ -86,13 +87,20 @@ export default function RatesPage(): ReactNode {
         return (
           <>
             <TextField
+              select
               label={ratesTexts.unit}
               value={form.unit}
               onChange={(e) => set({ ...form, unit: e.target.value })}
-              sx={{ maxWidth: 240 }}
-              slotProps={{ htmlInput: { dir: 'ltr' } }}
+              sx={{ maxWidth: 320 }}
               {...(errors.unit ? at(errors, 'unit') : { helperText: ratesTexts.unitHint })}
-            />
+            >
+              {/* A unit a fetcher stored that is neither stays choosable as it is. */}
+              {[...new Set(['old', 'new', form.unit])].map((u) => (
+                <MenuItem key={u} value={u}>
+                  {ratesTexts.units[u] ?? u}
+                </MenuItem>
+              ))}
+            </TextField>
             {form.rows.length === 0 && <Typography>{ratesTexts.none}</Typography>}
             {form.rows.map((r, i) => (
               <Box

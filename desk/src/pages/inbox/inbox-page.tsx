@@ -25,8 +25,9 @@ import type {
 } from '@zayzafunati/contract/desk';
 import type { ReactNode } from 'react';
 
+import { NumbersInText } from '@app/ui/numbers-in-text';
+
 import { messageOf } from '../../api/client';
-import { NumbersInText } from '../../shell/numbers-in-text';
 import { LoadFailed, PageHeader } from '../../shell/page-header';
 import { hrefOf, useNavigate } from '../../shell/router';
 import { useClient } from '../../shell/session';

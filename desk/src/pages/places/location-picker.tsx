@@ -109,7 +109,7 @@ export function LocationPicker(props: {
         data-testid="location-map"
         sx={{
           height: { xs: 260, md: 320 },
-          borderRadius: 3,
+          borderRadius: '16px',
           overflow: 'hidden',
           border: 1,
           borderColor: 'divider',

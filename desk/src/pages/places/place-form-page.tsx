@@ -25,7 +25,7 @@ import * as v from 'valibot';
 
 import { DeskError, fieldErrorsOf, fieldKey, messageOf, type FieldErrors } from '../../api/client';
 import { LoadFailed, PageHeader } from '../../shell/page-header';
-import { hrefOf, useNavigate } from '../../shell/router';
+import { hrefOf, useNavigate, useUnsavedWarning } from '../../shell/router';
 import { draftPrefix, useClient } from '../../shell/session';
 import { useSnack } from '../../shell/snack';
 import { useLoad } from '../../shell/use-load';
@@ -186,12 +186,7 @@ function PlaceEditor(props: {
   useEffect(() => {
     if (dirty) writeStored(id, { draft, version });
   }, [dirty, draft, version, id]);
-  useEffect(() => {
-    if (!dirty) return;
-    const warn = (e: BeforeUnloadEvent) => e.preventDefault();
-    window.addEventListener('beforeunload', warn);
-    return () => window.removeEventListener('beforeunload', warn);
-  }, [dirty]);
+  useUnsavedWarning(dirty);
 
   function focusFirstError() {
     requestAnimationFrame(() => form.current?.querySelector<HTMLElement>('[aria-invalid="true"]')?.focus());
@@ -248,7 +243,7 @@ function PlaceEditor(props: {
       await client.delete(`places/${encodeURIComponent(id)}?version=${version}`);
       writeStored(id, null);
       snack(pageTexts.removed);
-      navigate('places');
+      navigate('places', { replace: true });
     } catch (e) {
       if (e instanceof DeskError && e.code === 'changed') setChanged({ gone: false });
       else snack(messageOf(e), 'error');

@@ -154,7 +154,7 @@ function DetailsSection(props: {
 
 function Section(props: { title?: string; children: ReactNode }): ReactNode {
   return (
-    <Paper variant="outlined" sx={{ p: { xs: 2, md: 3 }, borderRadius: 3, bgcolor: 'transparent' }}>
+    <Paper variant="outlined" sx={{ p: { xs: 2, md: 3 }, borderRadius: '20px', bgcolor: 'transparent' }}>
       {props.title && (
         <Typography variant="h6" component="h2" sx={{ mb: 2 }}>
           {props.title}

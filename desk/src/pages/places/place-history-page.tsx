@@ -43,7 +43,7 @@ function EntryCard(props: {
       component="article"
       variant="outlined"
       aria-labelledby={`entry-${entry.id}`}
-      sx={{ p: { xs: 2, md: 2.5 }, borderRadius: 3, bgcolor: 'transparent' }}
+      sx={{ p: { xs: 2, md: 2.5 }, borderRadius: '16px', bgcolor: 'transparent' }}
     >
       <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1, mb: 1.5 }}>
         <Typography id={`entry-${entry.id}`} component="h2" sx={{ fontWeight: 700, flex: '1 1 auto' }}>

@@ -133,7 +133,7 @@ export default function PlacesPage(props: PageProps): ReactNode {
       )}
       {places.value && list.length === 0 && <Typography sx={{ py: 4 }}>{noPlaces}</Typography>}
       {list.length > 0 && (
-        <Paper variant="outlined" sx={{ bgcolor: 'transparent', borderRadius: 3 }}>
+        <Paper variant="outlined" sx={{ bgcolor: 'transparent', borderRadius: '16px' }}>
           <List disablePadding>
             {list.map((p, i) => (
               <ListItem key={p.id} disablePadding divider={i < list.length - 1}>

@@ -106,7 +106,10 @@ function AddUser(props: { onAdded: () => void }): ReactNode {
   }
 
   return (
-    <Paper variant="outlined" sx={{ p: { xs: 2, md: 3 }, borderRadius: 3, bgcolor: 'transparent', mb: 3 }}>
+    <Paper
+      variant="outlined"
+      sx={{ p: { xs: 2, md: 3 }, borderRadius: '20px', bgcolor: 'transparent', mb: 3 }}
+    >
       <Box component="form" noValidate onSubmit={submit} aria-label={usersTexts.add}>
         <Stack direction={{ xs: 'column', md: 'row' }} spacing={2} sx={{ alignItems: { md: 'flex-start' } }}>
           <TextField
@@ -255,7 +258,7 @@ export default function UsersPage(): ReactNode {
       </Box>
       {users.status === 'failed' && <LoadFailed message={users.message} onRetry={reload} />}
       {users.value && (
-        <Paper variant="outlined" sx={{ borderRadius: 3, bgcolor: 'transparent' }}>
+        <Paper variant="outlined" sx={{ borderRadius: '16px', bgcolor: 'transparent' }}>
           <List disablePadding aria-label={usersTexts.title}>
             {users.value.users.map((u, i) => {
               const self = u.name === me.name;
