@@ -7,6 +7,20 @@ import { VitePWA } from 'vite-plugin-pwa';
 export default defineConfig({
   plugins: [
     react(),
+    // The kit's `createTheme` builds a theme with CSS variables only when asked for them (`cssVariables` or
+    // `colorSchemes`), which the app never does; that builder is left out of the app's scripts. Where the
+    // kit's file no longer reads as below, it is left as it is.
+    {
+      name: 'kit-theme-without-css-variables',
+      enforce: 'pre',
+      transform(code, id) {
+        if (!id.endsWith('/@mui/material/styles/createTheme.mjs')) return null;
+        return code.replace(
+          'import createThemeWithVars from "./createThemeWithVars.mjs";',
+          'const createThemeWithVars = () => { throw new Error("themes with CSS variables are not built into this app"); };',
+        );
+      },
+    },
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',
@@ -51,6 +65,8 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2022',
     sourcemap: false,
+    // Every browser the app runs in preloads modules itself.
+    modulePreload: { polyfill: false },
     // Read by bench/bundle-size.ts: which chunks the start needs.
     manifest: true,
     // Pictures stay files (precached, fetched beside the script) instead of base64 inside the start script.

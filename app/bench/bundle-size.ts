@@ -38,14 +38,41 @@ const withImports = (key: string, into: Set<string>) => {
 };
 // The page's first script paints the last home and then imports the app's start (src/main.tsx): both, and
 // what they import, come before the app can draw.
-const initial = withImports('src/main.tsx', withImports('index.html', new Set()));
-// Fetched beside the start and awaited before its first render.
-const beside = new Set<string>();
-for (const k of ['src/ui/category-glyphs.ts', 'node_modules/@mui/material/Tooltip/index.mjs']) {
+const start = withImports('src/main.tsx', withImports('index.html', new Set()));
+// Chunks of their own that the first render waits for, or that the home's first screen draws, are part of
+// the initial script all the same: the category glyphs, a chunk each, of which a first screen draws at most
+// `firstScreenGlyphs` different ones (three groups of four tiles, the emergency numbers), counted as the
+// largest of the set.
+const firstScreenGlyphs = 16;
+const glyphLoaders = readFileSync(path.join(appDir, 'src/ui/category-glyphs.ts'), 'utf8');
+const glyphChunks = [...glyphLoaders.matchAll(/import\('(@mui\/icons-material\/\w+)'\)/g)]
+  .map((m) => manifest[`../node_modules/${m[1]}.mjs`]?.file)
+  .filter((f): f is string => f !== undefined)
+  .sort(
+    (a, b) =>
+      gzipSync(readFileSync(path.join(dist, b)), { level: 9 }).length -
+      gzipSync(readFileSync(path.join(dist, a)), { level: 9 }).length,
+  );
+const firstScreen = new Set<string>();
+for (const f of glyphChunks.slice(0, firstScreenGlyphs)) firstScreen.add(f);
+for (const f of start) firstScreen.delete(f);
+const initial = new Set([...start, ...firstScreen]);
+// Fetched beside the start and not waited for: drawn when they arrive, all below the first screen or only on
+// demand (the home's lower sections, the forced-update page and notes sheet, the error view, the pull
+// spinner, the tooltips), or run then (the background jobs).
+const later = new Set<string>();
+for (const k of [
+  'src/features/home/lower-sections.ts',
+  'src/features/update/update-views.tsx',
+  'src/background-jobs.ts',
+  'src/ui/async-error.tsx',
+  'node_modules/@mui/material/CircularProgress/index.mjs',
+  'node_modules/@mui/material/Tooltip/index.mjs',
+]) {
   const key = Object.keys(manifest).find((m) => m.endsWith(k));
-  if (key) withImports(key, beside);
+  if (key) withImports(key, later);
 }
-for (const f of initial) beside.delete(f);
+for (const f of initial) later.delete(f);
 
 const brotli = (bytes: Buffer) =>
   brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY } })
@@ -65,15 +92,21 @@ const sizes = (files: Set<string>) => {
 const { raw, gz, br } = sizes(initial);
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 const met = (n: number) => (n <= 170 * 1024 ? '' : ', missed');
-console.log('\nInitial JavaScript of the app');
+console.log('\nInitial JavaScript of the app (the start script and what its first screen needs)');
 console.log(`  files: ${initial.size}, raw ${kb(raw)} (goal: 170 KB compressed at most)`);
 // The service sends the build's precompressed copies (scripts/precompress.mjs): brotli to browsers that take
 // it (every browser over https), gzip otherwise.
 console.log(`  compressed as gzip (plain http): ${kb(gz)}${met(gz)}`);
 console.log(`  compressed as brotli (https): ${kb(br)}${met(br)}`);
-const side = sizes(beside);
+const own = sizes(start);
+const side = sizes(firstScreen);
+console.log(`  of which the start script: ${start.size} files, ${kb(own.gz)} gzip, ${kb(own.br)} brotli`);
 console.log(
-  `  fetched beside it before the first render (glyphs, tooltips): ${beside.size} files, compressed ${kb(side.gz)}`,
+  `  and the first screen's glyphs, a chunk each (the ${firstScreenGlyphs} largest of ${glyphChunks.length}): ${kb(side.gz)} gzip`,
+);
+const after = sizes(later);
+console.log(
+  `  not counted, fetched beside it and not waited for (lower sections, update page, error view, spinner, tooltips, jobs): ${later.size} files, ${kb(after.gz)} gzip`,
 );
 
 // The wire contract's share of it: the reading schemas the app checks answers with, and their schema library,

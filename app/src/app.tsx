@@ -1,26 +1,21 @@
 import { CacheProvider } from '@emotion/react';
-import { CssBaseline, ThemeProvider } from '@mui/material';
+import { CssBaseline } from '@mui/material';
+// The kit's provider without CSS variables (the material one brings their machinery into the start).
+import { ThemeProvider } from '@mui/system';
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 
-import {
-  onAppResume,
-  onPushOpened,
-  pushOpenedActionsProvider,
-  resumeActionsProvider,
-} from '@/core/app-events';
+import { onPushOpened, pushOpenedActionsProvider, resumeActionsProvider } from '@/core/app-events';
 import { appearanceProvider, brightnessOf } from '@/core/appearance';
 import { usePlatform } from '@/core/platform';
 import { pushOpenedProvider } from '@/core/push';
-import { pushStartProvider } from '@/core/push-providers';
 import { rtlCache } from '@/core/rtl';
 import { invalidate, listen, useStore, useWatch } from '@/core/state';
 import { systemDarkProvider } from '@/core/system';
 import { buildTheme } from '@/core/theme';
-import { adhanSyncProvider, resumePrayer } from '@/data/adhan-sync';
 import { catalogProvider } from '@/data/catalog-repository';
 import { isMap, type JsonMap } from '@/data/json';
 import { prayerDataProvider } from '@/data/prayer-repository';
-import { pushAdhanProvider } from '@/data/push-adhan';
+import { fetchedBeside } from '@/ui/fetched-beside';
 import { GoldFlow } from '@/ui/live-gold';
 import { createNavigatorKey, PageStack, type NavigatorKey } from '@/ui/navigation';
 import { routeFromPath } from '@/ui/route-paths';
@@ -35,6 +30,13 @@ import { UpdateGate } from '@/features/update/update-gate';
 import { WhatsNew } from '@/features/update/whats-new';
 
 import { preloadScreens, routes, tabPages } from './routes';
+
+// The run's background jobs draw nothing: they start right after the first frame, from a chunk fetched
+// beside the start script.
+const backgroundJobs = fetchedBeside(() => import('./background-jobs'));
+
+/** Settles once the background jobs' code is in (component tests start from it). */
+export const backgroundJobsReady = backgroundJobs.ready;
 
 export const adhanChannelName = 'zayzafunati/adhan';
 
@@ -69,11 +71,25 @@ export function ZayzafunatiApp(props: { navigatorKey?: NavigatorKey } = {}): Rea
   const theme = useMemo(() => buildTheme(brightnessOf(mode, systemDark)), [mode, systemDark]);
   const asked = useRef(false);
   // Jobs kept alive for the whole run (watched without redrawing the root when they settle).
-  useEffect(() => store.sub(adhanSyncProvider, () => {}), [store]);
-  useEffect(() => store.sub(pushStartProvider, () => {}), [store]);
-  useEffect(() => store.sub(pushAdhanProvider, () => {}), [store]);
+  useEffect(() => {
+    const jobs = backgroundJobs.current();
+    if (jobs) return jobs.startJobs(store);
+    let live = true;
+    let stop: (() => void) | undefined;
+    backgroundJobs.load().then(
+      (m) => {
+        if (live) stop = m.startJobs(store);
+      },
+      () => {
+        // Fetched again on the next start; the app works without them meanwhile.
+      },
+    );
+    return () => {
+      live = false;
+      stop?.();
+    };
+  }, [store]);
   useEffect(() => preloadScreens(), []);
-  useEffect(() => onAppResume(store, resumePrayer), [store]);
   // The home page's pull-to-refresh fetches the prayer times again too.
   useEffect(() => onHomeRefresh(store, (s) => invalidate(s, prayerDataProvider)), [store]);
   useEffect(() => store.sub(newsPhotoPrefetchProvider, () => {}), [store]);

@@ -13,8 +13,6 @@ import { installWebNative } from './native';
 import { detectPlatform } from './platform/detect';
 import { PreferencesStore } from './platform/preferences';
 import { registerServiceWorker } from './platform/web';
-import { glyphsReady } from './ui/category-icon';
-import { tooltipsReady } from './ui/design';
 import { limitSnapshotCover } from './ui/start-snapshot';
 
 /** Start-up, step by step; nothing else runs before the first render. */
@@ -40,8 +38,6 @@ async function main(): Promise<void> {
   override(store, catalogStoreProvider, new FileCatalogStore(platform.files, `${supportDir}/catalog.json`));
   followSystem(store, platform);
 
-  // Fetched since start-up began; the home draws its glyphs and tooltips from the first frame.
-  await Promise.all([glyphsReady, tooltipsReady]);
   document.documentElement.lang = 'ar';
   document.documentElement.dir = 'rtl';
   document.title = 'زيزفونتي';

@@ -6,6 +6,7 @@
  * Only the home page is in the start-up script: every other page and tab is its own chunk, fetched
  * when first shown or, earlier, while the phone is idle after the first paint (`preloadScreens`).
  */
+import { loadAllGlyphs } from '@/ui/category-icon';
 import { windowedListReady } from '@/ui/long-list';
 import { lazyPage, lazyScreen, preloadWhenIdle } from '@/ui/navigation';
 import { HomeScreen } from '@/features/home/home-screen';
@@ -56,11 +57,13 @@ const tabs = {
 /** The page of each tab that has one of its own; the others show their frame and title until then. */
 export const tabPages: TabPages = { home: HomeScreen, ...tabs };
 
-// The tabs first: they are one tap away from the home; then the pages, and the long lists' windowing.
+// The tabs first: they are one tap away from the home; then the pages, the long lists' windowing and the
+// glyphs the home did not draw.
 const lazyScreens = [
   ...Object.values(tabs),
   ...Object.values(routes).map((r) => r.screen),
   { preload: windowedListReady },
+  { preload: loadAllGlyphs },
 ];
 
 /** Fetches the code of every other page and tab while the phone is idle; returns the cancel. */

@@ -42,7 +42,19 @@ export async function serviceWith(places: number): Promise<Service> {
   if (imported.status !== 0) throw new Error('import of the bench catalog failed');
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', path.join(here, '../src/main.ts'), '--port', '0', '--db', db, '--app-dist', dir],
+    [
+      // For a profile of the service alone, e.g. ZZ_BENCH_NODE_ARGS='--cpu-prof --cpu-prof-dir=/tmp/prof'.
+      ...(process.env.ZZ_BENCH_NODE_ARGS ?? '').split(' ').filter(Boolean),
+      '--import',
+      'tsx',
+      path.join(here, '../src/main.ts'),
+      '--port',
+      '0',
+      '--db',
+      db,
+      '--app-dist',
+      dir,
+    ],
     { stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, ZZ_LOG: '0' } },
   );
   const url = await new Promise<string>((resolve, reject) => {

@@ -5,7 +5,7 @@ import { seededRandom } from '@zayzafunati/contract/random';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { CatalogStore } from '../src/catalog/store.js';
-import { SyncService } from '../src/catalog/sync.js';
+import { type Body, SyncService } from '../src/catalog/sync.js';
 import { type Db, openDatabase } from '../src/db/connect.js';
 import { backends, fixtureCatalog, type Loose, manualClock } from './helpers.js';
 
@@ -27,6 +27,7 @@ function town(): Record<string, unknown> {
 }
 
 const text = (b: Buffer) => b.toString();
+const joined = (b: Body) => (Buffer.isBuffer(b) ? b : Buffer.concat(b));
 
 describe.each(backends)('sync answers patched from the last one, on $name', (backend) => {
   let db: Awaited<ReturnType<typeof backend.create>>;
@@ -154,7 +155,7 @@ describe.each(backends)('sync answers patched from the last one, on $name', (bac
       expect([step, kind, text(entry.body)]).toEqual([step, kind, text(whole)]);
       const gz = await sync.encoded(entry, 'gzip');
       expect(gz.encoding).toBe('gzip');
-      expect(text(gunzipSync(gz.body))).toBe(text(whole));
+      expect(text(gunzipSync(joined(gz.body)))).toBe(text(whole));
       if (cursors.length) {
         const since = pick(cursors);
         const step = await sync.answer(since);
@@ -182,6 +183,54 @@ describe.each(backends)('sync answers patched from the last one, on $name', (bac
     expect(new Set(after.map((a) => a.entry)).size).toBe(2);
     expect(JSON.parse(text(after[1]!.entry.body)).places.map((p: Loose) => p.id)).toEqual(['x1']);
     expect(text(after[0]!.entry.body)).toBe(text(await fresh()));
+  });
+
+  it('compresses the runs an edit remade again, better, once the catalog stands still', async () => {
+    const quick = new SyncService(store, { improveAfterMs: 60_000 });
+    const improved = new SyncService(store, { improveAfterMs: 0 });
+    const gzipOf = async (sync: SyncService) => {
+      const { entry } = await sync.answer(undefined);
+      const gz = joined((await sync.encoded(entry, 'gzip')).body);
+      expect(text(gunzipSync(gz))).toBe(text(entry.body));
+      return gz;
+    };
+    const edit = async (id: string, summary: string) =>
+      tool.putPlace({ ...(await tool.getPlace(id))!, summary }, 'change');
+    for (const sync of [quick, improved]) await gzipOf(sync);
+    await edit('g010', 'نص جديد لمكان في أول الحارة');
+    for (const sync of [quick, improved]) await gzipOf(sync);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    // An edit elsewhere: the first edit's run is sent as it now stands.
+    await edit('g140', 'نص جديد لمكان في آخر الحارة');
+    const [q, i] = [await gzipOf(quick), await gzipOf(improved)];
+    expect(i.length).toBeLessThan(q.length);
+  });
+
+  it.each([
+    ['commits', true],
+    ['rolls back', false],
+  ])('never reads a write of its own connection still open: one that %s', async (_name, commits) => {
+    const sync = new SyncService(store);
+    await sync.answer(undefined);
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const writing = store.change(async (trx, seq) => {
+      await trx
+        .updateTable('places')
+        .set({ data: JSON.stringify({ id: 'bk1', nameAr: 'فرن لم يُحفظ', categories: ['bakeries'] }), seq })
+        .where('id', '=', 'bk1')
+        .execute();
+      await gate;
+      if (!commits) throw new Error('rolled back');
+    });
+    // Asked while the write stands between two of its statements on the connection the answers read from.
+    await new Promise((resolve) => setImmediate(resolve));
+    const asked = sync.answer(undefined);
+    release();
+    await writing.catch(() => undefined);
+    const { entry } = await asked;
+    expect(text(entry.body).includes('فرن لم يُحفظ')).toBe(commits);
+    expect(text(entry.body)).toBe(text(await fresh()));
   });
 
   it('answers a request racing an edit with one state or the other, and the next with the edit', async () => {

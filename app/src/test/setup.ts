@@ -1,14 +1,19 @@
 import { afterEach } from 'vitest';
 
-// The category glyphs, the tooltips, the sheets, the snack bar and the windowed list are chunks of their
-// own in the app; component tests have them from the start.
+// The category glyphs, the tooltips, the sheets, the snack bar, the windowed list, the error view, the pull
+// spinner, the home's lower sections and the update views are chunks of their own in the app; component
+// tests have them from the start.
 if (typeof document !== 'undefined') {
   await Promise.all([
-    (await import('@/ui/category-icon')).glyphsReady,
+    (await import('@/ui/category-icon')).loadAllGlyphs(),
     (await import('@/ui/design')).tooltipsReady,
     (await import('@/ui/bottom-sheet')).sheetsReady,
     (await import('@/ui/snack')).snacksReady,
     (await import('@/ui/long-list')).windowedListReady(),
+    (await import('@/ui/async-view')).errorViewReady,
+    (await import('@/ui/pull-to-refresh')).spinnerReady,
+    (await import('@/features/home/lower-sections-chunk')).lowerSections.ready,
+    (await import('@/features/update/update-views-chunk')).updateViews.ready,
   ]);
 }
 

@@ -1,16 +1,12 @@
 /** Loading, error and data states of an async value, shared by every list of the app. */
-import RefreshRounded from '@mui/icons-material/RefreshRounded';
-import WifiOffRounded from '@mui/icons-material/WifiOffRounded';
-import { Box, Button, Typography } from '@mui/material';
+import { Box } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 
-import { errorText } from '@/core/api-client';
 import type { AsyncValue } from '@/core/state';
 
+import { fetchedBeside } from './fetched-beside';
 import { Shimmer } from './motion';
-
-export const retryLabel = 'إعادة المحاولة';
 
 /** Placeholder rows shaped like place rows, under a shimmer. */
 export function SkeletonList(props: { rows?: number }): ReactNode {
@@ -58,32 +54,14 @@ export function SkeletonList(props: { rows?: number }): ReactNode {
   );
 }
 
+// The error view is drawn only after a failed fetch: its button is not in the start script.
+const errorView = fetchedBeside(() => import('./async-error'));
+
+/** Settles once the error view's code is in (component tests start from it). */
+export const errorViewReady = errorView.ready;
+
 /** The error state: a crossed-out wireless icon, the Arabic sentence for the error, and a retry button. */
-export function AsyncError(props: { error: unknown; onRetry: () => void }): ReactNode {
-  const z = useTheme().z;
-  return (
-    <Box
-      role="alert"
-      sx={{
-        textAlign: 'center',
-        px: 3,
-        pt: 8,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: 2,
-      }}
-    >
-      <WifiOffRounded aria-hidden sx={{ fontSize: 48, color: z.goldIcon }} />
-      <Typography sx={{ color: z.textSoft, fontSize: 15, maxWidth: 320 }}>
-        {errorText(props.error)}
-      </Typography>
-      <Button variant="contained" startIcon={<RefreshRounded />} onClick={props.onRetry}>
-        {retryLabel}
-      </Button>
-    </Box>
-  );
-}
+export const AsyncError = errorView.component((m) => m.AsyncError);
 
 /**
  * Shows an async value: a skeleton while there is no data yet, the error view on failure, and

@@ -4,6 +4,10 @@
  */
 import type { SvgIconComponent } from '@mui/icons-material';
 import CategoryOutlined from '@mui/icons-material/CategoryOutlined';
+import type { SvgIconProps } from '@mui/material';
+import { forwardRef, memo, useEffect, useSyncExternalStore } from 'react';
+
+import { glyphLoaders } from './category-glyphs';
 
 /** The glyph names of the icon set, by slug. */
 export const categoryGlyphNames: Readonly<Record<string, string>> = Object.freeze({
@@ -158,17 +162,79 @@ export function categoryGlyphName(slug: string | null | undefined): string {
   return categoryGlyphNames[slug]!;
 }
 
-let glyphs: Readonly<Record<string, SvgIconComponent>> | null = null;
+const loaded = new Map<string, SvgIconComponent>([[fallbackGlyphName, CategoryOutlined]]);
+const pending = new Map<string, Promise<void>>();
+const arrivals = new Set<() => void>();
+
+/** Fetches one glyph's chunk (once; a failed fetch is tried again on the next ask). */
+function loadGlyph(name: string): Promise<void> {
+  if (loaded.has(name)) return Promise.resolve();
+  const load = glyphLoaders[name];
+  if (!load) return Promise.resolve();
+  let p = pending.get(name);
+  if (!p) {
+    p = load().then(
+      (m) => {
+        loaded.set(name, m.default);
+        for (const l of [...arrivals]) l();
+      },
+      () => {
+        pending.delete(name);
+      },
+    );
+    pending.set(name, p);
+  }
+  return p;
+}
+
+/** Settles once every glyph asked for so far is in (or could not be fetched). */
+export function glyphsSettled(): Promise<void> {
+  return Promise.all([...pending.values()]).then(() => undefined);
+}
 
 /**
- * Settles when every glyph can be drawn. The glyphs are a chunk of their own, fetched as soon as this
- * module loads, beside the rest of the start; start-up awaits this before the first render.
+ * Fetches every glyph of the set (while the phone is idle after the start, and in component tests), a few
+ * at a time, so that the app's own requests never queue behind a hundred small files.
  */
-export const glyphsReady: Promise<void> = import('./category-glyphs').then((m) => {
-  glyphs = m.glyphs;
-});
+export async function loadAllGlyphs(): Promise<void> {
+  const names = Object.keys(glyphLoaders);
+  const next = async (): Promise<void> => {
+    for (let name = names.pop(); name !== undefined; name = names.pop()) await loadGlyph(name);
+  };
+  await Promise.all(Array.from({ length: 3 }, next));
+}
 
-/** The icon of a slug (the generic glyph until the glyphs have arrived). */
+const subscribe = (onArrival: () => void) => {
+  arrivals.add(onArrival);
+  return () => void arrivals.delete(onArrival);
+};
+
+// One stand-in per glyph name: it draws the generic glyph until its own has arrived, then that one.
+const standIns = new Map<string, SvgIconComponent>();
+
+function standIn(name: string): SvgIconComponent {
+  let icon = standIns.get(name);
+  if (!icon) {
+    const Glyph = forwardRef<SVGSVGElement, SvgIconProps>(function Glyph(props, ref) {
+      const Drawn = useSyncExternalStore(
+        subscribe,
+        () => loaded.get(name) ?? CategoryOutlined,
+        () => CategoryOutlined,
+      );
+      useEffect(() => void loadGlyph(name), []);
+      return <Drawn ref={ref} {...props} />;
+    });
+    icon = Object.assign(memo(Glyph), { muiName: 'SvgIcon' }) as unknown as SvgIconComponent;
+    standIns.set(name, icon);
+  }
+  return icon;
+}
+
+/**
+ * The icon of a slug: the glyph itself once its chunk is in, otherwise a stand-in that fetches it and
+ * draws it as soon as it arrives (the generic glyph until then).
+ */
 export function categoryIcon(slug: string | null | undefined): SvgIconComponent {
-  return glyphs?.[categoryGlyphName(slug)] ?? CategoryOutlined;
+  const name = categoryGlyphName(slug);
+  return loaded.get(name) ?? standIn(name);
 }

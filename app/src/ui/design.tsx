@@ -9,7 +9,7 @@ import type { Theme } from '@mui/material/styles';
 import { useTheme } from '@mui/material/styles';
 import type MuiTooltip from '@mui/material/Tooltip';
 import type { SystemStyleObject } from '@mui/system';
-import { memo, useState, type CSSProperties, type ReactNode, type Ref, type UIEvent } from 'react';
+import { memo, useEffect, useState, type CSSProperties, type ReactNode, type Ref, type UIEvent } from 'react';
 
 import { brand, cairo, type ZColors } from '@/core/theme';
 
@@ -229,7 +229,8 @@ let Tooltip: typeof MuiTooltip | null = null;
 
 /**
  * Settles when buttons can show their tooltips: the tooltip and its positioning engine are a chunk of
- * their own, fetched as soon as this module loads; start-up awaits this beside the glyphs.
+ * their own, fetched as soon as this module loads. Nothing waits for it: a tooltip shows only on a long
+ * press or a hover, never on the first frame.
  */
 export const tooltipsReady: Promise<void> = import('@mui/material/Tooltip').then((m) => {
   Tooltip = m.default;
@@ -268,8 +269,17 @@ export function GlassButton(props: {
       <Icon sx={{ fontSize: size * 0.5 }} />
     </ButtonBase>
   );
-  // Decided once, so that a button never rebuilds under the finger.
-  const [Tip] = useState(() => Tooltip);
+  // Decided at most twice, so that a button never rebuilds under the finger: a button drawn before the
+  // tooltips arrived (the home's, right at start, under the start's picture) takes them once they are in.
+  const [Tip, setTip] = useState(() => Tooltip);
+  useEffect(() => {
+    if (Tip) return;
+    let live = true;
+    void tooltipsReady.then(() => live && setTip(() => Tooltip));
+    return () => {
+      live = false;
+    };
+  }, [Tip]);
   return Tip ? <Tip title={props.label}>{button}</Tip> : button;
 }
 

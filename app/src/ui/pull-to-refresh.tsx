@@ -2,8 +2,17 @@
  * Pull-to-refresh around a scrolling list: pulling the list down from its top shows a progress
  * ring and runs `onRefresh`; the ring stays until the job is over.
  */
-import { Box, ButtonBase, CircularProgress, useTheme } from '@mui/material';
+import { Box, ButtonBase, useTheme } from '@mui/material';
 import { useCallback, useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
+
+import { fetchedBeside } from './fetched-beside';
+
+// The spinner shows only once the page is pulled: it is not in the start script.
+const spinner = fetchedBeside(() => import('@mui/material/CircularProgress'));
+const CircularProgress = spinner.component((m) => m.default);
+
+/** Settles once the spinner's code is in (component tests start from it). */
+export const spinnerReady = spinner.ready;
 
 /** The keyboard and screen-reader way to the same refresh as the pull. */
 export const refreshActionLabel = 'تحديث';

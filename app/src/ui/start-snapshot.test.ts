@@ -205,4 +205,24 @@ describe('the picture of the home', () => {
     await vi.waitFor(() => expect(layer()).toBeNull());
     release();
   });
+
+  it('takes no new picture for the gold glint alone, and one when the home changes otherwise', async () => {
+    const root = appRoot();
+    const title = root.querySelector<HTMLElement>('h1')!;
+    title.style.cssText = 'margin: 0px; background-image: linear-gradient(red 0%, gold 100%)';
+    const release = keepHomeSnapshot(root, () => dark, 10);
+    const hide = () => {
+      vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+
+    title.style.backgroundImage = 'linear-gradient(gold 0%, red 100%)';
+    await new Promise((r) => setTimeout(r, 50));
+    hide();
+    expect(stored()).toBeNull();
+
+    title.style.margin = '4px';
+    await vi.waitFor(() => expect(stored()?.['html']).toContain('margin: 4px'));
+    release();
+  });
 });

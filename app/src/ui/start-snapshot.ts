@@ -250,6 +250,18 @@ export function saveHomeSnapshot(
   return false;
 }
 
+const backgroundImage = /(^|;)\s*background-image:[^;]*/g;
+
+/**
+ * Whether a change of the page is nothing but a new inline background image: the gold's glint, which
+ * sweeps across the gold parts every few seconds. A picture is not worth taking for it.
+ */
+function onlyGlint(record: MutationRecord): boolean {
+  if (record.type !== 'attributes' || record.attributeName !== 'style') return false;
+  const now = (record.target as Element).getAttribute('style') ?? '';
+  return now.replace(backgroundImage, '$1') === (record.oldValue ?? '').replace(backgroundImage, '$1');
+}
+
 /**
  * Keeps the picture up to date while the app runs: after the home changes (at most once every
  * `quietMs`, when the page is idle) and when the app goes to the background. Returns the release.
@@ -271,13 +283,20 @@ export function keepHomeSnapshot(
   };
   const whenIdle = () =>
     typeof requestIdleCallback === 'function' ? requestIdleCallback(save, { timeout: 2_000 }) : save();
-  const seen = new MutationObserver(() => {
+  const seen = new MutationObserver((records) => {
     // A page opened above the home at start (an adhan, a tapped message) shows at once.
     if (coveredBySnapshot() && root.querySelector('[data-route]')) uncoverHomeSnapshot();
+    if (records.every(onlyGlint)) return;
     changed = true;
     timer ??= setTimeout(whenIdle, quietMs);
   });
-  seen.observe(root, { subtree: true, childList: true, attributes: true, characterData: true });
+  seen.observe(root, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeOldValue: true,
+    characterData: true,
+  });
   const onHide = () => {
     if (document.visibilityState === 'hidden') save();
   };

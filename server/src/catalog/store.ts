@@ -829,6 +829,10 @@ export class CatalogStore {
    * its own a batch at a time.
    */
   async readChanges(from: number, wide = false): Promise<ChangesRead> {
+    if (!wide) {
+      const now = this.readChangesNow(from);
+      if (now) return now;
+    }
     const reader = wide ? this.openReader() : undefined;
     const rowsOf = async <R>(query: { execute(): Promise<R[]>; stream(): AsyncIterableIterator<R> }) => {
       if (!reader) return query.execute();
@@ -863,6 +867,63 @@ export class CatalogStore {
     } finally {
       await reader?.destroy();
     }
+  }
+
+  /** The statements of `readChangesNow`, prepared on first use. */
+  private changeReads:
+    | {
+        state: SQLite.Statement<[], { seq: number; floor: number; db_id: string }>;
+        places: SQLite.Statement<[number], SyncPlaceRow>;
+        order: SQLite.Statement<[number], string>;
+        removed: SQLite.Statement<[number], { id: string; seq: number }>;
+        categories: SQLite.Statement<[], Database['categories']>;
+        blocks: SQLite.Statement<[], { name: string; data: string }>;
+        news: SQLite.Statement<[], string>;
+        announcements: SQLite.Statement<[], string>;
+      }
+    | undefined;
+
+  /**
+   * `readChanges` on SQLite as one read transaction of prepared statements, run through without a pause: the
+   * answer a phone waits for after an edit is spared the query builder and a statement compiled per query (most of
+   * the read's time). The same queries as the builder's; undefined when there is no SQLite handle or when this
+   * process holds a transaction open on it (a write between two of its statements), whose rows are not yet
+   * committed and must not be read: the builder's path then waits its turn for the connection.
+   */
+  private readChangesNow(from: number): ChangesRead | undefined {
+    const db = this.sqlite;
+    if (!db || db.inTransaction) return undefined;
+    const q = (this.changeReads ??= {
+      state: db.prepare('select seq, floor, db_id from sequence where id = 1'),
+      places: db.prepare('select id, data, cats, seq, created_at from places where seq > ? order by seq, id'),
+      order: db
+        .prepare<[number], string>('select id from places where seq > ? order by created_at, id')
+        .pluck(),
+      removed: db.prepare('select id, seq from tombstones where seq > ? order by seq'),
+      categories: db.prepare('select * from categories order by position, slug'),
+      blocks: db.prepare('select name, data from blocks'),
+      news: db.prepare<[], string>('select data from news order by published_at desc, id').pluck(),
+      announcements: db
+        .prepare<[], string>('select data from announcements order by sent_at desc, id')
+        .pluck(),
+    });
+    return db.transaction((): ChangesRead => {
+      const s = q.state.get()!;
+      const blocks: Partial<Blocks> = {};
+      for (const b of q.blocks.all()) Object.assign(blocks, { [b.name]: JSON.parse(b.data) as unknown });
+      return {
+        state: { seq: s.seq, floor: s.floor, dbId: s.db_id },
+        places: q.places.all(from),
+        order: q.order.all(from),
+        removed: q.removed.all(from),
+        shared: {
+          categories: q.categories.all(),
+          blocks,
+          news: q.news.all(),
+          announcements: q.announcements.all(),
+        },
+      };
+    })();
   }
 
   private async sharedIn(q: Q): Promise<SharedRead> {

@@ -28,8 +28,11 @@ export function decodeCursor(cursor: string, dbId: string): number | null {
 
 const LEVEL = 6;
 const PIECE: zlib.ZlibOptions = { level: LEVEL, finishFlush: zlib.constants.Z_SYNC_FLUSH };
-/** A third of the time of the usual level for a tenth more bytes, on the few runs an edit remakes. */
-const QUICK_PIECE: zlib.ZlibOptions = { level: 1, finishFlush: zlib.constants.Z_SYNC_FLUSH };
+/**
+ * For the few runs an edit remakes: about half the time of the usual level for a seventh more bytes, as quick as the
+ * quickest level on these runs and smaller. They are compressed again at the usual level later (`improveLater`).
+ */
+const QUICK_PIECE: zlib.ZlibOptions = { level: 3, finishFlush: zlib.constants.Z_SYNC_FLUSH };
 
 /**
  * Compressions on the thread pool, a few at a time: each holds its own working memory (a quarter of a megabyte),
@@ -92,10 +95,16 @@ export function crc32Combine(crcA: number, crcB: number, shiftB: number): number
 
 // ── the answers ───────────────────────────────────────────────────────────────────────────────────────────────
 
+/**
+ * An answer's bytes as sent: one buffer, or the buffers to write one after the other (the full answer's gzip form,
+ * joined from kept pieces, is never copied into one).
+ */
+export type Body = Buffer | readonly Buffer[];
+
 /** One "/sync" answer: its bytes (joined on first need) and its compressed forms (each made once). */
 class Answer {
   private text: Buffer | undefined;
-  gzip: Promise<Buffer> | undefined;
+  gzip: Promise<Body> | undefined;
   br: Promise<Buffer> | undefined;
   /** Whether the brotli form is made; until then a client that also takes gzip gets the quick gzip. */
   brReady = false;
@@ -106,7 +115,7 @@ class Answer {
     readonly size: number,
     private readonly join: () => Buffer,
     /** A gzip form made from kept pieces, far quicker than compressing the whole. */
-    readonly quickGzip?: () => Promise<Buffer>,
+    readonly quickGzip?: () => Promise<Body>,
   ) {}
 
   get body(): Buffer {
@@ -118,6 +127,8 @@ export type Encoding = 'br' | 'gzip' | 'identity';
 
 /** How long a full answer stands before its brotli form is made. */
 const BROTLI_AFTER_MS = 1000;
+/** Edits that never pause put off compressing their runs again (`SyncOptions.improveAfterMs`) this long at most. */
+const IMPROVE_AT_MOST_MS = 10_000;
 
 function brotliOf(entry: Answer): Promise<Buffer> {
   if (!entry.br) {
@@ -136,10 +147,7 @@ function brotliOf(entry: Answer): Promise<Buffer> {
 }
 
 const OPEN_FULL = Buffer.from('{"full":true,"places":[');
-const OPEN_FULL_PIECE = zlib.deflateRawSync(OPEN_FULL, {
-  level: LEVEL,
-  finishFlush: zlib.constants.Z_SYNC_FLUSH,
-});
+const OPEN_FULL_PIECE = zlib.deflateRawSync(OPEN_FULL, PIECE);
 const OPEN_FULL_CRC = zlib.crc32(OPEN_FULL);
 const COMMA = Buffer.from(',');
 
@@ -167,6 +175,8 @@ class Run {
   readonly crc: number;
   readonly shift: number;
   piece: Promise<Buffer>;
+  /** Compressed at the quick level, to be made smaller once the service has a moment (`improve`). */
+  quick: boolean;
 
   constructor(
     readonly places: readonly Kept[],
@@ -189,16 +199,20 @@ class Run {
     }
     this.crc = zlib.crc32(this.raw);
     this.shift = crc32Shift(this.raw.length);
-    if (now) {
-      // Quickly now for the answer being waited for, as well as the whole catalog's later.
-      this.piece = Promise.resolve(zlib.deflateRawSync(this.raw, QUICK_PIECE));
-      pooled(this.raw).then(
-        (better) => (this.piece = Promise.resolve(better)),
-        () => undefined,
-      );
-    } else this.piece = pooled(this.raw);
+    this.quick = now;
+    // Quickly now for the answer being waited for; the whole catalog's on the thread pool.
+    this.piece = now ? Promise.resolve(zlib.deflateRawSync(this.raw, QUICK_PIECE)) : pooled(this.raw);
     // Awaited when a gzip answer is made; never left to fail unheard.
     this.piece.catch(() => undefined);
+  }
+
+  /** The usual level in place of the quick one, on the thread pool; the quick piece serves until then. */
+  improve(): Promise<void> {
+    this.quick = false;
+    return pooled(this.raw).then(
+      (better) => void (this.piece = Promise.resolve(better)),
+      () => undefined,
+    );
   }
 
   get last(): Kept {
@@ -227,6 +241,10 @@ interface Image {
   parentOf: Map<string, string | null>;
   treeKey: string;
   shared: string;
+  /** `shared` made ready for the full answer's compressed form. */
+  sharedChunk?: Chunk;
+  /** The full answer's compressed pieces joined a few runs at a time, by position, as last sent. */
+  groups: Group[];
   /** Changes after `logFrom`, in the order of their steps (and ids within one). */
   logFrom: number;
   placesLog: Logged[];
@@ -240,6 +258,8 @@ export interface SyncOptions {
   maxSteps?: number;
   /** Bytes of incremental answers (with their compressed forms) kept at most; the full answer is kept besides. */
   cacheBytes?: number;
+  /** How long the catalog stands still before the runs edits compressed quickly are compressed again, better. */
+  improveAfterMs?: number;
 }
 
 /**
@@ -255,6 +275,7 @@ export interface SyncOptions {
 export class SyncService {
   private readonly maxSteps: number;
   private readonly cacheBytes: number;
+  private readonly improveAfterMs: number;
   private image: Image | undefined;
   private flight: Promise<Image> | undefined;
   private patches = 0;
@@ -266,6 +287,7 @@ export class SyncService {
   private readonly oversized = new Set<string>();
   /** How the catalog was brought up to date: read whole, or patched from what changed. */
   readonly builds = { whole: 0, patched: 0 };
+  private improveSoon: { timer: NodeJS.Timeout; since: number } | undefined;
 
   constructor(
     private readonly store: CatalogStore,
@@ -273,6 +295,8 @@ export class SyncService {
   ) {
     this.maxSteps = options.maxSteps ?? 500;
     this.cacheBytes = options.cacheBytes ?? 32 * 2 ** 20;
+    // Never while an edit's answer is awaited: the moment after it, and most often for a while after.
+    this.improveAfterMs = options.improveAfterMs ?? 1000;
   }
 
   /** Bytes held by the kept incremental answers (for the tests and the metrics). */
@@ -331,7 +355,7 @@ export class SyncService {
   }
 
   /** The body in the best encoding the client accepts; compressed forms are made once per answer. */
-  async encoded(entry: Answer, accept: string | undefined): Promise<{ body: Buffer; encoding: Encoding }> {
+  async encoded(entry: Answer, accept: string | undefined): Promise<{ body: Body; encoding: Encoding }> {
     if (entry.size < 1024) return { body: entry.body, encoding: 'identity' };
     const a = (accept ?? '').toLowerCase();
     const accepts = (name: string) => new RegExp(`(^|[ ,])${name}(?!;q=0(\\.0*)?(,|$))`).test(a);
@@ -349,6 +373,21 @@ export class SyncService {
     }
     if (accepts('gzip')) return { body: await gzipOf(), encoding: 'gzip' };
     return { body: entry.body, encoding: 'identity' };
+  }
+
+  /** Compresses again, better, the quick runs of the catalog as it stands once it has stood still a moment. */
+  private improveLater(): void {
+    const since = this.improveSoon?.since ?? Date.now();
+    if (this.improveSoon) {
+      if (Date.now() - since >= IMPROVE_AT_MOST_MS) return;
+      clearTimeout(this.improveSoon.timer);
+    }
+    const timer = setTimeout(() => {
+      this.improveSoon = undefined;
+      for (const run of this.image?.runs ?? []) if (run.quick) void run.improve();
+    }, this.improveAfterMs);
+    timer.unref();
+    this.improveSoon = { timer, since };
   }
 
   /** The cursor's step, or null for a full answer: no cursor, a forged or foreign one, or one too far back. */
@@ -436,6 +475,7 @@ export class SyncService {
       placesLog: [],
       removedLog: [],
       liveLog: new Map(),
+      groups: [],
     };
     let list: Kept[] = [];
     let tree = false;
@@ -549,6 +589,7 @@ export class SyncService {
     const orphans = edited.get(null);
     if (orphans?.length) put(orphans);
     img.runs = runs;
+    if (now && edited.size) this.improveLater();
 
     if (treeChanged) {
       img.counts = new Map();
@@ -660,27 +701,101 @@ function setTree(img: Image, shared: SharedRead): boolean {
   return true;
 }
 
+/** Bytes of the full answer compressed on their own, with what joins their checksum to the rest. */
+interface Chunk {
+  text: string;
+  raw: Buffer;
+  crc: number;
+  shift: number;
+  piece: Buffer;
+}
+
+function chunkOf(text: string): Chunk {
+  const raw = Buffer.from(text);
+  return {
+    text,
+    raw,
+    crc: zlib.crc32(raw),
+    shift: crc32Shift(raw.length),
+    piece: zlib.deflateRawSync(raw, PIECE),
+  };
+}
+
+/** The last bytes of every full answer, ending the compressed stream. */
+const CLOSE = Buffer.from('}');
+const CLOSE_PIECE = zlib.deflateRawSync(CLOSE, { level: LEVEL });
+const CLOSE_CRC = zlib.crc32(CLOSE);
+const CLOSE_SHIFT = crc32Shift(CLOSE.length);
+
+/** A few bytes as a stored block of a deflate stream (one that leaves them as they are), ended on a byte boundary. */
+function storedPiece(raw: Buffer): Buffer {
+  const head = Buffer.alloc(5);
+  head.writeUInt16LE(raw.length, 1);
+  head.writeUInt16LE(~raw.length & 0xffff, 3);
+  return Buffer.concat([head, raw]);
+}
+
+/**
+ * Runs whose compressed pieces are sent as one buffer: a few writes for the whole answer rather than one per run,
+ * and an edit joins again only the groups it changed.
+ */
+const GROUP = 8;
+
+interface Group {
+  runs: readonly Run[];
+  pieces: readonly Buffer[];
+  joined: Buffer;
+}
+
+/** The joined pieces of `runs`, reusing the groups of `kept` whose runs and pieces are the same; `kept` is updated. */
+function grouped(runs: readonly Run[], pieces: readonly Buffer[], kept: Group[]): Buffer[] {
+  const out: Buffer[] = [];
+  for (let g = 0, at = 0; at < runs.length; g++, at += GROUP) {
+    const end = Math.min(at + GROUP, runs.length);
+    let group = kept[g];
+    let same = group !== undefined && group.runs.length === end - at;
+    for (let i = at; same && i < end; i++)
+      same = group!.runs[i - at] === runs[i] && group!.pieces[i - at] === pieces[i];
+    if (!same) {
+      const own = pieces.slice(at, end);
+      group = kept[g] = { runs: runs.slice(at, end), pieces: own, joined: Buffer.concat(own) };
+    }
+    out.push(group!.joined);
+  }
+  kept.length = Math.ceil(runs.length / GROUP);
+  return out;
+}
+
+const GZIP_OPEN = Buffer.concat([GZIP_HEADER, OPEN_FULL_PIECE]);
+
 function fullAnswer(img: Image): Answer {
   const runs = img.runs;
-  const close = Buffer.from(
-    `],"removed":[],"cursor":${JSON.stringify(encodeCursor(img.dbId, img.seq))},${img.shared}}`,
-  );
-  let size = OPEN_FULL.length + close.length;
+  // What follows the places: the cursor, new at each step and too short to be worth compressing, then the part
+  // every answer of the catalog shares, compressed again only when it changes.
+  const cursor = Buffer.from(`],"removed":[],"cursor":${JSON.stringify(encodeCursor(img.dbId, img.seq))},`);
+  const shared =
+    img.sharedChunk?.text === img.shared ? img.sharedChunk : (img.sharedChunk = chunkOf(img.shared));
+  let size = OPEN_FULL.length + cursor.length + shared.raw.length + CLOSE.length;
   for (const r of runs) size += r.raw.length;
   return new Answer(
     img.seq,
     size,
-    () => Buffer.concat([OPEN_FULL, ...runs.map((r) => r.raw), close], size),
+    () => Buffer.concat([OPEN_FULL, ...runs.map((r) => r.raw), cursor, shared.raw, CLOSE], size),
     async () => {
       const pieces = await Promise.all(runs.map((r) => r.piece));
-      const end = zlib.deflateRawSync(close, { level: LEVEL });
       let crc = OPEN_FULL_CRC;
       for (const r of runs) crc = crc32Combine(crc, r.crc, r.shift);
-      crc = crc32Combine(crc, zlib.crc32(close), crc32Shift(close.length));
+      crc = crc32Combine(crc, zlib.crc32(cursor), crc32Shift(cursor.length));
+      crc = crc32Combine(crc, shared.crc, shared.shift);
+      crc = crc32Combine(crc, CLOSE_CRC, CLOSE_SHIFT);
       const trailer = Buffer.alloc(8);
       trailer.writeUInt32LE(crc, 0);
       trailer.writeUInt32LE(size % 2 ** 32, 4);
-      return Buffer.concat([GZIP_HEADER, OPEN_FULL_PIECE, ...pieces, end, trailer]);
+      return [
+        GZIP_OPEN,
+        ...grouped(runs, pieces, img.groups),
+        Buffer.concat([storedPiece(cursor), shared.piece, CLOSE_PIECE, trailer]),
+      ];
     },
   );
 }

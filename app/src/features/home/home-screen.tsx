@@ -13,6 +13,7 @@ import { categoriesProvider } from '@/data/catalog-index';
 import { catalogProvider } from '@/data/catalog-repository';
 import { lastUpdateText } from '@/data/hours-format';
 import { AsyncView } from '@/ui/async-view';
+import { glyphsSettled } from '@/ui/category-icon';
 import { Glass, ZScaffold } from '@/ui/design';
 import { LiveGoldText } from '@/ui/live-gold';
 import { FadeSlideIn } from '@/ui/motion';
@@ -21,20 +22,22 @@ import { homeShown } from '@/ui/start-snapshot';
 import { CategoryGroups, useCategoryActions } from '@/features/categories/category-groups';
 import { DutyCard } from '@/features/community/duty';
 import { EmergencySection } from '@/features/community/emergency';
-import { RecentPlacesSection } from '@/features/feedback/recent-places';
-import { RegisterCard } from '@/features/feedback/register-card';
-import { NewsSection } from '@/features/news/news-section';
 import { InboxBell } from '@/features/notifications/inbox-bell';
 import { PrayerCard } from '@/features/prayer/prayer-card';
 import { RatesCard } from '@/features/rates/rates';
 import { SearchBox } from '@/features/search/search-box';
-import { SupportCard } from '@/features/settings/support-card';
 import { tabProvider } from '@/features/shell/tabs';
 import { UpdateBanner } from '@/features/update/update-banner';
 import { WeatherPill } from '@/features/weather/weather-pill';
 
 import { greetingAt } from './greeting';
 import { homeRefreshStepsProvider } from './home-refresh';
+import { lowerSections } from './lower-sections-chunk';
+
+const NewsSection = lowerSections.component((m) => m.NewsSection);
+const RecentPlacesSection = lowerSections.component((m) => m.RecentPlacesSection);
+const RegisterCard = lowerSections.component((m) => m.RegisterCard);
+const SupportCard = lowerSections.component((m) => m.SupportCard);
 
 export const homeTexts = {
   appName: 'زيزفونتي',
@@ -143,7 +146,14 @@ export function HomeScreen(): ReactNode {
   // The start's picture of the home (painted before the app's script) goes once this page shows the catalog.
   const shown = categories.status !== 'loading';
   useEffect(() => {
-    if (shown) homeShown();
+    if (!shown) return;
+    let live = true;
+    // With the glyphs its tiles asked for (their effects ran before this one). The sections below the
+    // first screen may come a moment later.
+    void glyphsSettled().then(() => live && homeShown());
+    return () => {
+      live = false;
+    };
   }, [shown]);
 
   const refresh = async () => {

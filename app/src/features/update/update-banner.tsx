@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 
 import { useStore, useWatch } from '@/core/state';
 
+import { UpdateBannerView } from './update-banner-view';
 import { updateLaterProvider, updateProvider, useOpenDownload } from './update-providers';
-import { UpdateBannerView } from './update-views';
 
 /** The home banner of a newer optional release that was not put off; nothing otherwise. */
 export function UpdateBanner(): ReactNode {

@@ -8,7 +8,9 @@ import { homeReplaced } from '@/ui/start-snapshot';
 import { EmergencyList, emergencyTexts, useCall } from '@/features/community/emergency';
 
 import { updateProvider, useOpenDownload } from './update-providers';
-import { _ForcedUpdate } from './update-views';
+import { updateViews } from './update-views-chunk';
+
+const _ForcedUpdate = updateViews.component((m) => m._ForcedUpdate);
 
 function ForcedUpdatePage(props: { release: AppRelease }): ReactNode {
   const emergency = valueOrNull(useWatch(communityProvider))?.emergency ?? [];

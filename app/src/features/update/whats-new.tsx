@@ -7,7 +7,7 @@ import { atom, listen, useStore, valueOrNull, type Store } from '@/core/state';
 import { communityProvider } from '@/data/catalog-index';
 import type { AppRelease } from '@/data/community';
 
-import { _WhatsNewSheet } from './update-views';
+import { updateViews } from './update-views-chunk';
 import { previousVersion } from './versions';
 
 interface WhatsNewRun {
@@ -40,6 +40,8 @@ function notesToShow(run: WhatsNewRun, release: AppRelease | null): string | nul
   if (!release || release.version !== appVersion || notes === '') return null;
   return notes;
 }
+
+const _WhatsNewSheet = updateViews.component((m) => m._WhatsNewSheet);
 
 function afterFrame(f: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => f());

@@ -1,0 +1,23 @@
+/**
+ * The jobs the root keeps alive for the whole run that draw nothing: the adhan kept in step with the
+ * prayer times, and the push registrations. A chunk fetched beside the start (see app.tsx).
+ */
+import { onAppResume } from '@/core/app-events';
+import { pushStartProvider } from '@/core/push-providers';
+import type { Store } from '@/core/state';
+import { adhanSyncProvider, resumePrayer } from '@/data/adhan-sync';
+import { pushAdhanProvider } from '@/data/push-adhan';
+
+/** Starts the jobs in `store`; returns their stop. */
+export function startJobs(store: Store): () => void {
+  const stops = [
+    // Watched without drawing anything when they settle.
+    store.sub(adhanSyncProvider, () => {}),
+    store.sub(pushStartProvider, () => {}),
+    store.sub(pushAdhanProvider, () => {}),
+    onAppResume(store, resumePrayer),
+  ];
+  return () => {
+    for (const stop of stops) stop();
+  };
+}
