@@ -9,7 +9,7 @@ import { useEffect, type ReactNode } from 'react';
 import { useStore, useWatch, valueOrNull } from '@/core/state';
 import { cairo } from '@/core/theme';
 import { clockProvider } from '@/core/time';
-import { categoriesProvider } from '@/data/catalog-index';
+import { catalogIndexProvider, categoriesProvider } from '@/data/catalog-index';
 import { catalogProvider } from '@/data/catalog-repository';
 import { lastUpdateText } from '@/data/hours-format';
 import { AsyncView } from '@/ui/async-view';
@@ -151,10 +151,16 @@ export function HomeScreen(): ReactNode {
     // With the glyphs its tiles asked for (their effects ran before this one). The sections below the
     // first screen may come a moment later.
     void glyphsSettled().then(() => live && homeShown());
+    // The index of every place (search, the category lists) is built once the home is on show, when the
+    // phone is idle, so that the first search does not wait for it.
+    const build = () => void store.get(catalogIndexProvider);
+    const idle =
+      typeof requestIdleCallback === 'function' ? requestIdleCallback(build, { timeout: 3_000 }) : null;
     return () => {
       live = false;
+      if (idle !== null) cancelIdleCallback(idle);
     };
-  }, [shown]);
+  }, [shown, store]);
 
   const refresh = async () => {
     for (const step of store.get(homeRefreshStepsProvider)) step(store);
