@@ -148,14 +148,21 @@ export function HomeScreen(): ReactNode {
   useEffect(() => {
     if (!shown) return;
     let live = true;
-    // With the glyphs its tiles asked for (their effects ran before this one). The sections below the
-    // first screen may come a moment later.
-    void glyphsSettled().then(() => live && homeShown());
-    // The index of every place (search, the category lists) is built once the home is on show, when the
-    // phone is idle, so that the first search does not wait for it.
+    // The picture goes once the glyphs its tiles asked for are in (their effects ran before this one); the
+    // sections below the first screen may come a moment later. The index of every place (search, the
+    // category lists) is built after that, when the phone is idle, so that the first search does not wait.
+    let idle: number | null = null;
     const build = () => void store.get(catalogIndexProvider);
-    const idle =
-      typeof requestIdleCallback === 'function' ? requestIdleCallback(build, { timeout: 3_000 }) : null;
+    void glyphsSettled().then(() => {
+      if (!live) return;
+      homeShown();
+      if (typeof requestIdleCallback !== 'function') return;
+      requestAnimationFrame(() =>
+        requestAnimationFrame(() => {
+          if (live) idle = requestIdleCallback(build, { timeout: 3_000 });
+        }),
+      );
+    });
     return () => {
       live = false;
       if (idle !== null) cancelIdleCallback(idle);
