@@ -7,15 +7,17 @@ import { normalizeArabic } from '@/core/arabic';
 import { family, mapData, provider, valueOrNull, type AsyncValue } from '@/core/state';
 import { clockProvider, type Instant } from '@/core/time';
 
+import { catalogHeadProvider, headOf, type CatalogHead } from './catalog-head';
 import { catalogProvider } from './catalog-repository';
 import type { CatalogSnapshot } from './catalog-store';
-import { Community } from './community';
+import type { Community } from './community';
 import { dutyPlaces } from './duty';
 import { isMap, type JsonMap } from './json';
-import { Category, Place, PlaceDetail, StatusOpen, type CategoryField } from './models';
+import { StatusOpen, type Category, type Place } from './models';
 import { NearbySearch } from './nearby-search';
-import { openStatus } from './open-status';
 import { townSynonyms } from './town-synonyms';
+
+export { detailsFor } from './catalog-head';
 
 /** A place of the index with its normalised search text. */
 export interface IndexEntry {
@@ -42,31 +44,6 @@ export function searchTextOf(m: JsonMap): string {
   return normalizeArabic(parts.join(' '));
 }
 
-/**
- * The labelled details of a place: for each of its categories in order, each field whose value in
- * `extra` is a non-empty text, a number or yes/no; a key shared by two categories appears once.
- */
-export function detailsFor(
-  extra: JsonMap,
-  categories: readonly string[],
-  fieldsBySlug: ReadonlyMap<string, readonly CategoryField[]>,
-): PlaceDetail[] {
-  const out: PlaceDetail[] = [];
-  const used = new Set<string>();
-  for (const slug of categories) {
-    for (const field of fieldsBySlug.get(slug) ?? []) {
-      if (used.has(field.key)) continue;
-      const v = extra[field.key];
-      if (v === undefined || v === null || v === '') continue;
-      if (typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean') {
-        used.add(field.key);
-        out.push(new PlaceDetail(field.labelAr, v));
-      }
-    }
-  }
-  return out;
-}
-
 const byName = (a: IndexEntry, b: IndexEntry) =>
   a.place.nameAr < b.place.nameAr ? -1 : a.place.nameAr > b.place.nameAr ? 1 : 0;
 
@@ -81,46 +58,27 @@ export class CatalogIndex {
   readonly bySlug: ReadonlyMap<string, Category>;
 
   private readonly texts: readonly string[];
-  private readonly fieldsBySlug: ReadonlyMap<string, readonly CategoryField[]>;
-  // Details depend only on the place and the tree; lists ask for them again every clock tick.
-  private readonly details = new WeakMap<Place, readonly PlaceDetail[]>();
+  // The tree, the community block, the typed places and their details, shared with the home's reading.
+  private readonly head: CatalogHead;
 
   constructor(snapshot: CatalogSnapshot) {
-    this.categories = snapshot.categories.map((c, i) => {
-      if (!isMap(c)) throw new TypeError(`Category: categories[${i}] must be a map`);
-      return Category.fromJson(c);
-    });
-    this.community = Community.fromJson(snapshot.community);
+    const head = headOf(snapshot);
+    this.head = head;
+    this.categories = head.categories;
+    this.community = head.community;
+    this.bySlug = head.bySlug;
     const entries: IndexEntry[] = [];
     for (const m of snapshot.places.values()) {
-      entries.push({ place: Place.of(m), searchText: searchTextOf(m) });
+      entries.push({ place: head.placeOf(m), searchText: searchTextOf(m) });
     }
     entries.sort(byName);
     this.entries = entries;
     this.texts = entries.map((e) => e.searchText);
-
-    const bySlug = new Map<string, Category>();
-    const fields = new Map<string, readonly CategoryField[]>();
-    const walk = (list: readonly Category[]) => {
-      for (const c of list) {
-        bySlug.set(c.slug, c);
-        fields.set(c.slug, c.fields);
-        walk(c.children);
-      }
-    };
-    walk(this.categories);
-    this.bySlug = bySlug;
-    this.fieldsBySlug = fields;
   }
 
   /** The live copy of a place: its status at `now` from its hours and closure, and its details. */
   _live(place: Place, now: Instant): Place {
-    let details = this.details.get(place);
-    if (details === undefined) {
-      details = detailsFor(place.extra, place.categories, this.fieldsBySlug);
-      this.details.set(place, details);
-    }
-    return place.live(details, openStatus(place.hours, now, place.closure));
+    return this.head.live(place, now);
   }
 
   // Screens ask again for the same clock value (each typed letter of a search, every list of a
@@ -279,19 +237,22 @@ export const catalogIndexProvider = provider('catalogIndexProvider', (get): Asyn
   mapData(get(catalogProvider), (s) => indexOf(s.snapshot)),
 );
 
+// The home's reading (the tree, the community block, places by id) comes from the catalog's head, which is
+// built without reading every place: the home shows before the index is built.
+
 /** The community block of the catalog. */
 export const communityProvider = provider('communityProvider', (get): AsyncValue<Community> =>
-  mapData(get(catalogIndexProvider), (i) => i.community),
+  mapData(get(catalogHeadProvider), (h) => h.community),
 );
 
 /** The recently added places, in the service's order; empty until the catalog is loaded. */
 export const recentPlacesProvider = provider('recentPlacesProvider', (get): Place[] => {
-  const index = valueOrNull(get(catalogIndexProvider));
-  if (!index) return [];
+  const head = valueOrNull(get(catalogHeadProvider));
+  if (!head) return [];
   const now = get(clockProvider);
   const places: Place[] = [];
-  for (const id of index.community.recent) {
-    const place = index.place(id, now);
+  for (const id of head.community.recent) {
+    const place = head.place(id, now);
     if (place) places.push(place);
   }
   return places;
@@ -299,13 +260,13 @@ export const recentPlacesProvider = provider('recentPlacesProvider', (get): Plac
 
 /** The top-level categories, in the service's order. */
 export const categoriesProvider = provider('categoriesProvider', (get): AsyncValue<readonly Category[]> =>
-  mapData(get(catalogIndexProvider), (i) => i.categories),
+  mapData(get(catalogHeadProvider), (h) => h.categories),
 );
 
 /** The category of this slug at any depth of the tree, or null when the tree has none. */
 export const categoryProvider = family((slug: string) =>
   provider(`categoryProvider(${slug})`, (get): AsyncValue<Category | null> =>
-    mapData(get(catalogIndexProvider), (i) => i.bySlug.get(slug) ?? null),
+    mapData(get(catalogHeadProvider), (h) => h.bySlug.get(slug) ?? null),
   ),
 );
 

@@ -1,12 +1,13 @@
 import { mapData, provider, type AsyncValue } from '@/core/state';
 import { clockProvider } from '@/core/time';
-import { catalogIndexProvider } from '@/data/catalog-index';
+import { catalogHeadProvider } from '@/data/catalog-head';
 import { dutyWeek, type DutyNight } from '@/data/duty';
 
 /** The seven nights from tonight with their pharmacies, live for the clock; loading or failed with the catalog. */
 export const dutyWeekProvider = provider('dutyWeekProvider', (get): AsyncValue<DutyNight[]> => {
   const now = get(clockProvider);
-  return mapData(get(catalogIndexProvider), (index) =>
-    dutyWeek(index.community.duty.switchHour, now, (night) => index.dutyOn(night, now)),
+  // From the catalog's head: the home's duty card does not wait for the index of every place.
+  return mapData(get(catalogHeadProvider), (head) =>
+    dutyWeek(head.community.duty.switchHour, now, (night) => head.dutyOn(night, now)),
   );
 });

@@ -1,10 +1,12 @@
 import { Box } from '@mui/material';
-import type { ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 
-import { useWatch } from '@/core/state';
+import { useWatch, valueOrNull } from '@/core/state';
+import { catalogHeadProvider } from '@/data/catalog-head';
 import { recentPlacesProvider } from '@/data/catalog-index';
+import type { Place } from '@/data/models';
 import { SectionTitle } from '@/ui/design';
-import { PlaceList, usePlaceGlyphs } from '@/ui/place-list';
+import { PlaceList } from '@/ui/place-list';
 import { useOpenPlace } from '@/features/places/open-place';
 
 import { favoritesTexts } from './favorites-texts';
@@ -12,7 +14,9 @@ import { favoritesTexts } from './favorites-texts';
 /** "Recently added" on the home page; nothing at all when the service lists no known place. */
 export function RecentPlacesSection(): ReactNode {
   const places = useWatch(recentPlacesProvider);
-  const glyphOf = usePlaceGlyphs();
+  // The glyphs by the catalog's head, as the places: the home does not wait for the index of every place.
+  const head = valueOrNull(useWatch(catalogHeadProvider));
+  const glyphOf = useCallback((place: Place) => head?.glyphOf(place) ?? null, [head]);
   const openPlace = useOpenPlace();
   if (places.length === 0) return null;
   return (

@@ -9,7 +9,7 @@ import { useEffect, type ReactNode } from 'react';
 import { useStore, useWatch, valueOrNull } from '@/core/state';
 import { cairo } from '@/core/theme';
 import { clockProvider } from '@/core/time';
-import { categoriesProvider } from '@/data/catalog-index';
+import { catalogIndexProvider, categoriesProvider } from '@/data/catalog-index';
 import { catalogProvider } from '@/data/catalog-repository';
 import { lastUpdateText } from '@/data/hours-format';
 import { AsyncView } from '@/ui/async-view';
@@ -148,13 +148,26 @@ export function HomeScreen(): ReactNode {
   useEffect(() => {
     if (!shown) return;
     let live = true;
-    // With the glyphs its tiles asked for (their effects ran before this one). The sections below the
-    // first screen may come a moment later.
-    void glyphsSettled().then(() => live && homeShown());
+    // The picture goes once the glyphs its tiles asked for are in (their effects ran before this one); the
+    // sections below the first screen may come a moment later. The index of every place (search, the
+    // category lists) is built after that, when the phone is idle, so that the first search does not wait.
+    let idle: number | null = null;
+    const build = () => void store.get(catalogIndexProvider);
+    void glyphsSettled().then(() => {
+      if (!live) return;
+      homeShown();
+      if (typeof requestIdleCallback !== 'function') return;
+      requestAnimationFrame(() =>
+        requestAnimationFrame(() => {
+          if (live) idle = requestIdleCallback(build, { timeout: 3_000 });
+        }),
+      );
+    });
     return () => {
       live = false;
+      if (idle !== null) cancelIdleCallback(idle);
     };
-  }, [shown]);
+  }, [shown, store]);
 
   const refresh = async () => {
     for (const step of store.get(homeRefreshStepsProvider)) step(store);

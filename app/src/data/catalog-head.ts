@@ -1,0 +1,156 @@
+/**
+ * What the home page reads of a catalog, without the index of every place: the category tree, the
+ * community block, and a place by its id. Built in a moment at any size of the town, so the home shows
+ * the stored catalog before the index (catalog-index.ts), which reads every place, is built.
+ */
+import type { PlaceRead } from '@zayzafunati/contract/reading';
+
+import { mapData, provider, type AsyncValue } from '@/core/state';
+import type { Instant } from '@/core/time';
+
+import { catalogProvider } from './catalog-repository';
+import type { CatalogSnapshot } from './catalog-store';
+import { Community } from './community';
+import { dutyPlaces } from './duty';
+import { isMap, type JsonMap } from './json';
+import { Category, Place, PlaceDetail, type CategoryField } from './models';
+import { openStatus } from './open-status';
+
+/**
+ * The labelled details of a place: for each of its categories in order, each field whose value in
+ * `extra` is a non-empty text, a number or yes/no; a key shared by two categories appears once.
+ */
+export function detailsFor(
+  extra: JsonMap,
+  categories: readonly string[],
+  fieldsBySlug: ReadonlyMap<string, readonly CategoryField[]>,
+): PlaceDetail[] {
+  const out: PlaceDetail[] = [];
+  const used = new Set<string>();
+  for (const slug of categories) {
+    for (const field of fieldsBySlug.get(slug) ?? []) {
+      if (used.has(field.key)) continue;
+      const v = extra[field.key];
+      if (v === undefined || v === null || v === '') continue;
+      if (typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean') {
+        used.add(field.key);
+        out.push(new PlaceDetail(field.labelAr, v));
+      }
+    }
+  }
+  return out;
+}
+
+/** The tree, the community block and places by id of one catalog state; immutable once built. */
+export class CatalogHead {
+  /** The top-level categories, in the snapshot's order. */
+  readonly categories: readonly Category[];
+  readonly community: Community;
+  /** Every category of the tree, at any depth. */
+  readonly bySlug: ReadonlyMap<string, Category>;
+  readonly fieldsBySlug: ReadonlyMap<string, readonly CategoryField[]>;
+
+  private readonly records: ReadonlyMap<string, PlaceRead>;
+  // One typed place per record, shared with the index, so that a place is the same object on every list.
+  private readonly typed = new WeakMap<PlaceRead, Place>();
+  // Details depend only on the place and the tree; lists ask for them again every clock tick.
+  private readonly details = new WeakMap<Place, readonly PlaceDetail[]>();
+  // The live copies of the last `now` asked by id.
+  private liveNowMs = Number.NaN;
+  private liveById = new Map<string, Place>();
+
+  /** Throws when a category or the community block is malformed. */
+  constructor(snapshot: CatalogSnapshot) {
+    this.categories = snapshot.categories.map((c, i) => {
+      if (!isMap(c)) throw new TypeError(`Category: categories[${i}] must be a map`);
+      return Category.fromJson(c);
+    });
+    this.community = Community.fromJson(snapshot.community);
+    this.records = snapshot.places;
+    const bySlug = new Map<string, Category>();
+    const fields = new Map<string, readonly CategoryField[]>();
+    const walk = (list: readonly Category[]) => {
+      for (const c of list) {
+        bySlug.set(c.slug, c);
+        fields.set(c.slug, c.fields);
+        walk(c.children);
+      }
+    };
+    walk(this.categories);
+    this.bySlug = bySlug;
+    this.fieldsBySlug = fields;
+  }
+
+  /** The typed place of a record of this catalog (one object per record). */
+  placeOf(record: PlaceRead): Place {
+    let place = this.typed.get(record);
+    if (place === undefined) {
+      place = Place.of(record);
+      this.typed.set(record, place);
+    }
+    return place;
+  }
+
+  /** The live copy of a place: its status at `now` from its hours and closure, and its details. */
+  live(place: Place, now: Instant): Place {
+    let details = this.details.get(place);
+    if (details === undefined) {
+      details = detailsFor(place.extra, place.categories, this.fieldsBySlug);
+      this.details.set(place, details);
+    }
+    return place.live(details, openStatus(place.hours, now, place.closure));
+  }
+
+  /** The live place with this id, or null. */
+  place(id: string, now: Instant): Place | null {
+    const record = this.records.get(id);
+    if (record === undefined) return null;
+    const ms = now.epochMilliseconds;
+    if (ms !== this.liveNowMs) {
+      this.liveById = new Map();
+      this.liveNowMs = ms;
+    }
+    let live = this.liveById.get(id);
+    if (live === undefined) {
+      live = this.live(this.placeOf(record), now);
+      this.liveById.set(id, live);
+    }
+    return live;
+  }
+
+  /** The places on duty on `night`, in rota order, each live for `now`; ids not in the catalog are left out. */
+  dutyOn(night: string, now: Instant): Place[] {
+    return dutyPlaces(this.community.duty, night, (id) => this.place(id, now));
+  }
+
+  /**
+   * The icon slug of a place's glyph: that of its first category (the later of two categories of the
+   * same slug), or null for the generic glyph when the tree does not hold it.
+   */
+  glyphOf(place: Place): string | null {
+    const first = place.categories[0];
+    return first === undefined ? null : (this.bySlug.get(first)?.icon ?? null);
+  }
+}
+
+const built = new WeakMap<CatalogSnapshot, { head: CatalogHead } | { error: unknown }>();
+
+/** The head of a snapshot, built once. */
+export function headOf(snapshot: CatalogSnapshot): CatalogHead {
+  let b = built.get(snapshot);
+  if (!b) {
+    try {
+      b = { head: new CatalogHead(snapshot) };
+    } catch (error) {
+      b = { error };
+    }
+    built.set(snapshot, b);
+  }
+  if ('error' in b) throw b.error;
+  return b.head;
+}
+
+/** The head of the current catalog; an error when its tree or community block is malformed. */
+export const catalogHeadProvider = provider('catalogHeadProvider', (get): AsyncValue<CatalogHead> =>
+  mapData(get(catalogProvider), (s) => headOf(s.snapshot)),
+);
