@@ -174,9 +174,11 @@ class JoinedTexts {
     const all = this.all;
     for (const form of forms) {
       // The search runs far slower from a letter found everywhere (alef, lam, meem): look for the
-      // rest of the form and check the skipped letters before it.
+      // rest of the form and check the skipped letters before it. The rest may be a single letter
+      // when that one is not common itself («الش» is looked for as «ش»).
+      const keep = common.has(form.charCodeAt(form.length - 1)) ? 2 : 1;
       let skip = 0;
-      while (skip < form.length - 2 && common.has(form.charCodeAt(skip))) skip++;
+      while (skip < form.length - keep && common.has(form.charCodeAt(skip))) skip++;
       const rest = form.slice(skip);
       let text = 0;
       let from = 0;
