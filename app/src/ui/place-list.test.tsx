@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
 
-import { screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 
 import { Place } from '@/data/models';
@@ -50,6 +51,42 @@ describe('the place list', () => {
     });
     await userEvent.click(within(rows[2]!).getByText('صيدلية رقم 3'));
     expect(onOpen).toHaveBeenCalledWith(expect.objectContaining({ id: 'p2' }), 'pill');
+  });
+
+  it('draws the next long list (a search’s next query) into the elements of the last, each row its own place', async () => {
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(915);
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(412);
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(100);
+    const onOpen = vi.fn();
+    let show: (list: Place[]) => void = () => undefined;
+    function Lists() {
+      const [list, setList] = useState(() => places(2000));
+      show = setList;
+      return <PlaceList places={list} glyphOf={() => 'pill'} onOpen={onOpen} />;
+    }
+    renderKit(
+      <ZScaffold title="بحث">
+        <Lists />
+      </ZScaffold>,
+    );
+    const rows = () => within(screen.getByRole('list')).getAllByRole('listitem');
+    const before = rows();
+    const next = Array.from({ length: 1500 }, (_, i) =>
+      Place.fromJson(placeJson(`b${i}`, `مخبز رقم ${i + 1}`)),
+    );
+    act(() => show(next));
+    const after = rows();
+    expect(after.length).toBeGreaterThan(5);
+    after.forEach((row, i) => {
+      expect(row).toHaveTextContent(`مخبز رقم ${i + 1}`);
+      expect(row).not.toHaveTextContent('صيدلية');
+      expect(row).toHaveAttribute('aria-posinset', String(i + 1));
+      expect(row).toHaveAttribute('aria-setsize', '1500');
+    });
+    const shared = Math.min(before.length, after.length);
+    expect(after.slice(0, shared).every((row, i) => row === before[i])).toBe(true);
+    await userEvent.click(within(after[2]!).getByText('مخبز رقم 3'));
+    expect(onOpen).toHaveBeenCalledWith(expect.objectContaining({ id: 'b2' }), 'pill');
   });
 
   it.each([

@@ -123,13 +123,15 @@ export function PlaceSection(props: {
   onOpen: (place: Place, glyph: string | null) => void;
   hero?: boolean;
   firstIndex?: number;
+  /** Kept in the page but not shown (no places this time): the next places are drawn into it. */
+  hidden?: boolean;
 }): ReactNode {
-  const { title, ...list } = props;
+  const { title, hidden, ...list } = props;
   const id = useId();
   // The section and its title stay as they are while its places change (the next query of a search).
   const heading = useMemo(() => <SectionTitle title={title} id={id} />, [title, id]);
   return (
-    <RulesElement tag="section" aria-labelledby={id} rules={sectionRules(useTheme())}>
+    <RulesElement tag="section" aria-labelledby={id} hidden={hidden} rules={sectionRules(useTheme())}>
       {heading}
       <PlaceList {...list} />
     </RulesElement>

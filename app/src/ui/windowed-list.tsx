@@ -17,7 +17,11 @@ import {
 } from 'react';
 import { flushSync } from 'react-dom';
 
-/** Rows built beyond each end of the screen, so that a short scroll or the next Tab finds them there. */
+/**
+ * Rows built beyond each end of the screen, so that a short scroll or the next Tab finds them there.
+ * New items (the next query of a search) are first drawn with the rows on screen only; those beyond
+ * follow once that frame is painted.
+ */
 const overscan = 2;
 
 /** The nearest ancestor that scrolls vertically (the page's body). */
@@ -129,7 +133,8 @@ export function WindowedList<T>(props: {
   // laying the page out early; a change is applied before that frame is painted.
   useLayoutEffect(() => {
     const el = list.current;
-    if (!el || (!scroller && !continued)) return;
+    // A list with no rows has none to place (a section kept in the page while it has no places).
+    if (!el || (!scroller && !continued) || all.length === 0) return;
     const measure = () => {
       const sc = scroller ?? scrollerOf(el);
       if (!sc) return;
@@ -162,26 +167,47 @@ export function WindowedList<T>(props: {
     };
   }, [scroller, all, continued, estimate]);
   const shownSlots = useRef<Slots>({ items: null, byKey: new Map(), next: 0 });
+  // The items whose rows beyond the screen are built too.
+  const [settledItems, setSettledItems] = useState<readonly T[] | null>(null);
+  useEffect(() => {
+    if (settledItems === all) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setSettledItems(all), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [all, settledItems]);
   const margin = start.margin;
+  // A list continuing another builds no rows until it knows where it starts (from the last start it
+  // would build rows far from the screen), nor while it is still far below the screen; meanwhile it
+  // counts its rows at their estimates, without laying out where each would go.
+  const instance = useRef<Virtualizer<HTMLElement, Element> | null>(null);
+  const ahead = all.length > 0 ? overscan * estimate(all[0]!) : 0;
+  const seen = instance.current;
+  const below = margin > (seen?.scrollOffset ?? 0) + (seen?.scrollRect?.height ?? 0) + ahead;
+  const idle = continued && (start.items !== all || below);
   const virtual = useVirtualizer({
-    count: all.length,
+    count: idle ? 0 : all.length,
     getScrollElement: () => scroller,
     estimateSize: (i) => estimate(all[i]!),
     // A row is first counted at its estimate and measured once laid out (by the observer, before the
     // frame is painted): building rows never stops to lay the page out row by row.
     measureElement: measuredRow,
-    overscan,
+    overscan: settledItems === all ? overscan : 0,
     gap: props.gap,
     scrollMargin: margin,
     getItemKey: (i) => keyOf(all[i]!, i),
     // Until the page's scroller is known, the first screen's rows.
     initialRect: { width: 412, height: 915 },
   });
-  // A list continuing another builds no rows until it knows where it starts (from the last start it
-  // would build rows far from the screen), nor while it is still far below the screen.
-  const ahead = all.length > 0 ? overscan * estimate(all[0]!) : 0;
-  const below = margin > (virtual.scrollOffset ?? 0) + (virtual.scrollRect?.height ?? 0) + ahead;
-  const items = continued && (start.items !== all || below) ? [] : virtual.getVirtualItems();
+  instance.current = virtual;
+  const items = idle ? [] : virtual.getVirtualItems();
+  const total = idle
+    ? all.reduce((sum, item) => sum + estimate(item), 0) + props.gap * Math.max(0, all.length - 1)
+    : virtual.getTotalSize();
   // The element of a row is measured again when it comes to show another item (one callback per item:
   // React calls it for an element that changes item, and only then).
   const measureRefs = useRef(new Map<Key, (el: HTMLLIElement | null) => void>());
@@ -210,7 +236,7 @@ export function WindowedList<T>(props: {
   const first = items[0];
   const last = items[items.length - 1];
   const before = first ? first.start - margin : 0;
-  const after = last ? virtual.getTotalSize() - (last.end - margin) : virtual.getTotalSize();
+  const after = last ? total - (last.end - margin) : total;
   return (
     <Container ref={list} style={{ paddingTop: Math.max(0, before), paddingBottom: Math.max(0, after) }}>
       {items.map((item) => (

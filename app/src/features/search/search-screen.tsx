@@ -88,17 +88,19 @@ export const _ResultList = function ResultList(props: {
 }): ReactNode {
   const theme = useTheme();
   const { matches, nearby } = props.sections;
-  const near =
-    nearby.length > 0 ? (
-      <PlaceSection
-        title={searchTexts.nearby}
-        places={nearby}
-        glyphOf={props.glyphOf}
-        onOpen={props.onOpen}
-        firstIndex={matches.length}
-        hero
-      />
-    ) : null;
+  // Kept in the page while a query finds none, so that the next query's nearby places are drawn
+  // into the same list rather than a new one.
+  const near = (
+    <PlaceSection
+      title={searchTexts.nearby}
+      places={nearby}
+      glyphOf={props.glyphOf}
+      onOpen={props.onOpen}
+      firstIndex={matches.length}
+      hidden={nearby.length === 0}
+      hero
+    />
+  );
   if (matches.length === 0) {
     return (
       <RulesElement tag="div" rules={noMatchRules(theme)}>
