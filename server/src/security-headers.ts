@@ -1,5 +1,5 @@
-import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
+import helmet from 'helmet';
 
 /**
  * What the app needs and nothing more: its own scripts, the styles its style engine writes at run time, photos and
@@ -30,7 +30,8 @@ export function appPolicy(tileHost: string): Record<string, string[]> {
  * policy of their own over this one).
  */
 export async function securityHeaders(app: FastifyInstance, opts: { tileHost: string }): Promise<void> {
-  await app.register(helmet, {
+  // Built once: the headers are the same on every answer (made per request, the policy was parsed each time).
+  const apply = helmet({
     contentSecurityPolicy: {
       useDefaults: false,
       // The app is also opened on plain http on a local network; upgrading its requests would break it there.
@@ -43,5 +44,8 @@ export async function securityHeaders(app: FastifyInstance, opts: { tileHost: st
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
     // Only this host: the operator's other names may not all speak https.
     strictTransportSecurity: { maxAge: 31536000, includeSubDomains: false },
+  });
+  app.addHook('onRequest', (req, reply, done) => {
+    apply(req.raw, reply.raw, (e?: unknown) => done(e instanceof Error ? e : undefined));
   });
 }

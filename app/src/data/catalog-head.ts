@@ -133,22 +133,29 @@ export class CatalogHead {
   }
 }
 
-const built = new WeakMap<CatalogSnapshot, { head: CatalogHead } | { error: unknown }>();
+/**
+ * `build` made once per snapshot, its value or its error kept: a change of the offline flag alone, or a
+ * reload that keeps the data, must not read the catalog again.
+ */
+export function perSnapshot<T>(build: (snapshot: CatalogSnapshot) => T): (snapshot: CatalogSnapshot) => T {
+  const built = new WeakMap<CatalogSnapshot, { value: T } | { error: unknown }>();
+  return (snapshot) => {
+    let b = built.get(snapshot);
+    if (!b) {
+      try {
+        b = { value: build(snapshot) };
+      } catch (error) {
+        b = { error };
+      }
+      built.set(snapshot, b);
+    }
+    if ('error' in b) throw b.error;
+    return b.value;
+  };
+}
 
 /** The head of a snapshot, built once. */
-export function headOf(snapshot: CatalogSnapshot): CatalogHead {
-  let b = built.get(snapshot);
-  if (!b) {
-    try {
-      b = { head: new CatalogHead(snapshot) };
-    } catch (error) {
-      b = { error };
-    }
-    built.set(snapshot, b);
-  }
-  if ('error' in b) throw b.error;
-  return b.head;
-}
+export const headOf = perSnapshot((snapshot) => new CatalogHead(snapshot));
 
 /** The head of the current catalog; an error when its tree or community block is malformed. */
 export const catalogHeadProvider = provider('catalogHeadProvider', (get): AsyncValue<CatalogHead> =>

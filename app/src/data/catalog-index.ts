@@ -7,7 +7,7 @@ import { normalizeArabic } from '@/core/arabic';
 import { family, mapData, provider, valueOrNull, type AsyncValue } from '@/core/state';
 import { clockProvider, type Instant } from '@/core/time';
 
-import { catalogHeadProvider, headOf, type CatalogHead } from './catalog-head';
+import { catalogHeadProvider, headOf, perSnapshot, type CatalogHead } from './catalog-head';
 import { catalogProvider } from './catalog-repository';
 import type { CatalogSnapshot } from './catalog-store';
 import type { Community } from './community';
@@ -214,23 +214,8 @@ export interface SearchSections {
   readonly nearby: Place[];
 }
 
-// One index per snapshot: a change of the offline flag alone, or a reload that keeps the data, must
-// not re-read ten thousand places.
-const built = new WeakMap<CatalogSnapshot, { index: CatalogIndex } | { error: unknown }>();
-
-function indexOf(snapshot: CatalogSnapshot): CatalogIndex {
-  let b = built.get(snapshot);
-  if (!b) {
-    try {
-      b = { index: new CatalogIndex(snapshot) };
-    } catch (error) {
-      b = { error };
-    }
-    built.set(snapshot, b);
-  }
-  if ('error' in b) throw b.error;
-  return b.index;
-}
+// One index per snapshot: a change of the offline flag alone must not re-read ten thousand places.
+const indexOf = perSnapshot((snapshot) => new CatalogIndex(snapshot));
 
 /** The index of the current catalog; an error when a record of it is malformed. */
 export const catalogIndexProvider = provider('catalogIndexProvider', (get): AsyncValue<CatalogIndex> =>
