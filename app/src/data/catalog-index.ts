@@ -11,7 +11,6 @@ import { catalogHeadProvider, headOf, perSnapshot, type CatalogHead } from './ca
 import { catalogProvider } from './catalog-repository';
 import type { CatalogSnapshot } from './catalog-store';
 import type { Community } from './community';
-import { dutyPlaces } from './duty';
 import { isMap, type JsonMap } from './json';
 import { StatusOpen, type Category, type Place } from './models';
 import { NearbySearch } from './nearby-search';
@@ -104,18 +103,9 @@ export class CatalogIndex {
     return live;
   }
 
-  /**
-   * The icon slug of a place's glyph: that of its first category (the later of two categories of the
-   * same slug), or null for the generic glyph when the tree does not hold it.
-   */
+  /** The icon slug of a place's glyph, as the tree gives it (see `CatalogHead.glyphOf`). */
   glyphOf(place: Place): string | null {
-    const first = place.categories[0];
-    return first === undefined ? null : (this.bySlug.get(first)?.icon ?? null);
-  }
-
-  /** The places on duty on `night`, in rota order, each live for `now`; ids not in the catalog are left out. */
-  dutyOn(night: string, now: Instant): Place[] {
-    return dutyPlaces(this.community.duty, night, (id) => this.place(id, now));
+    return this.head.glyphOf(place);
   }
 
   // Built on the first lookup, so that a start which never asks by id does not pay for it.

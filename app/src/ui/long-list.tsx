@@ -35,6 +35,18 @@ export function windowedListReady(): Promise<void> {
   return windowedLoad;
 }
 
+/** How a long list's container lays out its rows: one under the other, `gap` pixels apart. */
+export function rowListStyle(gap: number) {
+  return {
+    listStyle: 'none',
+    margin: 0,
+    padding: 0,
+    display: 'flex',
+    flexDirection: 'column',
+    gap: `${gap}px`,
+  } as const;
+}
+
 /**
  * The items as rows of `container` (a list, each row an `li`), in the order given. `row` draws an
  * item's row; `entering` is true while the list's first rows are being shown (for their entrance).

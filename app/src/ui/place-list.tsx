@@ -8,7 +8,7 @@ import type { Place } from '@/data/models';
 
 import { categoryIcon } from './category-icon';
 import { SectionTitle } from './design';
-import { animatedRows, LongList } from './long-list';
+import { animatedRows, LongList, rowListStyle } from './long-list';
 import { FadeSlideIn } from './motion';
 import { PlaceRow, placeRowStyles } from './place-row';
 import { RulesElement, themedRules } from './static-rules';
@@ -31,15 +31,7 @@ const rowGap = 10;
 const estimatedRow = () => 104;
 
 /** The rules of the list and of its rows: worked out once per theme, not once per row or per drawing. */
-const listRules = themedRules((theme) => ({
-  listStyle: 'none',
-  margin: 0,
-  padding: 0,
-  display: 'flex',
-  flexDirection: 'column',
-  gap: `${rowGap}px`,
-  ...placeRowStyles(theme),
-}));
+const listRules = themedRules((theme) => ({ ...rowListStyle(rowGap), ...placeRowStyles(theme) }));
 
 function List(props: {
   ref?: Ref<HTMLUListElement>;

@@ -12,7 +12,7 @@ import { catalogProvider } from '@/data/catalog-repository';
 import { composeFeed, newsFilters, newsTime, type FeedEntry, type NewsFilter } from '@/data/news';
 import { EmptyNote, ZScaffold } from '@/ui/design';
 import { LiveGold } from '@/ui/live-gold';
-import { animatedRows, LongList } from '@/ui/long-list';
+import { animatedRows, LongList, rowListStyle } from '@/ui/long-list';
 import { _LiveDot, easeOutCubic, FadeSlideIn, PressScale, useReduceMotion } from '@/ui/motion';
 import { PullToRefresh } from '@/ui/pull-to-refresh';
 
@@ -185,14 +185,7 @@ function entryView(e: FeedEntry, filter: NewsFilter, setFilter: (f: NewsFilter) 
 const feedGap = 12;
 
 /** The days and cards of the feed, one under the other. */
-const FeedList = styled('ul')({
-  listStyle: 'none',
-  margin: 0,
-  padding: 0,
-  display: 'flex',
-  flexDirection: 'column',
-  gap: `${feedGap}px`,
-});
+const FeedList = styled('ul')(rowListStyle(feedGap));
 
 const entryKey = (e: FeedEntry) => e.key;
 

@@ -13,7 +13,7 @@ import { catalogProvider } from '@/data/catalog-repository';
 import type { Announcement } from '@/data/community';
 import { inboxBody, inboxKindLabel, inboxTime, inboxTitle, newsTime, type InboxItem } from '@/data/news';
 import { EmptyNote, Glass, IconTile, ZScaffold } from '@/ui/design';
-import { animatedRows, LongList } from '@/ui/long-list';
+import { animatedRows, LongList, rowListStyle } from '@/ui/long-list';
 import { FadeSlideIn } from '@/ui/motion';
 import { useNavigator } from '@/ui/navigation';
 import { NumbersInText } from '@/ui/numbers-in-text';
@@ -160,14 +160,7 @@ export function AnnouncementSheet(props: {
 const inboxGap = 10;
 
 /** The inbox's rows, one under the other. */
-const InboxList = styled('ul')({
-  listStyle: 'none',
-  margin: 0,
-  padding: 0,
-  display: 'flex',
-  flexDirection: 'column',
-  gap: `${inboxGap}px`,
-});
+const InboxList = styled('ul')(rowListStyle(inboxGap));
 
 const inboxKey = (item: InboxItem, i: number) => `${i}-${item.kind}-${inboxTitle(item)}`;
 
