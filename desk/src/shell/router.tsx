@@ -32,10 +32,20 @@ export const leaveQuestion = 'لم تُحفظ التغييرات بعد. أتر�
 const unsaved = new Set<symbol>();
 
 /**
- * While `dirty`, closing or reloading the tab asks first (the browser's own question), and so does a desk
- * link (ours). A replace is the page itself moving on after a save or a removal, and is never asked about.
+ * Whether a form's `value` differs from the one last saved (compared by their JSON); `saved(v)` records
+ * that `v` is what is stored now. While it differs, closing or reloading the tab asks first (the browser's
+ * own question), and so does a desk link (ours). A replace is the page itself moving on after a save or a
+ * removal, and is never asked about.
  */
-export function useUnsavedWarning(dirty: boolean): void {
+export function useUnsavedChanges<T>(value: T, initial: T): { dirty: boolean; saved: (v: T) => void } {
+  const [baseline, setBaseline] = useState(() => JSON.stringify(initial));
+  const dirty = useMemo(() => JSON.stringify(value) !== baseline, [value, baseline]);
+  useUnsavedWarning(dirty);
+  const saved = useCallback((v: T) => setBaseline(JSON.stringify(v)), []);
+  return { dirty, saved };
+}
+
+function useUnsavedWarning(dirty: boolean): void {
   useEffect(() => {
     if (!dirty) return;
     const token = Symbol('unsaved');

@@ -9,7 +9,7 @@ import { useState, type ReactNode } from 'react';
 
 import type { FieldErrors } from '../../api/client';
 import { LoadFailed, PageHeader } from '../../shell/page-header';
-import { useUnsavedWarning } from '../../shell/router';
+import { useUnsavedChanges } from '../../shell/router';
 import { useClient } from '../../shell/session';
 import { useSnack } from '../../shell/snack';
 import { useLoad } from '../../shell/use-load';
@@ -55,8 +55,8 @@ function Editor<F>(props: BlockFormProps<F> & { answer: BlockAnswer }): ReactNod
   const client = useClient();
   const snack = useSnack();
   const [form, setForm] = useState(() => props.fromData(props.answer.data));
-  const [baseline, setBaseline] = useState(() => JSON.stringify(form));
-  useUnsavedWarning(JSON.stringify(form) !== baseline);
+  // On the first drawing the form is the stored block: that is what it is compared with until a save.
+  const { saved: savedAs } = useUnsavedChanges(form, form);
   const [version, setVersion] = useState(props.answer.version);
   const [errors, setErrors] = useState<FieldErrors>({});
   const [failure, setFailure] = useState<SaveFailure | null>(null);
@@ -74,7 +74,7 @@ function Editor<F>(props: BlockFormProps<F> & { answer: BlockAnswer }): ReactNod
       setVersion(saved.version);
       const shown = props.fromData(saved.data ?? data);
       setForm(shown);
-      setBaseline(JSON.stringify(shown));
+      savedAs(shown);
       const note = props.savedNote?.(form);
       snack(note ? `${savedText} ${note}` : savedText);
     } catch (e) {
@@ -90,7 +90,7 @@ function Editor<F>(props: BlockFormProps<F> & { answer: BlockAnswer }): ReactNod
     const current = failure?.current as BlockAnswer | null | undefined;
     const shown = props.fromData(current?.data ?? null);
     setForm(shown);
-    setBaseline(JSON.stringify(shown));
+    savedAs(shown);
     if (current) setVersion(current.version);
     setFailure(null);
     setErrors({});

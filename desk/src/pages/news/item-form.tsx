@@ -17,7 +17,7 @@ import { useState, type ReactNode } from 'react';
 
 import type { FieldErrors } from '../../api/client';
 import { LoadFailed, PageHeader } from '../../shell/page-header';
-import { useNavigate, useUnsavedWarning } from '../../shell/router';
+import { useNavigate, useUnsavedChanges } from '../../shell/router';
 import { PhotoStrip } from '../../shell/photo-strip';
 import { useClient } from '../../shell/session';
 import { useSnack } from '../../shell/snack';
@@ -85,7 +85,6 @@ function ItemForm(props: { info: KindInfo; initial: ItemDraft; version: number |
   const navigate = useNavigate();
   const snack = useSnack();
   const [draft, setDraft] = useState(props.initial);
-  const [baseline, setBaseline] = useState(() => JSON.stringify(props.initial));
   const [version, setVersion] = useState(props.version);
   const [push, setPush] = useState(false);
   const [errors, setErrors] = useState<FieldErrors>({});
@@ -95,7 +94,7 @@ function ItemForm(props: { info: KindInfo; initial: ItemDraft; version: number |
   const [saves, setSaves] = useState(0);
   const isNew = version === null;
   const news = info.kind === 'news';
-  useUnsavedWarning(JSON.stringify(draft) !== baseline);
+  const { saved: savedAs } = useUnsavedChanges(draft, props.initial);
 
   const set = <K extends keyof ItemDraft>(key: K, value: ItemDraft[K]) => {
     setDraft((d) => ({ ...d, [key]: value }));
@@ -121,7 +120,7 @@ function ItemForm(props: { info: KindInfo; initial: ItemDraft; version: number |
           body,
         );
         setVersion(saved.version);
-        setBaseline(JSON.stringify(draft));
+        savedAs(draft);
         setSaves((n) => n + 1);
         snack(savedText);
       }
@@ -152,7 +151,7 @@ function ItemForm(props: { info: KindInfo; initial: ItemDraft; version: number |
       images: Array.isArray(i.images) ? i.images.map(String) : [],
     };
     setDraft(shown);
-    setBaseline(JSON.stringify(shown));
+    savedAs(shown);
     setVersion(current.version);
     setFailure(null);
     setErrors({});

@@ -20,12 +20,12 @@ import {
 } from '@mui/material';
 import { deskIssue, placeCreate, placeUpdate, type PlaceAnswer } from '@zayzafunati/contract/desk';
 import { storedPhones } from '@zayzafunati/contract/phones';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import * as v from 'valibot';
 
 import { DeskError, fieldErrorsOf, fieldKey, messageOf, type FieldErrors } from '../../api/client';
 import { LoadFailed, PageHeader } from '../../shell/page-header';
-import { hrefOf, useNavigate, useUnsavedWarning } from '../../shell/router';
+import { hrefOf, useNavigate, useUnsavedChanges } from '../../shell/router';
 import { draftPrefix, useClient } from '../../shell/session';
 import { useSnack } from '../../shell/snack';
 import { useLoad } from '../../shell/use-load';
@@ -169,7 +169,6 @@ function PlaceEditor(props: {
   const { id } = props;
   const [draft, setDraft] = useState(props.start);
   const [version, setVersion] = useState(props.version);
-  const [baseline, setBaseline] = useState(() => JSON.stringify(props.start));
   const [notes, setNotes] = useState<ReadonlySet<number>>(() => new Set());
   const [errors, setErrors] = useState<FieldErrors>({});
   const [saving, setSaving] = useState(false);
@@ -181,12 +180,11 @@ function PlaceEditor(props: {
     return s && JSON.stringify(s.draft) !== JSON.stringify(props.start) ? s : null;
   });
   const form = useRef<HTMLFormElement>(null);
-  const dirty = useMemo(() => JSON.stringify(draft) !== baseline, [draft, baseline]);
+  const { dirty, saved } = useUnsavedChanges(draft, props.start);
 
   useEffect(() => {
     if (dirty) writeStored(id, { draft, version });
   }, [dirty, draft, version, id]);
-  useUnsavedWarning(dirty);
 
   function focusFirstError() {
     requestAnimationFrame(() => form.current?.querySelector<HTMLElement>('[aria-invalid="true"]')?.focus());
@@ -218,7 +216,7 @@ function PlaceEditor(props: {
         return;
       }
       setDraft(next);
-      setBaseline(JSON.stringify(next));
+      saved(next);
       setVersion(answer.version);
     } catch (e) {
       if (e instanceof DeskError && e.code === 'changed') {
