@@ -779,8 +779,7 @@ export class CatalogStore {
   ): Promise<{ state: SequenceState; shared: SharedRead }> {
     const reader = this.openReader();
     try {
-      let tx = (reader ?? this.db).transaction();
-      if (this.flavour === 'postgres') tx = tx.setIsolationLevel('repeatable read');
+      const tx = this.snapshotRead(reader);
       let rows: SyncPlaceRow[] = [];
       const read = await tx.execute(async (trx) => {
         const state = await this.state(trx);
@@ -815,6 +814,12 @@ export class CatalogStore {
     }
   }
 
+  /** A read transaction that sees one state throughout (on `reader` when given). */
+  private snapshotRead(reader: Kysely<Database> | undefined) {
+    const tx = (reader ?? this.db).transaction();
+    return this.flavour === 'postgres' ? tx.setIsolationLevel('repeatable read') : tx;
+  }
+
   /** A read-only connection of its own to the same SQLite file; none for PostgreSQL or a database in memory. */
   private openReader(): Kysely<Database> | undefined {
     if (!this.sqlite || this.sqlite.memory) return undefined;
@@ -844,8 +849,7 @@ export class CatalogStore {
       return rows;
     };
     try {
-      let tx = (reader ?? this.db).transaction();
-      if (this.flavour === 'postgres') tx = tx.setIsolationLevel('repeatable read');
+      const tx = this.snapshotRead(reader);
       return await tx.execute(async (trx) => {
         const state = await this.state(trx);
         const changed = trx.selectFrom('places').where('seq', '>', from);
@@ -872,7 +876,6 @@ export class CatalogStore {
   /** The statements of `readChangesNow`, prepared on first use. */
   private changeReads:
     | {
-        state: SQLite.Statement<[], { seq: number; floor: number; db_id: string }>;
         places: SQLite.Statement<[number], SyncPlaceRow>;
         order: SQLite.Statement<[number], string>;
         removed: SQLite.Statement<[number], { id: string; seq: number }>;
@@ -892,9 +895,9 @@ export class CatalogStore {
    */
   private readChangesNow(from: number): ChangesRead | undefined {
     const db = this.sqlite;
-    if (!db || db.inTransaction) return undefined;
+    const quickState = this.quickState;
+    if (!db || !quickState || db.inTransaction) return undefined;
     const q = (this.changeReads ??= {
-      state: db.prepare('select seq, floor, db_id from sequence where id = 1'),
       places: db.prepare('select id, data, cats, seq, created_at from places where seq > ? order by seq, id'),
       order: db
         .prepare<[number], string>('select id from places where seq > ? order by created_at, id')
@@ -908,9 +911,7 @@ export class CatalogStore {
         .pluck(),
     });
     return db.transaction((): ChangesRead => {
-      const s = q.state.get()!;
-      const blocks: Partial<Blocks> = {};
-      for (const b of q.blocks.all()) Object.assign(blocks, { [b.name]: JSON.parse(b.data) as unknown });
+      const s = quickState();
       return {
         state: { seq: s.seq, floor: s.floor, dbId: s.db_id },
         places: q.places.all(from),
@@ -918,7 +919,7 @@ export class CatalogStore {
         removed: q.removed.all(from),
         shared: {
           categories: q.categories.all(),
-          blocks,
+          blocks: blocksOf(q.blocks.all()),
           news: q.news.all(),
           announcements: q.announcements.all(),
         },
@@ -933,10 +934,7 @@ export class CatalogStore {
       .orderBy('position')
       .orderBy('slug')
       .execute();
-    const blocks: Partial<Blocks> = {};
-    for (const b of await q.selectFrom('blocks').select(['name', 'data']).execute()) {
-      Object.assign(blocks, { [b.name]: JSON.parse(b.data) as unknown });
-    }
+    const blocks = blocksOf(await q.selectFrom('blocks').select(['name', 'data']).execute());
     const news = await q
       .selectFrom('news')
       .select('data')
@@ -962,6 +960,13 @@ export class CatalogStore {
     const rows = await this.db.selectFrom('categories').select('name_ar').orderBy('position').execute();
     return [...new Set(rows.map((r) => r.name_ar))];
   }
+}
+
+/** The stored blocks by name, each read from its JSON text. */
+function blocksOf(rows: readonly { name: string; data: string }[]): Partial<Blocks> {
+  const blocks: Partial<Blocks> = {};
+  for (const b of rows) Object.assign(blocks, { [b.name]: JSON.parse(b.data) as unknown });
+  return blocks;
 }
 
 function historyRow(r: Database['history']): HistoryRow {
