@@ -9,9 +9,23 @@
  * prayer, duty, rates, weather, opening states, "last update") keep their frames but show no text
  * while they are refreshed, when the picture is older than a minute. A part of the home marks itself with `data-live`.
  *
- * Nothing here may import the rest of the app: the boot script runs it alone, before React.
+ * Where a service worker serves the page, it keeps a copy of the picture too and writes it into the
+ * page's HTML (`withHomePicture`), so the browser paints it as it parses the page, as it would a static
+ * page; the boot script then adopts that layer instead of painting its own. Without a worker (the
+ * Android web view, a first visit) or when the worker's copy is not the last picture, the script paints.
+ *
+ * Nothing here may import the rest of the app: the boot script runs it alone, before React, and the
+ * service worker imports it too.
  */
-import { readPageItem, removePageItem, writePageItem } from '@/platform/page-storage';
+import {
+  onWorkerTakesOver,
+  readPageItem,
+  removePageItem,
+  removeSharedItem,
+  servedByWorker,
+  writePageItem,
+  writeSharedItem,
+} from '../platform/page-storage';
 
 export const snapshotKey = 'zz.homeSnapshot';
 /** The layer's id; it sits above the app and below the start's title card. */
@@ -45,7 +59,10 @@ export interface SnapshotAppearance {
 }
 
 function read(): HomeSnapshot | null {
-  const raw = readPageItem(snapshotKey);
+  return parsed(readPageItem(snapshotKey));
+}
+
+function parsed(raw: string | null): HomeSnapshot | null {
   if (!raw) return null;
   try {
     const s = JSON.parse(raw) as Partial<HomeSnapshot> | null;
@@ -71,6 +88,7 @@ function read(): HomeSnapshot | null {
 /** Forgets the picture (e.g. when the appearance changes while the home is not on show). */
 export function forgetHomeSnapshot(): void {
   removePageItem(snapshotKey);
+  void removeSharedItem(snapshotKey);
 }
 
 let coveredAt: number | null = null;
@@ -85,28 +103,11 @@ function systemDark(): boolean {
   return typeof matchMedia === 'function' && matchMedia('(prefers-color-scheme: dark)').matches;
 }
 
-/**
- * Paints the last home over the page, when there is one and the app starts on its home page in the
- * same appearance. Returns whether it painted. Runs before the app's script.
- */
-export function paintHomeSnapshot(now: number = Date.now()): boolean {
-  if (typeof document === 'undefined' || location.pathname !== '/') return false;
-  const s = read();
-  if (s === null) return false;
-  if (s.followsSystem && s.dark !== systemDark()) return false;
-  // The layer itself catches taps (so none reaches the app being built beneath it); what it shows is
-  // inert, so nothing in it takes the keyboard's focus.
-  const layer = document.createElement('div');
-  layer.id = snapshotLayerId;
-  layer.setAttribute('aria-hidden', 'true');
-  const picture = document.createElement('div');
-  picture.inert = true;
-  picture.style.cssText = 'position:absolute;inset:0';
-  layer.appendChild(picture);
-  const stale = now - s.savedAt > liveFreshMs || now < s.savedAt;
-  layer.dataset['stale'] = stale ? 'yes' : 'no';
-  const style = document.createElement('style');
-  style.textContent =
+const isStale = (s: HomeSnapshot, now: number) => now - s.savedAt > liveFreshMs || now < s.savedAt;
+
+/** The layer's own rules (where it sits, a still picture, the wait cue, an old picture blanked), then the picture's. */
+function layerRules(s: HomeSnapshot): string {
+  return (
     `#${snapshotLayerId}{position:fixed;inset:0;z-index:${layerZ};overflow:hidden;background:${s.background}}` +
     // A still picture: nothing enters, glints or moves in it.
     `#${snapshotLayerId} *{animation:none!important;transition:none!important}` +
@@ -121,15 +122,88 @@ export function paintHomeSnapshot(now: number = Date.now()): boolean {
     // An old picture keeps the frames of what depends on the time, but not what they said.
     `#${snapshotLayerId}[data-stale="yes"] :is([data-live],[data-live] *){color:transparent!important;text-shadow:none!important}` +
     `#${snapshotLayerId}[data-stale="yes"] [data-live] :is(svg,img){visibility:hidden!important}` +
-    s.css;
+    s.css
+  );
+}
+
+/** The picture's appearance is the page's: its colour scheme and the status bar's colour. */
+function cover(s: HomeSnapshot, now: number): void {
+  document.documentElement.style.colorScheme = s.dark ? 'dark' : 'light';
+  document.querySelector('meta[name="theme-color"]')?.setAttribute('content', s.background);
+  coveredAt = now;
+}
+
+/** The picture would show in the appearance the app starts in. */
+const inAppearance = (s: HomeSnapshot) => !s.followsSystem || s.dark === systemDark();
+
+/**
+ * Paints the last home over the page, when there is one and the app starts on its home page in the
+ * same appearance, or adopts the one the service worker wrote into the page when it is that picture.
+ * Returns whether the picture covers the page. Runs before the app's script.
+ */
+export function paintHomeSnapshot(now: number = Date.now()): boolean {
+  if (typeof document === 'undefined') return false;
+  const served = document.getElementById(snapshotLayerId);
+  const s = location.pathname === '/' ? read() : null;
+  const usable = s !== null && inAppearance(s);
+  if (served) {
+    if (usable && served.dataset['savedAt'] === String(s.savedAt)) {
+      served.dataset['stale'] = isStale(s, now) ? 'yes' : 'no';
+      cover(s, now);
+      return true;
+    }
+    // Not the last picture (the worker's copy lags behind), or not in this appearance.
+    served.remove();
+    document.querySelector('style[data-snapshot]')?.remove();
+  }
+  if (!usable) return false;
+  // The layer itself catches taps (so none reaches the app being built beneath it); what it shows is
+  // inert, so nothing in it takes the keyboard's focus.
+  const layer = document.createElement('div');
+  layer.id = snapshotLayerId;
+  layer.setAttribute('aria-hidden', 'true');
+  const picture = document.createElement('div');
+  picture.inert = true;
+  picture.style.cssText = 'position:absolute;inset:0';
+  layer.appendChild(picture);
+  layer.dataset['stale'] = isStale(s, now) ? 'yes' : 'no';
+  const style = document.createElement('style');
+  style.textContent = layerRules(s);
   picture.innerHTML = s.html;
   document.head.appendChild(style);
   style.dataset['snapshot'] = '';
-  document.documentElement.style.colorScheme = s.dark ? 'dark' : 'light';
-  document.querySelector('meta[name="theme-color"]')?.setAttribute('content', s.background);
   document.body.appendChild(layer);
-  coveredAt = now;
+  cover(s, now);
   return true;
+}
+
+/**
+ * The page's HTML with the kept picture (`raw`, as kept by `saveHomeSnapshot`) in it: its rules at the
+ * end of the head, the layer at the start of the body, so the browser paints it while it parses the page.
+ * Unchanged without a usable picture. A picture that follows the phone's appearance is shown only in the
+ * same brightness (by a media rule: the service worker cannot know the phone's); the boot script takes
+ * away one that does not show, and checks that the layer is the last picture (`data-saved-at`).
+ */
+export function withHomePicture(page: string, raw: string | null, now: number): string {
+  const s = parsed(raw);
+  const head = page.indexOf('</head>');
+  const body = /<body[^>]*>/.exec(page);
+  if (s === null || head < 0 || body === null || body.index < head) return page;
+  const hidden = `#${snapshotLayerId}{display:none}`;
+  const appearance = s.followsSystem
+    ? `@media ${s.dark ? 'not all and ' : ''}(prefers-color-scheme:dark){${hidden}}`
+    : '';
+  // The rules are the app's own; a closing tag in them would still end the element early.
+  const rules = (layerRules(s) + appearance).replace(/<\/(style)/gi, '<\\/$1');
+  const at = body.index + body[0].length;
+  return (
+    page.slice(0, head) +
+    `<style data-snapshot>${rules}</style>` +
+    page.slice(head, at) +
+    `<div id="${snapshotLayerId}" aria-hidden="true" data-stale="${isStale(s, now) ? 'yes' : 'no'}" ` +
+    `data-saved-at="${s.savedAt}"><div inert style="position:absolute;inset:0">${s.html}</div></div>` +
+    page.slice(at)
+  );
 }
 
 /** Takes the picture away (the real home is ready beneath it, or the app has shown something else). */
@@ -243,7 +317,12 @@ export function saveHomeSnapshot(
   const html = homeMarkup(root);
   if (html === null) return false;
   const snapshot: HomeSnapshot = { format, savedAt: now, ...appearance, html, css: rulesFor(html) };
-  if (writePageItem(snapshotKey, JSON.stringify(snapshot))) return true;
+  const json = JSON.stringify(snapshot);
+  if (writePageItem(snapshotKey, json)) {
+    // The worker that serves the page writes the picture into it from its own copy.
+    if (servedByWorker()) void writeSharedItem(snapshotKey, json);
+    return true;
+  }
   // Storage full or refused: the next start paints without a picture. An older picture could show a
   // home that is no longer so; it goes.
   forgetHomeSnapshot();
@@ -301,10 +380,16 @@ export function keepHomeSnapshot(
     if (document.visibilityState === 'hidden') save();
   };
   document.addEventListener('visibilitychange', onHide);
+  // A worker that takes the page over after the picture was kept (a first visit) gets its copy.
+  const releaseWorker = onWorkerTakesOver(() => {
+    const kept = readPageItem(snapshotKey);
+    if (kept !== null && servedByWorker()) void writeSharedItem(snapshotKey, kept);
+  });
   return () => {
     seen.disconnect();
     clearTimeout(timer);
     document.removeEventListener('visibilitychange', onHide);
+    releaseWorker();
   };
 }
 
