@@ -241,15 +241,53 @@ export function limitSnapshotCover(): void {
 }
 
 const classToken = /zz-[\w-]+/g;
+/** Selectors of a state a still, inert picture never shows: pointed at, pressed, focused, disabled. */
+const stateOnly = /:(hover|active|focus|focus-visible|focus-within)\b|\.Mui-(disabled|focusVisible)\b/;
+const selectorClass = /\.(-?[_a-zA-Z][\w-]*)/g;
+const selectorAttribute = /\[\s*([\w-]+)/g;
 
-/** The rules of the app's style sheets that the markup uses: global rules, and rules of classes it holds. */
-function rulesFor(html: string): string {
-  const used = new Set(html.match(classToken) ?? []);
+/** The parts of a selector list (commas inside brackets or parentheses do not part it). */
+function selectorsOf(list: string): string[] {
+  const out: string[] = [];
+  let depth = 0;
+  let from = 0;
+  for (let i = 0; i < list.length; i++) {
+    const c = list[i];
+    if (c === '(' || c === '[') depth++;
+    else if (c === ')' || c === ']') depth--;
+    else if (c === ',' && depth === 0) {
+      out.push(list.slice(from, i));
+      from = i + 1;
+    }
+  }
+  out.push(list.slice(from));
+  return out;
+}
+
+interface PictureRules {
+  readonly css: string;
+  /** Class and attribute names that the rules' selectors name. */
+  readonly classes: ReadonlySet<string>;
+  readonly attributes: ReadonlySet<string>;
+}
+
+/**
+ * The rules of the app's style sheets that the picture uses: global rules, and rules of the classes it
+ * holds (`used`), less those of states it never shows and those for print.
+ */
+function rulesFor(used: ReadonlySet<string>): PictureRules {
+  const classes = new Set<string>();
+  const attributes = new Set<string>();
   const keep = (rule: CSSRule): string => {
     if (rule instanceof CSSStyleRule) {
-      const classes = rule.selectorText.match(classToken);
-      return classes === null || classes.some((c) => used.has(c)) ? rule.cssText : '';
+      const named = rule.selectorText.match(classToken);
+      if (named !== null && !named.some((c) => used.has(c))) return '';
+      if (selectorsOf(rule.selectorText).every((one) => stateOnly.test(one))) return '';
+      for (const m of rule.selectorText.matchAll(selectorClass)) classes.add(m[1]!);
+      for (const m of rule.selectorText.matchAll(selectorAttribute)) attributes.add(m[1]!);
+      return rule.cssText;
     }
+    if (rule instanceof CSSMediaRule && /^\s*print\b/.test(rule.conditionText)) return '';
     if (rule instanceof CSSMediaRule || rule instanceof CSSSupportsRule) {
       const inner = [...rule.cssRules].map(keep).join('');
       return inner === ''
@@ -259,21 +297,52 @@ function rulesFor(html: string): string {
     // Animations do not run in the picture; faces come with the app's own style sheet.
     return '';
   };
-  let out = '';
+  let css = '';
   for (const sheet of document.styleSheets) {
     const owner = sheet.ownerNode;
     if (!(owner instanceof HTMLStyleElement) || !owner.dataset['emotion']?.startsWith('zz')) continue;
     try {
-      for (const rule of sheet.cssRules) out += keep(rule);
+      for (const rule of sheet.cssRules) css += keep(rule);
     } catch {
       // A sheet whose rules cannot be read is left out.
     }
   }
-  return out;
+  return { css, classes, attributes };
 }
 
-/** The markup of the home as on show, or null when the home is not what the resident sees. */
-export function homeMarkup(root: HTMLElement): string | null {
+/** Shows nothing and takes no room: out of the flow, and not drawn or transparent or clipped away. */
+function unseen(e: Element): boolean {
+  const style = getComputedStyle(e);
+  if (style.display === 'none') return true;
+  if (style.position !== 'absolute' && style.position !== 'fixed') return false;
+  return style.opacity === '0' || style.clipPath === 'inset(50%)';
+}
+
+/** What a still picture screen readers never see does not need: what the keyboard and readers use. */
+const behaviour = /^(aria-[\w-]+|role|tabindex|focusable|type)$/;
+
+/**
+ * The picture lighter, looking the same: classes no rule names and attributes only for the keyboard and
+ * screen readers go (unless a rule names them).
+ */
+function lighten(copy: Element, rules: PictureRules): void {
+  for (const e of copy.querySelectorAll('*')) {
+    const names = e.getAttribute('class');
+    if (names !== null) {
+      const kept = names.split(/\s+/).filter((c) => rules.classes.has(c));
+      if (kept.length === 0) e.removeAttribute('class');
+      else e.setAttribute('class', kept.join(' '));
+    }
+    for (const a of [...e.attributes]) {
+      // An input's type is how it looks; a button's is what it does.
+      if (a.name === 'type' && e.tagName !== 'BUTTON') continue;
+      if (behaviour.test(a.name) && !rules.attributes.has(a.name)) e.removeAttribute(a.name);
+    }
+  }
+}
+
+/** A copy of the home as on show, or null when the home is not what the resident sees. */
+function homeCopy(root: HTMLElement): HTMLElement | null {
   if (location.pathname !== '/') return null;
   // A pushed page carries its route's name; the home page is the first layer, which has none.
   if (root.querySelector('[data-route]')) return null;
@@ -282,18 +351,28 @@ export function homeMarkup(root: HTMLElement): string | null {
   // A sheet, a dialog or the title card is in front: the home is not what shows.
   if (document.querySelector('[role="dialog"], [data-testid="intro-card"]')) return null;
   const copy = root.cloneNode(true) as HTMLElement;
+  const homeTwin = copy.querySelector('[data-tab="home"]');
   // Sections below the first screen keep their size but are not laid out or painted until scrolled to
   // (the picture never scrolls): the start lays out one screen.
   const sections = home.querySelectorAll<HTMLElement>('[data-fade]');
-  const copies = copy.querySelector('[data-tab="home"]')?.querySelectorAll<HTMLElement>('[data-fade]') ?? [];
+  const copies = homeTwin?.querySelectorAll<HTMLElement>('[data-fade]') ?? [];
+  const below: [HTMLElement, number][] = [];
   sections.forEach((section, i) => {
     const box = section.getBoundingClientRect();
     const twin = copies[i];
-    if (twin && box.top > document.documentElement.clientHeight && box.height > 0) {
-      twin.style.contentVisibility = 'auto';
-      twin.style.containIntrinsicSize = `auto ${Math.round(box.height)}px`;
-    }
+    if (twin && box.top > document.documentElement.clientHeight && box.height > 0)
+      below.push([twin, box.height]);
   });
+  // What shows nothing in the home (a hidden skip link, the pull indicator at rest, the other state of
+  // the bar's icons) is left out.
+  const live = home.querySelectorAll('*');
+  const twins = homeTwin?.querySelectorAll('*') ?? [];
+  const unseenTwins = [...live].flatMap((e, i) => (twins[i] && unseen(e) ? [twins[i]] : []));
+  for (const [twin, height] of below) {
+    twin.style.contentVisibility = 'auto';
+    twin.style.containIntrinsicSize = `auto ${Math.round(height)}px`;
+  }
+  for (const twin of unseenTwins) twin.remove();
   for (const tab of copy.querySelectorAll('[data-tab]')) {
     if (tab.getAttribute('data-tab') !== 'home') tab.replaceChildren();
   }
@@ -305,7 +384,12 @@ export function homeMarkup(root: HTMLElement): string | null {
     if (e.getAttribute('src')?.startsWith('blob:')) e.removeAttribute('src');
   }
   for (const e of copy.querySelectorAll('input')) e.removeAttribute('value');
-  return copy.innerHTML;
+  return copy;
+}
+
+/** The markup of the home as on show, or null when the home is not what the resident sees. */
+export function homeMarkup(root: HTMLElement): string | null {
+  return homeCopy(root)?.innerHTML ?? null;
 }
 
 /** Keeps the picture of the home as it shows now; nothing when the home is not on show. */
@@ -314,9 +398,17 @@ export function saveHomeSnapshot(
   appearance: SnapshotAppearance,
   now = Date.now(),
 ): boolean {
-  const html = homeMarkup(root);
-  if (html === null) return false;
-  const snapshot: HomeSnapshot = { format, savedAt: now, ...appearance, html, css: rulesFor(html) };
+  const copy = homeCopy(root);
+  if (copy === null) return false;
+  const rules = rulesFor(new Set(copy.innerHTML.match(classToken) ?? []));
+  lighten(copy, rules);
+  const snapshot: HomeSnapshot = {
+    format,
+    savedAt: now,
+    ...appearance,
+    html: copy.innerHTML,
+    css: rules.css,
+  };
   const json = JSON.stringify(snapshot);
   if (writePageItem(snapshotKey, json)) {
     // The worker that serves the page writes the picture into it from its own copy.
