@@ -196,12 +196,17 @@ export function withHomePicture(page: string, raw: string | null, now: number): 
   // The rules are the app's own; a closing tag in them would still end the element early.
   const rules = (layerRules(s) + appearance).replace(/<\/(style)/gi, '<\\/$1');
   const at = body.index + body[0].length;
+  const end = `${snapshotLayerId}-end`;
   return (
     page.slice(0, head) +
     `<style data-snapshot>${rules}</style>` +
+    // Nothing is drawn before the whole picture is parsed: a frame of a part of it would be laid out and
+    // painted for nothing, and hold back the picture's own.
+    `<link rel="expect" href="#${end}" blocking="render">` +
     page.slice(head, at) +
     `<div id="${snapshotLayerId}" aria-hidden="true" data-stale="${isStale(s, now) ? 'yes' : 'no'}" ` +
-    `data-saved-at="${s.savedAt}"><div inert style="position:absolute;inset:0">${s.html}</div></div>` +
+    `data-saved-at="${s.savedAt}"><div inert style="position:absolute;inset:0">${s.html}</div>` +
+    `<i id="${end}"></i></div>` +
     page.slice(at)
   );
 }
