@@ -5,9 +5,13 @@
 import type { SvgIconComponent } from '@mui/icons-material';
 import CategoryOutlined from '@mui/icons-material/CategoryOutlined';
 import type { SvgIconProps } from '@mui/material';
-import { forwardRef, memo, useEffect, useSyncExternalStore } from 'react';
+import { createSvgIcon } from '@mui/material/SvgIcon';
+import { createElement, forwardRef, memo, useEffect, useSyncExternalStore } from 'react';
+import { glyphFiles } from 'virtual:category-glyphs';
 
-import { glyphLoaders } from './category-glyphs';
+import { answeredFromPrecache } from '@/platform/precache';
+
+import type { GlyphDrawing, GlyphSet } from './category-glyphs';
 
 /** The glyph names of the icon set, by slug. */
 export const categoryGlyphNames: Readonly<Record<string, string>> = Object.freeze({
@@ -162,25 +166,85 @@ export function categoryGlyphName(slug: string | null | undefined): string {
   return categoryGlyphNames[slug]!;
 }
 
-const loaded = new Map<string, SvgIconComponent>([[fallbackGlyphName, CategoryOutlined]]);
+const built = new Map<string, SvgIconComponent>([[fallbackGlyphName, CategoryOutlined]]);
 const pending = new Map<string, Promise<void>>();
 const arrivals = new Set<() => void>();
+/** The drawings read so far: the whole set once its file is in, single glyphs before that. */
+const drawings = new Map<string, GlyphDrawing>();
+let setRead = false;
+let setPending: Promise<boolean> | null = null;
+/** The set's file could not be read: glyphs are asked for one by one until a read at idle succeeds. */
+let setFailed = false;
 
-/** Fetches one glyph's chunk (once; a failed fetch is tried again on the next ask). */
+/** The kit's icon for a drawing: the same svg, rules and test id as the kit's own icon of that name. */
+function iconOf([kitName, parts]: GlyphDrawing): SvgIconComponent {
+  const elements = parts.map(([tag, attributes], i) => createElement(tag, { key: String(i), ...attributes }));
+  return createSvgIcon(elements.length === 1 ? elements[0] : elements, kitName) as SvgIconComponent;
+}
+
+/** The glyph's icon once its drawing is in, built once. */
+function glyphIcon(name: string): SvgIconComponent | undefined {
+  let icon = built.get(name);
+  if (!icon) {
+    const drawing = drawings.get(name);
+    if (!drawing) return undefined;
+    icon = iconOf(drawing);
+    built.set(name, icon);
+  }
+  return icon;
+}
+
+function take(set: GlyphSet): void {
+  for (const [name, drawing] of Object.entries(set)) if (!drawings.has(name)) drawings.set(name, drawing);
+  setRead = true;
+  for (const l of [...arrivals]) l();
+}
+
+async function readJson<T>(url: string): Promise<T> {
+  const res = await fetch(url);
+  if (!res.ok) throw new Error(`${url}: ${res.status}`);
+  return (await res.json()) as T;
+}
+
+/** Reads the whole set's file (once; a failed read is tried again on the next ask). */
+function loadSet(): Promise<boolean> {
+  if (setRead) return Promise.resolve(true);
+  setPending ??= readJson<GlyphSet>(glyphFiles.set).then(
+    (set) => {
+      setFailed = false;
+      take(set);
+      return true;
+    },
+    () => {
+      setPending = null;
+      setFailed = true;
+      return false;
+    },
+  );
+  return setPending;
+}
+
+// A page that the service worker answers has the set in its precache: one read of it serves every glyph,
+// and it starts beside the app's start. A page without one (a first visit, before the worker is in)
+// fetches only the glyphs it draws, each a small file of its own, and the set when the phone is idle.
+if (answeredFromPrecache()) void loadSet();
+
+/** Fetches one glyph's drawing (once; a failed fetch is tried again on the next ask). */
 function loadGlyph(name: string): Promise<void> {
-  if (loaded.has(name)) return Promise.resolve();
-  const load = glyphLoaders[name];
-  if (!load) return Promise.resolve();
+  if (drawings.has(name) || built.has(name)) return Promise.resolve();
   let p = pending.get(name);
   if (!p) {
-    p = load().then(
-      (m) => {
-        loaded.set(name, m.default);
-        for (const l of [...arrivals]) l();
-      },
-      () => {
-        pending.delete(name);
-      },
+    const one = async () => {
+      const drawing = await readJson<GlyphDrawing>(glyphFiles.one(name));
+      drawings.set(name, drawing);
+      for (const l of [...arrivals]) l();
+    };
+    // The set when it is on its way or at hand; the glyph's own file when it is not (or could not be read).
+    const viaSet = setPending !== null || (answeredFromPrecache() && !setFailed);
+    const fetched = viaSet ? loadSet().then((read) => (read ? undefined : one())) : one();
+    p = fetched.then(
+      () => void pending.delete(name),
+      () => void pending.delete(name),
     );
     pending.set(name, p);
   }
@@ -192,16 +256,14 @@ export function glyphsSettled(): Promise<void> {
   return Promise.all([...pending.values()]).then(() => undefined);
 }
 
-/**
- * Fetches every glyph of the set (while the phone is idle after the start, and in component tests), a few
- * at a time, so that the app's own requests never queue behind a hundred small files.
- */
+/** Takes the drawings of the whole set at once (component tests, which have no files to fetch). */
+export function takeGlyphSet(set: GlyphSet): void {
+  take(set);
+}
+
+/** Reads the whole set (while the phone is idle after the start): one file, not a hundred small ones. */
 export async function loadAllGlyphs(): Promise<void> {
-  const names = Object.keys(glyphLoaders);
-  const next = async (): Promise<void> => {
-    for (let name = names.pop(); name !== undefined; name = names.pop()) await loadGlyph(name);
-  };
-  await Promise.all(Array.from({ length: 3 }, next));
+  await loadSet();
 }
 
 const subscribe = (onArrival: () => void) => {
@@ -218,7 +280,7 @@ function standIn(name: string): SvgIconComponent {
     const Glyph = forwardRef<SVGSVGElement, SvgIconProps>(function Glyph(props, ref) {
       const Drawn = useSyncExternalStore(
         subscribe,
-        () => loaded.get(name) ?? CategoryOutlined,
+        () => glyphIcon(name) ?? CategoryOutlined,
         () => CategoryOutlined,
       );
       useEffect(() => void loadGlyph(name), []);
@@ -231,10 +293,10 @@ function standIn(name: string): SvgIconComponent {
 }
 
 /**
- * The icon of a slug: the glyph itself once its chunk is in, otherwise a stand-in that fetches it and
+ * The icon of a slug: the glyph itself once its drawing is in, otherwise a stand-in that fetches it and
  * draws it as soon as it arrives (the generic glyph until then).
  */
 export function categoryIcon(slug: string | null | undefined): SvgIconComponent {
   const name = categoryGlyphName(slug);
-  return loaded.get(name) ?? standIn(name);
+  return glyphIcon(name) ?? standIn(name);
 }
