@@ -1,8 +1,9 @@
 /**
  * The build's files of the category glyphs (src/ui/category-glyphs.ts): the drawings of the kit icons the
- * set names, written as data, not as scripts. `assets/category-glyphs-HASH.json` holds the whole set (the
- * service worker precaches it); `assets/category-glyphs-HASH/NAME.json` holds one glyph each (what a first
- * visit fetches for the glyphs its screen draws). The app finds them through `virtual:category-glyphs`.
+ * set names, written as data, not as scripts. `assets/category-glyphs-HASH.json` holds the whole set, the
+ * glyph of every slug and every drawing (the service worker precaches it);
+ * `assets/category-glyphs-HASH/SLUG.json` holds one slug's drawing each (what a first visit fetches for the
+ * glyphs its screen draws). The app finds them through `virtual:category-glyphs`.
  * The dev server answers the same files under `/@category-glyphs`.
  */
 import { createHash } from 'node:crypto';
@@ -33,11 +34,19 @@ export function categoryGlyphFiles(): Plugin {
     (made ??= kitGlyphSet().then((named) => {
       // Production builds carry no test ids, so their drawings need no names.
       const set: GlyphSet = production
-        ? Object.fromEntries(Object.entries(named).map(([name, [, parts]]) => [name, ['', parts]]))
+        ? {
+            slugs: named.slugs,
+            drawings: Object.fromEntries(
+              Object.entries(named.drawings).map(([n, [, parts]]) => [n, ['', parts]]),
+            ),
+          }
         : named;
       const json = JSON.stringify(set);
       return { set, json, hash: createHash('sha256').update(json).digest('base64url').slice(0, 10) };
     }));
+  /** One slug's file: its glyph's drawing. */
+  const oneOf = (set: GlyphSet, slug: string) =>
+    Object.hasOwn(set.slugs, slug) ? JSON.stringify(set.drawings[set.slugs[slug]!]) : null;
   const dirOf = (hash: string) => (building ? `assets/category-glyphs-${hash}` : '@category-glyphs');
 
   return {
@@ -62,23 +71,18 @@ export function categoryGlyphFiles(): Plugin {
       const { set, json, hash } = await files();
       const dir = dirOf(hash);
       this.emitFile({ type: 'asset', fileName: `${dir}.json`, source: json });
-      for (const [name, drawing] of Object.entries(set)) {
-        this.emitFile({ type: 'asset', fileName: `${dir}/${name}.json`, source: JSON.stringify(drawing) });
+      for (const slug of Object.keys(set.slugs)) {
+        this.emitFile({ type: 'asset', fileName: `${dir}/${slug}.json`, source: oneOf(set, slug)! });
       }
     },
     configureServer(server) {
       server.middlewares.use(`${base}@category-glyphs`, (req, res, next) => {
         void files().then(({ set, json }) => {
-          const name = /^\/([a-z0-9_]+)\.json$/.exec(req.url ?? '')?.[1];
-          const body =
-            req.url === '.json' || req.url === '/.json'
-              ? json
-              : name && Object.hasOwn(set, name)
-                ? JSON.stringify(set[name])
-                : null;
-          if (body === null) return next();
+          const slug = /^\/([a-z0-9-]+)\.json$/.exec(req.url ?? '')?.[1];
+          const body = req.url === '/.json' || req.url === '.json' ? json : slug ? oneOf(set, slug) : null;
+          res.statusCode = body === null ? 404 : 200;
           res.setHeader('Content-Type', 'application/json');
-          res.end(body);
+          res.end(body ?? '{"error":"not_found"}');
         }, next);
       });
     },

@@ -1,13 +1,170 @@
 /**
- * The glyphs of the category icon set: each glyph name with the kit icon it is drawn from. The app does
- * not import the kit's icons for them: the build (vite.config.ts) writes their drawings as data, one small
- * file per glyph (what a first visit's screen draws) and one file of the whole set (precached, and read
- * from there on every later start), and `categoryIcon` draws them. This module is read by the build and
- * the tests only.
+ * The category icon set: the glyph of each slug, and the kit icon each glyph is drawn from. The app does
+ * not import the kit's icons for them, nor this table: the build (category-glyph-files.ts) writes their
+ * drawings as data, one small file per slug (what a first visit's screen draws) and one file of the whole
+ * set (precached, and read from there on every later start), and `categoryIcon` draws them. This module
+ * is read by the build and the tests only.
  */
 import type { SvgIconComponent } from '@mui/icons-material';
 import { isValidElement, type ReactNode } from 'react';
 
+/**
+ * The glyph of each category or emergency-number icon slug. Slugs match exactly (case and hyphens as
+ * written); anything else gives the generic category glyph.
+ */
+export const categoryGlyphNames: Readonly<Record<string, string>> = Object.freeze({
+  'heart-rate-monitor': 'monitor_heart_outlined',
+  stethoscope: 'medical_services_outlined',
+  pill: 'medication_outlined',
+  microscope: 'biotech_outlined',
+  baby: 'child_care_outlined',
+  'building-store': 'storefront_outlined',
+  basket: 'shopping_basket_outlined',
+  'device-mobile': 'smartphone_outlined',
+  bread: 'bakery_dining_outlined',
+  restaurant: 'restaurant_outlined',
+  coffee: 'local_cafe_outlined',
+  shirt: 'checkroom_outlined',
+  scissors: 'content_cut',
+  book: 'menu_book_outlined',
+  tool: 'handyman_outlined',
+  bolt: 'bolt_outlined',
+  droplet: 'water_drop_outlined',
+  paint: 'format_paint_outlined',
+  construction: 'construction_outlined',
+  car: 'directions_car_outlined',
+  'gas-station': 'local_gas_station_outlined',
+  truck: 'local_shipping_outlined',
+  bus: 'directions_bus_outlined',
+  'building-bank': 'account_balance_outlined',
+  school: 'school_outlined',
+  mosque: 'mosque_outlined',
+  home: 'home_outlined',
+  wifi: 'wifi',
+  phone: 'phone_outlined',
+  hospital: 'local_hospital_outlined',
+  blood: 'bloodtype_outlined',
+  eye: 'visibility_outlined',
+  wheelchair: 'accessible_outlined',
+  elderly: 'elderly_outlined',
+  vet: 'pets_outlined',
+  library: 'local_library_outlined',
+  pen: 'edit_outlined',
+  printer: 'print_outlined',
+  translate: 'translate',
+  university: 'history_edu_outlined',
+  kindergarten: 'toys_outlined',
+  cart: 'shopping_cart_outlined',
+  bag: 'shopping_bag_outlined',
+  meat: 'set_meal_outlined',
+  fruit: 'eco_outlined',
+  cake: 'cake_outlined',
+  icecream: 'icecream_outlined',
+  fastfood: 'fastfood_outlined',
+  pizza: 'local_pizza_outlined',
+  flower: 'local_florist_outlined',
+  gift: 'card_giftcard_outlined',
+  jewelry: 'diamond_outlined',
+  watch: 'watch_outlined',
+  sewing: 'dry_cleaning_outlined',
+  sofa: 'chair_outlined',
+  bed: 'bed_outlined',
+  hotel: 'hotel_outlined',
+  tv: 'tv_outlined',
+  laptop: 'laptop_outlined',
+  router: 'router_outlined',
+  sim: 'sim_card_outlined',
+  camera: 'photo_camera_outlined',
+  game: 'sports_esports_outlined',
+  sports: 'sports_soccer_outlined',
+  gym: 'fitness_center_outlined',
+  pool: 'pool_outlined',
+  park: 'park_outlined',
+  wedding: 'celebration_outlined',
+  music: 'music_note_outlined',
+  spa: 'spa_outlined',
+  beauty: 'face_retouching_natural_outlined',
+  laundry: 'local_laundry_service_outlined',
+  cleaning: 'cleaning_services_outlined',
+  key: 'key_outlined',
+  lock: 'lock_outline',
+  ac: 'ac_unit_outlined',
+  solar: 'solar_power_outlined',
+  gas: 'propane_tank_outlined',
+  carpentry: 'carpenter_outlined',
+  plumbing: 'plumbing_outlined',
+  roofing: 'roofing_outlined',
+  tire: 'tire_repair_outlined',
+  'car-wash': 'local_car_wash_outlined',
+  motorcycle: 'two_wheeler_outlined',
+  taxi: 'local_taxi_outlined',
+  parking: 'local_parking_outlined',
+  money: 'payments_outlined',
+  exchange: 'currency_exchange_outlined',
+  post: 'local_post_office_outlined',
+  police: 'local_police_outlined',
+  fire: 'local_fire_department_outlined',
+  gavel: 'gavel_outlined',
+  briefcase: 'work_outline',
+  calculator: 'calculate_outlined',
+  church: 'church_outlined',
+  agriculture: 'agriculture_outlined',
+  grass: 'grass_outlined',
+  factory: 'factory_outlined',
+  warehouse: 'warehouse_outlined',
+  'real-estate': 'real_estate_agent_outlined',
+  charity: 'volunteer_activism_outlined',
+  event: 'event_outlined',
+  star: 'star_outline',
+  info: 'info_outline',
+  category: 'category_outlined',
+  'gas-cylinder': 'propane_tank_outlined',
+  grill: 'outdoor_grill_outlined',
+  shawarma: 'kebab_dining_outlined',
+  egg: 'egg_outlined',
+  fish: 'set_meal_outlined',
+  cookie: 'cookie_outlined',
+  milk: 'local_drink_outlined',
+  tea: 'emoji_food_beverage_outlined',
+  detergent: 'sanitizer_outlined',
+  makeup: 'face_retouching_natural_outlined',
+  pet: 'pets_outlined',
+  bicycle: 'pedal_bike_outlined',
+  scooter: 'moped_outlined',
+  'car-repair': 'car_repair_outlined',
+  chair: 'chair_outlined',
+  toys: 'toys_outlined',
+  football: 'sports_soccer_outlined',
+  electrical: 'electrical_services_outlined',
+  battery: 'battery_charging_full_outlined',
+  lighting: 'lightbulb_outline',
+  party: 'celebration_outlined',
+  package: 'inventory_2_outlined',
+  moving: 'moving_outlined',
+  plants: 'yard_outlined',
+  'phone-repair': 'phonelink_setup_outlined',
+  vaccine: 'vaccines_outlined',
+  ambulance: 'emergency_outlined',
+  water: 'water_outlined',
+  hardware: 'hardware_outlined',
+  'baby-items': 'child_friendly_outlined',
+  atm: 'local_atm_outlined',
+  travel: 'flight_outlined',
+  'car-rental': 'car_rental_outlined',
+  oil: 'oil_barrel_outlined',
+  satellite: 'satellite_alt_outlined',
+  cctv: 'videocam_outlined',
+});
+
+export const fallbackGlyphName = 'category_outlined';
+
+/** The glyph name for a slug; unknown, empty or missing slugs give 'category_outlined'. */
+export function categoryGlyphName(slug: string | null | undefined): string {
+  if (!slug || !Object.hasOwn(categoryGlyphNames, slug)) return fallbackGlyphName;
+  return categoryGlyphNames[slug]!;
+}
+
+/** The kit icon each glyph is drawn from. */
 export const glyphIcons: Readonly<Record<string, string>> = {
   ac_unit_outlined: 'AcUnitOutlined',
   accessible_outlined: 'AccessibleOutlined',
@@ -21,6 +178,7 @@ export const glyphIcons: Readonly<Record<string, string>> = {
   bolt_outlined: 'BoltOutlined',
   cake_outlined: 'CakeOutlined',
   calculate_outlined: 'CalculateOutlined',
+  category_outlined: 'CategoryOutlined',
   car_rental_outlined: 'CarRentalOutlined',
   car_repair_outlined: 'CarRepairOutlined',
   card_giftcard_outlined: 'CardGiftcardOutlined',
@@ -150,8 +308,11 @@ export type GlyphPart = readonly [tag: string, attributes: Readonly<Record<strin
  * "Icon", as the kit's own icon has it; production builds carry no test ids, so no name) and its elements.
  */
 export type GlyphDrawing = readonly [kitName: string, parts: readonly GlyphPart[]];
-/** The drawings of the whole set, by glyph name. */
-export type GlyphSet = Readonly<Record<string, GlyphDrawing>>;
+/** The whole set: the glyph of every slug, and the drawing of every glyph. */
+export interface GlyphSet {
+  readonly slugs: Readonly<Record<string, string>>;
+  readonly drawings: Readonly<Record<string, GlyphDrawing>>;
+}
 
 function partsOf(node: ReactNode): GlyphPart[] {
   if (Array.isArray(node)) return node.flatMap(partsOf);
@@ -178,7 +339,8 @@ export function partsOfKitIcon(icon: SvgIconComponent): GlyphPart[] {
 
 /** The drawings of the set, from the kit's icons (`load` gives the kit icon of a name). */
 export async function glyphSetOf(load: (kitName: string) => Promise<SvgIconComponent>): Promise<GlyphSet> {
-  const set: Record<string, GlyphDrawing> = {};
-  for (const [name, kit] of Object.entries(glyphIcons)) set[name] = [kit, partsOfKitIcon(await load(kit))];
-  return set;
+  const drawings: Record<string, GlyphDrawing> = {};
+  for (const [name, kit] of Object.entries(glyphIcons))
+    drawings[name] = [kit, partsOfKitIcon(await load(kit))];
+  return { slugs: categoryGlyphNames, drawings };
 }

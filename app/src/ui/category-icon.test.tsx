@@ -6,15 +6,13 @@ import { act, render, screen } from '@testing-library/react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import type { GlyphSet } from './category-glyphs';
-import { glyphIcons } from './category-glyphs';
-import { categoryGlyphName, categoryGlyphNames, categoryIcon, fallbackGlyphName } from './category-icon';
+import { categoryGlyphName, categoryGlyphNames, glyphIcons, type GlyphSet } from './category-glyphs';
+import { categoryIcon } from './category-icon';
 
 describe('category glyph drawings', () => {
   it('draw every slug exactly as the kit icon its glyph comes from', async () => {
     for (const slug of Object.keys(categoryGlyphNames)) {
-      const name = categoryGlyphName(slug);
-      const kit = name === fallbackGlyphName ? 'CategoryOutlined' : glyphIcons[name];
+      const kit = glyphIcons[categoryGlyphName(slug)];
       expect(kit, slug).toBeDefined();
       const Kit = ((await import(`@mui/icons-material/${kit}`)) as { default: SvgIconComponent }).default;
       const Drawn = categoryIcon(slug);
@@ -23,14 +21,18 @@ describe('category glyph drawings', () => {
   });
 });
 
-// The ways a page comes by the drawings: a page without the service worker fetches the glyphs it draws,
+// The ways a page comes by the drawings: a page without the service worker fetches the slugs it draws,
 // each its own file; a page the worker answers reads the whole set once, from its precache.
 const fixture: GlyphSet = {
-  medication_outlined: ['MedicationOutlined', [['path', { d: 'M1 1h22v22H1z' }]]],
-  school_outlined: ['SchoolOutlined', [['circle', { cx: '12', cy: '12', r: '10' }]]],
+  slugs: { pill: 'medication_outlined', school: 'school_outlined' },
+  drawings: {
+    medication_outlined: ['MedicationOutlined', [['path', { d: 'M1 1h22v22H1z' }]]],
+    school_outlined: ['SchoolOutlined', [['circle', { cx: '12', cy: '12', r: '10' }]]],
+  },
 };
 const setUrl = '/@category-glyphs.json';
-const oneUrl = (name: string) => `/@category-glyphs/${name}.json`;
+const oneUrl = (slug: string) => `/@category-glyphs/${slug}.json`;
+const drawn = ['MedicationOutlinedIcon', 'SchoolOutlinedIcon'];
 
 describe('fetching the glyphs', () => {
   afterEach(() => {
@@ -40,70 +42,78 @@ describe('fetching the glyphs', () => {
 
   it.each([
     {
-      name: 'a first visit fetches only the glyphs it draws',
+      name: 'a first visit fetches only the slugs it draws',
       controlled: false,
       fails: [] as string[],
-      set: fixture,
-      drawn: ['MedicationOutlinedIcon', 'SchoolOutlinedIcon'],
-      asked: [oneUrl('medication_outlined'), oneUrl('school_outlined')],
+      slugs: ['pill', 'school'],
+      drawn,
+      asked: [oneUrl('pill'), oneUrl('school')],
     },
     {
       name: 'a page the worker answers reads the set once',
       controlled: true,
       fails: [],
-      set: fixture,
-      drawn: ['MedicationOutlinedIcon', 'SchoolOutlinedIcon'],
+      slugs: ['pill', 'school'],
+      drawn,
       asked: [setUrl],
     },
     {
-      name: 'a set that cannot be read gives way to each glyph file',
+      name: 'a set that cannot be read gives way to each slug file',
       controlled: true,
       fails: [setUrl],
-      set: fixture,
-      drawn: ['MedicationOutlinedIcon', 'SchoolOutlinedIcon'],
-      asked: [setUrl, oneUrl('medication_outlined'), oneUrl('school_outlined')],
+      slugs: ['pill', 'school'],
+      drawn,
+      asked: [setUrl, oneUrl('pill'), oneUrl('school')],
     },
     {
-      name: 'a glyph missing from the set keeps the generic glyph',
+      name: 'a slug the set does not have keeps the generic glyph',
       controlled: true,
       fails: [],
-      set: { medication_outlined: fixture.medication_outlined! },
+      slugs: ['pill', 'rocket'],
       drawn: ['MedicationOutlinedIcon', 'CategoryOutlinedIcon'],
       asked: [setUrl],
     },
     {
-      name: 'a glyph file that cannot be fetched keeps the generic glyph',
+      name: 'a slug without a file keeps the generic glyph',
       controlled: false,
-      fails: [oneUrl('school_outlined')],
-      set: fixture,
+      fails: [],
+      slugs: ['pill', 'rocket'],
       drawn: ['MedicationOutlinedIcon', 'CategoryOutlinedIcon'],
-      asked: [oneUrl('medication_outlined'), oneUrl('school_outlined')],
+      asked: [oneUrl('pill'), oneUrl('rocket')],
     },
-  ])('$name', async ({ controlled, fails, set, drawn, asked }) => {
+    {
+      name: 'a slug that is no file name is never fetched',
+      controlled: false,
+      fails: [],
+      slugs: ['pill', '../../v1/sync'],
+      drawn: ['MedicationOutlinedIcon', 'CategoryOutlinedIcon'],
+      asked: [oneUrl('pill')],
+    },
+  ])('$name', async ({ controlled, fails, slugs, drawn, asked }) => {
     const urls: string[] = [];
     vi.stubGlobal('fetch', (url: string) => {
       urls.push(url);
-      const name = /\/([a-z_]+)\.json$/.exec(url)?.[1];
-      const body = url === setUrl ? set : name !== undefined ? set[name] : undefined;
-      const ok = !fails.includes(url) && body !== undefined;
-      return Promise.resolve(new Response(ok ? JSON.stringify(body) : 'missing', { status: ok ? 200 : 404 }));
+      const slug = /\/([a-z-]+)\.json$/.exec(url)?.[1];
+      const name = slug !== undefined ? fixture.slugs[slug] : undefined;
+      const body = url === setUrl ? fixture : name !== undefined ? fixture.drawings[name] : undefined;
+      const status = fails.includes(url) ? 503 : body === undefined ? 404 : 200;
+      return Promise.resolve(new Response(status === 200 ? JSON.stringify(body) : 'no', { status }));
     });
     vi.stubGlobal('navigator', { ...navigator, serviceWorker: { controller: controlled ? {} : null } });
     vi.resetModules();
     const icons = await import('./category-icon');
-    const Pill = icons.categoryIcon('pill');
-    const School = icons.categoryIcon('school');
+    const [A, B] = slugs.map((slug) => icons.categoryIcon(slug));
     render(
       <>
-        <Pill data-slug="pill" />
-        <School data-slug="school" />
+        {A && <A data-slot="a" />}
+        {B && <B data-slot="b" />}
       </>,
     );
     await act(() => icons.glyphsSettled());
-    const testIds = ['pill', 'school'].map((slug) =>
+    const testIds = ['a', 'b'].map((slot) =>
       screen
         .getAllByTestId(/Icon$/)
-        .find((e) => e.getAttribute('data-slug') === slug)
+        .find((e) => e.getAttribute('data-slot') === slot)
         ?.getAttribute('data-testid'),
     );
     expect(testIds).toEqual(drawn);

@@ -1,6 +1,7 @@
 /**
  * The glyph of a category or emergency-number icon slug. Slugs match exactly (case and hyphens as
- * written); anything else gives the generic category glyph.
+ * written); anything else gives the generic category glyph. The table of slugs and the drawings are data
+ * files the build writes (category-glyph-files.ts, from `ui/category-glyphs.ts`), read as they are drawn.
  */
 import type { SvgIconComponent } from '@mui/icons-material';
 import CategoryOutlined from '@mui/icons-material/CategoryOutlined';
@@ -13,167 +14,16 @@ import { answeredFromPrecache } from '@/platform/precache';
 
 import type { GlyphDrawing, GlyphSet } from './category-glyphs';
 
-/** The glyph names of the icon set, by slug. */
-export const categoryGlyphNames: Readonly<Record<string, string>> = Object.freeze({
-  'heart-rate-monitor': 'monitor_heart_outlined',
-  stethoscope: 'medical_services_outlined',
-  pill: 'medication_outlined',
-  microscope: 'biotech_outlined',
-  baby: 'child_care_outlined',
-  'building-store': 'storefront_outlined',
-  basket: 'shopping_basket_outlined',
-  'device-mobile': 'smartphone_outlined',
-  bread: 'bakery_dining_outlined',
-  restaurant: 'restaurant_outlined',
-  coffee: 'local_cafe_outlined',
-  shirt: 'checkroom_outlined',
-  scissors: 'content_cut',
-  book: 'menu_book_outlined',
-  tool: 'handyman_outlined',
-  bolt: 'bolt_outlined',
-  droplet: 'water_drop_outlined',
-  paint: 'format_paint_outlined',
-  construction: 'construction_outlined',
-  car: 'directions_car_outlined',
-  'gas-station': 'local_gas_station_outlined',
-  truck: 'local_shipping_outlined',
-  bus: 'directions_bus_outlined',
-  'building-bank': 'account_balance_outlined',
-  school: 'school_outlined',
-  mosque: 'mosque_outlined',
-  home: 'home_outlined',
-  wifi: 'wifi',
-  phone: 'phone_outlined',
-  hospital: 'local_hospital_outlined',
-  blood: 'bloodtype_outlined',
-  eye: 'visibility_outlined',
-  wheelchair: 'accessible_outlined',
-  elderly: 'elderly_outlined',
-  vet: 'pets_outlined',
-  library: 'local_library_outlined',
-  pen: 'edit_outlined',
-  printer: 'print_outlined',
-  translate: 'translate',
-  university: 'history_edu_outlined',
-  kindergarten: 'toys_outlined',
-  cart: 'shopping_cart_outlined',
-  bag: 'shopping_bag_outlined',
-  meat: 'set_meal_outlined',
-  fruit: 'eco_outlined',
-  cake: 'cake_outlined',
-  icecream: 'icecream_outlined',
-  fastfood: 'fastfood_outlined',
-  pizza: 'local_pizza_outlined',
-  flower: 'local_florist_outlined',
-  gift: 'card_giftcard_outlined',
-  jewelry: 'diamond_outlined',
-  watch: 'watch_outlined',
-  sewing: 'dry_cleaning_outlined',
-  sofa: 'chair_outlined',
-  bed: 'bed_outlined',
-  hotel: 'hotel_outlined',
-  tv: 'tv_outlined',
-  laptop: 'laptop_outlined',
-  router: 'router_outlined',
-  sim: 'sim_card_outlined',
-  camera: 'photo_camera_outlined',
-  game: 'sports_esports_outlined',
-  sports: 'sports_soccer_outlined',
-  gym: 'fitness_center_outlined',
-  pool: 'pool_outlined',
-  park: 'park_outlined',
-  wedding: 'celebration_outlined',
-  music: 'music_note_outlined',
-  spa: 'spa_outlined',
-  beauty: 'face_retouching_natural_outlined',
-  laundry: 'local_laundry_service_outlined',
-  cleaning: 'cleaning_services_outlined',
-  key: 'key_outlined',
-  lock: 'lock_outline',
-  ac: 'ac_unit_outlined',
-  solar: 'solar_power_outlined',
-  gas: 'propane_tank_outlined',
-  carpentry: 'carpenter_outlined',
-  plumbing: 'plumbing_outlined',
-  roofing: 'roofing_outlined',
-  tire: 'tire_repair_outlined',
-  'car-wash': 'local_car_wash_outlined',
-  motorcycle: 'two_wheeler_outlined',
-  taxi: 'local_taxi_outlined',
-  parking: 'local_parking_outlined',
-  money: 'payments_outlined',
-  exchange: 'currency_exchange_outlined',
-  post: 'local_post_office_outlined',
-  police: 'local_police_outlined',
-  fire: 'local_fire_department_outlined',
-  gavel: 'gavel_outlined',
-  briefcase: 'work_outline',
-  calculator: 'calculate_outlined',
-  church: 'church_outlined',
-  agriculture: 'agriculture_outlined',
-  grass: 'grass_outlined',
-  factory: 'factory_outlined',
-  warehouse: 'warehouse_outlined',
-  'real-estate': 'real_estate_agent_outlined',
-  charity: 'volunteer_activism_outlined',
-  event: 'event_outlined',
-  star: 'star_outline',
-  info: 'info_outline',
-  category: 'category_outlined',
-  'gas-cylinder': 'propane_tank_outlined',
-  grill: 'outdoor_grill_outlined',
-  shawarma: 'kebab_dining_outlined',
-  egg: 'egg_outlined',
-  fish: 'set_meal_outlined',
-  cookie: 'cookie_outlined',
-  milk: 'local_drink_outlined',
-  tea: 'emoji_food_beverage_outlined',
-  detergent: 'sanitizer_outlined',
-  makeup: 'face_retouching_natural_outlined',
-  pet: 'pets_outlined',
-  bicycle: 'pedal_bike_outlined',
-  scooter: 'moped_outlined',
-  'car-repair': 'car_repair_outlined',
-  chair: 'chair_outlined',
-  toys: 'toys_outlined',
-  football: 'sports_soccer_outlined',
-  electrical: 'electrical_services_outlined',
-  battery: 'battery_charging_full_outlined',
-  lighting: 'lightbulb_outline',
-  party: 'celebration_outlined',
-  package: 'inventory_2_outlined',
-  moving: 'moving_outlined',
-  plants: 'yard_outlined',
-  'phone-repair': 'phonelink_setup_outlined',
-  vaccine: 'vaccines_outlined',
-  ambulance: 'emergency_outlined',
-  water: 'water_outlined',
-  hardware: 'hardware_outlined',
-  'baby-items': 'child_friendly_outlined',
-  atm: 'local_atm_outlined',
-  travel: 'flight_outlined',
-  'car-rental': 'car_rental_outlined',
-  oil: 'oil_barrel_outlined',
-  satellite: 'satellite_alt_outlined',
-  cctv: 'videocam_outlined',
-});
+/** What a slug of the set looks like; anything else is no file name and gets the generic glyph at once. */
+const slugPattern = /^[a-z0-9]+(?:-[a-z0-9]+)*$/;
 
-export const fallbackGlyphName = 'category_outlined';
-
-/** The glyph name for a slug; unknown, empty or missing slugs give 'category_outlined'. */
-export function categoryGlyphName(slug: string | null | undefined): string {
-  if (!slug || !Object.hasOwn(categoryGlyphNames, slug)) return fallbackGlyphName;
-  return categoryGlyphNames[slug]!;
-}
-
-const built = new Map<string, SvgIconComponent>([[fallbackGlyphName, CategoryOutlined]]);
 const pending = new Map<string, Promise<void>>();
 const arrivals = new Set<() => void>();
-/** The drawings read so far: the whole set once its file is in, single glyphs before that. */
-const drawings = new Map<string, GlyphDrawing>();
-let setRead = false;
+/** The whole set once its file is in; before that, the drawings of single slugs as they came. */
+let set: GlyphSet | null = null;
+const bySlug = new Map<string, GlyphDrawing | null>();
 let setPending: Promise<boolean> | null = null;
-/** The set's file could not be read: glyphs are asked for one by one until a read at idle succeeds. */
+/** The set's file could not be read: slugs are asked for one by one until a read at idle succeeds. */
 let setFailed = false;
 
 /** The kit's icon for a drawing: the same svg, rules and test id as the kit's own icon of that name. */
@@ -182,23 +32,33 @@ function iconOf([kitName, parts]: GlyphDrawing): SvgIconComponent {
   return createSvgIcon(elements.length === 1 ? elements[0] : elements, kitName) as SvgIconComponent;
 }
 
-/** The glyph's icon once its drawing is in, built once. */
-function glyphIcon(name: string): SvgIconComponent | undefined {
-  let icon = built.get(name);
+/** A slug's drawing: undefined while unknown, null when the set has no such slug. */
+function drawingOf(slug: string): GlyphDrawing | null | undefined {
+  if (set) {
+    const name = Object.hasOwn(set.slugs, slug) ? set.slugs[slug]! : null;
+    return name !== null && Object.hasOwn(set.drawings, name) ? set.drawings[name]! : null;
+  }
+  return bySlug.get(slug);
+}
+
+const built = new WeakMap<GlyphDrawing, SvgIconComponent>();
+
+/** The slug's icon once its drawing is in (built once per drawing), the generic one for a slug not in the set. */
+function glyphIcon(slug: string): SvgIconComponent | undefined {
+  const drawing = drawingOf(slug);
+  if (drawing === undefined) return undefined;
+  if (drawing === null) return CategoryOutlined;
+  let icon = built.get(drawing);
   if (!icon) {
-    const drawing = drawings.get(name);
-    if (!drawing) return undefined;
     icon = iconOf(drawing);
-    built.set(name, icon);
+    built.set(drawing, icon);
   }
   return icon;
 }
 
-function take(set: GlyphSet): void {
-  for (const [name, drawing] of Object.entries(set)) if (!drawings.has(name)) drawings.set(name, drawing);
-  setRead = true;
+const arrive = () => {
   for (const l of [...arrivals]) l();
-}
+};
 
 async function readJson<T>(url: string): Promise<T> {
   const res = await fetch(url);
@@ -208,11 +68,12 @@ async function readJson<T>(url: string): Promise<T> {
 
 /** Reads the whole set's file (once; a failed read is tried again on the next ask). */
 function loadSet(): Promise<boolean> {
-  if (setRead) return Promise.resolve(true);
+  if (set) return Promise.resolve(true);
   setPending ??= readJson<GlyphSet>(glyphFiles.set).then(
-    (set) => {
+    (read) => {
+      set = read;
       setFailed = false;
-      take(set);
+      arrive();
       return true;
     },
     () => {
@@ -224,29 +85,32 @@ function loadSet(): Promise<boolean> {
   return setPending;
 }
 
-// A page that the service worker answers has the set in its precache: one read of it serves every glyph,
+// A page that the service worker answers has the set in its precache: one read of it serves every slug,
 // and it starts beside the app's start. A page without one (a first visit, before the worker is in)
-// fetches only the glyphs it draws, each a small file of its own, and the set when the phone is idle.
+// fetches only the slugs it draws, each a small file of its own, and the set when the phone is idle.
 if (answeredFromPrecache()) void loadSet();
 
-/** Fetches one glyph's drawing (once; a failed fetch is tried again on the next ask). */
-function loadGlyph(name: string): Promise<void> {
-  if (drawings.has(name) || built.has(name)) return Promise.resolve();
-  let p = pending.get(name);
+/** Fetches one slug's drawing (once; a failed fetch is tried again on the next ask). */
+function loadGlyph(slug: string): Promise<void> {
+  if (drawingOf(slug) !== undefined) return Promise.resolve();
+  let p = pending.get(slug);
   if (!p) {
     const one = async () => {
-      const drawing = await readJson<GlyphDrawing>(glyphFiles.one(name));
-      drawings.set(name, drawing);
-      for (const l of [...arrivals]) l();
+      const res = await fetch(glyphFiles.one(slug));
+      // A slug the set does not have (a newer one than this build knows) keeps the generic glyph.
+      if (res.status === 404) bySlug.set(slug, null);
+      else if (res.ok) bySlug.set(slug, (await res.json()) as GlyphDrawing);
+      else return;
+      arrive();
     };
-    // The set when it is on its way or at hand; the glyph's own file when it is not (or could not be read).
+    // The set when it is on its way or at hand; the slug's own file when it is not (or could not be read).
     const viaSet = setPending !== null || (answeredFromPrecache() && !setFailed);
     const fetched = viaSet ? loadSet().then((read) => (read ? undefined : one())) : one();
     p = fetched.then(
-      () => void pending.delete(name),
-      () => void pending.delete(name),
+      () => void pending.delete(slug),
+      () => void pending.delete(slug),
     );
-    pending.set(name, p);
+    pending.set(slug, p);
   }
   return p;
 }
@@ -256,9 +120,10 @@ export function glyphsSettled(): Promise<void> {
   return Promise.all([...pending.values()]).then(() => undefined);
 }
 
-/** Takes the drawings of the whole set at once (component tests, which have no files to fetch). */
-export function takeGlyphSet(set: GlyphSet): void {
-  take(set);
+/** Takes the whole set at once (component tests, which have no files to fetch). */
+export function takeGlyphSet(whole: GlyphSet): void {
+  set = whole;
+  arrive();
 }
 
 /** Reads the whole set (while the phone is idle after the start): one file, not a hundred small ones. */
@@ -271,32 +136,32 @@ const subscribe = (onArrival: () => void) => {
   return () => void arrivals.delete(onArrival);
 };
 
-// One stand-in per glyph name: it draws the generic glyph until its own has arrived, then that one.
+// One stand-in per slug: it draws the generic glyph until its own has arrived, then that one.
 const standIns = new Map<string, SvgIconComponent>();
 
-function standIn(name: string): SvgIconComponent {
-  let icon = standIns.get(name);
+function standIn(slug: string): SvgIconComponent {
+  let icon = standIns.get(slug);
   if (!icon) {
     const Glyph = forwardRef<SVGSVGElement, SvgIconProps>(function Glyph(props, ref) {
       const Drawn = useSyncExternalStore(
         subscribe,
-        () => glyphIcon(name) ?? CategoryOutlined,
+        () => glyphIcon(slug) ?? CategoryOutlined,
         () => CategoryOutlined,
       );
-      useEffect(() => void loadGlyph(name), []);
+      useEffect(() => void loadGlyph(slug), []);
       return <Drawn ref={ref} {...props} />;
     });
     icon = Object.assign(memo(Glyph), { muiName: 'SvgIcon' }) as unknown as SvgIconComponent;
-    standIns.set(name, icon);
+    standIns.set(slug, icon);
   }
   return icon;
 }
 
 /**
  * The icon of a slug: the glyph itself once its drawing is in, otherwise a stand-in that fetches it and
- * draws it as soon as it arrives (the generic glyph until then).
+ * draws it as soon as it arrives (the generic glyph until then, and for good when the set has no such slug).
  */
 export function categoryIcon(slug: string | null | undefined): SvgIconComponent {
-  const name = categoryGlyphName(slug);
-  return glyphIcon(name) ?? standIn(name);
+  if (!slug || !slugPattern.test(slug)) return CategoryOutlined;
+  return glyphIcon(slug) ?? standIn(slug);
 }
