@@ -42,9 +42,9 @@ const start = withImports('src/main.tsx', withImports('index.html', new Set()));
 // Files of their own that the first render waits for, or that the home's first screen draws, are part of
 // the initial script all the same: the category glyphs, a file each on a first visit (a page without the
 // service worker yet; later starts read the whole set from the precache), of which a first screen draws at
-// most `firstScreenGlyphs` different ones (three groups of four tiles, the emergency numbers), counted as
-// the largest of the set.
-const firstScreenGlyphs = 16;
+// most `firstScreenGlyphs` different ones (three groups of four tiles, the emergency numbers, the weather
+// pill's), counted as the largest of the set.
+const firstScreenGlyphs = 17;
 const glyphDir = readdirSync(path.join(dist, 'assets'), { withFileTypes: true }).find(
   (e) => e.isDirectory() && e.name.startsWith('category-glyphs-'),
 )?.name;

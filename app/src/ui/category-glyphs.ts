@@ -1,5 +1,5 @@
 /**
- * The category icon set: the glyph of each slug, and the kit icon each glyph is drawn from. The app does
+ * The glyph set: the glyph of each category and weather slug, and the kit icon each glyph is drawn from. The app does
  * not import the kit's icons for them, nor this table: the build (category-glyph-files.ts) writes their
  * drawings as data, one small file per slug (what a first visit's screen draws) and one file of the whole
  * set (precached, and read from there on every later start), and `categoryIcon` draws them. This module
@@ -164,9 +164,27 @@ export function categoryGlyphName(slug: string | null | undefined): string {
   return categoryGlyphNames[slug]!;
 }
 
+/** The weather glyphs (the header's pill and its sheet), by slug. */
+export const weatherGlyphNames: Readonly<Record<string, string>> = Object.freeze({
+  'weather-clear': 'wb_sunny_outlined',
+  'weather-clear-night': 'nights_stay_outlined',
+  'weather-partly-cloudy': 'wb_cloudy_outlined',
+  'weather-cloudy': 'cloud_outlined',
+  'weather-fog': 'blur_on_rounded',
+  'weather-drizzle': 'grain_rounded',
+  'weather-rain': 'water_drop_outlined',
+  'weather-heavy-rain': 'water_drop_rounded',
+  'weather-snow': 'ac_unit_rounded',
+  'weather-showers': 'umbrella_outlined',
+  'weather-thunderstorm': 'thunderstorm_outlined',
+  'weather-hail': 'thunderstorm_rounded',
+  'weather-unknown': 'thermostat_outlined',
+});
+
 /** The kit icon each glyph is drawn from. */
 export const glyphIcons: Readonly<Record<string, string>> = {
   ac_unit_outlined: 'AcUnitOutlined',
+  ac_unit_rounded: 'AcUnitRounded',
   accessible_outlined: 'AccessibleOutlined',
   account_balance_outlined: 'AccountBalanceOutlined',
   agriculture_outlined: 'AgricultureOutlined',
@@ -175,14 +193,15 @@ export const glyphIcons: Readonly<Record<string, string>> = {
   bed_outlined: 'BedOutlined',
   biotech_outlined: 'BiotechOutlined',
   bloodtype_outlined: 'BloodtypeOutlined',
+  blur_on_rounded: 'BlurOnRounded',
   bolt_outlined: 'BoltOutlined',
   cake_outlined: 'CakeOutlined',
   calculate_outlined: 'CalculateOutlined',
-  category_outlined: 'CategoryOutlined',
   car_rental_outlined: 'CarRentalOutlined',
   car_repair_outlined: 'CarRepairOutlined',
   card_giftcard_outlined: 'CardGiftcardOutlined',
   carpenter_outlined: 'CarpenterOutlined',
+  category_outlined: 'CategoryOutlined',
   celebration_outlined: 'CelebrationOutlined',
   chair_outlined: 'ChairOutlined',
   checkroom_outlined: 'CheckroomOutlined',
@@ -190,6 +209,7 @@ export const glyphIcons: Readonly<Record<string, string>> = {
   child_friendly_outlined: 'ChildFriendlyOutlined',
   church_outlined: 'ChurchOutlined',
   cleaning_services_outlined: 'CleaningServicesOutlined',
+  cloud_outlined: 'CloudOutlined',
   construction_outlined: 'ConstructionOutlined',
   content_cut: 'ContentCut',
   cookie_outlined: 'CookieOutlined',
@@ -213,6 +233,7 @@ export const glyphIcons: Readonly<Record<string, string>> = {
   flight_outlined: 'FlightOutlined',
   format_paint_outlined: 'FormatPaintOutlined',
   gavel_outlined: 'GavelOutlined',
+  grain_rounded: 'GrainRounded',
   grass_outlined: 'GrassOutlined',
   handyman_outlined: 'HandymanOutlined',
   hardware_outlined: 'HardwareOutlined',
@@ -251,6 +272,7 @@ export const glyphIcons: Readonly<Record<string, string>> = {
   mosque_outlined: 'MosqueOutlined',
   moving_outlined: 'MovingOutlined',
   music_note_outlined: 'MusicNoteOutlined',
+  nights_stay_outlined: 'NightsStayOutlined',
   oil_barrel_outlined: 'OilBarrelOutlined',
   outdoor_grill_outlined: 'OutdoorGrillOutlined',
   park_outlined: 'ParkOutlined',
@@ -283,11 +305,15 @@ export const glyphIcons: Readonly<Record<string, string>> = {
   sports_soccer_outlined: 'SportsSoccerOutlined',
   star_outline: 'StarOutlineOutlined',
   storefront_outlined: 'StorefrontOutlined',
+  thermostat_outlined: 'ThermostatOutlined',
+  thunderstorm_outlined: 'ThunderstormOutlined',
+  thunderstorm_rounded: 'ThunderstormRounded',
   tire_repair_outlined: 'TireRepairOutlined',
   toys_outlined: 'ToysOutlined',
   translate: 'Translate',
   tv_outlined: 'TvOutlined',
   two_wheeler_outlined: 'TwoWheelerOutlined',
+  umbrella_outlined: 'UmbrellaOutlined',
   vaccines_outlined: 'VaccinesOutlined',
   videocam_outlined: 'VideocamOutlined',
   visibility_outlined: 'VisibilityOutlined',
@@ -295,7 +321,10 @@ export const glyphIcons: Readonly<Record<string, string>> = {
   warehouse_outlined: 'WarehouseOutlined',
   watch_outlined: 'WatchOutlined',
   water_drop_outlined: 'WaterDropOutlined',
+  water_drop_rounded: 'WaterDropRounded',
   water_outlined: 'WaterOutlined',
+  wb_cloudy_outlined: 'WbCloudyOutlined',
+  wb_sunny_outlined: 'WbSunnyOutlined',
   wifi: 'Wifi',
   work_outline: 'WorkOutlineOutlined',
   yard_outlined: 'YardOutlined',
@@ -342,5 +371,5 @@ export async function glyphSetOf(load: (kitName: string) => Promise<SvgIconCompo
   const drawings: Record<string, GlyphDrawing> = {};
   for (const [name, kit] of Object.entries(glyphIcons))
     drawings[name] = [kit, partsOfKitIcon(await load(kit))];
-  return { slugs: categoryGlyphNames, drawings };
+  return { slugs: { ...categoryGlyphNames, ...weatherGlyphNames }, drawings };
 }

@@ -6,16 +6,27 @@ import { act, render, screen } from '@testing-library/react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { categoryGlyphName, categoryGlyphNames, glyphIcons, type GlyphSet } from './category-glyphs';
-import { categoryIcon } from './category-icon';
+import {
+  categoryGlyphName,
+  categoryGlyphNames,
+  glyphIcons,
+  weatherGlyphNames,
+  type GlyphSet,
+} from './category-glyphs';
+import { categoryIcon, weatherIcon } from './category-icon';
 
-describe('category glyph drawings', () => {
+describe('glyph drawings', () => {
   it('draw every slug exactly as the kit icon its glyph comes from', async () => {
-    for (const slug of Object.keys(categoryGlyphNames)) {
-      const kit = glyphIcons[categoryGlyphName(slug)];
+    const slugs = [
+      ...Object.keys(categoryGlyphNames).map(
+        (slug) => [slug, categoryGlyphName(slug), categoryIcon(slug)] as const,
+      ),
+      ...Object.entries(weatherGlyphNames).map(([slug, name]) => [slug, name, weatherIcon(slug)] as const),
+    ];
+    for (const [slug, name, Drawn] of slugs) {
+      const kit = glyphIcons[name];
       expect(kit, slug).toBeDefined();
       const Kit = ((await import(`@mui/icons-material/${kit}`)) as { default: SvgIconComponent }).default;
-      const Drawn = categoryIcon(slug);
       expect(renderToStaticMarkup(<Drawn />), slug).toBe(renderToStaticMarkup(<Kit />));
     }
   });

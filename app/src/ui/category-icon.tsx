@@ -136,23 +136,27 @@ const subscribe = (onArrival: () => void) => {
   return () => void arrivals.delete(onArrival);
 };
 
-// One stand-in per slug: it draws the generic glyph until its own has arrived, then that one.
+/** What a weather glyph draws until its drawing is in: the kit's svg, empty, so nothing moves. */
+const Blank = createSvgIcon(null, 'Blank') as SvgIconComponent;
+
+// One stand-in per slug and waiting look: it draws that look until the slug's glyph has arrived, then the glyph.
 const standIns = new Map<string, SvgIconComponent>();
 
-function standIn(slug: string): SvgIconComponent {
-  let icon = standIns.get(slug);
+function standIn(slug: string, Waiting: SvgIconComponent): SvgIconComponent {
+  const key = `${Waiting === Blank ? 'blank' : 'generic'}:${slug}`;
+  let icon = standIns.get(key);
   if (!icon) {
     const Glyph = forwardRef<SVGSVGElement, SvgIconProps>(function Glyph(props, ref) {
       const Drawn = useSyncExternalStore(
         subscribe,
-        () => glyphIcon(slug) ?? CategoryOutlined,
-        () => CategoryOutlined,
+        () => glyphIcon(slug) ?? Waiting,
+        () => Waiting,
       );
       useEffect(() => void loadGlyph(slug), []);
       return <Drawn ref={ref} {...props} />;
     });
     icon = Object.assign(memo(Glyph), { muiName: 'SvgIcon' }) as unknown as SvgIconComponent;
-    standIns.set(slug, icon);
+    standIns.set(key, icon);
   }
   return icon;
 }
@@ -163,5 +167,10 @@ function standIn(slug: string): SvgIconComponent {
  */
 export function categoryIcon(slug: string | null | undefined): SvgIconComponent {
   if (!slug || !slugPattern.test(slug)) return CategoryOutlined;
-  return glyphIcon(slug) ?? standIn(slug);
+  return glyphIcon(slug) ?? standIn(slug, CategoryOutlined);
+}
+
+/** A weather glyph of the set (`weather-…`): drawn once its drawing is in, an empty svg of its size until then. */
+export function weatherIcon(slug: string): SvgIconComponent {
+  return glyphIcon(slug) ?? standIn(slug, Blank);
 }
