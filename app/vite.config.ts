@@ -24,6 +24,24 @@ export default defineConfig({
         );
       },
     },
+    // The kit's Button draws a spinner only while its `loading` prop is true, which the app never sets; the
+    // spinner's code is fetched when first drawn (inside its own boundary: nothing around it waits) instead of
+    // riding in every script that has a Button. Where the kit's file no longer reads as below, it is left as it is.
+    {
+      name: 'kit-button-spinner-on-demand',
+      enforce: 'pre',
+      transform(code, id) {
+        if (!id.endsWith('/@mui/material/Button/Button.mjs')) return null;
+        return code.replace(
+          'import CircularProgress from "../CircularProgress/index.mjs";',
+          [
+            'const LazyCircularProgress = React.lazy(() => import("../CircularProgress/index.mjs"));',
+            'const CircularProgress = (props) =>',
+            '  React.createElement(React.Suspense, { fallback: null }, React.createElement(LazyCircularProgress, props));',
+          ].join('\n'),
+        );
+      },
+    },
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',
