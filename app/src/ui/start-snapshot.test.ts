@@ -25,7 +25,7 @@ function appRoot(extra = ''): HTMLElement {
   const root = document.createElement('div');
   root.id = 'root';
   root.innerHTML = `<div class="zz-layer">
-      <div data-tab="home"><h1 id=":r1:" class="zz-title">زيزفونتي</h1>
+      <div data-tab="home"><h1 id=":r1:" class="MuiBox-root zz-title" data-testid="title" tabindex="0">زيزفونتي</h1>
         <p data-live class="zz-greeting">صباح الخير</p><input value="صي"></div>
       <div data-tab="news" aria-hidden="true"><p>خبر قديم</p></div>
     </div>${extra}`;
@@ -68,6 +68,9 @@ describe('the picture of the home', () => {
     expect(s['html']).not.toContain('خبر قديم');
     expect(s['html']).not.toContain(':r1:');
     expect(s['html']).not.toContain('صي');
+    // Lighter, looking the same: no classes that no rule names, nothing for the keyboard or the tests.
+    expect(s['html']).toContain('<h1 class="zz-title">');
+    expect(s['html']).toContain('data-live');
     expect(s['css']).toContain('.zz-title');
     expect(s['css']).toContain('body');
     expect(s['css']).not.toContain('zz-unused');

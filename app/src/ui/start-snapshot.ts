@@ -323,12 +323,15 @@ function unseen(e: Element): boolean {
   return style.opacity === '0' || style.clipPath === 'inset(50%)';
 }
 
-/** What a still picture screen readers never see does not need: what the keyboard and readers use. */
-const behaviour = /^(aria-[\w-]+|role|tabindex|focusable|type)$/;
+/**
+ * What a still picture screen readers never see does not need: what the keyboard and readers use, and
+ * the names the app's tests find its controls by (the picture is none of them).
+ */
+const behaviour = /^(aria-[\w-]+|role|tabindex|focusable|type|data-testid)$/;
 
 /**
- * The picture lighter, looking the same: classes no rule names and attributes only for the keyboard and
- * screen readers go (unless a rule names them).
+ * The picture lighter, looking the same: classes no rule names and attributes only for the keyboard,
+ * screen readers and tests go (unless a rule names them).
  */
 function lighten(copy: Element, rules: PictureRules): void {
   for (const e of copy.querySelectorAll('*')) {
