@@ -33,7 +33,7 @@ function appRoot(extra = ''): HTMLElement {
   const style = document.createElement('style');
   style.dataset['emotion'] = 'zz';
   document.head.appendChild(style);
-  style.sheet!.insertRule('.zz-title{color:gold}');
+  style.sheet!.insertRule('.zz-title{color:gold;cursor:pointer;transition:color 1s}');
   style.sheet!.insertRule('.zz-unused{color:red}');
   style.sheet!.insertRule('body{margin:0}');
   return root;
@@ -71,6 +71,8 @@ describe('the picture of the home', () => {
     // Lighter, looking the same: no classes that no rule names, nothing for the keyboard or the tests.
     expect(s['html']).toContain('<h1 class="zz-title">');
     expect(s['html']).toContain('data-live');
+    // Nor what a still picture that answers no taps never shows.
+    expect(s['css']).toContain('.zz-title { color: gold; }');
     expect(s['css']).toContain('.zz-title');
     expect(s['css']).toContain('body');
     expect(s['css']).not.toContain('zz-unused');

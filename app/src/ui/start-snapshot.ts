@@ -249,6 +249,10 @@ const classToken = /zz-[\w-]+/g;
 /** Selectors of a state a still, inert picture never shows: pointed at, pressed, focused, disabled. */
 const stateOnly = /:(hover|active|focus|focus-visible|focus-within)\b|\.Mui-(disabled|focusVisible)\b/;
 const selectorClass = /\.(-?[_a-zA-Z][\w-]*)/g;
+/** Declarations that change nothing in a still picture that answers no taps. */
+const stillless =
+  /(?<=^|[{;])\s*(transition(-[\w-]+)?|animation(-[\w-]+)?|cursor|user-select|-webkit-user-select|-webkit-tap-highlight-color|touch-action|pointer-events)\s*:[^;}]*;?/g;
+const still = (declarations: string) => declarations.replace(stillless, '');
 const selectorAttribute = /\[\s*([\w-]+)/g;
 
 /** The parts of a selector list (commas inside brackets or parentheses do not part it). */
@@ -290,7 +294,8 @@ function rulesFor(used: ReadonlySet<string>): PictureRules {
       if (selectorsOf(rule.selectorText).every((one) => stateOnly.test(one))) return '';
       for (const m of rule.selectorText.matchAll(selectorClass)) classes.add(m[1]!);
       for (const m of rule.selectorText.matchAll(selectorAttribute)) attributes.add(m[1]!);
-      return rule.cssText;
+      const text = still(rule.cssText);
+      return /\{\s*\}$/.test(text) ? '' : text;
     }
     if (rule instanceof CSSMediaRule && /^\s*print\b/.test(rule.conditionText)) return '';
     if (rule instanceof CSSMediaRule || rule instanceof CSSSupportsRule) {
@@ -340,6 +345,12 @@ function lighten(copy: Element, rules: PictureRules): void {
       const kept = names.split(/\s+/).filter((c) => rules.classes.has(c));
       if (kept.length === 0) e.removeAttribute('class');
       else e.setAttribute('class', kept.join(' '));
+    }
+    const inline = e.getAttribute('style');
+    if (inline !== null) {
+      const kept = still(inline).trim();
+      if (kept === '') e.removeAttribute('style');
+      else if (kept !== inline) e.setAttribute('style', kept);
     }
     for (const a of [...e.attributes]) {
       // An input's type is how it looks; a button's is what it does.
