@@ -4,9 +4,12 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
+import { categoryGlyphFiles } from './category-glyph-files.ts';
+
 export default defineConfig({
   plugins: [
     react(),
+    categoryGlyphFiles(),
     // The kit's `createTheme` builds a theme with CSS variables only when asked for them (`cssVariables` or
     // `colorSchemes`), which the app never does; that builder is left out of the app's scripts. Where the
     // kit's file no longer reads as below, it is left as it is.
@@ -28,7 +31,9 @@ export default defineConfig({
       injectRegister: false,
       injectManifest: {
         // The plugin adds the web manifest itself (with the generated icons); globbing it too would list it twice.
-        globPatterns: ['**/*.{js,css,html,woff2,png,svg,ogg}'],
+        // Of the category glyphs only the whole set's file: the one-glyph files are for a first visit's
+        // screen, before this worker is in.
+        globPatterns: ['**/*.{js,css,html,woff2,png,svg,ogg}', 'assets/category-glyphs-*.json'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },
       manifest: {

@@ -3,8 +3,10 @@ import { fileURLToPath, URL } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 
+import { categoryGlyphFiles } from './category-glyph-files.ts';
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), categoryGlyphFiles()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -3,7 +3,7 @@
  * app's start it imports, and every chunk they import, compressed as the service sends them.
  */
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -39,15 +39,19 @@ const withImports = (key: string, into: Set<string>) => {
 // The page's first script paints the last home and then imports the app's start (src/main.tsx): both, and
 // what they import, come before the app can draw.
 const start = withImports('src/main.tsx', withImports('index.html', new Set()));
-// Chunks of their own that the first render waits for, or that the home's first screen draws, are part of
-// the initial script all the same: the category glyphs, a chunk each, of which a first screen draws at most
-// `firstScreenGlyphs` different ones (three groups of four tiles, the emergency numbers), counted as the
-// largest of the set.
-const firstScreenGlyphs = 16;
-const glyphLoaders = readFileSync(path.join(appDir, 'src/ui/category-glyphs.ts'), 'utf8');
-const glyphChunks = [...glyphLoaders.matchAll(/import\('(@mui\/icons-material\/\w+)'\)/g)]
-  .map((m) => manifest[`../node_modules/${m[1]}.mjs`]?.file)
-  .filter((f): f is string => f !== undefined)
+// Files of their own that the first render waits for, or that the home's first screen draws, are part of
+// the initial script all the same: the category glyphs, a file each on a first visit (a page without the
+// service worker yet; later starts read the whole set from the precache), of which a first screen draws at
+// most `firstScreenGlyphs` different ones (three groups of four tiles, the emergency numbers, the weather
+// pill's), counted as the largest of the set.
+const firstScreenGlyphs = 17;
+const glyphDir = readdirSync(path.join(dist, 'assets'), { withFileTypes: true }).find(
+  (e) => e.isDirectory() && e.name.startsWith('category-glyphs-'),
+)?.name;
+if (!glyphDir) throw new Error('the build wrote no category glyph files');
+const glyphChunks = readdirSync(path.join(dist, 'assets', glyphDir))
+  .filter((f) => f.endsWith('.json'))
+  .map((f) => `assets/${glyphDir}/${f}`)
   .sort(
     (a, b) =>
       gzipSync(readFileSync(path.join(dist, b)), { level: 9 }).length -
@@ -102,7 +106,7 @@ const own = sizes(start);
 const side = sizes(firstScreen);
 console.log(`  of which the start script: ${start.size} files, ${kb(own.gz)} gzip, ${kb(own.br)} brotli`);
 console.log(
-  `  and the first screen's glyphs, a chunk each (the ${firstScreenGlyphs} largest of ${glyphChunks.length}): ${kb(side.gz)} gzip`,
+  `  and the first screen's glyphs, a file each (the ${firstScreenGlyphs} largest of ${glyphChunks.length}): ${kb(side.gz)} gzip`,
 );
 const after = sizes(later);
 console.log(

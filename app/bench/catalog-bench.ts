@@ -11,6 +11,7 @@ import { openStatus } from '@/data/open-status';
 import { initTime, Temporal } from '@/core/time';
 import { CatalogIndex } from '@/data/catalog-index';
 import { CatalogSnapshot, FileCatalogStore } from '@/data/catalog-store';
+import { searchSections } from '@/data/search-sections';
 import { NodeFiles } from '@/platform/node-files';
 
 import { benchQueries, generateCategories, generatePlaces } from './generate';
@@ -100,7 +101,7 @@ async function main(): Promise<void> {
   let nearby = 0;
   // The first search of an index also builds what the second section reads (category names, phone forms).
   const unsearched = new CatalogIndex(snapshot);
-  const firstSections = timeOnce(() => void unsearched.searchSections('صيدلية', now));
+  const firstSections = timeOnce(() => void searchSections(unsearched, 'صيدلية', now));
   let tick = 0;
   for (const q of benchQueries) {
     const terms = q.trim().split(/\s+/).slice(0, 5).map(normalizeArabic);
@@ -123,7 +124,7 @@ async function main(): Promise<void> {
       15,
     );
     const [both, b2] = sideBySide(
-      () => void index.searchSections(q, now),
+      () => void searchSections(index, q, now),
       () => void bare(),
       15,
     );
@@ -133,7 +134,7 @@ async function main(): Promise<void> {
     sectionTimes.push(both);
     sectionRatios.push(both / b2);
     matches += index.search(q, now).length;
-    nearby += index.searchSections(q, now).nearby.length;
+    nearby += searchSections(index, q, now).nearby.length;
   }
   const ms1 = median(searchTimes);
   const mt1 = median(afterTickTimes);

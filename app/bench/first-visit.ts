@@ -1,6 +1,6 @@
 /**
  * What a first visit downloads before the catalog: every file the service worker precaches (the
- * start-up script, every page's chunk, styles, fonts, icons and the adhan sound) and the web
+ * start-up script, every page's chunk, styles, fonts, icons, the category glyphs' drawings and the adhan sound) and the web
  * manifest, each as the service sends it: text compressed, fonts, images and sound as they are.
  * Run after a build (bundle-size.ts builds when dist/ is missing).
  */
@@ -25,9 +25,11 @@ const groupOf = (url: string) =>
       ? 'fonts'
       : url.endsWith('.ogg')
         ? 'sound'
-        : /\.(png|svg)$/.test(url)
-          ? 'images'
-          : 'pages and styles';
+        : url.includes('/category-glyphs-')
+          ? 'glyph drawings'
+          : /\.(png|svg)$/.test(url)
+            ? 'images'
+            : 'pages and styles';
 let total = 0;
 let brTotal = 0;
 for (const url of urls) {

@@ -9,3 +9,8 @@ interface ImportMetaEnv {
   readonly VITE_RATE_SOURCE_URL?: string;
   readonly VITE_WEATHER_SERVICE?: string;
 }
+
+/** Where the build put the category glyphs' drawings (category-glyph-files.ts). */
+declare module 'virtual:category-glyphs' {
+  export const glyphFiles: { readonly set: string; readonly one: (name: string) => string };
+}

@@ -17,10 +17,10 @@ import {
   placesProvider,
   recentPlacesProvider,
   searchProvider,
-  searchSectionsProvider,
   searchTextOf,
 } from './catalog-index';
 import { CategoryField, Place, StatusClosed, StatusOpen } from './models';
+import { searchSectionsProvider } from './search-sections';
 
 const now = townTime('2026-12-21T10:00');
 const index = new CatalogIndex(fixtureSnapshot());

@@ -13,8 +13,6 @@ import type { CatalogSnapshot } from './catalog-store';
 import type { Community } from './community';
 import { isMap, type JsonMap } from './json';
 import { StatusOpen, type Category, type Place } from './models';
-import { NearbySearch } from './nearby-search';
-import { townSynonyms } from './town-synonyms';
 
 export { detailsFor } from './catalog-head';
 
@@ -86,7 +84,8 @@ export class CatalogIndex {
   private liveNowMs = Number.NaN;
   private liveCopies: (Place | undefined)[] = [];
 
-  private liveAt(i: number, now: Instant): Place {
+  /** The live copy of the place at position `i` of `entries`. */
+  liveAt(i: number, now: Instant): Place {
     if (now !== this.liveNow) {
       const ms = now.epochMilliseconds;
       if (ms !== this.liveNowMs) {
@@ -180,28 +179,6 @@ export class CatalogIndex {
     }
     return out;
   }
-
-  // Built on the first search, once per index: the category names and phone forms of every place.
-  private nearby: NearbySearch | null = null;
-
-  /**
-   * Both sections of a search: `matches`, exactly the places of `search`, and `nearby`, the places
-   * only the looser rules find (without «ال», the town's synonyms, category names, phone digits).
-   */
-  searchSections(query: string, now: Instant): SearchSections {
-    this.nearby ??= new NearbySearch(this.entries, this.categories, townSynonyms);
-    const hits = this.nearby.run(query);
-    return {
-      matches: hits.matches.map((i) => this.liveAt(i, now)),
-      nearby: hits.nearby.map((i) => this.liveAt(i, now)),
-    };
-  }
-}
-
-/** The two sections of a search, each in name order. */
-export interface SearchSections {
-  readonly matches: Place[];
-  readonly nearby: Place[];
 }
 
 // One index per snapshot: a change of the offline flag alone must not re-read ten thousand places.
@@ -274,13 +251,5 @@ export const searchProvider = family((query: string) =>
   provider(`searchProvider(${query})`, (get): AsyncValue<Place[]> => {
     const now = get(clockProvider);
     return mapData(get(catalogIndexProvider), (i) => i.search(query, now));
-  }),
-);
-
-/** Both sections of a search as typed (the matches, then «نتائج قريبة»); moves on with the clock. */
-export const searchSectionsProvider = family((query: string) =>
-  provider(`searchSectionsProvider(${query})`, (get): AsyncValue<SearchSections> => {
-    const now = get(clockProvider);
-    return mapData(get(catalogIndexProvider), (i) => i.searchSections(query, now));
   }),
 );

@@ -1,11 +1,13 @@
 import { afterEach } from 'vitest';
 
-// The category glyphs, the tooltips, the sheets, the snack bar, the windowed list, the error view, the pull
-// spinner, the home's lower sections and the update views are chunks of their own in the app; component
-// tests have them from the start.
+// The tooltips, the sheets, the snack bar, the windowed list, the error view, the pull spinner, the home's
+// lower sections and the update views are chunks of their own in the app, and the category glyphs data
+// files; component tests have them from the start (the glyphs drawn from the kit's icons as installed).
 if (typeof document !== 'undefined') {
   await Promise.all([
-    (await import('@/ui/category-icon')).loadAllGlyphs(),
+    (await import('@/ui/category-icon')).takeGlyphSet(
+      await (await import('../../category-glyph-files')).kitGlyphSet(),
+    ),
     (await import('@/ui/design')).tooltipsReady,
     (await import('@/ui/bottom-sheet')).sheetsReady,
     (await import('@/ui/snack')).snacksReady,

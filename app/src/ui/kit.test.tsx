@@ -14,7 +14,8 @@ import { reduceMotionProvider } from '@/core/system';
 import { renderKit } from '@/test/kit';
 
 import { AsyncView } from './async-view';
-import { categoryGlyphName, categoryGlyphNames, categoryIcon } from './category-icon';
+import { categoryGlyphName, categoryGlyphNames } from './category-glyphs';
+import { categoryIcon } from './category-icon';
 import { EmptyNote, ZChip, ZScaffold } from './design';
 import { goldAt, GoldClock, GoldFlow, GoldPause, goldTiming, runGoldLoop, useGoldValue } from './live-gold';
 import { CountUp, fadeSlideDelay, FadeSlideIn, popScale } from './motion';

@@ -4,8 +4,8 @@ import '@testing-library/jest-dom/vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { CatalogIndex } from '@/data/catalog-index';
 import { catalogProvider } from '@/data/catalog-repository';
+import { NearbySearch } from '@/data/nearby-search';
 import { directory } from '@/test/directory-fixture';
 import { renderKit } from '@/test/kit';
 
@@ -19,7 +19,7 @@ async function openSearch() {
   const d = await directory();
   await d.store.get(catalogProvider.future);
   vi.useFakeTimers();
-  const search = vi.spyOn(CatalogIndex.prototype, 'searchSections');
+  const search = vi.spyOn(NearbySearch.prototype, 'run');
   const view = renderKit(<SearchScreen />, d);
   const field = screen.getByRole('searchbox', { name: 'البحث' });
   const type = (text: string) => fireEvent.change(field, { target: { value: text } });

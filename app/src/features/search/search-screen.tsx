@@ -20,9 +20,9 @@ import {
 } from 'react';
 
 import { useStore, useWatch } from '@/core/state';
-import { searchSectionsProvider, type SearchSections } from '@/data/catalog-index';
 import { catalogProvider } from '@/data/catalog-repository';
 import type { Place } from '@/data/models';
+import { searchSectionsProvider, type SearchSections } from '@/data/search-sections';
 import { AsyncView } from '@/ui/async-view';
 import { EmptyNote, Glass, ZScaffold } from '@/ui/design';
 import { PlaceList, PlaceSection, usePlaceGlyphs, type GlyphOf } from '@/ui/place-list';

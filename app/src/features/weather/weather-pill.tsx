@@ -9,6 +9,7 @@ import { clockProvider, isoToAppWeekday, type Instant } from '@/core/time';
 import { lastUpdateText, weekdaysAr } from '@/data/hours-format';
 import { degrees, forecastFrom, type WeatherNow } from '@/data/weather';
 import { BottomSheet } from '@/ui/bottom-sheet';
+import { weatherIcon } from '@/ui/category-icon';
 import { Glass } from '@/ui/design';
 
 import { describeWeather } from './describe-weather';
@@ -39,7 +40,7 @@ export const _WeatherSheet = function WeatherSheet(props: { weather: WeatherNow;
   const z = useTheme().z;
   const w = props.weather;
   const current = describeWeather(w.code, w.isDay);
-  const Icon = current.icon;
+  const Icon = weatherIcon(current.glyph);
   return (
     <Box sx={{ px: 2.5, pt: 2.5, pb: 'calc(env(safe-area-inset-bottom, 0px) + 20px)' }}>
       <Typography component="h2" sx={{ ...cairo(19, z.text) }}>
@@ -57,7 +58,7 @@ export const _WeatherSheet = function WeatherSheet(props: { weather: WeatherNow;
       <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
         {forecastFrom(w, props.now).map(({ day, today }, i) => {
           const look = describeWeather(day.code);
-          const DayIcon = look.icon;
+          const DayIcon = weatherIcon(look.glyph);
           return (
             <Box
               component="li"
@@ -102,7 +103,7 @@ export function WeatherPillView(props: { weather: WeatherNow | null; now: Instan
   const z = useTheme().z;
   const [open, setOpen] = useState<WeatherNow | null>(null);
   const w = props.weather;
-  const Icon = w ? describeWeather(w.code, w.isDay).icon : null;
+  const Icon = w ? weatherIcon(describeWeather(w.code, w.isDay).glyph) : null;
   return (
     <>
       {w && Icon && (
