@@ -1,29 +1,50 @@
 import { fileURLToPath, URL } from 'node:url';
 
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 import { categoryGlyphFiles } from './category-glyph-files.ts';
+
+/**
+ * One line of a kit file written otherwise in the app's build. Where the kit's file no longer reads as
+ * expected (a later version), it is left as it is: the build still works, only larger.
+ */
+function kitFileEdit(name: string, file: string, line: string, instead: string): Plugin {
+  return {
+    name,
+    enforce: 'pre',
+    transform(code, id) {
+      return id.endsWith(file) ? code.replace(line, instead) : null;
+    },
+  };
+}
 
 export default defineConfig({
   plugins: [
     react(),
     categoryGlyphFiles(),
     // The kit's `createTheme` builds a theme with CSS variables only when asked for them (`cssVariables` or
-    // `colorSchemes`), which the app never does; that builder is left out of the app's scripts. Where the
-    // kit's file no longer reads as below, it is left as it is.
-    {
-      name: 'kit-theme-without-css-variables',
-      enforce: 'pre',
-      transform(code, id) {
-        if (!id.endsWith('/@mui/material/styles/createTheme.mjs')) return null;
-        return code.replace(
-          'import createThemeWithVars from "./createThemeWithVars.mjs";',
-          'const createThemeWithVars = () => { throw new Error("themes with CSS variables are not built into this app"); };',
-        );
-      },
-    },
+    // `colorSchemes`), which the app never does; that builder is left out of the app's scripts.
+    kitFileEdit(
+      'kit-theme-without-css-variables',
+      '/@mui/material/styles/createTheme.mjs',
+      'import createThemeWithVars from "./createThemeWithVars.mjs";',
+      'const createThemeWithVars = () => { throw new Error("themes with CSS variables are not built into this app"); };',
+    ),
+    // The kit's Button draws a spinner only while its `loading` prop is true, which the app never sets; the
+    // spinner's code is fetched when first drawn (inside its own boundary: nothing around it waits) instead of
+    // riding in every script that has a Button.
+    kitFileEdit(
+      'kit-button-spinner-on-demand',
+      '/@mui/material/Button/Button.mjs',
+      'import CircularProgress from "../CircularProgress/index.mjs";',
+      [
+        'const LazyCircularProgress = React.lazy(() => import("../CircularProgress/index.mjs"));',
+        'const CircularProgress = (props) =>',
+        '  React.createElement(React.Suspense, { fallback: null }, React.createElement(LazyCircularProgress, props));',
+      ].join('\n'),
+    ),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',
@@ -34,6 +55,14 @@ export default defineConfig({
         // Of the category glyphs only the whole set's file: the one-glyph files are for a first visit's
         // screen, before this worker is in.
         globPatterns: ['**/*.{js,css,html,woff2,png,svg,ogg}', 'assets/category-glyphs-*.json'],
+        // The launcher icons are read by the phone when the app is installed, never by its pages; the 192 px
+        // one stays, as the notifications' icon (the adhan's are shown offline).
+        globIgnores: [
+          'pwa-64x64.png',
+          'pwa-512x512.png',
+          'maskable-icon-512x512.png',
+          'apple-touch-icon-180x180.png',
+        ],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },
       manifest: {

@@ -224,6 +224,19 @@ async function secondStart(browser: Browser, url: string, dist: string, places: 
       // Closed a while later: what the app does once it is idle (keeping its picture) is done by then.
       await page.waitForTimeout(3_000);
     }
+    if (traceDir) {
+      // With ZZ_BROWSER_TRACE=DIR, one more start is traced (start-PLACES.json; the static page's in
+      // static-PLACES.json), not counted: tracing slows the page.
+      const browser = page.context().browser()!;
+      await browser.startTracing(page, {
+        path: path.join(traceDir, `start-${places}.json`),
+        categories: traceCategories,
+      });
+      await paintedAfterReload(page);
+      await browser.stopTracing();
+      await homeReady(page);
+      await page.waitForTimeout(3_000);
+    }
     const text = await page.evaluate(() => document.body.innerText);
     const html = `<!doctype html><html lang="ar" dir="rtl"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>زيزفونتي</title></head><body>${text
       .split('\n')
@@ -240,6 +253,15 @@ async function secondStart(browser: Browser, url: string, dist: string, places: 
       await slowCpu(sp);
       const staticTimes: number[] = [];
       for (let i = 0; i < starts; i++) staticTimes.push(await paintedAfterReload(sp));
+      if (traceDir) {
+        const browser = sp.context().browser()!;
+        await browser.startTracing(sp, {
+          path: path.join(traceDir, `static-${places}.json`),
+          categories: traceCategories,
+        });
+        await paintedAfterReload(sp);
+        await browser.stopTracing();
+      }
       return { app: median(appTimes), ready: median(readyTimes), plain: median(staticTimes) };
     } finally {
       await plain.close();
@@ -441,8 +463,11 @@ if (!executablePath) {
     console.log(`\nThe app in Chromium, ${phone.width} × ${phone.height}, CPU slowed ${cpuSlowdown}×`);
     // ZZ_BROWSER_BENCH=start runs only the starts (ZZ_BROWSER_BENCH=typing only the keystrokes).
     const part = process.env['ZZ_BROWSER_BENCH'] ?? 'all';
+    // ZZ_BROWSER_PLACES=2000 runs one of the catalog sizes only.
+    const only = Number(process.env['ZZ_BROWSER_PLACES'] ?? 0);
     for (const places of [2_000, 10_000]) {
       if (part === 'typing' && places !== 10_000) continue;
+      if (only && places !== only) continue;
       const generated = generatePlaces(places);
       const seed = path.join(tmp, `seed-${places}.json`);
       writeFileSync(seed, JSON.stringify({ categories: generateCategories(), places: generated }));

@@ -63,11 +63,12 @@ for (const f of start) firstScreen.delete(f);
 const initial = new Set([...start, ...firstScreen]);
 // Fetched beside the start and not waited for: drawn when they arrive, all below the first screen or only on
 // demand (the home's lower sections, the forced-update page and notes sheet, the error view, the pull
-// spinner, the tooltips), or run then (the background jobs).
+// spinner, the tooltips, the weather sheet), or run then (the background jobs).
 const later = new Set<string>();
 for (const k of [
   'src/features/home/lower-sections.ts',
   'src/features/update/update-views.tsx',
+  'src/features/weather/weather-sheet.tsx',
   'src/background-jobs.ts',
   'src/ui/async-error.tsx',
   'node_modules/@mui/material/CircularProgress/index.mjs',
@@ -110,7 +111,7 @@ console.log(
 );
 const after = sizes(later);
 console.log(
-  `  not counted, fetched beside it and not waited for (lower sections, update page, error view, spinner, tooltips, jobs): ${later.size} files, ${kb(after.gz)} gzip`,
+  `  not counted, fetched beside it and not waited for (lower sections, update page, error view, spinner, tooltips, weather sheet, jobs): ${later.size} files, ${kb(after.gz)} gzip`,
 );
 
 // The wire contract's share of it: the reading schemas the app checks answers with, and their schema library,

@@ -132,6 +132,13 @@ describe('the home tab', () => {
   describe('a second start', () => {
     /** Run before the page's scripts: what the page holds when its own script first runs. */
     const recordPicture = () => {
+      // Whether the page came with the picture in it, and showed it, once parsed and before any script.
+      document.addEventListener('readystatechange', () => {
+        if (document.readyState !== 'interactive') return;
+        const layer = document.getElementById('zz-start-snapshot');
+        (window as unknown as { __zzParsed: unknown }).__zzParsed =
+          layer === null ? 'none' : getComputedStyle(layer).display === 'none' ? 'hidden' : 'shown';
+      });
       document.addEventListener('DOMContentLoaded', () => {
         const layer = document.getElementById('zz-start-snapshot');
         (window as unknown as { __zzPicture: unknown }).__zzPicture = layer && {
@@ -145,8 +152,17 @@ describe('the home tab', () => {
     };
     const picture = (page: Page) =>
       page.evaluate(() => (window as unknown as { __zzPicture: unknown }).__zzPicture);
+    const parsed = (page: Page) =>
+      page.evaluate(() => (window as unknown as { __zzParsed: unknown }).__zzParsed);
     const kept = (page: Page) =>
       page.waitForFunction(() => localStorage.getItem('zz.homeSnapshot') !== null, null, { timeout: 15_000 });
+    /** The service worker's copy of the picture is written too. */
+    const keptForWorker = (page: Page) =>
+      page.waitForFunction(
+        async () => !!(await caches.match('/zz.homeSnapshot', { cacheName: 'zz-shared' })),
+        null,
+        { timeout: 15_000, polling: 100 },
+      );
 
     it.each(['dark', 'light'] as const)(
       'offline, paints the last home (%s) before the app runs, then the real home takes its place',
@@ -158,6 +174,7 @@ describe('the home tab', () => {
         await page.getByRole('button', { name: 'صيدليات' }).first().waitFor();
         await page.evaluate(async () => void (await navigator.serviceWorker.ready));
         await kept(page);
+        await keptForWorker(page);
         await page.addInitScript(recordPicture);
         await context.setOffline(true);
         await page.reload();
@@ -168,6 +185,8 @@ describe('the home tab', () => {
           scheme,
           greeting: expect.not.stringMatching(/^rgba\(0, 0, 0, 0\)$/),
         });
+        // The service worker wrote it into the page: the browser painted it as it parsed the page.
+        expect(await parsed(page)).toBe('shown');
         // The picture goes once the app shows the stored catalog, which answers taps.
         await page.waitForSelector('#zz-start-snapshot', { state: 'detached', timeout: 15_000 });
         await page.getByRole('button', { name: 'صيدليات' }).first().click();
@@ -188,6 +207,7 @@ describe('the home tab', () => {
       await page.emulateMedia({ colorScheme: 'light' });
       await page.goto(suite.service.url);
       expect(await picture(page)).toBeNull();
+      expect(await parsed(page)).not.toBe('shown');
       await page.getByRole('button', { name: 'صيدليات' }).first().waitFor();
 
       // A picture kept an hour ago: the greeting and every part that depends on the time keep their frames, not their text.

@@ -3,20 +3,57 @@
 // cached after their first view; push messages show as notifications; taps on them and on the adhan
 // notifications come back to the page (or open it).
 import { ExpirationPlugin } from 'workbox-expiration';
-import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
+import { addRoute, cleanupOutdatedCaches, createHandlerBoundToURL, precache } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
 
 import { hosts } from './config';
+import { readSharedItem } from './platform/page-storage';
 import { parsePushPayload, pushLaunchUrl, pushNoticeOf, pushTypeOfNotice } from './sw-push';
+import { snapshotKey, withHomePicture } from './ui/start-snapshot';
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: (string | { url: string; revision: string | null })[];
 };
 
 cleanupOutdatedCaches();
-precacheAndRoute(self.__WB_MANIFEST);
-registerRoute(new NavigationRoute(createHandlerBoundToURL('/index.html'), { denylist: [/^\/v1\//] }));
+precache(self.__WB_MANIFEST);
+// Page loads first: the precache's own route would answer "/" with the stored index.html as it is.
+const shell = createHandlerBoundToURL('/index.html');
+registerRoute(
+  new NavigationRoute(
+    async (options) => {
+      // The stored page's handler puts its own request in the options.
+      const home = options.url.pathname === '/';
+      const page = await shell(options);
+      if (!home || !page.ok) return page;
+      try {
+        return await homeWithPicture(page);
+      } catch {
+        // The page as stored, without the picture: the boot script paints it.
+        return shell(options);
+      }
+    },
+    { denylist: [/^\/v1\//] },
+  ),
+);
+addRoute();
+
+/**
+ * The start page with the last home's picture written in (ui/start-snapshot.ts), so that it paints as
+ * the page is parsed. The answer keeps the page's headers (its security policy among them), less the
+ * length and encoding of the stored bytes.
+ */
+async function homeWithPicture(page: Response): Promise<Response> {
+  const picture = await readSharedItem(snapshotKey);
+  if (picture === null) return page;
+  const html = withHomePicture(await page.text(), picture, Date.now());
+  const headers = new Headers(page.headers);
+  headers.delete('content-length');
+  headers.delete('content-encoding');
+  headers.delete('transfer-encoding');
+  return new Response(html, { status: page.status, statusText: page.statusText, headers });
+}
 registerRoute(
   ({ url }) => url.origin === self.location.origin && url.pathname.startsWith('/v1/media/'),
   new CacheFirst({

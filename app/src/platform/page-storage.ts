@@ -39,3 +39,67 @@ export function removePageItem(key: string): void {
     // Nothing kept, nothing to remove.
   }
 }
+
+/**
+ * A copy of a page item that the service worker can read too (it has no page storage): kept in the
+ * page's Cache Storage under `/` + key. Writes are made one after another, in the order asked; like the
+ * page storage, nothing here throws where the store is missing or refused.
+ */
+const sharedCache = 'zz-shared';
+const sharedUrl = (key: string) => `/${encodeURIComponent(key)}`;
+let sharedWrites: Promise<unknown> = Promise.resolve();
+
+function sharedStore(): CacheStorage | null {
+  try {
+    return typeof caches === 'undefined' ? null : caches;
+  } catch {
+    return null;
+  }
+}
+
+function queueShared(step: (cache: Cache) => Promise<unknown>): Promise<void> {
+  const store = sharedStore();
+  if (store === null) return Promise.resolve();
+  const done = sharedWrites
+    .then(() => store.open(sharedCache).then(step))
+    .then(
+      () => undefined,
+      () => undefined,
+    );
+  sharedWrites = done;
+  return done;
+}
+
+export function writeSharedItem(key: string, value: string): Promise<void> {
+  return queueShared((cache) =>
+    cache.put(sharedUrl(key), new Response(value, { headers: { 'content-type': 'application/json' } })),
+  );
+}
+
+export function removeSharedItem(key: string): Promise<void> {
+  return queueShared((cache) => cache.delete(sharedUrl(key)));
+}
+
+/** The shared copy, or null (none, or the store refused). */
+export async function readSharedItem(key: string): Promise<string | null> {
+  const store = sharedStore();
+  if (store === null) return null;
+  try {
+    const answer = await store.match(sharedUrl(key), { cacheName: sharedCache });
+    return answer ? await answer.text() : null;
+  } catch {
+    return null;
+  }
+}
+
+/** A service worker serves this page (and reads the shared items). */
+export function servedByWorker(): boolean {
+  return typeof navigator !== 'undefined' && !!navigator.serviceWorker?.controller;
+}
+
+/** Calls `then` when a service worker takes the page over (a first visit); returns the release. */
+export function onWorkerTakesOver(then: () => void): () => void {
+  const workers = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
+  workers?.addEventListener('controllerchange', then);
+  return () => workers?.removeEventListener('controllerchange', then);
+}

@@ -1,7 +1,7 @@
 import { afterEach } from 'vitest';
 
 // The tooltips, the sheets, the snack bar, the windowed list, the error view, the pull spinner, the home's
-// lower sections and the update views are chunks of their own in the app, and the category glyphs data
+// lower sections, the update views and the weather sheet are chunks of their own in the app, and the category glyphs data
 // files; component tests have them from the start (the glyphs drawn from the kit's icons as installed).
 if (typeof document !== 'undefined') {
   await Promise.all([
@@ -16,6 +16,7 @@ if (typeof document !== 'undefined') {
     (await import('@/ui/pull-to-refresh')).spinnerReady,
     (await import('@/features/home/lower-sections-chunk')).lowerSections.ready,
     (await import('@/features/update/update-views-chunk')).updateViews.ready,
+    (await import('@/features/weather/weather-sheet-chunk')).weatherSheet.ready,
   ]);
 }
 

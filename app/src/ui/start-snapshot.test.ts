@@ -14,6 +14,7 @@ import {
   snapshotKey,
   snapshotLayerId,
   uncoverHomeSnapshot,
+  withHomePicture,
 } from './start-snapshot';
 
 const dark = { dark: true, followsSystem: false, background: '#04241A' };
@@ -24,7 +25,7 @@ function appRoot(extra = ''): HTMLElement {
   const root = document.createElement('div');
   root.id = 'root';
   root.innerHTML = `<div class="zz-layer">
-      <div data-tab="home"><h1 id=":r1:" class="zz-title">زيزفونتي</h1>
+      <div data-tab="home"><h1 id=":r1:" class="MuiBox-root zz-title" data-testid="title" tabindex="0">زيزفونتي</h1>
         <p data-live class="zz-greeting">صباح الخير</p><input value="صي"></div>
       <div data-tab="news" aria-hidden="true"><p>خبر قديم</p></div>
     </div>${extra}`;
@@ -67,6 +68,9 @@ describe('the picture of the home', () => {
     expect(s['html']).not.toContain('خبر قديم');
     expect(s['html']).not.toContain(':r1:');
     expect(s['html']).not.toContain('صي');
+    // Lighter, looking the same: no classes that no rule names, nothing for the keyboard or the tests.
+    expect(s['html']).toContain('<h1 class="zz-title">');
+    expect(s['html']).toContain('data-live');
     expect(s['css']).toContain('.zz-title');
     expect(s['css']).toContain('body');
     expect(s['css']).not.toContain('zz-unused');
@@ -224,5 +228,96 @@ describe('the picture of the home', () => {
     title.style.margin = '4px';
     await vi.waitFor(() => expect(stored()?.['html']).toContain('margin: 4px'));
     release();
+  });
+});
+
+describe('the picture written into the page by the service worker', () => {
+  const page =
+    '<!doctype html><html lang="ar" dir="rtl"><head><meta name="theme-color" content="#000"><title>t</title></head>' +
+    '<body>\n<div id="root"></div></body></html>';
+
+  /** The page as the browser parses what the worker answers, before any script runs. */
+  function served(now: number): void {
+    const doc = new DOMParser().parseFromString(
+      withHomePicture(page, localStorage.getItem(snapshotKey), now),
+      'text/html',
+    );
+    document.head.replaceWith(document.importNode(doc.head, true));
+    document.body.replaceWith(document.importNode(doc.body, true));
+  }
+
+  it('is the page as it is without a usable picture', () => {
+    expect(withHomePicture(page, null, t0)).toBe(page);
+    expect(withHomePicture(page, '{"format":1,', t0)).toBe(page);
+  });
+
+  it.each([
+    { name: 'a fresh picture', age: 5_000, stale: 'no' },
+    { name: 'a picture older than a minute', age: 61_000, stale: 'yes' },
+  ])('is parsed with the page and adopted by the boot script: $name', ({ age, stale }) => {
+    saveHomeSnapshot(appRoot(), dark, t0);
+    served(t0 + age);
+    // Before the script: the layer is the first thing in the page, out of reach of taps and screen readers.
+    expect(document.body.firstElementChild?.id).toBe(snapshotLayerId);
+    expect(layer()?.getAttribute('aria-hidden')).toBe('true');
+    expect(layer()?.firstElementChild?.hasAttribute('inert')).toBe(true);
+    expect(layer()?.dataset['stale']).toBe(stale);
+    expect(document.head.querySelector('style[data-snapshot]')?.textContent).toContain('.zz-title');
+
+    expect(paintHomeSnapshot(t0 + age)).toBe(true);
+    expect(document.querySelectorAll(`#${snapshotLayerId}`)).toHaveLength(1);
+    expect(document.querySelectorAll('style[data-snapshot]')).toHaveLength(1);
+    expect(document.body.firstElementChild?.id).toBe(snapshotLayerId);
+    expect(coveredBySnapshot()).toBe(true);
+    expect(document.querySelector('meta[name="theme-color"]')?.getAttribute('content')).toBe('#04241A');
+
+    uncoverHomeSnapshot();
+    expect(layer()).toBeNull();
+    expect(document.querySelector('style[data-snapshot]')).toBeNull();
+  });
+
+  it('is judged stale by the clock of the page too', () => {
+    saveHomeSnapshot(appRoot(), dark, t0);
+    served(t0);
+    paintHomeSnapshot(t0 + 61_000);
+    expect(layer()?.dataset['stale']).toBe('yes');
+  });
+
+  it('gives way to the last picture when the copy of the worker lags behind', () => {
+    saveHomeSnapshot(appRoot(), dark, t0);
+    served(t0);
+    const root = appRoot();
+    root.querySelector('h1')!.textContent = 'زيزفونتي الجديدة';
+    saveHomeSnapshot(root, dark, t0 + 1);
+    root.remove();
+    expect(paintHomeSnapshot(t0 + 2)).toBe(true);
+    expect(document.querySelectorAll(`#${snapshotLayerId}`)).toHaveLength(1);
+    expect(document.querySelectorAll('style[data-snapshot]')).toHaveLength(1);
+    expect(layer()?.textContent).toContain('زيزفونتي الجديدة');
+  });
+
+  it.each([
+    { name: 'the phone turned light since', kept: true, systemDark: false },
+    { name: 'the picture forgotten since', kept: false, systemDark: true },
+  ])('is taken away when $name', ({ kept, systemDark }) => {
+    vi.stubGlobal('matchMedia', (q: string) => ({ matches: q.includes('dark') && systemDark }));
+    saveHomeSnapshot(appRoot(), { ...dark, followsSystem: true }, t0);
+    served(t0);
+    if (!kept) localStorage.clear();
+    expect(paintHomeSnapshot(t0)).toBe(false);
+    expect(layer()).toBeNull();
+    expect(document.querySelector('style[data-snapshot]')).toBeNull();
+    expect(coveredBySnapshot()).toBe(false);
+  });
+
+  it('keeps rules that would close its style element inside it', () => {
+    const root = appRoot();
+    document
+      .querySelector<HTMLStyleElement>('style[data-emotion]')!
+      .sheet!.insertRule('.zz-title::after{content:"</style><script>alert(1)</script>"}');
+    saveHomeSnapshot(root, dark, t0);
+    served(t0);
+    expect(document.querySelector('script')).toBeNull();
+    expect(document.head.querySelector('style[data-snapshot]')?.textContent).toContain('alert(1)');
   });
 });

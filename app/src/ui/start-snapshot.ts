@@ -9,9 +9,23 @@
  * prayer, duty, rates, weather, opening states, "last update") keep their frames but show no text
  * while they are refreshed, when the picture is older than a minute. A part of the home marks itself with `data-live`.
  *
- * Nothing here may import the rest of the app: the boot script runs it alone, before React.
+ * Where a service worker serves the page, it keeps a copy of the picture too and writes it into the
+ * page's HTML (`withHomePicture`), so the browser paints it as it parses the page, as it would a static
+ * page; the boot script then adopts that layer instead of painting its own. Without a worker (the
+ * Android web view, a first visit) or when the worker's copy is not the last picture, the script paints.
+ *
+ * Nothing here may import the rest of the app: the boot script runs it alone, before React, and the
+ * service worker imports it too.
  */
-import { readPageItem, removePageItem, writePageItem } from '@/platform/page-storage';
+import {
+  onWorkerTakesOver,
+  readPageItem,
+  removePageItem,
+  removeSharedItem,
+  servedByWorker,
+  writePageItem,
+  writeSharedItem,
+} from '../platform/page-storage';
 
 export const snapshotKey = 'zz.homeSnapshot';
 /** The layer's id; it sits above the app and below the start's title card. */
@@ -45,7 +59,10 @@ export interface SnapshotAppearance {
 }
 
 function read(): HomeSnapshot | null {
-  const raw = readPageItem(snapshotKey);
+  return parsed(readPageItem(snapshotKey));
+}
+
+function parsed(raw: string | null): HomeSnapshot | null {
   if (!raw) return null;
   try {
     const s = JSON.parse(raw) as Partial<HomeSnapshot> | null;
@@ -71,6 +88,7 @@ function read(): HomeSnapshot | null {
 /** Forgets the picture (e.g. when the appearance changes while the home is not on show). */
 export function forgetHomeSnapshot(): void {
   removePageItem(snapshotKey);
+  void removeSharedItem(snapshotKey);
 }
 
 let coveredAt: number | null = null;
@@ -85,28 +103,11 @@ function systemDark(): boolean {
   return typeof matchMedia === 'function' && matchMedia('(prefers-color-scheme: dark)').matches;
 }
 
-/**
- * Paints the last home over the page, when there is one and the app starts on its home page in the
- * same appearance. Returns whether it painted. Runs before the app's script.
- */
-export function paintHomeSnapshot(now: number = Date.now()): boolean {
-  if (typeof document === 'undefined' || location.pathname !== '/') return false;
-  const s = read();
-  if (s === null) return false;
-  if (s.followsSystem && s.dark !== systemDark()) return false;
-  // The layer itself catches taps (so none reaches the app being built beneath it); what it shows is
-  // inert, so nothing in it takes the keyboard's focus.
-  const layer = document.createElement('div');
-  layer.id = snapshotLayerId;
-  layer.setAttribute('aria-hidden', 'true');
-  const picture = document.createElement('div');
-  picture.inert = true;
-  picture.style.cssText = 'position:absolute;inset:0';
-  layer.appendChild(picture);
-  const stale = now - s.savedAt > liveFreshMs || now < s.savedAt;
-  layer.dataset['stale'] = stale ? 'yes' : 'no';
-  const style = document.createElement('style');
-  style.textContent =
+const isStale = (s: HomeSnapshot, now: number) => now - s.savedAt > liveFreshMs || now < s.savedAt;
+
+/** The layer's own rules (where it sits, a still picture, the wait cue, an old picture blanked), then the picture's. */
+function layerRules(s: HomeSnapshot): string {
+  return (
     `#${snapshotLayerId}{position:fixed;inset:0;z-index:${layerZ};overflow:hidden;background:${s.background}}` +
     // A still picture: nothing enters, glints or moves in it.
     `#${snapshotLayerId} *{animation:none!important;transition:none!important}` +
@@ -121,15 +122,93 @@ export function paintHomeSnapshot(now: number = Date.now()): boolean {
     // An old picture keeps the frames of what depends on the time, but not what they said.
     `#${snapshotLayerId}[data-stale="yes"] :is([data-live],[data-live] *){color:transparent!important;text-shadow:none!important}` +
     `#${snapshotLayerId}[data-stale="yes"] [data-live] :is(svg,img){visibility:hidden!important}` +
-    s.css;
+    s.css
+  );
+}
+
+/** The picture's appearance is the page's: its colour scheme and the status bar's colour. */
+function cover(s: HomeSnapshot, now: number): void {
+  document.documentElement.style.colorScheme = s.dark ? 'dark' : 'light';
+  document.querySelector('meta[name="theme-color"]')?.setAttribute('content', s.background);
+  coveredAt = now;
+}
+
+/** The picture would show in the appearance the app starts in. */
+const inAppearance = (s: HomeSnapshot) => !s.followsSystem || s.dark === systemDark();
+
+/**
+ * Paints the last home over the page, when there is one and the app starts on its home page in the
+ * same appearance, or adopts the one the service worker wrote into the page when it is that picture.
+ * Returns whether the picture covers the page. Runs before the app's script.
+ */
+export function paintHomeSnapshot(now: number = Date.now()): boolean {
+  if (typeof document === 'undefined') return false;
+  const served = document.getElementById(snapshotLayerId);
+  const s = location.pathname === '/' ? read() : null;
+  const usable = s !== null && inAppearance(s);
+  if (served) {
+    if (usable && served.dataset['savedAt'] === String(s.savedAt)) {
+      served.dataset['stale'] = isStale(s, now) ? 'yes' : 'no';
+      cover(s, now);
+      return true;
+    }
+    // Not the last picture (the worker's copy lags behind), or not in this appearance.
+    served.remove();
+    document.querySelector('style[data-snapshot]')?.remove();
+  }
+  if (!usable) return false;
+  // The layer itself catches taps (so none reaches the app being built beneath it); what it shows is
+  // inert, so nothing in it takes the keyboard's focus.
+  const layer = document.createElement('div');
+  layer.id = snapshotLayerId;
+  layer.setAttribute('aria-hidden', 'true');
+  const picture = document.createElement('div');
+  picture.inert = true;
+  picture.style.cssText = 'position:absolute;inset:0';
+  layer.appendChild(picture);
+  layer.dataset['stale'] = isStale(s, now) ? 'yes' : 'no';
+  const style = document.createElement('style');
+  style.textContent = layerRules(s);
   picture.innerHTML = s.html;
   document.head.appendChild(style);
   style.dataset['snapshot'] = '';
-  document.documentElement.style.colorScheme = s.dark ? 'dark' : 'light';
-  document.querySelector('meta[name="theme-color"]')?.setAttribute('content', s.background);
   document.body.appendChild(layer);
-  coveredAt = now;
+  cover(s, now);
   return true;
+}
+
+/**
+ * The page's HTML with the kept picture (`raw`, as kept by `saveHomeSnapshot`) in it: its rules at the
+ * end of the head, the layer at the start of the body, so the browser paints it while it parses the page.
+ * Unchanged without a usable picture. A picture that follows the phone's appearance is shown only in the
+ * same brightness (by a media rule: the service worker cannot know the phone's); the boot script takes
+ * away one that does not show, and checks that the layer is the last picture (`data-saved-at`).
+ */
+export function withHomePicture(page: string, raw: string | null, now: number): string {
+  const s = parsed(raw);
+  const head = page.indexOf('</head>');
+  const body = /<body[^>]*>/.exec(page);
+  if (s === null || head < 0 || body === null || body.index < head) return page;
+  const hidden = `#${snapshotLayerId}{display:none}`;
+  const appearance = s.followsSystem
+    ? `@media ${s.dark ? 'not all and ' : ''}(prefers-color-scheme:dark){${hidden}}`
+    : '';
+  // The rules are the app's own; a closing tag in them would still end the element early.
+  const rules = (layerRules(s) + appearance).replace(/<\/(style)/gi, '<\\/$1');
+  const at = body.index + body[0].length;
+  const end = `${snapshotLayerId}-end`;
+  return (
+    page.slice(0, head) +
+    `<style data-snapshot>${rules}</style>` +
+    // Nothing is drawn before the whole picture is parsed: a frame of a part of it would be laid out and
+    // painted for nothing, and hold back the picture's own.
+    `<link rel="expect" href="#${end}" blocking="render">` +
+    page.slice(head, at) +
+    `<div id="${snapshotLayerId}" aria-hidden="true" data-stale="${isStale(s, now) ? 'yes' : 'no'}" ` +
+    `data-saved-at="${s.savedAt}"><div inert style="position:absolute;inset:0">${s.html}</div>` +
+    `<i id="${end}"></i></div>` +
+    page.slice(at)
+  );
 }
 
 /** Takes the picture away (the real home is ready beneath it, or the app has shown something else). */
@@ -167,15 +246,53 @@ export function limitSnapshotCover(): void {
 }
 
 const classToken = /zz-[\w-]+/g;
+/** Selectors of a state a still, inert picture never shows: pointed at, pressed, focused, disabled. */
+const stateOnly = /:(hover|active|focus|focus-visible|focus-within)\b|\.Mui-(disabled|focusVisible)\b/;
+const selectorClass = /\.(-?[_a-zA-Z][\w-]*)/g;
+const selectorAttribute = /\[\s*([\w-]+)/g;
 
-/** The rules of the app's style sheets that the markup uses: global rules, and rules of classes it holds. */
-function rulesFor(html: string): string {
-  const used = new Set(html.match(classToken) ?? []);
+/** The parts of a selector list (commas inside brackets or parentheses do not part it). */
+function selectorsOf(list: string): string[] {
+  const out: string[] = [];
+  let depth = 0;
+  let from = 0;
+  for (let i = 0; i < list.length; i++) {
+    const c = list[i];
+    if (c === '(' || c === '[') depth++;
+    else if (c === ')' || c === ']') depth--;
+    else if (c === ',' && depth === 0) {
+      out.push(list.slice(from, i));
+      from = i + 1;
+    }
+  }
+  out.push(list.slice(from));
+  return out;
+}
+
+interface PictureRules {
+  readonly css: string;
+  /** Class and attribute names that the rules' selectors name. */
+  readonly classes: ReadonlySet<string>;
+  readonly attributes: ReadonlySet<string>;
+}
+
+/**
+ * The rules of the app's style sheets that the picture uses: global rules, and rules of the classes it
+ * holds (`used`), less those of states it never shows and those for print.
+ */
+function rulesFor(used: ReadonlySet<string>): PictureRules {
+  const classes = new Set<string>();
+  const attributes = new Set<string>();
   const keep = (rule: CSSRule): string => {
     if (rule instanceof CSSStyleRule) {
-      const classes = rule.selectorText.match(classToken);
-      return classes === null || classes.some((c) => used.has(c)) ? rule.cssText : '';
+      const named = rule.selectorText.match(classToken);
+      if (named !== null && !named.some((c) => used.has(c))) return '';
+      if (selectorsOf(rule.selectorText).every((one) => stateOnly.test(one))) return '';
+      for (const m of rule.selectorText.matchAll(selectorClass)) classes.add(m[1]!);
+      for (const m of rule.selectorText.matchAll(selectorAttribute)) attributes.add(m[1]!);
+      return rule.cssText;
     }
+    if (rule instanceof CSSMediaRule && /^\s*print\b/.test(rule.conditionText)) return '';
     if (rule instanceof CSSMediaRule || rule instanceof CSSSupportsRule) {
       const inner = [...rule.cssRules].map(keep).join('');
       return inner === ''
@@ -185,21 +302,55 @@ function rulesFor(html: string): string {
     // Animations do not run in the picture; faces come with the app's own style sheet.
     return '';
   };
-  let out = '';
+  let css = '';
   for (const sheet of document.styleSheets) {
     const owner = sheet.ownerNode;
     if (!(owner instanceof HTMLStyleElement) || !owner.dataset['emotion']?.startsWith('zz')) continue;
     try {
-      for (const rule of sheet.cssRules) out += keep(rule);
+      for (const rule of sheet.cssRules) css += keep(rule);
     } catch {
       // A sheet whose rules cannot be read is left out.
     }
   }
-  return out;
+  return { css, classes, attributes };
 }
 
-/** The markup of the home as on show, or null when the home is not what the resident sees. */
-export function homeMarkup(root: HTMLElement): string | null {
+/** Shows nothing and takes no room: out of the flow, and not drawn or transparent or clipped away. */
+function unseen(e: Element): boolean {
+  const style = getComputedStyle(e);
+  if (style.display === 'none') return true;
+  if (style.position !== 'absolute' && style.position !== 'fixed') return false;
+  return style.opacity === '0' || style.clipPath === 'inset(50%)';
+}
+
+/**
+ * What a still picture screen readers never see does not need: what the keyboard and readers use, and
+ * the names the app's tests find its controls by (the picture is none of them).
+ */
+const behaviour = /^(aria-[\w-]+|role|tabindex|focusable|type|data-testid)$/;
+
+/**
+ * The picture lighter, looking the same: classes no rule names and attributes only for the keyboard,
+ * screen readers and tests go (unless a rule names them).
+ */
+function lighten(copy: Element, rules: PictureRules): void {
+  for (const e of copy.querySelectorAll('*')) {
+    const names = e.getAttribute('class');
+    if (names !== null) {
+      const kept = names.split(/\s+/).filter((c) => rules.classes.has(c));
+      if (kept.length === 0) e.removeAttribute('class');
+      else e.setAttribute('class', kept.join(' '));
+    }
+    for (const a of [...e.attributes]) {
+      // An input's type is how it looks; a button's is what it does.
+      if (a.name === 'type' && e.tagName !== 'BUTTON') continue;
+      if (behaviour.test(a.name) && !rules.attributes.has(a.name)) e.removeAttribute(a.name);
+    }
+  }
+}
+
+/** A copy of the home as on show, or null when the home is not what the resident sees. */
+function homeCopy(root: HTMLElement): HTMLElement | null {
   if (location.pathname !== '/') return null;
   // A pushed page carries its route's name; the home page is the first layer, which has none.
   if (root.querySelector('[data-route]')) return null;
@@ -208,18 +359,28 @@ export function homeMarkup(root: HTMLElement): string | null {
   // A sheet, a dialog or the title card is in front: the home is not what shows.
   if (document.querySelector('[role="dialog"], [data-testid="intro-card"]')) return null;
   const copy = root.cloneNode(true) as HTMLElement;
+  const homeTwin = copy.querySelector('[data-tab="home"]');
   // Sections below the first screen keep their size but are not laid out or painted until scrolled to
   // (the picture never scrolls): the start lays out one screen.
   const sections = home.querySelectorAll<HTMLElement>('[data-fade]');
-  const copies = copy.querySelector('[data-tab="home"]')?.querySelectorAll<HTMLElement>('[data-fade]') ?? [];
+  const copies = homeTwin?.querySelectorAll<HTMLElement>('[data-fade]') ?? [];
+  const below: [HTMLElement, number][] = [];
   sections.forEach((section, i) => {
     const box = section.getBoundingClientRect();
     const twin = copies[i];
-    if (twin && box.top > document.documentElement.clientHeight && box.height > 0) {
-      twin.style.contentVisibility = 'auto';
-      twin.style.containIntrinsicSize = `auto ${Math.round(box.height)}px`;
-    }
+    if (twin && box.top > document.documentElement.clientHeight && box.height > 0)
+      below.push([twin, box.height]);
   });
+  // What shows nothing in the home (a hidden skip link, the pull indicator at rest, the other state of
+  // the bar's icons) is left out.
+  const live = home.querySelectorAll('*');
+  const twins = homeTwin?.querySelectorAll('*') ?? [];
+  const unseenTwins = [...live].flatMap((e, i) => (twins[i] && unseen(e) ? [twins[i]] : []));
+  for (const [twin, height] of below) {
+    twin.style.contentVisibility = 'auto';
+    twin.style.containIntrinsicSize = `auto ${Math.round(height)}px`;
+  }
+  for (const twin of unseenTwins) twin.remove();
   for (const tab of copy.querySelectorAll('[data-tab]')) {
     if (tab.getAttribute('data-tab') !== 'home') tab.replaceChildren();
   }
@@ -231,7 +392,12 @@ export function homeMarkup(root: HTMLElement): string | null {
     if (e.getAttribute('src')?.startsWith('blob:')) e.removeAttribute('src');
   }
   for (const e of copy.querySelectorAll('input')) e.removeAttribute('value');
-  return copy.innerHTML;
+  return copy;
+}
+
+/** The markup of the home as on show, or null when the home is not what the resident sees. */
+export function homeMarkup(root: HTMLElement): string | null {
+  return homeCopy(root)?.innerHTML ?? null;
 }
 
 /** Keeps the picture of the home as it shows now; nothing when the home is not on show. */
@@ -240,10 +406,23 @@ export function saveHomeSnapshot(
   appearance: SnapshotAppearance,
   now = Date.now(),
 ): boolean {
-  const html = homeMarkup(root);
-  if (html === null) return false;
-  const snapshot: HomeSnapshot = { format, savedAt: now, ...appearance, html, css: rulesFor(html) };
-  if (writePageItem(snapshotKey, JSON.stringify(snapshot))) return true;
+  const copy = homeCopy(root);
+  if (copy === null) return false;
+  const rules = rulesFor(new Set(copy.innerHTML.match(classToken) ?? []));
+  lighten(copy, rules);
+  const snapshot: HomeSnapshot = {
+    format,
+    savedAt: now,
+    ...appearance,
+    html: copy.innerHTML,
+    css: rules.css,
+  };
+  const json = JSON.stringify(snapshot);
+  if (writePageItem(snapshotKey, json)) {
+    // The worker that serves the page writes the picture into it from its own copy.
+    if (servedByWorker()) void writeSharedItem(snapshotKey, json);
+    return true;
+  }
   // Storage full or refused: the next start paints without a picture. An older picture could show a
   // home that is no longer so; it goes.
   forgetHomeSnapshot();
@@ -301,10 +480,16 @@ export function keepHomeSnapshot(
     if (document.visibilityState === 'hidden') save();
   };
   document.addEventListener('visibilitychange', onHide);
+  // A worker that takes the page over after the picture was kept (a first visit) gets its copy.
+  const releaseWorker = onWorkerTakesOver(() => {
+    const kept = readPageItem(snapshotKey);
+    if (kept !== null && servedByWorker()) void writeSharedItem(snapshotKey, kept);
+  });
   return () => {
     seen.disconnect();
     clearTimeout(timer);
     document.removeEventListener('visibilitychange', onHide);
+    releaseWorker();
   };
 }
 
