@@ -53,7 +53,10 @@ export function FadeSlideIn(props: {
       data-live={props.live ? '' : undefined}
       style={style}
       sx={{
-        ...(animate ? { animation: `${rise} 300ms ${easeOutCubic} ${delay}ms both` } : {}),
+        // Held at its start during the delay, and let go once done: a finished animation that held its
+        // end would keep the part on a compositor layer of its own for as long as it is shown, and every
+        // later frame of the page would sort its parts around those layers.
+        ...(animate ? { animation: `${rise} 300ms ${easeOutCubic} ${delay}ms backwards` } : {}),
         ...props.sx,
       }}
     >

@@ -6,6 +6,7 @@
  */
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import {
+  useCallback,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -189,17 +190,20 @@ export function WindowedList<T>(props: {
   const seen = instance.current;
   const below = margin > (seen?.scrollOffset ?? 0) + (seen?.scrollRect?.height ?? 0) + ahead;
   const idle = continued && (start.items !== all || below);
+  // Kept while the items are: the virtualizer lays out every item's place again whenever these change.
+  const estimateSize = useCallback((i: number) => estimate(all[i]!), [estimate, all]);
+  const getItemKey = useCallback((i: number) => keyOf(all[i]!, i), [keyOf, all]);
   const virtual = useVirtualizer({
     count: idle ? 0 : all.length,
     getScrollElement: () => scroller,
-    estimateSize: (i) => estimate(all[i]!),
+    estimateSize,
     // A row is first counted at its estimate and measured once laid out (by the observer, before the
     // frame is painted): building rows never stops to lay the page out row by row.
     measureElement: measuredRow,
     overscan: settledItems === all ? overscan : 0,
     gap: props.gap,
     scrollMargin: margin,
-    getItemKey: (i) => keyOf(all[i]!, i),
+    getItemKey,
     // Until the page's scroller is known, the first screen's rows.
     initialRect: { width: 412, height: 915 },
   });
