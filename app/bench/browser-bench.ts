@@ -185,6 +185,22 @@ async function catalogStored(page: Page) {
   );
 }
 
+/**
+ * With ZZ_BROWSER_TRACE=DIR, one more start traced into DIR/NAME.json (the app's start-PLACES, the static
+ * page's static-PLACES); not counted, since tracing slows the page. False without a trace folder.
+ */
+async function tracedStart(page: Page, name: string): Promise<boolean> {
+  if (!traceDir) return false;
+  const browser = page.context().browser()!;
+  await browser.startTracing(page, {
+    path: path.join(traceDir, `${name}.json`),
+    categories: traceCategories,
+  });
+  await paintedAfterReload(page);
+  await browser.stopTracing();
+  return true;
+}
+
 /** Median second start offline of the app and of the static page of its home's text. */
 async function secondStart(browser: Browser, url: string, dist: string, places: number) {
   const app = await phoneContext(browser, 'allow');
@@ -224,16 +240,7 @@ async function secondStart(browser: Browser, url: string, dist: string, places: 
       // Closed a while later: what the app does once it is idle (keeping its picture) is done by then.
       await page.waitForTimeout(3_000);
     }
-    if (traceDir) {
-      // With ZZ_BROWSER_TRACE=DIR, one more start is traced (start-PLACES.json; the static page's in
-      // static-PLACES.json), not counted: tracing slows the page.
-      const browser = page.context().browser()!;
-      await browser.startTracing(page, {
-        path: path.join(traceDir, `start-${places}.json`),
-        categories: traceCategories,
-      });
-      await paintedAfterReload(page);
-      await browser.stopTracing();
+    if (await tracedStart(page, `start-${places}`)) {
       await homeReady(page);
       await page.waitForTimeout(3_000);
     }
@@ -253,15 +260,7 @@ async function secondStart(browser: Browser, url: string, dist: string, places: 
       await slowCpu(sp);
       const staticTimes: number[] = [];
       for (let i = 0; i < starts; i++) staticTimes.push(await paintedAfterReload(sp));
-      if (traceDir) {
-        const browser = sp.context().browser()!;
-        await browser.startTracing(sp, {
-          path: path.join(traceDir, `static-${places}.json`),
-          categories: traceCategories,
-        });
-        await paintedAfterReload(sp);
-        await browser.stopTracing();
-      }
+      await tracedStart(sp, `static-${places}`);
       return { app: median(appTimes), ready: median(readyTimes), plain: median(staticTimes) };
     } finally {
       await plain.close();
