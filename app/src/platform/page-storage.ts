@@ -92,11 +92,6 @@ export async function readSharedItem(key: string): Promise<string | null> {
   }
 }
 
-/** A service worker serves this page (and reads the shared items). */
-export function servedByWorker(): boolean {
-  return typeof navigator !== 'undefined' && !!navigator.serviceWorker?.controller;
-}
-
 /** Calls `then` when a service worker takes the page over (a first visit); returns the release. */
 export function onWorkerTakesOver(then: () => void): () => void {
   const workers = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;

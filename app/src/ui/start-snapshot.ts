@@ -22,10 +22,10 @@ import {
   readPageItem,
   removePageItem,
   removeSharedItem,
-  servedByWorker,
   writePageItem,
   writeSharedItem,
 } from '../platform/page-storage';
+import { answeredFromPrecache } from '../platform/precache';
 
 export const snapshotKey = 'zz.homeSnapshot';
 /** The layer's id; it sits above the app and below the start's title card. */
@@ -406,11 +406,6 @@ function homeCopy(root: HTMLElement): HTMLElement | null {
   return copy;
 }
 
-/** The markup of the home as on show, or null when the home is not what the resident sees. */
-export function homeMarkup(root: HTMLElement): string | null {
-  return homeCopy(root)?.innerHTML ?? null;
-}
-
 /** Keeps the picture of the home as it shows now; nothing when the home is not on show. */
 export function saveHomeSnapshot(
   root: HTMLElement,
@@ -431,7 +426,7 @@ export function saveHomeSnapshot(
   const json = JSON.stringify(snapshot);
   if (writePageItem(snapshotKey, json)) {
     // The worker that serves the page writes the picture into it from its own copy.
-    if (servedByWorker()) void writeSharedItem(snapshotKey, json);
+    if (answeredFromPrecache()) void writeSharedItem(snapshotKey, json);
     return true;
   }
   // Storage full or refused: the next start paints without a picture. An older picture could show a
@@ -494,7 +489,7 @@ export function keepHomeSnapshot(
   // A worker that takes the page over after the picture was kept (a first visit) gets its copy.
   const releaseWorker = onWorkerTakesOver(() => {
     const kept = readPageItem(snapshotKey);
-    if (kept !== null && servedByWorker()) void writeSharedItem(snapshotKey, kept);
+    if (kept !== null && answeredFromPrecache()) void writeSharedItem(snapshotKey, kept);
   });
   return () => {
     seen.disconnect();
