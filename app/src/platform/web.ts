@@ -3,7 +3,7 @@ import { webCompass } from './compass';
 import { WebImageCache } from './image-cache-web';
 import { linkAllowed } from './links';
 import { webNotifications } from './notifications';
-import { webPushMessaging } from './push-web';
+import type { PushMessaging } from './push-messaging';
 import type { Files, Platform, PreferencesBackend, SessionHistory, StoredValue, SystemFlag } from './types';
 
 const prefPrefix = 'zz.';
@@ -254,6 +254,47 @@ export async function openInBrowser(url: string, serviceBase: string): Promise<b
   return true;
 }
 
+/**
+ * The web's push messaging, its code fetched on first use: the start sequence of push runs after the first
+ * frame, and nothing before it needs it. A failed fetch fails that call only; the next one fetches again.
+ */
+export function pushOnFirstUse(load: () => Promise<PushMessaging>): PushMessaging {
+  let pending: Promise<PushMessaging> | null = null;
+  const push = (): Promise<PushMessaging> =>
+    (pending ??= load().catch((e: unknown) => {
+      pending = null;
+      throw e;
+    }));
+  // A listener registered before the code is in is added once it is; its stop works either way.
+  const listen = (add: (p: PushMessaging) => () => void): (() => void) => {
+    let stop: (() => void) | null = null;
+    let live = true;
+    void push().then(
+      (p) => {
+        if (live) stop = add(p);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+      stop?.();
+    };
+  };
+  return {
+    init: () => push().then((p) => p.init()),
+    permission: () => push().then((p) => p.permission()),
+    requestPermission: () => push().then((p) => p.requestPermission()),
+    subscribe: (serverKey) => push().then((p) => p.subscribe(serverKey)),
+    unsubscribe: () => push().then((p) => p.unsubscribe()),
+    deleteChannel: (id) => push().then((p) => p.deleteChannel(id)),
+    createChannel: (channel) => push().then((p) => p.createChannel(channel)),
+    onForeground: (listener) => listen((p) => p.onForeground(listener)),
+    show: (notice) => push().then((p) => p.show(notice)),
+    onOpened: (listener) => listen((p) => p.onOpened(listener)),
+    launchMessage: () => push().then((p) => p.launchMessage()),
+  };
+}
+
 export function webPlatform(): Platform {
   const serviceBase = `${window.location.origin}/v1`;
   const channels = new ChannelRegistry();
@@ -305,7 +346,7 @@ export function webPlatform(): Platform {
     },
     clipboard: { writeText: (text) => navigator.clipboard.writeText(text) },
     images: new WebImageCache(),
-    push: webPushMessaging(),
+    push: pushOnFirstUse(() => import('./push-web').then((m) => m.webPushMessaging())),
     channel: (name) => channels.get(name),
     notifications: webNotifications(),
     compass: webCompass(),
