@@ -5,7 +5,8 @@
  */
 import { initTime, inSyria, Temporal } from '@/core/time';
 import { NewsItem } from '@/data/community';
-import { composeFeed, liveNews } from '@/data/news';
+import { liveNews } from '@/data/news';
+import { composeFeed } from '@/data/news-pages';
 
 const itemCount = 500;
 

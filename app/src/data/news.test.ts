@@ -3,27 +3,22 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { initTime, Temporal, type Instant } from '@/core/time';
 
 import { Announcement, NewsItem } from './community';
+import { liveNews, mergeInbox, newsPhotoUrl, readSeenMarker, seenMarkerText, unreadCount } from './news';
 import {
   _count,
   composeFeed,
   inboxKindLabel,
   inboxTitle,
-  liveNews,
-  mergeInbox,
   newsCardTime,
   newsCopyText,
   newsDay,
   newsPhotoHero,
-  newsPhotoUrl,
   newsShareText,
   newsTime,
-  readSeenMarker,
-  seenMarkerText,
   shareFileName,
-  unreadCount,
   type FeedEntry,
   type NewsFilter,
-} from './news';
+} from './news-pages';
 
 beforeAll(() => initTime());
 

@@ -9,7 +9,7 @@ import { useWatch } from '@/core/state';
 import { cairo, withAlpha } from '@/core/theme';
 import { clockProvider } from '@/core/time';
 import type { NewsItem } from '@/data/community';
-import { newsCardTime, newsPhotoHero } from '@/data/news';
+import { newsCardTime, newsPhotoHero } from '@/data/news-pages';
 import { Glass } from '@/ui/design';
 import { flyTag, viewTransitionNameOf } from '@/ui/hero';
 import { useReduceMotion } from '@/ui/motion';

@@ -9,7 +9,7 @@ import { useStore, useWatch, valueOrNull } from '@/core/state';
 import { brand, cairo } from '@/core/theme';
 import { clockProvider, type Instant } from '@/core/time';
 import { catalogProvider } from '@/data/catalog-repository';
-import { composeFeed, newsFilters, newsTime, type FeedEntry, type NewsFilter } from '@/data/news';
+import { composeFeed, newsFilters, newsTime, type FeedEntry, type NewsFilter } from '@/data/news-pages';
 import { EmptyNote, ZScaffold } from '@/ui/design';
 import { LiveGold } from '@/ui/live-gold';
 import { animatedRows, LongList, rowListStyle } from '@/ui/long-list';

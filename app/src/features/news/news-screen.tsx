@@ -11,7 +11,7 @@ import { useStore, useWatch } from '@/core/state';
 import { cairo } from '@/core/theme';
 import { clockProvider } from '@/core/time';
 import type { NewsItem } from '@/data/community';
-import { newsClock, newsCopyText, newsDay, newsPhotoHero } from '@/data/news';
+import { newsClock, newsCopyText, newsDay, newsPhotoHero } from '@/data/news-pages';
 import { EmptyNote, Glass, ZScaffold } from '@/ui/design';
 import { viewTransitionNameOf } from '@/ui/hero';
 import { easeOutCubic, useReduceMotion } from '@/ui/motion';

@@ -7,7 +7,8 @@ import type { Platform } from '@/platform';
 import { platformProvider } from '@/core/platform';
 import type { Store } from '@/core/state';
 import type { NewsItem } from '@/data/community';
-import { newsPhotoUrl, newsShareText, shareFileName } from '@/data/news';
+import { newsPhotoUrl } from '@/data/news';
+import { newsShareText, shareFileName } from '@/data/news-pages';
 import { showSnack } from '@/ui/snack';
 
 import { decodePicture, renderShareCard, type CardPicture } from './share-card';
