@@ -13,8 +13,9 @@ import type { JsonMap } from '@/data/json';
 import { catalogTestStore, fixtureSnapshot, placeJson, townTime } from '@/test/catalog-fixture';
 import { renderKit } from '@/test/kit';
 
-import { DutyCard, dutyNote, nightLabel } from './duty';
+import { DutyCard } from './duty';
 import { DutyScreen } from './duty-screen';
+import { dutyNote, nightLabel } from './duty-week';
 import { EmergencySection } from './emergency';
 
 const numbers = [

@@ -9,8 +9,9 @@ import { SectionTitle, ZScaffold } from '@/ui/design';
 import { PlaceList } from '@/ui/place-list';
 import { useOpenPlace } from '@/features/places/open-place';
 
-import { dutyNote, dutyTexts, nightLabel } from './duty';
+import { dutyTexts } from './duty';
 import { dutyWeekProvider } from './duty-providers';
+import { dutyNote, nightLabel } from './duty-week';
 
 /** The glyph of a pharmacy's row (the icon slug of the medication glyph), handed on to its page. */
 const pharmacyGlyph = 'pill';

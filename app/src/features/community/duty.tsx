@@ -6,8 +6,6 @@ import type { ReactNode } from 'react';
 
 import { useWatch, valueOrNull } from '@/core/state';
 import { cairo } from '@/core/theme';
-import { isoToAppWeekday, Temporal } from '@/core/time';
-import { monthsAr, weekdaysAr } from '@/data/hours-format';
 import type { Place } from '@/data/models';
 import { Glass, IconTile } from '@/ui/design';
 import { useNavigator } from '@/ui/navigation';
@@ -26,42 +24,6 @@ export const dutyTexts = {
 /** The card's heading for tonight's number of pharmacies. */
 export function dutyHeading(count: number): string {
   return count === 1 ? dutyTexts.one : `${dutyTexts.manyPrefix}${count}${dutyTexts.manySuffix}`;
-}
-
-const hourWords = [
-  'الثانية عشرة',
-  'الواحدة',
-  'الثانية',
-  'الثالثة',
-  'الرابعة',
-  'الخامسة',
-  'السادسة',
-  'السابعة',
-  'الثامنة',
-  'التاسعة',
-  'العاشرة',
-  'الحادية عشرة',
-];
-
-/**
- * The page's note on when a night's duty ends, naming the rota's own switch hour (the usual 8 reads
- * "… حتى الثامنة من صباح اليوم التالي.").
- */
-export function dutyNote(switchHour: number): string {
-  const start = 'تبدأ المناوبة مساءً وتستمر حتى ';
-  if (switchHour === 0) return `${start}منتصف الليل.`;
-  const word = hourWords[switchHour % 12]!;
-  if (switchHour < 12) return `${start}${word} من صباح اليوم التالي.`;
-  if (switchHour === 12) return `${start}${word} ظهر اليوم التالي.`;
-  if (switchHour < 18) return `${start}${word} من بعد ظهر اليوم التالي.`;
-  return `${start}${word} من مساء اليوم التالي.`;
-}
-
-/** A night's heading on the week page: weekday, day and month of the night key; tonight's is marked. */
-export function nightLabel(night: string, first: boolean): string {
-  const d = Temporal.PlainDate.from(night);
-  const label = `${weekdaysAr[isoToAppWeekday(d.dayOfWeek)]} ${d.day} ${monthsAr[d.month - 1]}`;
-  return first ? dutyTexts.tonight + label : label;
 }
 
 /** The home card of tonight's pharmacies; nothing when tonight has none. */
