@@ -22,10 +22,12 @@ describe('the app in a phone browser', () => {
         await document.fonts.ready;
         return {
           cairo: await document.fonts.load("700 20px 'Cairo'", 'زيزفونتي').then((f) => f.length),
+          heading: await document.fonts.load("800 20px 'CairoHeading'", 'زيزفونتي').then((f) => f.length),
           plex: await document.fonts.load("400 16px 'IBMPlexSansArabic'", 'زيزفونتي').then((f) => f.length),
         };
       });
       expect(fonts.cairo).toBeGreaterThan(0);
+      expect(fonts.heading).toBeGreaterThan(0);
       expect(fonts.plex).toBeGreaterThan(0);
       await context.close();
     }

@@ -58,6 +58,9 @@ describe('the security headers', () => {
     });
     expect(['activating', 'activated']).toContain(worker);
     await page.evaluate(() => document.fonts.ready);
+    expect(await page.evaluate(() => document.fonts.check('700 16px CairoHeading', 'زيزفونتي'))).toBe(true);
+    // The variable face is only drawn for what the headings' cuts lack: asked for, it loads under the policy too.
+    await page.evaluate(() => document.fonts.load('16px Cairo', 'زيزفونتي'));
     expect(await page.evaluate(() => document.fonts.check('16px Cairo', 'زيزفونتي'))).toBe(true);
     expect(violations).toEqual([]);
     await context.close();

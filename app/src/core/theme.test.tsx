@@ -3,9 +3,13 @@ import '@testing-library/jest-dom/vitest';
 
 import { Snackbar, ThemeProvider } from '@mui/material';
 import { render, screen } from '@testing-library/react';
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 import { argb, buildTheme, cairo, darkColors, lightColors } from './theme';
+
+const assets = path.resolve('src/assets');
 
 describe('theme', () => {
   it.each([
@@ -16,16 +20,35 @@ describe('theme', () => {
     expect(argb(hex)).toBe(css);
   });
 
-  it('the heading style is bold from weight 700 and keeps the exact axis value', () => {
-    expect(cairo(19, '#fff')).toMatchObject({
-      fontWeight: 700,
-      fontVariationSettings: "'wght' 700",
+  it.each([
+    { weight: undefined, set: 700 },
+    { weight: 700, set: 700 },
+    { weight: 800, set: 800 },
+  ] as const)('a heading of weight $weight is set in the fixed cut of $set', ({ weight, set }) => {
+    expect(cairo(19, '#fff', undefined, weight)).toMatchObject({
+      fontFamily: expect.stringMatching(/^'CairoHeading', 'Cairo',/),
+      fontWeight: set,
+      fontVariationSettings: `'wght' ${set}`,
       fontSize: 19,
     });
-    expect(cairo(15, undefined, 1.4, 650)).toMatchObject({
-      fontWeight: 600,
-      fontVariationSettings: "'wght' 650",
-    });
+  });
+
+  it('the fixed heading cuts cover what the variable face covers, at every weight a heading is set in', () => {
+    const css = readFileSync(path.join(assets, 'fonts.css'), 'utf8');
+    const faces = [...css.matchAll(/@font-face\s*\{([^}]*)\}/g)].map(([, body]) => ({
+      family: /font-family:\s*'([^']+)'/.exec(body!)![1],
+      weight: /font-weight:\s*([^;]+);/.exec(body!)![1],
+      file: /url\('([^']+)'\)/.exec(body!)![1]!,
+      range: /unicode-range:\s*([^;]+);/.exec(body!)![1]!.replace(/\s+/g, ''),
+    }));
+    const variable = faces.filter((f) => f.family === 'Cairo');
+    const fixed = faces.filter((f) => f.family === 'CairoHeading');
+    for (const weight of ['700', '800']) {
+      expect(fixed.filter((f) => f.weight === weight).map((f) => f.range)).toEqual(
+        variable.map((f) => f.range),
+      );
+    }
+    for (const f of fixed) expect(existsSync(path.join(assets, f.file))).toBe(true);
   });
 
   it.each(['dark', 'light'] as const)(

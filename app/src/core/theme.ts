@@ -109,22 +109,23 @@ export const brand = {
 } as const;
 
 export const bodyFont = "'IBMPlexSansArabic', 'Cairo', system-ui, sans-serif";
-export const headingFont = "'Cairo', 'IBMPlexSansArabic', system-ui, sans-serif";
+/** Headings: Cairo's fixed cuts at 700 and 800 first, then the variable face for anything they lack. */
+export const headingFont = "'CairoHeading', 'Cairo', 'IBMPlexSansArabic', system-ui, sans-serif";
 
 /**
- * A heading style in "Cairo": bold when `weight` is 700 or more, semi-bold otherwise, with the
- * variable axis "wght" set to `weight` exactly.
+ * A heading style in "Cairo" at `weight`, one of the two weights its fixed cuts are made in; the
+ * variable axis "wght" is set to it too, for a letter that only the variable face draws.
  */
 export function cairo(
   size: number,
   color?: string,
   height?: number,
-  weight = 700,
+  weight: 700 | 800 = 700,
 ): CSSProperties & Record<string, string | number> {
   return {
     fontFamily: headingFont,
     fontSize: size,
-    fontWeight: weight >= 700 ? 700 : 600,
+    fontWeight: weight,
     fontVariationSettings: `'wght' ${weight}`,
     ...(color !== undefined ? { color } : {}),
     ...(height !== undefined ? { lineHeight: height } : {}),
