@@ -45,6 +45,53 @@ export default defineConfig({
         '  React.createElement(React.Suspense, { fallback: null }, React.createElement(LazyCircularProgress, props));',
       ].join('\n'),
     ),
+    // The kit's ButtonBase draws its touch ripple only from the first press on (it mounts it lazily); the
+    // ripple's code is fetched beside the start instead of riding in it, and a press before it is in (the
+    // first moments of a first visit) simply shows no ripple.
+    kitFileEdit(
+      'kit-touch-ripple-beside-the-start',
+      '/@mui/material/ButtonBase/ButtonBase.mjs',
+      'import TouchRipple from "./TouchRipple.mjs";',
+      [
+        'let LoadedTouchRipple = null;',
+        'const touchRippleArrivals = new Set();',
+        'let touchRipplePending = null;',
+        'const loadTouchRipple = () =>',
+        '  (touchRipplePending ??= import("./TouchRipple.mjs").then(',
+        '    (m) => { LoadedTouchRipple = m.default; touchRippleArrivals.forEach((arrived) => arrived()); },',
+        '    () => { touchRipplePending = null; },',
+        '  ));',
+        'loadTouchRipple();',
+        'const TouchRipple = (props) => {',
+        '  const [, arrived] = React.useReducer((n) => n + 1, 0);',
+        '  React.useEffect(() => {',
+        '    if (LoadedTouchRipple) return undefined;',
+        '    touchRippleArrivals.add(arrived);',
+        '    loadTouchRipple();',
+        '    return () => touchRippleArrivals.delete(arrived);',
+        '  }, []);',
+        '  return LoadedTouchRipple ? React.createElement(LoadedTouchRipple, props) : null;',
+        '};',
+      ].join('\n'),
+    ),
+    // The kit's styling engine calls the styled factory only as a function, never through its shortcuts
+    // per tag (`styled.div`), which build a styled component for each of 135 tags when the start runs.
+    kitFileEdit(
+      'kit-styled-without-tag-shortcuts',
+      '/@mui/styled-engine/index.mjs',
+      "import emStyled from '@emotion/styled';",
+      "import emStyled from '@emotion/styled/base';",
+    ),
+    // Emotion's `withTheme`, which the app never calls, is the one user of the statics hoister (and of the
+    // older copy of react-is it brings); as a CommonJS module it would be kept for side effects it has not.
+    {
+      name: 'kit-statics-hoister-without-side-effects',
+      transform(code, id) {
+        return /\/node_modules\/hoist-non-react-statics\//.test(id)
+          ? { code, moduleSideEffects: false }
+          : null;
+      },
+    },
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',

@@ -1,10 +1,17 @@
 import { ChannelRegistry } from './channel';
 import { webCompass } from './compass';
-import { WebImageCache } from './image-cache-web';
 import { linkAllowed } from './links';
 import { webNotifications } from './notifications';
-import { webPushMessaging } from './push-web';
-import type { Files, Platform, PreferencesBackend, SessionHistory, StoredValue, SystemFlag } from './types';
+import type { PushMessaging } from './push-messaging';
+import type {
+  Files,
+  ImageCache,
+  Platform,
+  PreferencesBackend,
+  SessionHistory,
+  StoredValue,
+  SystemFlag,
+} from './types';
 
 const prefPrefix = 'zz.';
 
@@ -254,6 +261,62 @@ export async function openInBrowser(url: string, serviceBase: string): Promise<b
   return true;
 }
 
+/** A module's value, its code fetched on the first call; after a failed fetch the next call fetches again. */
+function fetchedOnFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
+  let pending: Promise<T> | null = null;
+  return () =>
+    (pending ??= load().catch((e: unknown) => {
+      pending = null;
+      throw e;
+    }));
+}
+
+/** The web's image cache, its code fetched on first use: the home's first screen shows no photo. */
+export function imagesOnFirstUse(load: () => Promise<ImageCache>): ImageCache {
+  const images = fetchedOnFirstUse(load);
+  return {
+    fetch: (url) => images().then((c) => c.fetch(url)),
+    read: (url) => images().then((c) => c.read(url)),
+    show: (url) => images().then((c) => c.show(url)),
+  };
+}
+
+/**
+ * The web's push messaging, its code fetched on first use: the start sequence of push runs after the first
+ * frame, and nothing before it needs it. A failed fetch fails that call only; the next one fetches again.
+ */
+export function pushOnFirstUse(load: () => Promise<PushMessaging>): PushMessaging {
+  const push = fetchedOnFirstUse(load);
+  // A listener registered before the code is in is added once it is; its stop works either way.
+  const listen = (add: (p: PushMessaging) => () => void): (() => void) => {
+    let stop: (() => void) | null = null;
+    let live = true;
+    void push().then(
+      (p) => {
+        if (live) stop = add(p);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+      stop?.();
+    };
+  };
+  return {
+    init: () => push().then((p) => p.init()),
+    permission: () => push().then((p) => p.permission()),
+    requestPermission: () => push().then((p) => p.requestPermission()),
+    subscribe: (serverKey) => push().then((p) => p.subscribe(serverKey)),
+    unsubscribe: () => push().then((p) => p.unsubscribe()),
+    deleteChannel: (id) => push().then((p) => p.deleteChannel(id)),
+    createChannel: (channel) => push().then((p) => p.createChannel(channel)),
+    onForeground: (listener) => listen((p) => p.onForeground(listener)),
+    show: (notice) => push().then((p) => p.show(notice)),
+    onOpened: (listener) => listen((p) => p.onOpened(listener)),
+    launchMessage: () => push().then((p) => p.launchMessage()),
+  };
+}
+
 export function webPlatform(): Platform {
   const serviceBase = `${window.location.origin}/v1`;
   const channels = new ChannelRegistry();
@@ -304,8 +367,8 @@ export function webPlatform(): Platform {
       },
     },
     clipboard: { writeText: (text) => navigator.clipboard.writeText(text) },
-    images: new WebImageCache(),
-    push: webPushMessaging(),
+    images: imagesOnFirstUse(() => import('./image-cache-web').then((m) => new m.WebImageCache())),
+    push: pushOnFirstUse(() => import('./push-web').then((m) => m.webPushMessaging())),
     channel: (name) => channels.get(name),
     notifications: webNotifications(),
     compass: webCompass(),

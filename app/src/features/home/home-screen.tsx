@@ -28,6 +28,7 @@ import { RatesCard } from '@/features/rates/rates';
 import { SearchBox } from '@/features/search/search-box';
 import { tabProvider } from '@/features/shell/tabs';
 import { UpdateBanner } from '@/features/update/update-banner';
+import { updateViews } from '@/features/update/update-views-chunk';
 import { WeatherPill } from '@/features/weather/weather-pill';
 
 import { greetingAt } from './greeting';
@@ -148,12 +149,13 @@ export function HomeScreen(): ReactNode {
   useEffect(() => {
     if (!shown) return;
     let live = true;
-    // The picture goes once the glyphs its tiles asked for are in (their effects ran before this one); the
-    // sections below the first screen may come a moment later. The index of every place (search, the
+    // The picture goes once the glyphs its tiles asked for are in (their effects ran before this one) and
+    // the update banner's view, fetched beside the start; the sections below the first screen may come a
+    // moment later. The index of every place (search, the
     // category lists) is built after that, when the phone is idle, so that the first search does not wait.
     let idle: number | null = null;
     const build = () => void store.get(catalogIndexProvider);
-    void glyphsSettled().then(() => {
+    void Promise.all([glyphsSettled(), updateViews.ready]).then(() => {
       if (!live) return;
       homeShown();
       if (typeof requestIdleCallback !== 'function') return;

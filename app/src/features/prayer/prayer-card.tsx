@@ -23,7 +23,7 @@ import { Glass, IconTile } from '@/ui/design';
 import { LiveGold } from '@/ui/live-gold';
 import { useNavigator } from '@/ui/navigation';
 
-import { prayerTexts } from './prayer-texts';
+import { prayerCardTexts } from './prayer-card-texts';
 
 /** How often the card draws itself again, so the countdown moves on without new data. */
 export const cardRedrawMs = 20_000;
@@ -65,11 +65,11 @@ export const _PrayerCardBody = function PrayerCardBody(props: {
   const z = useTheme().z;
   const note = (text: string) => <Typography sx={{ color: z.textMuted, fontSize: 14 }}>{text}</Typography>;
   return whenAsync(props.data, {
-    loading: () => note(prayerTexts.cardLoading),
-    error: () => note(prayerTexts.cardFailed),
+    loading: () => note(prayerCardTexts.cardLoading),
+    error: () => note(prayerCardTexts.cardFailed),
     data: ({ days }) => {
       const next = nextAdhan(days, props.now);
-      if (!next) return note(prayerTexts.cardEmpty);
+      if (!next) return note(prayerCardTexts.cardEmpty);
       const day = todayOf(days, next.at);
       return (
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
@@ -77,7 +77,7 @@ export const _PrayerCardBody = function PrayerCardBody(props: {
             <IconTile icon={MosqueRounded} gold size={46} />
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography sx={{ fontWeight: 600, color: z.goldText, fontSize: 13 }}>
-                {prayerTexts.next}
+                {prayerCardTexts.next}
               </Typography>
               <Typography component="p" sx={{ ...cairo(19, z.text, 1.4) }}>
                 {`${prayerNamesAr[next.prayer]} · ${formatTime(townHhmm(next.at))}`}

@@ -1,9 +1,8 @@
-/** The prayer pages' own texts. */
+import { prayerCardTexts } from './prayer-card-texts';
+
+/** The prayer pages' own texts, and the home card's. */
 export const prayerTexts = {
-  cardLoading: 'جارٍ تحميل أوقات الصلاة…',
-  cardFailed: 'تعذّر تحميل أوقات الصلاة. اسحب للتحديث.',
-  cardEmpty: 'لا توجد أوقات محفوظة.',
-  next: 'الصلاة القادمة',
+  ...prayerCardTexts,
   screenTitle: 'أوقات الصلاة',
   townPrefix: 'الزيزفونة · ',
   townLine: 'توقيت الزيزفونة، ريف دمشق · يُحدَّث تلقائيًا',

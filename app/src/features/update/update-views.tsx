@@ -1,4 +1,7 @@
-/** The page that blocks a version that must not be used, and what's new (the home's banner is in update-banner-view.tsx). */
+/**
+ * The page that blocks a version that must not be used, what's new, and the home's banner (its view is in
+ * update-banner-view.tsx): drawn only when a release asks for them.
+ */
 import AutoAwesomeRounded from '@mui/icons-material/AutoAwesomeRounded';
 import DownloadRounded from '@mui/icons-material/DownloadRounded';
 import { Box, Button, Typography, useTheme } from '@mui/material';
@@ -12,6 +15,8 @@ import { AppEmblem } from '@/ui/emblem';
 import { LiveGoldText } from '@/ui/live-gold';
 
 import { updateTexts } from './update-banner-view';
+
+export { UpdateBannerView } from './update-banner-view';
 
 /**
  * The page that replaces the app while a forced release is pending. It offers the download and
