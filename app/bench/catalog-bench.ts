@@ -101,7 +101,7 @@ async function main(): Promise<void> {
   let nearby = 0;
   // The first search of an index also builds what the second section reads (category names, phone forms).
   const unsearched = new CatalogIndex(snapshot);
-  const firstSections = timeOnce(() => void searchSections(unsearched, 'صيدلية', now));
+  const firstSections = timeOnce(() => void searchSections(unsearched, 'صيدلية'));
   let tick = 0;
   for (const q of benchQueries) {
     const terms = q.trim().split(/\s+/).slice(0, 5).map(normalizeArabic);
@@ -124,7 +124,7 @@ async function main(): Promise<void> {
       15,
     );
     const [both, b2] = sideBySide(
-      () => void searchSections(index, q, now),
+      () => void searchSections(index, q),
       () => void bare(),
       15,
     );
@@ -134,7 +134,7 @@ async function main(): Promise<void> {
     sectionTimes.push(both);
     sectionRatios.push(both / b2);
     matches += index.search(q, now).length;
-    nearby += searchSections(index, q, now).nearby.length;
+    nearby += searchSections(index, q).nearby.places.length;
   }
   const ms1 = median(searchTimes);
   const mt1 = median(afterTickTimes);

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import { errorText } from '@/core/api-client';
 import type { AsyncValue, Atom } from '@/core/state';
-import { fixClock } from '@/core/time';
+import { clockProvider, fixClock } from '@/core/time';
 import { catalogTestStore, categoryJson, fixtureSnapshot, placeJson, townTime } from '@/test/catalog-fixture';
 import type { directory } from '@/test/directory-fixture';
 import { foodTown, loadedDirectory } from '@/test/directory-fixture';
@@ -24,7 +24,7 @@ import { searchSectionsProvider } from './search-sections';
 
 const now = townTime('2026-12-21T10:00');
 const index = new CatalogIndex(fixtureSnapshot());
-const ids = (places: { id: string }[]) => places.map((p) => p.id);
+const ids = (places: readonly { id: string }[]) => places.map((p) => p.id);
 
 describe('CatalogIndex', () => {
   it('sorts places by name in code-unit order and finds categories at any depth', () => {
@@ -161,12 +161,14 @@ describe('catalog providers', () => {
     expect(found.status === 'data' && ids(found.value)).toEqual(['p-nour']);
     // The second section, with the town's own synonyms: a pharmacy and a clinic listed as one.
     const sections = store.get(searchSectionsProvider('الصيدلية'));
-    expect(sections.status === 'data' && [ids(sections.value.matches), ids(sections.value.nearby)]).toEqual([
-      [],
-      ['p-nour', 'p-ahmad'],
-    ]);
+    expect(
+      sections.status === 'data' && [ids(sections.value.matches.places), ids(sections.value.nearby.places)],
+    ).toEqual([[], ['p-nour', 'p-ahmad']]);
+    // Each row's copy is live at the moment it is asked for.
     const doctor = store.get(searchSectionsProvider('طبيب'));
-    expect(doctor.status === 'data' && doctor.value.nearby[0]!.status).toBeInstanceOf(StatusClosed);
+    const first = doctor.status === 'data' ? doctor.value.nearby : null;
+    expect(first?.live(0, store.get(clockProvider)).status).toBeInstanceOf(StatusClosed);
+    expect(first?.live(0, townTime('2026-12-21T10:00')).status).toBeInstanceOf(StatusOpen);
   });
 
   it('turn a malformed record into an error that screens show as the unexpected sentence', async () => {

@@ -209,6 +209,11 @@ describe('a query typed letter by letter', () => {
       const query = text.slice(0, end);
       const hits = typing.run(query);
       expect(hits, query).toEqual(fresh(query));
+      // The first section is exactly the plain search.
+      expect(
+        hits.matches.map((i) => townIndex.entries[i]!.place.id),
+        query,
+      ).toEqual(townIndex.search(query, townTime('2026-12-21T10:00')).map((p) => p.id));
       found += hits.matches.length + hits.nearby.length;
     }
     expect(found).toBeGreaterThan(0);

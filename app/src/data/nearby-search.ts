@@ -137,6 +137,39 @@ const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const common = new Set([0x0627, 0x0644, 0x0645, 0x20]);
 
 /**
+ * How many of a form's first letters are looked past: a plain search runs far slower from a letter
+ * found everywhere (alef, lam, meem), so the rest of the form is looked for and the skipped letters
+ * checked before it. The rest may be a single letter when that one is not common itself («الش» is
+ * looked for as «ش»).
+ */
+function commonLead(form: string): number {
+  const keep = common.has(form.charCodeAt(form.length - 1)) ? 2 : 1;
+  let skip = 0;
+  while (skip < form.length - keep && common.has(form.charCodeAt(skip))) skip++;
+  return skip;
+}
+
+/** A form to look for in one text at a time: `holds(text)` is `text.includes(form)`, found past its common letters. */
+class Needle {
+  private readonly skip: number;
+  private readonly rest: string;
+
+  constructor(private readonly form: string) {
+    this.skip = commonLead(form);
+    this.rest = form.slice(this.skip);
+  }
+
+  holds(text: string): boolean {
+    const { form, skip, rest } = this;
+    if (skip === 0) return text.includes(form);
+    for (let pos = text.indexOf(rest, skip); pos >= 0; pos = text.indexOf(rest, pos + 1)) {
+      if (text.startsWith(form, pos - skip)) return true;
+    }
+    return false;
+  }
+}
+
+/**
  * Texts joined into one, with where each begins: looking for a word once through the whole town is
  * far quicker than once in each place's text, and a match never spans two texts (they hold no line feed).
  */
@@ -173,12 +206,8 @@ class JoinedTexts {
     // One plain search per form: each is far quicker than one pattern of alternatives.
     const all = this.all;
     for (const form of forms) {
-      // The search runs far slower from a letter found everywhere (alef, lam, meem): look for the
-      // rest of the form and check the skipped letters before it. The rest may be a single letter
-      // when that one is not common itself («الش» is looked for as «ش»).
-      const keep = common.has(form.charCodeAt(form.length - 1)) ? 2 : 1;
-      let skip = 0;
-      while (skip < form.length - keep && common.has(form.charCodeAt(skip))) skip++;
+      // Looked for past its common first letters (see `commonLead`).
+      const skip = commonLead(form);
       const rest = form.slice(skip);
       let text = 0;
       let from = 0;
@@ -285,7 +314,8 @@ export class NearbySearch {
     }
     const first = alternatives[0]!;
     const re = alternatives.length > 1 ? new RegExp(alternatives.map(escape).join('|')) : null;
-    const holds = re ? (text: string) => re.test(text) : (text: string) => text.includes(first);
+    const needle = new Needle(first);
+    const holds = re ? (text: string) => re.test(text) : (text: string) => needle.holds(text);
     return { term, alternatives, holds, categories: flags };
   }
 
@@ -392,6 +422,14 @@ export class NearbySearch {
     const phone = phoneQuery(query);
     const phoneHits = phone === null ? null : this.phoneHitsOf(phone);
     this.last = { plans, candidates, phone, phoneHits };
+    // A word found under no other form and in no category's name: every candidate holds it.
+    const only = plans.length === 1 ? plans[0]! : null;
+    const allPlain =
+      only !== null &&
+      only.categories === null &&
+      only.alternatives.length === 1 &&
+      only.alternatives[0] === terms[0];
+    const needles = allPlain ? [] : terms.map((t) => new Needle(t));
     // The places found by their phone number alone go in among the others, in record order.
     const byPhone = phoneHits ?? [];
     let next = 0;
@@ -400,7 +438,9 @@ export class NearbySearch {
       if (next < byPhone.length && byPhone[next] === i) next++;
       // Every plain match is among the candidates: each term holds one of its alternatives.
       const text = texts[i]!;
-      if (terms.every((t) => text.includes(t))) matches.push(i);
+      let all = true;
+      for (let k = 0; all && k < needles.length; k++) all = needles[k]!.holds(text);
+      if (all) matches.push(i);
       else nearby.push(i);
     }
     while (next < byPhone.length) nearby.push(byPhone[next++]!);

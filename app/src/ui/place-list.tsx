@@ -55,11 +55,16 @@ export function PlaceList(props: {
   animate?: boolean;
   /** The entrance position of the first row, for a list that continues another on the same page. */
   firstIndex?: number;
+  /**
+   * The live copy a row shows of `places[i]`, for places as the catalog holds them: only the rows a
+   * long list builds are made live. Without it the places are live already.
+   */
+  live?: (place: Place, i: number) => Place;
 }): ReactNode {
-  const { places, glyphOf, onOpen, hero = false, animate = true, firstIndex = 0 } = props;
+  const { places, glyphOf, onOpen, hero = false, animate = true, firstIndex = 0, live } = props;
   const row = (place: Place, i: number, entering = true) => (
     <Row
-      place={place}
+      place={live ? live(place, i) : place}
       glyph={glyphOf(place)}
       hero={hero}
       onOpen={onOpen}
@@ -115,6 +120,8 @@ export function PlaceSection(props: {
   onOpen: (place: Place, glyph: string | null) => void;
   hero?: boolean;
   firstIndex?: number;
+  /** The live copy a row shows (see `PlaceList`). */
+  live?: (place: Place, i: number) => Place;
   /** Kept in the page but not shown (no places this time): the next places are drawn into it. */
   hidden?: boolean;
 }): ReactNode {

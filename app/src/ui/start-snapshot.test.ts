@@ -104,6 +104,28 @@ describe('the picture of the home', () => {
     expect(stored()).toBeNull();
   });
 
+  it('keeps a section below the first screen as an empty box of its height', () => {
+    const root = appRoot();
+    const home = root.querySelector('[data-tab="home"]')!;
+    home.insertAdjacentHTML(
+      'beforeend',
+      '<section data-fade="in" class="zz-title"><p>أخبار البلدة</p></section><section data-fade="in"><p>الصحة</p></section>',
+    );
+    const [below, shown] = [...home.querySelectorAll('section')];
+    vi.spyOn(document.documentElement, 'clientHeight', 'get').mockReturnValue(915);
+    vi.spyOn(below!, 'getBoundingClientRect').mockReturnValue({ top: 1200, height: 340.4 } as DOMRect);
+    vi.spyOn(shown!, 'getBoundingClientRect').mockReturnValue({ top: 400, height: 200 } as DOMRect);
+    expect(saveHomeSnapshot(root, dark, t0)).toBe(true);
+    const picture = document.createElement('div');
+    picture.innerHTML = String(stored()!['html']);
+    const [kept, whole] = [...picture.querySelectorAll('section')];
+    expect(kept!.childElementCount).toBe(0);
+    expect(kept!.style.height).toBe('340px');
+    expect(kept!.className).toBe('zz-title');
+    expect(whole!.textContent).toBe('الصحة');
+    expect(String(stored()!['html'])).not.toContain('أخبار البلدة');
+  });
+
   it('is not taken while another tab is on show', () => {
     const root = appRoot();
     root.querySelector('[data-tab="home"]')!.setAttribute('aria-hidden', 'true');

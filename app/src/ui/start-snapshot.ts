@@ -371,8 +371,8 @@ function homeCopy(root: HTMLElement): HTMLElement | null {
   if (document.querySelector('[role="dialog"], [data-testid="intro-card"]')) return null;
   const copy = root.cloneNode(true) as HTMLElement;
   const homeTwin = copy.querySelector('[data-tab="home"]');
-  // Sections below the first screen keep their size but are not laid out or painted until scrolled to
-  // (the picture never scrolls): the start lays out one screen.
+  // Sections below the first screen keep their size and nothing else: the picture never scrolls, so what
+  // they hold would never show, and the start parses and lays out one screen.
   const sections = home.querySelectorAll<HTMLElement>('[data-fade]');
   const copies = homeTwin?.querySelectorAll<HTMLElement>('[data-fade]') ?? [];
   const below: [HTMLElement, number][] = [];
@@ -388,8 +388,8 @@ function homeCopy(root: HTMLElement): HTMLElement | null {
   const twins = homeTwin?.querySelectorAll('*') ?? [];
   const unseenTwins = [...live].flatMap((e, i) => (twins[i] && unseen(e) ? [twins[i]] : []));
   for (const [twin, height] of below) {
-    twin.style.contentVisibility = 'auto';
-    twin.style.containIntrinsicSize = `auto ${Math.round(height)}px`;
+    twin.replaceChildren();
+    twin.style.height = `${Math.round(height)}px`;
   }
   for (const twin of unseenTwins) twin.remove();
   for (const tab of copy.querySelectorAll('[data-tab]')) {

@@ -20,6 +20,7 @@ import {
 } from 'react';
 
 import { useStore, useWatch } from '@/core/state';
+import { clockProvider, type Instant } from '@/core/time';
 import { catalogProvider } from '@/data/catalog-repository';
 import type { Place } from '@/data/models';
 import { searchSectionsProvider, type SearchSections } from '@/data/search-sections';
@@ -46,11 +47,12 @@ export const minQueryLength = 2;
 export const _Results = memo(function Results(props: { query: string }): ReactNode {
   const store = useStore();
   const results = useWatch(searchSectionsProvider(props.query));
+  const now = useWatch(clockProvider);
   const glyphOf = usePlaceGlyphs();
   const openPlace = useOpenPlace();
   return (
     <AsyncView value={results} onRetry={() => void store.get(catalogProvider.notifier).refreshFromServer()}>
-      {(sections) => <_ResultList sections={sections} glyphOf={glyphOf} onOpen={openPlace} />}
+      {(sections) => <_ResultList sections={sections} now={now} glyphOf={glyphOf} onOpen={openPlace} />}
     </AsyncView>
   );
 });
@@ -83,11 +85,19 @@ const countRules = themedRules((theme) => ({
 
 export const _ResultList = function ResultList(props: {
   sections: SearchSections;
+  /** The moment the rows' statuses are for. */
+  now: Instant;
   glyphOf: GlyphOf;
   onOpen: (place: Place, glyph: string | null) => void;
 }): ReactNode {
   const theme = useTheme();
-  const { matches, nearby } = props.sections;
+  const { now } = props;
+  const { matches: matchSection, nearby: nearSection } = props.sections;
+  const matches = matchSection.places;
+  const nearby = nearSection.places;
+  // Only the rows built are made live; a new moment makes them again.
+  const liveMatch = useCallback((_: Place, i: number) => matchSection.live(i, now), [matchSection, now]);
+  const liveNear = useCallback((_: Place, i: number) => nearSection.live(i, now), [nearSection, now]);
   // Kept in the page while a query finds none, so that the next query's nearby places are drawn
   // into the same list rather than a new one.
   const near = (
@@ -98,6 +108,7 @@ export const _ResultList = function ResultList(props: {
       onOpen={props.onOpen}
       firstIndex={matches.length}
       hidden={nearby.length === 0}
+      live={liveNear}
       hero
     />
   );
@@ -116,7 +127,7 @@ export const _ResultList = function ResultList(props: {
         <RulesElement tag="p" role="status" rules={countRules(theme)}>
           {searchTexts.count(matches.length)}
         </RulesElement>
-        <PlaceList places={matches} glyphOf={props.glyphOf} onOpen={props.onOpen} hero />
+        <PlaceList places={matches} live={liveMatch} glyphOf={props.glyphOf} onOpen={props.onOpen} hero />
       </RulesElement>
       {near}
     </RulesElement>
