@@ -65,14 +65,13 @@ const initial = new Set([...start, ...firstScreen]);
 // first screen or only on demand (the home's lower sections, the error view, the pull spinner, the tooltips,
 // the weather sheet, the touch ripple), or only while a newer release is pending (the update views: the
 // home's banner, which the home's readiness waits for, the forced-update page and the notes sheet), or run
-// then (the background jobs, the browser's adhan service, whose channel holds the app's calls until it is in).
+// then (the background jobs).
 const later = new Set<string>();
 for (const k of [
   'src/features/home/lower-sections.ts',
   'src/features/update/update-views.tsx',
   'src/features/weather/weather-sheet.tsx',
   'src/background-jobs.ts',
-  'src/native/index.ts',
   'src/ui/async-error.tsx',
   'node_modules/@mui/material/CircularProgress/index.mjs',
   'node_modules/@mui/material/Tooltip/index.mjs',
@@ -115,7 +114,7 @@ console.log(
 );
 const after = sizes(later);
 console.log(
-  `  not counted, fetched beside it (lower sections, update banner and pages, error view, spinner, tooltips, ripple, weather sheet, jobs, adhan service): ${later.size} files, ${kb(after.gz)} gzip`,
+  `  not counted, fetched beside it (lower sections, update banner and pages, error view, spinner, tooltips, ripple, weather sheet, jobs): ${later.size} files, ${kb(after.gz)} gzip`,
 );
 
 // The wire contract's share of it: the reading schemas the app checks answers with, and their schema library,

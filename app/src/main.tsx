@@ -9,6 +9,7 @@ import { followSystem } from './core/system';
 import { temporalReady } from './core/temporal';
 import { initTime } from './core/time';
 import { catalogStoreProvider, FileCatalogStore } from './data/catalog-store';
+import { installWebNative } from './native';
 import { detectPlatform } from './platform/detect';
 import { PreferencesStore } from './platform/preferences';
 import { registerServiceWorker } from './platform/web';
@@ -24,9 +25,7 @@ async function main(): Promise<void> {
   });
   const adhan = webChannel('zayzafunati/adhan');
   if (adhan) {
-    // The browser's adhan service is a chunk of its own, fetched beside the start; the app's calls on its
-    // channel wait for it.
-    adhan.nativeArriving(import('./native').then((m) => m.installWebNative(adhan)));
+    installWebNative(adhan);
     if (import.meta.env.PROD) registerServiceWorker('/sw.js');
   }
 

@@ -10,7 +10,6 @@ export type NativeMethods = Record<string, (args: unknown) => Promise<unknown> |
 export class LocalMethodChannel implements MethodChannel {
   private handler: MethodCallHandler | null = null;
   private native: NativeMethods = {};
-  private arriving: Promise<void> | null = null;
   readonly invocations: { method: string; args: unknown }[] = [];
 
   constructor(readonly name: string) {}
@@ -20,24 +19,8 @@ export class LocalMethodChannel implements MethodChannel {
     this.native = methods;
   }
 
-  /**
-   * Holds the app's calls until `installing` settles: the native side's code is on its way and installs
-   * itself with `setNative`. Should it fail, calls find no native side, as on a platform without one.
-   */
-  nativeArriving(installing: Promise<unknown>): void {
-    const arriving = installing.then(
-      () => undefined,
-      () => undefined,
-    );
-    this.arriving = arriving;
-    void arriving.then(() => {
-      if (this.arriving === arriving) this.arriving = null;
-    });
-  }
-
   async invokeMethod(method: string, args?: unknown): Promise<unknown> {
     this.invocations.push({ method, args });
-    if (this.arriving) await this.arriving;
     const impl = this.native[method];
     if (!impl) throw new MissingPluginError(this.name, method);
     return impl(args);
