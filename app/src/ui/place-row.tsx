@@ -282,7 +282,7 @@ export function PlaceRow(props: {
         onBlur={ripple.stop}
       >
         <div className="zz-row-body">
-          <div className="zz-row-slot" ref={tile} data-hero={props.hero ? placeHeroTag(place.id) : undefined}>
+          <div className="zz-row-slot" ref={tile}>
             <div className="zz-row-tile" data-tile="green" style={tileStyle}>
               <RowIcon icon={props.icon} className="zz-row-glyph" />
             </div>
