@@ -52,15 +52,19 @@ describe('pushOnFirstUse', () => {
     expect(real.listeners.size).toBe(0);
   });
 
-  it('fetches again after a failed fetch', async () => {
+  it('fetches again after a failed fetch, and adds the listeners waiting on it', async () => {
     const real = fakePush();
     let loads = 0;
     const push = pushOnFirstUse(async () => {
       if (loads++ === 0) throw new Error('offline');
       return real;
     });
+    const listener = (): void => undefined;
+    push.onOpened(listener);
     await expect(push.init()).rejects.toThrow('offline');
     await expect(push.launchMessage()).resolves.toBeNull();
     expect(loads).toBe(2);
+    // The listener registered while the first fetch failed is added once the second is in.
+    expect([...real.listeners]).toEqual([listener]);
   });
 });

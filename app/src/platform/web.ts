@@ -286,19 +286,23 @@ export function imagesOnFirstUse(load: () => Promise<ImageCache>): ImageCache {
  * frame, and nothing before it needs it. A failed fetch fails that call only; the next one fetches again.
  */
 export function pushOnFirstUse(load: () => Promise<PushMessaging>): PushMessaging {
-  const push = fetchedOnFirstUse(load);
-  // A listener registered before the code is in is added once it is; its stop works either way.
+  // Listeners registered before the code is in are added once it is, even when that is a later fetch
+  // than their own (the first one failed); each is added once, and its stop works either way.
+  const waiting = new Set<(p: PushMessaging) => void>();
+  const arrived = (p: PushMessaging) => {
+    for (const attach of [...waiting]) if (waiting.delete(attach)) attach(p);
+    return p;
+  };
+  const push = fetchedOnFirstUse(() => load().then(arrived));
   const listen = (add: (p: PushMessaging) => () => void): (() => void) => {
     let stop: (() => void) | null = null;
-    let live = true;
-    void push().then(
-      (p) => {
-        if (live) stop = add(p);
-      },
-      () => undefined,
-    );
+    const attach = (p: PushMessaging) => {
+      stop = add(p);
+    };
+    waiting.add(attach);
+    void push().then(arrived, () => undefined);
     return () => {
-      live = false;
+      waiting.delete(attach);
       stop?.();
     };
   };

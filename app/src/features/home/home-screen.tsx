@@ -151,8 +151,8 @@ export function HomeScreen(): ReactNode {
     let live = true;
     // The picture goes once the glyphs its tiles asked for are in (their effects ran before this one) and
     // the update banner's view, fetched beside the start; the sections below the first screen may come a
-    // moment later. The index of every place (search, the
-    // category lists) is built after that, when the phone is idle, so that the first search does not wait.
+    // moment later. The index of every place (search, the category lists) is built after that, when the
+    // phone is idle, so that the first search does not wait.
     let idle: number | null = null;
     const build = () => void store.get(catalogIndexProvider);
     void Promise.all([glyphsSettled(), updateViews.ready]).then(() => {
