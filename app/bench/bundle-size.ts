@@ -59,17 +59,21 @@ const glyphChunks = readdirSync(path.join(dist, 'assets', glyphDir))
   );
 const firstScreen = new Set<string>();
 for (const f of glyphChunks.slice(0, firstScreenGlyphs)) firstScreen.add(f);
+// The update views (the home's banner of a newer release, with the kit's Button it draws) are fetched beside
+// the start, yet the home's readiness waits for them: counted too.
+const waited = new Set<string>();
+const updateViews = Object.keys(manifest).find((m) => m.endsWith('src/features/update/update-views.tsx'));
+if (!updateViews) throw new Error('the build has no update views chunk');
+withImports(updateViews, waited);
+for (const f of waited) firstScreen.add(f);
 for (const f of start) firstScreen.delete(f);
 const initial = new Set([...start, ...firstScreen]);
 // Fetched beside the start and not waited for by its first render: drawn when they arrive, all below the
 // first screen or only on demand (the home's lower sections, the error view, the pull spinner, the tooltips,
-// the weather sheet, the touch ripple), or only while a newer release is pending (the update views: the
-// home's banner, which the home's readiness waits for, the forced-update page and the notes sheet), or run
-// then (the background jobs).
+// the weather sheet, the touch ripple), or run then (the background jobs).
 const later = new Set<string>();
 for (const k of [
   'src/features/home/lower-sections.ts',
-  'src/features/update/update-views.tsx',
   'src/features/weather/weather-sheet.tsx',
   'src/background-jobs.ts',
   'src/ui/async-error.tsx',
@@ -110,11 +114,11 @@ const own = sizes(start);
 const side = sizes(firstScreen);
 console.log(`  of which the start script: ${start.size} files, ${kb(own.gz)} gzip, ${kb(own.br)} brotli`);
 console.log(
-  `  and the first screen's glyphs, a file each (the ${firstScreenGlyphs} largest of ${glyphChunks.length}): ${kb(side.gz)} gzip`,
+  `  and what the home's readiness waits for: the first screen's glyphs, a file each (the ${firstScreenGlyphs} largest of ${glyphChunks.length}), and the update views: ${kb(side.gz)} gzip`,
 );
 const after = sizes(later);
 console.log(
-  `  not counted, fetched beside it (lower sections, update banner and pages, error view, spinner, tooltips, ripple, weather sheet, jobs): ${later.size} files, ${kb(after.gz)} gzip`,
+  `  not counted, fetched beside it (lower sections, error view, spinner, tooltips, ripple, weather sheet, jobs): ${later.size} files, ${kb(after.gz)} gzip`,
 );
 
 // The wire contract's share of it: the reading schemas the app checks answers with, and their schema library,
