@@ -376,17 +376,25 @@ function homeCopy(root: HTMLElement): HTMLElement | null {
   const sections = home.querySelectorAll<HTMLElement>('[data-fade]');
   const copies = homeTwin?.querySelectorAll<HTMLElement>('[data-fade]') ?? [];
   const below: [HTMLElement, number][] = [];
+  const belowLive = new Set<Element>();
   sections.forEach((section, i) => {
     const box = section.getBoundingClientRect();
     const twin = copies[i];
-    if (twin && box.top > document.documentElement.clientHeight && box.height > 0)
+    if (twin && box.top > document.documentElement.clientHeight && box.height > 0) {
       below.push([twin, box.height]);
+      belowLive.add(section);
+    }
   });
   // What shows nothing in the home (a hidden skip link, the pull indicator at rest, the other state of
-  // the bar's icons) is left out.
+  // the bar's icons) is left out; what the sections below the first screen hold goes anyway.
+  const inBelow = (e: Element) => {
+    for (let at: Element | null = e.parentElement; at !== null && at !== home; at = at.parentElement)
+      if (belowLive.has(at)) return true;
+    return false;
+  };
   const live = home.querySelectorAll('*');
   const twins = homeTwin?.querySelectorAll('*') ?? [];
-  const unseenTwins = [...live].flatMap((e, i) => (twins[i] && unseen(e) ? [twins[i]] : []));
+  const unseenTwins = [...live].flatMap((e, i) => (twins[i] && !inBelow(e) && unseen(e) ? [twins[i]] : []));
   for (const [twin, height] of below) {
     twin.replaceChildren();
     twin.style.height = `${Math.round(height)}px`;
@@ -414,7 +422,11 @@ export function saveHomeSnapshot(
 ): boolean {
   const copy = homeCopy(root);
   if (copy === null) return false;
-  const rules = rulesFor(new Set(copy.innerHTML.match(classToken) ?? []));
+  // The classes the picture holds, read from its elements (its markup is written once, below).
+  const used = new Set<string>();
+  for (const e of copy.querySelectorAll('[class]'))
+    for (const c of e.getAttribute('class')!.match(classToken) ?? []) used.add(c);
+  const rules = rulesFor(used);
   lighten(copy, rules);
   const snapshot: HomeSnapshot = {
     format,
