@@ -18,6 +18,7 @@ export default defineConfig({
     // Component tests render whole pages; on a machine shared by several test runs they may take
     // longer than the default 5 s without anything being wrong.
     testTimeout: 20_000,
+    expect: { poll: { timeout: 5_000 } },
     // The phone's zone in every test is far from the town's, so zone mistakes show.
     env: { TZ: 'America/New_York' },
   },

@@ -81,6 +81,8 @@ describe('the home tab', () => {
     await page.getByText(offlineNote).waitFor();
     // The stored catalog is still on show.
     expect(await page.getByRole('button', { name: 'صيدليات' }).count()).toBeGreaterThan(0);
+    // A pull while the ring still turns is not a new one: the next pull waits for the ring to go, as a resident's does.
+    await expect.poll(() => page.locator('[aria-label="جارٍ التحديث"]').count()).toBe(0);
 
     await suite.service.restart();
     await pullDown(page, cdp);

@@ -4,6 +4,8 @@ import { afterEach } from 'vitest';
 // lower sections, the update views and the weather sheet are chunks of their own in the app, and the category glyphs data
 // files; component tests have them from the start (the glyphs drawn from the kit's icons as installed).
 if (typeof document !== 'undefined') {
+  // What a test waits to see is given the time a machine busy with other runs needs.
+  (await import('@testing-library/react')).configure({ asyncUtilTimeout: 5000 });
   await Promise.all([
     (await import('@/ui/category-icon')).takeGlyphSet(
       await (await import('../../category-glyph-files')).kitGlyphSet(),
