@@ -25,7 +25,8 @@ const repoRoot = path.resolve(appDir, '..');
 const phone = { width: 412, height: 915 } as const;
 const cpuSlowdown = 4;
 const debounceMs = 200;
-const starts = 5;
+/** Second starts of each page; medians of these. */
+const starts = 7;
 /** A query of two letters, then the keystroke measured (each changes the number of matches). */
 const keystrokes = [
   ['صي', 'د'],
@@ -116,7 +117,11 @@ function paintProbe(markers: string[]) {
   const check = () => {
     const text = document.body?.textContent ?? '';
     if (markers.every((m) => text.includes(m))) {
-      requestAnimationFrame(() => (w.__zzPainted = performance.now()));
+      requestAnimationFrame(() => {
+        w.__zzPainted = performance.now();
+        // Told through the console, which the bench hears without running anything in the page while it starts.
+        console.debug(`zz-painted ${w.__zzPainted}`);
+      });
       return;
     }
     requestAnimationFrame(check);
@@ -141,17 +146,25 @@ async function slowCpu(page: Page) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
 }
 
-async function paintedAfterReload(page: Page): Promise<number> {
-  await within(page.reload({ waitUntil: 'commit' }), 60_000, 'reload');
-  await page.waitForFunction(
-    () => (window as unknown as { __zzPainted?: number }).__zzPainted !== undefined,
-    null,
-    {
-      timeout: 60_000,
-      polling: 50,
-    },
-  );
-  return page.evaluate(() => (window as unknown as { __zzPainted: number }).__zzPainted);
+/**
+ * A second start, as a reload of the page. The old page's script heap is collected first: a start from the
+ * launcher finds no old page in its process, while a reload tears the old one down in the same task that commits
+ * the new page, and a collection of the old heap falling due then (its housekeeping runs seconds after the last
+ * one) would weigh on the start by 50-200 ms at random.
+ */
+async function paintedAfterReload(page: Page, keepAnswer?: string): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.detach();
+  // Not polled for: the driver's first call into a new page loads its own script there, 50-75 ms at this CPU,
+  // which would land inside a slower start and after a faster one.
+  const told = page.waitForEvent('console', {
+    predicate: (m) => m.text().startsWith('zz-painted '),
+    timeout: 60_000,
+  });
+  const answer = await within(page.reload({ waitUntil: 'commit' }), 60_000, 'reload');
+  if (keepAnswer) writeFileSync(keepAnswer, (await answer?.text()) ?? '');
+  return Number((await told).text().slice('zz-painted '.length));
 }
 
 /** When the real home, its categories drawn, replaced the start's picture and the title card (page time, ms). */
@@ -187,16 +200,17 @@ async function catalogStored(page: Page) {
 
 /**
  * With ZZ_BROWSER_TRACE=DIR, one more start traced into DIR/NAME.json (the app's start-PLACES, the static
- * page's static-PLACES); not counted, since tracing slows the page. False without a trace folder.
+ * page's static-PLACES); not counted, since tracing slows the page. False without a trace folder. With `answer`,
+ * the page the start was answered with (for the app, the picture of the last home in it) is kept there too.
  */
-async function tracedStart(page: Page, name: string): Promise<boolean> {
+async function tracedStart(page: Page, name: string, answer?: string): Promise<boolean> {
   if (!traceDir) return false;
   const browser = page.context().browser()!;
   await browser.startTracing(page, {
     path: path.join(traceDir, `${name}.json`),
     categories: traceCategories,
   });
-  await paintedAfterReload(page);
+  await paintedAfterReload(page, answer && path.join(traceDir, answer));
   await browser.stopTracing();
   return true;
 }
@@ -232,18 +246,16 @@ async function secondStart(browser: Browser, url: string, dist: string, places: 
     await slowCpu(page);
     const appTimes: number[] = [];
     const readyTimes: number[] = [];
-    for (let i = 0; i < starts; i++) {
+    const appStart = async () => {
       appTimes.push(await paintedAfterReload(page));
       // The picture of the last home gives way to the real one, which answers taps; the next start
       // begins from an app at rest, as a resident's does, not from one still starting.
       readyTimes.push(await homeReady(page));
       // Closed a while later: what the app does once it is idle (keeping its picture) is done by then.
       await page.waitForTimeout(3_000);
-    }
-    if (await tracedStart(page, `start-${places}`)) {
-      await homeReady(page);
-      await page.waitForTimeout(3_000);
-    }
+    };
+    // The static page holds the text of the home as a second start shows it.
+    await appStart();
     const text = await page.evaluate(() => document.body.innerText);
     const html = `<!doctype html><html lang="ar" dir="rtl"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>زيزفونتي</title></head><body>${text
       .split('\n')
@@ -258,10 +270,23 @@ async function secondStart(browser: Browser, url: string, dist: string, places: 
       await sp.addInitScript({ content: inPage(paintProbe, homeMarkers) });
       await within(sp.goto(new URL(`bench-static-${places}.html`, url).href), 60_000, 'static page');
       await slowCpu(sp);
-      const staticTimes: number[] = [];
-      for (let i = 0; i < starts; i++) staticTimes.push(await paintedAfterReload(sp));
+      // The two pages take turns, so a change in the machine's own speed during the run weighs on both alike.
+      const staticTimes: number[] = [await paintedAfterReload(sp)];
+      for (let i = 1; i < starts; i++) {
+        await appStart();
+        staticTimes.push(await paintedAfterReload(sp));
+      }
+      if (await tracedStart(page, `start-${places}`, `start-${places}.html`)) {
+        await homeReady(page);
+        await page.waitForTimeout(3_000);
+      }
       await tracedStart(sp, `static-${places}`);
-      return { app: median(appTimes), ready: median(readyTimes), plain: median(staticTimes) };
+      return {
+        app: median(appTimes),
+        ready: median(readyTimes),
+        plain: median(staticTimes),
+        each: { app: appTimes, plain: staticTimes },
+      };
     } finally {
       await plain.close();
     }
@@ -482,6 +507,10 @@ if (!executablePath) {
           )}`,
         );
         console.log(`    the real home in its place (answering taps): ${ms(start.ready)}`);
+        const each = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(' ');
+        console.log(
+          `    each start (ms), the app: ${each(start.each.app)}; the static page: ${each(start.each.plain)}`,
+        );
       }
       if (places === 10_000 && part !== 'start') {
         writeFileSync(
