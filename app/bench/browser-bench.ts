@@ -401,7 +401,7 @@ async function typing(browser: Browser, url: string) {
     const page = await app.newPage();
     await page.addInitScript({ content: inPage(endIntroOnLoad) });
     await within(page.goto(url), 60_000, 'app');
-    await page.getByRole('button', { name: 'بحث' }).click({ timeout: 60_000 });
+    await page.getByRole('button', { name: 'بحث' }).tap({ timeout: 60_000 });
     const field = page.getByRole('searchbox', { name: 'البحث' });
     await field.waitFor({ timeout: 60_000 });
     await slowCpu(page);
