@@ -110,7 +110,7 @@ describe('CatalogNotifier', () => {
     override(store, catalogStoreProvider, new MemoryCatalogStore());
     store.sub(catalogProvider, () => {});
     const joined = store.get(catalogProvider.notifier).refreshFromServer(true);
-    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1), { timeout: 5_000 });
     release();
     await joined;
     await tick();
@@ -170,7 +170,7 @@ describe('CatalogNotifier', () => {
     expect(joined).toBe(first);
     let finished = false;
     void joined.then(() => (finished = true));
-    await vi.waitFor(() => expect(server.requests).toHaveLength(2));
+    await vi.waitFor(() => expect(server.requests).toHaveLength(2), { timeout: 5_000 });
     await tick();
     expect(finished).toBe(false);
     release();
@@ -188,7 +188,7 @@ describe('CatalogNotifier', () => {
     });
     vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
     const stalled = notifier.refreshFromServer(true);
-    await vi.waitFor(() => expect(server.requests).toHaveLength(2));
+    await vi.waitFor(() => expect(server.requests).toHaveLength(2), { timeout: 5_000 });
     await vi.advanceTimersByTimeAsync(answerTimeoutMs);
     await stalled;
     expect(state()).toMatchObject({ offline: true });

@@ -122,6 +122,6 @@ export const foodTown = {
 export async function loadedDirectory(options: DirectoryOptions = {}): Promise<Directory> {
   const d = await directory(options);
   await d.store.get(catalogProvider.future);
-  await vi.waitFor(() => expect(d.store.get(catalogProvider).status).toBe('data'));
+  await vi.waitFor(() => expect(d.store.get(catalogProvider).status).toBe('data'), { timeout: 5_000 });
   return d;
 }

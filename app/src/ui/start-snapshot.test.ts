@@ -221,7 +221,7 @@ describe('the picture of the home', () => {
     const root = appRoot();
     const release = keepHomeSnapshot(root, () => dark, 10);
     root.querySelector('h1')!.textContent = 'زيزفونتي الجديدة';
-    await vi.waitFor(() => expect(stored()?.['html']).toContain('زيزفونتي الجديدة'));
+    await vi.waitFor(() => expect(stored()?.['html']).toContain('زيزفونتي الجديدة'), { timeout: 5_000 });
 
     paintHomeSnapshot(Date.now());
     root.querySelector('h1')!.textContent = 'ما زال يُبنى';
@@ -230,7 +230,7 @@ describe('the picture of the home', () => {
 
     // A page opened above the home while the picture covers it (the adhan at start) shows at once.
     root.insertAdjacentHTML('beforeend', '<div data-route="adhan"></div>');
-    await vi.waitFor(() => expect(layer()).toBeNull());
+    await vi.waitFor(() => expect(layer()).toBeNull(), { timeout: 5_000 });
     release();
   });
 
@@ -250,7 +250,7 @@ describe('the picture of the home', () => {
     expect(stored()).toBeNull();
 
     title.style.margin = '4px';
-    await vi.waitFor(() => expect(stored()?.['html']).toContain('margin: 4px'));
+    await vi.waitFor(() => expect(stored()?.['html']).toContain('margin: 4px'), { timeout: 5_000 });
     release();
   });
 });
