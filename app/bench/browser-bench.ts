@@ -388,9 +388,9 @@ async function keystroke(
   return r;
 }
 
-/** The keystrokes, once each, or with ZZ_BROWSER_ROUNDS=N each N times over (medians of more runs). */
+/** The keystrokes, each three times over (medians of these), or N times with ZZ_BROWSER_ROUNDS=N. */
 function rounds<T>(list: readonly T[]): T[] {
-  const n = Math.max(1, Number(process.env['ZZ_BROWSER_ROUNDS'] ?? 1) || 1);
+  const n = Math.max(1, Number(process.env['ZZ_BROWSER_ROUNDS'] ?? 3) || 3);
   return Array.from({ length: n }, () => list).flat();
 }
 
