@@ -33,7 +33,7 @@ describe('theme', () => {
     });
   });
 
-  it('the fixed heading cuts cover what the variable face covers, at every weight a heading is set in', () => {
+  it('the fixed heading cuts cover what the variable face covers, at every weight a heading is set in, and the Arabic faces draw the spaces', () => {
     const css = readFileSync(path.join(assets, 'fonts.css'), 'utf8');
     const faces = [...css.matchAll(/@font-face\s*\{([^}]*)\}/g)].map(([, body]) => ({
       family: /font-family:\s*'([^']+)'/.exec(body!)![1],
@@ -49,6 +49,17 @@ describe('theme', () => {
       );
     }
     for (const f of fixed) expect(existsSync(path.join(assets, f.file))).toBe(true);
+    // Spaces inside Arabic text come from the Arabic file: its face claims them and is declared after the Latin
+    // face of the same family and weight, which claims them too (the face declared last draws).
+    faces.forEach((f, i) => {
+      if (!f.file.includes('arabic')) return;
+      expect(f.range).toMatch(/^U\+0020,U\+00A0,U\+0600/);
+      const latin = faces.findIndex(
+        (g) => g.family === f.family && g.weight === f.weight && g.file.includes('latin'),
+      );
+      expect(latin).toBeGreaterThanOrEqual(0);
+      expect(latin).toBeLessThan(i);
+    });
   });
 
   it.each(['dark', 'light'] as const)(
