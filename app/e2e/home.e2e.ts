@@ -149,6 +149,9 @@ describe('the home tab', () => {
           stale: layer.dataset['stale'],
           scheme: document.documentElement.style.colorScheme,
           greeting: getComputedStyle(layer.querySelector('[data-live]')!).color,
+          fonts: [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="font"]')].map(
+            (l) => new URL(l.href).pathname,
+          ),
         };
       });
     };
@@ -186,6 +189,11 @@ describe('the home tab', () => {
           stale: 'no',
           scheme,
           greeting: expect.not.stringMatching(/^rgba\(0, 0, 0, 0\)$/),
+          // The type faces the home was drawn in are asked for as the page is parsed.
+          fonts: expect.arrayContaining([
+            expect.stringMatching(/^\/assets\/plex-arabic-400-[\w-]+\.woff2$/),
+            expect.stringMatching(/^\/assets\/cairo-arabic-800-[\w-]+\.woff2$/),
+          ]),
         });
         // The service worker wrote it into the page: the browser painted it as it parsed the page.
         expect(await parsed(page)).toBe('shown');

@@ -334,6 +334,34 @@ describe('the picture written into the page by the service worker', () => {
     expect(coveredBySnapshot()).toBe(false);
   });
 
+  it('asks for the type faces it was drawn in as the page is parsed, and for nothing but font files of its own', () => {
+    saveHomeSnapshot(appRoot(), dark, t0);
+    const kept = stored()!;
+    const fonts = [
+      '/assets/plex-arabic-400-Dz1.woff2',
+      '/assets/x.woff2" onload="alert(1)',
+      'https://elsewhere.example/f.woff2',
+      '/assets/index.js',
+      7,
+    ];
+    localStorage.setItem(snapshotKey, JSON.stringify({ ...kept, fonts }));
+    const preloads = () =>
+      [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"]')].map((l) => [
+        l.getAttribute('href'),
+        l.getAttribute('as'),
+        l.hasAttribute('crossorigin'),
+      ]);
+    served(t0);
+    expect(preloads()).toEqual([['/assets/plex-arabic-400-Dz1.woff2', 'font', true]]);
+    expect(document.querySelector('[onload]')).toBeNull();
+
+    // Painted by the boot script when no worker wrote it into the page.
+    document.head.innerHTML = '';
+    document.body.innerHTML = '';
+    expect(paintHomeSnapshot(t0)).toBe(true);
+    expect(preloads()).toEqual([['/assets/plex-arabic-400-Dz1.woff2', 'font', true]]);
+  });
+
   it('keeps rules that would close its style element inside it', () => {
     const root = appRoot();
     document

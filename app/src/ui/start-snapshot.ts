@@ -49,6 +49,11 @@ export interface HomeSnapshot {
   readonly background: string;
   readonly html: string;
   readonly css: string;
+  /**
+   * The page's own font files the app had drawn text in, as paths: asked for as the page is parsed, so the
+   * picture's first frame is drawn in its own type faces, not in a stand-in that is redrawn once they come.
+   */
+  readonly fonts?: readonly string[];
 }
 
 export interface SnapshotAppearance {
@@ -57,6 +62,15 @@ export interface SnapshotAppearance {
   /** The page's background colour (also the status bar's). */
   readonly background: string;
 }
+
+/** A font file of the page's own origin, as a path with nothing that could end an attribute. */
+const fontPath = /^\/[\w./-]+\.woff2$/;
+
+/** Asks for the picture's font files as the page is parsed (before the picture is first laid out). */
+const fontPreloads = (s: HomeSnapshot) =>
+  (s.fonts ?? [])
+    .map((f) => `<link rel="preload" as="font" type="font/woff2" crossorigin href="${f}">`)
+    .join('');
 
 function read(): HomeSnapshot | null {
   return parsed(readPageItem(snapshotKey));
@@ -79,7 +93,11 @@ function parsed(raw: string | null): HomeSnapshot | null {
     ) {
       return null;
     }
-    return s as HomeSnapshot;
+    // Written into the page: only plain paths of font files are kept.
+    const fonts = Array.isArray(s.fonts)
+      ? s.fonts.filter((f) => typeof f === 'string' && fontPath.test(f))
+      : [];
+    return { ...(s as HomeSnapshot), fonts };
   } catch {
     return null;
   }
@@ -169,6 +187,7 @@ export function paintHomeSnapshot(now: number = Date.now()): boolean {
   layer.dataset['stale'] = isStale(s, now) ? 'yes' : 'no';
   const style = document.createElement('style');
   style.textContent = layerRules(s);
+  document.head.insertAdjacentHTML('beforeend', fontPreloads(s));
   picture.innerHTML = s.html;
   document.head.appendChild(style);
   style.dataset['snapshot'] = '';
@@ -199,6 +218,7 @@ export function withHomePicture(page: string, raw: string | null, now: number): 
   const end = `${snapshotLayerId}-end`;
   return (
     page.slice(0, head) +
+    fontPreloads(s) +
     `<style data-snapshot>${rules}</style>` +
     // Nothing is drawn before the whole picture is parsed: a frame of a part of it would be laid out and
     // painted for nothing, and hold back the picture's own.
@@ -414,6 +434,45 @@ function homeCopy(root: HTMLElement): HTMLElement | null {
   return copy;
 }
 
+const unquoted = (family: string) => family.replace(/^["']|["']$/g, '');
+
+/**
+ * The page's own font files of the faces the app has drawn text in (the faces its style sheets declare
+ * whose status is loaded), as paths.
+ */
+function fontsDrawn(): string[] {
+  if (typeof document.fonts !== 'object' || typeof CSSFontFaceRule !== 'function') return [];
+  const drawn = new Set<string>();
+  const key = (family: string, weight: string, style: string, range: string) =>
+    [unquoted(family), weight, style, range].join('|');
+  document.fonts.forEach((f) => {
+    if (f.status === 'loaded') drawn.add(key(f.family, f.weight, f.style, f.unicodeRange));
+  });
+  const files = new Set<string>();
+  for (const sheet of document.styleSheets) {
+    try {
+      for (const rule of sheet.cssRules) {
+        if (!(rule instanceof CSSFontFaceRule)) continue;
+        const d = rule.style;
+        const face = key(
+          d.getPropertyValue('font-family'),
+          d.getPropertyValue('font-weight') || 'normal',
+          d.getPropertyValue('font-style') || 'normal',
+          d.getPropertyValue('unicode-range') || 'U+0-10FFFF',
+        );
+        if (!drawn.has(face)) continue;
+        const url = /url\(\s*["']?([^"')]+)/.exec(d.getPropertyValue('src'))?.[1];
+        if (!url) continue;
+        const at = new URL(url, sheet.href ?? location.href);
+        if (at.origin === location.origin && fontPath.test(at.pathname)) files.add(at.pathname);
+      }
+    } catch {
+      // A sheet whose rules cannot be read declares no face of the app's.
+    }
+  }
+  return [...files].sort();
+}
+
 /** Keeps the picture of the home as it shows now; nothing when the home is not on show. */
 export function saveHomeSnapshot(
   root: HTMLElement,
@@ -434,6 +493,7 @@ export function saveHomeSnapshot(
     ...appearance,
     html: copy.innerHTML,
     css: rules.css,
+    fonts: fontsDrawn(),
   };
   const json = JSON.stringify(snapshot);
   if (writePageItem(snapshotKey, json)) {
