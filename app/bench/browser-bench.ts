@@ -1,7 +1,8 @@
 /**
  * The app in Chromium at phone size with the CPU slowed 4×, against plain pages from the same origin:
  * - a second start with no network (after a first visit stored the catalog and the service worker) to
- *   the home's text painted, at 2,000 and 10,000 generated places, against a static page of that text;
+ *   the home's text painted, at 2,000 and 10,000 generated places, against a static page of that text, each
+ *   start a reload; and at 2,000 places launches in a new browser process, as from the phone's launcher;
  * - a keystroke at 10,000 places, input to results painted (less the search's debounce), and its
  *   longest task, against a bare page that filters the same texts and paints one screen of plain rows.
  * Figures and goals are printed, never asserted. Run after a build (bundle-size.ts builds when dist/ is missing).
@@ -295,6 +296,84 @@ async function secondStart(browser: Browser, url: string, dist: string, places: 
   }
 }
 
+/** Launches in a new browser process of each page; the app's offline. */
+const launches = 5;
+
+/**
+ * A launch as from the phone's launcher: a new browser process on a kept profile, so nothing is in the browser's
+ * memory (compiled scripts, decoded type faces) and only what the disk keeps is. The app starts offline from what
+ * its first visit stored; the static page of the same text (`bench-static-PLACES.html`, written by `secondStart`)
+ * comes from the service, after a first visit of its own. Printed for what a resident meets; the goal is taken from
+ * reloads, as the figures it was set by were.
+ */
+async function launched(url: string, places: number, launchArgs: string[]) {
+  const profiles = mkdtempSync(path.join(tmpdir(), 'zz-launch-'));
+  const options = (profile: string, offline: boolean) =>
+    chromium.launchPersistentContext(path.join(profiles, profile), {
+      executablePath: executablePath!,
+      args: launchArgs,
+      headless: true,
+      viewport: phone,
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'ar',
+      colorScheme: 'dark',
+      offline,
+    });
+  const painted = async (profile: string, address: string, offline: boolean) => {
+    const context = await options(profile, offline);
+    try {
+      const page = context.pages()[0] ?? (await context.newPage());
+      await page.addInitScript({ content: inPage(endIntroOnLoad) });
+      await page.addInitScript({ content: inPage(paintProbe, homeMarkers) });
+      await slowCpu(page);
+      const told = page.waitForEvent('console', {
+        predicate: (m) => m.text().startsWith('zz-painted '),
+        timeout: 60_000,
+      });
+      await within(page.goto(address, { waitUntil: 'commit' }), 60_000, 'launch');
+      const at = Number((await told).text().slice('zz-painted '.length));
+      // Open a while, as a resident's app is: what it does once idle (keeping its picture) is done.
+      await page.waitForTimeout(3_000);
+      return at;
+    } finally {
+      await context.close();
+    }
+  };
+  const staticPage = new URL(`bench-static-${places}.html`, url).href;
+  try {
+    // The first visits: the app's stores the catalog, its worker and the picture of its home.
+    const first = await options('app', false);
+    try {
+      const page = first.pages()[0] ?? (await first.newPage());
+      await page.addInitScript({ content: inPage(endIntroOnLoad) });
+      await within(page.goto(url), 60_000, 'first visit');
+      await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+      await catalogStored(page);
+      // Started once more under its worker, whose copy of the picture is then written.
+      await page.reload();
+      await page.waitForFunction(
+        async () => !!(await caches.match('/zz.homeSnapshot', { cacheName: 'zz-shared' })),
+        null,
+        { timeout: 30_000, polling: 250 },
+      );
+    } finally {
+      await first.close();
+    }
+    await painted('static', staticPage, false);
+    const app: number[] = [];
+    const plain: number[] = [];
+    for (let i = 0; i < launches; i++) {
+      app.push(await painted('app', url, true));
+      plain.push(await painted('static', staticPage, false));
+    }
+    return { app: median(app), plain: median(plain), each: { app, plain } };
+  } finally {
+    rmSync(profiles, { recursive: true, force: true });
+  }
+}
+
 /** In the page: times the next keystroke to the frame after the result count changes, and the longest block. */
 function keystrokeProbe() {
   const w = window as unknown as { __zzKey?: Promise<{ painted: number; longest: number }> };
@@ -511,6 +590,16 @@ if (!executablePath) {
         console.log(
           `    each start (ms), the app: ${each(start.each.app)}; the static page: ${each(start.each.plain)}`,
         );
+        if (places === 2_000) {
+          const l = await launched(started.url, places, args);
+          console.log(
+            `  a launch in a new browser process (as from the launcher), ${places} places: ${ms(l.app)} against the ` +
+              `static page's ${ms(l.plain)}: ${(l.app / l.plain).toFixed(2)} ×`,
+          );
+          console.log(
+            `    each launch (ms), the app: ${each(l.each.app)}; the static page: ${each(l.each.plain)}`,
+          );
+        }
       }
       if (places === 10_000 && part !== 'start') {
         writeFileSync(
