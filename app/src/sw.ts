@@ -17,7 +17,13 @@ declare const self: ServiceWorkerGlobalScope & {
 };
 
 cleanupOutdatedCaches();
-precache(self.__WB_MANIFEST);
+// The build writes the list in place of the name, which must appear once.
+const manifest = self.__WB_MANIFEST;
+precache(manifest);
+/** The paths this release precaches: a picture kept before an update may name files it no longer has. */
+const precached = new Set(
+  manifest.map((e) => new URL(typeof e === 'string' ? e : e.url, self.location.href).pathname),
+);
 // Page loads first: the precache's own route would answer "/" with the stored index.html as it is.
 const shell = createHandlerBoundToURL('/index.html');
 registerRoute(
@@ -47,7 +53,7 @@ addRoute();
 async function homeWithPicture(page: Response): Promise<Response> {
   const picture = await readSharedItem(snapshotKey);
   if (picture === null) return page;
-  const html = withHomePicture(await page.text(), picture, Date.now());
+  const html = withHomePicture(await page.text(), picture, Date.now(), (path) => precached.has(path));
   const headers = new Headers(page.headers);
   headers.delete('content-length');
   headers.delete('content-encoding');

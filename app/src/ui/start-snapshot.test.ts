@@ -354,6 +354,14 @@ describe('the picture written into the page by the service worker', () => {
     served(t0);
     expect(preloads()).toEqual([['/assets/plex-arabic-400-Dz1.woff2', 'font', true]]);
     expect(document.querySelector('[onload]')).toBeNull();
+    // The worker leaves out the files of a release it no longer serves.
+    const page2 = withHomePicture(
+      page,
+      localStorage.getItem(snapshotKey),
+      t0,
+      (f) => f !== '/assets/plex-arabic-400-Dz1.woff2',
+    );
+    expect(page2).not.toContain('rel="preload"');
 
     // Painted by the boot script when no worker wrote it into the page.
     document.head.innerHTML = '';

@@ -66,9 +66,13 @@ export interface SnapshotAppearance {
 /** A font file of the page's own origin, as a path with nothing that could end an attribute. */
 const fontPath = /^\/[\w./-]+\.woff2$/;
 
-/** Asks for the picture's font files as the page is parsed (before the picture is first laid out). */
-const fontPreloads = (s: HomeSnapshot) =>
+/**
+ * Asks for the picture's font files as the page is parsed (before the picture is first laid out); `known`
+ * keeps out files this release of the app no longer has (a picture kept before an update).
+ */
+const fontPreloads = (s: HomeSnapshot, known: (path: string) => boolean = () => true) =>
   (s.fonts ?? [])
+    .filter(known)
     .map((f) => `<link rel="preload" as="font" type="font/woff2" crossorigin href="${f}">`)
     .join('');
 
@@ -201,9 +205,15 @@ export function paintHomeSnapshot(now: number = Date.now()): boolean {
  * end of the head, the layer at the start of the body, so the browser paints it while it parses the page.
  * Unchanged without a usable picture. A picture that follows the phone's appearance is shown only in the
  * same brightness (by a media rule: the service worker cannot know the phone's); the boot script takes
- * away one that does not show, and checks that the layer is the last picture (`data-saved-at`).
+ * away one that does not show, and checks that the layer is the last picture (`data-saved-at`). The
+ * picture's font files are asked for when `known` has them (the worker's own files).
  */
-export function withHomePicture(page: string, raw: string | null, now: number): string {
+export function withHomePicture(
+  page: string,
+  raw: string | null,
+  now: number,
+  known?: (path: string) => boolean,
+): string {
   const s = parsed(raw);
   const head = page.indexOf('</head>');
   const body = /<body[^>]*>/.exec(page);
@@ -218,7 +228,7 @@ export function withHomePicture(page: string, raw: string | null, now: number): 
   const end = `${snapshotLayerId}-end`;
   return (
     page.slice(0, head) +
-    fontPreloads(s) +
+    fontPreloads(s, known) +
     `<style data-snapshot>${rules}</style>` +
     // Nothing is drawn before the whole picture is parsed: a frame of a part of it would be laid out and
     // painted for nothing, and hold back the picture's own.
