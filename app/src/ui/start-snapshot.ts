@@ -460,6 +460,8 @@ function fontsDrawn(): string[] {
   });
   const files = new Set<string>();
   for (const sheet of document.styleSheets) {
+    // The style engine's sheets hold the components' rules (thousands), never a face.
+    if (sheet.ownerNode instanceof HTMLStyleElement && sheet.ownerNode.dataset['emotion']) continue;
     try {
       for (const rule of sheet.cssRules) {
         if (!(rule instanceof CSSFontFaceRule)) continue;
