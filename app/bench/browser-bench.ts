@@ -130,16 +130,18 @@ function paintProbe(markers: string[]) {
   requestAnimationFrame(check);
 }
 
+/** The phone every page of the bench is opened on. */
+const phoneOptions = {
+  viewport: phone,
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'ar',
+  colorScheme: 'dark',
+} as const;
+
 async function phoneContext(browser: Browser, serviceWorkers: 'allow' | 'block'): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: phone,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'ar',
-    colorScheme: 'dark',
-    serviceWorkers,
-  });
+  return browser.newContext({ ...phoneOptions, serviceWorkers });
 }
 
 async function slowCpu(page: Page) {
@@ -313,12 +315,7 @@ async function launched(url: string, places: number, launchArgs: string[]) {
       executablePath: executablePath!,
       args: launchArgs,
       headless: true,
-      viewport: phone,
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'ar',
-      colorScheme: 'dark',
+      ...phoneOptions,
       offline,
     });
   const painted = async (profile: string, address: string, offline: boolean) => {
