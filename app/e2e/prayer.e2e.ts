@@ -116,16 +116,20 @@ describe('prayer times in the browser', () => {
     // The minute comes: the phone's side wakes for it and sounds it.
     await page.clock.setFixedTime(new Date(maghrib.getTime() + 2_000));
     await expect.poll(() => adhanState(page), { timeout: 20_000 }).toBe(true);
-    const shown = await page.evaluate(async () => {
-      const reg = await navigator.serviceWorker.ready;
-      const notes = await reg.getNotifications();
-      return notes.map((n) => ({
-        title: n.title,
-        body: n.body,
-        tag: n.tag,
-        actions: ((n as unknown as { actions?: { title: string }[] }).actions ?? []).map((a) => a.title),
-      }));
-    });
+    const notifications = () =>
+      page.evaluate(async () => {
+        const reg = await navigator.serviceWorker.ready;
+        const notes = await reg.getNotifications();
+        return notes.map((n) => ({
+          title: n.title,
+          body: n.body,
+          tag: n.tag,
+          actions: ((n as unknown as { actions?: { title: string }[] }).actions ?? []).map((a) => a.title),
+        }));
+      });
+    // The notification is posted beside the sound, through the worker: on a busy machine it may come a moment later.
+    await expect.poll(async () => (await notifications()).length).toBe(1);
+    const shown = await notifications();
     expect(shown).toHaveLength(1);
     expect(shown[0]).toMatchObject({
       title: 'حان الآن وقت أذان المغرب',
