@@ -159,15 +159,23 @@ async function paintedAfterReload(page: Page, keepAnswer?: string): Promise<numb
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.detach();
-  // Not polled for: the driver's first call into a new page loads its own script there, 50-75 ms at this CPU,
-  // which would land inside a slower start and after a faster one.
-  const told = page.waitForEvent('console', {
+  const told = paintTold(page);
+  const answer = await within(page.reload({ waitUntil: 'commit' }), 60_000, 'reload');
+  if (keepAnswer) writeFileSync(keepAnswer, (await answer?.text()) ?? '');
+  return told;
+}
+
+/**
+ * The page time at which the probe saw the home's text painted, as the page tells it. Not polled for: the driver's
+ * first call into a new page loads its own script there, 50-75 ms at this CPU, which would land inside a slower
+ * start and after a faster one. Called before the page is (re)loaded.
+ */
+async function paintTold(page: Page): Promise<number> {
+  const m = await page.waitForEvent('console', {
     predicate: (m) => m.text().startsWith('zz-painted '),
     timeout: 60_000,
   });
-  const answer = await within(page.reload({ waitUntil: 'commit' }), 60_000, 'reload');
-  if (keepAnswer) writeFileSync(keepAnswer, (await answer?.text()) ?? '');
-  return Number((await told).text().slice('zz-painted '.length));
+  return Number(m.text().slice('zz-painted '.length));
 }
 
 /** When the real home, its categories drawn, replaced the start's picture and the title card (page time, ms). */
@@ -325,12 +333,9 @@ async function launched(url: string, places: number, launchArgs: string[]) {
       await page.addInitScript({ content: inPage(endIntroOnLoad) });
       await page.addInitScript({ content: inPage(paintProbe, homeMarkers) });
       await slowCpu(page);
-      const told = page.waitForEvent('console', {
-        predicate: (m) => m.text().startsWith('zz-painted '),
-        timeout: 60_000,
-      });
+      const told = paintTold(page);
       await within(page.goto(address, { waitUntil: 'commit' }), 60_000, 'launch');
-      const at = Number((await told).text().slice('zz-painted '.length));
+      const at = await told;
       // Open a while, as a resident's app is: what it does once idle (keeping its picture) is done.
       await page.waitForTimeout(3_000);
       return at;
