@@ -34,6 +34,7 @@ import {
   townInput,
   type SaveFailure,
 } from '../forms';
+import { DateTimeField } from '../date-time-field';
 import type { PageProps } from '../page';
 import { ItemHistory } from './item-history';
 import { formKey, itemTexts, type ItemDraft, type KindInfo, type Listed } from './items';
@@ -215,14 +216,12 @@ function ItemForm(props: { info: KindInfo; initial: ItemDraft; version: number |
             />
           </Box>
         )}
-        <TextField
+        <DateTimeField
           label={itemTexts.expiresAt}
-          type="datetime-local"
           value={draft.expiresAt}
-          onChange={(e) => set('expiresAt', e.target.value)}
-          slotProps={{ inputLabel: { shrink: true }, htmlInput: { dir: 'ltr' } }}
-          sx={{ maxWidth: 320 }}
-          {...at(errors, 'expiresAt')}
+          defaultTime="23:59"
+          onChange={(value) => set('expiresAt', value)}
+          error={errors.expiresAt}
         />
         {isNew && (
           <Box>
