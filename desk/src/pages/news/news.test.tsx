@@ -167,6 +167,25 @@ describe('the news list', () => {
 });
 
 describe('the history of an item', () => {
+  it('names the content tool as the place history does, not by its record name', async () => {
+    const service = signedIn();
+    service.on('GET history', () => ({
+      body: {
+        entries: [
+          { id: 'h2', at: '2026-12-20T08:00:00Z', user: 'mona', action: 'change', before: stored, after: stored },
+          { id: 'h1', at: '2026-12-20T07:00:00Z', user: 'shell', action: 'add', before: null, after: stored },
+        ],
+      },
+    }));
+    renderDesk(service, 'news/n-water');
+    const history = await screen.findByRole('region', { name: 'سجل التغييرات' });
+    await waitFor(() => expect(within(history).getAllByRole('listitem')).toHaveLength(2));
+    const [changed, added] = within(history).getAllByRole('listitem');
+    expect(changed).toHaveTextContent(/^تعديل · mona/);
+    expect(added).toHaveTextContent(/^نشر · أداة المحتوى/);
+    expect(history).not.toHaveTextContent('shell');
+  });
+
   it.each([
     {
       name: 'a changed title and a photo added',
