@@ -13,6 +13,7 @@ import {
   loginRequest,
   type LoginRequest,
 } from '@zayzafunati/contract/desk';
+import { minutesAr } from '@zayzafunati/contract/town-words';
 import type {
   FastifyError,
   FastifyPluginAsync,
@@ -66,8 +67,7 @@ export const DESK_AR = {
 /** The sentence of a login that must wait: when it may be tried again, in whole minutes. */
 export function limitedMessage(until: Date, now: Date): string {
   const minutes = Math.max(1, Math.ceil((until.getTime() - now.getTime()) / 60_000));
-  const when = minutes === 1 ? 'دقيقة' : minutes === 2 ? 'دقيقتين' : `${minutes} دقيقة`;
-  return `محاولات دخول خاطئة كثيرة متتالية. أعد المحاولة بعد ${when}.`;
+  return `محاولات دخول خاطئة كثيرة متتالية. أعد المحاولة بعد ${minutesAr(minutes)}.`;
 }
 
 /** An answer of the desk other than success. */
