@@ -1,6 +1,7 @@
 // The content desk's service: "/desk/api/…", JSON only, for signed-in team members. Every request is checked before
 // its body is read: a session (cookie "zz_desk"), the role the route needs, and for anything that changes, that it
 // comes from the desk's own page (its anti-forgery header, and no other site's Origin or fetch metadata).
+import cookie, { type CookieSerializeOptions } from '@fastify/cookie';
 import { InvalidRecord } from '@zayzafunati/contract';
 import {
   DESK_COOKIE,
@@ -117,24 +118,9 @@ function fieldOf(where: string): string {
   return where.replace(/^(place|news|announcement) [^.[]+/, '$1');
 }
 
-function readCookie(req: FastifyRequest, name: string): string | undefined {
-  for (const part of (req.headers.cookie ?? '').split(';')) {
-    const eq = part.indexOf('=');
-    if (eq > 0 && part.slice(0, eq).trim() === name) return part.slice(eq + 1).trim();
-  }
-  return undefined;
-}
-
 /** The session cookie: HttpOnly, SameSite=Strict, only for the desk's paths, Secure when the request came over https. */
-function sessionCookie(req: FastifyRequest, value: string, clear = false): string {
-  return [
-    `${DESK_COOKIE}=${value}`,
-    'Path=/desk',
-    'HttpOnly',
-    'SameSite=Strict',
-    ...(req.protocol === 'https' ? ['Secure'] : []),
-    ...(clear ? ['Max-Age=0'] : []),
-  ].join('; ');
+function sessionCookie(req: FastifyRequest): CookieSerializeOptions {
+  return { path: '/desk', httpOnly: true, sameSite: 'strict', secure: req.protocol === 'https' };
 }
 
 /**
@@ -168,6 +154,7 @@ export interface DeskOptions {
 
 export const deskRoutes: FastifyPluginAsync<DeskOptions> = async (app, options) => {
   const { accounts, now } = options;
+  await app.register(cookie);
   app.setValidatorCompiler(deskCompiler);
   // Forms are small; a photo route sets its own limit.
   app.addHook('onRoute', (route) => {
@@ -179,7 +166,7 @@ export const deskRoutes: FastifyPluginAsync<DeskOptions> = async (app, options) 
     const changes = req.method !== 'GET' && req.method !== 'HEAD';
     if (changes && !fromThisSite(req)) return fail(reply, 403, 'bad_token', DESK_AR.badToken);
     if (rule.open) return;
-    const session = await accounts.session(readCookie(req, DESK_COOKIE));
+    const session = await accounts.session(req.cookies[DESK_COOKIE]);
     if (!session) return fail(reply, 401, 'unauthenticated', DESK_AR.unauthenticated);
     if (changes) {
       const sent = req.headers[DESK_TOKEN_HEADER];
@@ -243,7 +230,7 @@ export const deskRoutes: FastifyPluginAsync<DeskOptions> = async (app, options) 
       }
       const r = await accounts.login(req.body.name, req.body.password, clientKey(req.ip, options.salt));
       if (r.ok) {
-        void reply.header('set-cookie', sessionCookie(req, r.cookie));
+        void reply.setCookie(DESK_COOKIE, r.cookie, sessionCookie(req));
         return { user: { name: r.user.name, role: r.user.role }, token: r.token };
       }
       if (r.limitedUntil) {
@@ -261,12 +248,9 @@ export const deskRoutes: FastifyPluginAsync<DeskOptions> = async (app, options) 
   });
 
   app.post('/logout', async (req, reply) => {
-    const cookie = readCookie(req, DESK_COOKIE);
+    const cookie = req.cookies[DESK_COOKIE];
     if (cookie) await accounts.logout(cookie);
-    return reply
-      .header('set-cookie', sessionCookie(req, '', true))
-      .code(204)
-      .send();
+    return reply.clearCookie(DESK_COOKIE, sessionCookie(req)).code(204).send();
   });
 
   // The groups share the options, under this group's own prefix.
