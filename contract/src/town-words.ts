@@ -38,8 +38,8 @@ export function countAr(n: number, words: CountWords): string {
   }
 }
 
-export const minuteWords: CountWords = { one: 'دقيقة', two: 'دقيقتين', few: 'دقائق', many: 'دقيقة' };
-export const hourWords: CountWords = { one: 'ساعة', two: 'ساعتين', few: 'ساعات', many: 'ساعة' };
+const minuteWords: CountWords = { one: 'دقيقة', two: 'دقيقتين', few: 'دقائق', many: 'دقيقة' };
+const hourWords: CountWords = { one: 'ساعة', two: 'ساعتين', few: 'ساعات', many: 'ساعة' };
 
 /** "دقيقة", "دقيقتين", "5 دقائق", "15 دقيقة". */
 export const minutesAr = (n: number): string => countAr(n, minuteWords);
@@ -62,7 +62,7 @@ export function formatTime(text: string): string {
 }
 
 /** The six times of a prayer day, sunrise among them. */
-export type PrayerName = 'fajr' | 'sunrise' | 'dhuhr' | 'asr' | 'maghrib' | 'isha';
+type PrayerName = 'fajr' | 'sunrise' | 'dhuhr' | 'asr' | 'maghrib' | 'isha';
 
 export const prayerNamesAr: Readonly<Record<PrayerName, string>> = {
   fajr: 'الفجر',
@@ -100,7 +100,7 @@ export const monthsAr: readonly string[] = [
   'كانون الأول',
 ];
 
-export interface WeatherLook {
+interface WeatherLook {
   /** The weather glyph of the app's icon set (app/src/ui/category-icon.tsx `weatherIcon`). */
   readonly glyph: string;
   readonly text: string;
@@ -128,7 +128,7 @@ const weatherTable: readonly (readonly [readonly number[], string, string])[] = 
 let byCode: Map<number, WeatherLook> | undefined;
 
 /** The text "الطقس" and a thermometer for a code the table does not know. */
-export const unknownWeather: WeatherLook = { glyph: 'weather-unknown', text: 'الطقس' };
+const unknownWeather: WeatherLook = { glyph: 'weather-unknown', text: 'الطقس' };
 
 /** The glyph and Arabic text of a weather code; only clear skies (0 and 1) change glyph at night. */
 export function describeWeather(code: number, isDay = true): WeatherLook {
