@@ -5,6 +5,7 @@ import { type Insertable, Kysely, SqliteDialect, type Transaction } from 'kysely
 
 import type { Db } from '../db/connect.js';
 import type { Database } from '../db/schema.js';
+import { Changed, Exists, expectVersion, NotFound, type Versioned } from './errors.js';
 import {
   type Announcement,
   announcement,
@@ -43,22 +44,6 @@ export interface Blocks {
 }
 
 export type BlockName = keyof Blocks;
-
-/** Raised when a change names something the catalog does not hold. */
-export class NotFound extends Error {}
-
-/** A record and its version, as the desk opens and saves it. */
-export interface Versioned<T> {
-  data: T;
-  version: number;
-}
-
-/** Raised when a save names a version that is no longer the record's: `current` is what is stored now. */
-export class Changed extends Error {
-  constructor(readonly current: Versioned<unknown> | null) {
-    super('changed since it was opened');
-  }
-}
 
 /**
  * Who makes a change, for the history ("shell" for the content tool; null for the service's own fetchers, which
@@ -257,12 +242,6 @@ export class CatalogStore {
       .execute();
   }
 
-  /** Refuses a save made to another version than the stored one (none: the record does not exist). */
-  private static expect(expected: number | undefined, current: Versioned<unknown> | undefined): void {
-    if (expected === undefined) return;
-    if (!current || current.version !== expected) throw new Changed(current ?? null);
-  }
-
   /** The history of one record, newest first. */
   async history(kind: HistoryKind, record: string, limit = 200): Promise<HistoryRow[]> {
     const rows = await this.db
@@ -439,9 +418,9 @@ export class CatalogStore {
     return this.change(async (trx, seq) => {
       this.checkCategories(place, await this.categorySlugs(trx));
       const current = await this.placeIn(trx, place.id);
-      if (mode === 'add' && current) throw new InvalidRecord(`place ${place.id}`, 'already exists');
+      if (mode === 'add' && current) throw new Exists(`place ${place.id}`);
       // From the desk (with the version it opened), a place removed meanwhile has changed since.
-      CatalogStore.expect(expected, current);
+      expectVersion(expected, current);
       if (mode === 'change' && !current) throw new NotFound(`no place ${place.id}`);
       await this.writePlace(trx, seq, place, this.now().toISOString(), by, mode);
       if (mode === 'add') await this.addRecent(trx, seq, place.id);
@@ -458,7 +437,7 @@ export class CatalogStore {
     await this.change(async (trx, seq) => {
       const current = await this.placeIn(trx, id);
       if (!current) throw new NotFound(`no place ${id}`);
-      CatalogStore.expect(expected, current);
+      expectVersion(expected, current);
       await this.dropPlace(trx, seq, id, this.now().toISOString(), by, 'remove');
       const recent = await this.blockIn(trx, 'recent');
       if (recent?.includes(id))
@@ -489,7 +468,7 @@ export class CatalogStore {
       const place = readDocument(placeDoc, JSON.parse(row.before), 'place');
       this.checkCategories(place, await this.categorySlugs(trx));
       const current = await this.placeIn(trx, id);
-      CatalogStore.expect(expected, current);
+      expectVersion(expected, current);
       await this.writePlace(trx, seq, place, this.now().toISOString(), by, 'restore');
       if (!current) await this.addRecent(trx, seq, id);
       return (await this.placeIn(trx, id))!;
@@ -641,8 +620,8 @@ export class CatalogStore {
   ): Promise<Versioned<T>> {
     return this.change(async (trx, seq) => {
       const current = await this.itemIn<T>(trx, kind, item.id);
-      if (mode === 'add' && current) throw new InvalidRecord(`${kind} ${item.id}`, 'already exists');
-      CatalogStore.expect(expected, current);
+      if (mode === 'add' && current) throw new Exists(`${kind} ${item.id}`);
+      expectVersion(expected, current);
       if (mode === 'change' && !current) throw new NotFound(`no ${kind} ${item.id}`);
       await this.putItem(trx, seq, kind, item, by, current ? 'change' : 'add', current?.data);
       return (await this.itemIn<T>(trx, kind, item.id))!;
@@ -657,7 +636,7 @@ export class CatalogStore {
     await this.change(async (trx, seq) => {
       const current = await this.itemIn(trx, kind, id);
       if (!current) throw new NotFound(`no ${kind} ${id}`);
-      CatalogStore.expect(expected, current);
+      expectVersion(expected, current);
       await trx
         .deleteFrom(ITEM_TABLES[kind].table as 'news')
         .where('id', '=', id)

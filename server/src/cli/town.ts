@@ -20,7 +20,8 @@ import {
 import { DESK_ROLES, type DeskRole, newPassword, userName } from '@zayzafunati/contract/desk';
 import * as v from 'valibot';
 
-import { type Blocks, CatalogStore, NotFound } from '../catalog/store.js';
+import { NotFound } from '../catalog/errors.js';
+import { type Blocks, CatalogStore } from '../catalog/store.js';
 import { SyncService } from '../catalog/sync.js';
 import { backup, BackupError, restore } from '../backup.js';
 import { placesFrom, runDir, settingsFromEnv } from '../config.js';
