@@ -30,7 +30,7 @@ const srv = './server/src';
 const serverLayers = {
   db: [`${srv}/db/**`],
   stores: [
-    `${srv}/catalog/!(sync)*.ts`,
+    `${srv}/catalog/!(sync).ts`,
     `${srv}/feedback/**`,
     `${srv}/desk/**`,
     `${srv}/push/{store,schema,subscription,message,settings}.ts`,

@@ -20,6 +20,7 @@ describe("the service's layer rule", { timeout: 60_000 }, () => {
   it.each([
     { name: 'the database importing a store', file: 'db/probe.ts', from: '../catalog/store.js' },
     { name: 'a store importing the sync service', file: 'catalog/probe.ts', from: './sync.js' },
+    { name: 'the store importing a piece of sync', file: 'catalog/store.ts', from: './sync/answers.js' },
     { name: 'a store importing push sending', file: 'push/subscription.ts', from: './web-push.js' },
     { name: 'a store importing a route group', file: 'feedback/probe.ts', from: '../routes/health.js' },
     { name: 'a fetcher importing a route group', file: 'fetchers/probe.ts', from: '../routes/sync.js' },
@@ -35,7 +36,7 @@ describe("the service's layer rule", { timeout: 60_000 }, () => {
 
   it.each([
     { name: 'a route group importing a store', file: 'routes/probe.ts', from: '../catalog/store.js' },
-    { name: 'the sync service importing the store', file: 'catalog/sync-probe.ts', from: './store.js' },
+    { name: 'the sync service importing the store', file: 'catalog/sync/probe.ts', from: '../store.js' },
     { name: 'the content tool importing a service', file: 'cli/probe.ts', from: '../catalog/sync.js' },
     { name: 'push sending importing its store', file: 'push/probe.ts', from: './store.js' },
     { name: 'a store importing the database', file: 'feedback/probe.ts', from: '../db/connect.js' },

@@ -26,9 +26,8 @@ import {
   savePlace,
 } from './places.js';
 
-export type { BlockName, Blocks } from './blocks.js';
-export type { ChangesRead, SharedRead, SyncPlaceRow } from './changes.js';
-export type { ChangeBy, SequenceState, StoreOptions } from './core.js';
+// The block documents are part of the store's own signature (`block`, `setBlock`).
+export type { Blocks } from './blocks.js';
 
 /**
  * The catalog and its change sequence. Every change to what "/sync" sends runs in one transaction that first
