@@ -10,7 +10,14 @@ import type { Database } from '../db/schema.js';
 import { type BlockName, type Blocks, blockIn, blockVersionIn, setBlock } from './blocks.js';
 import { categoryNames, categoryRows, categorySlugs } from './categories.js';
 import { ChangeFeed, type ChangesRead, type SharedRead, type SyncPlaceRow } from './changes.js';
-import { CatalogCore, type ChangeBy, type Q, type SequenceState, type StoreOptions } from './core.js';
+import {
+  CatalogCore,
+  type ChangeBy,
+  type Q,
+  type SequenceState,
+  type StoreOptions,
+  type Trx,
+} from './core.js';
 import type { Versioned } from './errors.js';
 import { type HistoryRow, readHistory } from './history.js';
 import { importCatalog } from './import.js';
@@ -33,32 +40,61 @@ export type { Blocks } from './blocks.js';
  * The catalog and its change sequence. Every change to what "/sync" sends runs in one transaction that first
  * advances the change sequence; a change that fails rolls back with it, sequence included.
  */
-export class CatalogStore extends CatalogCore {
+export class CatalogStore {
+  /** The database stays in here: the routes and the sync service see only these methods. */
+  private readonly core: CatalogCore;
   private readonly feed: ChangeFeed;
+  readonly now: () => Date;
 
   constructor(db: Db, options: StoreOptions) {
-    super(db, options);
-    this.feed = new ChangeFeed(this);
+    this.core = new CatalogCore(db, options);
+    this.feed = new ChangeFeed(this.core);
+    this.now = this.core.now;
+  }
+
+  // ── the change sequence ─────────────────────────────────────────────────────────────────────────────────────
+
+  /** A real read of the database, through the pool: fails when the database cannot answer. */
+  ping(): Promise<void> {
+    return this.core.ping();
+  }
+
+  state(): Promise<SequenceState> {
+    return this.core.state();
+  }
+
+  isEmpty(): Promise<boolean> {
+    return this.core.isEmpty();
+  }
+
+  /** Runs `change` as one step of the change sequence. */
+  change<T>(change: (trx: Trx, seq: number) => Promise<T>): Promise<T> {
+    return this.core.change(change);
+  }
+
+  /** Forgets tombstones older than the kept days; cursors from before them then get a full answer. */
+  purgeTombstones(): Promise<void> {
+    return this.core.purgeTombstones();
   }
 
   // ── places ──────────────────────────────────────────────────────────────────────────────────────────────────
 
   /** A place and its version. */
   placeVersion(id: string): Promise<Versioned<Place> | undefined> {
-    return placeIn(this.db, id);
+    return placeIn(this.core.db, id);
   }
 
   /** Every place with the time it last changed, for the desk's list. */
   placeListing(): Promise<PlaceListing[]> {
-    return placeListing(this);
+    return placeListing(this.core);
   }
 
   getPlace(id: string): Promise<Place | undefined> {
-    return getPlace(this, id);
+    return getPlace(this.core, id);
   }
 
   placeExists(id: string): Promise<boolean> {
-    return placeExists(this, id);
+    return placeExists(this.core, id);
   }
 
   /** Adds a place, or with `mode` "change" replaces an existing one. New places head the recent list. */
@@ -68,11 +104,11 @@ export class CatalogStore extends CatalogCore {
 
   /** `putPlace` of a place read already, answering its new version. */
   savePlace(place: Place, mode: 'add' | 'change', by: ChangeBy = {}): Promise<Versioned<Place>> {
-    return savePlace(this, place, mode, by);
+    return savePlace(this.core, place, mode, by);
   }
 
   removePlace(id: string, by: ChangeBy = {}): Promise<void> {
-    return removePlace(this, id, by);
+    return removePlace(this.core, id, by);
   }
 
   /**
@@ -80,35 +116,35 @@ export class CatalogStore extends CatalogCore {
    * previous version for the newest entry, the removed place for a removal.
    */
   restorePlace(id: string, entryId: string, by: ChangeBy = {}): Promise<Versioned<Place>> {
-    return restorePlace(this, id, entryId, by);
+    return restorePlace(this.core, id, entryId, by);
   }
 
   // ── categories ──────────────────────────────────────────────────────────────────────────────────────────────
 
-  categorySlugs(q: Q = this.db): Promise<Set<string>> {
+  categorySlugs(q: Q = this.core.db): Promise<Set<string>> {
     return categorySlugs(q);
   }
 
   /** The category rows in tree order (parent, position), for the desk. */
   categoryRows(): Promise<Database['categories'][]> {
-    return categoryRows(this);
+    return categoryRows(this.core);
   }
 
   /** The names of the categories in tree order, each once (the kinds the registration page suggests). */
   categoryNames(): Promise<string[]> {
-    return categoryNames(this);
+    return categoryNames(this.core);
   }
 
   // ── blocks ──────────────────────────────────────────────────────────────────────────────────────────────────
 
   /** One block as stored (undefined when unset). */
   block<K extends BlockName>(name: K): Promise<Blocks[K] | undefined> {
-    return blockIn(this.db, name);
+    return blockIn(this.core.db, name);
   }
 
   /** A block and its version (undefined when unset). */
   blockVersion<K extends BlockName>(name: K): Promise<Versioned<Blocks[K]> | undefined> {
-    return blockVersionIn(this.db, name);
+    return blockVersionIn(this.core.db, name);
   }
 
   /**
@@ -116,7 +152,7 @@ export class CatalogStore extends CatalogCore {
    * Answers the block's version after the change.
    */
   setBlock<K extends BlockName>(name: K, data: Blocks[K] | undefined, by: ChangeBy = {}): Promise<number> {
-    return setBlock(this, name, data, by);
+    return setBlock(this.core, name, data, by);
   }
 
   // ── news and announcements ──────────────────────────────────────────────────────────────────────────────────
@@ -134,23 +170,23 @@ export class CatalogStore extends CatalogCore {
   }
 
   withdrawNews(id: string, by: ChangeBy = {}): Promise<void> {
-    return withdrawItem(this, 'news', id, by);
+    return withdrawItem(this.core, 'news', id, by);
   }
 
   withdrawAnnouncement(id: string, by: ChangeBy = {}): Promise<void> {
-    return withdrawItem(this, 'announcement', id, by);
+    return withdrawItem(this.core, 'announcement', id, by);
   }
 
   /** Every news item (or announcement) with its version, newest first. */
   itemVersions<T extends NewsItem | Announcement>(kind: ItemKind): Promise<Versioned<T>[]> {
-    return itemVersions(this, kind);
+    return itemVersions(this.core, kind);
   }
 
   itemVersion<T extends NewsItem | Announcement>(
     kind: ItemKind,
     id: string,
   ): Promise<Versioned<T> | undefined> {
-    return itemVersion(this, kind, id);
+    return itemVersion(this.core, kind, id);
   }
 
   /**
@@ -163,14 +199,14 @@ export class CatalogStore extends CatalogCore {
     mode: 'add' | 'change' | 'put',
     by: ChangeBy = {},
   ): Promise<Versioned<T>> {
-    return saveItem(this, kind, item, mode, by);
+    return saveItem(this.core, kind, item, mode, by);
   }
 
   // ── history, the whole catalog, the change feed ─────────────────────────────────────────────────────────────
 
   /** The history of one record, newest first. */
   history(kind: HistoryKind, record: string, limit = 200): Promise<HistoryRow[]> {
-    return readHistory(this, kind, record, limit);
+    return readHistory(this.core, kind, record, limit);
   }
 
   /**
@@ -181,7 +217,7 @@ export class CatalogStore extends CatalogCore {
     catalog: Catalog,
     by: Pick<ChangeBy, 'by'> = {},
   ): Promise<{ created: number; changed: number; removed: number }> {
-    return importCatalog(this, catalog, by);
+    return importCatalog(this.core, catalog, by);
   }
 
   /** The whole catalog in one consistent state, a batch at a time (`ChangeFeed.readCatalog`). */
