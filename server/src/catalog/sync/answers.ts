@@ -4,10 +4,10 @@ import zlib from 'node:zlib';
 
 import { Answer } from './answer.js';
 import { crc32Combine, crc32Shift } from './crc32.js';
-import { GZIP_HEADER, grouped, LEVEL, PIECE, storedPiece, chunkOf } from './gzip.js';
+import { encodeCursor } from './cursor.js';
+import { chunkOf, GZIP_HEADER, grouped, LEVEL, PIECE, storedPiece } from './gzip.js';
 import type { Image, Logged } from './image.js';
 import { COMMA } from './runs.js';
-import { encodeCursor } from './cursor.js';
 
 const OPEN_FULL = Buffer.from('{"full":true,"places":[');
 const OPEN_FULL_PIECE = zlib.deflateRawSync(OPEN_FULL, PIECE);
