@@ -199,7 +199,7 @@ function refusedFields(e: DeskError): [string, string][] {
  * The errors of a refused field list by the form's keys (`fieldKey`, then `rekey` for a form that names a field
  * its own way); where two fall on one key, the first is kept.
  */
-export function keyedErrors(
+function keyedErrors(
   fields: Iterable<readonly [string, string]>,
   rekey: (key: string) => string = (k) => k,
 ): FieldErrors {

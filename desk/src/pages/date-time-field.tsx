@@ -9,7 +9,7 @@ import type { ReactNode } from 'react';
 import { TimeField } from './places/hours-editor';
 import { dayText, normaliseDate, wallTimeText } from './places/place-draft';
 
-export const dateTexts = { date: 'التاريخ', time: 'الساعة', placeholder: '2026-12-31' } as const;
+const dateTexts = { date: 'التاريخ', time: 'الساعة', placeholder: '2026-12-31' } as const;
 
 /**
  * A moment on the town's clock as "YYYY-MM-DDTHH:MM", "" for none. A date typed before its time takes

@@ -48,7 +48,7 @@ export function townDayOf(ms: number): string {
 // ── checking and saving ─────────────────────────────────────────────────────────────────────────────────────────
 
 /** Said over a form whose draft has faults, each shown at its field. */
-export const checkFieldsText = 'لم يُحفظ: راجع الحقول المعلَّمة.';
+const checkFieldsText = 'لم يُحفظ: راجع الحقول المعلَّمة.';
 
 /** Moves the focus to the first field marked wrong in `form`, once it is drawn. */
 export function focusFirstError(form: HTMLElement | null): void {
