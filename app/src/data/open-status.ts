@@ -234,6 +234,7 @@ export interface StatusLabel {
  */
 export function statusLabel(status: OpenStatus, now: Instant): StatusLabel | null {
   if (status instanceof StatusOpen) {
+    if (status.onDuty) return { label: 'مناوبة الآن', tone: 'open' };
     if (status.closesAt === null) return { label: 'مفتوح · 24 ساعة', tone: 'open' };
     if (status.closingSoon) return { label: `يغلق قريباً · ${formatTime(status.closesAt)}`, tone: 'soon' };
     return { label: `مفتوح · يغلق ${formatTime(status.closesAt)}`, tone: 'open' };

@@ -92,21 +92,32 @@ describe('DutyCard', () => {
     expect(screen.getByText('صيدلية النور')).toBeInTheDocument();
   });
 
-  it('shows each pharmacy’s address below its name when it has one', async () => {
-    const t = await catalogTestStore({
-      now: townTime('2026-12-21T23:00'),
-      snapshot: fixtureSnapshot({
-        places: [
-          placeJson('a', 'صيدلية الورد', { address: 'الشارع العام' }),
-          placeJson('b', 'صيدلية الياسمين'),
-        ],
-        community: { duty: { nights: { '2026-12-21': ['a', 'b'] } } },
-      }),
-    });
-    renderKit(<DutyCard />, { store: t.store, platform: t.platform });
-    const card = screen.getByRole('button', { name: /الصيدليات المناوبة الليلة \(2\)/ });
-    expect(card).toHaveTextContent('صيدلية الوردالشارع العامصيدلية الياسمين');
-  });
+  it.each([
+    { at: '2026-12-21T23:00', status: 'مناوبة الآن' },
+    { at: '2026-12-21T12:00', status: 'مفتوح · يغلق 5:00 م' },
+  ])(
+    'at $at shows each pharmacy’s status «$status», and its address when it has one',
+    async ({ at, status }) => {
+      const t = await catalogTestStore({
+        now: townTime(at),
+        snapshot: fixtureSnapshot({
+          places: [
+            placeJson('a', 'صيدلية الورد', { address: 'الشارع العام' }),
+            placeJson('b', 'صيدلية الياسمين'),
+          ],
+          community: { duty: { nights: { '2026-12-21': ['a', 'b'] } } },
+        }),
+      });
+      renderKit(<DutyCard />, { store: t.store, platform: t.platform });
+      const card = screen.getByRole('button', { name: /الصيدليات المناوبة الليلة \(2\)/ });
+      expect(card).toHaveTextContent(`صيدلية الورد${status}الشارع العامصيدلية الياسمين${status}`);
+      expect(
+        within(card)
+          .getAllByText(status)
+          .map((b) => b.dataset['tone']),
+      ).toEqual(['open', 'open']);
+    },
+  );
 
   it.each([
     { name: 'at 23:00 tonight’s night', now: '2026-12-21T23:00', shown: 'صيدلية النور' },
