@@ -42,10 +42,21 @@ describe('EmergencySection', () => {
     expect(within(section).queryByRole('button', { name: 'عرض الكل' }) !== null).toBe(showAll);
   });
 
-  it('takes no space without numbers', async () => {
-    const { container } = await render(<EmergencySection />, { emergency: [] });
-    expect(screen.queryByRole('region', { name: 'الطوارئ' })).toBeNull();
-    expect(container.querySelector('section')).toBeNull();
+  it.each([
+    { name: 'a catalog listing none', community: { emergency: [] } },
+    { name: 'a catalog without a community block', community: undefined },
+  ])('with $name shows the country’s three, shipped with the app', async ({ community }) => {
+    const t = await catalogTestStore({
+      now: townTime('2026-12-21T23:00'),
+      snapshot: fixtureSnapshot(community ? { community } : {}),
+    });
+    renderKit(<EmergencySection />, { store: t.store, platform: t.platform });
+    const section = screen.getByRole('region', { name: 'الطوارئ' });
+    expect(
+      within(section)
+        .getAllByRole('button')
+        .map((b) => b.getAttribute('aria-label')),
+    ).toEqual(['اتصال بالإسعاف 110', 'اتصال بالإطفاء 113', 'اتصال بالشرطة 112']);
   });
 
   it('calls through the dialer, with the label, and the page lists all four in order', async () => {
