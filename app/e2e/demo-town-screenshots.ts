@@ -54,6 +54,10 @@ export async function demoTownScreens(browser: Browser, outDir: string): Promise
       await page.getByText(/إشعار الأذان مفعّل/).waitFor();
       await page.locator('[data-tab="prayer"]').getByText('إيقاف إشعار الأذان').scrollIntoViewIfNeeded();
       await shoot(page, outDir, `${scheme}-demo-adhan-on-browser`);
+      await page.getByRole('button', { name: 'لماذا لم يُرفع الأذان؟' }).click();
+      await top(page).getByText('المنبّهات القادمة').waitFor();
+      await shoot(page, outDir, `${scheme}-demo-adhan-check-browser`);
+      await page.goBack();
       await page.evaluate(() =>
         (
           window as unknown as { zayzafunatiNative: { deliver(m: string, a: unknown): Promise<unknown> } }
