@@ -1,6 +1,6 @@
 /**
- * The page of one place: cover, heading, quick actions, details, hours, address with map, and
- * the report button; a short page when the place has left the catalog.
+ * The page of one place: cover, its photos, heading, quick actions, details, hours, address with map,
+ * and the report button; a short page when the place has left the catalog.
  */
 import type { SvgIconComponent } from '@mui/icons-material';
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
@@ -11,7 +11,7 @@ import PlaceRounded from '@mui/icons-material/PlaceRounded';
 import ShareRounded from '@mui/icons-material/ShareRounded';
 import { Box, Button, ButtonBase, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 
 import { telUri } from '@/core/launch';
 import { platformProvider } from '@/core/platform';
@@ -25,11 +25,13 @@ import { StatusClosed, type Phone, type Place } from '@/data/models';
 import { AsyncView } from '@/ui/async-view';
 import { categoryIcon } from '@/ui/category-icon';
 import { backLabel, Glass, GlassButton, IconTile, ZScaffold } from '@/ui/design';
+import { fetchedBeside, type FetchedBeside } from '@/ui/fetched-beside';
 import { LiveGold } from '@/ui/live-gold';
 import { geoLink } from '@/ui/map-card';
 import { FadeSlideIn } from '@/ui/motion';
 import { useNavigator } from '@/ui/navigation';
 import { useOpenExternal } from '@/ui/open-external';
+import type * as GalleryCode from '@/ui/photo-gallery';
 import { PlaceMap } from '@/ui/place-map';
 import { heroName } from '@/ui/place-row';
 import { useShowSnack } from '@/ui/snack';
@@ -52,7 +54,46 @@ export const placeTexts = {
   gone: 'لم يعد هذا المكان متاحاً في الدليل.',
   copied: 'نُسخت معلومات المكان، يمكنك لصقها حيث تشاء.',
   shareFailed: 'تعذّرت المشاركة على هذا الجهاز.',
+  photos: 'صور المكان',
 } as const;
+
+type GalleryModule = typeof GalleryCode;
+let galleryChunk: FetchedBeside<GalleryModule> | null = null;
+
+/**
+ * The gallery's code, fetched by the first place with photos (a place without any never asks for it), so
+ * the page paints without waiting for it and its photos come after.
+ */
+function useGallery(): GalleryModule | null {
+  const chunk = (galleryChunk ??= fetchedBeside(() => import('@/ui/photo-gallery')));
+  const [module, setModule] = useState(chunk.current);
+  useEffect(() => {
+    if (module) return;
+    let live = true;
+    chunk.load().then(
+      (m) => live && setModule(m),
+      // Offline before the chunk was ever kept: the box stays as its placeholder.
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [chunk, module]);
+  return module;
+}
+
+/** The place's photos, in a box of the gallery's size from the first frame. */
+export const _Photos = function Photos(props: { photos: readonly string[] }): ReactNode {
+  const z = useTheme().z;
+  const gallery = useGallery();
+  if (gallery) return <gallery.PhotoGallery photos={props.photos} small label={placeTexts.photos} />;
+  return (
+    <Box aria-hidden>
+      <Box sx={{ aspectRatio: '1.6', borderRadius: '18px', backgroundColor: z.skeleton }} />
+      {props.photos.length > 1 && <Box sx={{ height: 17 }} />}
+    </Box>
+  );
+};
 
 /** How far the cover's layers move for a list scroll offset. */
 export function parallaxOf(offset: number): { shift: number; turn: number } {
@@ -256,6 +297,7 @@ export const _Body = function Body(props: { place: Place; icon: SvgIconComponent
   };
   const closure = place.status instanceof StatusClosed && place.status.temporary ? place.status.note : null;
   const blocks: ReactNode[] = [];
+  if (place.images.length > 0) blocks.push(<_Photos key="photos" photos={place.images} />);
   blocks.push(
     <Box key="heading" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 0.75 }}>
       <Typography component="h1" sx={{ ...cairo(26, z.text, 1.35, 800) }}>

@@ -254,4 +254,32 @@ describe('PlaceScreen', () => {
     expect(await screen.findByText('لم يعد هذا المكان متاحاً في الدليل.')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'رجوع' })).toBeInTheDocument();
   });
+
+  it('shows the photos at the top in their small renditions; an unknown or malformed id is the placeholder', async () => {
+    const base = 'http://127.0.0.1:8080/v1';
+    const { store, platform } = await directory([
+      placeJson('p1', 'فرن الضيعة', { images: ['front', 'gone', '../x'] }),
+    ]);
+    platform.images.serve(`${base}/media/front-s.webp`);
+    platform.images.network.set(`${base}/media/gone-s.webp`, 404);
+    renderKit(<PlaceScreen id="p1" />, { store, platform });
+    const gallery = await screen.findByRole('group', { name: 'صور المكان' });
+    const pages = within(gallery).getAllByRole('button');
+    expect(pages.map((b) => b.getAttribute('aria-label'))).toEqual([
+      'عرض الصورة 1 / 3',
+      'عرض الصورة 2 / 3',
+      'عرض الصورة 3 / 3',
+    ]);
+    await waitFor(() => expect(gallery.querySelectorAll('[data-photo="failed"]')).toHaveLength(2));
+    expect(gallery.querySelector('img[data-photo="shown"]')).toHaveAttribute(
+      'src',
+      `memory:${base}/media/front-s.webp`,
+    );
+    expect(platform.images.downloads).toEqual([`${base}/media/front-s.webp`, `${base}/media/gone-s.webp`]);
+  });
+
+  it('a place without photos has no gallery', async () => {
+    await open(placeJson('p1', 'صيدلية النور'));
+    expect(screen.queryByRole('group', { name: 'صور المكان' })).toBeNull();
+  });
 });
