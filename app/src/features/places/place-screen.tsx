@@ -22,6 +22,7 @@ import { catalogIndexProvider, placeProvider } from '@/data/catalog-index';
 import { catalogProvider } from '@/data/catalog-repository';
 import { hoursToday } from '@/data/hours-format';
 import { StatusClosed, type Phone, type Place } from '@/data/models';
+import { openedPlacesProvider } from '@/data/place-photos';
 import { AsyncView } from '@/ui/async-view';
 import { categoryIcon } from '@/ui/category-icon';
 import { backLabel, Glass, GlassButton, IconTile, ZScaffold } from '@/ui/design';
@@ -110,6 +111,14 @@ export function PlaceScreen(props: { id: string; glyph?: string | null }): React
   const place = useWatch(placeProvider(props.id));
   const index = valueOrNull(useWatch(catalogIndexProvider));
   const cover = useRef<{ band: HTMLElement | null; glyph: HTMLElement | null }>({ band: null, glyph: null });
+  const found = valueOrNull(place) != null;
+  useEffect(() => {
+    // Its photos are kept for offline use for a while (`placePhotoKeepProvider`).
+    if (found)
+      void store
+        .get(openedPlacesProvider.notifier)
+        .opened(props.id, store.get(clockProvider).epochMilliseconds);
+  }, [found, props.id, store]);
   // The parallax writes styles straight to the two layers: a scroll never re-renders the page.
   const onScroll = useCallback((offset: number) => {
     const { shift, turn } = parallaxOf(offset);
