@@ -19,6 +19,7 @@ import { clientKey } from './feedback/client-key.js';
 import { RateCounts } from './feedback/rate-counts.js';
 import { FeedbackStore } from './feedback/store.js';
 import { type BlockFetcher, townFetchers } from './fetchers/schedule.js';
+import { outboundFetch, type Resolver } from './outbound.js';
 import { page } from './pages.js';
 import { checkPrayerSettings } from './prayer.js';
 import { pushRoutes } from './routes/push.js';
@@ -53,6 +54,8 @@ export interface ServerOptions {
   settings?: Partial<Settings>;
   /** The clock of every stored time and of the rate limits; tests move it. */
   now?: () => Date;
+  /** The resolver of the names the service connects to (tests point public names at loopback). */
+  resolve?: Resolver;
 }
 
 /** The service's parts, for tests and tools: the stores by concern and the sync answers. No database handle. */
@@ -111,12 +114,20 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const feedback = new FeedbackStore(db, now);
   const rateCounts = new RateCounts(db, now);
   const desk = new DeskAccounts(db, { now, idleMs: settings.deskIdleMinutes * 60_000 });
+  // Every request the service makes leaves through this client: public addresses only, loopback in tests.
+  const outbound = outboundFetch({
+    loopback: settings.pushLoopback,
+    ...(options.resolve ? { resolve: options.resolve } : {}),
+  });
   let seeded: Town['seeded'];
   let fetchers: BlockFetcher[];
   try {
     // The weather and rates fetchers the settings switch on (a source that is no web address stops the start).
     // A failed fetch is written to the standard error whether or not requests are logged.
-    fetchers = townFetchers(catalog, settings, { log: (m) => console.error(`زيزفونتي: ${m}`) });
+    fetchers = townFetchers(catalog, settings, {
+      log: (m) => console.error(`زيزفونتي: ${m}`),
+      fetch: outbound,
+    });
     await catalog.purgeTombstones();
     seeded = await seedIfEmpty(catalog, { seedFile: settings.seedFile, mediaDir: settings.mediaDir });
   } catch (e) {
@@ -143,6 +154,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     prayer: { town: settings.town, method: settings.prayerMethod, asrRule: settings.asrRule },
     now,
     log: (line, fields) => app.log.info(fields ?? {}, line),
+    fetch: outbound,
   });
   const metrics = settings.metrics ? new Metrics() : undefined;
   let metricsListener: Awaited<ReturnType<typeof metricsServer>> | undefined;

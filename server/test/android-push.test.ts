@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { outboundFetch } from '../src/outbound.js';
 import { AndroidPushSender, CredentialsError, readAndroidCredentials } from '../src/push/android.js';
 import { AndroidPushFake } from './android-push-fake.js';
 
@@ -18,6 +19,7 @@ describe('Android push sender', () => {
     sender = new AndroidPushSender({
       credentials: readAndroidCredentials(path.join(dir, 'account.json'), { loopback: true }),
       apiBase: fake.origin,
+      fetch: outboundFetch({ loopback: true }),
     });
   });
   afterAll(async () => {

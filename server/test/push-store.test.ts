@@ -11,6 +11,7 @@ import { PushStore } from '../src/push/store.js';
 import type { Registration } from '../src/push/subscription.js';
 import { WebPushSender } from '../src/push/web-push.js';
 import { backends } from './helpers.js';
+import { outboundFetch } from '../src/outbound.js';
 import { LoopbackPushService } from './push-service.js';
 
 const news = { notification: { title: 'خبر', body: 'نص الخبر' }, data: { type: 'news' } };
@@ -84,7 +85,11 @@ describe.each(backends)('push store and dispatcher on $name', (backend) => {
 
     const dispatcher = new PushDispatcher({
       store,
-      web: new WebPushSender({ keys, subject: 'mailto:town@example.org' }),
+      web: new WebPushSender({
+        keys,
+        subject: 'mailto:town@example.org',
+        fetch: outboundFetch({ loopback: true }),
+      }),
       pageSize: 2,
       queue: { baseDelayMs: 5 },
     });

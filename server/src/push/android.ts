@@ -3,6 +3,8 @@
 import { createSign } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 
+import { isOutboundRefusal, outboundFetch } from '../outbound.js';
+
 import {
   type PushMessage,
   type PushSender,
@@ -63,6 +65,7 @@ export interface AndroidSenderOptions {
   credentials: AndroidCredentials;
   /** The push API's origin (a loopback fake in tests). */
   apiBase?: string;
+  /** The client of every request; the guarded one (public addresses only) unless given. */
   fetch?: typeof fetch;
   timeoutMs?: number;
 }
@@ -73,7 +76,7 @@ export class AndroidPushSender implements PushSender<string> {
   private readonly fetch: typeof fetch;
 
   constructor(private readonly options: AndroidSenderOptions) {
-    this.fetch = options.fetch ?? fetch;
+    this.fetch = options.fetch ?? outboundFetch();
   }
 
   private assertion(now: number): string {
@@ -151,6 +154,7 @@ export class AndroidPushSender implements PushSender<string> {
         signal: AbortSignal.timeout(this.options.timeoutMs ?? 15_000),
       });
     } catch (e) {
+      if (isOutboundRefusal(e)) return { kind: 'failed', reason: 'address not public' };
       return { kind: 'retry', reason: (e as Error).name === 'TimeoutError' ? 'timeout' : 'network' };
     }
     const answer = (await res.json().catch(() => ({}))) as {
