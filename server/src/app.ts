@@ -252,7 +252,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         salt,
       });
       await v1.register(mediaRoutes, { mediaDir: settings.mediaDir });
-      await v1.register(pushRoutes, { push });
+      await v1.register(pushRoutes, {
+        push,
+        rateCounts,
+        perHour: settings.pushRegistrationsPerHour,
+        salt,
+      });
       await v1.register(pagesRoutes, {
         catalog,
         feedback,

@@ -33,6 +33,8 @@ export interface Settings extends PushSettings {
   syncCacheMb: number;
   reportsPerHour: number;
   registrationsPerHour: number;
+  /** Push registrations of new devices accepted from one address in an hour (phones share carrier addresses). */
+  pushRegistrationsPerHour: number;
   corsOrigins: string[];
   androidPackageUrl: string | undefined;
   /** SHA-256 fingerprints of the Android app's signing certificates, for its verified links to places. */
@@ -200,6 +202,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env, cwd = runD
     deskPhotoMb: positive(env.ZZ_DESK_PHOTO_MB, 10, 'ZZ_DESK_PHOTO_MB'),
     reportsPerHour: num(env.ZZ_REPORTS_PER_HOUR, 10, 'ZZ_REPORTS_PER_HOUR'),
     registrationsPerHour: num(env.ZZ_REGISTRATIONS_PER_HOUR, 5, 'ZZ_REGISTRATIONS_PER_HOUR'),
+    pushRegistrationsPerHour: num(env.ZZ_PUSH_REGISTRATIONS_PER_HOUR, 300, 'ZZ_PUSH_REGISTRATIONS_PER_HOUR'),
     corsOrigins: ['https://localhost', ...list(env.ZZ_CORS_ORIGINS)],
     androidPackageUrl: env.ZZ_ANDROID_APK_URL || undefined,
     androidCertFingerprints: certFingerprints(env.ZZ_ANDROID_CERT_SHA256),

@@ -30,6 +30,21 @@ function postRegistration(s: Running): Promise<Response> {
   });
 }
 
+const pushKey = Buffer.concat([Buffer.from([4]), Buffer.alloc(64, 7)]).toString('base64url');
+
+function putPush(s: Running, n: number, endpoint = `https://push.example.org/send/${n}`): Promise<Response> {
+  return fetch(`${s.url}/v1/push/subscriptions`, {
+    method: 'PUT',
+    headers: { 'content-type': 'application/json', 'x-device-id': deviceN(n) },
+    body: JSON.stringify({
+      kind: 'web',
+      endpoint,
+      keys: { p256dh: pushKey, auth: Buffer.alloc(16, 1).toString('base64url') },
+      topics: ['news'],
+    }),
+  });
+}
+
 function tally(statuses: number[]): Record<number, number> {
   const t: Record<number, number> = {};
   for (const st of statuses) t[st] = (t[st] ?? 0) + 1;
@@ -39,7 +54,9 @@ function tally(statuses: number[]): Record<number, number> {
 describe.each(backends)('rate limits under parallel requests on $name', (backend) => {
   let s: Running;
   beforeAll(async () => {
-    s = await start(backend, fixtureCatalog(), { settings: { reportsPerHour: 10, registrationsPerHour: 5 } });
+    s = await start(backend, fixtureCatalog(), {
+      settings: { reportsPerHour: 10, registrationsPerHour: 5, pushRegistrationsPerHour: 30 },
+    });
   });
   afterAll(async () => s?.close());
 
@@ -53,6 +70,20 @@ describe.each(backends)('rate limits under parallel requests on $name', (backend
     const answers = await Promise.all(Array.from({ length: 40 }, () => postRegistration(s)));
     expect(tally(answers.map((r) => r.status))).toEqual({ 303: 5, 429: 35 });
     expect(await s.app.town.feedback.listRegistrations(500)).toHaveLength(5);
+  });
+
+  it('120 push registrations at once from one address with fresh device ids: exactly the limit is stored', async () => {
+    const answers = await Promise.all(Array.from({ length: 120 }, (_, i) => putPush(s, 1000 + i)));
+    expect(tally(answers.map((r) => r.status))).toEqual({ 201: 30, 429: 90 });
+    const refused = answers.find((r) => r.status === 429)!;
+    expect(await refused.json()).toEqual({
+      error: 'too_many',
+      message: 'أرسلت كثيراً في وقت قصير. حاول مجدداً بعد ساعة.',
+    });
+    expect(await s.app.town.push.store.count()).toBe(30);
+    // A phone already registered still changes its push address: that adds nothing.
+    const admitted = answers.findIndex((r) => r.status === 201);
+    expect((await putPush(s, 1000 + admitted, 'https://push.example.org/send/renewed')).status).toBe(200);
   });
 });
 
