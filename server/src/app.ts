@@ -278,6 +278,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     push,
     mediaDir: settings.mediaDir,
     photoBytes: Math.round(settings.deskPhotoMb * 2 ** 20),
+    photoPixels: Math.round(settings.photoMegapixels * 1e6),
     salt,
     now,
   });

@@ -23,6 +23,8 @@ export interface Settings extends PushSettings {
   deskIdleMinutes: number;
   /** The largest photo the desk accepts, in MiB. */
   deskPhotoMb: number;
+  /** The most megapixels a photo may decode to (desk uploads and the content tool), checked before decoding. */
+  photoMegapixels: number;
   town: { lat: number; lng: number };
   prayerMethod: string;
   asrRule: 'shafi' | 'hanafi';
@@ -200,6 +202,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env, cwd = runD
     syncCacheMb: num(env.ZZ_SYNC_CACHE_MB, 32, 'ZZ_SYNC_CACHE_MB'),
     deskIdleMinutes: positive(env.ZZ_DESK_IDLE_MINUTES, 30, 'ZZ_DESK_IDLE_MINUTES'),
     deskPhotoMb: positive(env.ZZ_DESK_PHOTO_MB, 10, 'ZZ_DESK_PHOTO_MB'),
+    photoMegapixels: positive(env.ZZ_PHOTO_MEGAPIXELS, 50, 'ZZ_PHOTO_MEGAPIXELS'),
     reportsPerHour: num(env.ZZ_REPORTS_PER_HOUR, 10, 'ZZ_REPORTS_PER_HOUR'),
     registrationsPerHour: num(env.ZZ_REGISTRATIONS_PER_HOUR, 5, 'ZZ_REGISTRATIONS_PER_HOUR'),
     pushRegistrationsPerHour: num(env.ZZ_PUSH_REGISTRATIONS_PER_HOUR, 300, 'ZZ_PUSH_REGISTRATIONS_PER_HOUR'),

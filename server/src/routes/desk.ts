@@ -162,6 +162,8 @@ export interface DeskOptions {
   push: Push;
   mediaDir: string;
   photoBytes: number;
+  /** The most pixels a photo may decode to. */
+  photoPixels: number;
   salt: string;
   now: () => Date;
 }
@@ -276,6 +278,10 @@ export const deskRoutes: FastifyPluginAsync<DeskOptions> = async (app, options) 
   await app.register(deskInboxRoutes, shared);
   await app.register(deskUsersRoutes, shared);
 };
+
+export function tooManyPixels(pixels: number): string {
+  return `أبعاد الصورة أكبر مما يقبله الخادم (${Math.round(pixels / 1e6)} ميغابكسل). صغّر الصورة ثم أعد المحاولة.`;
+}
 
 export function tooLarge(bytes: number): string {
   return `الملف أكبر مما يقبله الخادم (${Math.round(bytes / 2 ** 20)} ميغابايت). اختر صورة أصغر.`;
