@@ -40,6 +40,7 @@ import {
   SERVER_ERROR_AR,
   valibotCompiler,
 } from './routes/validation.js';
+import { CONNECTIONS_CHECK_MS, limitConnections, trustedPeer } from './connections.js';
 import { countRequests, Metrics, metricsServer } from './metrics.js';
 import { securityHeaders } from './security-headers.js';
 import { seedIfEmpty } from './seed.js';
@@ -143,8 +144,17 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const app = Fastify({
     logger: loggerOptions(options.logger, settings.logLevel, salt),
     trustProxy: settings.trustProxy,
+    // A client that opens a socket and never finishes its headers loses it within seconds, not a minute.
+    http: {
+      headersTimeout: settings.headersTimeoutMs,
+      connectionsCheckingInterval: Math.min(CONNECTIONS_CHECK_MS, settings.headersTimeoutMs),
+    },
     // Nothing the app posts comes near this; the report route sets a far smaller limit of its own.
     bodyLimit: 64 * 1024,
+  });
+  limitConnections(app.server, {
+    perAddress: settings.connectionsPerAddress,
+    trusted: trustedPeer(settings.trustProxy),
   });
   // Push sending runs beside the requests for the life of the service; a made key pair is kept beside the photos.
   const push = startPush({

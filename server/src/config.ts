@@ -49,6 +49,10 @@ export interface Settings extends PushSettings {
    * addresses a client put in the header itself.
    */
   trustProxy: TrustProxy;
+  /** Connections one address may hold at once (never limited for a trusted proxy's address). */
+  connectionsPerAddress: number;
+  /** How long a client may take to send a request's headers. */
+  headersTimeoutMs: number;
   /** What goes to the log beyond errors, which always do: "error", "warn", "info" (every request), "debug". */
   logLevel: LogLevel;
   /** Where "/metrics" listens, apart from the service's port; off when unset. */
@@ -211,6 +215,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env, cwd = runD
     androidCertFingerprints: certFingerprints(env.ZZ_ANDROID_CERT_SHA256),
     tileHost: env.ZZ_TILE_HOST || 'tile.openstreetmap.org',
     trustProxy: trustedProxies(env.ZZ_TRUST_PROXY),
+    connectionsPerAddress: positive(env.ZZ_CONNECTIONS_PER_ADDRESS, 256, 'ZZ_CONNECTIONS_PER_ADDRESS'),
+    headersTimeoutMs: 5_000,
     logLevel: logLevelFrom(env),
     metrics: metricsAddress(env.ZZ_METRICS),
     weatherSource: env.ZZ_WEATHER_SOURCE?.trim() || undefined,

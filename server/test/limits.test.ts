@@ -1,3 +1,6 @@
+import http from 'node:http';
+import net from 'node:net';
+
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { settingsFromEnv, trustedProxies } from '../src/config.js';
@@ -131,5 +134,84 @@ describe('the client address behind a proxy', () => {
 
   it.each(['yes', '10.0.0.300', '10.0.0.0/33', 'proxy.local'])('refuses ZZ_TRUST_PROXY=%s', (value) => {
     expect(() => trustedProxies(value)).toThrow(/ZZ_TRUST_PROXY/);
+  });
+});
+
+describe('sockets a client holds', () => {
+  const [sqlite] = backends;
+
+  /** A socket from `from` that sends the start of a request and never its end; resolves when the service closes it. */
+  const stalled = (s: Running, from = '127.0.0.1') => {
+    const { port } = new URL(s.url);
+    const socket = net.connect({ host: '127.0.0.1', port: Number(port), localAddress: from });
+    socket.on('error', () => undefined);
+    // Whatever the service answers (a 408) is read, so that its closing is seen.
+    socket.resume();
+    socket.write('GET /v1/health HTTP/1.1\r\nHost: town\r\n');
+    let ended = false;
+    const closed = new Promise<void>((resolve) =>
+      socket.once('close', () => {
+        ended = true;
+        resolve();
+      }),
+    );
+    return { socket, closed, isOpen: () => !ended && socket.readyState === 'open', isClosed: () => ended };
+  };
+  /** "/v1/health" asked from another local address, so that the stalled client's limit is not its own. */
+  const healthFrom = (s: Running, from: string) =>
+    new Promise<number>((resolve, reject) => {
+      http
+        .get(`${s.url}/v1/health`, { localAddress: from, agent: false }, (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        })
+        .on('error', reject);
+    });
+
+  it('closes a socket whose headers do not come within the time-out', async () => {
+    const s = await start(sqlite!, fixtureCatalog(), { settings: { headersTimeoutMs: 300 } });
+    try {
+      const client = stalled(s);
+      await client.closed;
+      expect(client.isOpen()).toBe(false);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('holds one address to its share of connections while other clients are served', async () => {
+    const s = await start(sqlite!, fixtureCatalog(), { settings: { connectionsPerAddress: 4 } });
+    const sockets = Array.from({ length: 10 }, () => stalled(s, '127.0.0.3'));
+    try {
+      await expect.poll(() => sockets.filter((c) => c.isClosed()).length).toBe(6);
+      expect(sockets.filter((c) => c.isOpen())).toHaveLength(4);
+      expect(await healthFrom(s, '127.0.0.4')).toBe(200);
+      // A closed one frees its place.
+      const freed = sockets.find((c) => c.isOpen())!;
+      freed.socket.destroy();
+      await freed.closed;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      const next = stalled(s, '127.0.0.3');
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(next.isOpen()).toBe(true);
+      next.socket.destroy();
+    } finally {
+      for (const c of sockets) c.socket.destroy();
+      await s.close();
+    }
+  });
+
+  it('never limits the trusted proxy’s own address', async () => {
+    const s = await start(sqlite!, fixtureCatalog(), {
+      settings: { connectionsPerAddress: 2, trustProxy: ['127.0.0.5'] },
+    });
+    const sockets = Array.from({ length: 6 }, () => stalled(s, '127.0.0.5'));
+    try {
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(sockets.filter((c) => c.isOpen())).toHaveLength(6);
+    } finally {
+      for (const c of sockets) c.socket.destroy();
+      await s.close();
+    }
   });
 });
