@@ -56,6 +56,9 @@ export function readAndroidCredentials(
   };
 }
 
+/** The sound of a message, a file of the Android project's res/raw (scripts/android-chime.mjs writes it). */
+export const ANDROID_SOUND = 'zayzafunati_chime';
+
 /** The channel a message shows on, as the app creates them: "<topic>_chime". */
 export function androidChannel(message: PushMessage): string {
   return message.data.type === 'news' ? 'news_chime' : 'announcements_chime';
@@ -140,7 +143,7 @@ export class AndroidPushSender implements PushSender<string> {
         android: {
           priority: 'high',
           ...(options.ttlSeconds !== undefined ? { ttl: `${options.ttlSeconds}s` } : {}),
-          notification: { channel_id: androidChannel(message), sound: 'zayzafunati_chime' },
+          notification: { channel_id: androidChannel(message), sound: ANDROID_SOUND },
         },
       },
     };
