@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { appWeekday, Temporal } from '@/core/time';
 import { everyDay, townTime } from '@/test/catalog-fixture';
 
-import { formatTime, hoursRows, hoursToday, lastUpdateText } from './hours-format';
+import { hoursRows, hoursToday, lastUpdateText } from './hours-format';
 import { Closure, Hours, Period, StatusClosed, StatusOpen, StatusUnknown, type OpenStatus } from './models';
 import { _clock, _mergeTouching, _minutes, openStatus, statusLabel } from './open-status';
 
@@ -256,22 +256,6 @@ describe('interval helpers', () => {
     [10080 + 9 * 60, '09:00'],
   ])('_clock(%i) is %s', (minutes, text) => {
     expect(_clock(minutes)).toBe(text);
-  });
-});
-
-describe('formatTime', () => {
-  it.each([
-    ['13:05', '1:05 م'],
-    ['00:30', '12:30 ص'],
-    ['12:00', '12:00 م'],
-    ['00:05', '12:05 ص'],
-    ['11:59', '11:59 ص'],
-    ['23:59', '11:59 م'],
-    ['24:00', '12:00 ص'],
-    ['9:00', '9:00 ص'],
-    ['later', 'later'],
-  ])('%s → %s', (text, shown) => {
-    expect(formatTime(text)).toBe(shown);
   });
 });
 

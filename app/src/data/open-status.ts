@@ -2,9 +2,10 @@
  * Opening status of a place, computed on the phone from its weekly hours (town time) and temporary
  * closure, and its Arabic label.
  */
+import { formatTime, weekdaysAr } from '@zayzafunati/contract/town-words';
+
 import { inSyria, isoToAppWeekday, syrianClock, type Instant, type SyrianClock } from '@/core/time';
 
-import { formatTime, weekdaysAr } from './hours-format';
 import {
   StatusClosed,
   StatusOpen,

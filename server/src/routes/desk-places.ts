@@ -16,9 +16,9 @@ import {
 import type { FastifyPluginAsync } from 'fastify';
 import type * as v from 'valibot';
 
-import type { Versioned } from '../catalog/store.js';
+import type { Versioned } from '../catalog/errors.js';
 import { addPhoto, PhotoTooLarge, PhotoUnreadable, photoSize } from '../media.js';
-import { DESK_AR, type DeskOptions, DeskFailure, saving, tooLarge, tooManyPixels } from './desk.js';
+import { DESK_AR, type DeskOptions, DeskFailure, saving, tooLarge, tooManyPixels } from './desk-shared.js';
 
 type Id = { id: string };
 type PlaceBody = v.InferOutput<typeof placeUpdate>;

@@ -4,6 +4,7 @@
  */
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
 import { Box, Button, Divider, Typography, useTheme } from '@mui/material';
+import { monthsAr, prayerNamesAr, weekdaysAr } from '@zayzafunati/contract/town-words';
 import { Fragment, type ReactNode } from 'react';
 
 import { errorText } from '@/core/api-client';
@@ -17,8 +18,8 @@ import {
   exactAdhanProvider,
   fullScreenAdhanProvider,
 } from '@/data/adhan-sync';
-import { lastUpdateText, monthsAr, weekdaysAr } from '@/data/hours-format';
-import { planAdhans, prayerNamesAr, townTimeText, type PlannedAdhan } from '@/data/prayer';
+import { lastUpdateText } from '@/data/hours-format';
+import { planAdhans, townTimeText, type PlannedAdhan } from '@/data/prayer';
 import { prayerDataProvider } from '@/data/prayer-repository';
 import { Glass, SectionTitle, ZScaffold } from '@/ui/design';
 import { showSnack } from '@/ui/snack';

@@ -17,6 +17,7 @@ import WbSunnyOutlined from '@mui/icons-material/WbSunnyOutlined';
 import WbTwilightOutlined from '@mui/icons-material/WbTwilightOutlined';
 import WbTwilightRounded from '@mui/icons-material/WbTwilightRounded';
 import { Box, Button, ButtonBase, Divider, Switch, Typography, useTheme } from '@mui/material';
+import { formatTime, monthsAr, prayerNamesAr, weekdaysAr } from '@zayzafunati/contract/town-words';
 import { Fragment, useEffect, useRef, type ReactNode } from 'react';
 
 import { invalidate, refresh, useStore, useWatch, type AsyncValue } from '@/core/state';
@@ -31,10 +32,8 @@ import {
   exactAdhanProvider,
   fullScreenAdhanProvider,
 } from '@/data/adhan-sync';
-import { formatTime, monthsAr, weekdaysAr } from '@/data/hours-format';
 import {
   nextAdhan,
-  prayerNamesAr,
   prayers,
   timeUntil,
   todayOf,
