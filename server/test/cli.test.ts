@@ -32,6 +32,10 @@ describe('content tools', () => {
     process.env.ZZ_PHOTO_MEGAPIXELS = '1';
     try {
       await expect(town('photo', 'add', photo)).rejects.toThrow(/more than 1000000 pixels/);
+      await expect(town('place', 'photo', 'add', 'bk1', photo)).rejects.toThrow(
+        /wide\.png: .*more than 1000000 pixels/,
+      );
+      expect((await s.app.town.catalog.getPlace('bk1'))?.images).toBeUndefined();
     } finally {
       delete process.env.ZZ_PHOTO_MEGAPIXELS;
     }
@@ -166,7 +170,7 @@ describe('content tools', () => {
     writeFileSync(notPicture, 'not a picture');
     const before = await s.app.town.catalog.state();
     await expect(town('place', 'photo', 'add', 'bk1', notPicture)).rejects.toThrow(
-      /notes\.txt: not a picture the service can use/,
+      'notes.txt: not a picture the service can use',
     );
     await expect(town('place', 'photo', 'add', 'nope', a)).rejects.toThrow('no place nope');
     await expect(town('place', 'photo', 'add', 'bk1')).rejects.toThrow('a photo file is needed');

@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import { type Place, place as placeDoc, readDocument } from '@zayzafunati/contract';
 
 import { NotFound } from '../../catalog/errors.js';
-import { addPhoto } from '../../media.js';
+import { addPhoto, PhotoTooLarge, PhotoUnreadable } from '../../media.js';
 import { type Command, type Context, given, UsageError } from '../command.js';
 import { printable } from '../printable.js';
 
@@ -35,12 +35,12 @@ async function photoFrom(ctx: Context, file: string): Promise<string> {
     throw new UsageError(`${file}: cannot be read (${(e as NodeJS.ErrnoException).code ?? 'error'})`);
   }
   try {
-    return await addPhoto(ctx.mediaDir, bytes);
+    return await addPhoto(ctx.mediaDir, bytes, undefined, { maxPixels: ctx.photoPixels });
   } catch (e) {
-    const code = (e as { code?: unknown } | null)?.code;
+    if (e instanceof PhotoTooLarge) throw new UsageError(`${file}: ${e.message} (ZZ_PHOTO_MEGAPIXELS)`);
+    if (e instanceof PhotoUnreadable) throw new UsageError(`${file}: not a picture the service can use`);
     // A full disk or an unwritable folder is told as such by the tool.
-    if (typeof code === 'string') throw e;
-    throw new UsageError(`${file}: not a picture the service can use (${(e as Error).message})`);
+    throw e;
   }
 }
 
