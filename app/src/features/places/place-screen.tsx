@@ -41,7 +41,8 @@ import { FavoriteButton } from '@/features/feedback/favorite-button';
 import { ReportButton } from '@/features/feedback/report-button';
 
 import { PhoneSheet } from './phone-sheet';
-import { mapLink, placeShareText, whatsappLink } from './place-links';
+import { mapLink, whatsappLink } from './place-links';
+import { sharePlace } from './share-place';
 
 export const placeTexts = {
   call: 'اتصال',
@@ -292,17 +293,14 @@ export const _Body = function Body(props: { place: Place; icon: SvgIconComponent
     if (phones.length === 1) void open(uriOf(kind, phones[0]!));
     else if (phones.length > 1) setSheet({ kind, phones });
   };
+  const [sharing, setSharing] = useState(false);
   const share = async () => {
-    const p = store.get(platformProvider);
-    const text = placeShareText(place, p.serviceBase);
-    if (await p.share.share({ subject: place.nameAr, text })) return;
-    // No share sheet on this device (a desktop browser): the text goes to the clipboard instead.
-    try {
-      await p.clipboard.writeText(text);
-      snack(placeTexts.copied);
-    } catch {
-      snack(placeTexts.shareFailed);
-    }
+    if (sharing) return;
+    setSharing(true);
+    const done = await sharePlace(place, store.get(platformProvider));
+    setSharing(false);
+    if (done === 'copied') snack(placeTexts.copied);
+    else if (done === 'failed') snack(placeTexts.shareFailed);
   };
   const closure = place.status instanceof StatusClosed && place.status.temporary ? place.status.note : null;
   const blocks: ReactNode[] = [];
