@@ -84,37 +84,39 @@ const controlSelector =
 
 /**
  * The touch area of a control, measured in the page: a box of a finger's size or more counts as it is; a smaller
- * one is measured by where taps land, from its middle outwards along both axes, to a quarter of a pixel. A
- * control that something covers at its middle is brought to the middle of its list first (a row under the tab
- * bar is tapped once scrolled up); a disabled one, which taps pass through, counts by its box.
+ * one is measured by where taps land, from its middle outwards along both axes, to a quarter of a pixel. A field
+ * is tapped anywhere in the label that wraps it (a switch's row) or in its frame (which focuses it), measured from
+ * the middle of either. A control that something covers at its middle is brought to the middle of its list first
+ * (a row under the tab bar is tapped once scrolled up); a disabled one, which taps pass through, counts by its box.
  */
 function measureTouchArea(el: Element): { width: number; height: number } {
   const finger = 48;
-  // A control inside a label is tapped through all of the label.
-  const target = (el instanceof HTMLInputElement && el.closest('label')) || el;
-  let r = target.getBoundingClientRect();
-  const big = (w: number, h: number) => w + 0.5 >= finger && h + 0.5 >= finger;
-  if (big(r.width, r.height) || el.matches(':disabled, [aria-disabled="true"]')) {
-    return { width: r.width, height: r.height };
-  }
+  const field =
+    el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement || el instanceof HTMLSelectElement;
+  const target = (field && (el.closest('label') ?? el.closest('.MuiInputBase-root'))) || el;
+  const big = (r: DOMRect) => r.width + 0.5 >= finger && r.height + 0.5 >= finger;
+  const box = target.getBoundingClientRect();
+  if (big(box) || el.matches(':disabled, [aria-disabled="true"]'))
+    return { width: box.width, height: box.height };
   const reaches = (px: number, py: number) => {
     const hit = document.elementFromPoint(px, py);
     return hit !== null && target.contains(hit);
   };
-  if (!reaches(r.left + r.width / 2, r.top + r.height / 2)) {
-    target.scrollIntoView({ block: 'center', inline: 'nearest' });
-    r = target.getBoundingClientRect();
-  }
-  const x = r.left + r.width / 2;
-  const y = r.top + r.height / 2;
-  if (!reaches(x, y)) return { width: 0, height: 0 };
-  const reach = (dx: number, dy: number) => {
-    let d = 0;
-    while (d < finger && reaches(x + dx * (d + 1), y + dy * (d + 1))) d++;
-    while (d < finger && reaches(x + dx * (d + 0.25), y + dy * (d + 0.25))) d += 0.25;
-    return d;
+  const middle = (r: DOMRect) => [r.left + r.width / 2, r.top + r.height / 2] as const;
+  if (!reaches(...middle(box))) target.scrollIntoView({ block: 'center', inline: 'nearest' });
+  const from = (r: DOMRect) => {
+    const [x, y] = middle(r);
+    if (!reaches(x, y)) return { width: 0, height: 0 };
+    const reach = (dx: number, dy: number) => {
+      let d = 0;
+      while (d < finger && reaches(x + dx * (d + 1), y + dy * (d + 1))) d++;
+      while (d < finger && reaches(x + dx * (d + 0.25), y + dy * (d + 0.25))) d += 0.25;
+      return d;
+    };
+    return { width: reach(1, 0) + reach(-1, 0), height: reach(0, 1) + reach(0, -1) };
   };
-  return { width: reach(1, 0) + reach(-1, 0), height: reach(0, 1) + reach(0, -1) };
+  const areas = [from(target.getBoundingClientRect()), from(el.getBoundingClientRect())];
+  return areas.reduce((a, b) => (Math.min(b.width, b.height) > Math.min(a.width, a.height) ? b : a));
 }
 
 interface TouchAreaWindow {
