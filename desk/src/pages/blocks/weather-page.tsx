@@ -10,9 +10,8 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
+import { describeWeather } from '@zayzafunati/contract/town-words';
 import type { ReactNode } from 'react';
-
-import { describeWeather } from '@app/features/weather/describe-weather';
 
 import type { FieldErrors } from '../../api/client';
 import { at, townDayOf } from '../forms';

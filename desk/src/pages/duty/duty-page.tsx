@@ -19,9 +19,8 @@ import {
 } from '@mui/material';
 import { Temporal } from '@zayzafunati/contract';
 import type { PlacesAnswer } from '@zayzafunati/contract/desk';
+import { monthsAr, weekdaysAr } from '@zayzafunati/contract/town-words';
 import { useState, type ReactNode } from 'react';
-
-import { monthsAr, weekdaysAr } from '@app/data/hours-format';
 
 import type { FieldErrors } from '../../api/client';
 import { PageHeader } from '../../shell/page-header';

@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 
 import { LoadFailed } from '../../shell/page-header';
 import { useClient } from '../../shell/session';
+import { photosAr } from '../../shell/texts';
 import { useLoad } from '../../shell/use-load';
 import { townTime } from '../forms';
 import { itemTexts, type ItemKind } from './items';
@@ -37,7 +38,7 @@ function valueText(key: string, x: unknown): string {
   if (key === 'kind') return x === 'ad' ? itemTexts.ad : 'خبر';
   if ((key === 'expiresAt' || key === 'publishedAt' || key === 'sentAt') && typeof x === 'string')
     return townTime(x);
-  if (Array.isArray(x)) return x.length === 0 ? none : `${x.length} صور`;
+  if (Array.isArray(x)) return x.length === 0 ? none : photosAr(x.length);
   return typeof x === 'string' ? x : JSON.stringify(x);
 }
 

@@ -4,9 +4,11 @@
  */
 import { Temporal, TOWN_ZONE } from '@zayzafunati/contract';
 import type { HistoryAction } from '@zayzafunati/contract/desk';
+import { formatTime, monthsAr, weekdaysAr } from '@zayzafunati/contract/town-words';
 
 import { isoToAppWeekday } from '@app/core/time';
-import { formatTime, monthsAr, weekdaysAr } from '@app/data/hours-format';
+
+import { photosAr } from '../../shell/texts';
 
 export const actionNames: Record<HistoryAction, string> = {
   add: 'أضاف المكان',
@@ -108,7 +110,7 @@ export function valueText(
       return `${ltr(l.lat)}، ${ltr(l.lng)}`;
     }
     case 'images':
-      return Array.isArray(value) ? (value.length === 1 ? 'صورة واحدة' : `${value.length} صور`) : nothing;
+      return Array.isArray(value) ? photosAr(value.length) : nothing;
     default:
       return typeof value === 'string' ? value : JSON.stringify(value);
   }

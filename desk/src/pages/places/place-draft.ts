@@ -5,9 +5,9 @@
  */
 import { Temporal, TOWN_ZONE, type Place, type PlaceInput } from '@zayzafunati/contract';
 import { latinDigits } from '@zayzafunati/contract/phones';
+import { formatTime, monthsAr, weekdaysAr } from '@zayzafunati/contract/town-words';
 
 import { isoToAppWeekday } from '@app/core/time';
-import { formatTime, monthsAr, weekdaysAr } from '@app/data/hours-format';
 
 export type PhoneKind = 'call' | 'whatsapp';
 export type HoursMode = 'unknown' | 'fixed' | 'always';
