@@ -8,10 +8,12 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { focusOutline, smallControls, touchArea, violations } from './audit';
-import { demoSeed, townTuesday10 } from './fixtures/demo';
+import { demoTown } from './fixtures/demo-town';
 import { openApp, serviceAndBrowserForFile, town } from './harness';
 
-const suite = serviceAndBrowserForFile({ seed: demoSeed(townTuesday10) });
+/** Tuesday 5 January 2027, 10:00 in the town (UTC+3): the demo town seeded then, the page's clock fixed there. */
+const at = new Date('2027-01-05T10:00:00+03:00');
+const suite = serviceAndBrowserForFile({ seed: demoTown(at).file });
 
 const top = (page: Page) => page.locator('[data-route]:not([inert])').last();
 const dialog = (page: Page) => page.getByRole('dialog');
@@ -191,7 +193,7 @@ describe.each(['dark', 'light'] as const)('in the %s appearance', (colorScheme) 
   // Reduced motion: every element is at its final colour and size when measured, not mid-fade.
   const open = (path?: string) =>
     openApp(suite.browser, suite.service, {
-      fixedTime: townTuesday10,
+      fixedTime: at,
       colorScheme,
       reducedMotion: 'reduce',
       permissions: ['notifications'],
@@ -259,7 +261,7 @@ describe.each(['dark', 'light'] as const)('in the %s appearance', (colorScheme) 
 describe('the small controls of the home and of the report sheet', () => {
   it('reach a finger’s 48 × 48 while drawn at their own size', async () => {
     const { page, context } = await openApp(suite.browser, suite.service, {
-      fixedTime: townTuesday10,
+      fixedTime: at,
       reducedMotion: 'reduce',
     });
     await page.getByRole('region', { name: 'أسعار الصرف' }).waitFor();

@@ -7,11 +7,13 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { focusOutline, smallControls, violations } from '../../app/e2e/audit';
-import { demoSeed, townTuesday10 } from '../../app/e2e/fixtures/demo';
+import { demoTown } from '../../app/e2e/fixtures/demo-town';
 import { addDeskUser, serviceAndBrowserForFile } from '../../app/e2e/harness';
 import { deskUrl, laptop, openDesk, signIn } from './desk-harness';
 
-const suite = serviceAndBrowserForFile({ seed: demoSeed(townTuesday10) });
+/** Tuesday 5 January 2027, 10:00 in the town (UTC+3): the demo town seeded then, the page's clock fixed there. */
+const at = new Date('2027-01-05T10:00:00+03:00');
+const suite = serviceAndBrowserForFile({ seed: demoTown(at).file });
 
 /** Every page of the desk by its address, with the title its heading shows. */
 const pages: readonly (readonly [path: string, title: string | RegExp])[] = [
