@@ -53,15 +53,10 @@ async function sendReport(): Promise<void> {
   expect(answer.ok).toBe(true);
 }
 
-// The category picker's open button (28 × 28) and its chips (33 high) are made larger with the place form's own
-// work; until that lands they are left out of the touch measure.
-const categoryPicker = /^(فتح القائمة|.+ › .+) \d+×\d+$/;
-
 async function audit(page: Page): Promise<string[]> {
   // The pointer stays where the last tap was; a tooltip under it is not part of the page.
   await page.mouse.move(0, 0);
-  const small = (await smallControls(page)).filter((c) => !categoryPicker.test(c));
-  return [...(await violations(page)), ...small];
+  return [...(await violations(page)), ...(await smallControls(page))];
 }
 
 describe('the desk’s accessibility', () => {
