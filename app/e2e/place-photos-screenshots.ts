@@ -59,7 +59,9 @@ export async function placePhotoScreens(browser: Browser, outDir: string): Promi
         colorScheme: scheme,
         fixedTime: at,
         path: `/p/${bakery.id}`,
-        beforeLoad: (p) => p.context().route('**/v1/media/**', (r) => r.abort('internetdisconnected')),
+        beforeLoad: async (p) => {
+          await p.context().route('**/v1/media/**', (r) => r.abort('internetdisconnected'));
+        },
       });
       await top(b.page).locator('[data-photo="failed"]').first().waitFor({ timeout: 15_000 });
       await shoot(b.page, outDir, `${scheme}-place-photos-offline`);
