@@ -2,7 +2,8 @@
  * The photos a resident can see offline: those of the favourite places and of the places opened lately are
  * kept in the image cache, fetched one after another in the background. What is kept is bounded, as the map's
  * tiles are: the last `openedKept` places opened within `keptDays` days, favourites first, at most
- * `placesKept` places and `photosPerPlace` photos of each.
+ * `placesKept` places and `photosPerPlace` photos of each: both renditions of them all stay within the
+ * service worker's bound on its photo cache (400 entries), beside the news photos.
  */
 import { platformProvider } from '@/core/platform';
 import { prefKeys, sharedPrefsProvider } from '@/core/prefs';
@@ -24,8 +25,8 @@ import { photoUrl } from './photos';
 
 export const openedKept = 20;
 export const keptDays = 30;
-export const placesKept = 40;
-export const photosPerPlace = 10;
+export const placesKept = 30;
+export const photosPerPlace = 6;
 
 const dayMs = 24 * 3600 * 1000;
 
