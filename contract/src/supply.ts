@@ -281,3 +281,91 @@ export function townDate(at: number): { weekday: number; day: number; month: num
 export function minutesUntil(now: number, at: number): number {
   return Math.ceil(Math.floor((at - now) / 1000) / 60);
 }
+
+// ── reminders ───────────────────────────────────────────────────────────────────────────────────────────────────
+
+/** How long before a change a reminder may come, in minutes. */
+export const REMINDER_LEADS = [5, 10, 15, 30] as const;
+export type ReminderLead = (typeof REMINDER_LEADS)[number];
+
+/** A kind of reminder: before the utility comes (`on`) or before it goes (`off`). */
+export interface ReminderKind {
+  readonly utility: Utility;
+  readonly on: boolean;
+}
+
+/** The reminders a resident asked for: which kinds, and how long before. */
+export interface ReminderChoice {
+  readonly kinds: readonly ReminderKind[];
+  readonly lead: number;
+}
+
+/** One reminder to show at `at`, about the change at `changeAt`. */
+export interface PlannedReminder {
+  readonly id: number;
+  readonly at: number;
+  readonly changeAt: number;
+  readonly utility: Utility;
+  readonly on: boolean;
+  readonly title: string;
+  readonly body: string;
+}
+
+/** How far ahead reminders are planned. */
+export const REMINDER_WINDOW_DAYS = 7;
+
+/** Reminder ids begin here, above every adhan's id, and stay within a 32-bit notification id. */
+export const FIRST_REMINDER_ID = 200_000_000;
+
+/** The id of a reminder: its kind, then the minute of the change (unique for about nineteen years). */
+export function reminderId(kind: ReminderKind, changeAt: number): number {
+  const k = UTILITIES.indexOf(kind.utility) * 2 + (kind.on ? 0 : 1);
+  return FIRST_REMINDER_ID + k * 10_000_000 + (Math.floor(changeAt / MINUTE) % 10_000_000);
+}
+
+const UTILITY_AR: Record<Utility, string> = { electricity: 'الكهرباء', water: 'المياه' };
+
+/** "5 دقائق", "15 دقيقة": the lead of a reminder. */
+export function leadText(minutes: number): string {
+  if (minutes === 1) return 'دقيقة';
+  if (minutes === 2) return 'دقيقتين';
+  return minutes <= 10 ? `${minutes} دقائق` : `${minutes} دقيقة`;
+}
+
+/** «تأتي الكهرباء بعد 10 دقائق», «تنقطع المياه بعد 5 دقائق». */
+export function reminderTitle(utility: Utility, on: boolean, lead: number): string {
+  return `${on ? 'تأتي' : 'تنقطع'} ${UTILITY_AR[utility]} بعد ${leadText(lead)}`;
+}
+
+/**
+ * The reminders of one area from `now` on: for each kind asked for, a reminder `lead` minutes before each change
+ * of the coming week, only those still ahead. `clock` writes the change's time for the body.
+ */
+export function planReminders(
+  area: AreaPlan,
+  choice: ReminderChoice,
+  now: number,
+  clock: (at: number) => string,
+): PlannedReminder[] {
+  const out: PlannedReminder[] = [];
+  const end = now + REMINDER_WINDOW_DAYS * DAY;
+  for (const kind of choice.kinds) {
+    const plan = area[kind.utility];
+    if (!plan) continue;
+    for (const change of supplyChanges(plan, now, end)) {
+      if (change.on !== kind.on) continue;
+      const at = change.at - choice.lead * MINUTE;
+      if (at <= now) continue;
+      out.push({
+        id: reminderId(kind, change.at),
+        at,
+        changeAt: change.at,
+        utility: kind.utility,
+        on: kind.on,
+        title: reminderTitle(kind.utility, kind.on, choice.lead),
+        body: `${area.nameAr} · ${clock(change.at)}`,
+      });
+    }
+  }
+  return out.sort((a, b) => a.at - b.at || a.id - b.id);
+}

@@ -74,7 +74,7 @@ describe('HomeScreen', () => {
     expect(entries[5]).toContain('الصحة');
     expect(entries[6]).toContain('عندك محل أو عيادة؟');
     expect(entries[7]).toMatch(/^آخر تحديث: /);
-    expect(homeEntries()).toHaveLength(16);
+    expect(homeEntries()).toHaveLength(17);
   });
 
   it('has no last-update line for a catalog never synced', async () => {
