@@ -369,3 +369,34 @@ export function planReminders(
   }
   return out.sort((a, b) => a.at - b.at || a.id - b.id);
 }
+
+// ── changes the team makes ──────────────────────────────────────────────────────────────────────────────────────
+
+/**
+ * The areas of `after` whose times differ from `before`: a schedule added, removed or changed, an exception
+ * included. A renamed area whose times stayed is not one; a hidden one is not told.
+ */
+export function changedAreas(before: unknown, after: unknown): string[] {
+  const supplyOf = (b: unknown) => (isMap(b) && isMap(b.supply) ? b.supply : {});
+  const old = supplyOf(before);
+  const now = supplyOf(after);
+  const areas = isMap(after) && Array.isArray(after.areas) ? after.areas : [];
+  return areas
+    .filter(
+      (a): a is { id: string; hidden?: boolean } => isMap(a) && typeof a.id === 'string' && a.hidden !== true,
+    )
+    .map((a) => a.id)
+    .filter((id) => JSON.stringify(old[id] ?? null) !== JSON.stringify(now[id] ?? null));
+}
+
+/** The push to the residents of an area whose times changed: «تعدّل جدول الكهرباء في منطقتك». */
+export function scheduleChangeTitle(before: unknown, after: unknown, area: string): string {
+  const supplyOf = (b: unknown) =>
+    isMap(b) && isMap(b.supply) && isMap(b.supply[area]) ? b.supply[area] : {};
+  const old = supplyOf(before);
+  const now = supplyOf(after);
+  const changed = UTILITIES.filter((u) => JSON.stringify(old[u] ?? null) !== JSON.stringify(now[u] ?? null));
+  if (changed.length === 1 && changed[0] === 'water') return 'تعدّل جدول المياه في منطقتك';
+  if (changed.length === 1) return 'تعدّل جدول الكهرباء في منطقتك';
+  return 'تعدّل جدول الكهرباء والمياه في منطقتك';
+}

@@ -5,14 +5,7 @@
  */
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import { Box, ButtonBase, Switch, Typography, useTheme } from '@mui/material';
-import {
-  REMINDER_LEADS,
-  supplySpans,
-  townClock,
-  townDayStart,
-  leadText,
-  type Span,
-} from '@zayzafunati/contract/supply';
+import { REMINDER_LEADS, supplySpans, townDayStart, leadText } from '@zayzafunati/contract/supply';
 import { useEffect, useId, useReducer, type ReactNode } from 'react';
 
 import { usePlatform } from '@/core/platform';
@@ -34,6 +27,7 @@ import {
   type SupplyPlan,
   type Utility,
 } from '@/data/supply';
+import { spansText } from '@/data/supply-text';
 import { Glass, SectionTitle, ZChip, ZScaffold } from '@/ui/design';
 import { useNavigator } from '@/ui/navigation';
 
@@ -43,8 +37,6 @@ export const supplyPageTexts = {
   offline: 'لا يوجد اتصال الآن. تعرض المعلومات المحفوظة على هاتفك، وتُحدَّث وحدها عند عودة الاتصال.',
   today: 'اليوم',
   tomorrow: 'غداً',
-  offAllDay: 'مقطوعة طوال اليوم',
-  onAllDay: 'موجودة طوال اليوم',
   otherAreas: 'المناطق الأخرى',
   reminders: 'التنبيهات',
   remindComes: { electricity: 'نبّهني قبل مجيء الكهرباء', water: 'نبّهني قبل مجيء المياه' },
@@ -57,14 +49,6 @@ export const supplyPageTexts = {
 
 const HOUR = 3_600_000;
 const marks = [0, 6, 12, 18, 24];
-
-/** "4:00 ص – 6:00 ص، 10:00 ص – 12:00 م": a day's stretches as text. */
-export function spansText(spans: readonly Span[], dayStart: number, dayEnd: number): string {
-  if (!spans.length) return supplyPageTexts.offAllDay;
-  if (spans.length === 1 && spans[0]!.start <= dayStart && spans[0]!.end >= dayEnd)
-    return supplyPageTexts.onAllDay;
-  return spans.map((s) => `${formatTime(townClock(s.start))} – ${formatTime(townClock(s.end))}`).join('، ');
-}
 
 /** One day's bar: the on-stretches filled, the hours marked, and now when it falls in the day. */
 export const _DayBar = function DayBar(props: {
