@@ -18,9 +18,9 @@ import {
 import type { FastifyPluginAsync } from 'fastify';
 import * as v from 'valibot';
 
-import type { Versioned } from '../catalog/store.js';
+import type { Versioned } from '../catalog/errors.js';
 import { announcementMessage, newsMessage } from '../push/message.js';
-import { DESK_AR, type DeskOptions, DeskFailure, needRole, saving } from './desk.js';
+import { DESK_AR, type DeskOptions, DeskFailure, needRole, saving } from './desk-shared.js';
 
 type Id = { id: string };
 type Kind = 'news' | 'announcement';

@@ -5,91 +5,29 @@ import { InvalidRecord } from '@zayzafunati/contract';
 import {
   DESK_COOKIE,
   DESK_TOKEN_HEADER,
-  type DeskError,
-  type DeskErrorCode,
-  type DeskRole,
   deskIssue,
   arabicMessage,
   loginRequest,
   type LoginRequest,
 } from '@zayzafunati/contract/desk';
-import type {
-  FastifyError,
-  FastifyPluginAsync,
-  FastifyReply,
-  FastifyRequest,
-  FastifySchemaCompiler,
-} from 'fastify';
+import type { FastifyError, FastifyPluginAsync, FastifyRequest, FastifySchemaCompiler } from 'fastify';
 import * as v from 'valibot';
 
-import type { CatalogStore } from '../catalog/store.js';
-import { Changed, NotFound, type Versioned } from '../catalog/store.js';
-import { AccountError, type DeskAccounts, type DeskSession, sameToken } from '../desk/accounts.js';
+import { Changed, Exists, NotFound } from '../catalog/errors.js';
+import { AccountError, sameToken } from '../desk/accounts.js';
 import { clientKey } from '../feedback/client-key.js';
-import type { FeedbackStore } from '../feedback/store.js';
-import type { Push } from '../push/service.js';
 import { deskContentRoutes } from './desk-content.js';
 import { deskInboxRoutes } from './desk-inbox.js';
 import { deskPlacesRoutes } from './desk-places.js';
+import { DESK_AR, type DeskOptions, DeskFailure, fail, tooLarge } from './desk-shared.js';
 import { deskUsersRoutes } from './desk-users.js';
 import { isStorageUnavailable } from './validation.js';
-
-declare module 'fastify' {
-  interface FastifyRequest {
-    /** The signed-in desk user's session, on every desk route but login. */
-    desk?: DeskSession;
-  }
-  interface FastifyContextConfig {
-    /** Desk routes: `open` needs no session (login); `role` "admin" is for admins only (editors by default). */
-    desk?: { open?: boolean; role?: DeskRole };
-  }
-}
-
-export const DESK_AR = {
-  unauthenticated: 'انتهت الجلسة أو لم تسجّل الدخول بعد. سجّل الدخول من جديد.',
-  wrongLogin: 'اسم المستخدم أو كلمة المرور غير صحيح.',
-  forbidden: 'هذا الإجراء للمديرين فقط.',
-  badToken: 'تعذّر التحقق من أن الطلب صادر عن صفحة المكتب. حدّث الصفحة ثم أعد المحاولة.',
-  changed: 'غيّر أحد الزملاء هذا السجل منذ فتحته. راجع النسخة الحالية ثم احفظ تعديلك من جديد.',
-  gone: 'حذف أحد الزملاء هذا السجل منذ فتحته، فلم يُحفظ تعديلك.',
-  notFound: 'لم يُعثر على هذا السجل، ربما حُذف.',
-  exists: 'يوجد سجل بهذا المعرّف من قبل.',
-  userExists: 'يوجد مستخدم بهذا الاسم من قبل.',
-  noUser: 'لا يوجد مستخدم بهذا الاسم.',
-  lastAdmin: 'لا يمكن حذف آخر مدير أو جعله محرراً: أضف مديراً آخر أولاً.',
-  notImage: 'الملف ليس صورة. اختر صورة بصيغة JPEG أو PNG أو WebP.',
-  unavailable: 'الخادم مشغول أو قاعدة البيانات غير متاحة الآن. أعد المحاولة بعد قليل.',
-  serverError: 'حدث خطأ في الخادم. أعد المحاولة بعد قليل.',
-  unreadable: 'تعذّرت قراءة الطلب. حدّث الصفحة ثم أعد المحاولة.',
-} as const;
 
 /** The sentence of a login that must wait: when it may be tried again, in whole minutes. */
 export function limitedMessage(until: Date, now: Date): string {
   const minutes = Math.max(1, Math.ceil((until.getTime() - now.getTime()) / 60_000));
   const when = minutes === 1 ? 'دقيقة' : minutes === 2 ? 'دقيقتين' : `${minutes} دقيقة`;
   return `محاولات دخول خاطئة كثيرة متتالية. أعد المحاولة بعد ${when}.`;
-}
-
-/** An answer of the desk other than success. */
-export class DeskFailure extends Error {
-  constructor(
-    readonly status: number,
-    readonly code: DeskErrorCode,
-    message: string,
-    readonly extra: Partial<DeskError> = {},
-  ) {
-    super(message);
-  }
-}
-
-export function fail(
-  reply: FastifyReply,
-  status: number,
-  code: DeskErrorCode,
-  message: string,
-  extra: Partial<DeskError> = {},
-): FastifyReply {
-  return reply.code(status).send({ error: code, message, ...extra });
 }
 
 /** A request refused by its schema: the field's path and the Arabic sentence the desk shows beside it. */
@@ -155,17 +93,6 @@ function fromThisSite(req: FastifyRequest): boolean {
   }
 }
 
-export interface DeskOptions {
-  catalog: CatalogStore;
-  feedback: FeedbackStore;
-  accounts: DeskAccounts;
-  push: Push;
-  mediaDir: string;
-  photoBytes: number;
-  salt: string;
-  now: () => Date;
-}
-
 export const deskRoutes: FastifyPluginAsync<DeskOptions> = async (app, options) => {
   const { accounts, now } = options;
   app.setValidatorCompiler(deskCompiler);
@@ -209,10 +136,10 @@ export const deskRoutes: FastifyPluginAsync<DeskOptions> = async (app, options) 
       if (err.code === 'last_admin') return fail(reply, 409, 'last_admin', DESK_AR.lastAdmin);
       return fail(reply, 404, 'not_found', DESK_AR.noUser);
     }
+    if (err instanceof Exists) return fail(reply, 409, 'exists', DESK_AR.exists);
     if (err instanceof InvalidRecord) {
-      if (err.message.endsWith('already exists')) return fail(reply, 409, 'exists', DESK_AR.exists);
-      const [where, ...rest] = err.message.split(': ');
-      return fail(reply, 400, 'bad_request', arabicMessage(rest.join(': ')), { field: fieldOf(where ?? '') });
+      const detail = err.message.slice(err.where.length + 2);
+      return fail(reply, 400, 'bad_request', arabicMessage(detail), { field: fieldOf(err.where) });
     }
     if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
       return fail(reply, 413, 'too_large', tooLarge(options.photoBytes));
@@ -276,32 +203,3 @@ export const deskRoutes: FastifyPluginAsync<DeskOptions> = async (app, options) 
   await app.register(deskInboxRoutes, shared);
   await app.register(deskUsersRoutes, shared);
 };
-
-export function tooLarge(bytes: number): string {
-  return `الملف أكبر مما يقبله الخادم (${Math.round(bytes / 2 ** 20)} ميغابايت). اختر صورة أصغر.`;
-}
-
-/**
- * Runs a save; when the record changed since the desk opened it, answers 409 "changed" with the record as stored now,
- * in the shape its GET answers (`current` of null: it was removed meanwhile).
- */
-export async function saving<T>(
-  run: () => Promise<T>,
-  body: (current: Versioned<unknown>) => unknown,
-): Promise<T> {
-  try {
-    return await run();
-  } catch (e) {
-    if (e instanceof Changed)
-      throw new DeskFailure(409, 'changed', e.current ? DESK_AR.changed : DESK_AR.gone, {
-        current: e.current ? body(e.current) : null,
-      });
-    throw e;
-  }
-}
-
-/** Refuses a request of an editor where `role` is "admin". */
-export function needRole(req: FastifyRequest, role: DeskRole): void {
-  if (role === 'admin' && req.desk?.user.role !== 'admin')
-    throw new DeskFailure(403, 'forbidden', DESK_AR.forbidden);
-}
