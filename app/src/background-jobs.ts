@@ -6,7 +6,7 @@ import { onAppResume } from '@/core/app-events';
 import { pushStartProvider } from '@/core/push-providers';
 import type { Store } from '@/core/state';
 import { adhanSyncProvider, resumePrayer } from '@/data/adhan-sync';
-import { pushAdhanProvider } from '@/data/push-adhan';
+import { pushAdhanProvider, pushSupplyProvider } from '@/data/push-adhan';
 import { resumeSupply, supplyRemindersSyncProvider } from '@/data/supply-reminders';
 
 /** Starts the jobs in `store`; returns their stop. */
@@ -16,6 +16,7 @@ export function startJobs(store: Store): () => void {
     store.sub(adhanSyncProvider, () => {}),
     store.sub(pushStartProvider, () => {}),
     store.sub(pushAdhanProvider, () => {}),
+    store.sub(pushSupplyProvider, () => {}),
     store.sub(supplyRemindersSyncProvider, () => {}),
     onAppResume(store, resumePrayer),
     onAppResume(store, resumeSupply),
