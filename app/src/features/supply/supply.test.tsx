@@ -116,7 +116,10 @@ describe('SupplyCard', () => {
       name: 'a breakdown ending more than six days ahead shows its date, and no time left',
       area: 'south',
       now: '2026-12-22T09:00',
-      want: ['الكهرباء مقطوعة · تأتي 30 كانون الأول 12:00 م', 'المياه مقطوعة · تأتي الجمعة 8:00 ص'],
+      want: [
+        'الكهرباء مقطوعة · تأتي 30 كانون الأول 12:00 معطل في المحولة',
+        'المياه مقطوعة · تأتي الجمعة 8:00 ص',
+      ],
     },
   ])('$name', async ({ area, now, want }) => {
     await render('card', { area, now });
