@@ -48,7 +48,7 @@ export function SupplyAreaScreen(): ReactNode {
                     px: 1,
                     gap: 1,
                     justifyContent: 'flex-start',
-                    borderRadius: '12px',
+                    borderRadius: 0,
                     fontFamily: 'inherit',
                     '&:not(:first-of-type)': { borderTop: `1px solid ${z.divider}` },
                   }}

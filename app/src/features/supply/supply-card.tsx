@@ -45,7 +45,9 @@ export const _SupplyLineView = function SupplyLineView(props: { line: SupplyLine
         </Typography>
         {line.left && <Typography sx={{ color: z.textMuted, fontSize: 13 }}>{line.left}</Typography>}
         {line.state?.note && (
-          <Typography sx={{ color: z.textSoft, fontSize: 12.5, lineHeight: 1.6 }}>{line.state.note}</Typography>
+          <Typography sx={{ color: z.textSoft, fontSize: 12.5, lineHeight: 1.6 }}>
+            {line.state.note}
+          </Typography>
         )}
       </Box>
     </Box>

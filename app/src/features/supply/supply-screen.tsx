@@ -6,7 +6,7 @@
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import { Box, ButtonBase, Switch, Typography, useTheme } from '@mui/material';
 import { REMINDER_LEADS, supplySpans, townDayStart, leadText } from '@zayzafunati/contract/supply';
-import { useEffect, useId, useReducer, type ReactNode } from 'react';
+import { Fragment, useEffect, useId, useReducer, type ReactNode } from 'react';
 
 import { usePlatform } from '@/core/platform';
 import { useStore, useWatch, valueOrNull } from '@/core/state';
@@ -71,7 +71,15 @@ export const _DayBar = function DayBar(props: {
           {props.label}
         </Typography>
         <Typography data-testid="supply-spans" sx={{ color: z.textSoft, fontSize: 13, minWidth: 0 }}>
-          {text}
+          {/* A line breaks between stretches, never inside one. */}
+          {text.split('، ').map((part, i) => (
+            <Fragment key={i}>
+              {i > 0 && '، '}
+              <Box component="span" sx={{ whiteSpace: 'nowrap' }}>
+                {part}
+              </Box>
+            </Fragment>
+          ))}
         </Typography>
       </Box>
       <Box
@@ -185,7 +193,10 @@ const _Reminders = function Reminders(props: { area: AreaPlan }): ReactNode {
           {supplyPageTexts.reminders}
         </Typography>
         {utilities.map((u) => (
-          <Box key={u}>
+          <Box key={u} role="group" aria-label={supplyTexts.utility[u]} sx={{ mt: 0.5 }}>
+            <Typography aria-hidden sx={{ color: z.goldText, fontSize: 13, fontWeight: 700 }}>
+              {supplyTexts.utility[u]}
+            </Typography>
             <_ReminderSwitch
               label={supplyPageTexts.remindComes[u]}
               on={remindsOf(settings, { utility: u, on: true })}
