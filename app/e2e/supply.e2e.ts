@@ -6,6 +6,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
+import { smallControls, violations } from './audit';
 import { supplySeed } from './fixtures/supply';
 import { openApp, serviceAndBrowserForFile } from './harness';
 
@@ -116,4 +117,30 @@ describe('power and water', () => {
     );
     await context.close();
   });
+
+  it.each(['dark', 'light'] as const)(
+    'the card, the area page and the schedules page pass the audit (%s)',
+    async (colorScheme) => {
+      const { page, context } = await openApp(suite.browser, suite.service, {
+        fixedTime: townAt('2026-12-21T14:40'),
+        reducedMotion: 'reduce',
+        colorScheme,
+      });
+      const found: Record<string, string[]> = {};
+      const card = page.getByRole('region', { name: 'الكهرباء والمياه' });
+      await card.getByRole('button', { name: 'اختر منطقتك' }).click();
+      await top(page).getByRole('radio', { name: 'حي الكروم' }).waitFor();
+      found.area = [...(await violations(page)), ...(await smallControls(page))];
+      await top(page).getByRole('radio', { name: 'حي الكروم' }).click();
+      await card.getByTestId('supply-card').scrollIntoViewIfNeeded();
+      found.card = [...(await violations(page)), ...(await smallControls(page))];
+      await card.getByTestId('supply-card').click();
+      await top(page).getByRole('heading', { name: 'جدول الكهرباء والمياه', level: 1 }).waitFor();
+      found.page = await violations(page);
+      await top(page).getByRole('region', { name: 'التنبيهات' }).scrollIntoViewIfNeeded();
+      found.reminders = await smallControls(page);
+      expect(found).toEqual({ area: [], card: [], page: [], reminders: [] });
+      await context.close();
+    },
+  );
 });

@@ -68,15 +68,14 @@ export function SupplyCardView(props: {
   const area = chosenArea(plan, props.area);
   return (
     <Box component="section" aria-label={supplyTexts.cardTitle}>
-      <SectionTitle
-        title={supplyTexts.cardTitle}
-        action={area ? area.nameAr : undefined}
-        onAction={props.onChoose}
-      />
+      <SectionTitle title={supplyTexts.cardTitle} />
       {area ? (
         <Glass onClick={props.onOpen} label={`${supplyTexts.pageTitle} · ${area.nameAr}`} padding="8px 14px">
           <Box data-testid="supply-card" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography sx={{ color: z.goldText, fontSize: 13, fontWeight: 600, pt: 0.5 }}>
+                {area.nameAr}
+              </Typography>
               {area.electricity || area.water ? (
                 UTILITIES.map((u) => <_SupplyLineView key={u} line={supplyLine(u, area[u], props.now)} />)
               ) : (

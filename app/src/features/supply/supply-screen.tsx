@@ -168,7 +168,13 @@ const _ReminderSwitch = function ReminderSwitch(props: {
       <Typography component="label" htmlFor={id} sx={{ flex: 1, minWidth: 0, color: z.text, fontSize: 15 }}>
         {props.label}
       </Typography>
-      <Switch checked={props.on} onChange={(_, on) => props.onChange(on)} slotProps={{ input: { id } }} />
+      <Switch
+        checked={props.on}
+        onChange={(_, on) => props.onChange(on)}
+        slotProps={{ input: { id } }}
+        // A finger's height for the switch itself, its thumb still on the track's middle.
+        sx={{ height: 48, py: '17px', '& .MuiSwitch-switchBase': { py: '14px' } }}
+      />
     </Box>
   );
 };
