@@ -300,6 +300,6 @@ describe('the written form', () => {
       message: 'رقم المنطقة مكرر.',
     },
   ])('refuses $name at its field, in Arabic', ({ doc, field, message }) => {
-    expect(checkDesk(schedules, doc)).toEqual({ ok: false, field, message });
+    expect(checkDesk(schedules, doc)).toMatchObject({ ok: false, field, message });
   });
 });

@@ -5,6 +5,7 @@
 import { readInstant, Temporal, TOWN_ZONE } from './dates.js';
 import { UTILITIES, type Utility } from './documents.js';
 import { mergeWeek, WEEK_MINUTES } from './hours.js';
+import { minutesAr } from './town-words.js';
 import { isMap, readRecord, schedules as schedulesRead, supplySchedule as scheduleRead } from './reading.js';
 
 export { UTILITIES, type Utility };
@@ -327,9 +328,7 @@ const UTILITY_AR: Record<Utility, string> = { electricity: 'الكهرباء', w
 
 /** "5 دقائق", "15 دقيقة": the lead of a reminder. */
 export function leadText(minutes: number): string {
-  if (minutes === 1) return 'دقيقة';
-  if (minutes === 2) return 'دقيقتين';
-  return minutes <= 10 ? `${minutes} دقائق` : `${minutes} دقيقة`;
+  return minutesAr(minutes);
 }
 
 /** «تأتي الكهرباء بعد 10 دقائق», «تنقطع المياه بعد 5 دقائق». */

@@ -13,7 +13,7 @@ export interface DeskOptions {
   colorScheme?: 'dark' | 'light';
   reducedMotion?: 'reduce' | 'no-preference';
   /** A fixed clock for Date (timers keep running). */
-  fixedTime?: Date;
+  fixedTime?: Date | string;
 }
 
 export interface OpenedDesk {
@@ -46,7 +46,7 @@ export async function openDesk(
     reducedMotion: options.reducedMotion ?? 'no-preference',
   });
   const page = await context.newPage();
-  if (options.fixedTime) await page.clock.setFixedTime(options.fixedTime);
+  if (options.fixedTime !== undefined) await page.clock.setFixedTime(options.fixedTime);
   await page.goto(deskUrl(service, path));
   return { context, page };
 }

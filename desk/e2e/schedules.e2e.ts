@@ -48,7 +48,10 @@ describe('schedules kept in the desk', () => {
     await page.getByRole('button', { name: 'حفظ', exact: true }).click();
     await page.getByText('حُفظ. أُرسل إشعار إلى سكان منطقة واحدة.').waitFor();
     const today = await preview.getByTestId('preview-day').first().textContent();
-    await page.getByRole('region', { name: 'سجل التغييرات' }).getByText('تغيّرت مواعيد: حي الكروم', { exact: true }).waitFor();
+    await page
+      .getByRole('region', { name: 'سجل التغييرات' })
+      .getByText('تغيّرت مواعيد: حي الكروم', { exact: true })
+      .waitFor();
     await context.close();
 
     const app = await openApp(suite.browser, suite.service, { fixedTime: at, reducedMotion: 'reduce' });

@@ -5,13 +5,13 @@
  * the area or the choices, and every return to the foreground.
  */
 import { planReminders, townClock, type PlannedReminder } from '@zayzafunati/contract/supply';
+import { formatTime } from '@zayzafunati/contract/town-words';
 
 import { MissingPluginError } from '@/platform';
 import { platformProvider } from '@/core/platform';
 import { futureProvider, stateProvider, storeOf, type Store } from '@/core/state';
 import { clockProvider } from '@/core/time';
 
-import { formatTime } from './hours-format';
 import { chosenArea, schedulesProvider, supplySettingsProvider } from './supply';
 
 /** The channel to the phone's reminders. */

@@ -9,8 +9,7 @@ import {
   type Span,
   type SupplyPlan,
 } from '@zayzafunati/contract/supply';
-
-import { formatTime } from './hours-format';
+import { formatTime } from '@zayzafunati/contract/town-words';
 
 export const spanTexts = {
   offAllDay: 'مقطوعة طوال اليوم',

@@ -18,6 +18,7 @@ import {
   type SupplyPlan,
   type Utility,
 } from '@zayzafunati/contract/supply';
+import { formatTime, monthsAr, weekdaysAr } from '@zayzafunati/contract/town-words';
 
 import type { PreferencesStore } from '@/platform/preferences';
 import { prefKeys, sharedPrefsProvider } from '@/core/prefs';
@@ -25,7 +26,6 @@ import { Notifier, notifierProvider, provider, valueOrNull, type Getter } from '
 import { Temporal, type Instant } from '@/core/time';
 
 import { catalogProvider } from './catalog-repository';
-import { formatTime, monthsAr, weekdaysAr } from './hours-format';
 import type { JsonMap } from './json';
 import { timeUntil } from './prayer';
 

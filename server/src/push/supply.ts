@@ -11,10 +11,10 @@ import {
   type PlannedReminder,
   type ReminderKind,
 } from '@zayzafunati/contract/supply';
+import { formatTime } from '@zayzafunati/contract/town-words';
 
 import type { ChangeBy } from '../catalog/core.js';
 import type { CatalogStore } from '../catalog/store.js';
-import { formatTime } from './adhan.js';
 import type { PushDispatcher } from './dispatcher.js';
 import type { PushMessage } from './message.js';
 import type { PushStore, StoredSubscription } from './store.js';

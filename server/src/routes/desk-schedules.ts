@@ -16,9 +16,11 @@ export const deskSchedulesRoutes: FastifyPluginAsync<DeskOptions> = async (app, 
     async (req) => {
       const read = v.safeParse(blockDraft('schedules'), req.body.data);
       if (!read.success) {
-        const { field, message } = deskIssue(read.issues);
+        const { field, message, fields } = deskIssue(read.issues);
+        const inData = (f: string) => (f === '' ? 'data' : f.startsWith('[') ? `data${f}` : `data.${f}`);
         throw new DeskFailure(400, 'bad_request', message, {
-          field: field === '' ? 'data' : `data.${field}`,
+          field: inData(field),
+          fields: Object.fromEntries(Object.entries(fields).map(([f, m]) => [inData(f), m])),
         });
       }
       const data = read.output as Schedules;

@@ -1,6 +1,7 @@
 // The content desk's service: "/desk/api/…", JSON only, for signed-in team members. Every request is checked before
 // its body is read: a session (cookie "zz_desk"), the role the route needs, and for anything that changes, that it
 // comes from the desk's own page (its anti-forgery header, and no other site's Origin or fetch metadata).
+import fastifyCookie, { type CookieSerializeOptions } from '@fastify/cookie';
 import { InvalidRecord } from '@zayzafunati/contract';
 import {
   DESK_COOKIE,
@@ -10,6 +11,7 @@ import {
   loginRequest,
   type LoginRequest,
 } from '@zayzafunati/contract/desk';
+import { minutesAr } from '@zayzafunati/contract/town-words';
 import type { FastifyError, FastifyPluginAsync, FastifyRequest, FastifySchemaCompiler } from 'fastify';
 import * as v from 'valibot';
 
@@ -27,16 +29,16 @@ import { isStorageUnavailable } from './validation.js';
 /** The sentence of a login that must wait: when it may be tried again, in whole minutes. */
 export function limitedMessage(until: Date, now: Date): string {
   const minutes = Math.max(1, Math.ceil((until.getTime() - now.getTime()) / 60_000));
-  const when = minutes === 1 ? 'دقيقة' : minutes === 2 ? 'دقيقتين' : `${minutes} دقيقة`;
-  return `محاولات دخول خاطئة كثيرة متتالية. أعد المحاولة بعد ${when}.`;
+  return `محاولات دخول خاطئة كثيرة متتالية. أعد المحاولة بعد ${minutesAr(minutes)}.`;
 }
 
-/** A request refused by its schema: the field's path and the Arabic sentence the desk shows beside it. */
+/** A request refused by its schema: each refused field's path and the Arabic sentence the desk shows beside it. */
 class DeskBadRequest extends Error {
   readonly statusCode = 400;
   constructor(
     readonly field: string,
     message: string,
+    readonly fields: Readonly<Record<string, string>>,
   ) {
     super(message);
   }
@@ -46,8 +48,8 @@ const deskCompiler: FastifySchemaCompiler<v.GenericSchema> = ({ schema, httpPart
   return (data: unknown) => {
     const r = v.safeParse(schema, data);
     if (r.success) return { value: r.output };
-    const { field, message } = deskIssue(r.issues);
-    return { error: new DeskBadRequest(field || (httpPart ?? 'body'), message) };
+    const { field, message, fields } = deskIssue(r.issues);
+    return { error: new DeskBadRequest(field || (httpPart ?? 'body'), message, fields) };
   };
 };
 
@@ -56,24 +58,9 @@ function fieldOf(where: string): string {
   return where.replace(/^(place|news|announcement) [^.[]+/, '$1');
 }
 
-function readCookie(req: FastifyRequest, name: string): string | undefined {
-  for (const part of (req.headers.cookie ?? '').split(';')) {
-    const eq = part.indexOf('=');
-    if (eq > 0 && part.slice(0, eq).trim() === name) return part.slice(eq + 1).trim();
-  }
-  return undefined;
-}
-
 /** The session cookie: HttpOnly, SameSite=Strict, only for the desk's paths, Secure when the request came over https. */
-function sessionCookie(req: FastifyRequest, value: string, clear = false): string {
-  return [
-    `${DESK_COOKIE}=${value}`,
-    'Path=/desk',
-    'HttpOnly',
-    'SameSite=Strict',
-    ...(req.protocol === 'https' ? ['Secure'] : []),
-    ...(clear ? ['Max-Age=0'] : []),
-  ].join('; ');
+function sessionCookie(req: FastifyRequest): CookieSerializeOptions {
+  return { path: '/desk', httpOnly: true, sameSite: 'strict', secure: req.protocol === 'https' };
 }
 
 /**
@@ -96,6 +83,7 @@ function fromThisSite(req: FastifyRequest): boolean {
 
 export const deskRoutes: FastifyPluginAsync<DeskOptions> = async (app, options) => {
   const { accounts, now } = options;
+  await app.register(fastifyCookie);
   app.setValidatorCompiler(deskCompiler);
   // Forms are small; a photo route sets its own limit.
   app.addHook('onRoute', (route) => {
@@ -107,7 +95,7 @@ export const deskRoutes: FastifyPluginAsync<DeskOptions> = async (app, options) 
     const changes = req.method !== 'GET' && req.method !== 'HEAD';
     if (changes && !fromThisSite(req)) return fail(reply, 403, 'bad_token', DESK_AR.badToken);
     if (rule.open) return;
-    const session = await accounts.session(readCookie(req, DESK_COOKIE));
+    const session = await accounts.session(req.cookies[DESK_COOKIE]);
     if (!session) return fail(reply, 401, 'unauthenticated', DESK_AR.unauthenticated);
     if (changes) {
       const sent = req.headers[DESK_TOKEN_HEADER];
@@ -128,7 +116,7 @@ export const deskRoutes: FastifyPluginAsync<DeskOptions> = async (app, options) 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err instanceof DeskFailure) return fail(reply, err.status, err.code, err.message, err.extra);
     if (err instanceof DeskBadRequest)
-      return fail(reply, 400, 'bad_request', err.message, err.field ? { field: err.field } : {});
+      return fail(reply, 400, 'bad_request', err.message, { field: err.field, fields: err.fields });
     // A route that saves turns the stored record into its GET body (see `saving`); this is the plain fallback.
     if (err instanceof Changed) return fail(reply, 409, 'changed', DESK_AR.changed, { current: null });
     if (err instanceof NotFound) return fail(reply, 404, 'not_found', DESK_AR.notFound);
@@ -171,7 +159,7 @@ export const deskRoutes: FastifyPluginAsync<DeskOptions> = async (app, options) 
       }
       const r = await accounts.login(req.body.name, req.body.password, clientKey(req.ip, options.salt));
       if (r.ok) {
-        void reply.header('set-cookie', sessionCookie(req, r.cookie));
+        void reply.setCookie(DESK_COOKIE, r.cookie, sessionCookie(req));
         return { user: { name: r.user.name, role: r.user.role }, token: r.token };
       }
       if (r.limitedUntil) {
@@ -189,12 +177,9 @@ export const deskRoutes: FastifyPluginAsync<DeskOptions> = async (app, options) 
   });
 
   app.post('/logout', async (req, reply) => {
-    const cookie = readCookie(req, DESK_COOKIE);
+    const cookie = req.cookies[DESK_COOKIE];
     if (cookie) await accounts.logout(cookie);
-    return reply
-      .header('set-cookie', sessionCookie(req, '', true))
-      .code(204)
-      .send();
+    return reply.clearCookie(DESK_COOKIE, sessionCookie(req)).code(204).send();
   });
 
   // The groups share the options, under this group's own prefix.

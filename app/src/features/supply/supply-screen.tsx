@@ -6,6 +6,7 @@
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import { Box, ButtonBase, Switch, Typography, useTheme } from '@mui/material';
 import { REMINDER_LEADS, supplySpans, townDayStart, leadText } from '@zayzafunati/contract/supply';
+import { formatTime } from '@zayzafunati/contract/town-words';
 import { Fragment, useEffect, useId, useReducer, type ReactNode } from 'react';
 
 import { usePlatform } from '@/core/platform';
@@ -14,7 +15,7 @@ import { cairo } from '@/core/theme';
 import { clockProvider } from '@/core/time';
 import { Temporal } from '@/core/time';
 import { catalogProvider } from '@/data/catalog-repository';
-import { formatTime, lastUpdateText } from '@/data/hours-format';
+import { lastUpdateText } from '@/data/hours-format';
 import {
   chosenArea,
   remindsOf,

@@ -26,12 +26,12 @@ import {
   type SchedulesAnswer,
 } from '@zayzafunati/contract/desk';
 import { changedAreas, readSupplyPlan, supplyAt, townClock } from '@zayzafunati/contract/supply';
-import { useState, type ReactNode } from 'react';
+import { formatTime } from '@zayzafunati/contract/town-words';
+import { useRef, useState, type ReactNode } from 'react';
 
-import { formatTime } from '@app/data/hours-format';
 import { dayOf, spansText } from '@app/data/supply-text';
 
-import type { FieldErrors } from '../../api/client';
+import { draftErrors, type FieldErrors } from '../../api/client';
 import { LoadFailed, PageHeader } from '../../shell/page-header';
 import { useUnsavedChanges } from '../../shell/router';
 import { useClient } from '../../shell/session';
@@ -39,7 +39,8 @@ import { useSnack } from '../../shell/snack';
 import { useLoad } from '../../shell/use-load';
 import {
   at,
-  draftErrors,
+  focusFirstError,
+  refusedDraft,
   SaveProblem,
   saveAction,
   saveFailure,
@@ -384,14 +385,17 @@ function Editor(props: { answer: BlockAnswer }): ReactNode {
   const [reload, setReload] = useState(0);
   const [now] = useState(() => Date.now());
   const { data, sources } = schedulesOf(form);
-  const keyed = (e: FieldErrors) =>
-    Object.fromEntries(Object.entries(e).map(([k, m]) => [scheduleFormKey(k, sources), m]));
+  const rekey = (k: string) => scheduleFormKey(k, sources);
+  const formRef = useRef<HTMLFormElement>(null);
 
   const save = async () => {
-    const refused = keyed(draftErrors(blockDraft('schedules'), data));
+    const refused = draftErrors(blockDraft('schedules'), data, rekey);
     setErrors(refused);
-    setFailure(null);
-    if (Object.keys(refused).length > 0) return;
+    setFailure(refusedDraft(refused));
+    if (Object.keys(refused).length > 0) {
+      focusFirstError(formRef.current);
+      return;
+    }
     setSaving(true);
     try {
       const saved = await client.put<SchedulesAnswer>('schedules', { data, version, push });
@@ -402,9 +406,10 @@ function Editor(props: { answer: BlockAnswer }): ReactNode {
       setReload((n) => n + 1);
       snack(push ? `${savedText} ${schedulesTexts.sent(saved.changedAreas.length)}` : savedText);
     } catch (e) {
-      const f = saveFailure(e);
-      setErrors(keyed(f.fields));
+      const f = saveFailure(e, rekey);
+      setErrors(f.fields);
       setFailure(f);
+      focusFirstError(formRef.current);
     } finally {
       setSaving(false);
     }
@@ -438,6 +443,7 @@ function Editor(props: { answer: BlockAnswer }): ReactNode {
       >
         <Paper
           component="form"
+          ref={formRef}
           noValidate
           aria-label={schedulesTexts.title}
           variant="outlined"
