@@ -49,6 +49,7 @@ import {
   townTime,
   type SaveFailure,
 } from '../forms';
+import { DateTimeField } from '../date-time-field';
 import { HoursEditor } from '../places/hours-editor';
 import {
   emptySupply,
@@ -77,6 +78,7 @@ export const schedulesTexts = {
   hiddenNote: 'مخفية: لا تُعرض للاختيار، ومن اختارها يبقى يراها.',
   utility: { electricity: 'الكهرباء', water: 'المياه' } as Record<UtilityKey, string>,
   kind: { none: 'لا جدول', week: 'أسبوعي', cycle: 'دورة وصل وقطع' },
+  weekLegend: 'أيام الوصل وساعاته',
   onMinutes: 'دقائق الوصل',
   offMinutes: 'دقائق القطع',
   startsAt: 'بداية أول وصل (بتوقيت البلدة)',
@@ -151,6 +153,7 @@ function SupplyEditor(props: {
       )}
       {d.kind === 'week' && (
         <HoursEditor
+          legend={schedulesTexts.weekLegend}
           mode={d.hoursMode}
           week={d.week}
           errors={e}
@@ -172,7 +175,7 @@ function SupplyEditor(props: {
                 'aria-label': `${name}: ${schedulesTexts.onMinutes}`,
               },
             }}
-            sx={{ width: 150 }}
+            sx={{ flex: '1 1 200px', maxWidth: 260 }}
             {...at(e, 'cycle.onMinutes')}
           />
           <TextField
@@ -186,20 +189,14 @@ function SupplyEditor(props: {
                 'aria-label': `${name}: ${schedulesTexts.offMinutes}`,
               },
             }}
-            sx={{ width: 150 }}
+            sx={{ flex: '1 1 200px', maxWidth: 260 }}
             {...at(e, 'cycle.offMinutes')}
           />
-          <TextField
-            type="datetime-local"
+          <DateTimeField
             label={schedulesTexts.startsAt}
             value={d.startsAt}
-            onChange={(ev) => set({ startsAt: ev.target.value })}
-            slotProps={{
-              inputLabel: { shrink: true },
-              htmlInput: { 'aria-label': `${name}: ${schedulesTexts.startsAt}` },
-            }}
-            sx={{ width: 260 }}
-            {...at(e, 'cycle.startsAt')}
+            onChange={(startsAt) => set({ startsAt })}
+            error={e['cycle.startsAt']}
           />
         </Box>
       )}
@@ -228,23 +225,17 @@ function SupplyEditor(props: {
                 <MenuItem value="off">{schedulesTexts.state.off}</MenuItem>
                 <MenuItem value="on">{schedulesTexts.state.on}</MenuItem>
               </TextField>
-              <TextField
-                type="datetime-local"
+              <DateTimeField
                 label={schedulesTexts.from}
                 value={x.from}
-                onChange={(ev) => setX({ from: ev.target.value })}
-                slotProps={{ inputLabel: { shrink: true } }}
-                sx={{ width: 230 }}
-                {...at(e, `exceptions[${i}].from`)}
+                onChange={(from) => setX({ from })}
+                error={e[`exceptions[${i}].from`]}
               />
-              <TextField
-                type="datetime-local"
+              <DateTimeField
                 label={schedulesTexts.until}
                 value={x.until}
-                onChange={(ev) => setX({ until: ev.target.value })}
-                slotProps={{ inputLabel: { shrink: true } }}
-                sx={{ width: 230 }}
-                {...at(e, `exceptions[${i}].until`)}
+                onChange={(until) => setX({ until })}
+                error={e[`exceptions[${i}].until`]}
               />
               <TextField
                 label={schedulesTexts.exceptionNote}
