@@ -271,6 +271,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         registrationsPerHour: settings.registrationsPerHour,
         androidPackageUrl: settings.androidPackageUrl,
         salt,
+        appDist: settings.appDist,
       });
     },
     { prefix: '/v1' },
