@@ -136,6 +136,7 @@ export const storedCatalog = map({
   community: v.nullish(anyMap),
   weather: v.nullish(anyMap),
   rates: v.nullish(anyMap),
+  syncTag: optStr,
 });
 export type StoredCatalogRead = v.InferOutput<typeof storedCatalog>;
 

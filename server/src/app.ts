@@ -191,6 +191,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         origin: settings.corsOrigins,
         credentials: false,
         methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
+        // The app polls "/sync" and "/prayer-times" with the tag of the answer it holds.
+        exposedHeaders: ['ETag'],
       });
       v1.setValidatorCompiler(valibotCompiler);
       v1.setErrorHandler((err: FastifyError, req, reply) => {

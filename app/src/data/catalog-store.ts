@@ -32,6 +32,8 @@ export class CatalogSnapshot {
     readonly community: JsonMap,
     readonly weather: JsonMap | null,
     readonly rates: JsonMap | null,
+    /** The entity tag of the last answer merged, which a poll sends so that "nothing new" comes as a 304. */
+    readonly syncTag: string | null = null,
   ) {}
 
   /** No cursor, no places, no categories, an empty community block. */
@@ -54,6 +56,7 @@ export class CatalogSnapshot {
       doc.community ?? emptyMap,
       doc.weather ?? null,
       doc.rates ?? null,
+      doc.syncTag ?? null,
     );
   }
 
@@ -61,7 +64,7 @@ export class CatalogSnapshot {
    * Merges a "/sync" answer received at `at`. Throws a TypeError, and merges nothing, when the
    * answer is not an object or a required key of it or of one of its places is missing or mistyped.
    */
-  apply(answer: unknown, at: Instant): CatalogSnapshot {
+  apply(answer: unknown, at: Instant, tag: string | null = null): CatalogSnapshot {
     const a = readRecord(syncAnswer, answer, 'sync');
     const places = a.full === true ? new Map<string, PlaceRead>() : new Map(this.places);
     for (const p of a.places) places.set(p.id, p);
@@ -74,6 +77,21 @@ export class CatalogSnapshot {
       a.community ?? emptyMap,
       a.weather ?? this.weather,
       a.rates ?? this.rates,
+      tag,
+    );
+  }
+
+  /** The same catalog, synchronised at `at` (the service had nothing new). */
+  syncedNow(at: Instant): CatalogSnapshot {
+    return new CatalogSnapshot(
+      this.cursor,
+      at,
+      this.categories,
+      this.places,
+      this.community,
+      this.weather,
+      this.rates,
+      this.syncTag,
     );
   }
 
@@ -88,6 +106,7 @@ export class CatalogSnapshot {
       community: this.community,
       weather: this.weather,
       rates: this.rates,
+      syncTag: this.syncTag,
     };
   }
 

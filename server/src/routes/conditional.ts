@@ -1,0 +1,14 @@
+// Conditional GETs: a client that holds the current answer is told so with a 304 and no body.
+/**
+ * Whether an `If-None-Match` header names `tag` (or is "*"), compared weakly as a GET's condition is: the tag a
+ * client holds stands for the same content in any encoding.
+ */
+export function holds(ifNoneMatch: string | undefined, tag: string): boolean {
+  if (!ifNoneMatch) return false;
+  const bare = (t: string) => (t.startsWith('W/') ? t.slice(2) : t);
+  const want = bare(tag);
+  return ifNoneMatch.split(',').some((t) => {
+    const one = t.trim();
+    return one === '*' || bare(one) === want;
+  });
+}
