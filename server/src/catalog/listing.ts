@@ -64,6 +64,83 @@ interface Kept {
   order: Listed[];
   /** Each category's parent. */
   parents: Map<string, string | null>;
+  /** The search keys of `order`, made on the first search of this state. */
+  search?: SearchText;
+  /** The places each recent search found (by category and folded query), as positions in `order`. */
+  found: Map<string, Int32Array>;
+}
+
+/** Every place's key in the list's order, joined into one text: one search is a few scans of it. */
+interface SearchText {
+  text: string;
+  /** Where each place's key starts in `text`. */
+  starts: Int32Array;
+  /** A place's position in the order by its id, lowercased. */
+  byId: Map<string, number>;
+}
+
+/** Keys are joined by a character no query holds (queries refuse control characters). */
+const APART = '\u0000';
+
+function searchText(order: Listed[]): SearchText {
+  const starts = new Int32Array(order.length);
+  const byId = new Map<string, number>();
+  let at = 0;
+  order.forEach((l, i) => {
+    starts[i] = at;
+    at += l.key.length + 1;
+    byId.set(l.idKey, i);
+  });
+  return { text: order.map((l) => l.key).join(APART), starts, byId };
+}
+
+/** Searches kept for each state of the catalog, the least recently asked going first. */
+const FOUND_KEPT = 32;
+
+/** The positions in the order of the places that match `q` (every place for "") and are in `within`, in order. */
+function select(kept: Kept, q: string, within: Set<string> | undefined): Int32Array {
+  const inside = (l: Listed) => {
+    if (!within) return true;
+    for (const c of l.summary.categories) if (within.has(c)) return true;
+    return false;
+  };
+  const out: number[] = [];
+  if (q === '') {
+    kept.order.forEach((l, i) => {
+      if (inside(l)) out.push(i);
+    });
+  } else {
+    for (const i of matching((kept.search ??= searchText(kept.order)), q))
+      if (inside(kept.order[i]!)) out.push(i);
+  }
+  return Int32Array.from(out);
+}
+
+/** The positions in the order of the places whose key holds `q`, or whose id is `q`, in order. */
+function matching(s: SearchText, q: string): number[] {
+  const found: number[] = [];
+  const { text, starts } = s;
+  let i = 0;
+  for (let at = text.indexOf(q); at !== -1;) {
+    // The place whose key holds `at`: the last one that starts at or before it (matches only move on).
+    let hi = starts.length;
+    while (i + 1 < hi) {
+      const mid = (i + hi) >> 1;
+      if (starts[mid]! <= at) i = mid;
+      else hi = mid;
+    }
+    found.push(i);
+    if (i + 1 >= starts.length) break;
+    at = text.indexOf(q, starts[i + 1]!);
+    i++;
+  }
+  const byId = s.byId.get(q);
+  if (byId !== undefined && !found.includes(byId)) {
+    let k = 0;
+    while (k < found.length && found[k]! < byId) k++;
+    found.splice(k, 0, byId);
+  }
+  return found;
 }
 
 interface ListingRead {
@@ -107,20 +184,20 @@ export class PlaceList {
   async page(query: ListingQuery): Promise<ListingPage> {
     const kept = await this.current();
     const q = searchable(query.q ?? '');
-    let within: Set<string> | undefined;
-    if (query.category) within = subtree(kept.parents, query.category);
     const end = query.offset + query.limit;
-    if (!within && q === '')
+    const category = query.category ?? '';
+    if (category === '' && q === '')
       return { places: kept.order.slice(query.offset, end).map((l) => l.summary), total: kept.order.length };
+    // An editor pages through one search: its places are found once for the catalog as it stands.
+    const key = `${category}${APART}${q}`;
+    let found = kept.found.get(key);
+    if (found) kept.found.delete(key);
+    else found = select(kept, q, category === '' ? undefined : subtree(kept.parents, category));
+    kept.found.set(key, found);
+    if (kept.found.size > FOUND_KEPT) kept.found.delete(kept.found.keys().next().value!);
     const places: PlaceSummary[] = [];
-    let total = 0;
-    for (const l of kept.order) {
-      if (within && !l.summary.categories.some((c) => within.has(c))) continue;
-      if (q !== '' && !l.key.includes(q) && l.idKey !== q) continue;
-      if (total >= query.offset && total < end) places.push(l.summary);
-      total++;
-    }
-    return { places, total };
+    for (let i = query.offset; i < end && i < found.length; i++) places.push(kept.order[found[i]!]!.summary);
+    return { places, total: found.length };
   }
 
   private async current(): Promise<Kept> {
@@ -160,10 +237,16 @@ export class PlaceList {
         byId.set(l.summary.id, l);
         order.splice(insertionPoint(order, l), 0, l);
       }
-      return (this.kept = { state: s, byId, order, parents });
+      return (this.kept = { state: s, byId, order, parents, found: new Map() });
     }
     const order = read.rows.map(listed).sort((a, b) => (before(a, b) ? -1 : before(b, a) ? 1 : 0));
-    return (this.kept = { state: s, byId: new Map(order.map((l) => [l.summary.id, l])), order, parents });
+    return (this.kept = {
+      state: s,
+      byId: new Map(order.map((l) => [l.summary.id, l])),
+      order,
+      parents,
+      found: new Map(),
+    });
   }
 
   /** What the list shows of the places changed after `from` (of every place, for null), in one consistent state. */

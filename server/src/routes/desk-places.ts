@@ -29,6 +29,12 @@ type PlaceBody = v.InferOutput<typeof placeUpdate>;
 /** A place as "GET places/:id" answers it. */
 export const placeBody = (c: Versioned<unknown>) => ({ place: c.data as Place, version: c.version });
 
+/**
+ * A page of the list is asked for at every keystroke of a search: gzip, which an editor's browser always takes, makes
+ * it nearly as small as brotli in half the time.
+ */
+const PAGE_COMPRESSION = { encodings: ['gzip' as const], threshold: 1024, syncThreshold: 65536 };
+
 /** Image formats a photo may come in; anything else (a document, a vector drawing) is not a photo. */
 const PHOTO_FORMATS = new Set(['jpeg', 'png', 'webp', 'gif', 'avif', 'heif', 'tiff']);
 
@@ -52,10 +58,14 @@ export const deskPlacesRoutes: FastifyPluginAsync<DeskOptions> = async (
     return { categories: tree(null) };
   });
 
-  app.get<{ Querystring: PlacesQuery }>('/places', { schema: { querystring: placesQuery } }, (req) => {
-    const { q, category, offset = 0, limit = PLACES_PAGE } = req.query;
-    return catalog.placePage({ q, category, offset, limit });
-  });
+  app.get<{ Querystring: PlacesQuery }>(
+    '/places',
+    { compress: PAGE_COMPRESSION, schema: { querystring: placesQuery } },
+    (req) => {
+      const { q, category, offset = 0, limit = PLACES_PAGE } = req.query;
+      return catalog.placePage({ q, category, offset, limit });
+    },
+  );
 
   app.get<{ Params: Id }>('/places/:id', { schema: { params: idParams } }, async (req) => {
     const found = await catalog.placeVersion(req.params.id);
