@@ -208,8 +208,9 @@ export class PlaceList {
       if (this.flight) {
         await this.flight;
         // Another refresh may have read a step older than `now`: look again.
-        if (this.kept && this.kept.state.seq >= now.seq && this.kept.state.dbId === now.dbId)
-          return this.kept;
+        const got = this.kept;
+        if (got && got.state.dbId === now.dbId && got.state.epoch === now.epoch && got.state.seq >= now.seq)
+          return got;
         continue;
       }
       const job = this.refresh(kept, now).finally(() => {
@@ -221,12 +222,11 @@ export class PlaceList {
   }
 
   private async refresh(kept: Kept | undefined, now: SequenceState): Promise<Kept> {
-    const forward =
-      kept && now.dbId === kept.state.dbId && now.seq >= kept.state.seq && kept.state.seq >= now.floor;
+    const forward = kept && follows(kept.state, now);
     const read = await this.read(forward ? kept.state.seq : null);
     const s = read.state;
     const parents = new Map(read.categories.map((c) => [c.slug, c.parent]));
-    if (forward && s.dbId === kept.state.dbId && s.seq >= kept.state.seq && kept.state.seq >= s.floor) {
+    if (forward && follows(kept.state, s)) {
       const byId = new Map(kept.byId);
       const gone = new Set(read.removed);
       const fresh = read.rows.map(listed);
@@ -290,7 +290,7 @@ export class PlaceList {
     return db.transaction((): ListingRead => {
       const s = quickState();
       return {
-        state: { seq: s.seq, floor: s.floor, dbId: s.db_id },
+        state: { seq: s.seq, floor: s.floor, dbId: s.db_id, epoch: s.epoch },
         rows: q.rows.all(from),
         removed: from < 0 ? [] : q.removed.all(from),
         categories: q.categories.all(),
@@ -315,7 +315,11 @@ function listingRows(q: Q, flavour: CatalogCore['flavour'], from: number): Promi
 }
 
 const sameStep = (a: SequenceState, b: SequenceState) =>
-  a.seq === b.seq && a.dbId === b.dbId && a.floor === b.floor;
+  a.seq === b.seq && a.dbId === b.dbId && a.epoch === b.epoch && a.floor === b.floor;
+
+/** Whether `b` follows on from `a`: the same database, restored no time since, no tombstone after `a` forgotten. */
+const follows = (a: SequenceState, b: SequenceState) =>
+  a.dbId === b.dbId && a.epoch === b.epoch && b.seq >= a.seq && a.seq >= b.floor;
 
 /** Where `l` goes in `order` (newest first, then by id). */
 function insertionPoint(order: Listed[], l: Listed): number {

@@ -23,7 +23,9 @@ const GZIP_OPEN = Buffer.concat([GZIP_HEADER, OPEN_FULL_PIECE]);
 
 /** What follows the places in the full answer: the cursor, new at each step, then the part every answer shares. */
 function fullTail(img: Image) {
-  const cursor = Buffer.from(`],"removed":[],"cursor":${JSON.stringify(encodeCursor(img.dbId, img.seq))},`);
+  const cursor = Buffer.from(
+    `],"removed":[],"cursor":${JSON.stringify(encodeCursor(img.dbId, img.seq, img.epoch))},`,
+  );
   const shared =
     img.sharedChunk?.text === img.shared ? img.sharedChunk : (img.sharedChunk = chunkOf(img.shared));
   return { cursor, shared };
@@ -48,12 +50,13 @@ function fullChecksum(img: Image, cursor: Buffer, shared: { crc: number; shift: 
  * of its full answer. Weak, as one tag names the answer in each of its encodings.
  */
 export function catalogTag(img: Image): string {
-  if (img.tag?.seq === img.seq && img.tag.runs === img.runs && img.tag.shared === img.shared)
-    return img.tag.text;
+  const t = img.tag;
+  if (t?.seq === img.seq && t.epoch === img.epoch && t.runs === img.runs && t.shared === img.shared)
+    return t.text;
   const { cursor, shared } = fullTail(img);
   const { crc, size } = fullChecksum(img, cursor, shared);
-  const text = `W/"${encodeCursor(img.dbId, img.seq)}.${crc.toString(36)}.${size.toString(36)}"`;
-  img.tag = { seq: img.seq, runs: img.runs, shared: img.shared, text };
+  const text = `W/"${encodeCursor(img.dbId, img.seq, img.epoch)}.${crc.toString(36)}.${size.toString(36)}"`;
+  img.tag = { seq: img.seq, epoch: img.epoch, runs: img.runs, shared: img.shared, text };
   return text;
 }
 
@@ -89,7 +92,7 @@ export function stepAnswer(img: Image, places: Logged[], removed: Logged[]): Ans
   parts.push(
     Buffer.from(
       `],"removed":${JSON.stringify(removed.map((r) => r.id))},` +
-        `"cursor":${JSON.stringify(encodeCursor(img.dbId, img.seq))},${img.shared}}`,
+        `"cursor":${JSON.stringify(encodeCursor(img.dbId, img.seq, img.epoch))},${img.shared}}`,
     ),
   );
   const body = Buffer.concat(parts);

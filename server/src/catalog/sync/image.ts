@@ -19,6 +19,8 @@ export interface Logged {
 export interface Image {
   seq: number;
   dbId: string;
+  /** The restore epoch the catalog was read under. */
+  epoch: string;
   floor: number;
   runs: Run[];
   byId: Map<string, Kept>;
@@ -39,7 +41,7 @@ export interface Image {
   liveLog: Map<string, Logged>;
   full?: Answer;
   /** The tag of the answers at this catalog (`catalogTag`), with what it was computed from. */
-  tag?: { seq: number; runs: Run[]; shared: string; text: string };
+  tag?: { seq: number; epoch: string; runs: Run[]; shared: string; text: string };
 }
 
 /** The live entries of a log after step `from`, in order. */
@@ -106,6 +108,7 @@ export function emptyImage(): Image {
   return {
     seq: -1,
     dbId: '',
+    epoch: '',
     floor: 0,
     runs: [],
     byId: new Map(),
