@@ -79,6 +79,26 @@ describe.each(backends)('the desk’s list of places on $name', (backend) => {
     expect(await ids(`q=${encodeURIComponent(q)}`)).toEqual(expected);
   });
 
+  it('answers a search typed letter by letter as the same search asked at once', async () => {
+    const typed = async (letters: string[]) => {
+      const seen: string[][] = [];
+      for (let i = 1; i <= letters.length; i++)
+        seen.push(await ids(`q=${encodeURIComponent(letters.slice(0, i).join(''))}`));
+      return seen;
+    };
+    expect(await typed([...'فرن ال'])).toEqual([
+      ['a4', 'a5', 'a6', 'a7'],
+      ['a4', 'a5'],
+      ['a4', 'a5'],
+      ['a4', 'a5'],
+      ['a4', 'a5'],
+      ['a4', 'a5'],
+    ]);
+    expect((await typed([...'فرن الم'])).at(-1)).toEqual(['a4']);
+    // An id is found exactly, though the letters before it found places by their English names.
+    expect(await typed(['a', '6'])).toEqual([['a1', 'a4'], ['a6']]);
+  });
+
   it('keeps a category with the ones under it, and pages the matches alone', async () => {
     expect(await ids('category=health')).toEqual(['a1', 'a2', 'a3', 'a6', 'a7']);
     expect(await ids('category=pharmacies')).toEqual(['a1', 'a2', 'a7']);

@@ -98,7 +98,7 @@ function searchText(order: Listed[]): SearchText {
 const FOUND_KEPT = 32;
 
 /** The positions in the order of the places that match `q` (every place for "") and are in `within`, in order. */
-function select(kept: Kept, q: string, within: Set<string> | undefined): Int32Array {
+function select(kept: Kept, category: string, q: string, within: Set<string> | undefined): Int32Array {
   const inside = (l: Listed) => {
     if (!within) return true;
     for (const c of l.summary.categories) if (within.has(c)) return true;
@@ -109,10 +109,25 @@ function select(kept: Kept, q: string, within: Set<string> | undefined): Int32Ar
     kept.order.forEach((l, i) => {
       if (inside(l)) out.push(i);
     });
-  } else {
-    for (const i of matching((kept.search ??= searchText(kept.order)), q))
-      if (inside(kept.order[i]!)) out.push(i);
+    return Int32Array.from(out);
   }
+  // Typing one more letter narrows the search before it: look among what a search of a part of it found.
+  let narrower: Int32Array | undefined;
+  for (const [key, found] of kept.found) {
+    const [c, was] = key.split(APART) as [string, string];
+    if (c === category && was !== '' && q.includes(was) && (!narrower || found.length < narrower.length))
+      narrower = found;
+  }
+  const search = (kept.search ??= searchText(kept.order));
+  if (narrower) {
+    const byId = search.byId.get(q);
+    for (const i of narrower) if (kept.order[i]!.key.includes(q) || i === byId) out.push(i);
+    if (byId !== undefined && !out.includes(byId) && inside(kept.order[byId]!)) {
+      let k = 0;
+      while (k < out.length && out[k]! < byId) k++;
+      out.splice(k, 0, byId);
+    }
+  } else for (const i of matching(search, q)) if (inside(kept.order[i]!)) out.push(i);
   return Int32Array.from(out);
 }
 
@@ -123,12 +138,7 @@ function matching(s: SearchText, q: string): number[] {
   let i = 0;
   for (let at = text.indexOf(q); at !== -1;) {
     // The place whose key holds `at`: the last one that starts at or before it (matches only move on).
-    let hi = starts.length;
-    while (i + 1 < hi) {
-      const mid = (i + hi) >> 1;
-      if (starts[mid]! <= at) i = mid;
-      else hi = mid;
-    }
+    while (i + 1 < starts.length && starts[i + 1]! <= at) i++;
     found.push(i);
     if (i + 1 >= starts.length) break;
     at = text.indexOf(q, starts[i + 1]!);
@@ -192,7 +202,7 @@ export class PlaceList {
     const key = `${category}${APART}${q}`;
     let found = kept.found.get(key);
     if (found) kept.found.delete(key);
-    else found = select(kept, q, category === '' ? undefined : subtree(kept.parents, category));
+    else found = select(kept, category, q, category === '' ? undefined : subtree(kept.parents, category));
     kept.found.set(key, found);
     if (kept.found.size > FOUND_KEPT) kept.found.delete(kept.found.keys().next().value!);
     const places: PlaceSummary[] = [];
