@@ -194,6 +194,8 @@ export default function PlacesPage(props: PageProps): ReactNode {
   );
 }
 
+const NO_FURTHER: { places: PlaceSummary[]; total?: number } = { places: [] };
+
 /**
  * The pages after the first of one search, fetched in turn; they start again with every new first page. A place
  * that moved between two pages (saved meanwhile) is listed once.
@@ -206,7 +208,7 @@ function useFurtherPages(client: DeskClient, filter: string, first: PlacesAnswer
     status: 'idle',
     message: '',
   });
-  const rest = further.first === first ? further : { places: [], total: undefined };
+  const rest = further.first === first ? further : NO_FURTHER;
   const list = useMemo(() => {
     const all = [...(first?.places ?? [])];
     const seen = new Set(all.map((p) => p.id));
