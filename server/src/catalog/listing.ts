@@ -77,6 +77,8 @@ interface SearchText {
   starts: Int32Array;
   /** A place's position in the order by its id, lowercased. */
   byId: Map<string, number>;
+  /** How often each character (by its UTF-16 code) occurs in `text`. */
+  counts: Uint32Array;
 }
 
 /** Keys are joined by a character no query holds (queries refuse control characters). */
@@ -91,7 +93,10 @@ function searchText(order: Listed[]): SearchText {
     at += l.key.length + 1;
     byId.set(l.idKey, i);
   });
-  return { text: order.map((l) => l.key).join(APART), starts, byId };
+  const text = order.map((l) => l.key).join(APART);
+  const counts = new Uint32Array(65536);
+  for (let k = 0; k < text.length; k++) counts[text.charCodeAt(k)]!++;
+  return { text, starts, byId, counts };
 }
 
 /** Searches kept for each state of the catalog, the least recently asked going first. */
@@ -134,14 +139,23 @@ function select(kept: Kept, category: string, q: string, within: Set<string> | u
 /** The positions in the order of the places whose key holds `q`, or whose id is `q`, in order. */
 function matching(s: SearchText, q: string): number[] {
   const found: number[] = [];
-  const { text, starts } = s;
+  const { text, starts, counts } = s;
+  // Scanned for from its rarest letter on (a query most often starts with «ال», which nearly every name holds), the
+  // letters before it checked where it is found.
+  let r = 0;
+  for (let k = 1; k < q.length; k++) if (counts[q.charCodeAt(k)]! < counts[q.charCodeAt(r)]!) r = k;
+  const [head, tail] = [q.slice(0, r), q.slice(r)];
   let i = 0;
-  for (let at = text.indexOf(q); at !== -1;) {
-    // The place whose key holds `at`: the last one that starts at or before it (matches only move on).
-    while (i + 1 < starts.length && starts[i + 1]! <= at) i++;
+  for (let at = text.indexOf(tail, r); at !== -1;) {
+    if (head !== '' && !text.startsWith(head, at - r)) {
+      at = text.indexOf(tail, at + 1);
+      continue;
+    }
+    // The place whose key holds the match: the last one that starts at or before it (matches only move on).
+    while (i + 1 < starts.length && starts[i + 1]! <= at - r) i++;
     found.push(i);
     if (i + 1 >= starts.length) break;
-    at = text.indexOf(q, starts[i + 1]!);
+    at = text.indexOf(tail, starts[i + 1]! + r);
     i++;
   }
   const byId = s.byId.get(q);
