@@ -35,10 +35,7 @@ import { preloadScreens, routes, tabPages } from './routes';
 // beside the start script.
 const backgroundJobs = fetchedBeside(() => import('./background-jobs'));
 
-/** Settles once the background jobs' code is in (component tests start from it). */
-export const backgroundJobsReady = backgroundJobs.ready;
-
-export const adhanChannelName = 'zayzafunati/adhan';
+const adhanChannelName = 'zayzafunati/adhan';
 
 export { rtlCache };
 

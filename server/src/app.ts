@@ -57,7 +57,7 @@ export interface ServerOptions {
 }
 
 /** The service's parts, for tests and tools: the stores by concern and the sync answers. No database handle. */
-export interface Town {
+interface Town {
   settings: Settings;
   catalog: CatalogStore;
   feedback: FeedbackStore;

@@ -1,5 +1,5 @@
 // Backups of a running service's SQLite database and photos, and putting one back.
-import { cp, mkdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { cp, mkdir, readFile, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import SQLite from 'better-sqlite3';
@@ -121,9 +121,4 @@ export async function restore(db: Db, mediaDir: string, dir: string): Promise<Ba
     await cp(photos, mediaDir, { recursive: true, force: false, errorOnExist: false });
   }
   return manifest;
-}
-
-/** Removes a half-written backup folder after a failure. */
-export async function discard(dir: string): Promise<void> {
-  await rm(dir, { recursive: true, force: true });
 }

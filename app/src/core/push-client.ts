@@ -28,8 +28,8 @@ export interface PushClientOptions {
   debug?: (line: string) => void;
 }
 
-export const subscriptionsPath = '/push/subscriptions';
-export const pushKeyPath = '/push/key';
+const subscriptionsPath = '/push/subscriptions';
+const pushKeyPath = '/push/key';
 
 let noticeIds = 0;
 

@@ -15,8 +15,6 @@ import {
 } from './push-rules';
 import { futureProvider, Notifier, notifierProvider, provider, storeOf, type Getter } from './state';
 
-export { pushOpenedProvider };
-
 /** The push client of this run, on the platform's push service. */
 export const pushClientProvider = provider('pushClientProvider', (get) => {
   const p = get(platformProvider);
@@ -32,7 +30,7 @@ export const pushClientProvider = provider('pushClientProvider', (get) => {
 });
 
 /** The wanted topics: each whose stored switch is absent or on, in their fixed order. */
-export class PushSettingsNotifier extends Notifier<readonly PushTopic[]> {
+class PushSettingsNotifier extends Notifier<readonly PushTopic[]> {
   build(get: Getter): readonly PushTopic[] {
     return storedPushTopics(get(sharedPrefsProvider));
   }

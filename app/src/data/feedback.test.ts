@@ -9,7 +9,7 @@ import { directory, foodTown, loadedDirectory } from '@/test/directory-fixture';
 
 import { recentPlacesProvider } from './catalog-index';
 import {
-  _phoneOk,
+  phoneOk,
   FeedbackRepository,
   favoritePlacesProvider,
   favoritesProvider,
@@ -25,7 +25,7 @@ async function storeWith(prefs: Record<string, unknown> = {}) {
   return { store, backend };
 }
 
-describe('_phoneOk', () => {
+describe('phoneOk', () => {
   it.each([
     { name: 'empty', text: '' },
     { name: 'blank', text: '   ' },
@@ -38,7 +38,7 @@ describe('_phoneOk', () => {
     { name: 'Arabic-Indic digits', text: '٠٩٤٤١٢٣٤٥٦' },
     { name: 'digits of the Persian block in groups', text: '+۹۶۳ ۹۴۴ ۱۲۳' },
   ])('accepts $name', ({ text }) => {
-    expect(_phoneOk(text)).toBe(true);
+    expect(phoneOk(text)).toBe(true);
   });
 
   it.each([
@@ -52,7 +52,7 @@ describe('_phoneOk', () => {
     { name: 'a plus inside', text: '09+44123' },
     { name: 'twenty-one characters after the plus', text: '+123456789012345678901' },
   ])('refuses $name', ({ text }) => {
-    expect(_phoneOk(text)).toBe(false);
+    expect(phoneOk(text)).toBe(false);
   });
 });
 

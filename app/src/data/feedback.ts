@@ -22,7 +22,7 @@ export const reportReasons = ['wrongPhone', 'wrongHours', 'wrongLocation', 'clos
 export type ReportReason = (typeof reportReasons)[number];
 
 /** The value of "reason" the service expects for each reason. */
-export const reasonWire: Readonly<Record<ReportReason, ReportInput['reason']>> = {
+const reasonWire: Readonly<Record<ReportReason, ReportInput['reason']>> = {
   wrongPhone: 'wrong_phone',
   wrongHours: 'wrong_hours',
   wrongLocation: 'wrong_location',
@@ -63,7 +63,7 @@ export class Sender {
  * Whether a reporter's phone may be sent: empty, or an optional "+" then a digit and 1–19 digits, spaces or
  * hyphens, Arabic-Indic digits counting as digits (the service checks the same).
  */
-export function _phoneOk(text: string | null | undefined): boolean {
+export function phoneOk(text: string | null | undefined): boolean {
   return typedPhone(text) === '' || isPhone(text);
 }
 
@@ -94,7 +94,7 @@ export const feedbackRepositoryProvider = provider(
 );
 
 /** The reporter last remembered on this phone. */
-export class SenderNotifier extends Notifier<Sender> {
+class SenderNotifier extends Notifier<Sender> {
   build(get: Getter): Sender {
     const prefs = get(sharedPrefsProvider);
     return new Sender(prefs.getString(prefKeys.senderName), prefs.getString(prefKeys.senderPhone));
@@ -121,7 +121,7 @@ export const senderProvider = notifierProvider('senderProvider', () => new Sende
 // Favourites
 
 /** The favourite place ids, in the order they were added, without duplicates. */
-export class FavoritesNotifier extends Notifier<readonly string[]> {
+class FavoritesNotifier extends Notifier<readonly string[]> {
   build(get: Getter): readonly string[] {
     const stored = get(sharedPrefsProvider).getStringList(prefKeys.favorites) ?? [];
     return [...new Set(stored)];

@@ -8,7 +8,7 @@ import { parseMoment, type Instant } from '@/core/time';
 import type { Announcement, NewsItem } from './community';
 
 /** Whether something that expires at `expiresAt` is still shown at `now` (expiry strictly after now). */
-export function notExpired(expiresAt: Instant | null, now: Instant): boolean {
+function notExpired(expiresAt: Instant | null, now: Instant): boolean {
   return expiresAt === null || expiresAt.epochMilliseconds > now.epochMilliseconds;
 }
 
@@ -77,7 +77,7 @@ export function mergeInbox(
 // Photos
 
 /** The service's form of a photo id. */
-export const photoIdPattern = /^[a-z0-9]{1,64}$/;
+const photoIdPattern = /^[a-z0-9]{1,64}$/;
 
 /**
  * The address of a photo on the service: BASE/media/ID.webp, or ID-s.webp for the small rendition.

@@ -4,7 +4,14 @@
  */
 import { formatTime, monthsAr, weekdaysAr } from '@zayzafunati/contract/town-words';
 
-import { inSyria, isoToAppWeekday, syrianClock, type Instant, type SyrianClock, type Temporal } from '@/core/time';
+import {
+  inSyria,
+  isoToAppWeekday,
+  syrianClock,
+  type Instant,
+  type SyrianClock,
+  type Temporal,
+} from '@/core/time';
 
 import {
   StatusClosed,
@@ -31,7 +38,7 @@ const digit = (text: string, i: number): number => {
 };
 
 /** Minutes since midnight of a time "HH:MM" (or "H:MM"); a text that is not a time of day (00:00–24:00) throws. */
-export function _minutes(text: string): number {
+export function minutesOf(text: string): number {
   // Read by hand: this runs for every period of every place after each catalog change.
   const n = text.length;
   let h = NaN;
@@ -47,7 +54,7 @@ export function _minutes(text: string): number {
 }
 
 /** Minutes written as "HH:MM" of the day they fall on. */
-export function _clock(minutes: number): string {
+export function clockOf(minutes: number): string {
   const m = ((minutes % day) + day) % day;
   const h = Math.floor(m / 60);
   const mm = m % 60;
@@ -55,7 +62,7 @@ export function _clock(minutes: number): string {
 }
 
 /** Sorts intervals by start and joins every one that starts no later than the previous one ends. */
-export function _mergeTouching(intervals: readonly Interval[]): Interval[] {
+export function mergeTouching(intervals: readonly Interval[]): Interval[] {
   const sorted = [...intervals].sort((a, b) => a.start - b.start);
   const out: Interval[] = [];
   for (const iv of sorted) {
@@ -86,8 +93,8 @@ function mergeWeek(hours: Hours): number[] {
   const ends = scratchEnds;
   for (let i = 0; i < n; i++) {
     const p = periods[i]!;
-    const opens = _minutes(p.opens);
-    let closes = _minutes(p.closes);
+    const opens = minutesOf(p.opens);
+    let closes = minutesOf(p.closes);
     if (closes <= opens) closes += day;
     starts[i] = opens + p.weekday * day;
     ends[i] = closes + p.weekday * day;
@@ -163,9 +170,9 @@ function regularStatus(hours: Hours, now: number): OpenStatus {
   const end = merged[2 * lo + 1]!;
   if (start <= now) {
     const c = end - now;
-    return c > week ? alwaysOpen : new StatusOpen(_clock(end), c, c <= 30);
+    return c > week ? alwaysOpen : new StatusOpen(clockOf(end), c, c <= 30);
   }
-  return new StatusClosed(((Math.floor(start / day) % 7) + 7) % 7, _clock(start), start - now, false);
+  return new StatusClosed(((Math.floor(start / day) % 7) + 7) % 7, clockOf(start), start - now, false);
 }
 
 // A closure's end is fixed, and every clock tick asks again: keep its town clock.
@@ -192,7 +199,7 @@ export function openStatus(hours: Hours, now: Instant, closure?: Closure | null)
     const until = clockOfClosure(closure);
     const then = statusOfHours(hours, until);
     if (then instanceof StatusOpen) {
-      return new StatusClosed(until.weekday, _clock(until.minuteOfDay), m, true, closure.note);
+      return new StatusClosed(until.weekday, clockOf(until.minuteOfDay), m, true, closure.note);
     }
     if (then instanceof StatusClosed && then.weekday !== null && then.opensInMinutes !== null) {
       return new StatusClosed(then.weekday, then.time, m + then.opensInMinutes, true, closure.note);

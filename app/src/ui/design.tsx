@@ -36,7 +36,7 @@ function starTile(dark: boolean): string {
 }
 
 /** The painted page ground: background colour, two glows and the star lattice. */
-export const _Backdrop = memo(function _Backdrop(props: { z: ZColors }): ReactNode {
+const _Backdrop = memo(function _Backdrop(props: { z: ZColors }): ReactNode {
   const { z } = props;
   return (
     <Box
@@ -62,7 +62,7 @@ export const _Backdrop = memo(function _Backdrop(props: { z: ZColors }): ReactNo
 });
 
 /** The star lattice alone, for surfaces that are not pages. */
-export const _StarPattern = memo(function _StarPattern(props: { dark: boolean }): ReactNode {
+const _StarPattern = memo(function _StarPattern(props: { dark: boolean }): ReactNode {
   return (
     <Box
       aria-hidden
@@ -78,7 +78,7 @@ export const _StarPattern = memo(function _StarPattern(props: { dark: boolean })
 });
 
 /** Two large, still, soft glows over the backdrop: gold upper right of centre, green lower left. */
-export const DriftingLights = memo(function DriftingLights(): ReactNode {
+const DriftingLights = memo(function DriftingLights(): ReactNode {
   return (
     <Box
       aria-hidden
@@ -429,7 +429,7 @@ export function ZChip(props: {
 }
 
 /** A wide rounded choice button: live gold when selected, a gold outline otherwise. */
-export function _Choice(props: {
+export function Choice(props: {
   icon: SvgIconComponent;
   label: string;
   onClick: () => void;

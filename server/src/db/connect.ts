@@ -26,7 +26,7 @@ const migrations: Record<string, Migration> = {
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
 
-export type Flavour = 'sqlite' | 'postgres';
+type Flavour = 'sqlite' | 'postgres';
 
 export interface Db {
   kysely: Kysely<Database>;

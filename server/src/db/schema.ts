@@ -3,7 +3,7 @@ import type { Generated } from 'kysely';
 import type { PushTables } from '../push/schema.js';
 
 /** One row: the change sequence, the oldest cursor still answerable and the database's own id. */
-export interface SequenceTable {
+interface SequenceTable {
   id: number;
   seq: number;
   /** Cursors below this sequence can no longer be answered incrementally: their tombstones are gone. */
@@ -11,7 +11,7 @@ export interface SequenceTable {
   db_id: string;
 }
 
-export interface CategoryTable {
+interface CategoryTable {
   slug: string;
   id: string;
   parent: string | null;
@@ -21,7 +21,7 @@ export interface CategoryTable {
   fields: string;
 }
 
-export interface PlaceTable {
+interface PlaceTable {
   id: string;
   /** The place exactly as sent on the wire, as JSON text. */
   data: string;
@@ -34,13 +34,13 @@ export interface PlaceTable {
   version: Generated<number>;
 }
 
-export interface TombstoneTable {
+interface TombstoneTable {
   id: string;
   seq: number;
   removed_at: string;
 }
 
-export interface BlockTable {
+interface BlockTable {
   name: string;
   data: string;
   seq: number;
@@ -48,7 +48,7 @@ export interface BlockTable {
   version: Generated<number>;
 }
 
-export interface NewsTable {
+interface NewsTable {
   id: string;
   data: string;
   published_at: string;
@@ -57,7 +57,7 @@ export interface NewsTable {
   version: Generated<number>;
 }
 
-export interface AnnouncementTable {
+interface AnnouncementTable {
   id: string;
   data: string;
   sent_at: string;
@@ -66,7 +66,7 @@ export interface AnnouncementTable {
   version: Generated<number>;
 }
 
-export interface ReportTable {
+interface ReportTable {
   id: string;
   place_id: string;
   reason: string;
@@ -81,7 +81,7 @@ export interface ReportTable {
   handled_by: Generated<string | null>;
 }
 
-export interface RegistrationTable {
+interface RegistrationTable {
   id: string;
   place_name: string;
   kind: string;
@@ -96,7 +96,7 @@ export interface RegistrationTable {
   handled_by: Generated<string | null>;
 }
 
-export interface DeskUserTable {
+interface DeskUserTable {
   name: string;
   name_key: string;
   role: string;
@@ -105,14 +105,14 @@ export interface DeskUserTable {
   updated_at: string;
 }
 
-export interface DeskSessionTable {
+interface DeskSessionTable {
   token_hash: string;
   user_name: string;
   created_at: string;
   last_seen: string;
 }
 
-export interface DeskLoginLimitTable {
+interface DeskLoginLimitTable {
   key: string;
   failures: number;
   last_at: string;
@@ -120,7 +120,7 @@ export interface DeskLoginLimitTable {
 }
 
 /** One change to one record of the catalog: who, when, what, and the record before and after (JSON, or null). */
-export interface HistoryTable {
+interface HistoryTable {
   id: string;
   seq: number;
   at: string;
@@ -147,5 +147,3 @@ export interface Database extends PushTables {
   desk_login_limits: DeskLoginLimitTable;
   history: HistoryTable;
 }
-
-export type { Generated };

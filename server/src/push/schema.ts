@@ -1,4 +1,4 @@
-export interface PushSubscriptionTable {
+interface PushSubscriptionTable {
   device_id: string;
   kind: 'web' | 'android';
   /** A web subscription's endpoint or an Android token: where messages go. */
@@ -13,7 +13,7 @@ export interface PushSubscriptionTable {
   updated_at: string;
 }
 
-export interface PushOutboxTable {
+interface PushOutboxTable {
   id: string;
   topic: string;
   /** The message as sent, JSON. */

@@ -15,7 +15,7 @@ import {
 
 import { BadRequest } from '../routes/validation.js';
 
-export { ADHAN_PRAYERS, type AdhanPrayer, PUSH_TOPICS, type PushTopicName } from '@zayzafunati/contract';
+export { ADHAN_PRAYERS, type AdhanPrayer, type PushTopicName } from '@zayzafunati/contract';
 
 export type PushTarget =
   { kind: 'web'; endpoint: string; p256dh: string; auth: string } | { kind: 'android'; token: string };
@@ -43,7 +43,7 @@ export interface CheckOptions {
  * pointing at a loopback, private or bare-IP address is refused, so a registration cannot make the service
  * post into its own network.
  */
-export function checkEndpoint(endpoint: string, options: CheckOptions = {}): string {
+function checkEndpoint(endpoint: string, options: CheckOptions = {}): string {
   let url: URL;
   try {
     url = new URL(endpoint);

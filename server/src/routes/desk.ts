@@ -26,7 +26,7 @@ import { deskUsersRoutes } from './desk-users.js';
 import { isStorageUnavailable } from './validation.js';
 
 /** The sentence of a login that must wait: when it may be tried again, in whole minutes. */
-export function limitedMessage(until: Date, now: Date): string {
+function limitedMessage(until: Date, now: Date): string {
   const minutes = Math.max(1, Math.ceil((until.getTime() - now.getTime()) / 60_000));
   return `محاولات دخول خاطئة كثيرة متتالية. أعد المحاولة بعد ${minutesAr(minutes)}.`;
 }

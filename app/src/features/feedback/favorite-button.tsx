@@ -8,7 +8,7 @@ import { GlassButton } from '@/ui/design';
 import { PopOnChange } from '@/ui/motion';
 import { clearSnacks, showSnack } from '@/ui/snack';
 
-export const favoriteTexts = {
+const favoriteTexts = {
   add: 'إضافة إلى المفضلة',
   remove: 'إزالة من المفضلة',
   added: 'أُضيف إلى المفضلة.',

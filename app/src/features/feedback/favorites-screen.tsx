@@ -24,7 +24,7 @@ export function FavoritesScreen(): ReactNode {
   );
 }
 
-export const _FavoriteList = function FavoriteList(props: {
+const _FavoriteList = function FavoriteList(props: {
   places: readonly Place[];
   glyphOf: GlyphOf;
   onOpen: (place: Place, glyph: string | null) => void;

@@ -3,13 +3,13 @@ import { Box } from '@mui/material';
 import { useEffect, useRef, type ReactNode } from 'react';
 
 /** The page index a horizontal pager shows (right-to-left: offsets grow negative). */
-export function pageIndexOf(scrollLeft: number, pageWidth: number, pages: number): number {
+function pageIndexOf(scrollLeft: number, pageWidth: number, pages: number): number {
   if (pageWidth <= 0) return 0;
   return Math.min(pages - 1, Math.max(0, Math.round(Math.abs(scrollLeft) / pageWidth)));
 }
 
 /** A horizontal row of full-width pages that snap; tells which page is shown. */
-export const _Pager = function Pager(props: {
+export const Pager = function Pager(props: {
   pages: readonly ReactNode[];
   start?: number;
   onPage: (index: number) => void;

@@ -20,13 +20,13 @@ import { NumbersInText } from '@/ui/numbers-in-text';
 import { useOpenExternal } from '@/ui/open-external';
 import { showSnack } from '@/ui/snack';
 
-import { _Pager } from './news-pager';
+import { Pager } from './news-pager';
 import { NewsPhoto } from './news-photo';
 import { AdPill, UrgentPill } from './news-pills';
 import { newsProvider } from './news-providers';
 import { shareNews, shareTexts } from './share-news';
 
-export const newsScreenTexts = {
+const newsScreenTexts = {
   title: 'الأخبار',
   share: 'مشاركة',
   copy: 'نسخ الخبر',
@@ -37,7 +37,7 @@ export const newsScreenTexts = {
 } as const;
 
 /** The page dots under a gallery: the current one a gold bar. */
-export const _Dots = function Dots(props: { count: number; index: number }): ReactNode {
+const _Dots = function Dots(props: { count: number; index: number }): ReactNode {
   const z = useTheme().z;
   const reduced = useReduceMotion();
   return (
@@ -63,7 +63,7 @@ export const _Dots = function Dots(props: { count: number; index: number }): Rea
 };
 
 /** The swipeable photos of a news page; a tap opens the full-screen viewer at that photo. */
-export function NewsGallery(props: { itemId: string; photos: readonly string[] }): ReactNode {
+function NewsGallery(props: { itemId: string; photos: readonly string[] }): ReactNode {
   const nav = useNavigator();
   const [index, setIndex] = useState(0);
   const { photos, itemId } = props;
@@ -92,7 +92,7 @@ export function NewsGallery(props: { itemId: string; photos: readonly string[] }
   return (
     <Box>
       <Box sx={{ aspectRatio: '1.6', borderRadius: '18px', overflow: 'hidden' }}>
-        <_Pager pages={pages} onPage={setIndex} label={newsScreenTexts.photos} />
+        <Pager pages={pages} onPage={setIndex} label={newsScreenTexts.photos} />
       </Box>
       {photos.length > 1 && <_Dots count={photos.length} index={index} />}
     </Box>
@@ -105,7 +105,7 @@ const linkPattern = /(https?:\/\/[^\s]+)/g;
  * News text as text: links become buttons that open through the allowed-scheme launcher, and phone numbers read
  * left to right.
  */
-export const _NewsText = function NewsText(props: { text: string }): ReactNode {
+const _NewsText = function NewsText(props: { text: string }): ReactNode {
   const openExternal = useOpenExternal();
   const parts = props.text.split(linkPattern);
   return (

@@ -6,15 +6,15 @@ import { useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNod
 import { useReduceMotion } from '@/ui/motion';
 import { useNavigator } from '@/ui/navigation';
 
-import { _Pager } from './news-pager';
+import { Pager } from './news-pager';
 import { NewsPhoto } from './news-photo';
 
-export const viewerTexts = { close: 'إغلاق', photos: 'الصور' } as const;
+const viewerTexts = { close: 'إغلاق', photos: 'الصور' } as const;
 
 const maxScale = 4;
 const doubleTapScale = 2.5;
 
-export interface Zoom {
+interface Zoom {
   readonly scale: number;
   readonly x: number;
   readonly y: number;
@@ -23,7 +23,7 @@ export interface Zoom {
 const rest: Zoom = { scale: 1, x: 0, y: 0 };
 
 /** Keeps a zoomed photo from being dragged past its edges (`w` × `h` is the area's size). */
-export function clampZoom(z: Zoom, w: number, h: number): Zoom {
+function clampZoom(z: Zoom, w: number, h: number): Zoom {
   const scale = Math.min(maxScale, Math.max(1, z.scale));
   if (scale === 1) return rest;
   const mx = ((scale - 1) * w) / 2;
@@ -157,7 +157,7 @@ export function PhotoViewer(props: { itemId: string; photos: readonly string[]; 
         overflow: 'hidden',
       }}
     >
-      <_Pager pages={pages} start={start} onPage={setIndex} locked={zoomed} label={viewerTexts.photos} />
+      <Pager pages={pages} start={start} onPage={setIndex} locked={zoomed} label={viewerTexts.photos} />
       <Box
         sx={{
           position: 'absolute',

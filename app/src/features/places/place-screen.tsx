@@ -40,7 +40,7 @@ import { ReportButton } from '@/features/feedback/report-button';
 import { PhoneSheet } from './phone-sheet';
 import { mapLink, placeShareText, whatsappLink } from './place-links';
 
-export const placeTexts = {
+const placeTexts = {
   call: 'اتصال',
   whatsapp: 'واتساب',
   location: 'الموقع',
@@ -98,7 +98,7 @@ export function PlaceScreen(props: { id: string; glyph?: string | null }): React
 }
 
 /** The decorated top of the page: band, large faint glyph, back and favourite buttons, hero tile. */
-export const _Cover = function Cover(props: {
+const _Cover = function Cover(props: {
   place: Place;
   icon: SvgIconComponent;
   layers?: { band: HTMLElement | null; glyph: HTMLElement | null };
@@ -224,7 +224,7 @@ const _Action = function Action(props: {
 };
 
 /** The blocks below the cover. */
-export const _Body = function Body(props: { place: Place; icon: SvgIconComponent }): ReactNode {
+const _Body = function Body(props: { place: Place; icon: SvgIconComponent }): ReactNode {
   const { place } = props;
   const z = useTheme().z;
   const store = useStore();
@@ -386,7 +386,7 @@ export const _Body = function Body(props: { place: Place; icon: SvgIconComponent
 };
 
 /** The page of a place that has left the catalog. */
-export const _Gone = function Gone(): ReactNode {
+const _Gone = function Gone(): ReactNode {
   const z = useTheme().z;
   const nav = useNavigator();
   return (

@@ -17,11 +17,11 @@ import { favoritesTexts } from '@/features/feedback/favorites-texts';
 import { registerPage } from '@/features/feedback/register-page';
 import { unreadInboxProvider } from '@/features/news/news-providers';
 
-import { _About, _LinkCard, type LinkRowSpec } from './more-rows';
+import { About, LinkCard, type LinkRowSpec } from './more-rows';
 import { useSupportSheet } from './support';
 import { supportProvider } from './support-provider';
 
-export const moreTexts = {
+const moreTexts = {
   title: 'المزيد',
   inbox: 'الإشعارات',
   register: 'سجّل محلك',
@@ -87,8 +87,8 @@ export function MoreScreen(): ReactNode {
   return (
     <ZScaffold title={moreTexts.title}>
       <Box sx={{ px: 2, pt: 1, pb: 2 }}>
-        <_LinkCard rows={rows} />
-        <_About />
+        <LinkCard rows={rows} />
+        <About />
       </Box>
       {sheet}
     </ZScaffold>
