@@ -3,10 +3,10 @@
  * prayer times, and the push registrations. A chunk fetched beside the start (see app.tsx).
  */
 import { onAppResume } from '@/core/app-events';
-import { pushStartProvider } from '@/core/push-providers';
 import type { Store } from '@/core/state';
 import { adhanSyncProvider, resumePrayer } from '@/data/adhan-sync';
-import { pushAdhanProvider } from '@/data/push-adhan';
+import { pushAdhanProvider } from '@/data/push/push-adhan';
+import { pushStartProvider } from '@/data/push/push-providers';
 
 /** Starts the jobs in `store`; returns their stop. */
 export function startJobs(store: Store): () => void {

@@ -34,7 +34,7 @@ import { PlaceMap } from '@/ui/place-map';
 import { heroName } from '@/ui/place-row';
 import { useShowSnack } from '@/ui/snack';
 import { HoursTable, StatusBadge } from '@/ui/status-badge';
-import { FavoriteButton } from '@/features/feedback/favorite-button';
+import { FavoriteButton } from '@/features/favorites/favorite-button';
 import { ReportButton } from '@/features/feedback/report-button';
 
 import { PhoneSheet } from './phone-sheet';

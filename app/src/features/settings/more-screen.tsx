@@ -9,11 +9,11 @@ import type { ReactNode } from 'react';
 
 import { usePlatform } from '@/core/platform';
 import { useWatch } from '@/core/state';
-import { favoritesProvider } from '@/data/feedback';
+import { favoritesProvider } from '@/data/favorites';
 import { ZScaffold } from '@/ui/design';
 import { useNavigator } from '@/ui/navigation';
 import { useOpenExternal } from '@/ui/open-external';
-import { favoritesTexts } from '@/features/feedback/favorites-texts';
+import { favoritesTexts } from '@/features/favorites/favorites-texts';
 import { registerPage } from '@/features/feedback/register-page';
 import { unreadInboxProvider } from '@/features/news/news-providers';
 

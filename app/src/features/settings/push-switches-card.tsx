@@ -1,8 +1,8 @@
 import { useEffect, type ReactNode } from 'react';
 
 import { usePlatform } from '@/core/platform';
-import { pushAllowedProvider, pushClientProvider, pushSettingsProvider } from '@/core/push-providers';
 import { invalidate, useStore, useWatch, valueOrNull } from '@/core/state';
+import { pushAllowedProvider, pushClientProvider, pushSettingsProvider } from '@/data/push/push-providers';
 import { showSnack } from '@/ui/snack';
 
 import { PushSwitchesView } from './push-switches';

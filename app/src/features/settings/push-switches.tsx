@@ -3,8 +3,8 @@ import NotificationsOffOutlined from '@mui/icons-material/NotificationsOffOutlin
 import { Box, Button, Switch, Typography, useTheme } from '@mui/material';
 import { useId, type ReactNode } from 'react';
 
-import { pushTopics, type PushTopic } from '@/core/push-rules';
 import { cairo } from '@/core/theme';
+import { pushTopics, type PushTopic } from '@/data/push/push-rules';
 import { Glass } from '@/ui/design';
 
 const pushSwitchTexts = {

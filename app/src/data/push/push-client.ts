@@ -5,8 +5,8 @@ import { pushKey, readRecord } from '@zayzafunati/contract/reading';
 
 import type { PushAddress, PushMessaging } from '@/platform/push-messaging';
 import type { MethodChannel } from '@/platform/types';
+import { ApiError } from '@/core/api-client';
 
-import { ApiError } from './api-client';
 import { pushChannelOf, pushTopics, type PushTopic } from './push-rules';
 
 /** What the push client asks of the town service. */

@@ -1,6 +1,6 @@
 // The rules of push messaging that need no device: the topics and their texts, how the stored switches and
 // the count of permission prompts read, the start sequence's order, and where an opened message leads.
-import { prefKeys } from './prefs';
+import { prefKeys } from '@/core/prefs';
 
 export type PushTopic = 'news' | 'announcements';
 
