@@ -22,7 +22,7 @@ export interface OpenedDesk {
 }
 
 /** The desk's address on the service. */
-function deskUrl(service: Service, path = ''): string {
+export function deskUrl(service: Service, path = ''): string {
   return new URL(`desk/${path}`, service.url).href;
 }
 
