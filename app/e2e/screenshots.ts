@@ -14,6 +14,7 @@ import { townServicesScreens, townServicesSeed } from './services-screenshots';
 import { newsScreenshots } from './news-screenshots';
 import { directoryLinksScreens } from './directory-links-screenshots';
 import { moreScreenshots } from './more-screenshots';
+import { placePhotoScreens } from './place-photos-screenshots';
 import { demoTownScreens } from './demo-town-screenshots';
 
 const outDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'screenshots');
@@ -199,6 +200,7 @@ async function main(): Promise<void> {
     await directoryLinksScreens(browser, outDir);
     await moreScreenshots(browser, outDir);
     await demoTownScreens(browser, outDir);
+    await placePhotoScreens(browser, outDir);
   } finally {
     await browser.close();
     await disposeService(service);

@@ -1,10 +1,11 @@
 /**
  * The jobs the root keeps alive for the whole run that draw nothing: the adhan kept in step with the
- * prayer times, and the push registrations. A chunk fetched beside the start (see app.tsx).
+ * prayer times, the push registrations, and the photos of favourite and lately opened places kept offline. A chunk fetched beside the start (see app.tsx).
  */
 import { onAppResume } from '@/core/app-events';
 import type { Store } from '@/core/state';
 import { adhanSyncProvider, resumePrayer } from '@/data/adhan-sync';
+import { placePhotoKeepProvider } from '@/data/place-photos';
 import { pushAdhanProvider } from '@/data/push/push-adhan';
 import { pushStartProvider } from '@/data/push/push-providers';
 
@@ -15,6 +16,7 @@ export function startJobs(store: Store): () => void {
     store.sub(adhanSyncProvider, () => {}),
     store.sub(pushStartProvider, () => {}),
     store.sub(pushAdhanProvider, () => {}),
+    store.sub(placePhotoKeepProvider, () => {}),
     onAppResume(store, resumePrayer),
   ];
   return () => {

@@ -31,7 +31,7 @@ export const routes = {
   duty: lazyPage(() => import('@/features/community/duty-screen').then((m) => m.DutyScreen)),
   rates: lazyPage(() => import('@/features/rates/rates-screen').then((m) => m.RatesScreen)),
   newsItem: lazyPage(() => import('@/features/news/news-screen').then((m) => m.NewsScreen)),
-  photoViewer: lazyPage(() => import('@/features/news/photo-viewer').then((m) => m.PhotoViewer), {
+  photoViewer: lazyPage(() => import('@/ui/photo-viewer').then((m) => m.PhotoViewer), {
     transition: 'fade',
   }),
   inbox: lazyPage(() => import('@/features/notifications/inbox-screen').then((m) => m.InboxScreen)),

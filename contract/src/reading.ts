@@ -16,7 +16,8 @@
 // | support without "phone", release     | refused                               | no contact, no release                     |
 // | without "version"                    |                                       |                                            |
 // | a place's "status" and "details"     | computed on the phone; dropped        | read when present (older services)         |
-// | a place's "images"                   | photo ids; absent when none           | ignored (the app shows no place photos yet)|
+// | a place's "images"                   | photo ids; absent when none           | any texts; an id not of the service's form |
+// |                                      |                                       | has no address and shows the placeholder   |
 // | rate and weather numbers             | within their ranges; weather rounded  | any finite number, rounded on the phone    |
 // | a duty or release block that does    | refused                               | no rota, no release: the card hides, the   |
 // | not read                             |                                       | rest of the catalog still shows            |
@@ -106,6 +107,7 @@ export const place = map({
   status: v.nullish(anyMap),
   closure: v.nullish(closure),
   details: v.nullish(listOf(placeDetail)),
+  images: v.nullish(texts),
 });
 
 // ── the answer and the stored file ─────────────────────────────────────────────────────────────────────────────

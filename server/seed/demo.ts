@@ -504,9 +504,11 @@ export function demoCatalog(now: Date, options: DemoOptions = {}): Record<string
     round++;
   } while (wanted && places.length < wanted);
 
-  // A bakery that also sells sweets belongs to two categories; one pharmacy is closed for renovation until next week.
+  // A bakery that also sells sweets belongs to two categories and has photos; one pharmacy is closed for renovation until next week.
   const bakery = places.find((p) => (p.categories as string[])[0] === 'bakeries')!;
   (bakery.categories as string[]).push('sweets');
+  // The same bakery shows its oven, the market street it stands on and the trees in front.
+  bakery.images = ['demobakery01', 'demomarket01', 'demotrees01'];
   const t = townParts(now);
   const pharmacies = places.filter((p) => (p.categories as string[])[0] === 'pharmacies');
   pharmacies[3]!.closure = {

@@ -11,6 +11,7 @@ export const prefKeys = {
   senderName: 'sender_name',
   senderPhone: 'sender_phone',
   favorites: 'favorites',
+  openedPlaces: 'opened_places',
   appearance: 'appearance',
   pushNews: 'push.news',
   pushAnnouncements: 'push.announcements',

@@ -19,6 +19,7 @@ import { BACKUP_COMMANDS } from './commands/backup.js';
 import { CATALOG_COMMANDS } from './commands/catalog.js';
 import { CONTENT_COMMANDS } from './commands/content.js';
 import { INBOX_COMMANDS } from './commands/inbox.js';
+import { PLACE_PHOTO_COMMANDS } from './commands/place-photos.js';
 import { USER_COMMANDS } from './commands/users.js';
 
 export { UsageError } from './command.js';
@@ -33,6 +34,7 @@ const GLOBAL: Record<string, Option> = {
 
 export const COMMANDS: Command[] = [
   ...CATALOG_COMMANDS,
+  ...PLACE_PHOTO_COMMANDS,
   ...CONTENT_COMMANDS,
   ...INBOX_COMMANDS,
   ...USER_COMMANDS,
