@@ -24,6 +24,7 @@ import { page } from './pages.js';
 import { checkPrayerSettings } from './prayer.js';
 import { pushRoutes } from './routes/push.js';
 import { type Push, startPush } from './push/service.js';
+import { ReachStore } from './reach/store.js';
 import { appLinksRoutes } from './routes/app-links.js';
 import { deskRoutes } from './routes/desk.js';
 import { deskFilesRoutes } from './routes/desk-files.js';
@@ -32,6 +33,7 @@ import { healthRoutes } from './routes/health.js';
 import { mediaRoutes } from './routes/media.js';
 import { html, pagesRoutes } from './routes/pages.js';
 import { prayerRoutes } from './routes/prayer.js';
+import { countPhones } from './routes/reach.js';
 import { syncRoutes } from './routes/sync.js';
 import {
   BAD_REQUEST_AR,
@@ -66,6 +68,8 @@ export interface Town {
   desk: DeskAccounts;
   sync: SyncService;
   push: Push;
+  /** The team's reach: phones counted per town day, push figures. */
+  reach: ReachStore;
   seeded: 'demo' | 'file' | undefined;
   /** Where "/metrics" answers once the service listens (off unless ZZ_METRICS is set). */
   metricsUrl(): string | undefined;
@@ -112,6 +116,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const feedback = new FeedbackStore(db, now);
   const rateCounts = new RateCounts(db, now);
   const desk = new DeskAccounts(db, { now, idleMs: settings.deskIdleMinutes * 60_000 });
+  const reach = new ReachStore(db, now);
   let seeded: Town['seeded'];
   let fetchers: BlockFetcher[];
   try {
@@ -144,6 +149,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     prayer: { town: settings.town, method: settings.prayerMethod, asrRule: settings.asrRule },
     now,
     log: (line, fields) => app.log.info(fields ?? {}, line),
+    tally: (figure) => reach.tally(figure),
   });
   const metrics = settings.metrics ? new Metrics() : undefined;
   let metricsListener: Awaited<ReturnType<typeof metricsServer>> | undefined;
@@ -155,6 +161,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     desk,
     sync,
     push,
+    reach,
     seeded,
     metricsUrl: () => metricsListener?.url,
   });
@@ -172,10 +179,28 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     });
     app.addHook('onClose', async () => metricsListener?.close());
   }
+  // The push figures are written every few seconds, and a finished town day is closed within minutes even when no
+  // phone synchronises, so that no digest outlives its day.
+  let reachTimer: NodeJS.Timeout | undefined;
+  let reachTicks = 0;
+  const keepReach = async () => {
+    try {
+      await reach.flush();
+      if (reachTicks++ % 120 === 0) await reach.closeDays();
+    } catch (e) {
+      app.log.warn({ message: (e as Error).message }, 'reach figures not written');
+    }
+  };
   // The fetchers start once the service is ready and stop before the database closes.
-  app.addHook('onReady', async () => fetchers.forEach((f) => f.start()));
+  app.addHook('onReady', async () => {
+    fetchers.forEach((f) => f.start());
+    reachTimer = setInterval(() => void keepReach(), 5_000);
+    reachTimer.unref();
+  });
   app.addHook('onClose', async () => {
     await push.close();
+    clearInterval(reachTimer);
+    await keepReach();
     await Promise.all(fetchers.map((f) => f.stop()));
     await db.close();
   });
@@ -223,6 +248,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         void reply.code(404).send({ error: 'not_found' });
       });
 
+      countPhones(v1, reach);
       // One plugin per group of routes; each gets the stores it needs and nothing else.
       await v1.register(healthRoutes, { catalog });
       await v1.register(syncRoutes, { sync });
@@ -254,6 +280,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     feedback,
     accounts: desk,
     push,
+    reach,
     mediaDir: settings.mediaDir,
     photoBytes: Math.round(settings.deskPhotoMb * 2 ** 20),
     salt,

@@ -15,6 +15,7 @@ import pg from 'pg';
 import * as initial from './migrations/001-initial.js';
 import * as push from './migrations/002-push.js';
 import * as desk from './migrations/003-desk.js';
+import * as reach from './migrations/004-reach.js';
 import type { Database } from './schema.js';
 
 /** Migrations in the order they run; a new one is appended with the next number, never edited once released. */
@@ -22,6 +23,7 @@ const migrations: Record<string, Migration> = {
   '001-initial': initial,
   '002-push': push,
   '003-desk': desk,
+  '004-reach': reach,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -5,7 +5,7 @@ import type { Kysely } from 'kysely';
 import type { PrayerSettings } from '../prayer.js';
 import { AdhanPusher } from './adhan.js';
 import { AndroidPushSender, readAndroidCredentials } from './android.js';
-import { PushDispatcher } from './dispatcher.js';
+import { type DispatcherOptions, PushDispatcher } from './dispatcher.js';
 import { loadVapidKeys } from './keys.js';
 import type { Database } from '../db/schema.js';
 import type { PushSettings } from './settings.js';
@@ -34,6 +34,8 @@ export function startPush(options: {
   log?: (line: string, fields?: Record<string, unknown>) => void;
   now?: () => Date;
   pollMs?: number;
+  /** The team's push figures (messages sent out, deliveries taken and refused). */
+  tally?: DispatcherOptions['tally'];
 }): Push {
   const { settings } = options;
   const keys = loadVapidKeys({
@@ -51,7 +53,14 @@ export function startPush(options: {
         ...(settings.pushLoopback && settings.androidPushApi ? { apiBase: settings.androidPushApi } : {}),
       })
     : undefined;
-  const dispatcher = new PushDispatcher({ store, web, android, log: options.log, pollMs: options.pollMs });
+  const dispatcher = new PushDispatcher({
+    store,
+    web,
+    android,
+    log: options.log,
+    pollMs: options.pollMs,
+    tally: options.tally,
+  });
   const adhan = new AdhanPusher({
     store,
     dispatcher,

@@ -23,6 +23,7 @@ import { deskInboxRoutes } from './desk-inbox.js';
 import { deskPlacesRoutes } from './desk-places.js';
 import { DESK_AR, type DeskOptions, DeskFailure, fail, tooLarge } from './desk-shared.js';
 import { deskUsersRoutes } from './desk-users.js';
+import { deskReachRoutes } from './reach.js';
 import { isStorageUnavailable } from './validation.js';
 
 /** The sentence of a login that must wait: when it may be tried again, in whole minutes. */
@@ -186,4 +187,5 @@ export const deskRoutes: FastifyPluginAsync<DeskOptions> = async (app, options) 
   await app.register(deskContentRoutes, shared);
   await app.register(deskInboxRoutes, shared);
   await app.register(deskUsersRoutes, shared);
+  await app.register(deskReachRoutes, shared);
 };
