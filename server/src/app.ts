@@ -33,7 +33,7 @@ import { healthRoutes } from './routes/health.js';
 import { mediaRoutes } from './routes/media.js';
 import { html, pagesRoutes } from './routes/pages.js';
 import { prayerRoutes } from './routes/prayer.js';
-import { countPhones } from './routes/reach.js';
+import { countPhones, reachMetrics } from './routes/reach.js';
 import { syncRoutes } from './routes/sync.js';
 import {
   BAD_REQUEST_AR,
@@ -174,6 +174,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       'Push sends waiting, in flight or due for a retry in this process.',
       () => push.dispatcher.queue.size,
     );
+    reachMetrics(metrics, reach);
     app.addHook('onListen', async () => {
       metricsListener ??= await metricsServer(metrics, at);
     });

@@ -3,7 +3,8 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import type { ReachAnswer } from '@zayzafunati/contract/desk';
 
-import type { ReachStore } from '../reach/store.js';
+import type { Metrics } from '../metrics.js';
+import type { ReachFigures, ReachStore } from '../reach/store.js';
 import type { DeskOptions } from './desk-shared.js';
 
 /** Counts the phone of every "/sync" answered in `scope` (a 304 synchronised too); a failed count fails nothing. */
@@ -32,3 +33,53 @@ export const deskReachRoutes: FastifyPluginAsync<DeskOptions> = async (app, { ca
     };
   });
 };
+
+/** The same figures on "/metrics", read from the database once for all of them when the metrics are asked for. */
+export function reachMetrics(metrics: Metrics, reach: ReachStore): void {
+  let read: { at: number; figures: Promise<ReachFigures> } | undefined;
+  const figures = () => {
+    if (!read || Date.now() - read.at > 1000) read = { at: Date.now(), figures: reach.summary() };
+    return read.figures;
+  };
+  const gauge = (
+    name: string,
+    help: string,
+    label: string,
+    pick: (f: ReachFigures) => Record<string, number>,
+  ) => metrics.labelled(name, help, label, async () => pick(await figures()));
+  gauge('zz_reach_phones', 'Phones that synchronised today, in 7 and in 30 days.', 'days', ({ phones }) => ({
+    '1': phones.today,
+    '7': phones.week,
+    '30': phones.month,
+  }));
+  gauge('zz_reach_versions', 'Phones of the last 7 days by app version.', 'version', (f) =>
+    Object.fromEntries(f.versions.map((e) => [e.version, e.phones])),
+  );
+  gauge('zz_reach_platforms', 'Phones of the last 7 days by platform.', 'platform', (f) =>
+    Object.fromEntries(f.platforms.map((e) => [e.platform, e.phones])),
+  );
+  gauge(
+    'zz_push_subscribers',
+    'Push registrations by topic (adhan: those that asked for it).',
+    'topic',
+    (f) => ({
+      news: f.push.subscribers.news,
+      announcements: f.push.subscribers.announcements,
+      adhan: f.push.subscribers.adhan,
+    }),
+  );
+  gauge(
+    'zz_push_week',
+    'Push messages sent out, and deliveries taken and refused, over 7 days.',
+    'figure',
+    (f) => ({
+      messages: f.push.messages,
+      delivered: f.push.delivered,
+      refused: f.push.refused,
+    }),
+  );
+  gauge('zz_waiting', 'Reports and registrations the team has not handled.', 'kind', (f) => ({
+    reports: f.waiting.reports,
+    registrations: f.waiting.registrations,
+  }));
+}
