@@ -54,7 +54,8 @@ describe('openStatus and statusLabel', () => {
       hours: mondayNineToFive,
       at: '2026-12-21T17:00',
       status: new StatusClosed(2, '09:00', 10080 - 480, false),
-      label: 'مغلق · يفتح الإثنين 9:00 ص',
+      // «يفتح الإثنين» on a Monday would read as today's.
+      label: 'مغلق · يفتح الإثنين 28 كانون الأول 9:00 ص',
       tone: 'closed',
     },
     {
@@ -170,6 +171,30 @@ describe('openStatus and statusLabel', () => {
       closure: new Closure(townTime('2026-12-21T11:59'), null),
       status: new StatusOpen('20:00', 480, false),
       label: 'مفتوح · يغلق 8:00 م',
+    },
+    {
+      name: 'a two-week closure names the day and month it ends on (Tuesday 5 to Wednesday 20 January)',
+      hours: everyDayEightToEight,
+      at: '2027-01-05T12:00',
+      closure: new Closure(townTime('2027-01-20T09:00'), 'ترميم'),
+      status: new StatusClosed(4, '09:00', 15 * 1440 - 180, true, 'ترميم'),
+      label: 'مغلق مؤقتاً · يفتح الأربعاء 20 كانون الثاني 9:00 ص',
+    },
+    {
+      name: 'six town days away is the weekday alone',
+      hours: everyDayEightToEight,
+      at: '2027-01-05T21:00',
+      closure: new Closure(townTime('2027-01-11T09:00'), null),
+      status: new StatusClosed(2, '09:00', 5 * 1440 + 12 * 60, true, null),
+      label: 'مغلق مؤقتاً · يفتح الإثنين 9:00 ص',
+    },
+    {
+      name: 'seven town days away is counted on the town’s calendar and crosses the year',
+      hours: everyDayEightToEight,
+      at: '2026-12-27T23:30',
+      closure: new Closure(townTime('2027-01-03T08:00'), null),
+      status: new StatusClosed(1, '08:00', 6 * 1440 + 510, true, null),
+      label: 'مغلق مؤقتاً · يفتح الأحد 3 كانون الثاني 8:00 ص',
     },
     {
       // The phone (New York) is still on Monday 17:00 while the town is on Tuesday 01:00.

@@ -32,12 +32,13 @@ export function limitedMessage(until: Date, now: Date): string {
   return `محاولات دخول خاطئة كثيرة متتالية. أعد المحاولة بعد ${minutesAr(minutes)}.`;
 }
 
-/** A request refused by its schema: the field's path and the Arabic sentence the desk shows beside it. */
+/** A request refused by its schema: each refused field's path and the Arabic sentence the desk shows beside it. */
 class DeskBadRequest extends Error {
   readonly statusCode = 400;
   constructor(
     readonly field: string,
     message: string,
+    readonly fields: Readonly<Record<string, string>>,
   ) {
     super(message);
   }
@@ -47,8 +48,8 @@ const deskCompiler: FastifySchemaCompiler<v.GenericSchema> = ({ schema, httpPart
   return (data: unknown) => {
     const r = v.safeParse(schema, data);
     if (r.success) return { value: r.output };
-    const { field, message } = deskIssue(r.issues);
-    return { error: new DeskBadRequest(field || (httpPart ?? 'body'), message) };
+    const { field, message, fields } = deskIssue(r.issues);
+    return { error: new DeskBadRequest(field || (httpPart ?? 'body'), message, fields) };
   };
 };
 
@@ -115,7 +116,7 @@ export const deskRoutes: FastifyPluginAsync<DeskOptions> = async (app, options) 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err instanceof DeskFailure) return fail(reply, err.status, err.code, err.message, err.extra);
     if (err instanceof DeskBadRequest)
-      return fail(reply, 400, 'bad_request', err.message, err.field ? { field: err.field } : {});
+      return fail(reply, 400, 'bad_request', err.message, { field: err.field, fields: err.fields });
     // A route that saves turns the stored record into its GET body (see `saving`); this is the plain fallback.
     if (err instanceof Changed) return fail(reply, 409, 'changed', DESK_AR.changed, { current: null });
     if (err instanceof NotFound) return fail(reply, 404, 'not_found', DESK_AR.notFound);

@@ -8,6 +8,7 @@ import { monthsAr, prayerNamesAr, weekdaysAr } from '@zayzafunati/contract/town-
 import { Fragment, type ReactNode } from 'react';
 
 import { errorText } from '@/core/api-client';
+import { usePlatform } from '@/core/platform';
 import { useStore, useWatch, type AsyncValue } from '@/core/state';
 import { clockProvider, inSyria, Temporal, townWeekday, type Instant } from '@/core/time';
 import {
@@ -24,7 +25,7 @@ import { prayerDataProvider } from '@/data/prayer-repository';
 import { Glass, SectionTitle, ZScaffold } from '@/ui/design';
 import { showSnack } from '@/ui/snack';
 
-import { prayerTexts } from './prayer-texts';
+import { adhanPromises, prayerTexts } from './prayer-texts';
 
 export const checkTexts = {
   coming: 'المنبّهات القادمة',
@@ -83,6 +84,7 @@ export function AdhanCheckScreen(): ReactNode {
   const exact = useWatch(exactAdhanProvider);
   const battery = useWatch(batteryOkProvider);
   const fullScreen = useWatch(fullScreenAdhanProvider);
+  const { checks } = adhanPromises(usePlatform().adhanKind);
   useWatch(clockProvider);
   const now = store.get(clockProvider.notifier).now();
   const adhan = store.get(adhanNotificationsProvider);
@@ -143,24 +145,21 @@ export function AdhanCheckScreen(): ReactNode {
               value={settings.on ? checkTexts.on : checkTexts.offWord}
               bad={!settings.on}
             />
-            <Divider />
-            <_Line
-              label={checkTexts.exact}
-              value={checkWord(exact)}
-              bad={exact.status === 'data' && !exact.value}
-            />
-            <Divider />
-            <_Line
-              label={checkTexts.battery}
-              value={checkWord(battery)}
-              bad={battery.status === 'data' && !battery.value}
-            />
-            <Divider />
-            <_Line
-              label={checkTexts.fullScreen}
-              value={checkWord(fullScreen)}
-              bad={fullScreen.status === 'data' && !fullScreen.value}
-            />
+            {/* Only what this phone has: a browser has no alarms or permission pages of its own. */}
+            {(
+              [
+                [checks.exact, checkTexts.exact, exact],
+                [checks.battery, checkTexts.battery, battery],
+                [checks.fullScreen, checkTexts.fullScreen, fullScreen],
+              ] as const
+            )
+              .filter(([has]) => has)
+              .map(([, label, v]) => (
+                <Fragment key={label}>
+                  <Divider />
+                  <_Line label={label} value={checkWord(v)} bad={v.status === 'data' && !v.value} />
+                </Fragment>
+              ))}
           </Glass>
         </section>
         <section aria-label={checkTexts.lastSync}>

@@ -3,7 +3,7 @@
  * each field that changed its value before and after, in words rather than JSON.
  */
 import { Temporal, TOWN_ZONE } from '@zayzafunati/contract';
-import type { HistoryAction } from '@zayzafunati/contract/desk';
+import { SHELL_USER, type HistoryAction } from '@zayzafunati/contract/desk';
 import { formatTime, monthsAr, weekdaysAr } from '@zayzafunati/contract/town-words';
 
 import { isoToAppWeekday } from '@app/core/time';
@@ -19,7 +19,12 @@ export const actionNames: Record<HistoryAction, string> = {
 };
 
 /** The content tool's changes are recorded under this user. */
-export const shellUserName = 'أداة المحتوى';
+const shellUserName = 'أداة المحتوى';
+
+/** Who made a change, as a person reads it: the content tool by that name, a desk user by theirs. */
+export function changedBy(user: string): string {
+  return user === SHELL_USER ? shellUserName : user;
+}
 
 /** "الإثنين 21 كانون الأول 2026، 10:05 ص" on the town's clock. */
 export function townMoment(utc: string): string {
