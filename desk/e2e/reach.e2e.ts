@@ -109,7 +109,7 @@ describe('the reach page', () => {
             .locator('xpath=following-sibling::dd')
             .textContent(),
         ).resolves.toBe('1');
-        if (size === 'phone' && colorScheme === 'light') expect(await violations(page)).toEqual([]);
+        if (size === 'phone') expect(await violations(page)).toEqual([]);
         // Nothing runs past the page's sides.
         const wide = await page.evaluate(() =>
           [...document.querySelectorAll('main *')]

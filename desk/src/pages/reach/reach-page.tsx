@@ -138,7 +138,7 @@ function DaysChart(props: { days: ReachAnswer['days']; today: string }): ReactNo
                   height: `${(d.phones / most) * 100}%`,
                   minHeight: d.phones > 0 ? 3 : 0,
                   bgcolor: d.day === props.today ? 'secondary.main' : 'primary.main',
-                  opacity: d.day === props.today ? 1 : 0.8,
+                  opacity: d.day === props.today ? 1 : 0.62,
                   borderRadius: '3px 3px 0 0',
                 }}
               />
@@ -281,6 +281,7 @@ export default function ReachPage(): ReactNode {
               <Figure label={t.week} value={r.phones.week} strong />
               <Figure label={t.month} value={r.phones.month} strong />
             </Figures>
+            <Typography sx={{ color: 'text.secondary', fontSize: 13, mt: 1 }}>{t.estimate}</Typography>
             <DaysChart days={r.days} today={r.today} />
           </Section>
           <Section title={t.versions} id="reach-versions">
