@@ -177,6 +177,13 @@ describe.each(backends)('the reach on $name', (backend) => {
       refused: 1,
     });
     expect(r.waiting).toEqual({ reports: 0, registrations: 0 });
+    // A second message adds to the day's figures.
+    await one.app.town.push.store.post('news', {
+      notification: { title: 'خبر آخر', body: 'نص' },
+      data: { type: 'news', id: 'n2' },
+    });
+    await one.app.town.push.dispatcher.idle();
+    expect((await figures()).push).toMatchObject({ messages: 2, delivered: 2, refused: 1 });
     const report = await fetch(`${one.url}/v1/feedback/report`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', 'x-device-id': phone(8) },
