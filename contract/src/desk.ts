@@ -243,6 +243,9 @@ const versionQuery = v.pipe(
   v.transform(Number),
 );
 
+/** Refuses a control character in a text of a request (a NUL, an escape, a line break), with the desk's sentence. */
+const noControl = v.check((s: string) => isPlainText(s), CONTROL_CHARACTERS_AR);
+
 export const USER_NAME_PATTERN = /^[\p{L}\p{N}][\p{L}\p{N}._-]{1,39}$/u;
 export const PASSWORD_MIN = 10;
 export const PASSWORD_MAX = 256;
@@ -261,6 +264,7 @@ export const userName = v.pipe(
 /** A new password: long enough to resist guessing, and short enough to hash quickly. */
 export const newPassword = v.pipe(
   v.string('اكتب كلمة المرور.'),
+  noControl,
   v.check((p) => [...p].length >= PASSWORD_MIN, `كلمة المرور ${PASSWORD_MIN} أحرف على الأقل.`),
   v.check((p) => [...p].length <= PASSWORD_MAX, `كلمة المرور ${PASSWORD_MAX} حرفاً على الأكثر.`),
 );
@@ -271,9 +275,16 @@ export const role = v.picklist(DESK_ROLES, 'اختر الدور: محرر أو �
 
 /** "POST /desk/api/login". */
 export const loginRequest = strictMap({
-  name: v.pipe(v.string('اكتب اسم المستخدم.'), v.trim(), v.nonEmpty('اكتب اسم المستخدم.'), v.maxLength(40)),
+  name: v.pipe(
+    v.string('اكتب اسم المستخدم.'),
+    noControl,
+    v.trim(),
+    v.nonEmpty('اكتب اسم المستخدم.'),
+    v.maxLength(40),
+  ),
   password: v.pipe(
     v.string('اكتب كلمة المرور.'),
+    noControl,
     v.nonEmpty('اكتب كلمة المرور.'),
     v.maxLength(PASSWORD_MAX, 'كلمة المرور أو اسم المستخدم غير صحيح.'),
   ),
@@ -488,7 +499,7 @@ export type HistoryAnswer = v.InferOutput<typeof historyAnswer>;
  * be the current one.
  */
 export const restoreRequest = strictMap({
-  entry: v.pipe(v.string(INVALID_AR), v.nonEmpty(INVALID_AR), v.maxLength(64, INVALID_AR)),
+  entry: v.pipe(v.string(INVALID_AR), noControl, v.nonEmpty(INVALID_AR), v.maxLength(64, INVALID_AR)),
   version: v.optional(version),
 });
 export type RestoreRequest = v.InferOutput<typeof restoreRequest>;
@@ -506,7 +517,9 @@ export type UserCreate = v.InferOutput<typeof userCreate>;
 /** "PUT users/:name": a new role, a new password, or both. */
 export const userUpdate = strictMap({ role: v.optional(role), password: v.optional(newPassword) });
 export type UserUpdate = v.InferOutput<typeof userUpdate>;
-export const userParams = strictMap({ name: v.pipe(v.string(INVALID_AR), v.maxLength(40, INVALID_AR)) });
+export const userParams = strictMap({
+  name: v.pipe(v.string(INVALID_AR), noControl, v.maxLength(40, INVALID_AR)),
+});
 
 // ── reach ───────────────────────────────────────────────────────────────────────────────────────────────────────
 

@@ -4,7 +4,7 @@ import * as v from 'valibot';
 
 import { map, strictMap } from './check.js';
 import { list, text, withDefault } from './fields.js';
-import { DEVICE_ID_PATTERN, jsonHeaders } from './requests.js';
+import { DEVICE_ID_PATTERN, isPlainText, jsonHeaders } from './requests.js';
 
 export const PUSH_TOPICS = ['news', 'announcements'] as const;
 export type PushTopicName = (typeof PUSH_TOPICS)[number];
@@ -43,7 +43,10 @@ function names<const T extends readonly string[]>(allowed: T) {
 export const pushTopics = names(PUSH_TOPICS);
 export const adhanPrayers = names(ADHAN_PRAYERS);
 
-const endpoint = text({ max: MAX_ENDPOINT_LENGTH });
+const endpoint = v.pipe(
+  text({ max: MAX_ENDPOINT_LENGTH }),
+  v.check((s) => isPlainText(s), 'must not hold control characters'),
+);
 const token = text({ pattern: TOKEN, max: MAX_TOKEN_LENGTH });
 
 /** A browser's subscription: its push service's endpoint, the browser's P-256 key and the auth secret. */

@@ -20,6 +20,7 @@ import { clientKey } from './feedback/client-key.js';
 import { RateCounts } from './feedback/rate-counts.js';
 import { FeedbackStore } from './feedback/store.js';
 import { type BlockFetcher, townFetchers } from './fetchers/schedule.js';
+import { outboundFetch, type Resolver } from './outbound.js';
 import { page } from './pages.js';
 import { checkPrayerSettings } from './prayer.js';
 import { pushRoutes } from './routes/push.js';
@@ -42,6 +43,7 @@ import {
   SERVER_ERROR_AR,
   valibotCompiler,
 } from './routes/validation.js';
+import { CONNECTIONS_CHECK_MS, limitConnections, trustedPeer } from './connections.js';
 import { countRequests, Metrics, metricsServer } from './metrics.js';
 import { securityHeaders } from './security-headers.js';
 import { seedIfEmpty } from './seed.js';
@@ -56,6 +58,8 @@ export interface ServerOptions {
   settings?: Partial<Settings>;
   /** The clock of every stored time and of the rate limits; tests move it. */
   now?: () => Date;
+  /** The resolver of the names the service connects to (tests point public names at loopback). */
+  resolve?: Resolver;
 }
 
 /** The service's parts, for tests and tools: the stores by concern and the sync answers. No database handle. */
@@ -117,12 +121,20 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const rateCounts = new RateCounts(db, now);
   const desk = new DeskAccounts(db, { now, idleMs: settings.deskIdleMinutes * 60_000 });
   const reach = new ReachStore(db, now);
+  // Every request the service makes leaves through this client: public addresses only, loopback in tests.
+  const outbound = outboundFetch({
+    loopback: settings.pushLoopback,
+    ...(options.resolve ? { resolve: options.resolve } : {}),
+  });
   let seeded: Town['seeded'];
   let fetchers: BlockFetcher[];
   try {
     // The weather and rates fetchers the settings switch on (a source that is no web address stops the start).
     // A failed fetch is written to the standard error whether or not requests are logged.
-    fetchers = townFetchers(catalog, settings, { log: (m) => console.error(`زيزفونتي: ${m}`) });
+    fetchers = townFetchers(catalog, settings, {
+      log: (m) => console.error(`زيزفونتي: ${m}`),
+      fetch: outbound,
+    });
     await catalog.purgeTombstones();
     seeded = await seedIfEmpty(catalog, { seedFile: settings.seedFile, mediaDir: settings.mediaDir });
   } catch (e) {
@@ -138,8 +150,17 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const app = Fastify({
     logger: loggerOptions(options.logger, settings.logLevel, salt),
     trustProxy: settings.trustProxy,
+    // A client that opens a socket and never finishes its headers loses it within seconds, not a minute.
+    http: {
+      headersTimeout: settings.headersTimeoutMs,
+      connectionsCheckingInterval: Math.min(CONNECTIONS_CHECK_MS, settings.headersTimeoutMs),
+    },
     // Nothing the app posts comes near this; the report route sets a far smaller limit of its own.
     bodyLimit: 64 * 1024,
+  });
+  limitConnections(app.server, {
+    perAddress: settings.connectionsPerAddress,
+    trusted: trustedPeer(settings.trustProxy),
   });
   // Push sending runs beside the requests for the life of the service; a made key pair is kept beside the photos.
   const push = startPush({
@@ -149,6 +170,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     prayer: { town: settings.town, method: settings.prayerMethod, asrRule: settings.asrRule },
     now,
     log: (line, fields) => app.log.info(fields ?? {}, line),
+    fetch: outbound,
     tally: (figure) => reach.tally(figure),
   });
   const metrics = settings.metrics ? new Metrics() : undefined;
@@ -262,7 +284,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         salt,
       });
       await v1.register(mediaRoutes, { mediaDir: settings.mediaDir });
-      await v1.register(pushRoutes, { push });
+      await v1.register(pushRoutes, {
+        push,
+        rateCounts,
+        perHour: settings.pushRegistrationsPerHour,
+        salt,
+      });
       await v1.register(pagesRoutes, {
         catalog,
         feedback,
@@ -270,6 +297,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         registrationsPerHour: settings.registrationsPerHour,
         androidPackageUrl: settings.androidPackageUrl,
         salt,
+        appDist: settings.appDist,
       });
     },
     { prefix: '/v1' },
@@ -284,6 +312,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     reach,
     mediaDir: settings.mediaDir,
     photoBytes: Math.round(settings.deskPhotoMb * 2 ** 20),
+    photoPixels: Math.round(settings.photoMegapixels * 1e6),
     salt,
     now,
   });

@@ -36,7 +36,9 @@ export class Metrics {
   });
 
   constructor() {
-    this.gauge('zz_process_resident_bytes', 'Resident memory of the process.', () => process.memoryUsage.rss());
+    this.gauge('zz_process_resident_bytes', 'Resident memory of the process.', () =>
+      process.memoryUsage.rss(),
+    );
     collectDefaultMetrics({ register: this.registry });
   }
 

@@ -24,6 +24,20 @@ describe('content tools', () => {
   });
   afterAll(async () => s?.close());
 
+  it('refuses a photo of more pixels than ZZ_PHOTO_MEGAPIXELS before decoding it', async () => {
+    const photo = path.join(s.dir, 'wide.png');
+    await sharp({ create: { width: 2000, height: 1000, channels: 3, background: '#C9A227' } })
+      .png()
+      .toFile(photo);
+    process.env.ZZ_PHOTO_MEGAPIXELS = '1';
+    try {
+      await expect(town('photo', 'add', photo)).rejects.toThrow(/more than 1000000 pixels/);
+    } finally {
+      delete process.env.ZZ_PHOTO_MEGAPIXELS;
+    }
+    expect((await town('photo', 'add', photo))[0]).toMatch(/^[a-z0-9]{24}$/);
+  });
+
   it('changes reach a running service on its next sync', async () => {
     const { body: first } = await getJson(`${s.url}/v1/sync`);
     const file = path.join(s.dir, 'place.json');

@@ -53,6 +53,26 @@ describe('demo catalog', () => {
     expect(catalog.weather).toBeDefined();
     expect(catalog.rates).toBeDefined();
   });
+  it.each([
+    { name: 'at 06:00 in the town', at: '2027-01-05T03:00:00Z' },
+    { name: 'just after midnight in the town', at: '2027-01-04T21:05:00Z' },
+    { name: 'late in the evening', at: '2027-01-05T19:50:00Z' },
+  ])('dates nothing after the moment it is loaded, $name', ({ at }) => {
+    const loaded = new Date(at);
+    const demo = readDocument(catalogDoc, demoCatalog(loaded), 'demo');
+    const stamps = [
+      ...demo.community.news.map((n) => n.publishedAt),
+      ...demo.community.announcements.map((a) => a.sentAt),
+      demo.rates!.fetchedAt,
+      demo.weather!.fetchedAt,
+    ].map((d) => new Date(d).getTime());
+    expect(stamps.filter((d) => d > loaded.getTime())).toEqual([]);
+    // The newest news is an hour old at most, so the home opens on something fresh.
+    const newest = Math.max(...demo.community.news.map((n) => new Date(n.publishedAt).getTime()));
+    expect(loaded.getTime() - newest).toBeLessThanOrEqual(3_600_000);
+    expect(demo.weather!.days[0]!.date.startsWith(townDay(loaded))).toBe(true);
+  });
+
   describe('looks like a real town', () => {
     const places = catalog.places;
     const named = (name: string) => places.find((p) => p.nameAr === name)!;

@@ -5,6 +5,7 @@ import path from 'node:path';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { outboundFetch } from '../src/outbound.js';
 import {
   checkVapidKeys,
   generateVapidKeys,
@@ -116,6 +117,16 @@ describe('registration check', () => {
       field: 'endpoint',
     },
     {
+      name: 'localhost with the root dot',
+      body: web({ endpoint: 'https://localhost./x' }),
+      field: 'endpoint',
+    },
+    {
+      name: 'a name inside the network, with the root dot',
+      body: web({ endpoint: 'https://db.internal./x' }),
+      field: 'endpoint',
+    },
+    {
       name: 'an endpoint too long',
       body: web({ endpoint: `https://push.example.org/${'a'.repeat(1100)}` }),
       field: 'endpoint',
@@ -152,7 +163,11 @@ describe('registration check', () => {
 describe('web push sender', () => {
   const push = new LoopbackPushService();
   const keys = generateVapidKeys();
-  const sender = new WebPushSender({ keys, subject: 'mailto:town@example.org' });
+  const sender = new WebPushSender({
+    keys,
+    subject: 'mailto:town@example.org',
+    fetch: outboundFetch({ loopback: true }),
+  });
   beforeAll(() => push.start());
   afterAll(() => push.stop());
 

@@ -211,6 +211,18 @@ export function buildTheme(brightness: Brightness): Theme {
       MuiIconButton: { styleOverrides: { root: { color: z.goldIcon } } },
       MuiSwitch: {
         styleOverrides: {
+          // A finger's 48 of height (the track and thumb drawn as before), laid out as the 38 it is drawn in.
+          root: {
+            '&.MuiSwitch-sizeMedium': {
+              height: 48,
+              paddingTop: 17,
+              paddingBottom: 17,
+              marginTop: -5,
+              marginBottom: -5,
+            },
+            '&.MuiSwitch-sizeMedium .MuiSwitch-switchBase': { top: 5 },
+            '&.MuiSwitch-sizeMedium .MuiSwitch-input': { top: -5, height: 48 },
+          },
           thumb: { color: '#FFFFFF' },
           track: { backgroundColor: withAlpha(dark ? '#FFFFFFFF' : '#0B3D2E', 64), opacity: 1 },
           switchBase: {

@@ -22,6 +22,26 @@ export const backLabel = 'رجوع';
 /** Extra styles a caller may add to a kit component. */
 export type Sx = SystemStyleObject<Theme>;
 
+/** The smallest touch area of any control, in CSS pixels: a finger's width. */
+export const fingerSize = 48;
+
+/**
+ * Gives a control smaller than a finger a touch area of 48 × 48 around its middle, with a transparent layer under
+ * nothing but the finger, so it still looks and lays out as it is drawn. The control must not clip its overflow.
+ */
+export const fingerArea = {
+  position: 'relative',
+  '&::after': {
+    content: '""',
+    position: 'absolute',
+    top: '50%',
+    left: '50%',
+    width: `max(100%, ${fingerSize}px)`,
+    height: `max(100%, ${fingerSize}px)`,
+    transform: 'translate(-50%, -50%)',
+  },
+} as const satisfies Sx;
+
 // ---------------------------------------------------------------------------------------------
 // Page frame
 
@@ -247,7 +267,7 @@ export function GlassButton(props: {
   const z = useTheme().z;
   const Icon = props.icon;
   // A finger's width: no control is smaller than 48 × 48.
-  const size = Math.max(props.size ?? 48, 48);
+  const size = Math.max(props.size ?? fingerSize, fingerSize);
   const button = (
     <ButtonBase
       aria-label={props.label}
@@ -357,6 +377,9 @@ export function SectionTitle(props: {
             py: 0.5,
             borderRadius: '8px',
             fontFamily: 'inherit',
+            ...fingerArea,
+            // The finger's room reaches up into the space above the section rather than over its first row.
+            '&::after': { ...fingerArea['&::after'], top: 'auto', bottom: -8, transform: 'translateX(-50%)' },
           }}
         >
           {props.action}

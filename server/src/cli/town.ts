@@ -188,6 +188,7 @@ export async function runTown(
         return first;
       },
       mediaDir: where.mediaDir,
+      photoPixels: Math.round(env.photoMegapixels * 1e6),
       args: parsed.positionals.slice(command.name.split(' ').length),
       values,
       out,

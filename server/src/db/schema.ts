@@ -9,6 +9,8 @@ export interface SequenceTable {
   /** Cursors below this sequence can no longer be answered incrementally: their tombstones are gone. */
   floor: number;
   db_id: string;
+  /** Set anew by each restore (empty before the first): a cursor of another epoch is answered whole. */
+  epoch: Generated<string>;
 }
 
 export interface CategoryTable {

@@ -11,6 +11,8 @@ export interface PushSubscriptionTable {
   adhan: string;
   created_at: string;
   updated_at: string;
+  /** The salted digest of the address that registered the device; null for rows kept from before it was. */
+  client: string | null;
 }
 
 export interface PushOutboxTable {

@@ -2,6 +2,7 @@ import path from 'node:path';
 
 import type { Kysely } from 'kysely';
 
+import { outboundFetch } from '../outbound.js';
 import type { PrayerSettings } from '../prayer.js';
 import { AdhanPusher } from './adhan.js';
 import { AndroidPushSender, readAndroidCredentials } from './android.js';
@@ -34,6 +35,8 @@ export function startPush(options: {
   log?: (line: string, fields?: Record<string, unknown>) => void;
   now?: () => Date;
   pollMs?: number;
+  /** The client of every push request (the guarded one, loopback as the settings say, unless given). */
+  fetch?: typeof fetch;
   /** The team's push figures (messages sent out, deliveries taken and refused). */
   tally?: DispatcherOptions['tally'];
 }): Push {
@@ -44,13 +47,15 @@ export function startPush(options: {
     privateKey: settings.vapidPrivateKey,
   });
   const store = new PushStore(options.db, options.now);
-  const web = new WebPushSender({ keys, subject: settings.pushContact });
+  const fetch = options.fetch ?? outboundFetch({ loopback: settings.pushLoopback });
+  const web = new WebPushSender({ keys, subject: settings.pushContact, fetch });
   const android = settings.androidCredentials
     ? new AndroidPushSender({
         credentials: readAndroidCredentials(path.resolve(settings.androidCredentials), {
           loopback: settings.pushLoopback,
         }),
         ...(settings.pushLoopback && settings.androidPushApi ? { apiBase: settings.androidPushApi } : {}),
+        fetch,
       })
     : undefined;
   const dispatcher = new PushDispatcher({

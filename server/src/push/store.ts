@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
-import type { Kysely } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 
 import type { PushMessage } from './message.js';
 import type { Database } from '../db/schema.js';
@@ -20,7 +20,14 @@ export interface StoredSubscription {
   adhan: AdhanPrayer[];
 }
 
-export type RegisterResult = 'created' | 'updated' | 'taken';
+export type RegisterResult = 'created' | 'updated' | 'taken' | 'too_many';
+
+export interface RegisterOptions {
+  /** The sender's digest, kept with a new registration so that its address's registrations can be counted. */
+  client?: string;
+  /** Asked, inside the registration's transaction, before a new device is added; false refuses it. */
+  admit?: (tx: Transaction<Database>) => Promise<boolean>;
+}
 
 function rowToSubscription(r: PushTables['push_subscriptions']): StoredSubscription {
   const target: PushTarget =
@@ -44,9 +51,14 @@ export class PushStore {
 
   /**
    * Registers (or replaces) the device's registration. An address already registered by another device is
-   * refused ("taken"): one installation cannot take over another's messages.
+   * refused ("taken"): one installation cannot take over another's messages. A new device is added only when
+   * `admit` allows it ("too_many" otherwise); a device already registered may always change its address.
    */
-  async register(deviceId: string, reg: Registration): Promise<RegisterResult> {
+  async register(
+    deviceId: string,
+    reg: Registration,
+    options: RegisterOptions = {},
+  ): Promise<RegisterResult> {
     const address = targetAddress(reg.target);
     const at = this.now().toISOString();
     return this.db.transaction().execute(async (tx) => {
@@ -71,9 +83,10 @@ export class PushStore {
         .where('device_id', '=', deviceId)
         .executeTakeFirst();
       if (Number(updated.numUpdatedRows) > 0) return 'updated';
+      if (options.admit && !(await options.admit(tx))) return 'too_many';
       await tx
         .insertInto('push_subscriptions')
-        .values({ device_id: deviceId, created_at: at, ...values })
+        .values({ device_id: deviceId, created_at: at, client: options.client ?? null, ...values })
         .execute();
       return 'created';
     });

@@ -13,6 +13,7 @@ import {
   readDocument,
 } from '@zayzafunati/contract';
 
+import { bareHost } from '../outbound.js';
 import { BadRequest } from '../routes/validation.js';
 
 export { ADHAN_PRAYERS, type AdhanPrayer, PUSH_TOPICS, type PushTopicName } from '@zayzafunati/contract';
@@ -41,7 +42,8 @@ export interface CheckOptions {
 /**
  * Where the service may send: an https address on the default port, named by a public host. A subscription
  * pointing at a loopback, private or bare-IP address is refused, so a registration cannot make the service
- * post into its own network.
+ * post into its own network. The text is the first check only: a public name that resolves into the network is
+ * refused again when the push is sent (`outboundFetch`).
  */
 export function checkEndpoint(endpoint: string, options: CheckOptions = {}): string {
   let url: URL;
@@ -51,7 +53,8 @@ export function checkEndpoint(endpoint: string, options: CheckOptions = {}): str
     throw new BadSubscription('endpoint');
   }
   if (url.username || url.password || url.hash) throw new BadSubscription('endpoint');
-  const host = url.hostname.replace(/^\[|\]$/g, '');
+  // "localhost." is "localhost": the root's dot names the same host.
+  const host = bareHost(url.hostname);
   const isLoopback = host === '127.0.0.1' || host === 'localhost' || host === '::1';
   if (options.loopback && isLoopback && (url.protocol === 'http:' || url.protocol === 'https:'))
     return endpoint;

@@ -48,6 +48,8 @@ export interface DeskOptions {
   reach: ReachStore;
   mediaDir: string;
   photoBytes: number;
+  /** The most pixels a photo may decode to. */
+  photoPixels: number;
   salt: string;
   now: () => Date;
 }
@@ -72,6 +74,10 @@ export function fail(
   extra: Partial<DeskError> = {},
 ): FastifyReply {
   return reply.code(status).send({ error: code, message, ...extra });
+}
+
+export function tooManyPixels(pixels: number): string {
+  return `أبعاد الصورة أكبر مما يقبله الخادم (${Math.round(pixels / 1e6)} ميغابكسل). صغّر الصورة ثم أعد المحاولة.`;
 }
 
 export function tooLarge(bytes: number): string {

@@ -54,6 +54,10 @@ export function ReportButton(props: { place: Place }): ReactNode {
         onClose={() => setOpen(false)}
         slotProps={{
           paper: {
+            // A modal sheet is a dialog to screen readers, named by what opened it.
+            role: 'dialog',
+            'aria-modal': true,
+            'aria-label': reportButtonText,
             sx: {
               backgroundColor: z.background,
               backgroundImage: 'none',

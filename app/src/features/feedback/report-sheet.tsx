@@ -239,7 +239,8 @@ export const _ReportSheet = function ReportSheet(props: ReportSheetProps): React
                 sx={{ color: z.textFaint, py: 0.5, '&.Mui-checked': { color: z.goldIcon } }}
               />
             }
-            sx={{ m: 0, '& .MuiFormControlLabel-label': { color: z.text, fontSize: 15 } }}
+            // The whole row is the control (a tap on its words picks it), a finger's height.
+            sx={{ m: 0, minHeight: 48, '& .MuiFormControlLabel-label': { color: z.text, fontSize: 15 } }}
           />
         ))}
       </RadioGroup>

@@ -9,7 +9,7 @@ import { clockProvider, type Instant } from '@/core/time';
 import { degrees, type WeatherNow } from '@/data/weather';
 import { BottomSheet } from '@/ui/bottom-sheet';
 import { weatherIcon } from '@/ui/category-icon';
-import { Glass } from '@/ui/design';
+import { fingerArea, Glass } from '@/ui/design';
 
 import { weatherProvider } from './weather-provider';
 import { weatherSheet } from './weather-sheet-chunk';
@@ -42,7 +42,8 @@ export function WeatherPillView(props: { weather: WeatherNow | null; now: Instan
             label={weatherPillLabel(w)}
             padding="0 12px"
             radius={14}
-            sx={{ height: 44, display: 'flex', alignItems: 'center' }}
+            // Drawn as high as the header's design asks; a finger's 48 reach beyond it, above and below.
+            sx={{ height: 44, display: 'flex', alignItems: 'center', overflow: 'visible', ...fingerArea }}
           >
             <Box aria-hidden sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
               <Icon sx={{ color: gold, fontSize: 22 }} />
