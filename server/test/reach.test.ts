@@ -168,22 +168,24 @@ describe.each(backends)('the reach on $name', (backend) => {
       notification: { title: 'خبر', body: 'نص' },
       data: { type: 'news', id: 'n1' },
     });
-    await one.app.town.push.dispatcher.idle();
-    const r = await figures();
-    expect(r.push).toEqual({
+    // The outbox is read on the dispatcher's own timer: a read already under way may end before the message.
+    const pushed = async () => {
+      await one.app.town.push.dispatcher.idle();
+      return (await figures()).push;
+    };
+    await expect.poll(pushed, { timeout: 10_000 }).toEqual({
       subscribers: { news: 1, announcements: 0, adhan: 0 },
       messages: 1,
       delivered: 1,
       refused: 1,
     });
-    expect(r.waiting).toEqual({ reports: 0, registrations: 0 });
+    expect((await figures()).waiting).toEqual({ reports: 0, registrations: 0 });
     // A second message adds to the day's figures.
     await one.app.town.push.store.post('news', {
       notification: { title: 'خبر آخر', body: 'نص' },
       data: { type: 'news', id: 'n2' },
     });
-    await one.app.town.push.dispatcher.idle();
-    expect((await figures()).push).toMatchObject({ messages: 2, delivered: 2, refused: 1 });
+    await expect.poll(pushed, { timeout: 10_000 }).toMatchObject({ messages: 2, delivered: 2, refused: 1 });
     const report = await fetch(`${one.url}/v1/feedback/report`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', 'x-device-id': phone(8) },
