@@ -13,6 +13,7 @@ import {
   newsItem,
   place,
   rates,
+  schedules,
   supportContact,
   weather,
 } from './documents.js';
@@ -383,6 +384,7 @@ export type AnnouncementsAnswer = v.InferOutput<typeof announcementsAnswer>;
 export const DESK_BLOCKS = {
   duty: { schema: dutyNights, role: 'editor' },
   rates: { schema: rates, role: 'editor' },
+  schedules: { schema: schedules, role: 'editor' },
   weather: { schema: weather, role: 'editor' },
   emergency: { schema: list(emergencyNumber), role: 'admin' },
   support: { schema: supportContact, role: 'admin' },
@@ -404,6 +406,20 @@ export function blockDraft<K extends DeskBlockName>(name: K) {
 /** "PUT blocks/:name": `data` is read by the block's own document schema. */
 export const blockUpdate = strictMap({ data: v.unknown(), version });
 export type BlockUpdate = v.InferInput<typeof blockUpdate>;
+/**
+ * "PUT schedules": the power and water schedules as edited, the version opened, and with `push` a message to the
+ * residents of every area whose times changed.
+ */
+export const schedulesUpdate = strictMap({
+  data: v.unknown(),
+  version,
+  push: v.optional(v.boolean(INVALID_AR), false),
+});
+export type SchedulesUpdate = v.InferInput<typeof schedulesUpdate>;
+/** The answer of "PUT schedules": the block as stored, its version, and the areas whose times changed. */
+export const schedulesAnswer = map({ data: v.unknown(), version, changedAreas: v.array(v.string()) });
+export type SchedulesAnswer = v.InferOutput<typeof schedulesAnswer>;
+
 /** "GET blocks/:name": null data (version 0) when the block was never set. */
 export const blockAnswer = map({ data: v.unknown(), version });
 export type BlockAnswer = v.InferOutput<typeof blockAnswer>;

@@ -168,6 +168,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     settings,
     dataDir: path.dirname(path.resolve(settings.mediaDir)),
     prayer: { town: settings.town, method: settings.prayerMethod, asrRule: settings.asrRule },
+    schedules: async () => (await catalog.blockVersion('schedules'))?.data,
     now,
     log: (line, fields) => app.log.info(fields ?? {}, line),
     fetch: outbound,

@@ -19,9 +19,12 @@ export async function readCatalogFile(file: string): Promise<Catalog> {
   return readDocument(catalogDoc, json, 'catalog');
 }
 
-/** Photo ids named by the news that have no renditions in the media folder. */
+/** Photo ids named by the news and the places that have no renditions in the media folder. */
 export function missingPhotos(catalog: Catalog, mediaDir: string): string[] {
-  const ids = new Set(catalog.community.news.flatMap((n) => n.images));
+  const ids = new Set([
+    ...catalog.community.news.flatMap((n) => n.images),
+    ...catalog.places.flatMap((p) => p.images ?? []),
+  ]);
   return [...ids].filter((id) => !hasPhoto(mediaDir, id));
 }
 

@@ -19,6 +19,8 @@ import { BACKUP_COMMANDS } from './commands/backup.js';
 import { CATALOG_COMMANDS } from './commands/catalog.js';
 import { CONTENT_COMMANDS } from './commands/content.js';
 import { INBOX_COMMANDS } from './commands/inbox.js';
+import { PLACE_PHOTO_COMMANDS } from './commands/place-photos.js';
+import { SCHEDULE_COMMANDS } from './commands/schedules.js';
 import { USER_COMMANDS } from './commands/users.js';
 
 export { UsageError } from './command.js';
@@ -33,7 +35,9 @@ const GLOBAL: Record<string, Option> = {
 
 export const COMMANDS: Command[] = [
   ...CATALOG_COMMANDS,
+  ...PLACE_PHOTO_COMMANDS,
   ...CONTENT_COMMANDS,
+  ...SCHEDULE_COMMANDS,
   ...INBOX_COMMANDS,
   ...USER_COMMANDS,
   ...BACKUP_COMMANDS,

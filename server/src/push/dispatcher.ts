@@ -82,15 +82,19 @@ export class PushDispatcher {
     return this.polling;
   }
 
-  /** Queues one message for every registration of `topic`. */
+  /**
+   * Queues one message for every registration of `topic`; a change of an area's power and water schedule
+   * (type "supply") goes only to the residents of that area.
+   */
   async fanOut(topic: PushTopicName, message: PushMessage): Promise<number> {
     const size = this.options.pageSize ?? 500;
+    const area = message.data.type === 'supply' ? (message.data.area ?? '') : undefined;
     let after = '';
     let queued = 0;
     for (;;) {
       await this.queue.room(size);
       if (this.stopped) break;
-      const page = await this.options.store.page(topic, after, size);
+      const page = await this.options.store.page(topic, after, size, area);
       queued += this.queue.add(page.map((subscription) => ({ subscription, message })));
       if (page.length < size) break;
       after = page[page.length - 1]!.deviceId;

@@ -11,6 +11,7 @@ import { loadVapidKeys } from './keys.js';
 import type { Database } from '../db/schema.js';
 import type { PushSettings } from './settings.js';
 import { PushStore } from './store.js';
+import { SupplyReminderPusher } from './supply.js';
 import { WebPushSender } from './web-push.js';
 
 export interface Push {
@@ -23,8 +24,8 @@ export interface Push {
 }
 
 /**
- * The service's push: the key pair, the senders, the outbox reader and the adhan timer. Sending starts at once
- * and runs beside the requests for the life of the service.
+ * The service's push: the key pair, the senders, the outbox reader, the adhan timer and the power and water
+ * reminders' timer. Sending starts at once and runs beside the requests for the life of the service.
  */
 export function startPush(options: {
   db: Kysely<Database>;
@@ -32,6 +33,8 @@ export function startPush(options: {
   /** The folder kept beside the database, where a made key pair is kept. */
   dataDir: string;
   prayer: PrayerSettings;
+  /** The stored power and water schedules, for the reminders pushed to closed web apps. */
+  schedules?: () => Promise<unknown>;
   log?: (line: string, fields?: Record<string, unknown>) => void;
   now?: () => Date;
   pollMs?: number;
@@ -72,8 +75,17 @@ export function startPush(options: {
     prayer: options.prayer,
     ...(options.now ? { now: () => options.now!().getTime() } : {}),
   });
+  const supply = options.schedules
+    ? new SupplyReminderPusher({
+        store,
+        dispatcher,
+        schedules: options.schedules,
+        ...(options.now ? { now: () => options.now!().getTime() } : {}),
+      })
+    : undefined;
   dispatcher.start();
   adhan.start();
+  supply?.start();
   return {
     store,
     dispatcher,
@@ -81,6 +93,7 @@ export function startPush(options: {
     loopback: settings.pushLoopback,
     async close() {
       adhan.stop();
+      supply?.stop();
       await dispatcher.stop();
     },
   };

@@ -21,12 +21,12 @@ import {
   inboxTime,
   liveNews,
   mergeInbox,
-  newsPhotoUrl,
   readSeenMarker,
   seenMarkerText,
   unreadCount,
   type InboxItem,
 } from '@/data/news';
+import { photoUrl } from '@/data/photos';
 
 const sameItems = (a: readonly NewsItem[], b: readonly NewsItem[]) =>
   a.length === b.length && a.every((x, i) => x === b[i]);
@@ -126,8 +126,8 @@ export function prefetchPlan(items: readonly NewsItem[], base: string): Prefetch
   const plan: PrefetchPhoto[] = [];
   for (const item of items.slice(0, prefetchItems)) {
     item.images.forEach((id, i) => {
-      const small = newsPhotoUrl(base, id, true);
-      const full = newsPhotoUrl(base, id, false);
+      const small = photoUrl(base, id, true);
+      const full = photoUrl(base, id, false);
       if (small && full) plan.push(i === 0 ? [small, full] : [small]);
     });
   }

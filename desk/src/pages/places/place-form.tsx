@@ -44,8 +44,6 @@ export const formTexts = {
   closedUntil: 'يُفتح من جديد في',
   closedNote: 'سبب الإغلاق',
   closedHint: 'بتوقيت البلدة. يعود المكان إلى أوقاته المعتادة بعد هذا الموعد.',
-  // Until the residents' app shows a place's photos, the team is not led to think it does.
-  photosHint: 'لا يعرض التطبيق صور الأماكن للسكان بعد؛ تُحفظ هنا مع المكان.',
 } as const;
 
 /** The extra details of the chosen categories, each under its label; other keys of "extra" are kept as they are. */
@@ -334,7 +332,6 @@ export function PlaceForm(props: {
       <Section>
         <PhotoStrip
           photos={draft.images}
-          hint={formTexts.photosHint}
           error={errors.images}
           onChange={(images) => set({ images })}
           onUploading={props.onUploading}
