@@ -90,11 +90,13 @@ export function ZayzafunatiApp(props: { navigatorKey?: NavigatorKey } = {}): Rea
   // The home page's pull-to-refresh fetches the prayer times again too.
   useEffect(() => onHomeRefresh(store, (s) => invalidate(s, prayerDataProvider)), [store]);
   useEffect(() => store.sub(newsPhotoPrefetchProvider, () => {}), [store]);
-  // A tapped announcement opens the inbox, when the navigator exists.
+  // A tapped announcement opens the inbox, a change of the power and water schedule its page, when the navigator
+  // exists.
   useEffect(
     () =>
       onPushOpened(store, (_s, target) => {
         if (target === 'announcement') navigatorKey.current?.push({ name: 'inbox' });
+        if (target === 'supply') navigatorKey.current?.push({ name: 'supply', params: {} });
       }),
     [store, navigatorKey],
   );

@@ -30,6 +30,8 @@ export const routes = {
   emergency: lazyPage(() => import('@/features/community/emergency-screen').then((m) => m.EmergencyScreen)),
   duty: lazyPage(() => import('@/features/community/duty-screen').then((m) => m.DutyScreen)),
   rates: lazyPage(() => import('@/features/rates/rates-screen').then((m) => m.RatesScreen)),
+  supply: lazyPage(() => import('@/features/supply/supply-screen').then((m) => m.SupplyScreen)),
+  supplyArea: lazyPage(() => import('@/features/supply/supply-area-screen').then((m) => m.SupplyAreaScreen)),
   newsItem: lazyPage(() => import('@/features/news/news-screen').then((m) => m.NewsScreen)),
   photoViewer: lazyPage(() => import('@/ui/photo-viewer').then((m) => m.PhotoViewer), {
     transition: 'fade',

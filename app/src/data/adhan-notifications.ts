@@ -16,6 +16,8 @@ export const adhanChannelName = 'zayzafunati/adhan';
 
 /** Pending local notifications from this id on are adhans; lower ids belong to others. */
 const firstAdhanNotificationId = 1000;
+/** Adhan ids (a date's six digits and a prayer's) stay below this; higher ids are other reminders. */
+const adhanIdsEnd = 10_000_000;
 
 export interface AdhanEntry {
   readonly id: number;
@@ -94,7 +96,7 @@ export class AdhanNotifications {
 
   private async cancelAdhans(): Promise<void> {
     for (const id of await this.notifications.pendingIds()) {
-      if (id >= firstAdhanNotificationId) await this.notifications.cancel(id);
+      if (id >= firstAdhanNotificationId && id < adhanIdsEnd) await this.notifications.cancel(id);
     }
   }
 

@@ -20,6 +20,7 @@ import { CATALOG_COMMANDS } from './commands/catalog.js';
 import { CONTENT_COMMANDS } from './commands/content.js';
 import { INBOX_COMMANDS } from './commands/inbox.js';
 import { PLACE_PHOTO_COMMANDS } from './commands/place-photos.js';
+import { SCHEDULE_COMMANDS } from './commands/schedules.js';
 import { USER_COMMANDS } from './commands/users.js';
 
 export { UsageError } from './command.js';
@@ -36,6 +37,7 @@ export const COMMANDS: Command[] = [
   ...CATALOG_COMMANDS,
   ...PLACE_PHOTO_COMMANDS,
   ...CONTENT_COMMANDS,
+  ...SCHEDULE_COMMANDS,
   ...INBOX_COMMANDS,
   ...USER_COMMANDS,
   ...BACKUP_COMMANDS,

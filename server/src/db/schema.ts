@@ -134,6 +134,34 @@ interface HistoryTable {
   after: string | null;
 }
 
+/** A salt of one town day's digests ("day:YYYY-MM-DD"), or the sketches' key ("sketch"). */
+interface ReachKeyTable {
+  name: string;
+  value: string;
+}
+
+/** A phone that synchronised on the town day `day`, kept only for that day. */
+interface ReachSeenTable {
+  day: string;
+  /** The device id's digest under the day's salt. */
+  digest: string;
+  /** A version text or "unknown"; "web", "android" or "unknown". */
+  version: string;
+  platform: string;
+  /** Where the phone falls in the day's sketch, and its rank there. */
+  register: number;
+  rank: number;
+}
+
+/** One total of a past town day; `sketch` holds the registers of the phones it counts (base64), for windows. */
+interface ReachDayTable {
+  day: string;
+  figure: string;
+  value: string;
+  count: number;
+  sketch: string | null;
+}
+
 export interface Database extends PushTables {
   sequence: SequenceTable;
   categories: CategoryTable;
@@ -148,4 +176,7 @@ export interface Database extends PushTables {
   desk_sessions: DeskSessionTable;
   desk_login_limits: DeskLoginLimitTable;
   history: HistoryTable;
+  reach_keys: ReachKeyTable;
+  reach_seen: ReachSeenTable;
+  reach_days: ReachDayTable;
 }

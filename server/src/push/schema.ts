@@ -9,6 +9,10 @@ interface PushSubscriptionTable {
   topics: string;
   /** JSON list of the prayers whose adhan is pushed. */
   adhan: string;
+  /** The area id of the power and water schedules the resident chose, or null. */
+  area: string | null;
+  /** JSON `{kinds, lead}` of the power and water reminders pushed to a closed web app, or null. */
+  supply: string | null;
   created_at: string;
   updated_at: string;
   /** The salted digest of the address that registered the device; null for rows kept from before it was. */

@@ -11,6 +11,7 @@ import {
   type PushRemoval,
   type PushTopicName,
   readDocument,
+  type SupplyReminderName,
 } from '@zayzafunati/contract';
 
 import { bareHost } from '../outbound.js';
@@ -21,10 +22,19 @@ export { ADHAN_PRAYERS, type AdhanPrayer, type PushTopicName } from '@zayzafunat
 export type PushTarget =
   { kind: 'web'; endpoint: string; p256dh: string; auth: string } | { kind: 'android'; token: string };
 
+/** The power and water reminders a closed web app asked for. */
+export interface SupplyReminders {
+  kinds: SupplyReminderName[];
+  lead: number;
+}
+
 export interface Registration {
   target: PushTarget;
   topics: PushTopicName[];
   adhan: AdhanPrayer[];
+  /** The resident's neighbourhood (an area id of the schedules), or null. */
+  area?: string | null;
+  supply?: SupplyReminders | null;
 }
 
 /** A registration the service will not take; answered 400 naming the field, never its value. */
@@ -68,7 +78,13 @@ function checkEndpoint(endpoint: string, options: CheckOptions = {}): string {
 /** The registration a request's body (read by the contract) asks for, once the service's own rules pass. */
 export function registrationOf(r: PushRegistration, options: CheckOptions = {}): Registration {
   if (r.kind === 'android')
-    return { target: { kind: 'android', token: r.token }, topics: r.topics, adhan: [] };
+    return {
+      target: { kind: 'android', token: r.token },
+      topics: r.topics,
+      adhan: [],
+      area: r.area ?? null,
+      supply: null,
+    };
   // An uncompressed P-256 point starts with the byte 4.
   if (Buffer.from(r.keys.p256dh, 'base64url')[0] !== 0x04) throw new BadSubscription('keys.p256dh');
   return {
@@ -80,6 +96,8 @@ export function registrationOf(r: PushRegistration, options: CheckOptions = {}):
     },
     topics: r.topics,
     adhan: r.adhan,
+    area: r.area ?? null,
+    supply: r.reminders?.kinds.length ? r.reminders : null,
   };
 }
 

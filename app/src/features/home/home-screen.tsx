@@ -39,6 +39,7 @@ const NewsSection = lowerSections.component((m) => m.NewsSection);
 const RecentPlacesSection = lowerSections.component((m) => m.RecentPlacesSection);
 const RegisterCard = lowerSections.component((m) => m.RegisterCard);
 const SupportCard = lowerSections.component((m) => m.SupportCard);
+const SupplyCard = lowerSections.component((m) => m.SupplyCard);
 
 const homeTexts = {
   appName: 'زيزفونتي',
@@ -187,6 +188,7 @@ export function HomeScreen(): ReactNode {
     { node: <Gap height={14} /> },
     { node: <PrayerCardSlot />, live: true },
     { node: <EmergencySectionSlot /> },
+    { node: <SupplyCard />, live: true },
     { node: <DutyCardSlot />, live: true },
     { node: <RatesCardSlot />, live: true },
     {

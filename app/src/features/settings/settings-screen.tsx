@@ -1,4 +1,5 @@
 import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
+import HomeWorkRounded from '@mui/icons-material/HomeWorkRounded';
 import MosqueRounded from '@mui/icons-material/MosqueRounded';
 import { Box, Typography, useTheme } from '@mui/material';
 import type { ReactNode } from 'react';
@@ -6,6 +7,7 @@ import type { ReactNode } from 'react';
 import { appearanceProvider } from '@/core/appearance';
 import { useStore, useWatch } from '@/core/state';
 import { cairo } from '@/core/theme';
+import { chosenArea, schedulesProvider, supplySettingsProvider, supplyTexts } from '@/data/supply';
 import { Glass, IconTile, ZScaffold } from '@/ui/design';
 import { useNavigator } from '@/ui/navigation';
 
@@ -55,6 +57,27 @@ const _PrayerLink = function PrayerLink(props: { onTap: () => void }): ReactNode
   );
 };
 
+/** The row «منطقتي»: the chosen neighbourhood, or «اختر منطقتك»; only when the catalog has schedules. */
+const _AreaRow = function AreaRow(props: { onTap: () => void }): ReactNode {
+  const z = useTheme().z;
+  const plan = useWatch(schedulesProvider);
+  const area = useWatch(supplySettingsProvider).area;
+  if (!plan) return null;
+  const name = chosenArea(plan, area)?.nameAr ?? supplyTexts.chooseArea;
+  return (
+    <Glass onClick={props.onTap} label={`${supplyTexts.myArea}: ${name}`}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        <IconTile icon={HomeWorkRounded} size={40} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ color: z.text, fontSize: 15 }}>{supplyTexts.myArea}</Typography>
+          <Typography sx={{ color: z.textMuted, fontSize: 13 }}>{name}</Typography>
+        </Box>
+        <ChevronLeftRounded aria-hidden sx={{ color: z.textFaint }} />
+      </Box>
+    </Glass>
+  );
+};
+
 /** The settings page: appearance, notifications, and the way to the prayer settings. */
 export function SettingsScreen(): ReactNode {
   const nav = useNavigator();
@@ -64,6 +87,7 @@ export function SettingsScreen(): ReactNode {
         <_Appearance />
         <PushSwitches />
         <_PrayerLink onTap={() => nav.push({ name: 'prayer' })} />
+        <_AreaRow onTap={() => nav.push({ name: 'supplyArea' })} />
       </Box>
     </ZScaffold>
   );
