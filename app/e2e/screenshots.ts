@@ -16,6 +16,7 @@ import { directoryLinksScreens } from './directory-links-screenshots';
 import { moreScreenshots } from './more-screenshots';
 import { placePhotoScreens } from './place-photos-screenshots';
 import { demoTownScreens } from './demo-town-screenshots';
+import { supplyScreenshots } from './supply-screenshots';
 
 const outDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'screenshots');
 
@@ -201,6 +202,7 @@ async function main(): Promise<void> {
     await moreScreenshots(browser, outDir);
     await demoTownScreens(browser, outDir);
     await placePhotoScreens(browser, outDir);
+    await supplyScreenshots(browser, outDir);
   } finally {
     await browser.close();
     await disposeService(service);

@@ -3,7 +3,7 @@
 import * as v from 'valibot';
 
 import { map, strictMap } from './check.js';
-import { list, text, withDefault } from './fields.js';
+import { ID_PATTERN, list, opt, text, withDefault } from './fields.js';
 import { DEVICE_ID_PATTERN, isPlainText, jsonHeaders } from './requests.js';
 
 export const PUSH_TOPICS = ['news', 'announcements'] as const;
@@ -42,6 +42,21 @@ function names<const T extends readonly string[]>(allowed: T) {
 
 export const pushTopics = names(PUSH_TOPICS);
 export const adhanPrayers = names(ADHAN_PRAYERS);
+
+/** The power and water reminders a closed web app may be pushed: before a utility comes or goes. */
+export const SUPPLY_REMINDERS = ['electricity.on', 'electricity.off', 'water.on', 'water.off'] as const;
+export type SupplyReminderName = (typeof SUPPLY_REMINDERS)[number];
+
+/** The resident's neighbourhood, for the pushes of its power and water: an area id of the schedules block. */
+export const pushArea = opt(text({ pattern: ID_PATTERN }));
+
+/** The reminders asked for and how many minutes before the change. */
+export const pushSupplyReminders = opt(
+  strictMap({
+    kinds: names(SUPPLY_REMINDERS),
+    lead: v.picklist([5, 10, 15, 30], 'must be 5, 10, 15 or 30'),
+  }),
+);
 
 const endpoint = v.pipe(
   text({ max: MAX_ENDPOINT_LENGTH }),
@@ -86,8 +101,14 @@ export const pushHeaders = v.intersect([
 /** PUT "/push/subscriptions": the installation's whole registration. */
 export const pushRegistration = kinds(
   [
-    kindOf({ ...webPushAddress, topics: pushTopics, adhan: adhanPrayers }),
-    kindOf({ ...androidPushAddress, topics: pushTopics }),
+    kindOf({
+      ...webPushAddress,
+      topics: pushTopics,
+      adhan: adhanPrayers,
+      area: pushArea,
+      reminders: pushSupplyReminders,
+    }),
+    kindOf({ ...androidPushAddress, topics: pushTopics, area: pushArea }),
   ],
   'must be a web or an Android registration',
 );

@@ -1,12 +1,12 @@
 // The demo directory of الزيزفونة: a made-up but believable town, generated from a fixed seed so that every
-// first start gives the same catalog. Only the duty rota, the closure and the days of the weather follow the day it
-// is loaded, and the news, announcements, rates and weather are dated back from the moment it is loaded, so that
-// nothing reads as written later than now.
+// first start gives the same catalog. Only the duty rota, the closure, the days of the weather and the power and
+// water schedules follow the day it is loaded, and the news, announcements, rates, weather and schedules are dated
+// back from the moment it is loaded, so that nothing reads as written later than now.
 import { seededRandom } from '@zayzafunati/contract/random';
 
 import { addDays, fromTownTime, townDay, townParts } from '../src/catalog/dates.js';
 
-export const TOWN = { lat: 33.6539, lng: 36.0842 };
+const TOWN = { lat: 33.6539, lng: 36.0842 };
 
 type Cat = {
   slug: string;
@@ -590,6 +590,61 @@ export function demoCatalog(now: Date, options: DemoOptions = {}): Record<string
       expiresAt: ago(-5 * 24),
     },
   ];
+  // Four neighbourhoods: two on «ساعتان وصل وأربع ساعات قطع» (a turn apart), one on a fixed daily pattern,
+  // one whose transformer broke this morning; the water runs on two days a week in each.
+  const midnight = (hh: number) => fromTownTime(t.y, t.m, t.d, hh).toISOString();
+  const water = (...weekdays: number[]) => ({
+    hours: {
+      mode: 'fixed',
+      periods: weekdays.map((weekday) => ({ weekday, opens: '08:00', closes: '16:00' })),
+    },
+  });
+  const daily = (...spans: [string, string][]) =>
+    [0, 1, 2, 3, 4, 5, 6].flatMap((weekday) => spans.map(([opens, closes]) => ({ weekday, opens, closes })));
+  const schedules = {
+    updatedAt: ago(1),
+    note: 'برنامج التقنين المعتمد من مؤسسة الكهرباء، ومواعيد ضخ المياه من مؤسسة المياه.',
+    areas: [
+      { id: 'karm', nameAr: 'حي الكروم' },
+      { id: 'ain', nameAr: 'حي العين' },
+      { id: 'old', nameAr: 'الحارة القديمة' },
+      { id: 'nabe', nameAr: 'حي النبع' },
+    ],
+    supply: {
+      karm: {
+        electricity: { cycle: { onMinutes: 120, offMinutes: 240, startsAt: midnight(0) } },
+        water: water(0, 3),
+      },
+      ain: {
+        electricity: { cycle: { onMinutes: 120, offMinutes: 240, startsAt: midnight(2) } },
+        water: water(1, 4),
+      },
+      old: {
+        electricity: {
+          hours: {
+            mode: 'fixed',
+            periods: daily(['06:00', '10:00'], ['14:00', '18:00'], ['22:00', '01:00']),
+          },
+        },
+        water: water(2, 5),
+      },
+      nabe: {
+        electricity: {
+          cycle: { onMinutes: 180, offMinutes: 180, startsAt: midnight(0) },
+          exceptions: [
+            {
+              state: 'off',
+              from: midnight(6),
+              until: fromTownTime(t.y, t.m, t.d + 1, 14).toISOString(),
+              note: 'عطل في المحولة الرئيسية، وورشات الصيانة تعمل على إصلاحه.',
+            },
+          ],
+        },
+        water: water(3, 6),
+      },
+    },
+  };
+
   const recent = places
     .slice(-8)
     .map((p) => p.id as string)
@@ -643,5 +698,6 @@ export function demoCatalog(now: Date, options: DemoOptions = {}): Record<string
         { code: 'AED', nameAr: 'درهم إماراتي', buy: 401000, sell: 406000, change: 1 },
       ],
     },
+    schedules,
   };
 }

@@ -89,11 +89,20 @@ describe('registration check', () => {
       target: { kind: 'web', endpoint: 'https://push.example.org/send/abc', p256dh, auth },
       topics: ['news', 'announcements'],
       adhan: ['fajr', 'isha'],
+      area: null,
+      supply: null,
     });
-    expect(checkRegistration({ kind: 'android', token: 'fcm:Tok_en-1', topics: [] })).toEqual({
+    expect(
+      checkRegistration(
+        web({ area: 'karm', reminders: { kinds: ['water.off', 'electricity.on'], lead: 15 } }),
+      ),
+    ).toMatchObject({ area: 'karm', supply: { kinds: ['electricity.on', 'water.off'], lead: 15 } });
+    expect(checkRegistration({ kind: 'android', token: 'fcm:Tok_en-1', topics: [], area: 'ain' })).toEqual({
       target: { kind: 'android', token: 'fcm:Tok_en-1' },
       topics: [],
       adhan: [],
+      area: 'ain',
+      supply: null,
     });
   });
 

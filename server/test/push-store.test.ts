@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { up } from '../src/db/migrations/002-push.js';
 import { up as upPushLimits } from '../src/db/migrations/004-push-limits.js';
+import { up as addArea } from '../src/db/migrations/006-push-area.js';
 import { PushDispatcher } from '../src/push/dispatcher.js';
 import { generateVapidKeys } from '../src/push/keys.js';
 import type { Database } from '../src/db/schema.js';
@@ -36,6 +37,7 @@ describe.each(backends)('push store and dispatcher on $name', (backend) => {
       : new Kysely<Database>({ dialect: new SqliteDialect({ database: new SQLite(made.settings.dbPath) }) });
     await up(db as Kysely<unknown>);
     await upPushLimits(db as Kysely<unknown>);
+    await addArea(db as Kysely<unknown>);
     store = new PushStore(db);
     await push.start();
   });

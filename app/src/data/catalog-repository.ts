@@ -16,7 +16,7 @@ import { clockProvider, deviceNow } from '@/core/time';
 import { catalogStoreProvider, type CatalogSnapshot } from './catalog-store';
 
 /** The "/sync" request. */
-export class CatalogRepository {
+class CatalogRepository {
   constructor(private readonly client: ApiClient) {}
 
   /**
@@ -33,7 +33,7 @@ export class CatalogRepository {
 }
 
 /** The catalog's service requests. */
-export const catalogRepositoryProvider = provider(
+const catalogRepositoryProvider = provider(
   'catalogRepositoryProvider',
   (get) => new CatalogRepository(get(apiClientProvider)),
 );
@@ -46,7 +46,7 @@ export interface CatalogState {
 }
 
 /** Unforced downloads are at least this far apart. */
-export const minRefreshGapMs = 60_000;
+const minRefreshGapMs = 60_000;
 
 const done: Promise<void> = Promise.resolve();
 

@@ -112,6 +112,7 @@ describe('CatalogSnapshot.fromJson', () => {
       'community',
       'weather',
       'rates',
+      'schedules',
       'syncTag',
     ]);
     const again = CatalogSnapshot.fromJson(JSON.parse(base.encode()));

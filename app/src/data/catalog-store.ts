@@ -11,7 +11,7 @@ import { parseMoment, type Instant } from '@/core/time';
 import { isMap, readRecord, type JsonMap } from './json';
 
 /** The only file format this app writes and reads. */
-export const catalogFormat = 1;
+const catalogFormat = 1;
 
 const emptyMap: JsonMap = Object.freeze({});
 
@@ -32,6 +32,8 @@ export class CatalogSnapshot {
     readonly community: JsonMap,
     readonly weather: JsonMap | null,
     readonly rates: JsonMap | null,
+    /** The power and water schedules, read by `schedulesOf`. */
+    readonly schedules: JsonMap | null = null,
     /** The entity tag of the last answer merged, which a poll sends so that "nothing new" comes as a 304. */
     readonly syncTag: string | null = null,
   ) {}
@@ -56,6 +58,7 @@ export class CatalogSnapshot {
       doc.community ?? emptyMap,
       doc.weather ?? null,
       doc.rates ?? null,
+      doc.schedules ?? null,
       doc.syncTag ?? null,
     );
   }
@@ -77,6 +80,7 @@ export class CatalogSnapshot {
       a.community ?? emptyMap,
       a.weather ?? this.weather,
       a.rates ?? this.rates,
+      a.schedules ?? this.schedules,
       tag,
     );
   }
@@ -91,6 +95,7 @@ export class CatalogSnapshot {
       this.community,
       this.weather,
       this.rates,
+      this.schedules,
       this.syncTag,
     );
   }
@@ -108,6 +113,7 @@ export class CatalogSnapshot {
       community: this.community,
       weather: this.weather,
       rates: this.rates,
+      schedules: this.schedules,
       syncTag: this.syncTag,
     };
   }

@@ -10,6 +10,7 @@ import {
   type PushTarget,
   type PushTopicName,
   type Registration,
+  type SupplyReminders,
   targetAddress,
 } from './subscription.js';
 
@@ -18,6 +19,8 @@ export interface StoredSubscription {
   target: PushTarget;
   topics: PushTopicName[];
   adhan: AdhanPrayer[];
+  area?: string | null;
+  supply?: SupplyReminders | null;
 }
 
 export type RegisterResult = 'created' | 'updated' | 'taken' | 'too_many';
@@ -39,6 +42,8 @@ function rowToSubscription(r: PushTables['push_subscriptions']): StoredSubscript
     target,
     topics: JSON.parse(r.topics) as PushTopicName[],
     adhan: JSON.parse(r.adhan) as AdhanPrayer[],
+    area: r.area ?? null,
+    supply: r.supply ? (JSON.parse(r.supply) as SupplyReminders) : null,
   };
 }
 
@@ -75,6 +80,8 @@ export class PushStore {
         auth: reg.target.kind === 'web' ? reg.target.auth : null,
         topics: JSON.stringify(reg.topics),
         adhan: JSON.stringify(reg.adhan),
+        area: reg.area ?? null,
+        supply: reg.supply ? JSON.stringify(reg.supply) : null,
         updated_at: at,
       };
       const updated = await tx
@@ -136,16 +143,36 @@ export class PushStore {
     return r && rowToSubscription(r);
   }
 
-  /** One page of the registrations that want `topic`, in device order after `after`. */
-  async page(topic: PushTopicName, after: string, limit: number): Promise<StoredSubscription[]> {
-    const rows = await this.db
-      .selectFrom('push_subscriptions')
-      .selectAll()
+  /**
+   * One page of the registrations that want `topic`, in device order after `after`; with `area`, only those of
+   * residents of that neighbourhood.
+   */
+  async page(
+    topic: PushTopicName,
+    after: string,
+    limit: number,
+    area?: string,
+  ): Promise<StoredSubscription[]> {
+    let q = this.db.selectFrom('push_subscriptions').selectAll();
+    if (area !== undefined) q = q.where('area', '=', area);
+    const rows = await q
       .where('device_id', '>', after)
       // Topic names are checked words, stored as a JSON list: the quoted name matches exactly one entry.
       .where('topics', 'like', `%"${topic}"%`)
       .orderBy('device_id')
       .limit(limit)
+      .execute();
+    return rows.map(rowToSubscription);
+  }
+
+  /** The registrations that asked for power and water reminders. */
+  async withSupplyReminders(): Promise<StoredSubscription[]> {
+    const rows = await this.db
+      .selectFrom('push_subscriptions')
+      .selectAll()
+      .where('supply', 'is not', null)
+      .where('area', 'is not', null)
+      .orderBy('device_id')
       .execute();
     return rows.map(rowToSubscription);
   }

@@ -25,7 +25,7 @@ type Id = { id: string };
 type PlaceBody = v.InferOutput<typeof placeUpdate>;
 
 /** A place as "GET places/:id" answers it. */
-export const placeBody = (c: Versioned<unknown>) => ({ place: c.data as Place, version: c.version });
+const placeBody = (c: Versioned<unknown>) => ({ place: c.data as Place, version: c.version });
 
 /**
  * A page of the list is asked for at every keystroke of a search: gzip, which an editor's browser always takes, makes

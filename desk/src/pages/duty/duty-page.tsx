@@ -29,7 +29,7 @@ import { BlockForm, numberOf } from '../blocks/block-form';
 import { allPlaces } from '../places/all-places';
 import { at, townDayOf } from '../forms';
 
-export const dutyTexts = {
+const dutyTexts = {
   title: 'مناوبات الصيدليات',
   pharmacy: 'الصيدلية',
   previous: 'الأسبوع السابق',

@@ -30,13 +30,13 @@ import type { PageProps } from '../page';
 import { loadCategories } from './categories';
 import { townMoment } from './history-text';
 
-export const placesTitle = 'الأماكن';
-export const newPlaceAction = 'مكان جديد';
-export const searchLabel = 'البحث بالاسم';
-export const categoryLabel = 'التصنيف';
-export const allCategories = 'كل التصنيفات';
-export const noPlaces = 'لا توجد أماكن مطابقة.';
-export const morePlaces = 'عرض المزيد';
+const placesTitle = 'الأماكن';
+const newPlaceAction = 'مكان جديد';
+const searchLabel = 'البحث بالاسم';
+const categoryLabel = 'التصنيف';
+const allCategories = 'كل التصنيفات';
+const noPlaces = 'لا توجد أماكن مطابقة.';
+const morePlaces = 'عرض المزيد';
 
 const placeWords: CountWords = {
   one: 'مكان واحد',
