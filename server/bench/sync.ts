@@ -195,7 +195,7 @@ async function editor(
 }
 
 /** Requests per second and p99 of one address, by wrk when installed (its client is never the limit), else autocannon. */
-export async function load(
+async function load(
   url: string,
   headers: Record<string, string>,
   seconds = SECONDS,
@@ -249,7 +249,7 @@ function peakRssMb(pid: number): number {
   return Number(/VmHWM:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? NaN) / 1024;
 }
 
-export const kib = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
+const kib = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
 export const row = (cells: (string | number)[], widths: number[]) =>
   console.log(
     cells.map((c, i) => (i === 0 ? String(c).padEnd(widths[0]!) : String(c).padStart(widths[i]!))).join(' '),

@@ -7,7 +7,7 @@ import { sql } from 'kysely';
 import type { CatalogCore, Q, SequenceState } from './core.js';
 
 /** A place as the desk's list shows it. */
-export interface PlaceSummary {
+interface PlaceSummary {
   id: string;
   name: string;
   categories: string[];
@@ -30,7 +30,7 @@ export interface ListingPage {
 }
 
 /** Folds what varies in how Arabic names are typed: diacritics, tatweel, the forms of alef, yeh and teh marbuta. */
-export function searchable(s: string): string {
+function searchable(s: string): string {
   return s
     .normalize('NFC')
     .toLowerCase()

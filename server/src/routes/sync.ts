@@ -31,7 +31,7 @@ function sendPieces(reply: FastifyReply, pieces: readonly Buffer[]): FastifyRepl
  * How long a shared cache (the proxy of the hosting recipes) may serve one "/sync" answer to every phone that asks
  * for it before asking again; a phone's own cache asks every time.
  */
-export const SYNC_SHARED_SECONDS = 60;
+const SYNC_SHARED_SECONDS = 60;
 
 /** "/sync": the catalog's changes since a cursor, compressed once per answer; 304 when the phone holds it already. */
 export const syncRoutes: FastifyPluginAsync<{ sync: SyncService }> = async (app, { sync }) => {

@@ -49,7 +49,7 @@ function fullChecksum(img: Image, cursor: Buffer, shared: { crc: number; shift: 
  * The entity tag of every answer that leaves a phone at the catalog of `img`: its cursor and the checksum and length
  * of its full answer. Weak, as one tag names the answer in each of its encodings.
  */
-export function catalogTag(img: Image): string {
+function catalogTag(img: Image): string {
   const t = img.tag;
   if (t?.seq === img.seq && t.epoch === img.epoch && t.runs === img.runs && t.shared === img.shared)
     return t.text;
