@@ -16,17 +16,24 @@ import { clockProvider, deviceNow } from '@/core/time';
 import { catalogStoreProvider, type CatalogSnapshot } from './catalog-store';
 
 /** The "/sync" request. */
-export class CatalogRepository {
+class CatalogRepository {
   constructor(private readonly client: ApiClient) {}
 
-  /** The changes since `cursor` (everything when there is none), as decoded; `CatalogSnapshot.apply` checks it. */
-  sync(cursor: string | null): Promise<unknown> {
-    return this.client.get('/sync', cursor === null ? undefined : { since: cursor });
+  /**
+   * The changes since `cursor` (everything when there is none), as decoded (`CatalogSnapshot.apply` checks it),
+   * with the answer's tag; null when `tag`, the tag of the answer that gave the cursor, says nothing is new.
+   */
+  sync(
+    cursor: string | null,
+    tag: string | null = null,
+  ): Promise<{ body: unknown; tag: string | null } | null> {
+    if (cursor === null) return this.client.getUnlessHeld('/sync', undefined, null);
+    return this.client.getUnlessHeld('/sync', { since: cursor }, tag);
   }
 }
 
 /** The catalog's service requests. */
-export const catalogRepositoryProvider = provider(
+const catalogRepositoryProvider = provider(
   'catalogRepositoryProvider',
   (get) => new CatalogRepository(get(apiClientProvider)),
 );
@@ -39,7 +46,7 @@ export interface CatalogState {
 }
 
 /** Unforced downloads are at least this far apart. */
-export const minRefreshGapMs = 60_000;
+const minRefreshGapMs = 60_000;
 
 const done: Promise<void> = Promise.resolve();
 
@@ -64,8 +71,10 @@ export class CatalogNotifier extends AsyncNotifier<CatalogState> {
   /** Syncs from `snapshot`'s cursor, merges the answer at the app clock's time and saves it; the merged snapshot. */
   async _download(snapshot: CatalogSnapshot): Promise<CatalogSnapshot> {
     this._lastAttempt = deviceNow().epochMilliseconds;
-    const answer = await this.read(catalogRepositoryProvider).sync(snapshot.cursor);
-    const merged = snapshot.apply(answer, this.read(clockProvider));
+    const answer = await this.read(catalogRepositoryProvider).sync(snapshot.cursor, snapshot.syncTag);
+    const at = this.read(clockProvider);
+    // Nothing new: the catalog held stays as it is, synchronised now.
+    const merged = answer ? snapshot.apply(answer.body, at, answer.tag) : snapshot.syncedNow(at);
     await this.read(catalogStoreProvider).save(merged);
     return merged;
   }

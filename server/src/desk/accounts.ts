@@ -1,6 +1,7 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 
 import { type DeskRole } from '@zayzafunati/contract/desk';
+import type SQLite from 'better-sqlite3';
 import { type Kysely, sql, type Transaction } from 'kysely';
 
 import type { Db } from '../db/connect.js';
@@ -8,9 +9,9 @@ import type { Database } from '../db/schema.js';
 import { hashPassword, verifyPassword } from './passwords.js';
 
 /** Wrong passwords in a row, for one account or from one address, after which logins wait. */
-export const LOGIN_FAILURES_LIMIT = 10;
+const LOGIN_FAILURES_LIMIT = 10;
 /** How long logins wait once the limit is reached. */
-export const LOGIN_LOCK_MS = 15 * 60_000;
+const LOGIN_LOCK_MS = 15 * 60_000;
 /** Failures older than this are forgotten: a wrong password last week does not count towards today's. */
 const FAILURES_FORGOTTEN_MS = 24 * 3600_000;
 /** A session's last use is written at most this often. */
@@ -45,7 +46,7 @@ const digest = (s: string) => createHash('sha256').update(s).digest('base64url')
 const nameKey = (name: string) => name.normalize('NFC').toLowerCase();
 
 /** The anti-forgery token that goes with a session's cookie: derived from it, so nothing more is stored. */
-export function tokenOf(cookie: string): string {
+function tokenOf(cookie: string): string {
   return digest(`desk-token:${cookie}`);
 }
 
@@ -60,9 +61,14 @@ export function sameToken(a: string, b: string): boolean {
  * The desk's accounts, their sessions and the login limits. A session cookie is a random token the database keeps
  * only as a digest; it lapses after `idleMs` without use.
  */
+type SessionRow = Pick<Database['desk_sessions'], 'last_seen'> &
+  Pick<Database['desk_users'], 'name' | 'role' | 'created_at'>;
+
 export class DeskAccounts {
   private readonly db: Kysely<Database>;
   private readonly flavour: Db['flavour'];
+  /** Every desk request looks its session up: on SQLite a statement prepared once rather than one per query. */
+  private readonly sessionNow: ((hash: string) => SessionRow | null | undefined) | undefined;
 
   constructor(
     db: Db,
@@ -70,6 +76,20 @@ export class DeskAccounts {
   ) {
     this.db = db.kysely;
     this.flavour = db.flavour;
+    const sqlite = db.sqlite;
+    if (sqlite) {
+      let stmt: SQLite.Statement<[string], SessionRow> | undefined;
+      this.sessionNow = (hash) => {
+        // Undefined while this process holds a transaction open on the connection: the builder's path waits its turn.
+        if (sqlite.inTransaction) return undefined;
+        stmt ??= sqlite.prepare(
+          'select desk_sessions.last_seen, desk_users.name, desk_users.role, desk_users.created_at ' +
+            'from desk_sessions inner join desk_users on desk_users.name = desk_sessions.user_name ' +
+            'where desk_sessions.token_hash = ?',
+        );
+        return stmt.get(hash) ?? null;
+      };
+    }
   }
 
   private get now(): Date {
@@ -265,12 +285,21 @@ export class DeskAccounts {
   async session(cookie: string | undefined): Promise<DeskSession | undefined> {
     if (!cookie || cookie.length > 100) return undefined;
     const hash = digest(cookie);
-    const row = await this.db
-      .selectFrom('desk_sessions')
-      .innerJoin('desk_users', 'desk_users.name', 'desk_sessions.user_name')
-      .select(['desk_sessions.last_seen', 'desk_users.name', 'desk_users.role', 'desk_users.created_at'])
-      .where('desk_sessions.token_hash', '=', hash)
-      .executeTakeFirst();
+    const quick = this.sessionNow?.(hash);
+    const row =
+      quick !== undefined
+        ? (quick ?? undefined)
+        : await this.db
+            .selectFrom('desk_sessions')
+            .innerJoin('desk_users', 'desk_users.name', 'desk_sessions.user_name')
+            .select([
+              'desk_sessions.last_seen',
+              'desk_users.name',
+              'desk_users.role',
+              'desk_users.created_at',
+            ])
+            .where('desk_sessions.token_hash', '=', hash)
+            .executeTakeFirst();
     if (!row) return undefined;
     const now = this.now;
     const idle = now.getTime() - new Date(row.last_seen).getTime();
