@@ -87,7 +87,7 @@ describe('schedules kept in the desk', () => {
     const kinds = water.getByRole('radiogroup', { name: 'أيام الوصل وساعاته' });
     expect(await kinds.locator('label').allInnerTexts()).toEqual(['أوقات محددة', 'موجودة 24 ساعة كل يوم']);
     // A day without periods is a day without water, never a "closed" day.
-    expect(await water.getByText('مقطوعة طوال اليوم', { exact: true }).count()).toBeGreaterThan(0);
+    expect(await water.getByText('مقطوعة', { exact: true }).count()).toBeGreaterThan(0);
     expect(await water.getByText('مغلق', { exact: true }).count()).toBe(0);
     await context.close();
   });

@@ -79,7 +79,7 @@ const schedulesTexts = {
   utility: { electricity: 'الكهرباء', water: 'المياه' } as Record<UtilityKey, string>,
   kind: { none: 'لا جدول', week: 'أسبوعي', cycle: 'دورة وصل وقطع' },
   weekLegend: 'أيام الوصل وساعاته',
-  weekWords: { always: 'موجودة 24 ساعة كل يوم', closedDay: 'مقطوعة طوال اليوم', unknown: false },
+  weekWords: { always: 'موجودة 24 ساعة كل يوم', closedDay: 'مقطوعة', unknown: false },
   onMinutes: 'دقائق الوصل',
   offMinutes: 'دقائق القطع',
   startsAt: 'بداية أول وصل (بتوقيت البلدة)',
