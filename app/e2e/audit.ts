@@ -29,7 +29,7 @@ export async function violations(page: Page): Promise<string[]> {
 }
 
 /** The smallest touch area every control must have, in CSS pixels. */
-export const minTouch = 48;
+const minTouch = 48;
 
 /**
  * The controls on screen (outside covered pages) whose touch area is smaller than a finger, each as its

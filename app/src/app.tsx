@@ -7,7 +7,6 @@ import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { onPushOpened, pushOpenedActionsProvider, resumeActionsProvider } from '@/core/app-events';
 import { appearanceProvider, brightnessOf } from '@/core/appearance';
 import { usePlatform } from '@/core/platform';
-import { pushOpenedProvider } from '@/core/push';
 import { rtlCache } from '@/core/rtl';
 import { invalidate, listen, useStore, useWatch } from '@/core/state';
 import { systemDarkProvider } from '@/core/system';
@@ -15,6 +14,7 @@ import { buildTheme } from '@/core/theme';
 import { catalogProvider } from '@/data/catalog-repository';
 import { isMap, type JsonMap } from '@/data/json';
 import { prayerDataProvider } from '@/data/prayer-repository';
+import { pushOpenedProvider } from '@/data/push/push-opened';
 import { fetchedBeside } from '@/ui/fetched-beside';
 import { GoldFlow } from '@/ui/live-gold';
 import { createNavigatorKey, PageStack, type NavigatorKey } from '@/ui/navigation';
@@ -35,10 +35,7 @@ import { preloadScreens, routes, tabPages } from './routes';
 // beside the start script.
 const backgroundJobs = fetchedBeside(() => import('./background-jobs'));
 
-/** Settles once the background jobs' code is in (component tests start from it). */
-export const backgroundJobsReady = backgroundJobs.ready;
-
-export const adhanChannelName = 'zayzafunati/adhan';
+const adhanChannelName = 'zayzafunati/adhan';
 
 export { rtlCache };
 

@@ -4,11 +4,11 @@
  * favourite and lately opened places kept offline. A chunk fetched beside the start (see app.tsx).
  */
 import { onAppResume } from '@/core/app-events';
-import { pushStartProvider } from '@/core/push-providers';
 import type { Store } from '@/core/state';
 import { adhanSyncProvider, resumePrayer } from '@/data/adhan-sync';
 import { placePhotoKeepProvider } from '@/data/place-photos';
-import { pushAdhanProvider, pushSupplyProvider } from '@/data/push-adhan';
+import { pushAdhanProvider, pushSupplyProvider } from '@/data/push/push-adhan';
+import { pushStartProvider } from '@/data/push/push-providers';
 import { resumeSupply, supplyRemindersSyncProvider } from '@/data/supply-reminders';
 
 /** Starts the jobs in `store`; returns their stop. */

@@ -25,7 +25,7 @@ export const routes = {
   categories: lazyPage(() => categories().then((m) => m.CategoriesScreen)),
   categoryGroup: lazyPage(() => categories().then((m) => m.CategoryGroupScreen)),
   search: lazyPage(() => import('@/features/search/search-screen').then((m) => m.SearchScreen)),
-  favorites: lazyPage(() => import('@/features/feedback/favorites-screen').then((m) => m.FavoritesScreen)),
+  favorites: lazyPage(() => import('@/features/favorites/favorites-screen').then((m) => m.FavoritesScreen)),
   adhan: lazyPage(() => import('@/features/prayer/adhan-screen').then((m) => m.AdhanScreen)),
   emergency: lazyPage(() => import('@/features/community/emergency-screen').then((m) => m.EmergencyScreen)),
   duty: lazyPage(() => import('@/features/community/duty-screen').then((m) => m.DutyScreen)),

@@ -536,3 +536,41 @@ export type UserUpdate = v.InferOutput<typeof userUpdate>;
 export const userParams = strictMap({
   name: v.pipe(v.string(INVALID_AR), noControl, v.maxLength(40, INVALID_AR)),
 });
+
+// ── reach ───────────────────────────────────────────────────────────────────────────────────────────────────────
+
+/** What a version or platform header is counted as when it is not one: never the header as sent. */
+export const REACH_UNKNOWN = 'unknown';
+/** The platforms a phone names in "X-Platform"; anything else is `REACH_UNKNOWN`. */
+export const REACH_PLATFORMS = ['web', 'android'] as const;
+
+const count = v.pipe(v.number(), v.integer(), v.minValue(0));
+
+/**
+ * "GET reach": how many phones the town's news reaches, as counts only. Days are the town's ("YYYY-MM-DD"). The
+ * week's and month's phones are each phone once, however many days it synchronised; the versions and platforms are
+ * the phones of the last 7 days.
+ */
+export const reachAnswer = map({
+  today: v.string(),
+  phones: map({ today: count, week: count, month: count }),
+  /** The last 30 days, the oldest first, today last: the phones that synchronised on each. */
+  days: v.array(map({ day: v.string(), phones: count })),
+  /** Most phones first; `version` is a version text or `REACH_UNKNOWN`. */
+  versions: v.array(map({ version: v.string(), phones: count })),
+  /** Most phones first; `platform` is one of `REACH_PLATFORMS` or `REACH_UNKNOWN`. */
+  platforms: v.array(map({ platform: v.string(), phones: count })),
+  /** The release block: the latest version and whether it is forced (then it is also the least that opens). */
+  release: v.nullable(map({ version: v.string(), force: v.boolean() })),
+  push: map({
+    /** Registrations that want each topic, and those that asked for the adhan. */
+    subscribers: map({ news: count, announcements: count, adhan: count }),
+    /** Over the last 7 days: the messages sent out (one per news item, announcement or adhan), the deliveries the
+     * push services took, and those they refused or that could not be handed to them. */
+    messages: count,
+    delivered: count,
+    refused: count,
+  }),
+  waiting: map({ reports: count, registrations: count }),
+});
+export type ReachAnswer = v.InferOutput<typeof reachAnswer>;

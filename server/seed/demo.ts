@@ -6,7 +6,7 @@ import { seededRandom } from '@zayzafunati/contract/random';
 
 import { addDays, fromTownTime, townDay, townParts } from '../src/catalog/dates.js';
 
-export const TOWN = { lat: 33.6539, lng: 36.0842 };
+const TOWN = { lat: 33.6539, lng: 36.0842 };
 
 type Cat = {
   slug: string;

@@ -25,6 +25,7 @@ import { page } from './pages.js';
 import { checkPrayerSettings } from './prayer.js';
 import { pushRoutes } from './routes/push.js';
 import { type Push, startPush } from './push/service.js';
+import { ReachStore } from './reach/store.js';
 import { appLinksRoutes } from './routes/app-links.js';
 import { deskRoutes } from './routes/desk.js';
 import { deskFilesRoutes } from './routes/desk-files.js';
@@ -33,6 +34,7 @@ import { healthRoutes } from './routes/health.js';
 import { mediaRoutes } from './routes/media.js';
 import { html, pagesRoutes } from './routes/pages.js';
 import { prayerRoutes } from './routes/prayer.js';
+import { countPhones, reachMetrics } from './routes/reach.js';
 import { syncRoutes } from './routes/sync.js';
 import {
   BAD_REQUEST_AR,
@@ -61,7 +63,7 @@ export interface ServerOptions {
 }
 
 /** The service's parts, for tests and tools: the stores by concern and the sync answers. No database handle. */
-export interface Town {
+interface Town {
   settings: Settings;
   catalog: CatalogStore;
   feedback: FeedbackStore;
@@ -70,6 +72,8 @@ export interface Town {
   desk: DeskAccounts;
   sync: SyncService;
   push: Push;
+  /** The team's reach: phones counted per town day, push figures. */
+  reach: ReachStore;
   seeded: 'demo' | 'file' | undefined;
   /** Where "/metrics" answers once the service listens (off unless ZZ_METRICS is set). */
   metricsUrl(): string | undefined;
@@ -116,6 +120,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const feedback = new FeedbackStore(db, now);
   const rateCounts = new RateCounts(db, now);
   const desk = new DeskAccounts(db, { now, idleMs: settings.deskIdleMinutes * 60_000 });
+  const reach = new ReachStore(db, now);
   // Every request the service makes leaves through this client: public addresses only, loopback in tests.
   const outbound = outboundFetch({
     loopback: settings.pushLoopback,
@@ -167,6 +172,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     now,
     log: (line, fields) => app.log.info(fields ?? {}, line),
     fetch: outbound,
+    tally: (figure) => reach.tally(figure),
   });
   const metrics = settings.metrics ? new Metrics() : undefined;
   let metricsListener: Awaited<ReturnType<typeof metricsServer>> | undefined;
@@ -178,6 +184,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     desk,
     sync,
     push,
+    reach,
     seeded,
     metricsUrl: () => metricsListener?.url,
   });
@@ -190,15 +197,34 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       'Push sends waiting, in flight or due for a retry in this process.',
       () => push.dispatcher.queue.size,
     );
+    reachMetrics(metrics, reach);
     app.addHook('onListen', async () => {
       metricsListener ??= await metricsServer(metrics, at);
     });
     app.addHook('onClose', async () => metricsListener?.close());
   }
+  // The push figures are written every few seconds, and a finished town day is closed within minutes even when no
+  // phone synchronises, so that no digest outlives its day.
+  let reachTimer: NodeJS.Timeout | undefined;
+  let reachTicks = 0;
+  const keepReach = async () => {
+    try {
+      await reach.flush();
+      if (reachTicks++ % 120 === 0) await reach.closeDays();
+    } catch (e) {
+      app.log.warn({ message: (e as Error).message }, 'reach figures not written');
+    }
+  };
   // The fetchers start once the service is ready and stop before the database closes.
-  app.addHook('onReady', async () => fetchers.forEach((f) => f.start()));
+  app.addHook('onReady', async () => {
+    fetchers.forEach((f) => f.start());
+    reachTimer = setInterval(() => void keepReach(), 5_000);
+    reachTimer.unref();
+  });
   app.addHook('onClose', async () => {
     await push.close();
+    clearInterval(reachTimer);
+    await keepReach();
     await Promise.all(fetchers.map((f) => f.stop()));
     await db.close();
   });
@@ -246,6 +272,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         void reply.code(404).send({ error: 'not_found' });
       });
 
+      countPhones(v1, reach);
       // One plugin per group of routes; each gets the stores it needs and nothing else.
       await v1.register(healthRoutes, { catalog });
       await v1.register(syncRoutes, { sync });
@@ -283,6 +310,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     feedback,
     accounts: desk,
     push,
+    reach,
     mediaDir: settings.mediaDir,
     photoBytes: Math.round(settings.deskPhotoMb * 2 ** 20),
     photoPixels: Math.round(settings.photoMegapixels * 1e6),

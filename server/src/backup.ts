@@ -1,7 +1,7 @@
 // Backups of a running service's SQLite database and photos, and putting one back; on PostgreSQL, the step that
 // follows the operator's pg_restore.
 import { randomBytes } from 'node:crypto';
-import { cp, mkdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { cp, mkdir, readFile, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import SQLite from 'better-sqlite3';
@@ -149,9 +149,4 @@ export async function markRestored(db: Db): Promise<{ seq: number }> {
     .returning('seq')
     .executeTakeFirstOrThrow();
   return { seq: Number(row.seq) };
-}
-
-/** Removes a half-written backup folder after a failure. */
-export async function discard(dir: string): Promise<void> {
-  await rm(dir, { recursive: true, force: true });
 }

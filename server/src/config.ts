@@ -63,7 +63,7 @@ export interface Settings extends PushSettings {
   ratesSource: string | undefined;
 }
 
-export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace'] as const;
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
 
 /** ZZ_LOG_LEVEL, or the older ZZ_LOG=1 for every request; errors are logged whatever is set. */
@@ -92,7 +92,7 @@ export function runDir(env: NodeJS.ProcessEnv = process.env): string {
 }
 
 /** Photos live in "media" beside the SQLite file; on PostgreSQL, in the service's data folder. */
-export function mediaBeside(dbPath: string, databaseUrl: string | undefined): string {
+function mediaBeside(dbPath: string, databaseUrl: string | undefined): string {
   if (databaseUrl || dbPath === ':memory:') return path.join(serverHome, 'data', 'media');
   return path.join(path.dirname(dbPath), 'media');
 }

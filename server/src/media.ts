@@ -11,7 +11,7 @@ const FULL_WIDTH = 1600;
 const SMALL_WIDTH = 400;
 
 /** Pictures larger than this are refused before decoding: a small file can decode to gigabytes. */
-export const DEFAULT_MAX_PIXELS = 50_000_000;
+const DEFAULT_MAX_PIXELS = 50_000_000;
 /** Renditions made at once: each holds a decoded picture in memory; the rest wait their turn. */
 const RENDITIONS_AT_ONCE = 2;
 

@@ -65,6 +65,22 @@ export class Metrics {
     });
   }
 
+  /** A figure by one label, read when the metrics are asked for (the team's reach, from the database). */
+  labelled(name: string, help: string, label: string, read: () => Promise<Record<string, number>>): void {
+    this.registry.removeSingleMetric(name);
+    new Gauge({
+      name,
+      help,
+      labelNames: [label],
+      registers: [this.registry],
+      async collect() {
+        const figures = await read();
+        this.reset();
+        for (const [value, n] of Object.entries(figures)) this.set({ [label]: value }, n);
+      },
+    });
+  }
+
   /** The figures in the Prometheus text format, and the type that names it. */
   async text(): Promise<{ type: string; body: string }> {
     return { type: this.registry.contentType, body: await this.registry.metrics() };

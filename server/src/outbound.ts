@@ -18,7 +18,7 @@ export interface OutboundOptions {
 }
 
 /** A connection the guard refused: the address is not on the public internet. */
-export class OutboundRefused extends Error {
+class OutboundRefused extends Error {
   readonly code = 'ZZ_OUTBOUND_REFUSED';
 }
 
@@ -113,7 +113,7 @@ type LookupCallback = (
 ) => void;
 
 /** A `lookup` for sockets: every address the name resolves to must be one the service may connect to. */
-export function guardedLookup(options: OutboundOptions = {}) {
+function guardedLookup(options: OutboundOptions = {}) {
   const resolve = options.resolve ?? systemResolver;
   return (hostname: string, lookupOptions: LookupOptions, callback: LookupCallback): void => {
     const host = bareHost(hostname);

@@ -3,7 +3,7 @@
 import { REGISTRATION_FIELDS, type RegistrationKey, registration, typedPhone } from '@zayzafunati/contract';
 import * as v from 'valibot';
 
-export function esc(value: unknown): string {
+function esc(value: unknown): string {
   return (
     String(value ?? '')
       .replace(/[&<>"'`]/g, (c) => `&#${c.charCodeAt(0)};`)

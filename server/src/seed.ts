@@ -8,7 +8,7 @@ import type { CatalogStore } from './catalog/store.js';
 import { hasPhoto, placeholderPhoto } from './media.js';
 
 /** Reads a catalog file in the wire format of "/sync" (a whole answer or an export of the content tools). */
-export async function readCatalogFile(file: string): Promise<Catalog> {
+async function readCatalogFile(file: string): Promise<Catalog> {
   const text = await readFile(file, 'utf8');
   let json: unknown;
   try {

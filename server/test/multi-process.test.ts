@@ -7,6 +7,8 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { runTown } from '../src/cli/town.js';
+import { openDatabase } from '../src/db/connect.js';
+import { ReachStore } from '../src/reach/store.js';
 import { backends, fixtureCatalog, type Loose } from './helpers.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -129,6 +131,35 @@ describe.skipIf(!postgres)('two service processes on one PostgreSQL', () => {
     );
     expect(answers.filter((s) => s === 201)).toHaveLength(5);
     expect(answers.filter((s) => s === 429)).toHaveLength(25);
+  });
+
+  it('counts each phone once a day whichever process it synchronises through', async () => {
+    const phones = ['a', 'b', 'c'].map((c) => `${c.repeat(8)}-2222-4333-8444-555555555555`);
+    // The first phone through both processes, twice each; the others through one.
+    const asks = [0, 1, 0, 1].map((i) => [i, phones[0]!] as const);
+    asks.push([0, phones[1]!], [1, phones[2]!]);
+    await Promise.all(
+      asks.map(([i, device]) =>
+        fetch(`${services[i]!.url}/v1/sync`, {
+          headers: { 'x-device-id': device, 'x-app-version': '1.0.2', 'x-platform': 'android' },
+        }).then((r) => r.arrayBuffer()),
+      ),
+    );
+    const handle = await openDatabase({ databaseUrl: db.settings.databaseUrl });
+    try {
+      const reach = new ReachStore(handle);
+      // Each process writes its count once its answer has gone.
+      await expect
+        .poll(async () => (await reach.summary()).phones, { timeout: 10_000 })
+        .toEqual({
+          today: 3,
+          week: 3,
+          month: 3,
+        });
+      expect((await reach.summary()).platforms).toEqual([{ platform: 'android', phones: 3 }]);
+    } finally {
+      await handle.close();
+    }
   });
 });
 

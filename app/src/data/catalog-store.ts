@@ -11,7 +11,7 @@ import { parseMoment, type Instant } from '@/core/time';
 import { isMap, readRecord, type JsonMap } from './json';
 
 /** The only file format this app writes and reads. */
-export const catalogFormat = 1;
+const catalogFormat = 1;
 
 const emptyMap: JsonMap = Object.freeze({});
 

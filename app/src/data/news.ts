@@ -8,7 +8,7 @@ import { parseMoment, type Instant } from '@/core/time';
 import type { Announcement, NewsItem } from './community';
 
 /** Whether something that expires at `expiresAt` is still shown at `now` (expiry strictly after now). */
-export function notExpired(expiresAt: Instant | null, now: Instant): boolean {
+function notExpired(expiresAt: Instant | null, now: Instant): boolean {
   return expiresAt === null || expiresAt.epochMilliseconds > now.epochMilliseconds;
 }
 

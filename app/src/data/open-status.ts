@@ -10,11 +10,17 @@ import {
   intervalAt,
   mergeWeek,
   WEEK_MINUTES,
-  type Interval,
 } from '@zayzafunati/contract/hours';
 import { formatTime, monthsAr, weekdaysAr } from '@zayzafunati/contract/town-words';
 
-import { inSyria, isoToAppWeekday, syrianClock, type Instant, type SyrianClock, type Temporal } from '@/core/time';
+import {
+  inSyria,
+  isoToAppWeekday,
+  syrianClock,
+  type Instant,
+  type SyrianClock,
+  type Temporal,
+} from '@/core/time';
 
 import {
   StatusClosed,
@@ -29,7 +35,7 @@ import {
 const week = WEEK_MINUTES;
 const day = DAY_MINUTES;
 
-export { _clock, _mergeTouching, _minutes, type Interval };
+export { _clock, _mergeTouching, _minutes };
 
 // The merged week of a place does not depend on the time asked, and every list asks again each
 // clock tick: keep it per hours record, flat (start, end, start, end…). A malformed time is kept

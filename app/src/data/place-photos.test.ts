@@ -4,7 +4,7 @@ import { prefKeys } from '@/core/prefs';
 import { fixClock } from '@/core/time';
 import { catalogTestStore, fixtureSnapshot, placeJson, townTime } from '@/test/catalog-fixture';
 
-import { favoritesProvider } from './feedback';
+import { favoritesProvider } from './favorites';
 import {
   keepPlan,
   keptDays,

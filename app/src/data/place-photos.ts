@@ -20,7 +20,7 @@ import {
 import { clockProvider } from '@/core/time';
 
 import { catalogIndexProvider } from './catalog-index';
-import { favoritesProvider } from './feedback';
+import { favoritesProvider } from './favorites';
 import { photoUrl } from './photos';
 
 export const openedKept = 20;

@@ -20,7 +20,7 @@ import type { LocalMethodChannel, NativeMethods } from '@/platform/channel';
 import { parseSchedule, stopActionLabel } from './adhan-service';
 
 /** The notification channel of the adhans; its sound is res/raw/adhan.ogg. */
-export const adhanChannelId = 'adhan';
+const adhanChannelId = 'adhan';
 const actionTypeId = 'adhan';
 const stopActionId = 'stop';
 /** Ids outside these belong to other notifications (push messages, reminders) and are never touched here. */

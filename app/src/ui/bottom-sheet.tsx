@@ -16,7 +16,7 @@ export const sheetsReady: Promise<void> = import('@mui/material/Drawer').then((m
 });
 
 /** The small bar at the top of a sheet that shows it can be dragged away. */
-export function SheetHandle(): ReactNode {
+function SheetHandle(): ReactNode {
   const z = useTheme().z;
   return (
     <Box

@@ -23,7 +23,7 @@ export const backLabel = 'رجوع';
 export type Sx = SystemStyleObject<Theme>;
 
 /** The smallest touch area of any control, in CSS pixels: a finger's width. */
-export const fingerSize = 48;
+const fingerSize = 48;
 
 /**
  * Gives a control smaller than a finger a touch area of 48 × 48 around its middle, with a transparent layer under
@@ -56,7 +56,7 @@ function starTile(dark: boolean): string {
 }
 
 /** The painted page ground: background colour, two glows and the star lattice. */
-export const _Backdrop = memo(function _Backdrop(props: { z: ZColors }): ReactNode {
+const _Backdrop = memo(function _Backdrop(props: { z: ZColors }): ReactNode {
   const { z } = props;
   return (
     <Box
@@ -82,7 +82,7 @@ export const _Backdrop = memo(function _Backdrop(props: { z: ZColors }): ReactNo
 });
 
 /** The star lattice alone, for surfaces that are not pages. */
-export const _StarPattern = memo(function _StarPattern(props: { dark: boolean }): ReactNode {
+const _StarPattern = memo(function _StarPattern(props: { dark: boolean }): ReactNode {
   return (
     <Box
       aria-hidden
@@ -98,7 +98,7 @@ export const _StarPattern = memo(function _StarPattern(props: { dark: boolean })
 });
 
 /** Two large, still, soft glows over the backdrop: gold upper right of centre, green lower left. */
-export const DriftingLights = memo(function DriftingLights(): ReactNode {
+const DriftingLights = memo(function DriftingLights(): ReactNode {
   return (
     <Box
       aria-hidden
@@ -452,7 +452,7 @@ export function ZChip(props: {
 }
 
 /** A wide rounded choice button: live gold when selected, a gold outline otherwise. */
-export function _Choice(props: {
+export function Choice(props: {
   icon: SvgIconComponent;
   label: string;
   onClick: () => void;

@@ -6,7 +6,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { easeOutCubic, useReduceMotion } from './motion';
 
 /** The page index a horizontal pager shows (right-to-left: offsets grow negative). */
-export function pageIndexOf(scrollLeft: number, pageWidth: number, pages: number): number {
+function pageIndexOf(scrollLeft: number, pageWidth: number, pages: number): number {
   if (pageWidth <= 0) return 0;
   return Math.min(pages - 1, Math.max(0, Math.round(Math.abs(scrollLeft) / pageWidth)));
 }

@@ -8,19 +8,19 @@ import { useNavigator } from './navigation';
 import { Pager } from './photo-pager';
 import { ServicePhoto } from './service-photo';
 
-export const viewerTexts = { close: 'إغلاق', photos: 'الصور' } as const;
+const viewerTexts = { close: 'إغلاق', photos: 'الصور' } as const;
 
 const maxScale = 4;
 const doubleTapScale = 2.5;
 /** How far down an unzoomed photo is pulled before letting go closes the viewer. */
-export const dismissDistance = 120;
+const dismissDistance = 120;
 
 /** How an unzoomed one-finger move from (dx, dy) pulls the photo: only downwards, and only while mostly down. */
-export function pullOf(dx: number, dy: number): number {
+function pullOf(dx: number, dy: number): number {
   return dy > 0 && dy > Math.abs(dx) ? dy : 0;
 }
 
-export interface Zoom {
+interface Zoom {
   readonly scale: number;
   readonly x: number;
   readonly y: number;
@@ -29,7 +29,7 @@ export interface Zoom {
 const rest: Zoom = { scale: 1, x: 0, y: 0 };
 
 /** Keeps a zoomed photo from being dragged past its edges (`w` × `h` is the area's size). */
-export function clampZoom(z: Zoom, w: number, h: number): Zoom {
+function clampZoom(z: Zoom, w: number, h: number): Zoom {
   const scale = Math.min(maxScale, Math.max(1, z.scale));
   if (scale === 1) return rest;
   const mx = ((scale - 1) * w) / 2;

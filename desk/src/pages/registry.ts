@@ -7,6 +7,7 @@ import {
   CurrencyExchangeOutlined,
   EmergencyOutlined,
   GroupOutlined,
+  InsightsOutlined,
   InboxOutlined,
   LocalPharmacyOutlined,
   NewReleasesOutlined,
@@ -38,5 +39,6 @@ export const pages: readonly DeskPage[] = [
   page('support', 'التواصل مع الفريق', 'admin', SupportAgentOutlined, () => import('./blocks/support-page')),
   page('release', 'الإصدار', 'admin', NewReleasesOutlined, () => import('./blocks/release-page')),
   page('inbox', 'صندوق الفريق', 'editor', InboxOutlined, () => import('./inbox/inbox-page')),
+  page('reach', 'الوصول', 'editor', InsightsOutlined, () => import('./reach/reach-page')),
   page('users', 'المستخدمون', 'admin', GroupOutlined, () => import('./users/users-page')),
 ];

@@ -58,7 +58,7 @@ function usageOf(c: Command): string {
 }
 
 /** The help of every command whose words begin with `words` (all of them for none). */
-export function helpText(words: string[] = []): string {
+function helpText(words: string[] = []): string {
   const chosen = COMMANDS.filter((c) => words.every((w, i) => c.name.split(' ')[i] === w));
   const lines = ['npm run town -- [--db FILE | --database-url URL] [--media-dir DIR] COMMAND', ''];
   if (chosen.length === 0) lines.push(`no command begins with "${words.join(' ')}"`, '');

@@ -11,7 +11,7 @@ import { fetchWeather } from './weather.js';
 const HOUR = 3_600_000;
 
 /** Town hours at which the rates are fetched: morning, noon and evening. */
-export const RATE_HOURS = [8, 13, 18] as const;
+const RATE_HOURS = [8, 13, 18] as const;
 
 /** The first rate fetch time strictly after `at`, on the town's clock. */
 export function nextRateSlot(at: Date): Date {

@@ -23,7 +23,7 @@ export interface AndroidCredentials {
 export class CredentialsError extends Error {}
 
 const SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';
-export const ANDROID_PUSH_API = 'https://fcm.googleapis.com';
+const ANDROID_PUSH_API = 'https://fcm.googleapis.com';
 
 /** Reads the service account file; its key is never logged or copied elsewhere. */
 export function readAndroidCredentials(
@@ -60,7 +60,7 @@ export function readAndroidCredentials(
 export const ANDROID_SOUND = 'zayzafunati_chime';
 
 /** The channel a message shows on, as the app creates them: "<topic>_chime". */
-export function androidChannel(message: PushMessage): string {
+function androidChannel(message: PushMessage): string {
   return message.data.type === 'news' ? 'news_chime' : 'announcements_chime';
 }
 

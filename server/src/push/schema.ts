@@ -1,4 +1,4 @@
-export interface PushSubscriptionTable {
+interface PushSubscriptionTable {
   device_id: string;
   kind: 'web' | 'android';
   /** A web subscription's endpoint or an Android token: where messages go. */
@@ -19,7 +19,7 @@ export interface PushSubscriptionTable {
   client: string | null;
 }
 
-export interface PushOutboxTable {
+interface PushOutboxTable {
   id: string;
   topic: string;
   /** The message as sent, JSON. */

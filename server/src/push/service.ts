@@ -6,7 +6,7 @@ import { outboundFetch } from '../outbound.js';
 import type { PrayerSettings } from '../prayer.js';
 import { AdhanPusher } from './adhan.js';
 import { AndroidPushSender, readAndroidCredentials } from './android.js';
-import { PushDispatcher } from './dispatcher.js';
+import { type DispatcherOptions, PushDispatcher } from './dispatcher.js';
 import { loadVapidKeys } from './keys.js';
 import type { Database } from '../db/schema.js';
 import type { PushSettings } from './settings.js';
@@ -40,6 +40,8 @@ export function startPush(options: {
   pollMs?: number;
   /** The client of every push request (the guarded one, loopback as the settings say, unless given). */
   fetch?: typeof fetch;
+  /** The team's push figures (messages sent out, deliveries taken and refused). */
+  tally?: DispatcherOptions['tally'];
 }): Push {
   const { settings } = options;
   const keys = loadVapidKeys({
@@ -59,7 +61,14 @@ export function startPush(options: {
         fetch,
       })
     : undefined;
-  const dispatcher = new PushDispatcher({ store, web, android, log: options.log, pollMs: options.pollMs });
+  const dispatcher = new PushDispatcher({
+    store,
+    web,
+    android,
+    log: options.log,
+    pollMs: options.pollMs,
+    tally: options.tally,
+  });
   const adhan = new AdhanPusher({
     store,
     dispatcher,

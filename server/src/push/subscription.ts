@@ -17,7 +17,7 @@ import {
 import { bareHost } from '../outbound.js';
 import { BadRequest } from '../routes/validation.js';
 
-export { ADHAN_PRAYERS, type AdhanPrayer, PUSH_TOPICS, type PushTopicName } from '@zayzafunati/contract';
+export { ADHAN_PRAYERS, type AdhanPrayer, type PushTopicName } from '@zayzafunati/contract';
 
 export type PushTarget =
   { kind: 'web'; endpoint: string; p256dh: string; auth: string } | { kind: 'android'; token: string };
@@ -55,7 +55,7 @@ export interface CheckOptions {
  * post into its own network. The text is the first check only: a public name that resolves into the network is
  * refused again when the push is sent (`outboundFetch`).
  */
-export function checkEndpoint(endpoint: string, options: CheckOptions = {}): string {
+function checkEndpoint(endpoint: string, options: CheckOptions = {}): string {
   let url: URL;
   try {
     url = new URL(endpoint);

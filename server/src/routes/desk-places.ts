@@ -24,10 +24,10 @@ type Id = { id: string };
 type PlaceBody = v.InferOutput<typeof placeUpdate>;
 
 /** A place as "GET places/:id" answers it. */
-export const placeBody = (c: Versioned<unknown>) => ({ place: c.data as Place, version: c.version });
+const placeBody = (c: Versioned<unknown>) => ({ place: c.data as Place, version: c.version });
 
 /** Folds what varies in how Arabic names are typed: diacritics, tatweel, the forms of alef, yeh and teh marbuta. */
-export function searchable(s: string): string {
+function searchable(s: string): string {
   return s
     .normalize('NFC')
     .toLowerCase()

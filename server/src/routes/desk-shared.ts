@@ -9,6 +9,7 @@ import type { CatalogStore } from '../catalog/store.js';
 import type { DeskAccounts, DeskSession } from '../desk/accounts.js';
 import type { FeedbackStore } from '../feedback/store.js';
 import type { Push } from '../push/service.js';
+import type { ReachStore } from '../reach/store.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -44,6 +45,7 @@ export interface DeskOptions {
   feedback: FeedbackStore;
   accounts: DeskAccounts;
   push: Push;
+  reach: ReachStore;
   mediaDir: string;
   photoBytes: number;
   /** The most pixels a photo may decode to. */

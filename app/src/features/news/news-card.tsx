@@ -19,7 +19,7 @@ import { ServicePhoto } from '@/ui/service-photo';
 
 import { AdPill, UrgentPill } from './news-pills';
 
-export const newsCardTexts = { isNew: 'جديد' } as const;
+const newsCardTexts = { isNew: 'جديد' } as const;
 
 /** Cuts text after `lines` lines with an ellipsis. */
 export const clampLines = (lines: number) =>

@@ -80,12 +80,12 @@ abstract class SeenMarkerNotifier extends Notifier<Instant> {
 }
 
 /** The news seen marker ("news_seen_at"). */
-export class NewsSeenNotifier extends SeenMarkerNotifier {
+class NewsSeenNotifier extends SeenMarkerNotifier {
   protected readonly key = prefKeys.newsSeenAt;
 }
 
 /** The inbox seen marker ("inbox_seen_at"), independent of the news tab's. */
-export class InboxSeenNotifier extends SeenMarkerNotifier {
+class InboxSeenNotifier extends SeenMarkerNotifier {
   protected readonly key = prefKeys.inboxSeenAt;
 }
 
@@ -116,7 +116,7 @@ export const unreadInboxProvider = provider('unreadInboxProvider', (get) =>
 // Photo warm-up
 
 /** How many of the latest items have their photos warmed up. */
-export const prefetchItems = 20;
+const prefetchItems = 20;
 
 /** One photo of the warm-up: its small rendition, and for an item's first photo its full one too. */
 export type PrefetchPhoto = readonly string[];

@@ -23,7 +23,7 @@ import { AdPill, UrgentPill } from './news-pills';
 import { newsProvider } from './news-providers';
 import { shareNews, shareTexts } from './share-news';
 
-export const newsScreenTexts = {
+const newsScreenTexts = {
   title: 'الأخبار',
   share: 'مشاركة',
   copy: 'نسخ الخبر',
@@ -34,7 +34,7 @@ export const newsScreenTexts = {
 } as const;
 
 /** The swipeable photos of a news page; the card's photo lands on the first page. */
-export function NewsGallery(props: { itemId: string; photos: readonly string[] }): ReactNode {
+function NewsGallery(props: { itemId: string; photos: readonly string[] }): ReactNode {
   const { itemId } = props;
   return (
     <PhotoGallery
@@ -52,7 +52,7 @@ const linkPattern = /(https?:\/\/[^\s]+)/g;
  * News text as text: links become buttons that open through the allowed-scheme launcher, and phone numbers read
  * left to right.
  */
-export const _NewsText = function NewsText(props: { text: string }): ReactNode {
+const _NewsText = function NewsText(props: { text: string }): ReactNode {
   const openExternal = useOpenExternal();
   const parts = props.text.split(linkPattern);
   return (

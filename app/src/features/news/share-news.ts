@@ -27,7 +27,7 @@ async function loadPin(): Promise<CardPicture> {
 }
 
 /** The card's PNG: the first photo's full rendition from the image cache (none without photos). */
-export async function _drawCard(item: NewsItem, p: Platform): Promise<Blob> {
+async function _drawCard(item: NewsItem, p: Platform): Promise<Blob> {
   let photo: CardPicture | null = null;
   const first = item.images[0];
   if (first !== undefined) {

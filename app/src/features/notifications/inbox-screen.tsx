@@ -28,7 +28,7 @@ import { inboxProvider, inboxSeenProvider } from '@/features/news/news-providers
 import { inboxTexts } from './inbox-texts';
 
 /** One inbox row: photo or tile, kind and time, title, two lines of body. */
-export const _InboxRow = function InboxRow(props: {
+const _InboxRow = function InboxRow(props: {
   item: InboxItem;
   isNew: boolean;
   onOpen: (item: InboxItem) => void;
@@ -91,10 +91,7 @@ export const _InboxRow = function InboxRow(props: {
 };
 
 /** The announcement sheet: megaphone, title, the body as selectable text. */
-export function AnnouncementSheet(props: {
-  announcement: Announcement | null;
-  onClose: () => void;
-}): ReactNode {
+function AnnouncementSheet(props: { announcement: Announcement | null; onClose: () => void }): ReactNode {
   const z = useTheme().z;
   // Kept while the sheet slides away, so its text does not vanish mid-way.
   const last = useRef<Announcement | null>(null);

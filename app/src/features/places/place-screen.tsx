@@ -37,14 +37,14 @@ import { PlaceMap } from '@/ui/place-map';
 import { heroName } from '@/ui/place-row';
 import { useShowSnack } from '@/ui/snack';
 import { HoursTable, StatusBadge } from '@/ui/status-badge';
-import { FavoriteButton } from '@/features/feedback/favorite-button';
+import { FavoriteButton } from '@/features/favorites/favorite-button';
 import { ReportButton } from '@/features/feedback/report-button';
 
 import { PhoneSheet } from './phone-sheet';
 import { mapLink, whatsappLink } from './place-links';
 import { sharePlace } from './share-place';
 
-export const placeTexts = {
+const placeTexts = {
   call: 'اتصال',
   whatsapp: 'واتساب',
   location: 'الموقع',
@@ -85,7 +85,7 @@ function useGallery(): GalleryModule | null {
 }
 
 /** The place's photos, in a box of the gallery's size from the first frame. */
-export const _Photos = function Photos(props: { photos: readonly string[] }): ReactNode {
+const _Photos = function Photos(props: { photos: readonly string[] }): ReactNode {
   const z = useTheme().z;
   const gallery = useGallery();
   if (gallery) return <gallery.PhotoGallery photos={props.photos} small label={placeTexts.photos} />;
@@ -149,7 +149,7 @@ export function PlaceScreen(props: { id: string; glyph?: string | null }): React
 }
 
 /** The decorated top of the page: band, large faint glyph, back and favourite buttons, hero tile. */
-export const _Cover = function Cover(props: {
+const _Cover = function Cover(props: {
   place: Place;
   icon: SvgIconComponent;
   layers?: { band: HTMLElement | null; glyph: HTMLElement | null };
@@ -275,7 +275,7 @@ const _Action = function Action(props: {
 };
 
 /** The blocks below the cover. */
-export const _Body = function Body(props: { place: Place; icon: SvgIconComponent }): ReactNode {
+const _Body = function Body(props: { place: Place; icon: SvgIconComponent }): ReactNode {
   const { place } = props;
   const z = useTheme().z;
   const store = useStore();
@@ -435,7 +435,7 @@ export const _Body = function Body(props: { place: Place; icon: SvgIconComponent
 };
 
 /** The page of a place that has left the catalog. */
-export const _Gone = function Gone(): ReactNode {
+const _Gone = function Gone(): ReactNode {
   const z = useTheme().z;
   const nav = useNavigator();
   return (

@@ -11,10 +11,10 @@ import { chosenArea, schedulesProvider, supplySettingsProvider, supplyTexts } fr
 import { Glass, IconTile, ZScaffold } from '@/ui/design';
 import { useNavigator } from '@/ui/navigation';
 
-import { _ModePicker } from './mode-picker';
-import { _PushSwitches } from './push-switches-card';
+import { ModePicker } from './mode-picker';
+import { PushSwitches } from './push-switches-card';
 
-export const settingsTexts = {
+const settingsTexts = {
   title: 'الإعدادات',
   appearance: 'المظهر',
   appearanceNote: '«تلقائي» يتبع مظهر الهاتف نفسه، فإن كان الهاتف على الوضع الليلي صار التطبيق ليليًا.',
@@ -32,7 +32,7 @@ const _Appearance = function Appearance(): ReactNode {
         <Typography component="h2" sx={{ ...cairo(17, z.textStrong), mb: 1 }}>
           {settingsTexts.appearance}
         </Typography>
-        <_ModePicker mode={mode} onChange={(m) => void store.get(appearanceProvider.notifier).set(m)} />
+        <ModePicker mode={mode} onChange={(m) => void store.get(appearanceProvider.notifier).set(m)} />
         <Typography sx={{ color: z.textMuted, fontSize: 13, mt: 1.25 }}>
           {settingsTexts.appearanceNote}
         </Typography>
@@ -42,7 +42,7 @@ const _Appearance = function Appearance(): ReactNode {
 };
 
 /** The link to the prayer page, where the adhan settings live. */
-export const _PrayerLink = function PrayerLink(props: { onTap: () => void }): ReactNode {
+const _PrayerLink = function PrayerLink(props: { onTap: () => void }): ReactNode {
   const z = useTheme().z;
   return (
     <Glass onClick={props.onTap} label={settingsTexts.prayer}>
@@ -58,7 +58,7 @@ export const _PrayerLink = function PrayerLink(props: { onTap: () => void }): Re
 };
 
 /** The row «منطقتي»: the chosen neighbourhood, or «اختر منطقتك»; only when the catalog has schedules. */
-export const _AreaRow = function AreaRow(props: { onTap: () => void }): ReactNode {
+const _AreaRow = function AreaRow(props: { onTap: () => void }): ReactNode {
   const z = useTheme().z;
   const plan = useWatch(schedulesProvider);
   const area = useWatch(supplySettingsProvider).area;
@@ -85,7 +85,7 @@ export function SettingsScreen(): ReactNode {
     <ZScaffold title={settingsTexts.title}>
       <Box sx={{ px: 2, pt: 1, pb: 3, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <_Appearance />
-        <_PushSwitches />
+        <PushSwitches />
         <_PrayerLink onTap={() => nav.push({ name: 'prayer' })} />
         <_AreaRow onTap={() => nav.push({ name: 'supplyArea' })} />
       </Box>

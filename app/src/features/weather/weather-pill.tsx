@@ -16,7 +16,7 @@ import { weatherSheet } from './weather-sheet-chunk';
 import { gold, weatherTexts } from './weather-texts';
 
 /** What a screen reader says of the pill: the town, the condition and the temperature in words. */
-export function weatherPillLabel(w: WeatherNow): string {
+function weatherPillLabel(w: WeatherNow): string {
   const { text } = describeWeather(w.code, w.isDay);
   return `${weatherTexts.pillPrefix}${text}${weatherTexts.pillComma}${w.temp}${weatherTexts.pillDegree}`;
 }
@@ -28,7 +28,7 @@ const WeatherSheet = weatherSheet.component((m) => m.WeatherSheet);
  * The header pill: the condition's icon and the temperature; a tap opens the sheet, which keeps the
  * reading it opened with. Nothing without a fresh reading.
  */
-export function WeatherPillView(props: { weather: WeatherNow | null; now: Instant }): ReactNode {
+function WeatherPillView(props: { weather: WeatherNow | null; now: Instant }): ReactNode {
   const z = useTheme().z;
   const [open, setOpen] = useState<WeatherNow | null>(null);
   const w = props.weather;

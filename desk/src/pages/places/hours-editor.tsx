@@ -23,7 +23,7 @@ import type { ReactNode } from 'react';
 import type { FieldErrors } from '../../api/client';
 import { isWholeDay, normaliseTime, wholeDay, type HoursMode, type ShiftDraft } from './place-draft';
 
-export const hoursTexts = {
+const hoursTexts = {
   legend: 'أوقات الدوام',
   unknown: 'غير معروفة',
   fixed: 'أوقات محددة',

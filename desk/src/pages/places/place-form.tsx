@@ -26,7 +26,7 @@ import type { PhoneDraft, PlaceDraft } from './place-draft';
 // The map library is fetched only when a form is opened.
 const LocationPicker = lazy(() => import('./location-picker').then((m) => ({ default: m.LocationPicker })));
 
-export const formTexts = {
+const formTexts = {
   nameAr: 'الاسم بالعربية',
   nameEn: 'الاسم بالإنجليزية (اختياري)',
   summary: 'نبذة',

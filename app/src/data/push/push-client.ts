@@ -5,8 +5,8 @@ import { pushKey, readRecord } from '@zayzafunati/contract/reading';
 
 import type { PushAddress, PushMessaging } from '@/platform/push-messaging';
 import type { MethodChannel } from '@/platform/types';
+import { ApiError } from '@/core/api-client';
 
-import { ApiError } from './api-client';
 import { pushChannelOf, pushTopics, type PushTopic } from './push-rules';
 
 /** What the push client asks of the town service. */
@@ -28,8 +28,8 @@ export interface PushClientOptions {
   debug?: (line: string) => void;
 }
 
-export const subscriptionsPath = '/push/subscriptions';
-export const pushKeyPath = '/push/key';
+const subscriptionsPath = '/push/subscriptions';
+const pushKeyPath = '/push/key';
 
 let noticeIds = 0;
 
