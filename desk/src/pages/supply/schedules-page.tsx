@@ -64,7 +64,7 @@ import {
   type UtilityKey,
 } from './schedules-draft';
 
-const schedulesTexts = {
+export const schedulesTexts = {
   title: 'الكهرباء والمياه',
   note: 'ملاحظة الفريق',
   noteHint: 'تظهر تحت الجدول في التطبيق.',
