@@ -20,7 +20,7 @@ import { GoldFlow } from '@/ui/live-gold';
 import { createNavigatorKey, PageStack, type NavigatorKey } from '@/ui/navigation';
 import { routeFromPath } from '@/ui/route-paths';
 import { SnackHost } from '@/ui/snack';
-import { keepHomeSnapshot, snapshotAppearanceIs } from '@/ui/start-snapshot';
+import { afterHomeShown, keepHomeSnapshot, snapshotAppearanceIs } from '@/ui/start-snapshot';
 import { onHomeRefresh } from '@/features/home/home-refresh';
 import { IntroOverlay } from '@/features/intro/intro-overlay';
 import { newsPhotoPrefetchProvider } from '@/features/news/news-providers';
@@ -89,7 +89,14 @@ export function ZayzafunatiApp(props: { navigatorKey?: NavigatorKey } = {}): Rea
       stop?.();
     };
   }, [store]);
-  useEffect(() => preloadScreens(), []);
+  useEffect(() => {
+    let cancel: (() => void) | undefined;
+    const waiting = afterHomeShown(() => (cancel = preloadScreens()));
+    return () => {
+      waiting();
+      cancel?.();
+    };
+  }, []);
   // The home page's pull-to-refresh fetches the prayer times again too.
   useEffect(() => onHomeRefresh(store, (s) => invalidate(s, prayerDataProvider)), [store]);
   useEffect(() => store.sub(newsPhotoPrefetchProvider, () => {}), [store]);

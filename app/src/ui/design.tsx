@@ -16,6 +16,7 @@ import { brand, cairo, type ZColors } from '@/core/theme';
 import { LiveGold } from './live-gold';
 import { PressScale } from './motion';
 import { useCanPop, useNavigatorOrNull } from './navigation';
+import { afterHomeShown } from './start-snapshot';
 
 export const backLabel = 'رجوع';
 
@@ -227,14 +228,22 @@ export function Glass(props: {
 
 let Tooltip: typeof MuiTooltip | null = null;
 
+let tipsArrived: () => void = () => {};
 /**
  * Settles when buttons can show their tooltips: the tooltip and its positioning engine are a chunk of
- * their own, fetched as soon as this module loads. Nothing waits for it: a tooltip shows only on a long
- * press or a hover, never on the first frame.
+ * their own, fetched once the home has first shown the catalog (`loadTooltips`). Nothing waits for it: a
+ * tooltip shows only on a long press or a hover, never on the first frame.
  */
-export const tooltipsReady: Promise<void> = import('@mui/material/Tooltip').then((m) => {
-  Tooltip = m.default;
-});
+export const tooltipsReady = new Promise<void>((resolve) => (tipsArrived = resolve));
+let tipsFetch: Promise<void> | null = null;
+/** Fetches the tooltips now (once); `tooltipsReady` settles when they are in. */
+export function loadTooltips(): Promise<void> {
+  return (tipsFetch ??= import('@mui/material/Tooltip').then((m) => {
+    Tooltip = m.default;
+    tipsArrived();
+  }));
+}
+afterHomeShown(() => void loadTooltips().catch(() => undefined));
 
 /** A small square glass button with a gold icon and a tooltip with its label. */
 export function GlassButton(props: {

@@ -1,5 +1,5 @@
 /**
- * The search page: the typed text settles for 200 ms, then the catalog search lists its matches and,
+ * The search page: each letter typed searches at once, and the catalog search lists its matches and,
  * below them, «نتائج قريبة»: places found without «ال», by the town's synonyms, by a category's name
  * or by a phone number. The home page's entry box opens it.
  */
@@ -33,8 +33,6 @@ import { useOpenPlace } from '@/features/places/open-place';
 
 import { searchTexts } from './search-texts';
 
-/** How long typing must pause before the query is searched. */
-export const searchDebounceMs = 200;
 /** How long the results of a settled query may wait for a busy page before they are built at once. */
 const resultsAtLatestMs = 200;
 /** The fewest characters (after trimming) that start a search. */
@@ -137,35 +135,21 @@ export const _ResultList = function ResultList(props: {
 /**
  * The search field with its clear button. The field keeps the text as typed by itself: a keystroke
  * redraws nothing but the clear button, when the field turns empty or stops being so. The trimmed
- * text is handed on once typing has paused for `searchDebounceMs`, or at once when cleared.
+ * text is handed on at every change: its results are built in a transition, which the next letter
+ * interrupts, so typing never waits for them and no pause is asked for.
  */
 const SearchField = memo(function SearchField(props: { onQuery: (query: string) => void }): ReactNode {
   const { onQuery } = props;
   const z = useTheme().z;
   const [filled, setFilled] = useState(false);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const input = useRef<HTMLInputElement>(null);
-
-  // A pending timer must not update a page that has gone.
-  useEffect(
-    () => () => {
-      if (timer.current !== null) clearTimeout(timer.current);
-    },
-    [],
-  );
 
   const _changed = (value: string) => {
     setFilled(value !== '');
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = setTimeout(() => {
-      timer.current = null;
-      onQuery(value.trim());
-    }, searchDebounceMs);
+    onQuery(value.trim());
   };
 
   const clear = () => {
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = null;
     if (input.current) input.current.value = '';
     setFilled(false);
     onQuery('');
