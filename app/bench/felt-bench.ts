@@ -99,7 +99,7 @@ function feltProbe(first: { want: string; arg: string } | null) {
   };
   const tab = (t: string) => {
     const e = document.querySelector(`[data-tab="${t}"]`);
-    return !!e && e.checkVisibility() && (e.textContent ?? '').length > 0;
+    return !!e && e.checkVisibility({ visibilityProperty: true }) && (e.textContent ?? '').length > 0;
   };
   const tests: Record<string, (arg: string) => boolean> = {
     list: (arg) => {
@@ -218,11 +218,40 @@ function pageAsDrawn(): string {
   return `<!doctype html>${doc.outerHTML}`;
 }
 
+/** The screen as drawn, for the copy that holds every screen in one document: its rules, its body. */
+function screenAsDrawn(): { rules: string[]; links: string[]; body: string; html: string } {
+  const body = document.body.cloneNode(true) as HTMLElement;
+  body.querySelectorAll('script, #zz-start-snapshot').forEach((e) => e.remove());
+  const html = document.documentElement.cloneNode(false) as HTMLElement;
+  return {
+    rules: [...document.styleSheets]
+      .filter((s) => !s.href)
+      .flatMap((s) => [...s.cssRules].map((r) => r.cssText)),
+    links: [...document.querySelectorAll('link[rel="stylesheet"]')].map((l) => l.outerHTML),
+    body: body.innerHTML,
+    html: html.outerHTML.replace(/<\/html>$/, ''),
+  };
+}
+
 /** The static copies' one script: a marked element opens its page; the worker is registered. */
-const staticNav = `document.addEventListener('click', (e) => {
+const staticNav = `const show = (name) => {
+  document.body.replaceChildren(document.getElementById('zz-s-' + name).content.cloneNode(true));
+};
+document.addEventListener('click', (e) => {
   const t = e.target.closest('[data-zz-go]');
-  if (t) { e.preventDefault(); e.stopPropagation(); location.href = t.dataset.zzGo; }
+  if (!t) return;
+  e.preventDefault();
+  e.stopPropagation();
+  const name = t.dataset.zzGo.replace('.html', '');
+  if (!document.getElementById('zz-s-' + name)) location.href = t.dataset.zzGo;
+  else {
+    show(name);
+    history.pushState({ zz: name }, '', '#' + name);
+  }
 }, true);
+addEventListener('popstate', (e) => {
+  if (document.getElementById('zz-s-index')) show(e.state?.zz ?? 'index');
+});
 navigator.serviceWorker.register('sw.js');
 `;
 /** A minimal cache-first worker: the pages on install, anything else the first time it is fetched. */
@@ -300,8 +329,13 @@ async function firstVisit(profile: string, url: string, dist: string, places: nu
       ] as const)
         await mark(page.getByTestId(`nav-${t}`), go);
     };
+    const drawn: { name: string; screen: ReturnType<typeof screenAsDrawn> }[] = [];
     const keep = async (name: string) => {
       writeFileSync(path.join(dir, name), await page.evaluate<string>(inPage(pageAsDrawn)));
+      drawn.push({
+        name: name.replace('.html', ''),
+        screen: await page.evaluate<ReturnType<typeof screenAsDrawn>>(inPage(screenAsDrawn)),
+      });
     };
     const box = (await tile(page).boundingBox())!;
     await markTabs();
@@ -348,7 +382,25 @@ async function firstVisit(profile: string, url: string, dist: string, places: nu
     }
     await tap(page, page.getByTestId('nav-home'));
     await page.waitForTimeout(1_000);
-    const pages = ['index.html', 'list.html', 'place.html', 'prayer.html', 'news.html', 'nav.js'];
+    // Every screen in one document, a tap showing another screen's markup in place of the one shown.
+    const rules = [...new Set(drawn.flatMap((d) => d.screen.rules))];
+    const home = drawn[0]!.screen;
+    writeFileSync(
+      path.join(dir, 'screens.html'),
+      `<!doctype html>${home.html}<head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1,viewport-fit=cover">` +
+        `${home.links.join('')}<style>${rules.join('\n')}</style><script src="nav.js" defer></script>` +
+        drawn.map((d) => `<template id="zz-s-${d.name}">${d.screen.body}</template>`).join('') +
+        `</head><body>${home.body}</body></html>`,
+    );
+    const pages = [
+      'index.html',
+      'list.html',
+      'place.html',
+      'prayer.html',
+      'news.html',
+      'screens.html',
+      'nav.js',
+    ];
     writeFileSync(path.join(dir, 'nav.js'), staticNav);
     writeFileSync(path.join(dir, 'sw.js'), staticWorker(pages));
     return {
@@ -377,7 +429,7 @@ async function staticFirstVisit(profile: string, town: Town) {
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(`${town.statics}index.html`);
     await page.evaluate(async () => void (await navigator.serviceWorker.ready));
-    for (const p of ['index.html', 'list.html', 'place.html', 'prayer.html', 'news.html']) {
+    for (const p of ['index.html', 'list.html', 'place.html', 'prayer.html', 'news.html', 'screens.html']) {
       await page.goto(`${town.statics}${p}`);
       await page.waitForLoadState('load');
       await page.evaluate(() => document.fonts.ready.then(() => {}));
@@ -620,18 +672,31 @@ async function screens(page: Page, told: Told, town: Town, home: string) {
       history.back();
     });
   const out = { place: [] as number[], back: [] as number[], tabs: [] as number[] };
+  await page.goto(home);
+  await page.waitForFunction(() => document.querySelector('[data-tab="home"] [data-columns]'), null, {
+    timeout: 60_000,
+  });
+  await page.waitForTimeout(1_500);
+  const traced = async (name: string, run: () => Promise<void>) => {
+    if (!traceDir) return run();
+    const browser = page.context().browser()!;
+    await browser.startTracing(page, { path: path.join(traceDir, name), categories: traceCategories });
+    await run();
+    await browser.stopTracing();
+  };
+  // The first round is not counted: each screen and tab is built there for the first time.
   for (let i = 0; i <= rounds; i++) {
-    await page.goto(home);
-    await page.waitForFunction(() => document.querySelector('[data-tab="home"] [data-columns]'), null, {
-      timeout: 60_000,
-    });
-    await page.waitForTimeout(1_500);
+    const last = i === rounds && home.endsWith('/') ? 'app-' : null;
     await want(page, 'list', category);
     const listed = told.nextPaint();
     await tap(page, tile(page));
     await listed;
     await page.waitForTimeout(1_000);
-    const place = await act('place', town.placeName, () => tap(page, firstRow(page, town.placeName)));
+    const place = await act('place', town.placeName, () =>
+      last
+        ? traced(`${last}place.json`, () => tap(page, firstRow(page, town.placeName)))
+        : tap(page, firstRow(page, town.placeName)),
+    );
     const backed = await act('back', category, back);
     if (i > 0) {
       out.place.push(place);
@@ -640,7 +705,11 @@ async function screens(page: Page, told: Told, town: Town, home: string) {
     await page.evaluate(() => history.back());
     await page.waitForTimeout(1_000);
     for (const t of ['prayer', 'news', 'home'] as const) {
-      const s = await act('tab', t, () => tap(page, page.getByTestId(`nav-${t}`)));
+      const s = await act('tab', t, () =>
+        last
+          ? traced(`${last}tab-${t}.json`, () => tap(page, page.getByTestId(`nav-${t}`)))
+          : tap(page, page.getByTestId(`nav-${t}`)),
+      );
       if (i > 0) out.tabs.push(s);
       await page.waitForTimeout(500);
     }
@@ -666,10 +735,10 @@ async function pages(browser: Browser, town: Town) {
     const sp = await plain.newPage();
     await sp.addInitScript({ content: inPage(feltProbe, null) });
     const stold = new Told(sp);
-    await sp.goto(`${town.statics}index.html`);
+    await sp.goto(`${town.statics}screens.html`);
     await sp.evaluate(async () => void (await navigator.serviceWorker.ready));
     await slowCpu(sp);
-    const s = await screens(sp, stold, town, `${town.statics}index.html`);
+    const s = await screens(sp, stold, town, `${town.statics}screens.html`);
     return { app: a, plain: s };
   } finally {
     await plain.close();
@@ -786,9 +855,14 @@ if (!executablePath) {
         placeName: '',
       };
       const needStatics = parts.has('launch') || (parts.has('pages') && places === 10_000);
-      if (needStatics) {
+      if (needStatics && !parts.has('launch')) {
+        const profile = mkdtempSync(path.join(tmpdir(), 'zz-felt-'));
+        Object.assign(town, await firstVisit(profile, town.url, dist, places));
+        rmSync(profile, { recursive: true, force: true });
+      }
+      if (parts.has('launch')) {
         const l = await launches(town);
-        if (parts.has('launch')) {
+        {
           const line = goalLine(
             `launch to the first answered tap, ${places} places`,
             l.app,
