@@ -235,12 +235,23 @@ function SearchResults(props: { settle: RefObject<((query: string) => void) | nu
     },
     [],
   );
-  // The new results are built without holding up the field: typing stays answered meanwhile. Such a
-  // build gives way to every other update of the page, so while something else keeps it busy (a glint
-  // running frame by frame) the results are built at once after a moment rather than wait for it.
+  // A query that only grew searches among the last one's finds (`NearbySearch`), which is cheap: its results
+  // are built at once, in the keystroke's own update. Any other query (the first two letters, a deletion)
+  // may find most of the town: its results are built in a transition, without holding up the field, so
+  // typing stays answered meanwhile. Such a build gives way to every other update of the page, so while
+  // something else keeps it busy (a glint running frame by frame) the results are built at once after a
+  // moment rather than wait for it.
+  const last = useRef('');
   const onQuery = useCallback((q: string) => {
-    startTransition(() => setQuery(q));
+    const prev = last.current;
+    last.current = q;
     if (late.current !== null) clearTimeout(late.current);
+    late.current = null;
+    if ([...prev].length >= minQueryLength && q.startsWith(prev)) {
+      setQuery(q);
+      return;
+    }
+    startTransition(() => setQuery(q));
     late.current = setTimeout(() => {
       late.current = null;
       setQuery(q);
