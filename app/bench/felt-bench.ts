@@ -799,6 +799,9 @@ function lighthouse(url: string) {
     categories: Record<string, { score: number | null }>;
     audits: Record<string, { numericValue?: number }>;
   };
+  // ZZ_LIGHTHOUSE_REPORT=FILE keeps the whole report (what the largest paint was, what ran).
+  const kept = process.env['ZZ_LIGHTHOUSE_REPORT'];
+  if (kept) cpSync(out, kept);
   rmSync(path.dirname(out), { recursive: true, force: true });
   const score = (c: string) => Math.round((report.categories[c]?.score ?? NaN) * 100);
   return {

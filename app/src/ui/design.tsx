@@ -9,7 +9,17 @@ import type { Theme } from '@mui/material/styles';
 import { useTheme } from '@mui/material/styles';
 import type MuiTooltip from '@mui/material/Tooltip';
 import type { SystemStyleObject } from '@mui/system';
-import { memo, useEffect, useState, type CSSProperties, type ReactNode, type Ref, type UIEvent } from 'react';
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+  type Ref,
+  type UIEvent,
+} from 'react';
 
 import { brand, cairo, type ZColors } from '@/core/theme';
 
@@ -257,8 +267,10 @@ export function GlassButton(props: {
   const Icon = props.icon;
   // A finger's width: no control is smaller than 48 × 48.
   const size = Math.max(props.size ?? 48, 48);
+  const own = useRef<HTMLButtonElement>(null);
   const button = (
     <ButtonBase
+      ref={own}
       aria-label={props.label}
       onClick={props.onClick}
       sx={{
@@ -280,14 +292,25 @@ export function GlassButton(props: {
   );
   // Decided at most twice, so that a button never rebuilds under the finger: a button drawn before the
   // tooltips arrived (the home's, right at start, under the start's picture) takes them once they are in.
+  // The button is built anew inside the tooltip: one that had the focus (tapped a moment before) keeps it.
   const [Tip, setTip] = useState(() => Tooltip);
+  const refocus = useRef(false);
   useEffect(() => {
     if (Tip) return;
     let live = true;
-    void tooltipsReady.then(() => live && setTip(() => Tooltip));
+    void tooltipsReady.then(() => {
+      if (!live) return;
+      refocus.current = own.current !== null && own.current === own.current.ownerDocument.activeElement;
+      setTip(() => Tooltip);
+    });
     return () => {
       live = false;
     };
+  }, [Tip]);
+  useLayoutEffect(() => {
+    if (!refocus.current) return;
+    refocus.current = false;
+    own.current?.focus({ preventScroll: true });
   }, [Tip]);
   return Tip ? <Tip title={props.label}>{button}</Tip> : button;
 }
