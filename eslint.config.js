@@ -20,6 +20,66 @@ const layerZones = layers.map((layer, i) => ({
   message: `the ${layer} layer may import only from ${['config', ...layers.slice(0, i)].join(', ')}`,
 }));
 
+/**
+ * The service's layers, lowest first: the database; the stores that alone hold a handle on it; the services built on
+ * the stores (the "/sync" answers, the scheduled fetchers, push sending, seeding and backups); the route groups and,
+ * beside them, the content tool; and `app.ts`/`main.ts`, which assemble everything and which nothing else imports.
+ * A layer's zone names what it may not import; paths are from the repository's root.
+ */
+const srv = './server/src';
+const serverLayers = {
+  db: [`${srv}/db/**`],
+  stores: [
+    `${srv}/catalog/!(sync).ts`,
+    `${srv}/feedback/**`,
+    `${srv}/desk/**`,
+    `${srv}/push/{store,schema,subscription,message,settings}.ts`,
+  ],
+  services: [
+    `${srv}/catalog/sync{.ts,/**}`,
+    `${srv}/fetchers/**`,
+    `${srv}/push/!(store|schema|subscription|message|settings).ts`,
+    `${srv}/{seed,backup}.ts`,
+  ],
+  routes: [`${srv}/routes/**`],
+  cli: [`${srv}/cli/**`],
+  root: [`${srv}/{app,main}.ts`],
+};
+/** What each layer sits below: routes and the content tool are side by side, and neither imports the other. */
+const serverAbove = {
+  stores: ['services', 'routes', 'cli', 'root'],
+  services: ['routes', 'cli', 'root'],
+  routes: ['cli', 'root'],
+  cli: ['routes', 'root'],
+};
+const serverZones = [
+  ...Object.entries(serverAbove).map(([layer, above]) => ({
+    target: serverLayers[layer],
+    from: above.flatMap((l) => serverLayers[l]),
+    // The request refusal and the storage-failure test import nothing of the service: the push registrations'
+    // reader raises the same refusal as the routes.
+    except: ['**/server/src/routes/validation.ts'],
+    message: `the service's ${layer} may not import from ${above.join(', ')}`,
+  })),
+  {
+    // The tables' types of push live with push; the database imports nothing else of the service.
+    target: serverLayers.db,
+    from: [`${srv}/!(db)/**`, `${srv}/*.ts`],
+    except: ['**/server/src/push/schema.ts'],
+    message: 'the database layer imports nothing of the service but the tables of push',
+  },
+  {
+    target: `${srv}/!(main).ts`,
+    from: `${srv}/{app,main}.ts`,
+    message: 'app.ts and main.ts assemble the service: nothing imports them but main.ts',
+  },
+  {
+    target: `${srv}/**`,
+    from: ['./app/**', './desk/**'],
+    message: 'the service shares only the contract with the app and the desk',
+  },
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -136,6 +196,7 @@ export default tseslint.config(
       ],
     },
     rules: {
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
       'import-x/no-restricted-paths': [
         'error',
         {
@@ -159,6 +220,36 @@ export default tseslint.config(
     },
     rules: {
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  {
+    // The service and the contract: no circles, and the service's layers (its tests may assemble any of them).
+    files: ['server/**/*.ts', 'contract/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.js', '.mjs'],
+      'import-x/resolver-next': [
+        createTypeScriptImportResolver({
+          project: [
+            fileURLToPath(new URL('server/tsconfig.json', import.meta.url)),
+            fileURLToPath(new URL('contract/tsconfig.json', import.meta.url)),
+          ],
+          noWarnOnMultipleProjects: true,
+        }),
+      ],
+    },
+    rules: {
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  {
+    files: ['server/src/**/*.ts'],
+    ignores: ['server/src/**/*.test.ts'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        { basePath: fileURLToPath(new URL('.', import.meta.url)), zones: serverZones },
+      ],
     },
   },
   {

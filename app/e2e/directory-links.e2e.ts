@@ -1,6 +1,6 @@
 /**
- * The directory as residents use it beyond the plain search: what they call things («طبيب»,
- * «الصيدلية», a phone number in Arabic-Indic digits) in the «نتائج قريبة» section, links to a place
+ * The directory as residents use it beyond the plain search: what they call things («الصيدلية», a
+ * phone number in Arabic-Indic digits) in the «نتائج قريبة» section and «طبيب» among the matches, links to a place
  * (/p/ID) opened cold, reloaded and left with back, and the map's card when tiles cannot load.
  */
 import type { BrowserContext, Page } from 'playwright-core';
@@ -45,7 +45,6 @@ async function nearbyNames(page: Page): Promise<string[]> {
 
 describe('search finds what residents call things', () => {
   it.each([
-    { name: 'a doctor by «طبيب», the word the box suggests', query: 'طبيب', near: ['عيادة د. سامر'] },
     { name: 'pharmacies by «الصيدلية»', query: 'الصيدلية', near: ['صيدلية الشفاء', 'صيدلية النور'] },
     { name: 'a phone number in Arabic-Indic digits', query: '٠٩٣٣ ٢٢٢ ١١١', near: ['عيادة د. سامر'] },
   ])('$name', async ({ query, near }) => {
@@ -57,6 +56,18 @@ describe('search finds what residents call things', () => {
     await top(page).getByText('نتائج قريبة').waitFor();
     await context.close();
   });
+
+  it.each(['طبيب', 'دكتور', 'أطباء'])(
+    '«%s», a word of the doctors in the town’s synonyms, finds the doctors’ clinic among the matches',
+    async (query) => {
+      const { page, context } = await open();
+      await search(page, query);
+      await top(page).getByText('1 نتيجة').waitFor();
+      const matches = top(page).getByRole('region', { name: 'البحث' });
+      expect(await matches.locator('li p:first-of-type').allTextContents()).toEqual(['عيادة د. سامر']);
+      await context.close();
+    },
+  );
 
   it('keeps the plain matches first and never repeats one below', async () => {
     const { page, context } = await open();

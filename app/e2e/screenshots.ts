@@ -14,6 +14,7 @@ import { townServicesScreens, townServicesSeed } from './services-screenshots';
 import { newsScreenshots } from './news-screenshots';
 import { directoryLinksScreens } from './directory-links-screenshots';
 import { moreScreenshots } from './more-screenshots';
+import { demoTownScreens } from './demo-town-screenshots';
 
 const outDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'screenshots');
 
@@ -197,6 +198,7 @@ async function main(): Promise<void> {
     await newsScreenshots(browser, outDir);
     await directoryLinksScreens(browser, outDir);
     await moreScreenshots(browser, outDir);
+    await demoTownScreens(browser, outDir);
   } finally {
     await browser.close();
     await disposeService(service);

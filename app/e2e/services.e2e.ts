@@ -32,11 +32,11 @@ describe('pharmacies on duty', () => {
   it.each([
     { at: '2026-12-21T23:00', name: 'صيدلية الشفاء', address: 'الساحة العامة، قرب الجامع الكبير' },
     { at: '2026-12-21T07:00', name: 'صيدلية النور', address: null },
-  ])('at $at town time the home card names $name', async ({ at, name, address }) => {
+  ])('at $at town time the home card names $name, on duty now', async ({ at, name, address }) => {
     const { page, context } = await home({ at });
     const card = page.getByRole('button', { name: /^الصيدلية المناوبة الليلة/ });
     await card.waitFor();
-    expect(await card.textContent()).toBe(`الصيدلية المناوبة الليلة${name}${address ?? ''}`);
+    expect(await card.textContent()).toBe(`الصيدلية المناوبة الليلة${name}مناوبة الآن${address ?? ''}`);
     await context.close();
   });
 

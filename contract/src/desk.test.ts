@@ -66,7 +66,42 @@ describe('desk requests', () => {
       message: 'اكتب رقماً من -90 إلى 90.',
     },
   ])('refuses $name at the field, in Arabic', ({ body, field, message }) => {
-    expect(checkDesk(placeUpdate, body)).toEqual({ ok: false, field, message });
+    expect(checkDesk(placeUpdate, body)).toEqual({ ok: false, field, message, fields: { [field]: message } });
+  });
+
+  it('tells every refused field at once, each by its first fault, the first of them as the answer names it', () => {
+    const r = checkDesk(newsCreate, {
+      item: { titleAr: ' ', body: 7, urgent: 'yes', expiresAt: 'soon', kind: 'poster', images: ['A!'] },
+      push: 'no',
+    });
+    expect(r).toEqual({
+      ok: false,
+      field: 'item.titleAr',
+      message: 'هذا الحقل مطلوب.',
+      fields: {
+        'item.titleAr': 'هذا الحقل مطلوب.',
+        'item.body': 'القيمة غير صحيحة.',
+        'item.urgent': 'القيمة غير صحيحة.',
+        'item.images[0]': 'الصيغة غير صحيحة.',
+        'item.expiresAt': 'التاريخ غير صحيح.',
+        'item.kind': 'اختر: خبر أو إعلان تجاري.',
+        push: 'القيمة غير صحيحة.',
+      },
+    });
+  });
+
+  it('tells a control character beside the other faults of the draft', () => {
+    const r = checkDesk(placeCreate, { place: { ...place, nameAr: '', address: 'a\u0007b', categories: [] } });
+    expect(r.ok === false && r.fields).toEqual({
+      'place.nameAr': 'هذا الحقل مطلوب.',
+      'place.categories': 'اختر تصنيفاً واحداً على الأقل.',
+      'place.address': 'في النص رموز غير مسموح بها، احذفها ثم أعد الإرسال.',
+    });
+    const block = checkDesk(blockDraft('support'), { phone: '', hours: 'x\u0000' });
+    expect(block.ok === false && block.fields).toEqual({
+      phone: 'هذا الحقل مطلوب.',
+      hours: 'في النص رموز غير مسموح بها، احذفها ثم أعد الإرسال.',
+    });
   });
 
   it('stores phones as typed in Arabic-Indic digits, a local WhatsApp number in international form', () => {
@@ -121,7 +156,7 @@ describe('desk requests', () => {
     });
     expect(checkDesk(blockDraft('release'), { version: 'x' })).toMatchObject({ ok: false, field: 'version' });
     // A fault that quotes Arabic input is still told in Arabic.
-    expect(checkDesk(blockDraft('release'), { version: 'جديد' })).toEqual({
+    expect(checkDesk(blockDraft('release'), { version: 'جديد' })).toMatchObject({
       ok: false,
       field: 'version',
       message: 'الصيغة غير صحيحة.',

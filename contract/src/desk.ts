@@ -35,7 +35,8 @@ export const DESK_TOKEN_HEADER = 'x-desk-token';
 
 /**
  * What an error answer's "error" says:
- * - `bad_request` (400): a field is refused; "field" names it ("place.phones[0].number"), "message" says why;
+ * - `bad_request` (400): a field is refused; "field" names it ("place.phones[0].number"), "message" says why,
+ *   "fields" has every refused field with its sentence (when the request was read by a schema);
  * - `not_image` (400) / `too_large` (413): a photo refused before anything was made of it;
  * - `unauthenticated` (401): no session, or it expired;
  * - `forbidden` (403): the role may not; `bad_token` (403): anti-forgery header or origin refused;
@@ -66,6 +67,8 @@ export const deskError = map({
   error: v.picklist(DESK_ERRORS),
   message: v.string(),
   field: v.optional(v.string()),
+  /** With `bad_request`: every refused field by its path ("place.nameAr"), "field" being the first of them. */
+  fields: v.optional(v.record(v.string(), v.string())),
   /** With `changed`: the record as it is stored now (the same body its GET answers), null when it was removed. */
   current: v.optional(v.unknown()),
   /** With `limited`: seconds until a login may be tried again. */
@@ -110,24 +113,45 @@ export function arabicMessage(message: string): string {
   return INVALID_AR;
 }
 
-/** The first fault of a refused request: the field's path ("place.nameAr") and its Arabic sentence. */
-export function deskIssue(issues: readonly v.BaseIssue<unknown>[]): { field: string; message: string } {
-  const first = issues[0];
-  if (!first) return { field: '', message: INVALID_AR };
-  const unknownKey = first.expected === 'never';
+/** One fault of a request: the field's path ("place.nameAr") and its Arabic sentence. */
+function issueOf(issue: v.BaseIssue<unknown>): { field: string; message: string } {
+  const unknownKey = issue.expected === 'never';
   const missing =
-    first.kind === 'schema' && first.received === 'undefined' && !!first.expected?.startsWith('"');
+    issue.kind === 'schema' && issue.received === 'undefined' && !!issue.expected?.startsWith('"');
   return {
-    field: pathOf('', first),
-    message: unknownKey ? 'حقل غير معروف.' : missing ? REQUIRED_AR : arabicMessage(first.message),
+    field: pathOf('', issue),
+    message: unknownKey ? 'حقل غير معروف.' : missing ? REQUIRED_AR : arabicMessage(issue.message),
   };
 }
 
-/** `value` read by `schema`, or the field at fault and its Arabic sentence (what a form shows beside the field). */
+/** Every refused field by its path, each with the sentence of its first fault, in the order they were found. */
+export type DeskFieldErrors = Readonly<Record<string, string>>;
+
+/**
+ * The faults of a refused request: `fields` has every refused field, so a form shows them all at once; `field`
+ * and `message` are the first of them, as an answer of the service names it.
+ */
+export function deskIssue(issues: readonly v.BaseIssue<unknown>[]): {
+  field: string;
+  message: string;
+  fields: DeskFieldErrors;
+} {
+  const fields: Record<string, string> = {};
+  for (const issue of issues) {
+    const { field, message } = issueOf(issue);
+    fields[field] ??= message;
+  }
+  const first = issues[0] ? issueOf(issues[0]) : { field: '', message: INVALID_AR };
+  return { ...first, fields };
+}
+
+/** `value` read by `schema`, or every field at fault with its Arabic sentence (what a form shows beside each). */
 export function checkDesk<S extends v.GenericSchema>(
   schema: S,
   value: unknown,
-): { ok: true; value: v.InferOutput<S> } | { ok: false; field: string; message: string } {
+):
+  | { ok: true; value: v.InferOutput<S> }
+  | { ok: false; field: string; message: string; fields: DeskFieldErrors } {
   const r = v.safeParse(schema, value);
   return r.success ? { ok: true, value: r.output } : { ok: false, ...deskIssue(r.issues) };
 }
@@ -139,7 +163,8 @@ const MULTILINE_KEYS = new Set(['body', 'summary', 'notes', 'note']);
 
 /**
  * Refuses control characters anywhere in a document a person typed (line breaks only where a text has several
- * lines), naming the field, before the document's own schema reads it.
+ * lines), naming the field. It follows the document's own schema, which then has told every other fault too: a
+ * pipe reads no further once a step before a schema has refused something.
  */
 function typedText<T>() {
   return v.rawCheck<T>(({ dataset, addIssue }) => {
@@ -182,26 +207,26 @@ function filled(defaults: () => Record<string, unknown>) {
  */
 export const placeDraft = v.pipe(
   aMap,
-  typedText(),
   filled(() => ({ id: newRecordId('p') })),
   v.transform((p) => (p.phones === undefined ? p : { ...p, phones: storedPhones(p.phones).phones })),
   place,
+  typedText(),
 );
 
 /** A news item as the desk sends it: id and time of publishing made by the service when absent. */
 export const newsDraft = v.pipe(
   aMap,
-  typedText(),
   filled(() => ({ id: newRecordId('n'), publishedAt: new Date().toISOString() })),
   newsItem,
+  typedText(),
 );
 
 /** An announcement as the desk sends it: id and time sent made by the service when absent. */
 export const announcementDraft = v.pipe(
   aMap,
-  typedText(),
   filled(() => ({ id: newRecordId('a'), sentAt: new Date().toISOString() })),
   announcement,
+  typedText(),
 );
 
 /** The version of a record the desk opened: 0 for a block never set. */
@@ -360,9 +385,9 @@ export const blockParams = strictMap({
   name: v.picklist(DESK_BLOCK_NAMES as [DeskBlockName, ...DeskBlockName[]], 'لا يوجد قسم بهذا الاسم.'),
 });
 
-/** The document of `name` as the desk sends it (refusing control characters first, as every typed document). */
+/** The document of `name` as the desk sends it (refusing control characters, as every typed document). */
 export function blockDraft<K extends DeskBlockName>(name: K) {
-  return v.pipe(v.unknown(), typedText(), DESK_BLOCKS[name].schema as (typeof DESK_BLOCKS)[K]['schema']);
+  return v.pipe(DESK_BLOCKS[name].schema as (typeof DESK_BLOCKS)[K]['schema'], typedText());
 }
 
 /** "PUT blocks/:name": `data` is read by the block's own document schema. */

@@ -259,11 +259,11 @@ const ZONED = /(?:Z|[+-]\d{2}:\d{2})$/;
  */
 const forecastDate = v.union(
   [
-    v.pipe(v.string(), v.trim(), v.regex(DAY_PATTERN), v.transform(townNoon)),
+    v.pipe(v.string(), v.trim(), v.regex(DAY_PATTERN, 'must be an ISO-8601 date'), v.transform(townNoon)),
     v.pipe(
       v.string(),
       v.trim(),
-      v.regex(ZONED),
+      v.regex(ZONED, 'must be an ISO-8601 date'),
       v.check((s) => v.safeParse(date, s).success),
     ),
     date,

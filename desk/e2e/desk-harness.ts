@@ -12,6 +12,8 @@ export interface DeskOptions {
   viewport?: { width: number; height: number };
   colorScheme?: 'dark' | 'light';
   reducedMotion?: 'reduce' | 'no-preference';
+  /** A fixed clock for Date (timers keep running). */
+  fixedTime?: Date | string;
 }
 
 export interface OpenedDesk {
@@ -44,6 +46,7 @@ export async function openDesk(
     reducedMotion: options.reducedMotion ?? 'no-preference',
   });
   const page = await context.newPage();
+  if (options.fixedTime !== undefined) await page.clock.setFixedTime(options.fixedTime);
   await page.goto(deskUrl(service, path));
   return { context, page };
 }

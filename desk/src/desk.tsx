@@ -27,11 +27,20 @@ import { Shell } from './shell/shell';
 import { SnackProvider } from './shell/snack';
 import { checkingText, deskTitle, loginTitle, retryAction } from './shell/texts';
 
-/** The app's theme, with the desk's own form controls as large as a finger (the app has few of them). */
+/**
+ * The app's theme, with the desk's own form controls as large as a finger (the app has few of them), and an
+ * orange dark enough to read as text on the light page (the kit's own is 2.8:1 there; this one 5.2:1).
+ */
 export function deskTheme(dark: boolean) {
   const touch = { styleOverrides: { root: { padding: 12 } } };
   return createTheme(buildTheme(dark ? 'dark' : 'light'), {
-    components: { MuiCheckbox: touch, MuiRadio: touch },
+    components: {
+      MuiCheckbox: touch,
+      MuiRadio: touch,
+      // A switch's hidden input is what a finger hits: as tall as a finger, over the same spot.
+      MuiSwitch: { styleOverrides: { input: { top: -5, height: 48 } } },
+    },
+    ...(dark ? {} : { palette: { warning: { main: '#A34E00', dark: '#7A3A00', contrastText: '#FFFFFF' } } }),
   });
 }
 

@@ -1,21 +1,11 @@
 // The demo town's news photos, drawn as scenes (sky, hills, the subject in the foreground) and turned into the
 // service's renditions by sharp, so a fresh start has a living news tab without shipping picture files.
+import { seededRandom } from '@zayzafunati/contract/random';
+
 import { addPhoto } from '../src/media.js';
 
 const W = 1600;
 const H = 1000;
-
-/** A seeded pseudo-random source, so every start draws the same scene. */
-function rng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function svg(body: string, defs = ''): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}" viewBox="0 0 ${W} ${H}">
@@ -68,7 +58,7 @@ function tree(x: number, y: number, s: number, green = '#3F6B3A'): string {
 }
 
 function waterScene(): string {
-  const r = rng(11);
+  const r = seededRandom(11);
   // A blue water tank on a stand, the main pipe in an opened trench and a repair crew's barrier.
   const body = `${houses(r, 560, 10)}
   <rect x="0" y="600" width="${W}" height="400" fill="#B9A88A"/>
@@ -102,7 +92,7 @@ function waterScene(): string {
 }
 
 function marketScene(variant: number): string {
-  const r = rng(20 + variant);
+  const r = seededRandom(20 + variant);
   const awnings = ['#C0392B', '#1F7A5A', '#D68910', '#2E86C1'];
   const produce = ['#D64541', '#F39C12', '#7DB343', '#8E44AD', '#E67E22', '#F4D03F'];
   let stalls = '';
@@ -141,7 +131,7 @@ function marketScene(variant: number): string {
 }
 
 function treesScene(): string {
-  const r = rng(31);
+  const r = seededRandom(31);
   let saplings = '';
   for (let i = 0; i < 7; i++) {
     const x = 160 + i * 200;
@@ -191,7 +181,7 @@ function bakeryScene(): string {
 }
 
 function roadScene(): string {
-  const r = rng(51);
+  const r = seededRandom(51);
   const body = `${houses(r, 540, 9)}${tree(1460, 600, 1)}
   <rect x="0" y="580" width="${W}" height="420" fill="#A8A08A"/>
   <path d="M0 1000 L620 580 H980 L1600 1000Z" fill="#3C3F42"/>

@@ -2,6 +2,7 @@ import path from 'node:path';
 
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
+import formbody from '@fastify/formbody';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -181,14 +182,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(compress, { threshold: 1024 });
   await securityHeaders(app, { tileHost: settings.tileHost });
 
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
-    const form: Record<string, string | string[]> = {};
-    for (const [k, v] of new URLSearchParams(body as string)) {
-      const had = form[k];
-      form[k] = had === undefined ? v : [...(Array.isArray(had) ? had : [had]), v];
-    }
-    done(null, form);
-  });
+  // A repeated field arrives as an array of its values; the form's schema decides what it accepts.
+  await app.register(formbody);
 
   await app.register(
     async (v1) => {

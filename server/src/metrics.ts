@@ -2,6 +2,7 @@
 // ZZ_METRICS names an address, and a bare port listens on loopback only: the figures are for the operator's
 // monitoring, never for the public port the proxy forwards.
 import Fastify, { type FastifyInstance } from 'fastify';
+import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
 
 const SIZE_BUCKETS = [1024, 8192, 65536, 262144, 1048576, 4194304];
 
@@ -15,68 +16,56 @@ export function metricsAddress(value: string | undefined): { host: string; port:
   return { host: (m[1] ?? '127.0.0.1').replace(/^\[|\]$/g, ''), port };
 }
 
-function label(value: string): string {
-  return value.replace(/[\\"\n]/g, (c) => (c === '\n' ? '\\n' : `\\${c}`));
-}
-
+/**
+ * The figures: the service's own (requests, "/sync" answer sizes and the gauges the service adds), and the
+ * process's and Node's (CPU, memory, event-loop delay, heap, garbage collection) under their usual names.
+ */
 export class Metrics {
-  private readonly requests = new Map<string, number>();
-  private readonly sizes = { count: 0, sum: 0, buckets: SIZE_BUCKETS.map(() => 0) };
-  private readonly gauges = new Map<string, { help: string; read: () => number }>();
+  private readonly registry = new Registry();
+  private readonly requests = new Counter({
+    name: 'zz_http_requests_total',
+    help: 'Requests answered, by route and status.',
+    labelNames: ['method', 'route', 'status'] as const,
+    registers: [this.registry],
+  });
+  private readonly sizes = new Histogram({
+    name: 'zz_sync_answer_bytes',
+    help: 'Bytes of the /v1/sync answers as sent.',
+    buckets: SIZE_BUCKETS,
+    registers: [this.registry],
+  });
+
+  constructor() {
+    this.gauge('zz_process_resident_bytes', 'Resident memory of the process.', () => process.memoryUsage.rss());
+    collectDefaultMetrics({ register: this.registry });
+  }
 
   /** One answered request; `route` is the route's pattern ("/v1/media/:name"), never the address asked for. */
   request(method: string, route: string, status: number): void {
-    const key = `${method}\u0000${route}\u0000${status}`;
-    this.requests.set(key, (this.requests.get(key) ?? 0) + 1);
+    this.requests.inc({ method, route, status });
   }
 
   /** The bytes of one "/sync" answer as sent. */
   syncAnswer(bytes: number): void {
-    this.sizes.count++;
-    this.sizes.sum += bytes;
-    SIZE_BUCKETS.forEach((le, i) => {
-      if (bytes <= le) this.sizes.buckets[i]!++;
-    });
+    this.sizes.observe(bytes);
   }
 
   /** A figure read when the metrics are asked for (the sync cache's size, a queue's length). */
   gauge(name: string, help: string, read: () => number): void {
-    this.gauges.set(name, { help, read });
+    this.registry.removeSingleMetric(name);
+    new Gauge({
+      name,
+      help,
+      registers: [this.registry],
+      collect() {
+        this.set(read());
+      },
+    });
   }
 
-  text(): string {
-    const out: string[] = [
-      '# HELP zz_http_requests_total Requests answered, by route and status.',
-      '# TYPE zz_http_requests_total counter',
-    ];
-    for (const [key, n] of this.requests) {
-      const [method, route, status] = key.split('\u0000') as [string, string, string];
-      out.push(
-        `zz_http_requests_total{method="${label(method)}",route="${label(route)}",status="${status}"} ${n}`,
-      );
-    }
-    out.push(
-      '# HELP zz_sync_answer_bytes Bytes of the /v1/sync answers as sent.',
-      '# TYPE zz_sync_answer_bytes histogram',
-    );
-    SIZE_BUCKETS.forEach((le, i) =>
-      out.push(`zz_sync_answer_bytes_bucket{le="${le}"} ${this.sizes.buckets[i]}`),
-    );
-    out.push(
-      `zz_sync_answer_bytes_bucket{le="+Inf"} ${this.sizes.count}`,
-      `zz_sync_answer_bytes_sum ${this.sizes.sum}`,
-      `zz_sync_answer_bytes_count ${this.sizes.count}`,
-    );
-    for (const [name, g] of this.gauges) {
-      out.push(`# HELP ${name} ${g.help}`, `# TYPE ${name} gauge`, `${name} ${g.read()}`);
-    }
-    const mem = process.memoryUsage();
-    out.push(
-      '# HELP zz_process_resident_bytes Resident memory of the process.',
-      '# TYPE zz_process_resident_bytes gauge',
-      `zz_process_resident_bytes ${mem.rss}`,
-    );
-    return `${out.join('\n')}\n`;
+  /** The figures in the Prometheus text format, and the type that names it. */
+  async text(): Promise<{ type: string; body: string }> {
+    return { type: this.registry.contentType, body: await this.registry.metrics() };
   }
 }
 
@@ -98,9 +87,10 @@ export async function metricsServer(
   at: { host: string; port: number },
 ): Promise<{ url: string; close(): Promise<void> }> {
   const server = Fastify({ logger: false });
-  server.get('/metrics', async (_req, reply) =>
-    reply.type('text/plain; version=0.0.4; charset=utf-8').send(metrics.text()),
-  );
+  server.get('/metrics', async (_req, reply) => {
+    const { type, body } = await metrics.text();
+    return reply.type(type).send(body);
+  });
   const url = await server.listen(at);
   return { url, close: () => server.close() };
 }

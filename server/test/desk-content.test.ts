@@ -182,8 +182,36 @@ describe.each(backends)('the desk on $name', (backend) => {
     const before = await seq();
     const r = await sami.call('POST', 'places', { place });
     expect(r.status).toBe(400);
-    expect(r.body).toEqual({ error: 'bad_request', field, message });
+    expect(r.body).toMatchObject({ error: 'bad_request', field, message });
+    // A fault the schema finds is also in the list of every refused field; the store's own check names one.
+    expect(r.body.fields?.[field] ?? message).toBe(message);
     expect(await seq()).toBe(before);
+  });
+
+  it('tells every refused field of a place or a block at once, the first as "field"', async () => {
+    const place = await sami.call('POST', 'places', {
+      place: { ...newPlace, nameAr: '', phones: [{ number: '', kind: 'fax' }] },
+    });
+    expect(place.status).toBe(400);
+    expect(place.body).toEqual({
+      error: 'bad_request',
+      field: 'place.nameAr',
+      message: 'هذا الحقل مطلوب.',
+      fields: {
+        'place.nameAr': 'هذا الحقل مطلوب.',
+        'place.phones[0].number': 'هذا الحقل مطلوب.',
+        'place.phones[0].kind': 'اختر نوع الرقم: اتصال أو واتساب.',
+      },
+    });
+    const block = await admin.call('PUT', 'blocks/emergency', {
+      data: [{ id: 'e1', nameAr: '', number: '' }],
+      version: 0,
+    });
+    expect(block.status).toBe(400);
+    expect(block.body).toMatchObject({
+      field: 'data[0].nameAr',
+      fields: { 'data[0].nameAr': 'هذا الحقل مطلوب.', 'data[0].number': 'هذا الحقل مطلوب.' },
+    });
   });
 
   it('refuses a photo that is no image, or too large, before anything is made of it; takes a real one', async () => {

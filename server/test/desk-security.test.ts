@@ -172,7 +172,7 @@ describe.each(backends)('desk security on $name', (backend) => {
     clock.advance(5 * 60_000);
     const waiting = await deskFetch(s, 'POST', 'login', { name: 'huda', password: PASSWORD });
     expect(waiting.status).toBe(429);
-    expect(waiting.body.message).toContain('بعد 10 دقيقة');
+    expect(waiting.body.message).toContain('بعد 10 دقائق');
     clock.advance(10 * 60_000);
     expect((await deskFetch(s, 'POST', 'login', { name: 'huda', password: PASSWORD })).status).toBe(200);
   });

@@ -113,7 +113,7 @@ describe('the log', () => {
 });
 
 describe('/metrics', () => {
-  it('counts requests by route and status and sync answer sizes, on its own loopback listener only', async () => {
+  it('counts requests by route and status, sync answer sizes and the process, on its own loopback listener only', async () => {
     const s = await start(backends[0]!, fixtureCatalog(), {
       settings: { metrics: { host: '127.0.0.1', port: 0 } },
     });
@@ -132,6 +132,12 @@ describe('/metrics', () => {
       expect(text).toContain('zz_sync_answer_bytes_count 1');
       expect(text).toMatch(/^zz_sync_cache_bytes \d+$/m);
       expect(text).toMatch(/^zz_push_queue_jobs \d+$/m);
+      expect(text).toMatch(/^zz_sync_answer_bytes_bucket\{le="\+Inf"\} 1$/m);
+      expect(text).toMatch(/^zz_process_resident_bytes [1-9]\d*$/m);
+      // The process's and Node's own figures beside the service's.
+      expect(text).toMatch(/^process_cpu_seconds_total \d/m);
+      expect(text).toMatch(/^nodejs_eventloop_lag_p99_seconds \d/m);
+      expect(text).toMatch(/^nodejs_heap_size_used_bytes \d/m);
       // Never on the service's own (public) port.
       expect((await fetch(`${s.url}/metrics`)).status).toBe(404);
     } finally {

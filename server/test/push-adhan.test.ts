@@ -1,6 +1,7 @@
+import { formatTime } from '@zayzafunati/contract/town-words';
 import { describe, expect, it } from 'vitest';
 
-import { adhanMessage, adhansAround, AdhanPusher, formatTime } from '../src/push/adhan.js';
+import { adhanMessage, adhansAround, AdhanPusher } from '../src/push/adhan.js';
 import type { PushDispatcher } from '../src/push/dispatcher.js';
 import type { PushMessage } from '../src/push/message.js';
 import type { PushStore, StoredSubscription } from '../src/push/store.js';
@@ -14,15 +15,6 @@ const town = new Intl.DateTimeFormat('en-GB', {
 });
 
 describe('adhan push', () => {
-  it.each([
-    { hhmm: '17:05', text: '5:05 م' },
-    { hhmm: '00:30', text: '12:30 ص' },
-    { hhmm: '12:00', text: '12:00 م' },
-    { hhmm: '05:12', text: '5:12 ص' },
-  ])('formats $hhmm as $text', ({ hhmm, text }) => {
-    expect(formatTime(hhmm)).toBe(text);
-  });
-
   it("plans the town's five adhans of today and tomorrow, read on the town's calendar", () => {
     // 23:30 in the town on 19 December is already 20 December there, while still the 19th in UTC until 21:00.
     const plan = adhansAround(Date.parse('2026-12-19T21:30:00Z'), prayer);

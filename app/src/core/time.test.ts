@@ -7,7 +7,6 @@ import {
   damascus,
   fixClock,
   initTime,
-  localIsoString,
   nowInSyria,
   parseMoment,
   syrianClock,
@@ -59,10 +58,10 @@ describe('moments', () => {
     expect(() => parseMoment('yesterday')).toThrow(RangeError);
   });
 
-  it('writes the local time without a designator and reads it back', () => {
-    const t = Temporal.Instant.from('2026-12-21T10:00:00.250Z');
-    expect(localIsoString(t)).toBe('2026-12-21T05:00:00.250');
-    expect(parseMoment(localIsoString(t)).equals(t)).toBe(true);
+  it('reads a local time without a designator on the phone’s own clock (New York here)', () => {
+    expect(
+      parseMoment('2026-12-21T05:00:00.250').equals(Temporal.Instant.from('2026-12-21T10:00:00.250Z')),
+    ).toBe(true);
   });
 });
 

@@ -109,10 +109,6 @@ export function parseMoment(text: string): Instant {
   return Temporal.PlainDateTime.from(text).toZonedDateTime(deviceZone()).toInstant();
 }
 
-/** `time` as the device's local date-time in ISO-8601 form, without a zone designator (the stored form). */
-export function localIsoString(time: Instant): string {
-  return time.toZonedDateTimeISO(deviceZone()).toPlainDateTime().toString({ fractionalSecondDigits: 3 });
-}
 
 // ---------------------------------------------------------------------------------------------
 // The app clock

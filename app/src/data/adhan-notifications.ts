@@ -3,11 +3,14 @@
  * channel and the local-notifications service, and the permission and capability checks. The alarms
  * themselves are set and sounded by the phone's side of the channel.
  */
+import { prayerNamesAr } from '@zayzafunati/contract/town-words';
+
 import { MissingPluginError, type MethodChannel } from '@/platform';
 import type { LocalNotifications } from '@/platform/notifications';
 import { initTime } from '@/core/time';
 
-import { prayerNamesAr, townTimeText, type PlannedAdhan } from './prayer';
+
+import { townTimeText, type PlannedAdhan } from './prayer';
 
 /** The channel to the phone's adhan service. */
 export const adhanChannelName = 'zayzafunati/adhan';

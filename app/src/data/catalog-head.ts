@@ -11,7 +11,7 @@ import type { Instant } from '@/core/time';
 import { catalogProvider } from './catalog-repository';
 import type { CatalogSnapshot } from './catalog-store';
 import { Community } from './community';
-import { dutyPlaces } from './duty';
+import { dutyNight, dutyPlaces, dutyStatus } from './duty';
 import { isMap, type JsonMap } from './json';
 import { Category, Place, PlaceDetail, StatusOpen, type CategoryField } from './models';
 import { openStatus } from './open-status';
@@ -58,6 +58,9 @@ export class CatalogHead {
   // The live copies of the last `now` asked by id.
   private liveNowMs = Number.NaN;
   private liveById = new Map<string, Place>();
+  // The rota's night at the last `now` a place was made live for, and the ids on it.
+  private dutyNowMs = Number.NaN;
+  private dutyTonight: { readonly night: string; readonly ids: ReadonlySet<string> } | null = null;
 
   /** Throws when a category or the community block is malformed. */
   constructor(snapshot: CatalogSnapshot) {
@@ -91,14 +94,37 @@ export class CatalogHead {
     return place;
   }
 
-  /** The live copy of a place: its status at `now` from its hours and closure, and its details. */
+  /**
+   * The live copy of a place: its status at `now` from its hours and closure (a pharmacy of the rota's
+   * night may be on duty), and its details.
+   */
   live(place: Place, now: Instant): Place {
     let details = this.details.get(place);
     if (details === undefined) {
       details = detailsFor(place.extra, place.categories, this.fieldsBySlug);
       this.details.set(place, details);
     }
-    return place.live(details, openStatus(place.hours, now, place.closure));
+    const status = openStatus(place.hours, now, place.closure);
+    const tonight = this.tonightAt(now);
+    return place.live(
+      details,
+      tonight?.ids.has(place.id)
+        ? dutyStatus(status, tonight.night, this.community.duty.switchHour, now)
+        : status,
+    );
+  }
+
+  /** The rota's night at `now` and the ids on it; null when the night has none. */
+  private tonightAt(now: Instant): { readonly night: string; readonly ids: ReadonlySet<string> } | null {
+    const ms = now.epochMilliseconds;
+    if (ms !== this.dutyNowMs) {
+      const duty = this.community.duty;
+      const night = duty.nights.size === 0 ? null : dutyNight(now, duty.switchHour);
+      const ids = night === null ? undefined : duty.nights.get(night);
+      this.dutyTonight = night !== null && ids && ids.length > 0 ? { night, ids: new Set(ids) } : null;
+      this.dutyNowMs = ms;
+    }
+    return this.dutyTonight;
   }
 
   /** The live place with this id, or null. */

@@ -10,7 +10,7 @@ import { clockProvider, type Instant } from '@/core/time';
 import { catalogHeadProvider, headOf, perSnapshot, type CatalogHead } from './catalog-head';
 import { catalogProvider } from './catalog-repository';
 import type { CatalogSnapshot } from './catalog-store';
-import type { Community } from './community';
+import { countryEmergency, type Community, type EmergencyNumber } from './community';
 import { isMap, type JsonMap } from './json';
 import { StatusOpen, type Category, type Place } from './models';
 
@@ -209,6 +209,18 @@ export const catalogIndexProvider = provider('catalogIndexProvider', (get): Asyn
 /** The community block of the catalog. */
 export const communityProvider = provider('communityProvider', (get): AsyncValue<Community> =>
   mapData(get(catalogHeadProvider), (h) => h.community),
+);
+
+/**
+ * The emergency numbers to show: the catalog's, or the country's shipped with the app while the
+ * catalog has none (still loading, failed, or listing none), so that no state of the catalog hides them.
+ */
+export const emergencyNumbersProvider = provider(
+  'emergencyNumbersProvider',
+  (get): readonly EmergencyNumber[] => {
+    const listed = valueOrNull(get(communityProvider))?.emergency ?? [];
+    return listed.length > 0 ? listed : countryEmergency;
+  },
 );
 
 /** The recently added places, in the service's order; empty until the catalog is loaded. */

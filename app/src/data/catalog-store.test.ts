@@ -167,7 +167,7 @@ describe('FileCatalogStore on real files', () => {
     const text = await readFile(file, 'utf8');
     expect(text).toBe(base.encode());
     expect(
-      text.startsWith('{"format":1,"cursor":"c1","syncedAt":"2026-12-21T02:00:00.000","categories"'),
+      text.startsWith('{"format":1,"cursor":"c1","syncedAt":"2026-12-21T07:00:00.000Z","categories"'),
     ).toBe(true);
     expect(text).toContain('"nameAr":"أ"');
     expect(await files.exists(`${file}.tmp`)).toBe(false);
@@ -186,6 +186,16 @@ describe('FileCatalogStore on real files', () => {
     await expect(store.save(base.apply(answer({ full: true }), at))).rejects.toThrow();
     expect(await readFile(file, 'utf8')).toBe(before);
     expect(order(await store.load())).toEqual(['a', 'b', 'c']);
+  });
+
+  it('loads a file that kept the sync time without a zone, as the phone’s local time, and saves it as an instant', async () => {
+    // Written by an earlier release on this phone (New York here): 02:00 local is 07:00 UTC.
+    await writeFile(file, JSON.stringify({ ...base.toJson(), syncedAt: '2026-12-21T02:00:00.000' }));
+    const loaded = await store.load();
+    expect(order(loaded)).toEqual(['a', 'b', 'c']);
+    expect(loaded.syncedAt!.equals(at)).toBe(true);
+    await store.save(loaded);
+    expect(JSON.parse(await readFile(file, 'utf8')).syncedAt).toBe('2026-12-21T07:00:00.000Z');
   });
 
   it.each([

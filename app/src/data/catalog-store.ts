@@ -6,7 +6,7 @@ import { storedCatalog, syncAnswer, type PlaceRead } from '@zayzafunati/contract
 
 import type { Files } from '@/platform';
 import { overridable } from '@/core/state';
-import { localIsoString, parseMoment, type Instant } from '@/core/time';
+import { parseMoment, type Instant } from '@/core/time';
 
 import { isMap, readRecord, type JsonMap } from './json';
 
@@ -82,7 +82,9 @@ export class CatalogSnapshot {
     return {
       format: catalogFormat,
       cursor: this.cursor,
-      syncedAt: this.syncedAt ? localIsoString(this.syncedAt) : null,
+      // An instant ("…Z"): a phone that changes its zone reads the same moment back. Files written
+      // before held the phone's local time without a zone, which `fromJson` still reads as such.
+      syncedAt: this.syncedAt ? this.syncedAt.toString({ fractionalSecondDigits: 3 }) : null,
       categories: this.categories,
       places: [...this.places.values()],
       community: this.community,

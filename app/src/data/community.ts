@@ -24,6 +24,16 @@ export class EmergencyNumber {
   }
 }
 
+/**
+ * The country's emergency numbers, shipped with the app: what a phone shows while the catalog lists
+ * none (a first start without the service, or a catalog that names no numbers).
+ */
+export const countryEmergency: readonly EmergencyNumber[] = Object.freeze([
+  new EmergencyNumber('الإسعاف', '110', 'ambulance'),
+  new EmergencyNumber('الإطفاء', '113', 'fire'),
+  new EmergencyNumber('الشرطة', '112', 'police'),
+]);
+
 /** The pharmacy duty rota: night date (YYYY-MM-DD, the date the night begins) → ids on duty. */
 export class DutyNights {
   constructor(

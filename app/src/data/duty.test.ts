@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
 
 import { Temporal } from '@/core/time';
-import { townTime } from '@/test/catalog-fixture';
+import { fixtureSnapshot, placeJson, townTime } from '@/test/catalog-fixture';
 
+import { CatalogHead } from './catalog-head';
 import { DutyNights } from './community';
 import { dutyNight, dutyPlaces, dutyWeek, nextNight } from './duty';
-import { Place } from './models';
+import { Place, StatusOpen } from './models';
+import { statusLabel } from './open-status';
 
 describe('dutyNight', () => {
   it.each([
@@ -141,5 +143,104 @@ describe('the duty week', () => {
   it('a night missing from the rota has no places', () => {
     expect(dutyPlaces(rota({ '2026-12-20': ['a'] }), '2026-12-21', lookup)).toEqual([]);
     expect(nextNight('2026-02-28')).toBe('2026-03-01');
+  });
+});
+
+describe('a pharmacy on duty', () => {
+  // Tuesday 5 January 2027 and the nights around it; the tests run in New York, far from the town.
+  const hours = (periods: [string, string][]) => ({
+    mode: 'fixed',
+    periods: [0, 1, 2, 3, 4, 5, 6].flatMap((weekday) =>
+      periods.map(([opens, closes]) => ({ weekday, opens, closes })),
+    ),
+  });
+  const head = (more: { b?: Record<string, unknown> } = {}) =>
+    new CatalogHead(
+      fixtureSnapshot({
+        places: [
+          placeJson('p-a', 'صيدلية أ', { hours: hours([['09:00', '22:00']]) }),
+          placeJson('p-b', 'صيدلية ب', {
+            hours: hours([
+              ['09:00', '13:00'],
+              ['17:00', '22:00'],
+            ]),
+            ...more.b,
+          }),
+          placeJson('p-c', 'صيدلية ج', { hours: undefined }),
+        ],
+        community: {
+          duty: { switchHour: 8, nights: { '2027-01-04': ['p-a'], '2027-01-05': ['p-b', 'p-c'] } },
+        },
+      }),
+    );
+  const label = (h: CatalogHead, id: string, at: string) => {
+    const now = townTime(at);
+    return statusLabel(h.place(id, now)!.status, now)?.label ?? null;
+  };
+
+  it.each([
+    {
+      name: 'last night’s pharmacy before the 08:00 switch',
+      id: 'p-a',
+      at: '2027-01-05T06:25',
+      label: 'مناوبة الآن',
+    },
+    {
+      name: 'last night’s pharmacy once the switch has passed',
+      id: 'p-a',
+      at: '2027-01-05T08:00',
+      label: 'مغلق · يفتح 9:00 ص',
+    },
+    {
+      name: 'tonight’s pharmacy before it opens in the morning',
+      id: 'p-b',
+      at: '2027-01-05T08:30',
+      label: 'مغلق · يفتح 9:00 ص',
+    },
+    {
+      name: 'tonight’s pharmacy within its own hours',
+      id: 'p-b',
+      at: '2027-01-05T10:00',
+      label: 'مفتوح · يغلق 1:00 م',
+    },
+    {
+      name: 'tonight’s pharmacy in its midday break',
+      id: 'p-b',
+      at: '2027-01-05T14:00',
+      label: 'مغلق · يفتح 5:00 م',
+    },
+    {
+      name: 'tonight’s pharmacy once it has closed for the day',
+      id: 'p-b',
+      at: '2027-01-05T22:00',
+      label: 'مناوبة الآن',
+    },
+    { name: 'tonight’s pharmacy after midnight', id: 'p-b', at: '2027-01-06T03:00', label: 'مناوبة الآن' },
+    {
+      name: 'a pharmacy of tonight without known hours',
+      id: 'p-c',
+      at: '2027-01-05T20:00',
+      label: 'مناوبة الآن',
+    },
+    {
+      name: 'a pharmacy of no night’s rota',
+      id: 'p-a',
+      at: '2027-01-05T23:00',
+      label: 'مغلق · يفتح غداً 9:00 ص',
+    },
+  ])('$name: $label', ({ id, at, label: expected }) => {
+    expect(label(head(), id, at)).toBe(expected);
+  });
+
+  it('is open until the switch, so the open-now list has it', () => {
+    const now = townTime('2027-01-05T23:30');
+    const status = head().place('p-b', now)!.status;
+    expect(status).toEqual(new StatusOpen('08:00', 510, false, true));
+    expect(statusLabel(status, now)?.tone).toBe('open');
+  });
+
+  it('a temporary closure wins over the rota', () => {
+    const closed = head({ b: { closure: { until: '2027-01-07T12:00:00+03:00', note: null } } });
+    expect(label(closed, 'p-b', '2027-01-05T23:00')).toBe('مغلق مؤقتاً · يفتح الخميس 12:00 م');
   });
 });

@@ -3,16 +3,40 @@
  * days of the town: the rota changes at its switch hour on the town's clock, whatever zone the phone
  * is in, and a night is one calendar day after the one before, whatever a clock change does.
  */
-import { inSyria, Temporal, type Instant } from '@/core/time';
+import { damascus, inSyria, Temporal, type Instant } from '@/core/time';
 
 import type { DutyNights } from './community';
-import type { Place } from './models';
+import { StatusClosed, StatusOpen, type OpenStatus, type Place } from './models';
+import { _clock } from './open-status';
 
 /** The night key (YYYY-MM-DD) of the rota at `now`: before the switch hour it is still the previous day's night. */
 export function dutyNight(now: Instant, switchHour: number): string {
   const town = inSyria(now);
   const day = town.hour < switchHour ? town.toPlainDate().subtract({ days: 1 }) : town.toPlainDate();
   return day.toString();
+}
+
+/**
+ * The status of a pharmacy on the rota of `night`, the night of `now`: on duty (open until the
+ * switch hour of the next morning) while its own hours leave it closed, from when it closes on the
+ * night's day; its own status while those hours keep it open, before it has opened for the last time
+ * that day, or while it is closed temporarily. Without known hours, the rota alone says it is open.
+ */
+export function dutyStatus(regular: OpenStatus, night: string, switchHour: number, now: Instant): OpenStatus {
+  if (regular instanceof StatusOpen) return regular;
+  if (regular instanceof StatusClosed && regular.temporary) return regular;
+  const nightDay = Temporal.PlainDate.from(night);
+  if (regular instanceof StatusClosed && regular.opensInMinutes !== null) {
+    const today = inSyria(now).toPlainDate();
+    const opening = inSyria(now.add({ minutes: regular.opensInMinutes })).toPlainDate();
+    // It opens again on the night's own day: its day is not over, and the night has not begun.
+    if (today.equals(nightDay) && opening.equals(today)) return regular;
+  }
+  const ends = nightDay
+    .add({ days: 1 })
+    .toZonedDateTime({ timeZone: damascus(), plainTime: new Temporal.PlainTime(switchHour) });
+  const minutes = Math.ceil((ends.epochMilliseconds - now.epochMilliseconds) / 60_000);
+  return new StatusOpen(_clock(switchHour * 60), minutes, false, true);
 }
 
 /** The night key one calendar day after `night`. */

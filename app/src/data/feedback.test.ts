@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { MemoryPreferences } from '@/platform/memory';
 import { PreferencesStore } from '@/platform/preferences';
@@ -170,11 +170,34 @@ describe('favoritesProvider', () => {
     expect(backend.data.get('favorites')).toEqual([]);
   });
 
-  it('fails a toggle whose write fails, keeping the new state', async () => {
-    const { store, backend } = await storeWith();
+  it.each([
+    { name: 'an addition', stored: ['a', 'b'], id: 'c' },
+    { name: 'a removal, back where it was', stored: ['a', 'b', 'c'], id: 'b' },
+  ])('takes back $name whose write fails, and fails the toggle', async ({ stored, id }) => {
+    const { store, backend } = await storeWith({ favorites: stored });
     backend.failWrites = true;
-    await expect(store.get(favoritesProvider.notifier).toggle('x')).rejects.toThrow();
-    expect(store.get(favoritesProvider)).toEqual(['x']);
+    await expect(store.get(favoritesProvider.notifier).toggle(id)).rejects.toThrow();
+    expect(store.get(favoritesProvider)).toEqual(stored);
+    // A rebuild from the preferences would not bring the change back: their own copy has the set back too.
+    await vi.waitFor(() => expect(store.get(sharedPrefsProvider).getStringList('favorites')).toEqual(stored));
+    expect(backend.data.get('favorites')).toEqual(stored);
+  });
+
+  it('a failed write takes back only its own tap', async () => {
+    const { store, backend } = await storeWith({ favorites: ['a'] });
+    const favorites = store.get(favoritesProvider.notifier);
+    const write = backend.write.bind(backend);
+    let failures = 1;
+    backend.write = async (key, value) => {
+      if (failures-- > 0) throw new Error('disk full');
+      return write(key, value);
+    };
+    const first = favorites.toggle('x');
+    const second = favorites.toggle('y');
+    await expect(first).rejects.toThrow();
+    expect(await second).toBe(true);
+    expect(store.get(favoritesProvider)).toEqual(['a', 'y']);
+    await vi.waitFor(() => expect(backend.data.get('favorites')).toEqual(['a', 'y']));
   });
 });
 

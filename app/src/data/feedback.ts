@@ -127,16 +127,40 @@ export class FavoritesNotifier extends Notifier<readonly string[]> {
     return [...new Set(stored)];
   }
 
+  // Writes go one after another, each of the set as it is then, so the last one to finish holds
+  // the last change.
+  private writes: Promise<unknown> = Promise.resolve();
+
   /**
    * Adds the id at the end, or removes it; the new set is published before it is written, so a
-   * second quick tap acts on the first one's result. Resolves to whether the id was added.
+   * second quick tap acts on the first one's result. Resolves to whether the id was added. When the
+   * write fails the change is taken back (the id goes, or comes back where it was), leaving the
+   * other taps' changes alone, and the failure is passed on.
    */
   async toggle(id: string): Promise<boolean> {
     const current = this.state;
-    const added = !current.includes(id);
-    const next = added ? [...current, id] : current.filter((x) => x !== id);
-    this.state = next;
-    await this.read(sharedPrefsProvider).setStringList(prefKeys.favorites, next);
+    const at = current.indexOf(id);
+    const added = at < 0;
+    this.state = added ? [...current, id] : current.filter((x) => x !== id);
+    const prefs = this.read(sharedPrefsProvider);
+    const write = this.writes.then(() => prefs.setStringList(prefKeys.favorites, this.state));
+    this.writes = write.catch(() => {});
+    try {
+      await write;
+    } catch (e) {
+      const now = this.state;
+      if (added) {
+        this.state = now.filter((x) => x !== id);
+      } else if (!now.includes(id)) {
+        this.state = [...now.slice(0, at), id, ...now.slice(at)];
+      }
+      // The store's own copy took the change before the write failed: it gets the set back, and the
+      // backend another try at it.
+      this.writes = this.writes
+        .then(() => prefs.setStringList(prefKeys.favorites, this.state))
+        .catch(() => {});
+      throw e;
+    }
     return added;
   }
 }

@@ -1,48 +1,9 @@
-/** Shared formatting of times, weekdays, months and the last-update text, all read on the town's calendar. */
+/** The last-update text and the weekly hours table, read on the town's calendar. */
+import { formatTime, monthsAr, weekdaysAr } from '@zayzafunati/contract/town-words';
+
 import { inSyria, townWeekday, type Instant } from '@/core/time';
 
 import type { Hours } from './models';
-
-/** Arabic weekday names, indexed by application weekday (0 Saturday … 6 Friday). */
-export const weekdaysAr: readonly string[] = [
-  'السبت',
-  'الأحد',
-  'الإثنين',
-  'الثلاثاء',
-  'الأربعاء',
-  'الخميس',
-  'الجمعة',
-];
-
-/** Levantine month names, January first. */
-export const monthsAr: readonly string[] = [
-  'كانون الثاني',
-  'شباط',
-  'آذار',
-  'نيسان',
-  'أيار',
-  'حزيران',
-  'تموز',
-  'آب',
-  'أيلول',
-  'تشرين الأول',
-  'تشرين الثاني',
-  'كانون الأول',
-];
-
-const hhmm = /^(\d{1,2}):(\d{2})$/;
-
-/**
- * A time "HH:MM" in the 12-hour form with "ص" or "م" ("13:05" → "1:05 م", "00:30" → "12:30 ص").
- * A text that is not a time is returned as it stands rather than shown as nonsense.
- */
-export function formatTime(text: string): string {
-  const m = hhmm.exec(text);
-  if (!m) return text;
-  const h = Number(m[1]) % 24;
-  const suffix = h > 11 ? 'م' : 'ص';
-  return `${h % 12 === 0 ? 12 : h % 12}:${m[2]} ${suffix}`;
-}
 
 const two = (n: number) => (n < 10 ? `0${n}` : String(n));
 

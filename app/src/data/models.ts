@@ -140,13 +140,17 @@ export class Closure {
   }
 }
 
-/** Open now. Without `closesAt` the place is open around the clock. */
+/**
+ * Open now. Without `closesAt` the place is open around the clock. `onDuty`: a pharmacy open outside
+ * its own hours for its night on the duty rota, until `closesAt`, the rota's switch.
+ */
 export class StatusOpen {
   readonly state = 'open' as const;
   constructor(
     readonly closesAt: string | null = null,
     readonly closesInMinutes: number | null = null,
     readonly closingSoon = false,
+    readonly onDuty = false,
   ) {}
 }
 

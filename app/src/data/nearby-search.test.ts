@@ -1,6 +1,7 @@
 import { seededRandom } from '@zayzafunati/contract/random';
 import { describe, expect, it, vi } from 'vitest';
 
+import { normalizeArabic } from '@/core/arabic';
 import { categoryJson, fixtureSnapshot, placeJson, townTime } from '@/test/catalog-fixture';
 
 import { CatalogIndex } from './catalog-index';
@@ -114,6 +115,51 @@ describe('NearbySearch', () => {
     expect(ids(hits.nearby)).toEqual(near);
     // The first section is exactly the plain search.
     expect(ids(hits.matches)).toEqual(index.search(query, townTime('2026-12-21T10:00')).map((p) => p.id));
+  });
+
+  describe('a word that names a category', () => {
+    const tree = [
+      categoryJson('health', 'الصحة', {
+        children: [categoryJson('doctors', 'عيادات الأطباء'), categoryJson('dentists', 'أطباء الأسنان')],
+      }),
+      categoryJson('labs', 'مخابر'),
+    ];
+    const town = new CatalogIndex(
+      fixtureSnapshot({
+        categories: tree,
+        places: [
+          placeJson('p-teeth', 'أسنان الشام', { categories: ['dentists'], phones: [] }),
+          placeJson('p-samer', 'عيادة د. سامر', { categories: ['doctors'], phones: [] }),
+          placeJson('p-rima', 'الدكتورة ريما للأطفال', { categories: ['doctors'], phones: [] }),
+          placeJson('p-lab', 'مخبر الحياة', { categories: ['labs'], summary: 'بإشراف طبيب', phones: [] }),
+        ],
+      }),
+    );
+    const named = new SynonymTable([{ category: 'doctors', words: ['طبيب', 'أطباء', 'دكتور'] }]);
+    const search = new NearbySearch(town.entries, town.categories, named);
+    const found = (positions: number[]) => positions.map((i) => town.entries[i]!.place.id);
+
+    it.each([
+      { query: 'طبيب', matches: ['p-rima', 'p-samer', 'p-lab'], near: ['p-teeth'] },
+      { query: 'دكتور', matches: ['p-rima', 'p-samer'], near: ['p-teeth', 'p-lab'] },
+      { query: 'الأطباء', matches: ['p-rima', 'p-samer'], near: ['p-teeth', 'p-lab'] },
+      { query: 'طبيب أطفال', matches: ['p-rima'], near: [] },
+      { query: 'طبيب سامر', matches: ['p-samer'], near: [] },
+    ])('«$query» lifts the doctors to the matches, first', ({ query, matches, near }) => {
+      const hits = search.run(query);
+      expect(found(hits.matches)).toEqual(matches);
+      expect(found(hits.nearby)).toEqual(near);
+    });
+
+    it('a query grown letter by letter finds what a search afresh finds', () => {
+      // A word named alone: each letter typed is found under the last one's forms.
+      const alone = new SynonymTable([{ category: 'doctors', words: ['طبيب'] }]);
+      const typed = new NearbySearch(town.entries, town.categories, alone, 1);
+      for (const q of ['ط', 'طب', 'طبي']) typed.run(q);
+      const afresh = new NearbySearch(town.entries, town.categories, alone).run('طبيب');
+      expect(found(afresh.matches)).toEqual(['p-rima', 'p-samer', 'p-lab']);
+      expect(typed.run('طبيب')).toEqual(afresh);
+    });
   });
 
   it('without synonyms still ignores «ال» and finds category names', () => {
@@ -283,6 +329,16 @@ describe('the synonym file', () => {
     { name: 'no groups', text: '{"words": []}', why: /"groups" must be a list/ },
     { name: 'a group that is a text', text: '{"groups": ["فرن"]}', why: /groups\[0\]/ },
     { name: 'a word that is a number', text: '{"groups": [["فرن"], ["مخبز", 3]]}', why: /groups\[1\]/ },
+    {
+      name: 'a named group without words',
+      text: '{"groups": [{"category": "bakeries"}]}',
+      why: /groups\[0\]/,
+    },
+    {
+      name: 'a category that is not a slug',
+      text: '{"groups": [{"words": ["فرن"], "category": 3}]}',
+      why: /groups\[0\]\.category/,
+    },
   ])('$name: ignored with one log line, no synonyms', ({ text, why }) => {
     const log = vi.fn();
     const table = synonymsFrom(text, log);
@@ -304,5 +360,8 @@ describe('the synonym file', () => {
     expect(townSynonyms.synonymsOf('فرن')).toContain('مخبز');
     expect(townSynonyms.synonymsOf('صيدليه')).toContain('صيدليات');
     expect(townSynonyms.synonymsOf('محل')).toContain('متجر');
+    for (const word of ['طبيب', 'دكتور', 'أطباء']) {
+      expect(townSynonyms.categoriesNamedBy(normalizeArabic(word))).toEqual(['doctors']);
+    }
   });
 });

@@ -1,6 +1,7 @@
 /**
  * The second section of a search, «نتائج قريبة»: places the plain search misses but that a resident
- * plainly means. A term also matches without its leading «ال», through the town's synonyms
+ * plainly means; and, first among the matches, the places of a category the town's synonyms say a
+ * word names («طبيب» names the doctors' clinics). A term also matches without its leading «ال», through the town's synonyms
  * (طبيب finds عيادة, فرن finds مخبز), and through the Arabic names of the place's categories and
  * their parents; a query of digits also finds the places with that phone number. The plain search is
  * run in the same pass and its matches are never repeated below.
@@ -30,19 +31,37 @@ export function withoutArticle(word: string): string {
 /** The search form of a word of the synonym table or of a category name. */
 const keyOf = (word: string) => withoutArticle(normalizeArabic(word));
 
-/** Groups of words the town uses for the same thing; every word of a group finds the others. */
+/**
+ * A group of the synonym table: words the town uses for the same thing, and, when they name a category
+ * of the directory, its slug (`طبيب` and `دكتور` name the doctors' clinics).
+ */
+export type SynonymGroup =
+  readonly string[] | { readonly words: readonly string[]; readonly category?: string };
+
+/**
+ * Groups of words the town uses for the same thing; every word of a group finds the others, and the
+ * words of a group that names a category find that category's places as if they held the word.
+ */
 export class SynonymTable {
   static readonly empty = new SynonymTable([]);
 
   private readonly byWord = new Map<string, string[]>();
+  private readonly slugsByWord = new Map<string, string[]>();
 
-  constructor(groups: readonly (readonly string[])[]) {
+  constructor(groups: readonly SynonymGroup[]) {
     for (const group of groups) {
-      const keys = [...new Set(group.map(keyOf).filter((k) => k !== ''))];
+      const words = Array.isArray(group) ? group : (group as { words: readonly string[] }).words;
+      const category = Array.isArray(group) ? undefined : (group as { category?: string }).category;
+      const keys = [...new Set(words.map(keyOf).filter((k) => k !== ''))];
       for (const k of keys) {
         const others = this.byWord.get(k) ?? [];
         for (const o of keys) if (o !== k && !others.includes(o)) others.push(o);
         this.byWord.set(k, others);
+        if (category !== undefined) {
+          const slugs = this.slugsByWord.get(k) ?? [];
+          if (!slugs.includes(category)) slugs.push(category);
+          this.slugsByWord.set(k, slugs);
+        }
       }
     }
   }
@@ -51,9 +70,19 @@ export class SynonymTable {
   synonymsOf(word: string): readonly string[] {
     return this.byWord.get(withoutArticle(word)) ?? [];
   }
+
+  /** The slugs of the categories this normalised word (without «ال») names, through its groups. */
+  categoriesNamedBy(word: string): readonly string[] {
+    return this.slugsByWord.get(withoutArticle(word)) ?? [];
+  }
 }
 
-/** Reads the synonym file: `{"groups": [["فرن", "مخبز"], …]}`; throws a TypeError naming what is wrong. */
+const isTexts = (v: unknown): v is string[] => Array.isArray(v) && v.every((w) => typeof w === 'string');
+
+/**
+ * Reads the synonym file: `{"groups": [["فرن", "مخبز"], {"words": ["طبيب", "دكتور"], "category": "doctors"}, …]}`;
+ * throws a TypeError naming what is wrong.
+ */
 export function readSynonyms(text: string): SynonymTable {
   let json: unknown;
   try {
@@ -64,11 +93,15 @@ export function readSynonyms(text: string): SynonymTable {
   const groups = isMap(json) ? json['groups'] : undefined;
   if (!Array.isArray(groups)) throw new TypeError('"groups" must be a list');
   groups.forEach((g: unknown, i) => {
-    if (!Array.isArray(g) || !g.every((w) => typeof w === 'string')) {
-      throw new TypeError(`groups[${i}] must be a list of texts`);
+    if (isTexts(g)) return;
+    if (!isMap(g) || !isTexts(g['words'])) {
+      throw new TypeError(`groups[${i}] must be a list of texts, or {"words": [texts], "category": slug}`);
+    }
+    if (g['category'] !== undefined && typeof g['category'] !== 'string') {
+      throw new TypeError(`groups[${i}].category must be a category's slug`);
     }
   });
-  return new SynonymTable(groups as string[][]);
+  return new SynonymTable(groups as SynonymGroup[]);
 }
 
 /** The synonym table of a file, or no synonyms (with one log line) when the file does not read. */
@@ -231,8 +264,13 @@ interface TermPlan {
   readonly alternatives: readonly string[];
   /** Whether one text holds any of the alternatives. */
   readonly holds: (text: string) => boolean;
-  /** Which category numbers have a name holding an alternative; null when none has. */
+  /**
+   * Which category numbers have a name holding an alternative, or are named by the term (with their
+   * sub-categories); null when none is.
+   */
   readonly categories: Uint8Array | null;
+  /** Which category numbers the term names through the synonym table; null when it names none. */
+  readonly named: Uint8Array | null;
 }
 
 /** The two sections of a search over one set of records, with what it needs precomputed once. */
@@ -245,6 +283,8 @@ export class NearbySearch {
   private readonly categoriesOf: readonly Int32Array[];
   /** Each category number's name with its parents' names, in the search form. */
   private readonly categoryTexts: readonly string[];
+  /** Each slug's category number and those of all its sub-categories. */
+  private readonly withChildren: ReadonlyMap<string, readonly number[]>;
   /** Every record's phone keys, each record's joined with spaces, so that a query never spans two numbers. */
   private readonly phoneTexts: readonly string[];
   private readonly phones: JoinedTexts;
@@ -260,18 +300,25 @@ export class NearbySearch {
     this.joined = new JoinedTexts(this.texts);
     const numbers = new Map<string, number>();
     const names: string[] = [];
-    const walk = (list: readonly Category[], parents: string) => {
+    const below = new Map<string, number[]>();
+    const walk = (list: readonly Category[], parents: string, above: readonly string[]) => {
       for (const c of list) {
         const own = normalizeArabic(`${parents} ${c.nameAr}`);
         // A later category with the same slug replaces the earlier one, as in the index.
         const n = numbers.get(c.slug) ?? names.length;
         numbers.set(c.slug, n);
         names[n] = own;
-        walk(c.children, own);
+        for (const slug of [...above, c.slug]) {
+          const list = below.get(slug) ?? [];
+          if (!list.includes(n)) list.push(n);
+          below.set(slug, list);
+        }
+        walk(c.children, own, [...above, c.slug]);
       }
     };
-    walk(tree, '');
+    walk(tree, '', []);
     this.categoryTexts = names;
+    this.withChildren = below;
     const members: number[][] = names.map(() => []);
     // Most places share their list of categories with many others: one array per distinct list.
     const lists = new Map<string, Int32Array>();
@@ -312,11 +359,20 @@ export class NearbySearch {
       flags ??= new Uint8Array(names.length);
       flags[c] = 1;
     }
+    let named: Uint8Array | null = null;
+    for (const slug of this.synonyms.categoriesNamedBy(term)) {
+      for (const c of this.withChildren.get(slug) ?? []) {
+        named ??= new Uint8Array(names.length);
+        flags ??= new Uint8Array(names.length);
+        named[c] = 1;
+        flags[c] = 1;
+      }
+    }
     const first = alternatives[0]!;
     const re = alternatives.length > 1 ? new RegExp(alternatives.map(escape).join('|')) : null;
     const needle = new Needle(first);
     const holds = re ? (text: string) => re.test(text) : (text: string) => needle.holds(text);
-    return { term, alternatives, holds, categories: flags };
+    return { term, alternatives, holds, categories: flags, named };
   }
 
   private inFlagged(record: number, flags: Uint8Array | null): boolean {
@@ -350,6 +406,11 @@ export class NearbySearch {
     for (let k = 0; k < last.plans.length; k++) {
       const was = last.plans[k]!.alternatives;
       if (!plans[k]!.alternatives.every((a) => was.some((b) => a.includes(b)))) return null;
+      // A category the word now names may hold places the last word did not find.
+      const named = plans[k]!.named;
+      const found = last.plans[k]!.categories;
+      if (named !== null && (found === null || named.some((flag, c) => flag === 1 && found[c] !== 1)))
+        return null;
     }
     return last.candidates;
   }
@@ -430,20 +491,29 @@ export class NearbySearch {
       only.alternatives.length === 1 &&
       only.alternatives[0] === terms[0];
     const needles = allPlain ? [] : terms.map((t) => new Needle(t));
+    const naming = plans.some((p) => p.named !== null);
+    // The places of a category a term names come first among the matches.
+    const lifted: number[] = [];
     // The places found by their phone number alone go in among the others, in record order.
     const byPhone = phoneHits ?? [];
     let next = 0;
     for (const i of candidates) {
       while (next < byPhone.length && byPhone[next]! < i) nearby.push(byPhone[next++]!);
       if (next < byPhone.length && byPhone[next] === i) next++;
-      // Every plain match is among the candidates: each term holds one of its alternatives.
+      // Every plain match is among the candidates: each term holds one of its alternatives. A term
+      // that names one of the place's categories holds for it as if its text held the word.
       const text = texts[i]!;
       let all = true;
-      for (let k = 0; all && k < needles.length; k++) all = needles[k]!.holds(text);
-      if (all) matches.push(i);
-      else nearby.push(i);
+      let inNamed = false;
+      for (let k = 0; all && k < needles.length; k++) {
+        if (naming && this.inFlagged(i, plans[k]!.named)) inNamed = true;
+        else all = needles[k]!.holds(text);
+      }
+      if (!all) nearby.push(i);
+      else if (inNamed) lifted.push(i);
+      else matches.push(i);
     }
     while (next < byPhone.length) nearby.push(byPhone[next++]!);
-    return { matches, nearby };
+    return { matches: lifted.length === 0 ? matches : [...lifted, ...matches], nearby };
   }
 }

@@ -3,10 +3,12 @@
  * composition (filter, pinned urgent items, day headings), the inbox rows' texts, the photos' hero tags
  * and the texts of copy and share. The rules the app's start needs are in news.ts.
  */
+import { formatTime, hoursAr, minutesAr, monthsAr, weekdaysAr } from '@zayzafunati/contract/town-words';
+
 import { inSyria, isoToAppWeekday, type Instant } from '@/core/time';
 
 import type { NewsItem } from './community';
-import { formatTime, lastUpdateText, monthsAr, weekdaysAr } from './hours-format';
+import { lastUpdateText } from './hours-format';
 import type { InboxItem } from './news';
 
 const minuteMs = 60_000;
@@ -14,16 +16,6 @@ const hourMs = 60 * minuteMs;
 const dayMs = 24 * hourMs;
 
 const two = (n: number) => (n < 10 ? `0${n}` : String(n));
-
-/**
- * Arabic count wording: 1 → `one`, 2 → `two`, otherwise the number, a space and `one` above 10 or
- * `many` for 0 and 3 to 10.
- */
-export function _count(n: number, one: string, two: string, many: string): string {
-  if (n === 1) return one;
-  if (n === 2) return two;
-  return `${n} ${n > 10 ? one : many}`;
-}
 
 /** Whole units of `ms`, truncated toward zero. */
 const whole = (ms: number, unit: number) => Math.trunc(ms / unit);
@@ -33,10 +25,10 @@ export function newsTime(t: Instant, now: Instant): string {
   const d = now.epochMilliseconds - t.epochMilliseconds;
   const m = whole(d, minuteMs);
   if (m < 1) return 'الآن';
-  if (m < 60) return `قبل ${_count(m, 'دقيقة', 'دقيقتين', 'دقائق')}`;
+  if (m < 60) return `قبل ${minutesAr(m)}`;
   const h = whole(d, hourMs);
   if (h >= 6) return lastUpdateText(t, now);
-  return `قبل ${_count(h, 'ساعة', 'ساعتين', 'ساعات')}`;
+  return `قبل ${hoursAr(h)}`;
 }
 
 /**

@@ -5,7 +5,6 @@ import { initTime, Temporal, type Instant } from '@/core/time';
 import { Announcement, NewsItem } from './community';
 import { liveNews, mergeInbox, newsPhotoUrl, readSeenMarker, seenMarkerText, unreadCount } from './news';
 import {
-  _count,
   composeFeed,
   inboxKindLabel,
   inboxTitle,
@@ -37,20 +36,6 @@ function news(id: string, publishedAt: Instant, extra: Partial<Record<string, un
     ...extra,
   });
 }
-
-describe('_count', () => {
-  it.each([
-    { name: 'one', n: 1, want: 'دقيقة' },
-    { name: 'two', n: 2, want: 'دقيقتين' },
-    { name: 'zero takes the plural', n: 0, want: '0 دقائق' },
-    { name: 'three to ten take the plural', n: 7, want: '7 دقائق' },
-    { name: 'ten', n: 10, want: '10 دقائق' },
-    { name: 'eleven and above take the singular', n: 11, want: '11 دقيقة' },
-    { name: 'a hundred', n: 100, want: '100 دقيقة' },
-  ])('$name', ({ n, want }) => {
-    expect(_count(n, 'دقيقة', 'دقيقتين', 'دقائق')).toBe(want);
-  });
-});
 
 describe('newsTime', () => {
   it.each([

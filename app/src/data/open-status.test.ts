@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { appWeekday, Temporal } from '@/core/time';
 import { everyDay, townTime } from '@/test/catalog-fixture';
 
-import { formatTime, hoursRows, hoursToday, lastUpdateText } from './hours-format';
+import { hoursRows, hoursToday, lastUpdateText } from './hours-format';
 import { Closure, Hours, Period, StatusClosed, StatusOpen, StatusUnknown, type OpenStatus } from './models';
 import { _clock, _mergeTouching, _minutes, openStatus, statusLabel } from './open-status';
 
@@ -54,7 +54,8 @@ describe('openStatus and statusLabel', () => {
       hours: mondayNineToFive,
       at: '2026-12-21T17:00',
       status: new StatusClosed(2, '09:00', 10080 - 480, false),
-      label: 'مغلق · يفتح الإثنين 9:00 ص',
+      // «يفتح الإثنين» on a Monday would read as today's.
+      label: 'مغلق · يفتح الإثنين 28 كانون الأول 9:00 ص',
       tone: 'closed',
     },
     {
@@ -172,6 +173,30 @@ describe('openStatus and statusLabel', () => {
       label: 'مفتوح · يغلق 8:00 م',
     },
     {
+      name: 'a two-week closure names the day and month it ends on (Tuesday 5 to Wednesday 20 January)',
+      hours: everyDayEightToEight,
+      at: '2027-01-05T12:00',
+      closure: new Closure(townTime('2027-01-20T09:00'), 'ترميم'),
+      status: new StatusClosed(4, '09:00', 15 * 1440 - 180, true, 'ترميم'),
+      label: 'مغلق مؤقتاً · يفتح الأربعاء 20 كانون الثاني 9:00 ص',
+    },
+    {
+      name: 'six town days away is the weekday alone',
+      hours: everyDayEightToEight,
+      at: '2027-01-05T21:00',
+      closure: new Closure(townTime('2027-01-11T09:00'), null),
+      status: new StatusClosed(2, '09:00', 5 * 1440 + 12 * 60, true, null),
+      label: 'مغلق مؤقتاً · يفتح الإثنين 9:00 ص',
+    },
+    {
+      name: 'seven town days away is counted on the town’s calendar and crosses the year',
+      hours: everyDayEightToEight,
+      at: '2026-12-27T23:30',
+      closure: new Closure(townTime('2027-01-03T08:00'), null),
+      status: new StatusClosed(1, '08:00', 6 * 1440 + 510, true, null),
+      label: 'مغلق مؤقتاً · يفتح الأحد 3 كانون الثاني 8:00 ص',
+    },
+    {
       // The phone (New York) is still on Monday 17:00 while the town is on Tuesday 01:00.
       name: 'an opening later the same town day is not "tomorrow" on a phone in another zone',
       hours: fixed([3, '09:00', '17:00']),
@@ -256,22 +281,6 @@ describe('interval helpers', () => {
     [10080 + 9 * 60, '09:00'],
   ])('_clock(%i) is %s', (minutes, text) => {
     expect(_clock(minutes)).toBe(text);
-  });
-});
-
-describe('formatTime', () => {
-  it.each([
-    ['13:05', '1:05 م'],
-    ['00:30', '12:30 ص'],
-    ['12:00', '12:00 م'],
-    ['00:05', '12:05 ص'],
-    ['11:59', '11:59 ص'],
-    ['23:59', '11:59 م'],
-    ['24:00', '12:00 ص'],
-    ['9:00', '9:00 ص'],
-    ['later', 'later'],
-  ])('%s → %s', (text, shown) => {
-    expect(formatTime(text)).toBe(shown);
   });
 });
 

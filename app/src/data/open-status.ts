@@ -2,9 +2,10 @@
  * Opening status of a place, computed on the phone from its weekly hours (town time) and temporary
  * closure, and its Arabic label.
  */
-import { inSyria, isoToAppWeekday, syrianClock, type Instant, type SyrianClock } from '@/core/time';
+import { formatTime, monthsAr, weekdaysAr } from '@zayzafunati/contract/town-words';
 
-import { formatTime, weekdaysAr } from './hours-format';
+import { inSyria, isoToAppWeekday, syrianClock, type Instant, type SyrianClock, type Temporal } from '@/core/time';
+
 import {
   StatusClosed,
   StatusOpen,
@@ -210,6 +211,18 @@ function statusOfHours(hours: Hours, c: SyrianClock): OpenStatus {
   return regularStatus(hours, c.weekday * day + c.minuteOfDay);
 }
 
+/**
+ * The day of a next opening `days` town days away, before its time: none today, «غداً» tomorrow, the
+ * weekday within the week, and from a week on the weekday with the date (a weekday alone would read
+ * as this week's).
+ */
+function openingDay(days: number, weekday: number, date: Temporal.PlainDate): string {
+  if (days === 0) return '';
+  if (days === 1) return 'غداً ';
+  if (days < 7) return `${weekdaysAr[weekday]} `;
+  return `${weekdaysAr[weekday]} ${date.day} ${monthsAr[date.month - 1]} `;
+}
+
 /** A status badge's text and tone. */
 export interface StatusLabel {
   readonly label: string;
@@ -222,6 +235,7 @@ export interface StatusLabel {
  */
 export function statusLabel(status: OpenStatus, now: Instant): StatusLabel | null {
   if (status instanceof StatusOpen) {
+    if (status.onDuty) return { label: 'مناوبة الآن', tone: 'open' };
     if (status.closesAt === null) return { label: 'مفتوح · 24 ساعة', tone: 'open' };
     if (status.closingSoon) return { label: `يغلق قريباً · ${formatTime(status.closesAt)}`, tone: 'soon' };
     return { label: `مفتوح · يغلق ${formatTime(status.closesAt)}`, tone: 'open' };
@@ -235,8 +249,7 @@ export function statusLabel(status: OpenStatus, now: Instant): StatusLabel | nul
     const today = inSyria(now).toPlainDate();
     const opening = inSyria(now.add({ minutes: status.opensInMinutes })).toPlainDate();
     const d = today.until(opening, { largestUnit: 'days' }).days;
-    const when = d === 0 ? t : d === 1 ? `غداً ${t}` : `${weekdaysAr[status.weekday]} ${t}`;
-    return { label: `${closed} · يفتح ${when}`, tone: 'closed' };
+    return { label: `${closed} · يفتح ${openingDay(d, status.weekday, opening)}${t}`, tone: 'closed' };
   }
   return null;
 }

@@ -4,10 +4,10 @@
  * plan of adhan alarms. Dates and clock readings are always the town's, whatever the phone's zone.
  */
 import * as read from '@zayzafunati/contract/reading';
+import { formatTime, hoursAr, minutesAr } from '@zayzafunati/contract/town-words';
 
 import { damascus, inSyria, Temporal, type Instant } from '@/core/time';
 
-import { formatTime } from './hours-format';
 import { isMap, readRecord, type JsonMap } from './json';
 
 /** The six times of a day, in order; the index enters the alarm ids. */
@@ -16,15 +16,6 @@ export type Prayer = (typeof prayers)[number];
 
 /** The five prayers that may sound an adhan (every time but sunrise). */
 export const adhanPrayers: readonly Prayer[] = ['fajr', 'dhuhr', 'asr', 'maghrib', 'isha'];
-
-export const prayerNamesAr: Readonly<Record<Prayer, string>> = {
-  fajr: 'الفجر',
-  sunrise: 'الشروق',
-  dhuhr: 'الظهر',
-  asr: 'العصر',
-  maghrib: 'المغرب',
-  isha: 'العشاء',
-};
 
 const prayerIndex: Readonly<Record<Prayer, number>> = {
   fajr: 0,
@@ -231,20 +222,6 @@ export function nextAdhan(days: readonly PrayerDay[], now: Instant): PrayerMomen
   return null;
 }
 
-function minutePhrase(n: number): string {
-  if (n === 1) return 'دقيقة';
-  if (n === 2) return 'دقيقتين';
-  if (n <= 10) return `${n} دقائق`;
-  return `${n} دقيقة`;
-}
-
-function hourPhrase(n: number): string {
-  if (n === 1) return 'ساعة';
-  if (n === 2) return 'ساعتين';
-  if (n <= 10) return `${n} ساعات`;
-  return `${n} ساعة`;
-}
-
 /**
  * The Arabic text of the time left: "الآن" for none, else "بعد …" with minutes rounded up ("بعد
  * ساعتين و5 دقائق").
@@ -255,9 +232,9 @@ export function timeUntil(duration: Temporal.Duration): string {
   if (minutes <= 0) return 'الآن';
   const hours = Math.floor(minutes / 60);
   const rest = minutes % 60;
-  if (hours === 0) return `بعد ${minutePhrase(rest)}`;
-  if (rest === 0) return `بعد ${hourPhrase(hours)}`;
-  return `بعد ${hourPhrase(hours)} و${minutePhrase(rest)}`;
+  if (hours === 0) return `بعد ${minutesAr(rest)}`;
+  if (rest === 0) return `بعد ${hoursAr(hours)}`;
+  return `بعد ${hoursAr(hours)} و${minutesAr(rest)}`;
 }
 
 /** How far ahead alarms are planned: exactly 30 × 24 hours. */

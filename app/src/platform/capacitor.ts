@@ -248,6 +248,7 @@ export function capacitorPlatform(
       }
       return c;
     },
+    adhanKind: Capacitor.isPluginAvailable('ZayzafunatiAdhan') ? 'native' : 'notifications',
     notifications: capacitorNotifications(LocalNotifications),
     // The web view reports the phone's orientation sensor as the browser does.
     compass: webCompass(),

@@ -5,6 +5,7 @@ import { linkAllowed } from './links';
 import { MemoryNotifications } from './notifications';
 import { MemoryPushMessaging } from './push-messaging';
 import type {
+  AdhanKind,
   Files,
   Haptics,
   Lifecycle,
@@ -229,7 +230,12 @@ export interface MemoryPlatform extends Platform {
 
 /** Fakes of every facility, for tests: they keep what was asked of them. */
 export function memoryPlatform(
-  options: { preferences?: Record<string, unknown>; serviceBase?: string; dark?: boolean } = {},
+  options: {
+    preferences?: Record<string, unknown>;
+    serviceBase?: string;
+    dark?: boolean;
+    adhanKind?: AdhanKind;
+  } = {},
 ): MemoryPlatform {
   const shared: ShareContent[] = [];
   const copied: string[] = [];
@@ -263,6 +269,7 @@ export function memoryPlatform(
     images: new MemoryImageCache(),
     push: new MemoryPushMessaging(),
     channel: (name) => channels.get(name),
+    adhanKind: options.adhanKind ?? 'native',
     notifications: new MemoryNotifications(),
     compass: new MemoryCompass(),
   };

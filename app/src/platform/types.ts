@@ -123,6 +123,16 @@ export interface AppLinks {
   onOpen(listener: (path: string) => void): () => void;
 }
 
+/**
+ * What the adhan's native side keeps on a build. `native`: the app's own plugin, the whole adhan on
+ * time with the app closed, stopped from its notification or with the volume keys, and the phone's
+ * battery, full-screen and auto-start pages. `notifications`: the Android build without that plugin,
+ * the adhan as the sound of a notification that comes with the app closed and is stopped from it, no
+ * such pages and no stop by the volume keys. `browser`: a web page, whose adhan sounds only while it
+ * is open, and which the service's push message reaches at each chosen prayer while it is closed.
+ */
+export type AdhanKind = 'native' | 'notifications' | 'browser';
+
 export interface Platform {
   readonly kind: 'web' | 'android' | 'memory';
   /** The town service's base address, ending in "/v1" (no trailing slash). */
@@ -149,6 +159,8 @@ export interface Platform {
   readonly appLinks?: AppLinks;
 
   // The adhan's facilities.
+  /** What the adhan of this build does, so that the app promises only that (see `AdhanKind`). */
+  readonly adhanKind: AdhanKind;
   readonly notifications: LocalNotifications;
   readonly compass: Compass;
 

@@ -374,6 +374,7 @@ export function webPlatform(): Platform {
     images: imagesOnFirstUse(() => import('./image-cache-web').then((m) => new m.WebImageCache())),
     push: pushOnFirstUse(() => import('./push-web').then((m) => m.webPushMessaging())),
     channel: (name) => channels.get(name),
+    adhanKind: 'browser',
     notifications: webNotifications(),
     compass: webCompass(),
   };

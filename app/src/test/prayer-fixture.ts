@@ -3,6 +3,7 @@
  * answers "/prayer-times" from a table of months.
  */
 import { PreferencesStore } from '@/platform';
+import type { AdhanKind } from '@/platform';
 import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { platformProvider } from '@/core/platform';
 import { sharedPrefsProvider } from '@/core/prefs';
@@ -49,6 +50,7 @@ export async function prayerTestStore(options: {
   now: Instant;
   months?: string[];
   preferences?: Record<string, unknown>;
+  adhanKind?: AdhanKind;
 }): Promise<PrayerTestStore> {
   initTime();
   const months = new Map<string, unknown>((options.months ?? []).map((k) => [k, monthDocument(k)]));
@@ -58,7 +60,11 @@ export async function prayerTestStore(options: {
     if (req.url.pathname !== '/v1/prayer-times' || doc === undefined) sendJson(res, 503, { error: 'down' });
     else sendJson(res, 200, doc);
   });
-  const platform = memoryPlatform({ serviceBase: server.base, preferences: options.preferences });
+  const platform = memoryPlatform({
+    serviceBase: server.base,
+    preferences: options.preferences,
+    ...(options.adhanKind ? { adhanKind: options.adhanKind } : {}),
+  });
   const store = createAppStore();
   override(store, platformProvider, platform);
   override(store, sharedPrefsProvider, await PreferencesStore.open(platform.preferences));

@@ -177,6 +177,7 @@ export const _LiveDot = function LiveDot(props: { offline: boolean; value?: unkn
       component="span"
       ref={ref}
       aria-hidden
+      data-live-dot={props.offline ? 'off' : 'on'}
       sx={{ display: 'inline-block', width: 8, height: 8, borderRadius: '50%', backgroundColor: colour }}
     />
   );

@@ -1,12 +1,12 @@
 /** The status badge beside a place's name, and the weekly hours table of the place page. */
 import { Box, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
+import { formatTime, weekdaysAr } from '@zayzafunati/contract/town-words';
 import { Fragment, type ReactNode } from 'react';
 
 import { useWatch } from '@/core/state';
 import { cairo, argb } from '@/core/theme';
 import { clockProvider } from '@/core/time';
-import { formatTime, weekdaysAr } from '@/data/hours-format';
 import type { Hours, OpenStatus, StatusTone } from '@/data/models';
 import { statusLabel } from '@/data/open-status';
 

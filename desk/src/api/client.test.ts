@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 
 import { FakeService } from '../test/fake-service';
-import { DeskError, fieldErrorsOf, fieldKey, offlineText, serverFaultText } from './client';
+import { userCreate } from '@zayzafunati/contract/desk';
+
+import { DeskError, draftErrors, fieldErrorsOf, fieldKey, offlineText, serverFaultText } from './client';
 
 describe('the desk client', () => {
   it('sends the anti-forgery token on changes and never on reads', async () => {
@@ -86,5 +88,26 @@ describe('field keys', () => {
   it('maps a refusal to its field only when it names one', () => {
     expect(fieldErrorsOf(new DeskError(400, 'bad_request', 'م', 'place.nameAr'))).toEqual({ nameAr: 'م' });
     expect(fieldErrorsOf(new DeskError(500, 'server_error', 'م'))).toEqual({});
+  });
+
+  it('shows every field the service refused, keyed by the form, the first sentence where two meet', () => {
+    const body = {
+      error: 'bad_request',
+      field: 'item.titleAr',
+      message: 'أ',
+      fields: { 'item.titleAr': 'أ', 'item.images[0]': 'ب', 'item.images[1]': 'ج', 'item.body': 'د' },
+    };
+    const e = new DeskError(400, 'bad_request', 'أ', 'item.titleAr', body);
+    const form = (k: string) => (k.startsWith('images') ? 'images' : k);
+    expect(fieldErrorsOf(e, form)).toEqual({ titleAr: 'أ', images: 'ب', body: 'د' });
+  });
+
+  it('checks a draft by the contract, every fault at once', () => {
+    expect(draftErrors(userCreate, { name: '', role: 'owner', password: 'short' })).toEqual({
+      name: 'اكتب اسم المستخدم.',
+      role: 'اختر الدور: محرر أو مدير.',
+      password: 'كلمة المرور 10 أحرف على الأقل.',
+    });
+    expect(draftErrors(userCreate, { name: 'sami', role: 'editor', password: 'long enough pw' })).toEqual({});
   });
 });

@@ -4,11 +4,13 @@
  */
 
 import {
+  checkDesk,
   DESK_TOKEN_HEADER,
   type DeskRole,
   type DeskUser,
   type SessionAnswer,
 } from '@zayzafunati/contract/desk';
+import type * as v from 'valibot';
 
 export type { DeskUser, SessionAnswer };
 export type Role = DeskRole;
@@ -180,10 +182,54 @@ export function fieldKey(path: string): string {
     .replace(/^\./, '');
 }
 
+/**
+ * Every refused field's path ("place.nameAr") and sentence, as the service names them: its list of them, or the
+ * one field it named.
+ */
+function refusedFields(e: DeskError): [string, string][] {
+  const listed = (e.body as { fields?: unknown } | undefined)?.fields;
+  const all =
+    typeof listed === 'object' && listed !== null
+      ? Object.entries(listed).filter((f): f is [string, string] => typeof f[1] === 'string')
+      : [];
+  return all.length > 0 ? all : e.field ? [[e.field, e.message]] : [];
+}
+
+/**
+ * The errors of a refused field list by the form's keys (`fieldKey`, then `rekey` for a form that names a field
+ * its own way); where two fall on one key, the first is kept.
+ */
+function keyedErrors(
+  fields: Iterable<readonly [string, string]>,
+  rekey: (key: string) => string = (k) => k,
+): FieldErrors {
+  const out: Record<string, string> = {};
+  for (const [path, message] of fields) out[rekey(fieldKey(path))] ??= message;
+  return out;
+}
+
 /** The errors to show at the fields for `e`; empty when it names no field. */
-export function fieldErrorsOf(e: unknown): FieldErrors {
-  if (e instanceof DeskError && e.field) return { [fieldKey(e.field)]: e.message };
-  return {};
+export function fieldErrorsOf(e: unknown, rekey?: (key: string) => string): FieldErrors {
+  return e instanceof DeskError ? keyedErrors(refusedFields(e), rekey) : {};
+}
+
+/**
+ * The contract's verdict on a draft: every refused field at once, keyed the way the forms name their fields
+ * (`rekey` for a form whose field is named otherwise than the document's key).
+ */
+export function draftErrors<S extends v.GenericSchema>(
+  schema: S,
+  value: unknown,
+  rekey?: (key: string) => string,
+): FieldErrors {
+  let r: ReturnType<typeof checkDesk<S>>;
+  try {
+    r = checkDesk(schema, value);
+  } catch {
+    // The check could not run here (no random ids for a new record outside a secure page): the service checks it.
+    return {};
+  }
+  return r.ok ? {} : keyedErrors(Object.entries(r.fields), rekey);
 }
 
 /** The sentence to show for a failure that is not about one field. */

@@ -1,14 +1,12 @@
 /**
- * What the news, announcement, rota and block forms share: the town's clock for times typed and shown, the check
- * of a draft by the contract before anything is sent, and the note of a record changed by someone else.
+ * What the news, announcement, rota and block forms share: the town's clock for times typed and shown, what a
+ * refused draft leaves on the form, and the note of a record changed by someone else.
  */
 import { Alert, Button } from '@mui/material';
-import { checkDesk } from '@zayzafunati/contract/desk';
 import { Temporal, TOWN_ZONE } from '@zayzafunati/contract';
 import type { ReactNode } from 'react';
-import type * as v from 'valibot';
 
-import { DeskError, fieldErrorsOf, fieldKey, messageOf, type FieldErrors } from '../api/client';
+import { DeskError, fieldErrorsOf, messageOf, type FieldErrors } from '../api/client';
 
 // ── the town's clock ────────────────────────────────────────────────────────────────────────────────────────────
 
@@ -49,10 +47,12 @@ export function townDayOf(ms: number): string {
 
 // ── checking and saving ─────────────────────────────────────────────────────────────────────────────────────────
 
-/** The contract's verdict on a draft, as field errors keyed the way the forms name their fields. */
-export function draftErrors<S extends v.GenericSchema>(schema: S, value: unknown): FieldErrors {
-  const r = checkDesk(schema, value);
-  return r.ok ? {} : { [fieldKey(r.field)]: r.message };
+/** Said over a form whose draft has faults, each shown at its field. */
+const checkFieldsText = 'لم يُحفظ: راجع الحقول المعلَّمة.';
+
+/** Moves the focus to the first field marked wrong in `form`, once it is drawn. */
+export function focusFirstError(form: HTMLElement | null): void {
+  requestAnimationFrame(() => form?.querySelector<HTMLElement>('[aria-invalid="true"]')?.focus());
 }
 
 export const changedText =
@@ -72,13 +72,18 @@ export interface SaveFailure {
   readonly current?: unknown;
 }
 
-export function saveFailure(e: unknown): SaveFailure {
+/** A draft refused before it was sent: its faults at their fields, and the sentence that says to look at them. */
+export function refusedDraft(fields: FieldErrors): SaveFailure | null {
+  return Object.keys(fields).length > 0 ? { fields, message: checkFieldsText } : null;
+}
+
+/** What a failed save of the service leaves on the form (`rekey` as for `draftErrors`). */
+export function saveFailure(e: unknown, rekey?: (key: string) => string): SaveFailure {
   if (e instanceof DeskError && e.code === 'changed') {
     const body = e.body as { current?: unknown } | undefined;
     return { fields: {}, message: changedText, current: body?.current ?? null };
   }
-  const fields = fieldErrorsOf(e);
-  return { fields, message: Object.keys(fields).length ? null : messageOf(e) };
+  return refusedDraft(fieldErrorsOf(e, rekey)) ?? { fields: {}, message: messageOf(e) };
 }
 
 /** The sentence of a failed save, with the way to the stored record when it changed meanwhile. */

@@ -3,15 +3,15 @@ import { Visibility, VisibilityOff } from '@mui/icons-material';
 import { Alert, Box, Button, IconButton, InputAdornment, Stack, TextField } from '@mui/material';
 import { useState, type FormEvent, type ReactNode } from 'react';
 
-import { DeskError, messageOf } from '../api/client';
+import { loginRequest } from '@zayzafunati/contract/desk';
+
+import { DeskError, draftErrors, messageOf, type FieldErrors } from '../api/client';
 import { useSession } from './session';
 import {
   limitedText,
   loginAction,
   nameLabel,
-  nameMissing,
   passwordLabel,
-  passwordMissing,
   hidePassword,
   showPassword,
   wrongLogin,
@@ -35,19 +35,16 @@ export function LoginForm(props: {
   const [name, setName] = useState(props.initialName ?? '');
   const [password, setPassword] = useState('');
   const [shown, setShown] = useState(false);
-  const [errors, setErrors] = useState<{ name?: string; password?: string }>({});
+  const [errors, setErrors] = useState<FieldErrors>({});
   const [failure, setFailure] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
 
   async function submit(e: FormEvent) {
     e.preventDefault();
-    const next = {
-      ...(name.trim() === '' ? { name: nameMissing } : {}),
-      ...(password === '' ? { password: passwordMissing } : {}),
-    };
+    const next = draftErrors(loginRequest, { name, password });
     setErrors(next);
     setFailure(null);
-    if (next.name || next.password) return;
+    if (Object.keys(next).length > 0) return;
     setBusy(true);
     try {
       await login(name.trim(), password);

@@ -41,6 +41,8 @@ function uploadFailure(name: string, e: unknown): string {
 export function PhotoStrip(props: {
   photos: readonly string[];
   error?: string | undefined;
+  /** Said under the title, about what becomes of the photos. */
+  hint?: string;
   onChange: (photos: string[]) => void;
   /** Told while photos are uploading, so a form can wait before it saves. */
   onUploading?: (busy: boolean) => void;
@@ -84,6 +86,11 @@ export function PhotoStrip(props: {
       <Typography component="legend" variant="h6" sx={{ mb: 1 }}>
         {photoTexts.legend}
       </Typography>
+      {props.hint && (
+        <Typography variant="body2" color="text.secondary" sx={{ mb: 1 }}>
+          {props.hint}
+        </Typography>
+      )}
       {props.photos.length === 0 && (
         <Typography variant="body2" color="text.secondary" sx={{ mb: 1 }}>
           {photoTexts.none}

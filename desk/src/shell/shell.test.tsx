@@ -15,8 +15,8 @@ describe('the login', () => {
     const service = new FakeService();
     renderDesk(service);
     await userEvent.click(await screen.findByRole('button', { name: 'دخول' }));
-    expect(screen.getByText('أدخل اسم المستخدم.')).toBeInTheDocument();
-    expect(screen.getByText('أدخل كلمة المرور.')).toBeInTheDocument();
+    expect(screen.getByText('اكتب اسم المستخدم.')).toBeInTheDocument();
+    expect(screen.getByText('اكتب كلمة المرور.')).toBeInTheDocument();
     expect(service.requests.map((r) => r.path)).toEqual(['session']);
   });
 

@@ -203,6 +203,7 @@ export function Shell(props: { pages: readonly DeskPage[]; user: DeskUser; expir
             anchor="left"
             open={menuOpen}
             onClose={() => setMenuOpen(false)}
+            slotProps={{ paper: { 'aria-label': menuLabel } }}
             sx={{ '& .MuiDrawer-paper': { width: drawerWidth } }}
           >
             {nav}

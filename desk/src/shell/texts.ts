@@ -1,11 +1,11 @@
 /** The shell's own texts. */
+import { countAr, minutesAr } from '@zayzafunati/contract/town-words';
+
 export const deskTitle = 'مكتب زيزفونتي';
 export const loginTitle = 'دخول فريق المحتوى';
 export const nameLabel = 'اسم المستخدم';
 export const passwordLabel = 'كلمة المرور';
 export const loginAction = 'دخول';
-export const nameMissing = 'أدخل اسم المستخدم.';
-export const passwordMissing = 'أدخل كلمة المرور.';
 export const wrongLogin = 'اسم المستخدم أو كلمة المرور غير صحيحة.';
 export const expiredTitle = 'انتهت الجلسة';
 export const expiredBody =
@@ -21,16 +21,13 @@ export const checkingText = 'جارٍ التحقق من الجلسة…';
 export const showPassword = 'إظهار كلمة المرور';
 export const hidePassword = 'إخفاء كلمة المرور';
 
-/** "N minutes" in Arabic, with the number's agreement. */
-export function minutesAr(n: number): string {
-  if (n <= 1) return 'دقيقة';
-  if (n === 2) return 'دقيقتين';
-  if (n <= 10) return `${n} دقائق`;
-  return `${n} دقيقة`;
-}
-
 /** The login limit's message, with the wait when the service tells it. */
 export function limitedText(retryAfterSeconds?: number): string {
   if (retryAfterSeconds === undefined) return 'محاولات دخول كثيرة. انتظر قليلاً ثم أعد المحاولة.';
   return `محاولات دخول كثيرة. أعد المحاولة بعد ${minutesAr(Math.max(1, Math.ceil(retryAfterSeconds / 60)))}.`;
+}
+
+/** "صورة واحدة", "صورتان", "3 صور", "12 صورة": a record's photos in a history line. */
+export function photosAr(n: number): string {
+  return countAr(n, { one: 'صورة واحدة', two: 'صورتان', few: 'صور', many: 'صورة' });
 }

@@ -1,20 +1,14 @@
 // The adhan push for web installations whose app is closed: a browser cannot wake itself at a set time, so the
 // service sends each registered installation a push at each of its chosen prayers, from the same prayer times
 // the app shows, read on the town's clock.
+import { formatTime, prayerNamesAr } from '@zayzafunati/contract/town-words';
+
 import { TOWN_ZONE } from '../config.js';
 import { type PrayerSettings, prayerTimesOn } from '../prayer.js';
 import type { PushDispatcher } from './dispatcher.js';
 import type { PushMessage } from './message.js';
 import type { PushStore } from './store.js';
 import { ADHAN_PRAYERS, type AdhanPrayer } from './subscription.js';
-
-export const prayerNamesAr: Record<AdhanPrayer, string> = {
-  fajr: 'الفجر',
-  dhuhr: 'الظهر',
-  asr: 'العصر',
-  maghrib: 'المغرب',
-  isha: 'العشاء',
-};
 
 const townDate = new Intl.DateTimeFormat('en-CA', {
   timeZone: TOWN_ZONE,
@@ -28,13 +22,6 @@ const townClock = new Intl.DateTimeFormat('en-GB', {
   minute: '2-digit',
   hourCycle: 'h23',
 });
-
-/** "HH:MM" in the 12-hour form the app shows: 17:05 → "5:05 م", 00:30 → "12:30 ص". */
-export function formatTime(hhmm: string): string {
-  const h = Number(hhmm.slice(0, 2)) % 24;
-  const suffix = h > 11 ? 'م' : 'ص';
-  return `${h % 12 === 0 ? 12 : h % 12}:${hhmm.slice(3, 5)} ${suffix}`;
-}
 
 export interface PlannedAdhan {
   /** The town date and the prayer, e.g. "2026-12-20-maghrib": one id per adhan. */

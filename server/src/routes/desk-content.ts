@@ -18,9 +18,9 @@ import {
 import type { FastifyPluginAsync } from 'fastify';
 import * as v from 'valibot';
 
-import type { Versioned } from '../catalog/store.js';
+import type { Versioned } from '../catalog/errors.js';
 import { announcementMessage, newsMessage } from '../push/message.js';
-import { DESK_AR, type DeskOptions, DeskFailure, needRole, saving } from './desk.js';
+import { DESK_AR, type DeskOptions, DeskFailure, needRole, saving } from './desk-shared.js';
 
 type Id = { id: string };
 type Kind = 'news' | 'announcement';
@@ -106,9 +106,11 @@ export const deskContentRoutes: FastifyPluginAsync<DeskOptions> = async (app, { 
       needRole(req, DESK_BLOCKS[name].role);
       const read = v.safeParse(blockDraft(name), req.body.data);
       if (!read.success) {
-        const { field, message } = deskIssue(read.issues);
+        const { field, message, fields } = deskIssue(read.issues);
+        const inData = (f: string) => (f === '' ? 'data' : f.startsWith('[') ? `data${f}` : `data.${f}`);
         throw new DeskFailure(400, 'bad_request', message, {
-          field: field === '' ? 'data' : field.startsWith('[') ? `data${field}` : `data.${field}`,
+          field: inData(field),
+          fields: Object.fromEntries(Object.entries(fields).map(([f, m]) => [inData(f), m])),
         });
       }
       const version = await saving(

@@ -13,7 +13,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { Selectable } from 'kysely';
 
 import type { Database } from '../db/schema.js';
-import { DESK_AR, type DeskOptions, DeskFailure } from './desk.js';
+import { DESK_AR, type DeskOptions, DeskFailure } from './desk-shared.js';
 
 type Id = { id: string };
 

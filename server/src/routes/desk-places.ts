@@ -17,9 +17,9 @@ import type { FastifyPluginAsync } from 'fastify';
 import sharp from 'sharp';
 import type * as v from 'valibot';
 
-import type { Versioned } from '../catalog/store.js';
+import type { Versioned } from '../catalog/errors.js';
 import { addPhoto } from '../media.js';
-import { DESK_AR, type DeskOptions, DeskFailure, saving, tooLarge } from './desk.js';
+import { DESK_AR, type DeskOptions, DeskFailure, saving, tooLarge } from './desk-shared.js';
 import { isStorageUnavailable } from './validation.js';
 
 type Id = { id: string };

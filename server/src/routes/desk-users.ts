@@ -8,7 +8,7 @@ import {
 } from '@zayzafunati/contract/desk';
 import type { FastifyPluginAsync } from 'fastify';
 
-import type { DeskOptions } from './desk.js';
+import type { DeskOptions } from './desk-shared.js';
 
 type Name = { name: string };
 const admin = { desk: { role: 'admin' as const } };

@@ -1,103 +1,43 @@
 // The content desk's service: "/desk/api/…", JSON only, for signed-in team members. Every request is checked before
 // its body is read: a session (cookie "zz_desk"), the role the route needs, and for anything that changes, that it
 // comes from the desk's own page (its anti-forgery header, and no other site's Origin or fetch metadata).
+import fastifyCookie, { type CookieSerializeOptions } from '@fastify/cookie';
 import { InvalidRecord } from '@zayzafunati/contract';
 import {
   DESK_COOKIE,
   DESK_TOKEN_HEADER,
-  type DeskError,
-  type DeskErrorCode,
-  type DeskRole,
   deskIssue,
   arabicMessage,
   loginRequest,
   type LoginRequest,
 } from '@zayzafunati/contract/desk';
-import type {
-  FastifyError,
-  FastifyPluginAsync,
-  FastifyReply,
-  FastifyRequest,
-  FastifySchemaCompiler,
-} from 'fastify';
+import { minutesAr } from '@zayzafunati/contract/town-words';
+import type { FastifyError, FastifyPluginAsync, FastifyRequest, FastifySchemaCompiler } from 'fastify';
 import * as v from 'valibot';
 
-import type { CatalogStore } from '../catalog/store.js';
-import { Changed, NotFound, type Versioned } from '../catalog/store.js';
-import { AccountError, type DeskAccounts, type DeskSession, sameToken } from '../desk/accounts.js';
+import { Changed, Exists, NotFound } from '../catalog/errors.js';
+import { AccountError, sameToken } from '../desk/accounts.js';
 import { clientKey } from '../feedback/client-key.js';
-import type { FeedbackStore } from '../feedback/store.js';
-import type { Push } from '../push/service.js';
 import { deskContentRoutes } from './desk-content.js';
 import { deskInboxRoutes } from './desk-inbox.js';
 import { deskPlacesRoutes } from './desk-places.js';
+import { DESK_AR, type DeskOptions, DeskFailure, fail, tooLarge } from './desk-shared.js';
 import { deskUsersRoutes } from './desk-users.js';
 import { isStorageUnavailable } from './validation.js';
-
-declare module 'fastify' {
-  interface FastifyRequest {
-    /** The signed-in desk user's session, on every desk route but login. */
-    desk?: DeskSession;
-  }
-  interface FastifyContextConfig {
-    /** Desk routes: `open` needs no session (login); `role` "admin" is for admins only (editors by default). */
-    desk?: { open?: boolean; role?: DeskRole };
-  }
-}
-
-export const DESK_AR = {
-  unauthenticated: 'انتهت الجلسة أو لم تسجّل الدخول بعد. سجّل الدخول من جديد.',
-  wrongLogin: 'اسم المستخدم أو كلمة المرور غير صحيح.',
-  forbidden: 'هذا الإجراء للمديرين فقط.',
-  badToken: 'تعذّر التحقق من أن الطلب صادر عن صفحة المكتب. حدّث الصفحة ثم أعد المحاولة.',
-  changed: 'غيّر أحد الزملاء هذا السجل منذ فتحته. راجع النسخة الحالية ثم احفظ تعديلك من جديد.',
-  gone: 'حذف أحد الزملاء هذا السجل منذ فتحته، فلم يُحفظ تعديلك.',
-  notFound: 'لم يُعثر على هذا السجل، ربما حُذف.',
-  exists: 'يوجد سجل بهذا المعرّف من قبل.',
-  userExists: 'يوجد مستخدم بهذا الاسم من قبل.',
-  noUser: 'لا يوجد مستخدم بهذا الاسم.',
-  lastAdmin: 'لا يمكن حذف آخر مدير أو جعله محرراً: أضف مديراً آخر أولاً.',
-  notImage: 'الملف ليس صورة. اختر صورة بصيغة JPEG أو PNG أو WebP.',
-  unavailable: 'الخادم مشغول أو قاعدة البيانات غير متاحة الآن. أعد المحاولة بعد قليل.',
-  serverError: 'حدث خطأ في الخادم. أعد المحاولة بعد قليل.',
-  unreadable: 'تعذّرت قراءة الطلب. حدّث الصفحة ثم أعد المحاولة.',
-} as const;
 
 /** The sentence of a login that must wait: when it may be tried again, in whole minutes. */
 export function limitedMessage(until: Date, now: Date): string {
   const minutes = Math.max(1, Math.ceil((until.getTime() - now.getTime()) / 60_000));
-  const when = minutes === 1 ? 'دقيقة' : minutes === 2 ? 'دقيقتين' : `${minutes} دقيقة`;
-  return `محاولات دخول خاطئة كثيرة متتالية. أعد المحاولة بعد ${when}.`;
+  return `محاولات دخول خاطئة كثيرة متتالية. أعد المحاولة بعد ${minutesAr(minutes)}.`;
 }
 
-/** An answer of the desk other than success. */
-export class DeskFailure extends Error {
-  constructor(
-    readonly status: number,
-    readonly code: DeskErrorCode,
-    message: string,
-    readonly extra: Partial<DeskError> = {},
-  ) {
-    super(message);
-  }
-}
-
-export function fail(
-  reply: FastifyReply,
-  status: number,
-  code: DeskErrorCode,
-  message: string,
-  extra: Partial<DeskError> = {},
-): FastifyReply {
-  return reply.code(status).send({ error: code, message, ...extra });
-}
-
-/** A request refused by its schema: the field's path and the Arabic sentence the desk shows beside it. */
+/** A request refused by its schema: each refused field's path and the Arabic sentence the desk shows beside it. */
 class DeskBadRequest extends Error {
   readonly statusCode = 400;
   constructor(
     readonly field: string,
     message: string,
+    readonly fields: Readonly<Record<string, string>>,
   ) {
     super(message);
   }
@@ -107,8 +47,8 @@ const deskCompiler: FastifySchemaCompiler<v.GenericSchema> = ({ schema, httpPart
   return (data: unknown) => {
     const r = v.safeParse(schema, data);
     if (r.success) return { value: r.output };
-    const { field, message } = deskIssue(r.issues);
-    return { error: new DeskBadRequest(field || (httpPart ?? 'body'), message) };
+    const { field, message, fields } = deskIssue(r.issues);
+    return { error: new DeskBadRequest(field || (httpPart ?? 'body'), message, fields) };
   };
 };
 
@@ -117,24 +57,9 @@ function fieldOf(where: string): string {
   return where.replace(/^(place|news|announcement) [^.[]+/, '$1');
 }
 
-function readCookie(req: FastifyRequest, name: string): string | undefined {
-  for (const part of (req.headers.cookie ?? '').split(';')) {
-    const eq = part.indexOf('=');
-    if (eq > 0 && part.slice(0, eq).trim() === name) return part.slice(eq + 1).trim();
-  }
-  return undefined;
-}
-
 /** The session cookie: HttpOnly, SameSite=Strict, only for the desk's paths, Secure when the request came over https. */
-function sessionCookie(req: FastifyRequest, value: string, clear = false): string {
-  return [
-    `${DESK_COOKIE}=${value}`,
-    'Path=/desk',
-    'HttpOnly',
-    'SameSite=Strict',
-    ...(req.protocol === 'https' ? ['Secure'] : []),
-    ...(clear ? ['Max-Age=0'] : []),
-  ].join('; ');
+function sessionCookie(req: FastifyRequest): CookieSerializeOptions {
+  return { path: '/desk', httpOnly: true, sameSite: 'strict', secure: req.protocol === 'https' };
 }
 
 /**
@@ -155,19 +80,9 @@ function fromThisSite(req: FastifyRequest): boolean {
   }
 }
 
-export interface DeskOptions {
-  catalog: CatalogStore;
-  feedback: FeedbackStore;
-  accounts: DeskAccounts;
-  push: Push;
-  mediaDir: string;
-  photoBytes: number;
-  salt: string;
-  now: () => Date;
-}
-
 export const deskRoutes: FastifyPluginAsync<DeskOptions> = async (app, options) => {
   const { accounts, now } = options;
+  await app.register(fastifyCookie);
   app.setValidatorCompiler(deskCompiler);
   // Forms are small; a photo route sets its own limit.
   app.addHook('onRoute', (route) => {
@@ -179,7 +94,7 @@ export const deskRoutes: FastifyPluginAsync<DeskOptions> = async (app, options) 
     const changes = req.method !== 'GET' && req.method !== 'HEAD';
     if (changes && !fromThisSite(req)) return fail(reply, 403, 'bad_token', DESK_AR.badToken);
     if (rule.open) return;
-    const session = await accounts.session(readCookie(req, DESK_COOKIE));
+    const session = await accounts.session(req.cookies[DESK_COOKIE]);
     if (!session) return fail(reply, 401, 'unauthenticated', DESK_AR.unauthenticated);
     if (changes) {
       const sent = req.headers[DESK_TOKEN_HEADER];
@@ -200,7 +115,7 @@ export const deskRoutes: FastifyPluginAsync<DeskOptions> = async (app, options) 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err instanceof DeskFailure) return fail(reply, err.status, err.code, err.message, err.extra);
     if (err instanceof DeskBadRequest)
-      return fail(reply, 400, 'bad_request', err.message, err.field ? { field: err.field } : {});
+      return fail(reply, 400, 'bad_request', err.message, { field: err.field, fields: err.fields });
     // A route that saves turns the stored record into its GET body (see `saving`); this is the plain fallback.
     if (err instanceof Changed) return fail(reply, 409, 'changed', DESK_AR.changed, { current: null });
     if (err instanceof NotFound) return fail(reply, 404, 'not_found', DESK_AR.notFound);
@@ -209,10 +124,10 @@ export const deskRoutes: FastifyPluginAsync<DeskOptions> = async (app, options) 
       if (err.code === 'last_admin') return fail(reply, 409, 'last_admin', DESK_AR.lastAdmin);
       return fail(reply, 404, 'not_found', DESK_AR.noUser);
     }
+    if (err instanceof Exists) return fail(reply, 409, 'exists', DESK_AR.exists);
     if (err instanceof InvalidRecord) {
-      if (err.message.endsWith('already exists')) return fail(reply, 409, 'exists', DESK_AR.exists);
-      const [where, ...rest] = err.message.split(': ');
-      return fail(reply, 400, 'bad_request', arabicMessage(rest.join(': ')), { field: fieldOf(where ?? '') });
+      const detail = err.message.slice(err.where.length + 2);
+      return fail(reply, 400, 'bad_request', arabicMessage(detail), { field: fieldOf(err.where) });
     }
     if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
       return fail(reply, 413, 'too_large', tooLarge(options.photoBytes));
@@ -243,7 +158,7 @@ export const deskRoutes: FastifyPluginAsync<DeskOptions> = async (app, options) 
       }
       const r = await accounts.login(req.body.name, req.body.password, clientKey(req.ip, options.salt));
       if (r.ok) {
-        void reply.header('set-cookie', sessionCookie(req, r.cookie));
+        void reply.setCookie(DESK_COOKIE, r.cookie, sessionCookie(req));
         return { user: { name: r.user.name, role: r.user.role }, token: r.token };
       }
       if (r.limitedUntil) {
@@ -261,12 +176,9 @@ export const deskRoutes: FastifyPluginAsync<DeskOptions> = async (app, options) 
   });
 
   app.post('/logout', async (req, reply) => {
-    const cookie = readCookie(req, DESK_COOKIE);
+    const cookie = req.cookies[DESK_COOKIE];
     if (cookie) await accounts.logout(cookie);
-    return reply
-      .header('set-cookie', sessionCookie(req, '', true))
-      .code(204)
-      .send();
+    return reply.clearCookie(DESK_COOKIE, sessionCookie(req)).code(204).send();
   });
 
   // The groups share the options, under this group's own prefix.
@@ -276,32 +188,3 @@ export const deskRoutes: FastifyPluginAsync<DeskOptions> = async (app, options) 
   await app.register(deskInboxRoutes, shared);
   await app.register(deskUsersRoutes, shared);
 };
-
-export function tooLarge(bytes: number): string {
-  return `الملف أكبر مما يقبله الخادم (${Math.round(bytes / 2 ** 20)} ميغابايت). اختر صورة أصغر.`;
-}
-
-/**
- * Runs a save; when the record changed since the desk opened it, answers 409 "changed" with the record as stored now,
- * in the shape its GET answers (`current` of null: it was removed meanwhile).
- */
-export async function saving<T>(
-  run: () => Promise<T>,
-  body: (current: Versioned<unknown>) => unknown,
-): Promise<T> {
-  try {
-    return await run();
-  } catch (e) {
-    if (e instanceof Changed)
-      throw new DeskFailure(409, 'changed', e.current ? DESK_AR.changed : DESK_AR.gone, {
-        current: e.current ? body(e.current) : null,
-      });
-    throw e;
-  }
-}
-
-/** Refuses a request of an editor where `role` is "admin". */
-export function needRole(req: FastifyRequest, role: DeskRole): void {
-  if (role === 'admin' && req.desk?.user.role !== 'admin')
-    throw new DeskFailure(403, 'forbidden', DESK_AR.forbidden);
-}

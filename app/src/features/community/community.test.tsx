@@ -42,10 +42,21 @@ describe('EmergencySection', () => {
     expect(within(section).queryByRole('button', { name: 'عرض الكل' }) !== null).toBe(showAll);
   });
 
-  it('takes no space without numbers', async () => {
-    const { container } = await render(<EmergencySection />, { emergency: [] });
-    expect(screen.queryByRole('region', { name: 'الطوارئ' })).toBeNull();
-    expect(container.querySelector('section')).toBeNull();
+  it.each([
+    { name: 'a catalog listing none', community: { emergency: [] } },
+    { name: 'a catalog without a community block', community: undefined },
+  ])('with $name shows the country’s three, shipped with the app', async ({ community }) => {
+    const t = await catalogTestStore({
+      now: townTime('2026-12-21T23:00'),
+      snapshot: fixtureSnapshot(community ? { community } : {}),
+    });
+    renderKit(<EmergencySection />, { store: t.store, platform: t.platform });
+    const section = screen.getByRole('region', { name: 'الطوارئ' });
+    expect(
+      within(section)
+        .getAllByRole('button')
+        .map((b) => b.getAttribute('aria-label')),
+    ).toEqual(['اتصال بالإسعاف 110', 'اتصال بالإطفاء 113', 'اتصال بالشرطة 112']);
   });
 
   it('calls through the dialer, with the label, and the page lists all four in order', async () => {
@@ -92,21 +103,32 @@ describe('DutyCard', () => {
     expect(screen.getByText('صيدلية النور')).toBeInTheDocument();
   });
 
-  it('shows each pharmacy’s address below its name when it has one', async () => {
-    const t = await catalogTestStore({
-      now: townTime('2026-12-21T23:00'),
-      snapshot: fixtureSnapshot({
-        places: [
-          placeJson('a', 'صيدلية الورد', { address: 'الشارع العام' }),
-          placeJson('b', 'صيدلية الياسمين'),
-        ],
-        community: { duty: { nights: { '2026-12-21': ['a', 'b'] } } },
-      }),
-    });
-    renderKit(<DutyCard />, { store: t.store, platform: t.platform });
-    const card = screen.getByRole('button', { name: /الصيدليات المناوبة الليلة \(2\)/ });
-    expect(card).toHaveTextContent('صيدلية الوردالشارع العامصيدلية الياسمين');
-  });
+  it.each([
+    { at: '2026-12-21T23:00', status: 'مناوبة الآن' },
+    { at: '2026-12-21T12:00', status: 'مفتوح · يغلق 5:00 م' },
+  ])(
+    'at $at shows each pharmacy’s status «$status», and its address when it has one',
+    async ({ at, status }) => {
+      const t = await catalogTestStore({
+        now: townTime(at),
+        snapshot: fixtureSnapshot({
+          places: [
+            placeJson('a', 'صيدلية الورد', { address: 'الشارع العام' }),
+            placeJson('b', 'صيدلية الياسمين'),
+          ],
+          community: { duty: { nights: { '2026-12-21': ['a', 'b'] } } },
+        }),
+      });
+      renderKit(<DutyCard />, { store: t.store, platform: t.platform });
+      const card = screen.getByRole('button', { name: /الصيدليات المناوبة الليلة \(2\)/ });
+      expect(card).toHaveTextContent(`صيدلية الورد${status}الشارع العامصيدلية الياسمين${status}`);
+      expect(
+        within(card)
+          .getAllByText(status)
+          .map((b) => b.dataset['tone']),
+      ).toEqual(['open', 'open']);
+    },
+  );
 
   it.each([
     { name: 'at 23:00 tonight’s night', now: '2026-12-21T23:00', shown: 'صيدلية النور' },

@@ -1,6 +1,7 @@
 /** The wording of the week's rota page (the home's card is in duty.tsx). */
+import { monthsAr, weekdaysAr } from '@zayzafunati/contract/town-words';
+
 import { isoToAppWeekday, Temporal } from '@/core/time';
-import { monthsAr, weekdaysAr } from '@/data/hours-format';
 
 import { dutyTexts } from './duty';
 

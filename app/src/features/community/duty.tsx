@@ -9,6 +9,7 @@ import { cairo } from '@/core/theme';
 import type { Place } from '@/data/models';
 import { Glass, IconTile } from '@/ui/design';
 import { useNavigator } from '@/ui/navigation';
+import { StatusBadge } from '@/ui/status-badge';
 
 import { dutyWeekProvider } from './duty-providers';
 
@@ -41,7 +42,10 @@ export function DutyCardView(props: { tonight: readonly Place[]; onOpen: () => v
           </Typography>
           {tonight.map((p, i) => (
             <Box key={i} sx={{ minWidth: 0 }}>
-              <Typography sx={{ ...cairo(16.5, z.text, 1.5, 700) }}>{p.nameAr}</Typography>
+              <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', columnGap: 1 }}>
+                <Typography sx={{ ...cairo(16.5, z.text, 1.5, 700) }}>{p.nameAr}</Typography>
+                {p.status.state !== 'unknown' && <StatusBadge status={p.status} />}
+              </Box>
               {p.address && (
                 <Typography sx={{ fontSize: 12.5, color: z.textMuted, lineHeight: 1.5 }}>
                   {p.address}

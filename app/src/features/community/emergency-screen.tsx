@@ -1,15 +1,15 @@
 import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
 
-import { useWatch, valueOrNull } from '@/core/state';
-import { communityProvider } from '@/data/catalog-index';
+import { useWatch } from '@/core/state';
+import { emergencyNumbersProvider } from '@/data/catalog-index';
 import { ZScaffold } from '@/ui/design';
 
 import { EmergencyList, emergencyTexts, useCall } from './emergency';
 
 /** The page with every emergency number. */
 export function EmergencyScreen(): ReactNode {
-  const numbers = valueOrNull(useWatch(communityProvider))?.emergency ?? [];
+  const numbers = useWatch(emergencyNumbersProvider);
   const call = useCall();
   return (
     <ZScaffold title={emergencyTexts.page}>

@@ -7,9 +7,9 @@ import { Box, Typography, useTheme } from '@mui/material';
 import type { ReactNode } from 'react';
 
 import { telUri } from '@/core/launch';
-import { useWatch, valueOrNull } from '@/core/state';
+import { useWatch } from '@/core/state';
 import { cairo, withAlpha } from '@/core/theme';
-import { communityProvider } from '@/data/catalog-index';
+import { emergencyNumbersProvider } from '@/data/catalog-index';
 import type { EmergencyNumber } from '@/data/community';
 import { categoryIcon } from '@/ui/category-icon';
 import { Glass, IconTile, SectionTitle } from '@/ui/design';
@@ -138,7 +138,7 @@ export function useCall(): (n: EmergencyNumber) => void {
 
 /** The home section of the first three numbers; nothing without a community block or numbers. */
 export function EmergencySection(): ReactNode {
-  const numbers = valueOrNull(useWatch(communityProvider))?.emergency ?? [];
+  const numbers = useWatch(emergencyNumbersProvider);
   const call = useCall();
   const nav = useNavigator();
   return (

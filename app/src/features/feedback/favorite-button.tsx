@@ -13,6 +13,7 @@ export const favoriteTexts = {
   remove: 'إزالة من المفضلة',
   added: 'أُضيف إلى المفضلة.',
   removed: 'أُزيل من المفضلة.',
+  notKept: 'تعذّر حفظ المفضلة على هاتفك، فبقيت كما كانت. حاول مرة أخرى.',
 } as const;
 
 /** The star on a place page's cover: adds the place to the favourites or removes it. */
@@ -32,7 +33,9 @@ export function FavoriteButton(props: { placeId: string }): ReactNode {
     try {
       added = await store.get(favoritesProvider.notifier).toggle(props.placeId);
     } catch {
-      // The star already moved; a failed write only means it is not kept for the next start.
+      // The star went back with the change that could not be kept; the resident is told, on this page or not.
+      clearSnacks(store);
+      showSnack(store, favoriteTexts.notKept, 4000);
       return;
     }
     if (!shown.current) return;

@@ -144,6 +144,20 @@ describe('report sheet', () => {
     expect(store.get(senderProvider).name).toBe('  هادي ');
   });
 
+  it('a delivered report is thanked for even when the phone cannot keep the reporter', async () => {
+    const posted = reportService(accepted);
+    const { sheet, user, platform, store } = await openSheet();
+    platform.preferences.failWrites = true;
+    await user.click(within(sheet).getByRole('radio', { name: 'شيء آخر' }));
+    await user.type(within(sheet).getByRole('textbox', { name: 'اسمك (اختياري)' }), 'ريم');
+    await user.click(within(sheet).getByRole('button', { name: 'إرسال' }));
+    await waitFor(() => expect(screen.queryByRole('form')).not.toBeInTheDocument());
+    expect(posted).toHaveLength(1);
+    expect(store.get(snacksProvider).map((s) => s.text)).toEqual([
+      'شكراً لك. وصل البلاغ، وسنتحقق من المعلومة ونصححها.',
+    ]);
+  });
+
   it('says "sending" while the report is on its way, and remembers the reporter without a snack when closed meanwhile', async () => {
     let deliver: (r: Response) => void = () => {};
     reportService(() => new Promise<Response>((resolve) => (deliver = resolve)));
@@ -174,13 +188,18 @@ describe('favourites', () => {
     expect(d.platform.preferences.data.get('favorites')).toEqual([]);
   });
 
-  it('shows no snack when the favourite could not be written', async () => {
+  it('puts the star back and says so when the favourite could not be kept', async () => {
     const d = await directory();
     d.platform.preferences.failWrites = true;
     const { store } = renderKit(<FavoriteButton placeId="p-school" />, d);
     await userEvent.click(screen.getByRole('button', { name: 'إضافة إلى المفضلة' }));
-    expect(await screen.findByRole('button', { name: 'إزالة من المفضلة' })).toBeInTheDocument();
-    expect(store.get(snacksProvider)).toEqual([]);
+    await waitFor(() =>
+      expect(store.get(snacksProvider).map((s) => s.text)).toEqual([
+        'تعذّر حفظ المفضلة على هاتفك، فبقيت كما كانت. حاول مرة أخرى.',
+      ]),
+    );
+    expect(screen.getByRole('button', { name: 'إضافة إلى المفضلة' })).toBeInTheDocument();
+    expect(store.get(favoritesProvider)).toEqual([]);
   });
 
   it('the page shows the two-line note while the catalog is loading', async () => {

@@ -24,11 +24,16 @@ export function ReportButton(props: { place: Place }): ReactNode {
     setOpenState(value);
   };
 
-  // The reporter is remembered even when the sheet was closed before the service answered.
+  // The reporter is remembered even when the sheet was closed before the service answered. Once the
+  // service has the report it is delivered, whatever keeping the reporter on the phone does: a
+  // failure there must not ask the resident to send it twice.
   const send = useCallback(
     async (reason: ReportReason, note: string, sender: Sender) => {
       await store.get(feedbackRepositoryProvider).report(note, place.id, reason, sender);
-      await store.get(senderProvider.notifier).remember(sender);
+      await store
+        .get(senderProvider.notifier)
+        .remember(sender)
+        .catch(() => {});
     },
     [store, place.id],
   );

@@ -66,14 +66,16 @@ describe('HomeScreen', () => {
     expect(screen.getByText(/^آخر تحديث: اليوم /)).toBeInTheDocument();
     expect(screen.queryByText('أُضيف حديثاً')).not.toBeInTheDocument();
     const entries = visibleEntries();
-    // Header, search box (between its two spacings), prayer card, categories, register card, last update.
-    expect(entries).toHaveLength(8);
+    // Header, search box (between its two spacings), prayer card, the country's emergency numbers (the
+    // catalog lists none), categories, register card, last update.
+    expect(entries).toHaveLength(9);
     expect(entries[0]).toContain('زيزفونتي');
     expect(entries[2]).toContain('ابحث عن طبيب، صيدلية، محل…');
     expect(entries[4]).toMatch(/أوقات الصلاة/);
-    expect(entries[5]).toContain('الصحة');
-    expect(entries[6]).toContain('عندك محل أو عيادة؟');
-    expect(entries[7]).toMatch(/^آخر تحديث: /);
+    expect(entries[5]).toBe('الطوارئالإسعاف110الإطفاء113الشرطة112');
+    expect(entries[6]).toContain('الصحة');
+    expect(entries[7]).toContain('عندك محل أو عيادة؟');
+    expect(entries[8]).toMatch(/^آخر تحديث: /);
     expect(homeEntries()).toHaveLength(16);
   });
 
@@ -110,7 +112,7 @@ describe('HomeScreen', () => {
     expect(screen.getByText(note)).toBeInTheDocument();
   });
 
-  it('shows the error view with a retry when the first download failed', async () => {
+  it('shows the error view with a retry when the first download failed, and the country’s emergency numbers', async () => {
     syncService(offline);
     const d = await directory({ nothingStored: true });
     renderKit(<HomeScreen />, d);
@@ -118,5 +120,13 @@ describe('HomeScreen', () => {
       await screen.findByText('تعذّر الاتصال بالخادم. تحقق من الإنترنت ثم أعد المحاولة.'),
     ).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'إعادة المحاولة' })).toBeInTheDocument();
+    const tiles = screen.getByRole('region', { name: 'الطوارئ' }).querySelectorAll('[aria-label^="اتصال ب"]');
+    expect([...tiles].map((t) => t.getAttribute('aria-label'))).toEqual([
+      'اتصال بالإسعاف 110',
+      'اتصال بالإطفاء 113',
+      'اتصال بالشرطة 112',
+    ]);
+    fireEvent.click(tiles[2]!);
+    expect(d.platform.links.opened).toEqual(['tel:112']);
   });
 });

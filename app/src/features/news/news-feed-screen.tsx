@@ -5,11 +5,13 @@ import { styled, useTheme } from '@mui/material/styles';
 import { useEffect, useState, type ReactNode } from 'react';
 
 import { platformProvider } from '@/core/platform';
-import { useStore, useWatch, valueOrNull } from '@/core/state';
+import { lastValue, useStore, useWatch, valueOrNull, type AsyncValue } from '@/core/state';
 import { brand, cairo } from '@/core/theme';
 import { clockProvider, type Instant } from '@/core/time';
+import { communityProvider } from '@/data/catalog-index';
 import { catalogProvider } from '@/data/catalog-repository';
 import { composeFeed, newsFilters, newsTime, type FeedEntry, type NewsFilter } from '@/data/news-pages';
+import { AsyncView } from '@/ui/async-view';
 import { EmptyNote, ZScaffold } from '@/ui/design';
 import { LiveGold } from '@/ui/live-gold';
 import { animatedRows, LongList, rowListStyle } from '@/ui/long-list';
@@ -26,19 +28,27 @@ export const feedTexts = {
   lastUpdate: ' · آخر تحديث ',
 } as const;
 
+/** The news could not be read and none is kept from before: the catalog's load or its community block failed. */
+function newsFailed(community: AsyncValue<unknown>): boolean {
+  return community.status === 'error' && lastValue(community) === undefined;
+}
+
 /** How often the open news tab asks the service for news. */
 export const feedRefreshMs = 60_000;
 
 /** The feed's title and its live line: offline, or when the catalog was last brought up to date. */
 export const _FeedHeader = function FeedHeader(): ReactNode {
   const z = useTheme().z;
-  const catalog = valueOrNull(useWatch(catalogProvider));
+  const catalogValue = useWatch(catalogProvider);
+  const catalog = valueOrNull(catalogValue);
   const now = useWatch(clockProvider);
+  // News that could not be read at all is not live, whatever the last sync did.
+  const failed = newsFailed(useWatch(communityProvider));
   const offline = catalog?.offline ?? false;
   const syncedAt = catalog?.snapshot.syncedAt ?? null;
   const line = offline
     ? feedTexts.offline
-    : syncedAt
+    : syncedAt && !failed
       ? `${feedTexts.live}${feedTexts.lastUpdate}${newsTime(syncedAt, now)}`
       : feedTexts.live;
   return (
@@ -47,7 +57,7 @@ export const _FeedHeader = function FeedHeader(): ReactNode {
         {feedTexts.title}
       </Typography>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.25 }}>
-        <_LiveDot offline={offline} value={syncedAt?.epochMilliseconds} />
+        <_LiveDot offline={offline || failed} value={syncedAt?.epochMilliseconds} />
         <Typography sx={{ fontSize: 13, color: z.textMuted }}>{line}</Typography>
       </Box>
     </Box>
@@ -201,9 +211,15 @@ export function NewsFeedScreen(props: { selected: boolean }): ReactNode {
   const marker = useWatch(newsSeenProvider);
   const [filter, setFilter] = useState<NewsFilter>('all');
   const seenBefore = useOpened(props.selected);
+  const community = useWatch(communityProvider);
+  // Until the catalog has been read, or when it could not be, there is no list to call empty: a
+  // skeleton while it loads, the error view with its retry when it failed.
+  const read = lastValue(community) !== undefined;
   const entries = composeFeed(items, filter, now, seenBefore ?? marker);
   // The title, the chips and the empty note head the page; the days and cards under them are a list.
-  const head = entries.filter((e) => e.kind === 'header' || e.kind === 'chips' || e.kind === 'empty');
+  const head = entries.filter(
+    (e) => e.kind === 'header' || e.kind === 'chips' || (e.kind === 'empty' && read),
+  );
   const rows = entries.filter((e) => e.kind === 'day' || e.kind === 'card');
   return (
     <ZScaffold scroll={false}>
@@ -224,6 +240,14 @@ export function NewsFeedScreen(props: { selected: boolean }): ReactNode {
               {entryView(e, filter, setFilter)}
             </FadeSlideIn>
           ))}
+          {!read && (
+            <AsyncView
+              value={community}
+              onRetry={() => void store.get(catalogProvider.notifier).refreshFromServer()}
+            >
+              {() => null}
+            </AsyncView>
+          )}
           {rows.length > 0 && (
             <LongList
               items={rows}

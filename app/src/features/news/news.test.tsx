@@ -10,6 +10,7 @@ import { NewsItem } from '@/data/community';
 import { snacksProvider } from '@/ui/snack';
 import { InboxScreen } from '@/features/notifications/inbox-screen';
 import { fixtureSnapshot, townTime } from '@/test/catalog-fixture';
+import { directory } from '@/test/directory-fixture';
 import { renderKit } from '@/test/kit';
 import { newsJson, newsTestStore } from '@/test/news-fixture';
 
@@ -87,6 +88,20 @@ describe('NewsFeedScreen', () => {
     expect(screen.getByRole('status').textContent).toBe(
       'لا توجد أخبار بعد.\nستظهر هنا أخبار الزيزفونة فور نشرها.',
     );
+  });
+
+  it('a first load that failed shows the error view and its retry, not an empty feed under a live dot', async () => {
+    const calls = offlineService();
+    const { store, platform } = await directory({ nothingStored: true });
+    renderKit(<NewsFeedScreen selected />, { store, platform });
+    expect(
+      await screen.findByText('تعذّر الاتصال بالخادم. تحقق من الإنترنت ثم أعد المحاولة.'),
+    ).toBeInTheDocument();
+    expect(screen.queryByText(/لا توجد أخبار بعد/)).toBeNull();
+    expect(document.querySelector('[data-live-dot]')).toHaveAttribute('data-live-dot', 'off');
+    const before = calls.length;
+    fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    await waitFor(() => expect(calls.length).toBeGreaterThan(before));
   });
 
   it('refreshes every minute while shown, not in the background, and again on return', async () => {

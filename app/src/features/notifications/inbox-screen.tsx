@@ -6,13 +6,15 @@ import { Box, Drawer, Typography } from '@mui/material';
 import { styled, useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 
-import { useStore, useWatch } from '@/core/state';
+import { lastValue, useStore, useWatch } from '@/core/state';
 import { cairo, withAlpha } from '@/core/theme';
 import { clockProvider, type Instant } from '@/core/time';
+import { communityProvider } from '@/data/catalog-index';
 import { catalogProvider } from '@/data/catalog-repository';
 import type { Announcement } from '@/data/community';
 import { inboxTime, type InboxItem } from '@/data/news';
 import { inboxBody, inboxKindLabel, inboxTitle, newsTime } from '@/data/news-pages';
+import { AsyncView } from '@/ui/async-view';
 import { EmptyNote, Glass, IconTile, ZScaffold } from '@/ui/design';
 import { animatedRows, LongList, rowListStyle } from '@/ui/long-list';
 import { FadeSlideIn } from '@/ui/motion';
@@ -172,6 +174,8 @@ const estimatedRow = () => 118;
 export function InboxScreen(): ReactNode {
   const store = useStore();
   const items = useWatch(inboxProvider);
+  const community = useWatch(communityProvider);
+  const read = lastValue(community) !== undefined;
   const nav = useNavigator();
   // Taken before the marker moves (on the first build), then fixed for the life of the page.
   const [seenBefore] = useState<Instant>(() => store.get(inboxSeenProvider));
@@ -201,7 +205,15 @@ export function InboxScreen(): ReactNode {
             gap: 1.25,
           }}
         >
-          {items.length === 0 ? (
+          {!read ? (
+            // Nothing read yet, or it could not be: a skeleton or the error view, never "no messages".
+            <AsyncView
+              value={community}
+              onRetry={() => void store.get(catalogProvider.notifier).refreshFromServer()}
+            >
+              {() => null}
+            </AsyncView>
+          ) : items.length === 0 ? (
             <EmptyNote icon={NotificationsNoneRounded} text={inboxTexts.empty} />
           ) : (
             <LongList

@@ -2,11 +2,12 @@
 import '@testing-library/jest-dom/vitest';
 
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { prefKeys, sharedPrefsProvider } from '@/core/prefs';
 import { inboxSeenProvider, newsSeenProvider, unreadInboxProvider } from '@/features/news/news-providers';
 import { townTime } from '@/test/catalog-fixture';
+import { directory } from '@/test/directory-fixture';
 import { renderKit } from '@/test/kit';
 import { announcementJson, newsJson, newsTestStore } from '@/test/news-fixture';
 
@@ -67,6 +68,26 @@ describe('InboxScreen', () => {
     expect(screen.getByRole('status').textContent).toBe(
       'لا توجد إشعارات بعد.\nتظهر هنا الإعلانات والأخبار التي تصلك.',
     );
+  });
+});
+
+describe('InboxScreen without anything read', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('a first load that failed shows the error view with its retry, not "no messages"', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => {
+        throw new TypeError('fetch failed');
+      }),
+    );
+    const { store, platform } = await directory({ nothingStored: true });
+    renderKit(<InboxScreen />, { store, platform });
+    expect(
+      await screen.findByText('تعذّر الاتصال بالخادم. تحقق من الإنترنت ثم أعد المحاولة.'),
+    ).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'إعادة المحاولة' })).toBeInTheDocument();
+    expect(screen.queryByText(/لا توجد إشعارات بعد/)).toBeNull();
   });
 });
 

@@ -4,9 +4,11 @@
  */
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
 import { Box, Button, Divider, Typography, useTheme } from '@mui/material';
+import { monthsAr, prayerNamesAr, weekdaysAr } from '@zayzafunati/contract/town-words';
 import { Fragment, type ReactNode } from 'react';
 
 import { errorText } from '@/core/api-client';
+import { usePlatform } from '@/core/platform';
 import { useStore, useWatch, type AsyncValue } from '@/core/state';
 import { clockProvider, inSyria, Temporal, townWeekday, type Instant } from '@/core/time';
 import {
@@ -17,13 +19,13 @@ import {
   exactAdhanProvider,
   fullScreenAdhanProvider,
 } from '@/data/adhan-sync';
-import { lastUpdateText, monthsAr, weekdaysAr } from '@/data/hours-format';
-import { planAdhans, prayerNamesAr, townTimeText, type PlannedAdhan } from '@/data/prayer';
+import { lastUpdateText } from '@/data/hours-format';
+import { planAdhans, townTimeText, type PlannedAdhan } from '@/data/prayer';
 import { prayerDataProvider } from '@/data/prayer-repository';
 import { Glass, SectionTitle, ZScaffold } from '@/ui/design';
 import { showSnack } from '@/ui/snack';
 
-import { prayerTexts } from './prayer-texts';
+import { adhanPromises, prayerTexts } from './prayer-texts';
 
 export const checkTexts = {
   coming: 'المنبّهات القادمة',
@@ -82,6 +84,7 @@ export function AdhanCheckScreen(): ReactNode {
   const exact = useWatch(exactAdhanProvider);
   const battery = useWatch(batteryOkProvider);
   const fullScreen = useWatch(fullScreenAdhanProvider);
+  const { checks } = adhanPromises(usePlatform().adhanKind);
   useWatch(clockProvider);
   const now = store.get(clockProvider.notifier).now();
   const adhan = store.get(adhanNotificationsProvider);
@@ -142,24 +145,21 @@ export function AdhanCheckScreen(): ReactNode {
               value={settings.on ? checkTexts.on : checkTexts.offWord}
               bad={!settings.on}
             />
-            <Divider />
-            <_Line
-              label={checkTexts.exact}
-              value={checkWord(exact)}
-              bad={exact.status === 'data' && !exact.value}
-            />
-            <Divider />
-            <_Line
-              label={checkTexts.battery}
-              value={checkWord(battery)}
-              bad={battery.status === 'data' && !battery.value}
-            />
-            <Divider />
-            <_Line
-              label={checkTexts.fullScreen}
-              value={checkWord(fullScreen)}
-              bad={fullScreen.status === 'data' && !fullScreen.value}
-            />
+            {/* Only what this phone has: a browser has no alarms or permission pages of its own. */}
+            {(
+              [
+                [checks.exact, checkTexts.exact, exact],
+                [checks.battery, checkTexts.battery, battery],
+                [checks.fullScreen, checkTexts.fullScreen, fullScreen],
+              ] as const
+            )
+              .filter(([has]) => has)
+              .map(([, label, v]) => (
+                <Fragment key={label}>
+                  <Divider />
+                  <_Line label={label} value={checkWord(v)} bad={v.status === 'data' && !v.value} />
+                </Fragment>
+              ))}
           </Glass>
         </section>
         <section aria-label={checkTexts.lastSync}>

@@ -6,6 +6,7 @@ import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 
+import type { AdhanKind } from '@/platform';
 import { memoryPlatform } from '@/platform/memory';
 import { createAppStore } from '@/core/state';
 import { reduceMotionProvider } from '@/core/system';
@@ -31,9 +32,9 @@ function First(): ReactNode {
   );
 }
 
-async function openAdhan(options: { stop?: () => unknown; reduced?: boolean } = {}) {
+async function openAdhan(options: { stop?: () => unknown; reduced?: boolean; kind?: AdhanKind } = {}) {
   initTime();
-  const platform = memoryPlatform();
+  const platform = memoryPlatform(options.kind ? { adhanKind: options.kind } : {});
   const channel = platform.channels.get('zayzafunati/adhan');
   if (options.stop) channel.setNative({ stop: options.stop });
   const store = createAppStore();
@@ -56,6 +57,15 @@ describe('AdhanScreen', () => {
     expect(screen.getByRole('button', { name: 'إيقاف الأذان' })).toHaveAttribute('aria-pressed', 'true');
     expect(screen.getByText(adhanTexts.volumeKeys)).toBeInTheDocument();
   });
+
+  it.each(['notifications', 'browser'] as const)(
+    'says nothing of the volume keys where they do not stop a %s adhan',
+    async (kind) => {
+      await openAdhan({ kind });
+      expect(screen.getByRole('button', { name: 'إيقاف الأذان' })).toBeInTheDocument();
+      expect(screen.queryByText(adhanTexts.volumeKeys)).toBeNull();
+    },
+  );
 
   it('stops the sound, taps, and closes on «إيقاف الأذان»', async () => {
     const { channel, platform } = await openAdhan({ stop: () => null });

@@ -18,7 +18,7 @@ import { useReduceMotion } from '@/ui/motion';
 import { useNavigator } from '@/ui/navigation';
 import { useOpenExternal } from '@/ui/open-external';
 
-import { prayerTexts } from './prayer-texts';
+import { adhanPromises, prayerTexts } from './prayer-texts';
 import { nearbyMosquesUrl } from './qibla-direction';
 
 export const adhanTexts = {
@@ -205,9 +205,11 @@ export function AdhanScreen(props: { title: string; body: string }): ReactNode {
               />
             </Box>
           </Box>
-          <Typography sx={{ color: 'rgba(250,246,236,0.6)', fontSize: 12.5, mt: 0.5 }}>
-            {adhanTexts.volumeKeys}
-          </Typography>
+          {adhanPromises(platform.adhanKind).volumeKeys && (
+            <Typography sx={{ color: 'rgba(250,246,236,0.6)', fontSize: 12.5, mt: 0.5 }}>
+              {adhanTexts.volumeKeys}
+            </Typography>
+          )}
         </Box>
       </Box>
     </Box>

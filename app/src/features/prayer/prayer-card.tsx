@@ -2,16 +2,15 @@
 import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
 import MosqueRounded from '@mui/icons-material/MosqueRounded';
 import { Box, Typography, useTheme } from '@mui/material';
+import { formatTime, prayerNamesAr } from '@zayzafunati/contract/town-words';
 import { memo, useEffect, useReducer, type ReactNode } from 'react';
 
 import { useStore, useWatch, whenAsync, type AsyncValue } from '@/core/state';
 import { brand, cairo } from '@/core/theme';
 import { clockProvider, type Instant } from '@/core/time';
-import { formatTime } from '@/data/hours-format';
 import {
   adhanPrayers,
   nextAdhan,
-  prayerNamesAr,
   timeUntil,
   todayOf,
   townHhmm,

@@ -17,8 +17,10 @@ import WbSunnyOutlined from '@mui/icons-material/WbSunnyOutlined';
 import WbTwilightOutlined from '@mui/icons-material/WbTwilightOutlined';
 import WbTwilightRounded from '@mui/icons-material/WbTwilightRounded';
 import { Box, Button, ButtonBase, Divider, Switch, Typography, useTheme } from '@mui/material';
+import { formatTime, monthsAr, prayerNamesAr, weekdaysAr } from '@zayzafunati/contract/town-words';
 import { Fragment, useEffect, useRef, type ReactNode } from 'react';
 
+import { usePlatform } from '@/core/platform';
 import { invalidate, refresh, useStore, useWatch, type AsyncValue } from '@/core/state';
 import { brand, cairo } from '@/core/theme';
 import { clockProvider, inSyria, townWeekday, type Instant } from '@/core/time';
@@ -31,10 +33,8 @@ import {
   exactAdhanProvider,
   fullScreenAdhanProvider,
 } from '@/data/adhan-sync';
-import { formatTime, monthsAr, weekdaysAr } from '@/data/hours-format';
 import {
   nextAdhan,
-  prayerNamesAr,
   prayers,
   timeUntil,
   todayOf,
@@ -52,7 +52,7 @@ import { useOpenExternal } from '@/ui/open-external';
 import { PullToRefresh } from '@/ui/pull-to-refresh';
 import { showSnack } from '@/ui/snack';
 
-import { prayerTexts } from './prayer-texts';
+import { adhanPromises, prayerTexts } from './prayer-texts';
 import { nearbyMosquesUrl } from './qibla-direction';
 
 /** The glyph of each time of the day. */
@@ -210,6 +210,7 @@ export const _AdhanSwitch = function AdhanSwitch(props: {
   const exact = useWatch(exactAdhanProvider);
   const battery = useWatch(batteryOkProvider);
   const fullScreen = useWatch(fullScreenAdhanProvider);
+  const promises = adhanPromises(usePlatform().adhanKind);
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -283,16 +284,18 @@ export const _AdhanSwitch = function AdhanSwitch(props: {
         </Typography>
       </Box>
       <Typography sx={{ color: z.textMuted, fontSize: 13.5, lineHeight: 1.8 }}>
-        {prayerTexts.explanation}
+        {promises.explanation}
       </Typography>
-      <Button
-        variant="text"
-        startIcon={<SettingsPowerRounded />}
-        onClick={openSettings(() => adhan().openAutoStart())}
-        sx={{ color: z.goldText, justifyContent: 'flex-start', fontWeight: 600, textAlign: 'start' }}
-      >
-        {prayerTexts.autoStart}
-      </Button>
+      {promises.autoStart && (
+        <Button
+          variant="text"
+          startIcon={<SettingsPowerRounded />}
+          onClick={openSettings(() => adhan().openAutoStart())}
+          sx={{ color: z.goldText, justifyContent: 'flex-start', fontWeight: 600, textAlign: 'start' }}
+        >
+          {prayerTexts.autoStart}
+        </Button>
+      )}
       <Button
         variant="text"
         startIcon={<HelpOutlineRounded />}

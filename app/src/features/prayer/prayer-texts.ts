@@ -1,3 +1,5 @@
+import type { AdhanKind } from '@/platform';
+
 import { prayerCardTexts } from './prayer-card-texts';
 
 /** The prayer pages' own texts, and the home card's. */
@@ -15,6 +17,8 @@ export const prayerTexts = {
   status: 'إشعار الأذان مفعّل.',
   explanation:
     'يُرفع الأذان كاملاً في وقته حتى لو كان التطبيق مغلقاً. لإيقافه اضغط «إيقاف الأذان» في الإشعار، أو اتركه يكمل. يتبع صوت الإشعارات في الهاتف، فلا يُسمع في الوضع الصامت.',
+  explanationBrowser:
+    'في المتصفح يُرفع الأذان في وقته ما دام التطبيق مفتوحاً. وإن كان مغلقاً يصلك عند كل صلاة اخترتها إشعار من خدمة زيزفونتي، ما دمت تسمح بالإشعارات.',
   autoStart: 'لم يصلك الأذان؟ اسمح للتطبيق بالتشغيل التلقائي',
   switchOff: 'إيقاف إشعار الأذان',
   // The times are computed by the town's own service, which names its method.
@@ -33,3 +37,25 @@ export const prayerTexts = {
   whyNoAdhan: 'لماذا لم يُرفع الأذان؟',
   adhanOf: (name: string) => `أذان ${name}`,
 } as const;
+
+/**
+ * What the adhan screens may promise on a build (see `AdhanKind`): the explanation under the switch, and
+ * which of the phone's pages and facilities exist there, so that no button is offered that cannot act.
+ */
+export function adhanPromises(kind: AdhanKind): {
+  readonly explanation: string;
+  /** The maker's auto-start page can be opened. */
+  readonly autoStart: boolean;
+  /** The volume keys stop a sounding adhan. */
+  readonly volumeKeys: boolean;
+  /** The phone has exact alarms, and battery-saving and full-screen permissions, to check. */
+  readonly checks: { readonly exact: boolean; readonly battery: boolean; readonly fullScreen: boolean };
+} {
+  const native = kind === 'native';
+  return {
+    explanation: kind === 'browser' ? prayerTexts.explanationBrowser : prayerTexts.explanation,
+    autoStart: native,
+    volumeKeys: native,
+    checks: { exact: kind !== 'browser', battery: native, fullScreen: native },
+  };
+}

@@ -5,6 +5,7 @@ import { act, configure, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 
+import type { AdhanKind } from '@/platform';
 import type { LocalMethodChannel } from '@/platform/channel';
 import { MemoryAndroidNotifications } from '@/platform/notifications';
 import { clockProvider } from '@/core/time';
@@ -31,12 +32,13 @@ afterEach(async () => {
 
 async function setUp(
   now: string,
-  options: { months?: string[]; preferences?: Record<string, unknown> } = {},
+  options: { months?: string[]; preferences?: Record<string, unknown>; adhanKind?: AdhanKind } = {},
 ) {
   t = await prayerTestStore({
     now: townTime(now),
     months: options.months ?? ['2025-03', '2025-04'],
     preferences: options.preferences,
+    ...(options.adhanKind ? { adhanKind: options.adhanKind } : {}),
   });
   const channel = t.platform.channel(adhanChannelName) as LocalMethodChannel;
   channel.setNative({ cancelAll: () => null, schedule: () => null });
@@ -178,6 +180,21 @@ describe('PrayerScreenView', () => {
     expect(s.platform.notifications.android.asked).toBe(1);
     expect(await screen.findByText(/150 إشعاراً/)).toBeInTheDocument();
   });
+
+  it.each([
+    { kind: 'native', explanation: prayerTexts.explanation, autoStart: true },
+    { kind: 'notifications', explanation: prayerTexts.explanation, autoStart: false },
+    { kind: 'browser', explanation: prayerTexts.explanationBrowser, autoStart: false },
+  ] as const)(
+    'promises with the adhan on only what a $kind adhan does',
+    async ({ kind, explanation, autoStart }) => {
+      const s = await setUp('2025-03-14T10:00', { preferences: { 'adhan.on': true }, adhanKind: kind });
+      renderKit(<PrayerScreenView actions={actions} />, s);
+      expect(await screen.findByText(explanation)).toBeInTheDocument();
+      expect(screen.queryByRole('button', { name: prayerTexts.autoStart }) !== null).toBe(autoStart);
+      expect(screen.getByRole('button', { name: prayerTexts.whyNoAdhan })).toBeInTheDocument();
+    },
+  );
 
   it('shows the error with its retry when there are no times at all', async () => {
     const s = await setUp('2025-03-14T10:00', { months: [] });

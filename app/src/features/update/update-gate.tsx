@@ -1,8 +1,8 @@
 /** The gate around the app: the forced-update page while a newer forced release is pending. */
 import { useEffect, type ReactNode } from 'react';
 
-import { useWatch, valueOrNull } from '@/core/state';
-import { communityProvider } from '@/data/catalog-index';
+import { useWatch } from '@/core/state';
+import { emergencyNumbersProvider } from '@/data/catalog-index';
 import type { AppRelease } from '@/data/community';
 import { homeReplaced } from '@/ui/start-snapshot';
 import { EmergencyList, emergencyTexts, useCall } from '@/features/community/emergency';
@@ -13,7 +13,7 @@ import { updateViews } from './update-views-chunk';
 const _ForcedUpdate = updateViews.component((m) => m._ForcedUpdate);
 
 function ForcedUpdatePage(props: { release: AppRelease }): ReactNode {
-  const emergency = valueOrNull(useWatch(communityProvider))?.emergency ?? [];
+  const emergency = useWatch(emergencyNumbersProvider);
   const call = useCall();
   const download = useOpenDownload();
   // The start's picture of the last home must not stand over this page, nor come back next start.

@@ -1,5 +1,6 @@
 /** The weather pill of the home header and its sheet with the details and the forecast. */
 import { Box, Typography, useTheme } from '@mui/material';
+import { describeWeather } from '@zayzafunati/contract/town-words';
 import { useState, type ReactNode } from 'react';
 
 import { useWatch } from '@/core/state';
@@ -10,7 +11,6 @@ import { BottomSheet } from '@/ui/bottom-sheet';
 import { weatherIcon } from '@/ui/category-icon';
 import { Glass } from '@/ui/design';
 
-import { describeWeather } from './describe-weather';
 import { weatherProvider } from './weather-provider';
 import { weatherSheet } from './weather-sheet-chunk';
 import { gold, weatherTexts } from './weather-texts';

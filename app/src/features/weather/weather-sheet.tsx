@@ -1,15 +1,15 @@
 /** The weather sheet: current conditions, the forecast from today, and where the data comes from. */
 import { Box, Typography, useTheme } from '@mui/material';
+import { describeWeather, weekdaysAr } from '@zayzafunati/contract/town-words';
 import type { ReactNode } from 'react';
 
 import { weatherServiceName } from '@/config';
 import { cairo } from '@/core/theme';
 import { isoToAppWeekday, type Instant } from '@/core/time';
-import { lastUpdateText, weekdaysAr } from '@/data/hours-format';
+import { lastUpdateText } from '@/data/hours-format';
 import { degrees, forecastFrom, type WeatherNow } from '@/data/weather';
 import { weatherIcon } from '@/ui/category-icon';
 
-import { describeWeather } from './describe-weather';
 import { gold, weatherTexts } from './weather-texts';
 
 /** The sheet: current conditions, the forecast from today, and where the data comes from. */

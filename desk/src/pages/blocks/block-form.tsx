@@ -5,16 +5,17 @@
 import { Box, Button, LinearProgress, Paper } from '@mui/material';
 import { latinDigits } from '@zayzafunati/contract';
 import { blockDraft, type BlockAnswer, type DeskBlockName } from '@zayzafunati/contract/desk';
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 
-import type { FieldErrors } from '../../api/client';
+import { draftErrors, type FieldErrors } from '../../api/client';
 import { LoadFailed, PageHeader } from '../../shell/page-header';
 import { useUnsavedChanges } from '../../shell/router';
 import { useClient } from '../../shell/session';
 import { useSnack } from '../../shell/snack';
 import { useLoad } from '../../shell/use-load';
 import {
-  draftErrors,
+  focusFirstError,
+  refusedDraft,
   SaveProblem,
   saveAction,
   saveFailure,
@@ -61,13 +62,17 @@ function Editor<F>(props: BlockFormProps<F> & { answer: BlockAnswer }): ReactNod
   const [errors, setErrors] = useState<FieldErrors>({});
   const [failure, setFailure] = useState<SaveFailure | null>(null);
   const [saving, setSaving] = useState(false);
+  const formRef = useRef<HTMLFormElement>(null);
 
   const save = async () => {
     const data = props.toData(form);
     const refused = draftErrors(blockDraft(props.name), data);
     setErrors(refused);
-    setFailure(null);
-    if (Object.keys(refused).length > 0) return;
+    setFailure(refusedDraft(refused));
+    if (Object.keys(refused).length > 0) {
+      focusFirstError(formRef.current);
+      return;
+    }
     setSaving(true);
     try {
       const saved = await client.put<BlockAnswer>(`blocks/${props.name}`, { data, version });
@@ -81,6 +86,7 @@ function Editor<F>(props: BlockFormProps<F> & { answer: BlockAnswer }): ReactNod
       const f = saveFailure(e);
       setErrors(f.fields);
       setFailure(f);
+      focusFirstError(formRef.current);
     } finally {
       setSaving(false);
     }
@@ -101,6 +107,7 @@ function Editor<F>(props: BlockFormProps<F> & { answer: BlockAnswer }): ReactNod
       <SaveProblem failure={failure} onShowCurrent={showCurrent} />
       <Paper
         component="form"
+        ref={formRef}
         noValidate
         aria-label={props.title}
         variant="outlined"

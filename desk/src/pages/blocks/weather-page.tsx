@@ -10,11 +10,11 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
+import { describeWeather } from '@zayzafunati/contract/town-words';
 import type { ReactNode } from 'react';
 
-import { describeWeather } from '@app/features/weather/describe-weather';
-
 import type { FieldErrors } from '../../api/client';
+import { DateField } from '../date-time-field';
 import { at, townDayOf } from '../forms';
 import { BlockForm, numberOf } from './block-form';
 
@@ -145,14 +145,11 @@ function Fields(props: { form: Form; set: (f: Form) => void; errors: FieldErrors
           aria-label={weatherTexts.dayRow(i + 1)}
           sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5, alignItems: 'flex-start' }}
         >
-          <TextField
+          <DateField
             label={weatherTexts.day}
-            type="date"
             value={d.date}
-            onChange={(e) => setDay(i, { date: e.target.value })}
-            sx={{ flex: '1 1 160px' }}
-            slotProps={{ inputLabel: { shrink: true }, htmlInput: { dir: 'ltr' } }}
-            {...at(errors, `days[${i}].date`)}
+            onChange={(date) => setDay(i, { date })}
+            error={errors[`days[${i}].date`]}
           />
           <CodeField label={weatherTexts.code} value={d.code} onChange={(code) => setDay(i, { code })} />
           <TextField

@@ -19,9 +19,8 @@ import {
 } from '@mui/material';
 import { Temporal } from '@zayzafunati/contract';
 import type { PlacesAnswer } from '@zayzafunati/contract/desk';
-import { useState, type ReactNode } from 'react';
-
-import { monthsAr, weekdaysAr } from '@app/data/hours-format';
+import { monthsAr, weekdaysAr } from '@zayzafunati/contract/town-words';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
 import type { FieldErrors } from '../../api/client';
 import { PageHeader } from '../../shell/page-header';
@@ -110,14 +109,32 @@ function DutyGrid(props: {
   pharmacies: { id: string; name: string }[];
 }): ReactNode {
   const { duty, errors } = props;
-  const [start, setStart] = useState(() => weekStart(townDayOf(Date.now())));
+  const [today] = useState(() => townDayOf(Date.now()));
+  const [start, setStart] = useState(() => weekStart(today));
   const days = Array.from({ length: 7 }, (_, i) => start.add({ days: i }));
   const keys = days.map((d) => d.toString());
+  const grid = useRef<HTMLDivElement>(null);
+  const hasToday = keys.includes(today);
 
   // A place on the rota that is no longer a pharmacy of the catalog still shows, so it can be taken off.
   const known = new Set(props.pharmacies.map((p) => p.id));
   const others = [...new Set(keys.flatMap((k) => duty.nights[k] ?? []))].filter((id) => !known.has(id));
   const rows = [...props.pharmacies, ...others.map((id) => ({ id, name: dutyTexts.notInCatalog(id) }))];
+
+  // On a screen narrower than the week, the week opens with tonight's column in view, beside the names.
+  const empty = rows.length === 0;
+  useLayoutEffect(() => {
+    const box = grid.current;
+    const cell = box?.querySelector<HTMLElement>('th[aria-current="date"]');
+    const names = box?.querySelector<HTMLElement>('thead th');
+    if (!box || !cell || !names || box.scrollWidth <= box.clientWidth) return;
+    const b = box.getBoundingClientRect();
+    const n = names.getBoundingClientRect();
+    const c = cell.getBoundingClientRect();
+    // The names' column stays at the inline start (the right, in Arabic); the days scroll in what is left.
+    const [from, to] = n.left > b.left + b.width / 2 ? [b.left, n.left] : [n.right, b.right];
+    box.scrollLeft += c.left + c.width / 2 - (from + to) / 2;
+  }, [hasToday, empty]);
 
   const from = `${start.day} ${monthsAr[start.month - 1]}`;
   const last = days[6]!;
@@ -143,6 +160,7 @@ function DutyGrid(props: {
         <Typography>{dutyTexts.noPharmacies}</Typography>
       ) : (
         <Paper
+          ref={grid}
           variant="outlined"
           role="region"
           aria-label={dutyTexts.grid}
@@ -160,9 +178,16 @@ function DutyGrid(props: {
                   {dutyTexts.pharmacy}
                 </TableCell>
                 {days.map((d, i) => (
-                  <TableCell key={keys[i]} component="th" scope="col" align="center" sx={{ px: 0.5 }}>
+                  <TableCell
+                    key={keys[i]}
+                    component="th"
+                    scope="col"
+                    align="center"
+                    aria-current={keys[i] === today ? 'date' : undefined}
+                    sx={{ px: 0.5, ...(keys[i] === today && { color: 'primary.main' }) }}
+                  >
                     <Box sx={{ fontWeight: 700 }}>{weekdaysAr[i]}</Box>
-                    <Box sx={{ color: 'text.secondary', fontSize: 13 }}>
+                    <Box sx={{ color: keys[i] === today ? 'inherit' : 'text.secondary', fontSize: 13 }}>
                       {d.day}/{d.month}
                     </Box>
                   </TableCell>

@@ -13,9 +13,9 @@ import {
   Switch,
   TextField,
 } from '@mui/material';
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 
-import type { FieldErrors } from '../../api/client';
+import { draftErrors, type FieldErrors } from '../../api/client';
 import { LoadFailed, PageHeader } from '../../shell/page-header';
 import { useNavigate, useUnsavedChanges } from '../../shell/router';
 import { PhotoStrip } from '../../shell/photo-strip';
@@ -24,7 +24,8 @@ import { useSnack } from '../../shell/snack';
 import { useLoad } from '../../shell/use-load';
 import {
   at,
-  draftErrors,
+  focusFirstError,
+  refusedDraft,
   SaveProblem,
   saveAction,
   saveFailure,
@@ -33,6 +34,7 @@ import {
   townInput,
   type SaveFailure,
 } from '../forms';
+import { DateTimeField } from '../date-time-field';
 import type { PageProps } from '../page';
 import { ItemHistory } from './item-history';
 import { formKey, itemTexts, type ItemDraft, type KindInfo, type Listed } from './items';
@@ -50,11 +52,6 @@ function draftOf(l: Listed): ItemDraft {
     ad: l.ad,
     images: [...l.images],
   };
-}
-
-/** The errors of a refusal, keyed by the form's own field names. */
-function formErrors(errors: FieldErrors): FieldErrors {
-  return Object.fromEntries(Object.entries(errors).map(([k, m]) => [formKey(k), m]));
 }
 
 export function ItemFormPage(props: PageProps & { info: KindInfo }): ReactNode {
@@ -92,6 +89,7 @@ function ItemForm(props: { info: KindInfo; initial: ItemDraft; version: number |
   const [saving, setSaving] = useState(false);
   const [uploading, setUploading] = useState(false);
   const [saves, setSaves] = useState(0);
+  const formRef = useRef<HTMLFormElement>(null);
   const isNew = version === null;
   const news = info.kind === 'news';
   const { saved: savedAs } = useUnsavedChanges(draft, props.initial);
@@ -104,10 +102,13 @@ function ItemForm(props: { info: KindInfo; initial: ItemDraft; version: number |
   const save = async () => {
     const item = info.item(draft);
     const body = isNew ? { item, push } : { item, version };
-    const refused = formErrors(draftErrors(isNew ? info.create : info.update, body));
+    const refused = draftErrors(isNew ? info.create : info.update, body, formKey);
     setErrors(refused);
-    setFailure(null);
-    if (Object.keys(refused).length > 0) return;
+    setFailure(refusedDraft(refused));
+    if (Object.keys(refused).length > 0) {
+      focusFirstError(formRef.current);
+      return;
+    }
     setSaving(true);
     try {
       if (isNew) {
@@ -125,9 +126,10 @@ function ItemForm(props: { info: KindInfo; initial: ItemDraft; version: number |
         snack(savedText);
       }
     } catch (e) {
-      const f = saveFailure(e);
-      setErrors(formErrors(f.fields));
+      const f = saveFailure(e, formKey);
+      setErrors(f.fields);
       setFailure(f);
+      focusFirstError(formRef.current);
     } finally {
       setSaving(false);
     }
@@ -163,6 +165,7 @@ function ItemForm(props: { info: KindInfo; initial: ItemDraft; version: number |
       <SaveProblem failure={failure} onShowCurrent={showCurrent} />
       <Paper
         component="form"
+        ref={formRef}
         noValidate
         aria-label={isNew ? info.newTitle : info.editTitle}
         variant="outlined"
@@ -213,14 +216,12 @@ function ItemForm(props: { info: KindInfo; initial: ItemDraft; version: number |
             />
           </Box>
         )}
-        <TextField
+        <DateTimeField
           label={itemTexts.expiresAt}
-          type="datetime-local"
           value={draft.expiresAt}
-          onChange={(e) => set('expiresAt', e.target.value)}
-          slotProps={{ inputLabel: { shrink: true }, htmlInput: { dir: 'ltr' } }}
-          sx={{ maxWidth: 320 }}
-          {...at(errors, 'expiresAt')}
+          defaultTime="23:59"
+          onChange={(value) => set('expiresAt', value)}
+          error={errors.expiresAt}
         />
         {isNew && (
           <Box>

@@ -5,8 +5,10 @@ import type { ReactNode } from 'react';
 
 import { LoadFailed } from '../../shell/page-header';
 import { useClient } from '../../shell/session';
+import { photosAr } from '../../shell/texts';
 import { useLoad } from '../../shell/use-load';
 import { townTime } from '../forms';
+import { changedBy } from '../places/history-text';
 import { itemTexts, type ItemKind } from './items';
 
 export const actionNames: Readonly<Record<HistoryEntry['action'], string>> = {
@@ -37,7 +39,7 @@ function valueText(key: string, x: unknown): string {
   if (key === 'kind') return x === 'ad' ? itemTexts.ad : 'خبر';
   if ((key === 'expiresAt' || key === 'publishedAt' || key === 'sentAt') && typeof x === 'string')
     return townTime(x);
-  if (Array.isArray(x)) return x.length === 0 ? none : `${x.length} صور`;
+  if (Array.isArray(x)) return x.length === 0 ? none : photosAr(x.length);
   return typeof x === 'string' ? x : JSON.stringify(x);
 }
 
@@ -71,7 +73,7 @@ export function ItemHistory(props: { kind: ItemKind; id: string; reload: number 
         {entries.map((e) => (
           <Paper component="li" key={e.id} variant="outlined" sx={{ p: 2, borderRadius: '16px' }}>
             <Typography sx={{ fontWeight: 600 }}>
-              {actionNames[e.action]} · <bdi>{e.user}</bdi>
+              {actionNames[e.action]} · <bdi>{changedBy(e.user)}</bdi>
             </Typography>
             <Typography variant="body2" color="text.secondary" sx={{ mb: 1 }}>
               {townTime(e.at)}

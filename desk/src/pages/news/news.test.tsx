@@ -79,7 +79,7 @@ describe('the news form', () => {
         status: 400,
         body: { error: 'bad_request', field: 'item.expiresAt', message: 'التاريخ غير صحيح.' },
       },
-      field: /ينتهي في/,
+      field: /ينتهي في.*التاريخ/,
       says: 'التاريخ غير صحيح.',
       title: 'سوق',
     },
@@ -98,6 +98,28 @@ describe('the news form', () => {
       answer ? 1 : 0,
     );
     expect(window.location.pathname).toBe('/desk/news/new');
+  });
+
+  it('takes the expiry as an Arabic date and a time on the town’s clock, read back in words', async () => {
+    const service = signedIn();
+    service.on('POST news', (req) => ({
+      status: 201,
+      body: { item: { ...(req.body as { item: object }).item, id: 'n-new2' }, version: 1 },
+    }));
+    renderDesk(service, 'news/new');
+    const form = await screen.findByRole('form', { name: 'خبر جديد' });
+    await userEvent.type(within(form).getByLabelText(/العنوان/), 'سوق');
+    await userEvent.type(within(form).getByLabelText(/النص/), 'نص');
+    const date = within(form).getByLabelText(/ينتهي في.*التاريخ/);
+    await userEvent.type(date, '٢٠٢٧/١/٢٠');
+    await userEvent.tab();
+    expect(date).toHaveValue('2027-01-20');
+    expect(within(form).getByLabelText(/ينتهي في.*الساعة/)).toHaveValue('23:59');
+    expect(within(form).getByText('الأربعاء 20 كانون الثاني 2027، 11:59 م')).toBeInTheDocument();
+    await userEvent.click(within(form).getByRole('button', { name: 'نشر' }));
+    await waitFor(() => expect(window.location.pathname).toBe('/desk/news/n-new2'));
+    const sent = service.requests.find((r) => r.method === 'POST' && r.path === 'news')!;
+    expect(sent.body).toMatchObject({ item: { expiresAt: '2027-01-20T23:59' } });
   });
 
   it('edits at the version opened, keeps the time of publishing, and says when someone saved first', async () => {
@@ -145,6 +167,25 @@ describe('the news list', () => {
 });
 
 describe('the history of an item', () => {
+  it('names the content tool as the place history does, not by its record name', async () => {
+    const service = signedIn();
+    service.on('GET history', () => ({
+      body: {
+        entries: [
+          { id: 'h2', at: '2026-12-20T08:00:00Z', user: 'mona', action: 'change', before: stored, after: stored },
+          { id: 'h1', at: '2026-12-20T07:00:00Z', user: 'shell', action: 'add', before: null, after: stored },
+        ],
+      },
+    }));
+    renderDesk(service, 'news/n-water');
+    const history = await screen.findByRole('region', { name: 'سجل التغييرات' });
+    await waitFor(() => expect(within(history).getAllByRole('listitem')).toHaveLength(2));
+    const [changed, added] = within(history).getAllByRole('listitem');
+    expect(changed).toHaveTextContent(/^تعديل · mona/);
+    expect(added).toHaveTextContent(/^نشر · أداة المحتوى/);
+    expect(history).not.toHaveTextContent('shell');
+  });
+
   it.each([
     {
       name: 'a changed title and a photo added',
@@ -152,7 +193,7 @@ describe('the history of an item', () => {
       after: { id: 'n1', titleAr: 'ب', images: ['x', 'y'] },
       fields: [
         ['العنوان', 'أ', 'ب'],
-        ['الصور', '1 صور', '2 صور'],
+        ['الصور', 'صورة واحدة', 'صورتان'],
       ],
     },
     {

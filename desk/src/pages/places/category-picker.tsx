@@ -6,6 +6,33 @@ import type { CategoryChoice } from './categories';
 
 export const categoriesLabel = 'التصنيفات';
 
+/**
+ * The field's controls as large as a finger at the same field height: the list's open and clear buttons stand
+ * out of it by their margins (the text ends before them), the typing line takes the field's padding, and a chip's
+ * clear border reaches 48 px over the margins between rows.
+ */
+const fingerSized = {
+  '& .MuiAutocomplete-inputRoot': { py: '4px' },
+  '& .MuiAutocomplete-inputRoot .MuiAutocomplete-input': { py: '12.5px', boxSizing: 'border-box', height: 48 },
+  '& .MuiAutocomplete-tag': {
+    my: '-5px',
+    borderTop: '8px solid transparent',
+    borderBottom: '8px solid transparent',
+    backgroundClip: 'padding-box',
+    height: 48,
+  },
+  '& .MuiAutocomplete-popupIndicator, & .MuiAutocomplete-clearIndicator': {
+    width: 48,
+    height: 48,
+    my: '-10px',
+    mx: 0,
+  },
+  '&.MuiAutocomplete-hasPopupIcon .MuiAutocomplete-inputRoot': { paddingRight: '57px' },
+  '&.MuiAutocomplete-hasPopupIcon.MuiAutocomplete-hasClearIcon .MuiAutocomplete-inputRoot': {
+    paddingRight: '105px',
+  },
+} as const;
+
 export function CategoryPicker(props: {
   choices: readonly CategoryChoice[];
   value: readonly string[];
@@ -30,6 +57,7 @@ export function CategoryPicker(props: {
       openText="فتح القائمة"
       closeText="إغلاق القائمة"
       clearText="مسح"
+      sx={fingerSized}
       renderValue={(chosen, getItemProps) =>
         chosen.map((c, index) => {
           const { key, ...itemProps } = getItemProps({ index });

@@ -3,10 +3,12 @@
  * each field that changed its value before and after, in words rather than JSON.
  */
 import { Temporal, TOWN_ZONE } from '@zayzafunati/contract';
-import type { HistoryAction } from '@zayzafunati/contract/desk';
+import { SHELL_USER, type HistoryAction } from '@zayzafunati/contract/desk';
+import { formatTime, monthsAr, weekdaysAr } from '@zayzafunati/contract/town-words';
 
 import { isoToAppWeekday } from '@app/core/time';
-import { formatTime, monthsAr, weekdaysAr } from '@app/data/hours-format';
+
+import { photosAr } from '../../shell/texts';
 
 export const actionNames: Record<HistoryAction, string> = {
   add: 'أضاف المكان',
@@ -17,7 +19,12 @@ export const actionNames: Record<HistoryAction, string> = {
 };
 
 /** The content tool's changes are recorded under this user. */
-export const shellUserName = 'أداة المحتوى';
+const shellUserName = 'أداة المحتوى';
+
+/** Who made a change, as a person reads it: the content tool by that name, a desk user by theirs. */
+export function changedBy(user: string): string {
+  return user === SHELL_USER ? shellUserName : user;
+}
 
 /** "الإثنين 21 كانون الأول 2026، 10:05 ص" on the town's clock. */
 export function townMoment(utc: string): string {
@@ -108,7 +115,7 @@ export function valueText(
       return `${ltr(l.lat)}، ${ltr(l.lng)}`;
     }
     case 'images':
-      return Array.isArray(value) ? (value.length === 1 ? 'صورة واحدة' : `${value.length} صور`) : nothing;
+      return Array.isArray(value) ? photosAr(value.length) : nothing;
     default:
       return typeof value === 'string' ? value : JSON.stringify(value);
   }

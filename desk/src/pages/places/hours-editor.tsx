@@ -17,9 +17,8 @@ import {
   Typography,
 } from '@mui/material';
 import { HHMM_PATTERN } from '@zayzafunati/contract';
+import { formatTime, weekdaysAr } from '@zayzafunati/contract/town-words';
 import type { ReactNode } from 'react';
-
-import { formatTime, weekdaysAr } from '@app/data/hours-format';
 
 import type { FieldErrors } from '../../api/client';
 import { isWholeDay, normaliseTime, wholeDay, type HoursMode, type ShiftDraft } from './place-draft';

@@ -5,9 +5,9 @@
  */
 import { Temporal, TOWN_ZONE, type Place, type PlaceInput } from '@zayzafunati/contract';
 import { latinDigits } from '@zayzafunati/contract/phones';
+import { formatTime, monthsAr, weekdaysAr } from '@zayzafunati/contract/town-words';
 
 import { isoToAppWeekday } from '@app/core/time';
-import { formatTime, monthsAr, weekdaysAr } from '@app/data/hours-format';
 
 export type PhoneKind = 'call' | 'whatsapp';
 export type HoursMode = 'unknown' | 'fixed' | 'always';
@@ -207,14 +207,20 @@ export function normaliseDate(typed: string): string {
   return `${m[1]}-${m[2]!.padStart(2, '0')}-${m[3]!.padStart(2, '0')}`;
 }
 
-/** A town wall time "YYYY-MM-DDTHH:MM" in words, or null when it is not one. */
-export function wallTimeText(wall: string): string | null {
-  const m = /^(\d{4}-\d{2}-\d{2})T(\d{2}:\d{2})$/.exec(wall);
-  if (!m) return null;
+/** A calendar day "YYYY-MM-DD" in words ("الإثنين 28 كانون الأول 2026"), or null when it is not one. */
+export function dayText(day: string): string | null {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(day)) return null;
   try {
-    const d = Temporal.PlainDate.from(m[1]!, { overflow: 'reject' });
-    return `${weekdaysAr[isoToAppWeekday(d.dayOfWeek)]} ${d.day} ${monthsAr[d.month - 1]} ${d.year}، ${formatTime(m[2]!)}`;
+    const d = Temporal.PlainDate.from(day, { overflow: 'reject' });
+    return `${weekdaysAr[isoToAppWeekday(d.dayOfWeek)]} ${d.day} ${monthsAr[d.month - 1]} ${d.year}`;
   } catch {
     return null;
   }
+}
+
+/** A town wall time "YYYY-MM-DDTHH:MM" in words, or null when it is not one. */
+export function wallTimeText(wall: string): string | null {
+  const m = /^(\d{4}-\d{2}-\d{2})T(\d{2}:\d{2})$/.exec(wall);
+  const day = m ? dayText(m[1]!) : null;
+  return day && `${day}، ${formatTime(m![2]!)}`;
 }

@@ -18,21 +18,21 @@ import {
   Paper,
   Typography,
 } from '@mui/material';
-import { deskIssue, placeCreate, placeUpdate, type PlaceAnswer } from '@zayzafunati/contract/desk';
+import { placeCreate, placeUpdate, type PlaceAnswer } from '@zayzafunati/contract/desk';
 import { storedPhones } from '@zayzafunati/contract/phones';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import * as v from 'valibot';
 
-import { DeskError, fieldErrorsOf, fieldKey, messageOf, type FieldErrors } from '../../api/client';
+import { DeskError, draftErrors, fieldErrorsOf, messageOf, type FieldErrors } from '../../api/client';
 import { LoadFailed, PageHeader } from '../../shell/page-header';
 import { hrefOf, useNavigate, useUnsavedChanges } from '../../shell/router';
 import { draftPrefix, useClient } from '../../shell/session';
 import { useSnack } from '../../shell/snack';
 import { useLoad } from '../../shell/use-load';
+import { focusFirstError } from '../forms';
 import type { PageProps } from '../page';
 import { loadCategories, type CategoryChoice } from './categories';
 import { PlaceForm } from './place-form';
-import { draftOf, emptyDraft, formKey, placeOf, type PeriodSource, type PlaceDraft } from './place-draft';
+import { draftOf, emptyDraft, formKey, placeOf, type PlaceDraft } from './place-draft';
 
 export const pageTexts = {
   newTitle: 'مكان جديد',
@@ -84,29 +84,6 @@ function writeStored(id: string | undefined, value: StoredDraft | null): void {
   } catch {
     // storage full or refused: the form still holds it
   }
-}
-
-/** Each refused field of `body` by the contract's schema, keyed as the form shows it. */
-export function localErrors(
-  schema: typeof placeCreate | typeof placeUpdate,
-  body: unknown,
-  periods: readonly PeriodSource[],
-): FieldErrors {
-  let r: ReturnType<typeof v.safeParse>;
-  try {
-    r = v.safeParse(schema, body);
-  } catch {
-    // The check could not run here (no random ids outside a secure page): the service checks it anyway.
-    return {};
-  }
-  if (r.success) return {};
-  const out: Record<string, string> = {};
-  for (const issue of r.issues) {
-    const { field, message } = deskIssue([issue]);
-    const key = formKey(fieldKey(field), periods);
-    out[key] ??= message;
-  }
-  return out;
 }
 
 /** The draft with its phones as they are stored, and which WhatsApp numbers were put in international form. */
@@ -186,21 +163,17 @@ function PlaceEditor(props: {
     if (dirty) writeStored(id, { draft, version });
   }, [dirty, draft, version, id]);
 
-  function focusFirstError() {
-    requestAnimationFrame(() => form.current?.querySelector<HTMLElement>('[aria-invalid="true"]')?.focus());
-  }
-
   async function save() {
     const settled = settledPhones(draft);
     setDraft(settled.draft);
     setNotes((n) => new Set([...n, ...settled.notes]));
     const { place, periods } = placeOf(settled.draft);
     const body = id ? { place, version } : { place };
-    const local = localErrors(id ? placeUpdate : placeCreate, body, periods);
+    const local = draftErrors(id ? placeUpdate : placeCreate, body, (k) => formKey(k, periods));
     setErrors(local);
     if (Object.keys(local).length > 0) {
       snack(pageTexts.checkFields, 'error');
-      focusFirstError();
+      focusFirstError(form.current);
       return;
     }
     setSaving(true);
@@ -223,11 +196,10 @@ function PlaceEditor(props: {
         const current = (e.body as { current?: unknown } | undefined)?.current;
         setChanged({ gone: current === null });
       } else {
-        const at = fieldErrorsOf(e);
-        const keyed = Object.fromEntries(Object.entries(at).map(([k, m]) => [formKey(k, periods), m]));
+        const keyed = fieldErrorsOf(e, (k) => formKey(k, periods));
         setErrors(keyed);
         snack(Object.keys(keyed).length ? pageTexts.checkFields : messageOf(e), 'error');
-        if (Object.keys(keyed).length) focusFirstError();
+        if (Object.keys(keyed).length) focusFirstError(form.current);
       }
     } finally {
       setSaving(false);

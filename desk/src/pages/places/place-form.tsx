@@ -19,8 +19,9 @@ import type { FieldErrors } from '../../api/client';
 import { PhotoStrip } from '../../shell/photo-strip';
 import type { CategoryChoice } from './categories';
 import { CategoryPicker } from './category-picker';
-import { HoursEditor, TimeField } from './hours-editor';
-import { normaliseDate, wallTimeText, type PhoneDraft, type PlaceDraft } from './place-draft';
+import { DateTimeField } from '../date-time-field';
+import { HoursEditor } from './hours-editor';
+import type { PhoneDraft, PlaceDraft } from './place-draft';
 
 // The map library is fetched only when a form is opened.
 const LocationPicker = lazy(() => import('./location-picker').then((m) => ({ default: m.LocationPicker })));
@@ -41,62 +42,11 @@ export const formTexts = {
   closed: 'المكان مغلق مؤقتاً',
   details: 'تفاصيل',
   closedUntil: 'يُفتح من جديد في',
-  closedDate: 'التاريخ',
-  closedTime: 'الساعة',
   closedNote: 'سبب الإغلاق',
   closedHint: 'بتوقيت البلدة. يعود المكان إلى أوقاته المعتادة بعد هذا الموعد.',
+  // Until the residents' app shows a place's photos, the team is not led to think it does.
+  photosHint: 'لا يعرض التطبيق صور الأماكن للسكان بعد؛ تُحفظ هنا مع المكان.',
 } as const;
-
-/**
- * The end of a closure as a date and a time on the town's clock, in the forms the team writes them
- * ("2026-12-28", "08:00"), read back in words under the date.
- */
-function ClosureEnd(props: {
-  value: string;
-  error?: string | undefined;
-  onChange: (v: string) => void;
-}): ReactNode {
-  const [date = '', time = ''] = props.value.split('T');
-  const join = (d: string, t: string) => (d === '' && t === '' ? '' : `${d}T${t}`);
-  const reading = wallTimeText(props.value);
-  return (
-    <Box role="group" aria-label={formTexts.closedUntil}>
-      <Typography variant="body2" sx={{ mb: 1.5, fontWeight: 600 }}>
-        {formTexts.closedUntil}
-      </Typography>
-      <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap', alignItems: 'flex-start' }}>
-        <TextField
-          label={formTexts.closedDate}
-          value={date}
-          placeholder="2026-12-31"
-          required
-          onChange={(e) => props.onChange(join(e.target.value, time || '00:00'))}
-          onBlur={() => props.onChange(join(normaliseDate(date), time || '00:00'))}
-          error={!!props.error}
-          helperText={props.error}
-          slotProps={{
-            htmlInput: {
-              dir: 'ltr',
-              inputMode: 'numeric',
-              'aria-label': `${formTexts.closedUntil}: ${formTexts.closedDate}`,
-            },
-            inputLabel: { shrink: true },
-          }}
-          sx={{ flex: '1 1 180px', maxWidth: 260 }}
-        />
-        <TimeField
-          label={formTexts.closedTime}
-          name={`${formTexts.closedUntil}: ${formTexts.closedTime}`}
-          value={time}
-          onChange={(t) => props.onChange(join(date, t))}
-        />
-      </Box>
-      <Typography variant="body2" color="text.secondary" sx={{ mt: 0.5 }} aria-live="polite">
-        {reading ? `${reading}. ${formTexts.closedHint}` : formTexts.closedHint}
-      </Typography>
-    </Box>
-  );
-}
 
 /** The extra details of the chosen categories, each under its label; other keys of "extra" are kept as they are. */
 function DetailsSection(props: {
@@ -226,7 +176,7 @@ export function PlaceForm(props: {
             error={!!errors.summary}
             helperText={errors.summary}
             multiline
-            minRows={2}
+            minRows={3}
             fullWidth
           />
         </Stack>
@@ -340,8 +290,11 @@ export function PlaceForm(props: {
         />
         {draft.closed && (
           <Stack spacing={2} sx={{ mt: 1 }}>
-            <ClosureEnd
+            <DateTimeField
+              label={formTexts.closedUntil}
               value={draft.closedUntil}
+              required
+              hint={formTexts.closedHint}
               error={errors['closure.until'] ?? errors.closure}
               onChange={(closedUntil) => set({ closedUntil })}
             />
@@ -381,6 +334,7 @@ export function PlaceForm(props: {
       <Section>
         <PhotoStrip
           photos={draft.images}
+          hint={formTexts.photosHint}
           error={errors.images}
           onChange={(images) => set({ images })}
           onUploading={props.onUploading}

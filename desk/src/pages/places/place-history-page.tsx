@@ -15,7 +15,7 @@ import { useSnack } from '../../shell/snack';
 import { useLoad } from '../../shell/use-load';
 import type { PageProps } from '../page';
 import { loadCategories } from './categories';
-import { actionNames, changesOf, shellUserName, townMoment } from './history-text';
+import { actionNames, changedBy, changesOf, townMoment } from './history-text';
 
 export const historyTexts = {
   title: 'سجل التغييرات',
@@ -37,7 +37,7 @@ function EntryCard(props: {
 }): ReactNode {
   const { entry } = props;
   const changes = useMemo(() => changesOf(entry.before, entry.after, props.names), [entry, props.names]);
-  const who = entry.user === 'shell' ? shellUserName : entry.user;
+  const who = changedBy(entry.user);
   return (
     <Paper
       component="article"

@@ -15,6 +15,7 @@ import {
   Typography,
 } from '@mui/material';
 import type { PlacesAnswer } from '@zayzafunati/contract/desk';
+import { countAr, type CountWords } from '@zayzafunati/contract/town-words';
 import { useDeferredValue, useEffect, useMemo, useState, type ReactNode } from 'react';
 
 import { LoadFailed, PageHeader } from '../../shell/page-header';
@@ -32,13 +33,11 @@ export const categoryLabel = 'التصنيف';
 export const allCategories = 'كل التصنيفات';
 export const noPlaces = 'لا توجد أماكن مطابقة.';
 
+const placeWords: CountWords = { one: 'مكان واحد', two: 'مكانان', few: 'أماكن', many: 'مكاناً', other: 'مكان' };
+
 /** "12 مكاناً" with the Arabic counted noun. */
-export function placesCount(n: number): string {
-  if (n === 0) return 'لا أماكن';
-  if (n === 1) return 'مكان واحد';
-  if (n === 2) return 'مكانان';
-  if (n <= 10) return `${n} أماكن`;
-  return `${n} مكاناً`;
+function placesCount(n: number): string {
+  return n === 0 ? 'لا أماكن' : countAr(n, placeWords);
 }
 
 export default function PlacesPage(props: PageProps): ReactNode {

@@ -20,7 +20,6 @@ import {
   Tooltip,
 } from '@mui/material';
 import {
-  deskIssue,
   newPassword,
   userCreate,
   type DeskRole,
@@ -28,9 +27,8 @@ import {
   type UserSummary,
 } from '@zayzafunati/contract/desk';
 import { useState, type FormEvent, type ReactNode } from 'react';
-import * as v from 'valibot';
 
-import { fieldErrorsOf, messageOf, type FieldErrors } from '../../api/client';
+import { draftErrors, fieldErrorsOf, messageOf, type FieldErrors } from '../../api/client';
 import { LoadFailed, PageHeader } from '../../shell/page-header';
 import { useClient, useUser } from '../../shell/session';
 import { useSnack } from '../../shell/snack';
@@ -61,18 +59,6 @@ export const usersTexts = {
   since: 'أُضيف',
 } as const;
 
-/** Each refused field of `value` by `schema`, as the form shows it. */
-function fieldsOf(schema: v.GenericSchema, value: unknown): FieldErrors {
-  const r = v.safeParse(schema, value);
-  if (r.success) return {};
-  const out: Record<string, string> = {};
-  for (const issue of r.issues) {
-    const { field, message } = deskIssue([issue]);
-    out[field.replace(/^\./, '')] ??= message;
-  }
-  return out;
-}
-
 function AddUser(props: { onAdded: () => void }): ReactNode {
   const client = useClient();
   const snack = useSnack();
@@ -85,7 +71,7 @@ function AddUser(props: { onAdded: () => void }): ReactNode {
   async function submit(e: FormEvent) {
     e.preventDefault();
     const body = { name: name.trim(), role, password };
-    const local = fieldsOf(userCreate, body);
+    const local = draftErrors(userCreate, body);
     setErrors(local);
     if (Object.keys(local).length) return;
     setBusy(true);
@@ -174,7 +160,7 @@ function ResetDialog(props: { user: UserSummary | null; onClose: () => void }): 
   async function submit(e: FormEvent) {
     e.preventDefault();
     if (!props.user) return;
-    const local = fieldsOf(newPassword, password)[''];
+    const local = draftErrors(newPassword, password)[''];
     setError(local);
     if (local) return;
     setBusy(true);

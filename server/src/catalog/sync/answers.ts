@@ -1,0 +1,70 @@
+// The answers' bytes: the full one joined from the kept runs (and its gzip form from their kept pieces), and an
+// incremental one from the log of changes.
+import zlib from 'node:zlib';
+
+import { Answer } from './answer.js';
+import { crc32Combine, crc32Shift } from './crc32.js';
+import { encodeCursor } from './cursor.js';
+import { chunkOf, GZIP_HEADER, grouped, LEVEL, PIECE, storedPiece } from './gzip.js';
+import type { Image, Logged } from './image.js';
+import { COMMA } from './runs.js';
+
+const OPEN_FULL = Buffer.from('{"full":true,"places":[');
+const OPEN_FULL_PIECE = zlib.deflateRawSync(OPEN_FULL, PIECE);
+const OPEN_FULL_CRC = zlib.crc32(OPEN_FULL);
+
+/** The last bytes of every full answer, ending the compressed stream. */
+const CLOSE = Buffer.from('}');
+const CLOSE_PIECE = zlib.deflateRawSync(CLOSE, { level: LEVEL });
+const CLOSE_CRC = zlib.crc32(CLOSE);
+const CLOSE_SHIFT = crc32Shift(CLOSE.length);
+
+const GZIP_OPEN = Buffer.concat([GZIP_HEADER, OPEN_FULL_PIECE]);
+
+export function fullAnswer(img: Image): Answer {
+  const runs = img.runs;
+  // What follows the places: the cursor, new at each step and too short to be worth compressing, then the part
+  // every answer of the catalog shares, compressed again only when it changes.
+  const cursor = Buffer.from(`],"removed":[],"cursor":${JSON.stringify(encodeCursor(img.dbId, img.seq))},`);
+  const shared =
+    img.sharedChunk?.text === img.shared ? img.sharedChunk : (img.sharedChunk = chunkOf(img.shared));
+  let size = OPEN_FULL.length + cursor.length + shared.raw.length + CLOSE.length;
+  for (const r of runs) size += r.raw.length;
+  return new Answer(
+    img.seq,
+    size,
+    () => Buffer.concat([OPEN_FULL, ...runs.map((r) => r.raw), cursor, shared.raw, CLOSE], size),
+    async () => {
+      const pieces = await Promise.all(runs.map((r) => r.piece));
+      let crc = OPEN_FULL_CRC;
+      for (const r of runs) crc = crc32Combine(crc, r.crc, r.shift);
+      crc = crc32Combine(crc, zlib.crc32(cursor), crc32Shift(cursor.length));
+      crc = crc32Combine(crc, shared.crc, shared.shift);
+      crc = crc32Combine(crc, CLOSE_CRC, CLOSE_SHIFT);
+      const trailer = Buffer.alloc(8);
+      trailer.writeUInt32LE(crc, 0);
+      trailer.writeUInt32LE(size % 2 ** 32, 4);
+      return [
+        GZIP_OPEN,
+        ...grouped(runs, pieces, img.groups),
+        Buffer.concat([storedPiece(cursor), shared.piece, CLOSE_PIECE, trailer]),
+      ];
+    },
+  );
+}
+
+export function stepAnswer(img: Image, places: Logged[], removed: Logged[]): Answer {
+  const parts: Buffer[] = [Buffer.from('{"full":false,"places":[')];
+  places.forEach((p, i) => {
+    if (i) parts.push(COMMA);
+    parts.push(p.place!.frag);
+  });
+  parts.push(
+    Buffer.from(
+      `],"removed":${JSON.stringify(removed.map((r) => r.id))},` +
+        `"cursor":${JSON.stringify(encodeCursor(img.dbId, img.seq))},${img.shared}}`,
+    ),
+  );
+  const body = Buffer.concat(parts);
+  return new Answer(img.seq, body.length, () => body);
+}
