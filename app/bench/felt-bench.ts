@@ -466,7 +466,10 @@ async function launchOnce(profile: string, address: string, town: Town, trace?: 
       () => (done = true),
     );
     while (!done && told.moved === 0 && told.docs.length < 2) {
-      await page.touchscreen.tap(town.tileAt.x, town.tileAt.y).catch(() => {});
+      // A page that takes no input for a long while (a renderer gone) ends the run instead of holding it.
+      await within(page.touchscreen.tap(town.tileAt.x, town.tileAt.y), 15_000, 'a tap').catch(() => {
+        done = true;
+      });
       await new Promise((r) => setTimeout(r, 16));
     }
     const at = await painted.catch((e: unknown) => {
