@@ -4,7 +4,7 @@
 #   docker run -p 8080:8080 -v zz-data:/data zayzafunati
 # compose.yaml puts it behind a TLS-terminating proxy with PostgreSQL.
 
-FROM node:20-bookworm-slim AS build
+FROM node:24-bookworm-slim AS build
 WORKDIR /src
 # The SQLite binding compiles from source when no prebuilt binary matches.
 RUN apt-get update \
@@ -22,7 +22,7 @@ RUN npm run build \
   && rm -rf node_modules \
   && npm ci --omit=dev --no-audit --no-fund
 
-FROM node:20-bookworm-slim
+FROM node:24-bookworm-slim
 ENV NODE_ENV=production \
     ZZ_HOST=0.0.0.0 \
     ZZ_PORT=8080 \
@@ -43,7 +43,8 @@ RUN mkdir -p /data && chown node:node /data
 USER node
 VOLUME /data
 EXPOSE 8080
+# Asks the port the service was told to listen on (ZZ_PORT), not the image's default.
 HEALTHCHECK --interval=30s --timeout=5s --start-period=20s \
-  CMD ["node", "-e", "fetch('http://127.0.0.1:8080/v1/health').then((r) => process.exit(r.ok ? 0 : 1), () => process.exit(1))"]
+  CMD ["node", "-e", "fetch(`http://127.0.0.1:${process.env.ZZ_PORT || 8080}/v1/health`).then((r) => process.exit(r.ok ? 0 : 1), () => process.exit(1))"]
 # The content tool in the same image: docker compose exec service node server/dist/town.js --help
 CMD ["node", "--enable-source-maps", "server/dist/main.js"]

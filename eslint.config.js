@@ -33,6 +33,7 @@ const serverLayers = {
     `${srv}/catalog/!(sync).ts`,
     `${srv}/feedback/**`,
     `${srv}/desk/**`,
+    `${srv}/reach/**`,
     `${srv}/push/{store,schema,subscription,message,settings}.ts`,
   ],
   services: [

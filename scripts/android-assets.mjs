@@ -1,12 +1,15 @@
 // Draws the Android project's launcher icons and splash screens from the app's own icon
-// (app/public/emblem.svg) and copies the adhan sound into res/raw. Run after regenerating app/android:
+// (app/public/emblem.svg), copies the adhan sound into res/raw and writes the push chime beside it
+// (android-chime.mjs). Run after regenerating app/android:
 //   node scripts/android-assets.mjs
 import { Buffer } from 'node:buffer';
-import { copyFileSync, mkdirSync, readFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import sharp from 'sharp';
+
+import { chimeFile, chimeWav } from './android-chime.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const res = join(root, 'app/android/app/src/main/res');
@@ -71,3 +74,4 @@ for (const [d, scale] of Object.entries(densities)) {
 
 mkdirSync(join(res, 'raw'), { recursive: true });
 copyFileSync(join(root, 'app/public/sounds/adhan.ogg'), join(res, 'raw', 'adhan.ogg'));
+writeFileSync(chimeFile, chimeWav());

@@ -38,7 +38,7 @@ const ms = (x: number) => `${x.toFixed(3)} ms`;
 const verdict = (ratio: number, goal: number) =>
   `${ratio.toFixed(2)} × (goal ≤ ${goal} ×: ${ratio <= goal ? 'met' : 'NOT met'})`;
 
-export function newsItems(count: number, now: Temporal.Instant): NewsItem[] {
+function newsItems(count: number, now: Temporal.Instant): NewsItem[] {
   return Array.from({ length: count }, (_, i) =>
     NewsItem.fromJson({
       id: `n${i}`,

@@ -15,7 +15,7 @@ import { afterAll, beforeAll } from 'vitest';
 import { findChromium } from './chromium.mjs';
 import { endIntroOnLoad } from './intro';
 
-export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
 export const phone = { width: 412, height: 915 } as const;
 
@@ -150,7 +150,7 @@ export async function disposeService(s: Service): Promise<void> {
   rmSync(path.dirname(s.dbPath), { recursive: true, force: true });
 }
 
-export function chromiumPath(): string {
+function chromiumPath(): string {
   const found = findChromium() as string | null;
   if (!found) throw new Error('no Chromium: install Debian\'s "chromium" or set CHROMIUM_PATH');
   return found;

@@ -14,7 +14,9 @@ import { townServicesScreens, townServicesSeed } from './services-screenshots';
 import { newsScreenshots } from './news-screenshots';
 import { directoryLinksScreens } from './directory-links-screenshots';
 import { moreScreenshots } from './more-screenshots';
+import { placePhotoScreens } from './place-photos-screenshots';
 import { demoTownScreens } from './demo-town-screenshots';
+import { supplyScreenshots } from './supply-screenshots';
 
 const outDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'screenshots');
 
@@ -199,6 +201,8 @@ async function main(): Promise<void> {
     await directoryLinksScreens(browser, outDir);
     await moreScreenshots(browser, outDir);
     await demoTownScreens(browser, outDir);
+    await placePhotoScreens(browser, outDir);
+    await supplyScreenshots(browser, outDir);
   } finally {
     await browser.close();
     await disposeService(service);

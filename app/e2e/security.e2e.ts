@@ -66,6 +66,37 @@ describe('the security headers', () => {
     await context.close();
   });
 
+  it.each(['register', 'download'])(
+    'let the service’s /%s page draw in the app’s faces, over a ground painted once, with no violation',
+    async (name) => {
+      const context = await suite.browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'ar' });
+      const page = await context.newPage();
+      const refused: string[] = [];
+      page.on('console', (m) => {
+        if (/Content[- ]Security[- ]Policy|Refused to/i.test(m.text())) refused.push(m.text());
+      });
+      await page.goto(new URL(`v1/${name}`, suite.service.url).href);
+      await page.evaluate(() => document.fonts.ready);
+      const drawn = await page.evaluate(() => {
+        const loaded = [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family);
+        const ground = getComputedStyle(document.documentElement);
+        return {
+          faces: [...new Set(loaded)].sort(),
+          repeat: ground.backgroundRepeat,
+          // The ground's box (which the glows are laid on) reaches the foot of the screen on a short page.
+          fills: document.documentElement.getBoundingClientRect().height >= innerHeight,
+        };
+      });
+      expect(drawn).toEqual({
+        faces: ['CairoHeading', 'IBMPlexSansArabic'],
+        repeat: 'no-repeat, no-repeat',
+        fills: true,
+      });
+      expect(refused).toEqual([]);
+      await context.close();
+    },
+  );
+
   it('refuse to let another site frame the app', async () => {
     const context = await suite.browser.newContext();
     const page = await context.newPage();

@@ -8,7 +8,6 @@ import { answeredFromPrecache } from '@/platform/precache';
 import { onPushOpened, pushOpenedActionsProvider, resumeActionsProvider } from '@/core/app-events';
 import { appearanceProvider, brightnessOf } from '@/core/appearance';
 import { usePlatform } from '@/core/platform';
-import { pushOpenedProvider } from '@/core/push';
 import { rtlCache } from '@/core/rtl';
 import { invalidate, listen, useStore, useWatch } from '@/core/state';
 import { systemDarkProvider } from '@/core/system';
@@ -16,6 +15,7 @@ import { buildTheme } from '@/core/theme';
 import { catalogProvider } from '@/data/catalog-repository';
 import { isMap, type JsonMap } from '@/data/json';
 import { prayerDataProvider } from '@/data/prayer-repository';
+import { pushOpenedProvider } from '@/data/push/push-opened';
 import { fetchedBeside } from '@/ui/fetched-beside';
 import { GoldFlow } from '@/ui/live-gold';
 import { createNavigatorKey, PageStack, type NavigatorKey } from '@/ui/navigation';
@@ -36,10 +36,7 @@ import { preloadScreens, routes, tabPages } from './routes';
 // beside the start script.
 const backgroundJobs = fetchedBeside(() => import('./background-jobs'));
 
-/** Settles once the background jobs' code is in (component tests start from it). */
-export const backgroundJobsReady = backgroundJobs.ready;
-
-export const adhanChannelName = 'zayzafunati/adhan';
+const adhanChannelName = 'zayzafunati/adhan';
 
 export { rtlCache };
 
@@ -105,11 +102,13 @@ export function ZayzafunatiApp(props: { navigatorKey?: NavigatorKey } = {}): Rea
   // The home page's pull-to-refresh fetches the prayer times again too.
   useEffect(() => onHomeRefresh(store, (s) => invalidate(s, prayerDataProvider)), [store]);
   useEffect(() => store.sub(newsPhotoPrefetchProvider, () => {}), [store]);
-  // A tapped announcement opens the inbox, when the navigator exists.
+  // A tapped announcement opens the inbox, a change of the power and water schedule its page, when the navigator
+  // exists.
   useEffect(
     () =>
       onPushOpened(store, (_s, target) => {
         if (target === 'announcement') navigatorKey.current?.push({ name: 'inbox' });
+        if (target === 'supply') navigatorKey.current?.push({ name: 'supply', params: {} });
       }),
     [store, navigatorKey],
   );

@@ -1,12 +1,15 @@
 /**
  * The jobs the root keeps alive for the whole run that draw nothing: the adhan kept in step with the
- * prayer times, and the push registrations. A chunk fetched beside the start (see app.tsx).
+ * prayer times, the power and water reminders with the schedules, the push registrations, and the photos of
+ * favourite and lately opened places kept offline. A chunk fetched beside the start (see app.tsx).
  */
 import { onAppResume } from '@/core/app-events';
-import { pushStartProvider } from '@/core/push-providers';
 import type { Store } from '@/core/state';
 import { adhanSyncProvider, resumePrayer } from '@/data/adhan-sync';
-import { pushAdhanProvider } from '@/data/push-adhan';
+import { placePhotoKeepProvider } from '@/data/place-photos';
+import { pushAdhanProvider, pushSupplyProvider } from '@/data/push/push-adhan';
+import { pushStartProvider } from '@/data/push/push-providers';
+import { resumeSupply, supplyRemindersSyncProvider } from '@/data/supply-reminders';
 
 /** Starts the jobs in `store`; returns their stop. */
 export function startJobs(store: Store): () => void {
@@ -15,7 +18,11 @@ export function startJobs(store: Store): () => void {
     store.sub(adhanSyncProvider, () => {}),
     store.sub(pushStartProvider, () => {}),
     store.sub(pushAdhanProvider, () => {}),
+    store.sub(placePhotoKeepProvider, () => {}),
+    store.sub(pushSupplyProvider, () => {}),
+    store.sub(supplyRemindersSyncProvider, () => {}),
     onAppResume(store, resumePrayer),
+    onAppResume(store, resumeSupply),
   ];
   return () => {
     for (const stop of stops) stop();

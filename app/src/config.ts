@@ -6,9 +6,6 @@ export const appVersion = '1.0.2';
 /** The town service's host for the Android build; the web build talks to the origin that served it. */
 export const serviceHost: string = import.meta.env.VITE_SERVICE_HOST ?? 'zayzafunati.sy';
 
-/** The Android web view's own origin, which the service accepts cross-origin. */
-export const androidOrigin = 'https://localhost';
-
 /** The town's position, for the qibla and the map. */
 export const town = { lat: 33.6539, lng: 36.0842 } as const;
 
@@ -23,6 +20,3 @@ export const hosts = {
 /** The rate source's web address and the weather service's name. */
 export const rateSourceUrl: string = import.meta.env.VITE_RATE_SOURCE_URL ?? 'https://rates.zayzafunati.sy';
 export const weatherServiceName: string = import.meta.env.VITE_WEATHER_SERVICE ?? 'خدمة الطقس';
-
-/** The application identifier, also named in the map tiles' User-Agent. */
-export const appId = 'sy.zayzafunati.app';

@@ -10,6 +10,7 @@ import { temporalReady } from './core/temporal';
 import { initTime } from './core/time';
 import { catalogStoreProvider, FileCatalogStore } from './data/catalog-store';
 import { installWebNative } from './native';
+import { installWebReminders, remindersChannel } from './native/reminders';
 import { detectPlatform } from './platform/detect';
 import { PreferencesStore } from './platform/preferences';
 import { registerServiceWorker } from './platform/web';
@@ -26,6 +27,8 @@ async function main(): Promise<void> {
   const adhan = webChannel('zayzafunati/adhan');
   if (adhan) {
     installWebNative(adhan);
+    const reminders = webChannel(remindersChannel);
+    if (reminders) installWebReminders(reminders);
     if (import.meta.env.PROD) registerServiceWorker('/sw.js');
   }
 

@@ -25,13 +25,15 @@ export const routes = {
   categories: lazyPage(() => categories().then((m) => m.CategoriesScreen)),
   categoryGroup: lazyPage(() => categories().then((m) => m.CategoryGroupScreen)),
   search: lazyPage(() => import('@/features/search/search-screen').then((m) => m.SearchScreen)),
-  favorites: lazyPage(() => import('@/features/feedback/favorites-screen').then((m) => m.FavoritesScreen)),
+  favorites: lazyPage(() => import('@/features/favorites/favorites-screen').then((m) => m.FavoritesScreen)),
   adhan: lazyPage(() => import('@/features/prayer/adhan-screen').then((m) => m.AdhanScreen)),
   emergency: lazyPage(() => import('@/features/community/emergency-screen').then((m) => m.EmergencyScreen)),
   duty: lazyPage(() => import('@/features/community/duty-screen').then((m) => m.DutyScreen)),
   rates: lazyPage(() => import('@/features/rates/rates-screen').then((m) => m.RatesScreen)),
+  supply: lazyPage(() => import('@/features/supply/supply-screen').then((m) => m.SupplyScreen)),
+  supplyArea: lazyPage(() => import('@/features/supply/supply-area-screen').then((m) => m.SupplyAreaScreen)),
   newsItem: lazyPage(() => import('@/features/news/news-screen').then((m) => m.NewsScreen)),
-  photoViewer: lazyPage(() => import('@/features/news/photo-viewer').then((m) => m.PhotoViewer), {
+  photoViewer: lazyPage(() => import('@/ui/photo-viewer').then((m) => m.PhotoViewer), {
     transition: 'fade',
   }),
   inbox: lazyPage(() => import('@/features/notifications/inbox-screen').then((m) => m.InboxScreen)),

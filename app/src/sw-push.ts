@@ -4,8 +4,6 @@
 import { stopActionLabel } from './native/adhan-service';
 import { appIcon, pushLaunchParam } from './platform/push-messaging';
 
-export { appIcon, pushLaunchParam };
-
 export interface PushNotice {
   readonly title: string;
   readonly options: NotificationOptions & { actions?: { action: string; title: string }[] };

@@ -24,6 +24,12 @@ precache(manifest);
 const precached = new Set(
   manifest.map((e) => new URL(typeof e === 'string' ? e : e.url, self.location.href).pathname),
 );
+/**
+ * Addresses on the app's origin that the service answers itself, as its own not-found rule tells them from the
+ * app's (server/src/app-files.ts): its API and pages under "/v1", the content desk, the app-link files, and any
+ * file. The worker leaves their page loads to the network.
+ */
+const NOT_THE_APP = [/^\/v1(\/|$)/, /^\/desk(\/|$)/, /^\/\.well-known\//, /\.[A-Za-z0-9]+$/];
 // Page loads first: the precache's own route would answer "/" with the stored index.html as it is.
 const shell = createHandlerBoundToURL('/index.html');
 registerRoute(
@@ -40,7 +46,7 @@ registerRoute(
         return shell(options);
       }
     },
-    { denylist: [/^\/v1\//] },
+    { denylist: NOT_THE_APP },
   ),
 );
 addRoute();

@@ -13,6 +13,7 @@ import {
   newsItem,
   place,
   rates,
+  schedules,
   supportContact,
   weather,
 } from './documents.js';
@@ -243,6 +244,9 @@ const versionQuery = v.pipe(
   v.transform(Number),
 );
 
+/** Refuses a control character in a text of a request (a NUL, an escape, a line break), with the desk's sentence. */
+const noControl = v.check((s: string) => isPlainText(s), CONTROL_CHARACTERS_AR);
+
 export const USER_NAME_PATTERN = /^[\p{L}\p{N}][\p{L}\p{N}._-]{1,39}$/u;
 export const PASSWORD_MIN = 10;
 export const PASSWORD_MAX = 256;
@@ -261,6 +265,7 @@ export const userName = v.pipe(
 /** A new password: long enough to resist guessing, and short enough to hash quickly. */
 export const newPassword = v.pipe(
   v.string('اكتب كلمة المرور.'),
+  noControl,
   v.check((p) => [...p].length >= PASSWORD_MIN, `كلمة المرور ${PASSWORD_MIN} أحرف على الأقل.`),
   v.check((p) => [...p].length <= PASSWORD_MAX, `كلمة المرور ${PASSWORD_MAX} حرفاً على الأكثر.`),
 );
@@ -271,9 +276,16 @@ export const role = v.picklist(DESK_ROLES, 'اختر الدور: محرر أو �
 
 /** "POST /desk/api/login". */
 export const loginRequest = strictMap({
-  name: v.pipe(v.string('اكتب اسم المستخدم.'), v.trim(), v.nonEmpty('اكتب اسم المستخدم.'), v.maxLength(40)),
+  name: v.pipe(
+    v.string('اكتب اسم المستخدم.'),
+    noControl,
+    v.trim(),
+    v.nonEmpty('اكتب اسم المستخدم.'),
+    v.maxLength(40),
+  ),
   password: v.pipe(
     v.string('اكتب كلمة المرور.'),
+    noControl,
     v.nonEmpty('اكتب كلمة المرور.'),
     v.maxLength(PASSWORD_MAX, 'كلمة المرور أو اسم المستخدم غير صحيح.'),
   ),
@@ -372,6 +384,7 @@ export type AnnouncementsAnswer = v.InferOutput<typeof announcementsAnswer>;
 export const DESK_BLOCKS = {
   duty: { schema: dutyNights, role: 'editor' },
   rates: { schema: rates, role: 'editor' },
+  schedules: { schema: schedules, role: 'editor' },
   weather: { schema: weather, role: 'editor' },
   emergency: { schema: list(emergencyNumber), role: 'admin' },
   support: { schema: supportContact, role: 'admin' },
@@ -393,6 +406,20 @@ export function blockDraft<K extends DeskBlockName>(name: K) {
 /** "PUT blocks/:name": `data` is read by the block's own document schema. */
 export const blockUpdate = strictMap({ data: v.unknown(), version });
 export type BlockUpdate = v.InferInput<typeof blockUpdate>;
+/**
+ * "PUT schedules": the power and water schedules as edited, the version opened, and with `push` a message to the
+ * residents of every area whose times changed.
+ */
+export const schedulesUpdate = strictMap({
+  data: v.unknown(),
+  version,
+  push: v.optional(v.boolean(INVALID_AR), false),
+});
+export type SchedulesUpdate = v.InferInput<typeof schedulesUpdate>;
+/** The answer of "PUT schedules": the block as stored, its version, and the areas whose times changed. */
+export const schedulesAnswer = map({ data: v.unknown(), version, changedAreas: v.array(v.string()) });
+export type SchedulesAnswer = v.InferOutput<typeof schedulesAnswer>;
+
 /** "GET blocks/:name": null data (version 0) when the block was never set. */
 export const blockAnswer = map({ data: v.unknown(), version });
 export type BlockAnswer = v.InferOutput<typeof blockAnswer>;
@@ -488,7 +515,7 @@ export type HistoryAnswer = v.InferOutput<typeof historyAnswer>;
  * be the current one.
  */
 export const restoreRequest = strictMap({
-  entry: v.pipe(v.string(INVALID_AR), v.nonEmpty(INVALID_AR), v.maxLength(64, INVALID_AR)),
+  entry: v.pipe(v.string(INVALID_AR), noControl, v.nonEmpty(INVALID_AR), v.maxLength(64, INVALID_AR)),
   version: v.optional(version),
 });
 export type RestoreRequest = v.InferOutput<typeof restoreRequest>;
@@ -506,4 +533,44 @@ export type UserCreate = v.InferOutput<typeof userCreate>;
 /** "PUT users/:name": a new role, a new password, or both. */
 export const userUpdate = strictMap({ role: v.optional(role), password: v.optional(newPassword) });
 export type UserUpdate = v.InferOutput<typeof userUpdate>;
-export const userParams = strictMap({ name: v.pipe(v.string(INVALID_AR), v.maxLength(40, INVALID_AR)) });
+export const userParams = strictMap({
+  name: v.pipe(v.string(INVALID_AR), noControl, v.maxLength(40, INVALID_AR)),
+});
+
+// ── reach ───────────────────────────────────────────────────────────────────────────────────────────────────────
+
+/** What a version or platform header is counted as when it is not one: never the header as sent. */
+export const REACH_UNKNOWN = 'unknown';
+/** The platforms a phone names in "X-Platform"; anything else is `REACH_UNKNOWN`. */
+export const REACH_PLATFORMS = ['web', 'android'] as const;
+
+const count = v.pipe(v.number(), v.integer(), v.minValue(0));
+
+/**
+ * "GET reach": how many phones the town's news reaches, as counts only. Days are the town's ("YYYY-MM-DD"). The
+ * week's and month's phones are each phone once, however many days it synchronised; the versions and platforms are
+ * the phones of the last 7 days.
+ */
+export const reachAnswer = map({
+  today: v.string(),
+  phones: map({ today: count, week: count, month: count }),
+  /** The last 30 days, the oldest first, today last: the phones that synchronised on each. */
+  days: v.array(map({ day: v.string(), phones: count })),
+  /** Most phones first; `version` is a version text or `REACH_UNKNOWN`. */
+  versions: v.array(map({ version: v.string(), phones: count })),
+  /** Most phones first; `platform` is one of `REACH_PLATFORMS` or `REACH_UNKNOWN`. */
+  platforms: v.array(map({ platform: v.string(), phones: count })),
+  /** The release block: the latest version and whether it is forced (then it is also the least that opens). */
+  release: v.nullable(map({ version: v.string(), force: v.boolean() })),
+  push: map({
+    /** Registrations that want each topic, and those that asked for the adhan. */
+    subscribers: map({ news: count, announcements: count, adhan: count }),
+    /** Over the last 7 days: the messages sent out (one per news item, announcement or adhan), the deliveries the
+     * push services took, and those they refused or that could not be handed to them. */
+    messages: count,
+    delivered: count,
+    refused: count,
+  }),
+  waiting: map({ reports: count, registrations: count }),
+});
+export type ReachAnswer = v.InferOutput<typeof reachAnswer>;

@@ -293,6 +293,136 @@ export const weather = strictMap({
 });
 export type Weather = v.InferOutput<typeof weather>;
 
+// ── power and water schedules ───────────────────────────────────────────────────────────────────────────────────
+
+/** The two utilities a neighbourhood's schedule is kept for. */
+export const UTILITIES = ['electricity', 'water'] as const;
+export type Utility = (typeof UTILITIES)[number];
+
+/** The longest a cycle's on or off stretch may be: four weeks. */
+export const CYCLE_MAX_MINUTES = 4 * 7 * 1440;
+
+export const CYCLE_MINUTES_AR = `اكتب عدد دقائق من 1 إلى ${CYCLE_MAX_MINUTES}.`;
+export const UNKNOWN_AREA_AR = 'هذه المنطقة غير موجودة في قائمة المناطق.';
+export const AREA_TWICE_AR = 'رقم المنطقة مكرر.';
+export const ONE_SCHEDULE_AR = 'اختر جدولاً واحداً: أسبوعياً أو دورة وصل وقطع.';
+export const EXCEPTION_ORDER_AR = 'يجب أن تنتهي الحالة بعد بدايتها.';
+export const PATTERN_TIME_AR = 'اكتب الوقت بالشكل ساعة:دقيقة، مثل 08:30.';
+
+const cycleMinutes = v.pipe(
+  v.number(CYCLE_MINUTES_AR),
+  v.integer(CYCLE_MINUTES_AR),
+  v.check((n) => n >= 1 && n <= CYCLE_MAX_MINUTES, CYCLE_MINUTES_AR),
+);
+
+/** A neighbourhood: `hidden` once residents may have chosen it and it is no longer offered. */
+export const scheduleArea = v.pipe(
+  strictMap({ id: text({ pattern: ID_PATTERN }), nameAr: text({ max: 80 }), hidden: opt(bool) }),
+  v.transform((a) => clean({ ...a, hidden: a.hidden || undefined })),
+);
+export type ScheduleArea = v.InferOutput<typeof scheduleArea>;
+
+/** A repeating cycle: `onMinutes` on, then `offMinutes` off, the first on-stretch beginning at `startsAt`. */
+export const supplyCycle = strictMap({
+  onMinutes: cycleMinutes,
+  offMinutes: cycleMinutes,
+  startsAt: date,
+});
+export type SupplyCycle = v.InferOutput<typeof supplyCycle>;
+
+/** A stretch that overrides the schedule: «مقطوعة حتى …» (`off`) or «موجودة حتى …» (`on`), from `from` (or now). */
+export const supplyException = v.pipe(
+  strictMap({
+    state: v.picklist(['on', 'off'], 'اختر: موجودة أو مقطوعة.'),
+    from: opt(date),
+    until: date,
+    note: optText(300),
+  }),
+  v.check((e) => !e.from || e.from < e.until, EXCEPTION_ORDER_AR),
+  v.transform(clean),
+);
+export type SupplyException = v.InferOutput<typeof supplyException>;
+
+const patternTime = v.pipe(v.string(PATTERN_TIME_AR), v.trim(), v.regex(HHMM_PATTERN, PATTERN_TIME_AR));
+const patternPeriod = strictMap({ weekday: int(0, 6), opens: patternTime, closes: patternTime });
+
+/** When a utility is on: a weekly pattern in the form of a place's hours, or a cycle; and the exceptions. */
+export const supplySchedule = v.pipe(
+  strictMap({
+    hours: opt(
+      strictMap({
+        mode: withDefault(
+          v.picklist(['fixed', 'always', 'unknown'], 'must be "fixed", "always" or "unknown"'),
+          'fixed',
+        ),
+        periods: list(patternPeriod),
+      }),
+    ),
+    cycle: opt(supplyCycle),
+    exceptions: withDefault(list(supplyException), []),
+  }),
+  v.check((s) => (s.hours === undefined) !== (s.cycle === undefined), ONE_SCHEDULE_AR),
+  v.transform(clean),
+);
+export type SupplySchedule = v.InferOutput<typeof supplySchedule>;
+
+export const areaSupply = v.pipe(
+  strictMap({ electricity: opt(supplySchedule), water: opt(supplySchedule) }),
+  v.transform(clean),
+);
+export type AreaSupply = v.InferOutput<typeof areaSupply>;
+
+/**
+ * The neighbourhoods' power and water: the areas, and for each area id the schedule of each utility that has one.
+ * Every area id of `supply` must be one of `areas`.
+ */
+export const schedules = v.pipe(
+  strictMap({
+    updatedAt: date,
+    note: optText(1000),
+    areas: v.pipe(
+      list(scheduleArea),
+      v.rawCheck(({ dataset, addIssue }) => {
+        if (!dataset.typed) return;
+        const seen = new Set<string>();
+        dataset.value.forEach((a, i) => {
+          if (seen.has(a.id))
+            addIssue({
+              message: AREA_TWICE_AR,
+              path: [
+                { type: 'array', origin: 'value', input: dataset.value, key: i, value: a },
+                { type: 'object', origin: 'value', input: a, key: 'id', value: a.id },
+              ],
+            });
+          seen.add(a.id);
+        });
+      }),
+    ),
+    supply: withDefault(
+      v.pipe(v.custom<Record<string, unknown>>(isMap, 'must be an object'), v.record(v.string(), areaSupply)),
+      {},
+    ),
+  }),
+  v.rawCheck(({ dataset, addIssue }) => {
+    if (!dataset.typed) return;
+    const known = new Set(dataset.value.areas.map((a) => a.id));
+    for (const id of Object.keys(dataset.value.supply)) {
+      if (known.has(id)) continue;
+      const supply = dataset.value.supply;
+      addIssue({
+        message: UNKNOWN_AREA_AR,
+        path: [
+          { type: 'object', origin: 'value', input: dataset.value, key: 'supply', value: supply },
+          { type: 'object', origin: 'value', input: supply, key: id, value: supply[id] },
+        ],
+      });
+    }
+  }),
+  v.transform((s) => clean(s)),
+);
+export type SchedulesInput = v.InferInput<typeof schedules>;
+export type Schedules = v.InferOutput<typeof schedules>;
+
 // ── the whole catalog ───────────────────────────────────────────────────────────────────────────────────────────
 
 /**
@@ -315,14 +445,11 @@ export const catalog = v.pipe(
     }),
     weather: opt(weather),
     rates: opt(rates),
+    schedules: opt(schedules),
   }),
-  v.transform(({ categories, places, community, weather, rates }) => ({
-    categories,
-    places,
-    community,
-    weather,
-    rates,
-  })),
+  v.transform(({ categories, places, community, weather, rates, schedules }) =>
+    clean({ categories, places, community, weather, rates, schedules }),
+  ),
 );
 export type Catalog = v.InferOutput<typeof catalog>;
 
@@ -336,6 +463,7 @@ export interface SyncAnswer {
   community: Community;
   weather?: Weather;
   rates?: Rates;
+  schedules?: Schedules;
 }
 
 // ── prayer times ────────────────────────────────────────────────────────────────────────────────────────────────

@@ -10,7 +10,14 @@ export * from './push.js';
 export { describeIssue, isMap, map, pathOf, strictMap, type JsonMap } from './check.js';
 export * from './requests.js';
 export { BadDate, readInstant, Temporal, TOWN_ZONE, townDay, townNoon, utcText } from './dates.js';
-export { DAY_PATTERN, HHMM_PATTERN, ID_PATTERN, MEDIA_ID_PATTERN, SLUG_PATTERN } from './fields.js';
+export {
+  DAY_PATTERN,
+  HHMM_PATTERN,
+  ID_PATTERN,
+  MEDIA_ID_PATTERN,
+  SLUG_PATTERN,
+  VERSION_PATTERN,
+} from './fields.js';
 
 /** Raised for content input that a document's schema refuses; `where` names the key ("places[2].phones[0].kind"). */
 export class InvalidRecord extends Error {

@@ -3,8 +3,8 @@
 import * as v from 'valibot';
 
 import { map, strictMap } from './check.js';
-import { list, text, withDefault } from './fields.js';
-import { DEVICE_ID_PATTERN, jsonHeaders } from './requests.js';
+import { ID_PATTERN, list, opt, text, withDefault } from './fields.js';
+import { DEVICE_ID_PATTERN, isPlainText, jsonHeaders } from './requests.js';
 
 export const PUSH_TOPICS = ['news', 'announcements'] as const;
 export type PushTopicName = (typeof PUSH_TOPICS)[number];
@@ -43,7 +43,25 @@ function names<const T extends readonly string[]>(allowed: T) {
 export const pushTopics = names(PUSH_TOPICS);
 export const adhanPrayers = names(ADHAN_PRAYERS);
 
-const endpoint = text({ max: MAX_ENDPOINT_LENGTH });
+/** The power and water reminders a closed web app may be pushed: before a utility comes or goes. */
+export const SUPPLY_REMINDERS = ['electricity.on', 'electricity.off', 'water.on', 'water.off'] as const;
+export type SupplyReminderName = (typeof SUPPLY_REMINDERS)[number];
+
+/** The resident's neighbourhood, for the pushes of its power and water: an area id of the schedules block. */
+export const pushArea = opt(text({ pattern: ID_PATTERN }));
+
+/** The reminders asked for and how many minutes before the change. */
+export const pushSupplyReminders = opt(
+  strictMap({
+    kinds: names(SUPPLY_REMINDERS),
+    lead: v.picklist([5, 10, 15, 30], 'must be 5, 10, 15 or 30'),
+  }),
+);
+
+const endpoint = v.pipe(
+  text({ max: MAX_ENDPOINT_LENGTH }),
+  v.check((s) => isPlainText(s), 'must not hold control characters'),
+);
 const token = text({ pattern: TOKEN, max: MAX_TOKEN_LENGTH });
 
 /** A browser's subscription: its push service's endpoint, the browser's P-256 key and the auth secret. */
@@ -83,8 +101,14 @@ export const pushHeaders = v.intersect([
 /** PUT "/push/subscriptions": the installation's whole registration. */
 export const pushRegistration = kinds(
   [
-    kindOf({ ...webPushAddress, topics: pushTopics, adhan: adhanPrayers }),
-    kindOf({ ...androidPushAddress, topics: pushTopics }),
+    kindOf({
+      ...webPushAddress,
+      topics: pushTopics,
+      adhan: adhanPrayers,
+      area: pushArea,
+      reminders: pushSupplyReminders,
+    }),
+    kindOf({ ...androidPushAddress, topics: pushTopics, area: pushArea }),
   ],
   'must be a web or an Android registration',
 );

@@ -16,10 +16,15 @@
 // | support without "phone", release     | refused                               | no contact, no release                     |
 // | without "version"                    |                                       |                                            |
 // | a place's "status" and "details"     | computed on the phone; dropped        | read when present (older services)         |
-// | a place's "images"                   | photo ids; absent when none           | ignored (the app shows no place photos yet)|
+// | a place's "images"                   | photo ids; absent when none           | any texts; an id not of the service's form |
+// |                                      |                                       | has no address and shows the placeholder   |
 // | rate and weather numbers             | within their ranges; weather rounded  | any finite number, rounded on the phone    |
 // | a duty or release block that does    | refused                               | no rota, no release: the card hides, the   |
 // | not read                             |                                       | rest of the catalog still shows            |
+// | a schedules block that does not      | refused                               | no block: the card hides                   |
+// | read                                 |                                       |                                            |
+// | one area's schedule that does not    | refused (cycle minutes, an area id    | that area's utility has no schedule; the   |
+// | read                                 | not in "areas", a pattern's times)    | rest of the block still shows              |
 // | prayer day times and "date"          | "HH:MM" and YYYY-MM-DD                | texts, checked by the app (a bad one       |
 // |                                      |                                       | refuses the whole month)                   |
 // | prayer month "town"                  | always sent                           | ignored when missing or malformed (older   |
@@ -106,6 +111,7 @@ export const place = map({
   status: v.nullish(anyMap),
   closure: v.nullish(closure),
   details: v.nullish(listOf(placeDetail)),
+  images: v.nullish(texts),
 });
 
 // ── the answer and the stored file ─────────────────────────────────────────────────────────────────────────────
@@ -123,6 +129,7 @@ export const syncAnswer = map({
   community: v.nullish(anyMap),
   weather: v.nullish(anyMap),
   rates: v.nullish(anyMap),
+  schedules: v.nullish(anyMap),
 });
 export type SyncAnswerRead = v.InferOutput<typeof syncAnswer>;
 
@@ -136,6 +143,7 @@ export const storedCatalog = map({
   community: v.nullish(anyMap),
   weather: v.nullish(anyMap),
   rates: v.nullish(anyMap),
+  schedules: v.nullish(anyMap),
 });
 export type StoredCatalogRead = v.InferOutput<typeof storedCatalog>;
 
@@ -185,6 +193,26 @@ export const weather = map({
   current: map({ temp: number, code: number, wind: number, isDay: optBool }),
   days: v.nullish(listOf(weatherDay)),
 });
+
+// ── power and water schedules ───────────────────────────────────────────────────────────────────────────────────
+
+export const scheduleArea = map({ id: str, nameAr: str, hidden: optBool });
+/** Each area's schedules are read apart (`supplySchedule`), so that one that does not read is none alone. */
+export const schedules = map({
+  updatedAt: str,
+  note: optStr,
+  areas: listOf(scheduleArea),
+  supply: v.nullish(anyMap),
+});
+export const supplyCycle = map({ onMinutes: integer, offMinutes: integer, startsAt: str });
+export const supplyException = map({ state: str, from: optStr, until: str, note: optStr });
+export const supplySchedule = map({
+  hours: v.nullish(hours),
+  cycle: v.nullish(supplyCycle),
+  exceptions: v.nullish(listOf(supplyException)),
+});
+export type SchedulesRead = v.InferOutput<typeof schedules>;
+export type SupplyScheduleRead = v.InferOutput<typeof supplySchedule>;
 
 // ── push ────────────────────────────────────────────────────────────────────────────────────────────────────────
 

@@ -1,15 +1,63 @@
 /**
- * The desk's pages by the app's accessibility audit, in both appearances: no violations, every control
- * large enough for a finger at phone size, and the login and place form usable from the keyboard alone.
+ * The desk's pages by the app's accessibility audit, on the full demo town, in both appearances: no violations,
+ * every control large enough for a finger at phone size, and the login and place form usable from the keyboard
+ * alone.
  */
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { focusOutline, smallControls, violations } from '../../app/e2e/audit';
-import { directorySeed } from '../../app/e2e/fixtures/directory';
+import { demoTown } from '../../app/e2e/fixtures/demo-town';
 import { addDeskUser, serviceAndBrowserForFile } from '../../app/e2e/harness';
-import { goTo, laptop, openDesk, signIn } from './desk-harness';
+import { deskUrl, laptop, openDesk, signIn } from './desk-harness';
 
-const suite = serviceAndBrowserForFile({ seed: directorySeed });
+/** Tuesday 5 January 2027, 10:00 in the town (UTC+3): the demo town seeded then, the page's clock fixed there. */
+const at = new Date('2027-01-05T10:00:00+03:00');
+const suite = serviceAndBrowserForFile({ seed: demoTown(at).file });
+
+/** Every page of the desk by its address, with the title its heading shows. */
+const pages: readonly (readonly [path: string, title: string | RegExp])[] = [
+  ['places', 'الأماكن'],
+  ['places/new', 'مكان جديد'],
+  // An edit page is headed by the record's name.
+  ['places/p0001', /^صيدلية/],
+  ['places/p0001/history', /^سجل التغييرات: صيدلية/],
+  ['news', 'الأخبار'],
+  ['news/new', 'خبر جديد'],
+  ['news/n-market', 'تعديل الخبر'],
+  ['announcements', 'الإعلانات'],
+  ['announcements/new', 'إعلان جديد'],
+  ['announcements/a-power', 'تعديل الإعلان'],
+  ['duty', 'مناوبات الصيدليات'],
+  ['rates', 'أسعار الصرف'],
+  ['weather', 'الطقس'],
+  ['emergency', 'أرقام الطوارئ'],
+  ['support', 'التواصل مع الفريق'],
+  ['release', 'الإصدار'],
+  ['inbox', 'صندوق الفريق'],
+  ['users', 'المستخدمون'],
+];
+
+/** A report from a resident, so that the inbox has one to show. */
+async function sendReport(): Promise<void> {
+  const answer = await fetch(`${suite.service.url}v1/feedback/report`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      placeId: 'p0001',
+      reason: 'wrong_phone',
+      note: 'الرقم لا يجيب',
+      deviceId: crypto.randomUUID(),
+    }),
+  });
+  expect(answer.ok).toBe(true);
+}
+
+async function audit(page: Page): Promise<string[]> {
+  // The pointer stays where the last tap was; a tooltip under it is not part of the page.
+  await page.mouse.move(0, 0);
+  return [...(await violations(page)), ...(await smallControls(page))];
+}
 
 describe('the desk’s accessibility', () => {
   it.each(['dark', 'light'] as const)(
@@ -17,43 +65,47 @@ describe('the desk’s accessibility', () => {
     async (scheme) => {
       const { browser, service } = suite;
       await addDeskUser(service, `admin-${scheme}`, 'admin', 'admin password 1');
-      const { page, context } = await openDesk(browser, service, { colorScheme: scheme });
+      await sendReport();
+      const { page, context } = await openDesk(browser, service, {
+        colorScheme: scheme,
+        reducedMotion: 'reduce',
+      });
       await page.getByRole('button', { name: 'دخول' }).waitFor();
-      expect(await violations(page)).toEqual([]);
-      expect(await smallControls(page)).toEqual([]);
+      const found: Record<string, string[]> = { login: await audit(page) };
 
       await signIn(page, `admin-${scheme}`, 'admin password 1');
-      expect(await violations(page)).toEqual([]);
+      for (const [path, title] of pages) {
+        await page.goto(deskUrl(service, path));
+        await page.getByRole('heading', { name: title, level: 1 }).waitFor();
+        await page.getByRole('progressbar').waitFor({ state: 'detached' });
+        found[path] = await audit(page);
+      }
 
-      await page.getByRole('link', { name: 'مكان جديد' }).click();
+      await page.goto(deskUrl(service, 'emergency'));
+      await page.getByRole('heading', { name: 'أرقام الطوارئ', level: 1 }).waitFor();
+      await page.getByRole('button', { name: 'إضافة رقم' }).click();
+      found['emergency with a new number'] = await audit(page);
+
+      // The place form with every part drawn: fixed hours with a period added, the map.
+      await page.goto(deskUrl(service, 'places/new'));
       await page.getByLabel('الاسم بالعربية').waitFor();
       await page.getByRole('radio', { name: 'أوقات محددة' }).check();
       await page.getByRole('button', { name: 'إضافة فترة إلى الجمعة' }).click();
-      expect(await violations(page)).toEqual([]);
-      expect(await smallControls(page)).toEqual([]);
+      found['place form with hours'] = await audit(page);
       await page.getByTestId('location-map').scrollIntoViewIfNeeded();
-      expect(await smallControls(page)).toEqual([]);
+      found['place form at the map'] = await smallControls(page);
 
-      await page.getByLabel('الاسم بالعربية').fill(`مكتبة ${scheme}`);
-      await page.getByRole('combobox', { name: 'التصنيفات' }).click();
-      await page.getByRole('option', { name: 'أفران' }).click();
-      await page.keyboard.press('Escape');
-      await page.getByRole('button', { name: 'حفظ' }).click();
-      await page.getByRole('link', { name: 'سجل التغييرات' }).click();
-      await page.getByRole('article').first().waitFor();
-      expect(await violations(page)).toEqual([]);
-
-      await goTo(page, 'المستخدمون');
-      // The pointer stays where the menu was tapped; a tooltip under it is not part of the page.
-      await page.mouse.move(0, 0);
-      expect(await violations(page)).toEqual([]);
-
-      await goTo(page, 'أرقام الطوارئ');
-      await page.getByRole('button', { name: 'إضافة رقم' }).click();
-      await page.getByRole('button', { name: 'إضافة رقم' }).click();
-      await page.getByRole('group', { name: 'الرقم 1' }).getByLabel('الاسم').fill('الإسعاف');
-      expect(await violations(page)).toEqual([]);
-      expect(await smallControls(page)).toEqual([]);
+      expect(found).toEqual(
+        Object.fromEntries(
+          [
+            'login',
+            ...pages.map(([path]) => path),
+            'place form with hours',
+            'place form at the map',
+            'emergency with a new number',
+          ].map((k) => [k, []]),
+        ),
+      );
       await context.close();
     },
   );

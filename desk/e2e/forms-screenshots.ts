@@ -98,7 +98,7 @@ async function main(): Promise<void> {
         await shoot(page, `${tag}-place-errors`);
         await page.getByText('إغلاق مؤقت', { exact: true }).evaluate((e) => e.scrollIntoView());
         await shoot(page, `${tag}-place-closure`);
-        await page.getByText('لا يعرض التطبيق صور الأماكن', { exact: false }).evaluate((e) => e.scrollIntoView());
+        await page.getByText('إضافة صور', { exact: true }).evaluate((e) => e.scrollIntoView());
         await shoot(page, `${tag}-place-photos`);
 
         await go(page, 'duty');

@@ -24,7 +24,10 @@ function fault(field: Locator): Promise<string | null> {
   return field.evaluate((el) => {
     if (el.getAttribute('aria-invalid') !== 'true') return null;
     const ids = (el.getAttribute('aria-describedby') ?? '').split(/\s+/).filter(Boolean);
-    return ids.map((id) => document.getElementById(id)?.textContent ?? '').join(' ').trim();
+    return ids
+      .map((id) => document.getElementById(id)?.textContent ?? '')
+      .join(' ')
+      .trim();
   });
 }
 
@@ -68,7 +71,10 @@ function contrast(a: number[], b: number[]): number {
 async function toRota(page: Page): Promise<void> {
   const menu = page.getByRole('button', { name: 'القائمة', exact: true });
   if (await menu.isVisible()) await menu.click();
-  await page.getByRole('navigation', { name: 'أقسام المكتب' }).getByRole('link', { name: 'المناوبات' }).click();
+  await page
+    .getByRole('navigation', { name: 'أقسام المكتب' })
+    .getByRole('link', { name: 'المناوبات' })
+    .click();
   await page.getByRole('heading', { name: 'مناوبات الصيدليات', level: 1 }).waitFor();
 }
 
@@ -76,7 +82,10 @@ describe('a draft with several faults', () => {
   it('shows every fault at its field in every desk form, sending nothing', async () => {
     const { browser, service } = suite;
     await addDeskUser(service, 'rami', 'admin', 'admin password 1');
-    const { page, context } = await openDesk(browser, service, { viewport: laptop, fixedTime: townThursday10 });
+    const { page, context } = await openDesk(browser, service, {
+      viewport: laptop,
+      fixedTime: townThursday10,
+    });
     // Each form is left with its faults unsaved: the desk asks first, and the test leaves.
     page.on('dialog', (d) => void d.accept());
 
@@ -112,7 +121,10 @@ describe('a draft with several faults', () => {
       [news.getByLabel('النص'), CONTROL],
       [news.getByLabel(/ينتهي في.*التاريخ/), BAD_DATE],
     ]);
-    await page.getByRole('alert').filter({ hasText: /^لم يُحفظ: راجع الحقول المعلَّمة.$/ }).waitFor();
+    await page
+      .getByRole('alert')
+      .filter({ hasText: /^لم يُحفظ: راجع الحقول المعلَّمة.$/ })
+      .waitFor();
 
     await goTo(page, 'الإعلانات');
     await page.getByRole('link', { name: 'إعلان جديد' }).click();
@@ -232,7 +244,6 @@ describe('the desk at phone size', () => {
       await page.keyboard.press('Escape');
       expect(await size('مسح')).toEqual([48, 48]);
       expect(await smallControls(page)).toEqual([]);
-      await page.getByText('لا يعرض التطبيق صور الأماكن للسكان بعد؛ تُحفظ هنا مع المكان.').waitFor();
 
       // No date in the desk is the browser's own control.
       await page.goto(new URL('desk/news/new', service.url).href);

@@ -31,7 +31,7 @@ import { checkingText, deskTitle, loginTitle, retryAction } from './shell/texts'
  * The app's theme, with the desk's own form controls as large as a finger (the app has few of them), and an
  * orange dark enough to read as text on the light page (the kit's own is 2.8:1 there; this one 5.2:1).
  */
-export function deskTheme(dark: boolean) {
+function deskTheme(dark: boolean) {
   const touch = { styleOverrides: { root: { padding: 12 } } };
   return createTheme(buildTheme(dark ? 'dark' : 'light'), {
     components: {

@@ -30,7 +30,7 @@ export interface Service {
 }
 
 /** A catalog of `places` generated places, put in with the content tool, then the service started on it. */
-export async function serviceWith(places: number): Promise<Service> {
+async function serviceWith(places: number): Promise<Service> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'zz-bench-'));
   const seed = path.join(dir, 'catalog.json');
   const db = path.join(dir, 'town.sqlite');

@@ -202,7 +202,7 @@ function roadScene(): string {
 }
 
 /** The drawn scene of a demo photo id, or null for an id the demo does not draw. */
-export function demoPhotoSvg(id: string): string | null {
+function demoPhotoSvg(id: string): string | null {
   switch (id) {
     case 'demowater01':
       return waterScene();

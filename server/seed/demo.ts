@@ -1,10 +1,12 @@
 // The demo directory of الزيزفونة: a made-up but believable town, generated from a fixed seed so that every
-// first start gives the same catalog. Only the duty rota and the dates of news follow the day it is loaded.
+// first start gives the same catalog. Only the duty rota, the closure, the days of the weather and the power and
+// water schedules follow the day it is loaded, and the news, announcements, rates, weather and schedules are dated
+// back from the moment it is loaded, so that nothing reads as written later than now.
 import { seededRandom } from '@zayzafunati/contract/random';
 
 import { addDays, fromTownTime, townDay, townParts } from '../src/catalog/dates.js';
 
-export const TOWN = { lat: 33.6539, lng: 36.0842 };
+const TOWN = { lat: 33.6539, lng: 36.0842 };
 
 type Cat = {
   slug: string;
@@ -502,9 +504,11 @@ export function demoCatalog(now: Date, options: DemoOptions = {}): Record<string
     round++;
   } while (wanted && places.length < wanted);
 
-  // A bakery that also sells sweets belongs to two categories; one pharmacy is closed for renovation until next week.
+  // A bakery that also sells sweets belongs to two categories and has photos; one pharmacy is closed for renovation until next week.
   const bakery = places.find((p) => (p.categories as string[])[0] === 'bakeries')!;
   (bakery.categories as string[]).push('sweets');
+  // The same bakery shows its oven, the market street it stands on and the trees in front.
+  bakery.images = ['demobakery01', 'demomarket01', 'demotrees01'];
   const t = townParts(now);
   const pharmacies = places.filter((p) => (p.categories as string[])[0] === 'pharmacies');
   pharmacies[3]!.closure = {
@@ -523,14 +527,14 @@ export function demoCatalog(now: Date, options: DemoOptions = {}): Record<string
         : [onDuty[k]!.id as string];
   }
 
-  const at = (daysAgo: number, hh: number, mm = 0) =>
-    fromTownTime(t.y, t.m, t.d - daysAgo, hh, mm).toISOString();
+  const ago = (hours: number, minutes = 0) =>
+    new Date(now.getTime() - (hours * 60 + minutes) * 60_000).toISOString();
   const news = [
     {
       id: 'n-water',
       titleAr: 'انقطاع المياه عن حي الكروم يوم الخميس',
       body: 'تعلن مؤسسة المياه عن انقطاع المياه عن حي الكروم يوم الخميس من الساعة التاسعة صباحاً حتى الثالثة عصراً بسبب أعمال صيانة الخط الرئيسي. نرجو من الأهالي تعبئة الخزانات مسبقاً.',
-      publishedAt: at(0, 8, 15),
+      publishedAt: ago(0, 45),
       urgent: true,
       images: ['demowater01'],
     },
@@ -538,36 +542,36 @@ export function demoCatalog(now: Date, options: DemoOptions = {}): Record<string
       id: 'n-market',
       titleAr: 'افتتاح سوق الخضار الأسبوعي في ساحة العين',
       body: 'يفتح السوق الأسبوعي أبوابه كل يوم جمعة من السابعة صباحاً في ساحة العين، بمشاركة مزارعي البلدة والقرى المجاورة. خضار وفواكه موسمية وألبان بلدية بأسعار المزارع.',
-      publishedAt: at(1, 17, 40),
+      publishedAt: ago(16, 20),
       images: ['demomarket01', 'demomarket02', 'demomarket03'],
     },
     {
       id: 'n-school',
       titleAr: 'حملة تشجير في مدرسة الزيزفونة الابتدائية',
       body: 'شارك طلاب المدرسة وأهاليهم في زراعة أربعين شجرة زيزفون على طريق المدرسة، ضمن حملة «بلدتنا أجمل».',
-      publishedAt: at(3, 11, 0),
+      publishedAt: ago(71),
       images: ['demotrees01'],
     },
     {
       id: 'n-ad-bakery',
       titleAr: 'معجنات على الصاج كل صباح',
       body: 'مناقيش زعتر وجبنة ومحمرة طازجة من الخامسة صباحاً. اطلب قبل يوم لطلبات المناسبات.',
-      publishedAt: at(2, 9, 30),
+      publishedAt: ago(48, 30),
       kind: 'ad',
       images: ['demobakery01'],
-      expiresAt: at(-20, 0),
+      expiresAt: ago(-20 * 24),
     },
     {
       id: 'n-clinic',
       titleAr: 'يوم طبي مجاني في المركز الصحي',
       body: 'ينظّم المركز الصحي يوماً طبياً مجانياً لفحص الضغط والسكر وقياس النظر يوم السبت القادم من التاسعة حتى الواحدة.',
-      publishedAt: at(5, 10, 0),
+      publishedAt: ago(5 * 24),
     },
     {
       id: 'n-road',
       titleAr: 'تعبيد الطريق العام بين الساحة وطريق النبع',
       body: 'تبدأ البلدية أعمال تعبيد الطريق العام الأسبوع القادم، ويُحوَّل السير إلى شارع السوق خلال ساعات العمل.',
-      publishedAt: at(9, 13, 20),
+      publishedAt: ago(9 * 24 - 3, 20),
       images: ['demoroad01'],
     },
   ];
@@ -576,16 +580,71 @@ export function demoCatalog(now: Date, options: DemoOptions = {}): Record<string
       id: 'a-power',
       title: 'تعديل برنامج التقنين الكهربائي',
       body: 'اعتباراً من الغد يصبح التقنين ساعتين وصل مقابل أربع ساعات قطع في جميع الأحياء.',
-      sentAt: at(0, 7, 0),
+      sentAt: ago(3),
     },
     {
       id: 'a-gas',
       title: 'توزيع أسطوانات الغاز',
       body: 'يبدأ توزيع أسطوانات الغاز للدفعة الجديدة يوم الأحد أمام مبنى البلدية، يرجى إحضار البطاقة.',
-      sentAt: at(2, 12, 0),
-      expiresAt: at(-5, 0),
+      sentAt: ago(46),
+      expiresAt: ago(-5 * 24),
     },
   ];
+  // Four neighbourhoods: two on «ساعتان وصل وأربع ساعات قطع» (a turn apart), one on a fixed daily pattern,
+  // one whose transformer broke this morning; the water runs on two days a week in each.
+  const midnight = (hh: number) => fromTownTime(t.y, t.m, t.d, hh).toISOString();
+  const water = (...weekdays: number[]) => ({
+    hours: {
+      mode: 'fixed',
+      periods: weekdays.map((weekday) => ({ weekday, opens: '08:00', closes: '16:00' })),
+    },
+  });
+  const daily = (...spans: [string, string][]) =>
+    [0, 1, 2, 3, 4, 5, 6].flatMap((weekday) => spans.map(([opens, closes]) => ({ weekday, opens, closes })));
+  const schedules = {
+    updatedAt: ago(1),
+    note: 'برنامج التقنين المعتمد من مؤسسة الكهرباء، ومواعيد ضخ المياه من مؤسسة المياه.',
+    areas: [
+      { id: 'karm', nameAr: 'حي الكروم' },
+      { id: 'ain', nameAr: 'حي العين' },
+      { id: 'old', nameAr: 'الحارة القديمة' },
+      { id: 'nabe', nameAr: 'حي النبع' },
+    ],
+    supply: {
+      karm: {
+        electricity: { cycle: { onMinutes: 120, offMinutes: 240, startsAt: midnight(0) } },
+        water: water(0, 3),
+      },
+      ain: {
+        electricity: { cycle: { onMinutes: 120, offMinutes: 240, startsAt: midnight(2) } },
+        water: water(1, 4),
+      },
+      old: {
+        electricity: {
+          hours: {
+            mode: 'fixed',
+            periods: daily(['06:00', '10:00'], ['14:00', '18:00'], ['22:00', '01:00']),
+          },
+        },
+        water: water(2, 5),
+      },
+      nabe: {
+        electricity: {
+          cycle: { onMinutes: 180, offMinutes: 180, startsAt: midnight(0) },
+          exceptions: [
+            {
+              state: 'off',
+              from: midnight(6),
+              until: fromTownTime(t.y, t.m, t.d + 1, 14).toISOString(),
+              note: 'عطل في المحولة الرئيسية، وورشات الصيانة تعمل على إصلاحه.',
+            },
+          ],
+        },
+        water: water(3, 6),
+      },
+    },
+  };
+
   const recent = places
     .slice(-8)
     .map((p) => p.id as string)
@@ -619,7 +678,7 @@ export function demoCatalog(now: Date, options: DemoOptions = {}): Record<string
       recent,
     },
     weather: {
-      fetchedAt: now.toISOString(),
+      fetchedAt: ago(0, 10),
       current: { temp: 7, code: 2, wind: 12, isDay: t.hh >= 7 && t.hh < 17 },
       days: [0, 1, 2, 3, 4].map((n) => ({
         date: addDays(today, n),
@@ -629,7 +688,7 @@ export function demoCatalog(now: Date, options: DemoOptions = {}): Record<string
       })),
     },
     rates: {
-      fetchedAt: at(0, 9, 0),
+      fetchedAt: ago(0, 25),
       unit: 'old',
       currencies: [
         { code: 'USD', nameAr: 'دولار أمريكي', buy: 1475000, sell: 1490000, change: 1 },
@@ -639,5 +698,6 @@ export function demoCatalog(now: Date, options: DemoOptions = {}): Record<string
         { code: 'AED', nameAr: 'درهم إماراتي', buy: 401000, sell: 406000, change: 1 },
       ],
     },
+    schedules,
   };
 }

@@ -8,7 +8,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
  * A request the app's page answers: a browser opening one of the app's own addresses (a deep link such as
  * "/p/ID"). A missing file ("/assets/x.js", "/icon.png") or anything under "/v1/" is a plain 404.
  */
-export function isNavigation(req: FastifyRequest): boolean {
+function isNavigation(req: FastifyRequest): boolean {
   if (req.method !== 'GET' && req.method !== 'HEAD') return false;
   const pathname = req.url.split('?')[0]!;
   if (pathname.startsWith('/v1/') || pathname === '/v1') return false;

@@ -20,10 +20,12 @@ import { clientKey } from './feedback/client-key.js';
 import { RateCounts } from './feedback/rate-counts.js';
 import { FeedbackStore } from './feedback/store.js';
 import { type BlockFetcher, townFetchers } from './fetchers/schedule.js';
+import { outboundFetch, type Resolver } from './outbound.js';
 import { page } from './pages.js';
 import { checkPrayerSettings } from './prayer.js';
 import { pushRoutes } from './routes/push.js';
 import { type Push, startPush } from './push/service.js';
+import { ReachStore } from './reach/store.js';
 import { appLinksRoutes } from './routes/app-links.js';
 import { deskRoutes } from './routes/desk.js';
 import { deskFilesRoutes } from './routes/desk-files.js';
@@ -32,6 +34,7 @@ import { healthRoutes } from './routes/health.js';
 import { mediaRoutes } from './routes/media.js';
 import { html, pagesRoutes } from './routes/pages.js';
 import { prayerRoutes } from './routes/prayer.js';
+import { countPhones, reachMetrics } from './routes/reach.js';
 import { syncRoutes } from './routes/sync.js';
 import {
   BAD_REQUEST_AR,
@@ -40,6 +43,7 @@ import {
   SERVER_ERROR_AR,
   valibotCompiler,
 } from './routes/validation.js';
+import { CONNECTIONS_CHECK_MS, limitConnections, trustedPeer } from './connections.js';
 import { countRequests, Metrics, metricsServer } from './metrics.js';
 import { securityHeaders } from './security-headers.js';
 import { seedIfEmpty } from './seed.js';
@@ -54,10 +58,12 @@ export interface ServerOptions {
   settings?: Partial<Settings>;
   /** The clock of every stored time and of the rate limits; tests move it. */
   now?: () => Date;
+  /** The resolver of the names the service connects to (tests point public names at loopback). */
+  resolve?: Resolver;
 }
 
 /** The service's parts, for tests and tools: the stores by concern and the sync answers. No database handle. */
-export interface Town {
+interface Town {
   settings: Settings;
   catalog: CatalogStore;
   feedback: FeedbackStore;
@@ -66,6 +72,8 @@ export interface Town {
   desk: DeskAccounts;
   sync: SyncService;
   push: Push;
+  /** The team's reach: phones counted per town day, push figures. */
+  reach: ReachStore;
   seeded: 'demo' | 'file' | undefined;
   /** Where "/metrics" answers once the service listens (off unless ZZ_METRICS is set). */
   metricsUrl(): string | undefined;
@@ -112,12 +120,21 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const feedback = new FeedbackStore(db, now);
   const rateCounts = new RateCounts(db, now);
   const desk = new DeskAccounts(db, { now, idleMs: settings.deskIdleMinutes * 60_000 });
+  const reach = new ReachStore(db, now);
+  // Every request the service makes leaves through this client: public addresses only, loopback in tests.
+  const outbound = outboundFetch({
+    loopback: settings.pushLoopback,
+    ...(options.resolve ? { resolve: options.resolve } : {}),
+  });
   let seeded: Town['seeded'];
   let fetchers: BlockFetcher[];
   try {
     // The weather and rates fetchers the settings switch on (a source that is no web address stops the start).
     // A failed fetch is written to the standard error whether or not requests are logged.
-    fetchers = townFetchers(catalog, settings, { log: (m) => console.error(`زيزفونتي: ${m}`) });
+    fetchers = townFetchers(catalog, settings, {
+      log: (m) => console.error(`زيزفونتي: ${m}`),
+      fetch: outbound,
+    });
     await catalog.purgeTombstones();
     seeded = await seedIfEmpty(catalog, { seedFile: settings.seedFile, mediaDir: settings.mediaDir });
   } catch (e) {
@@ -133,8 +150,17 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const app = Fastify({
     logger: loggerOptions(options.logger, settings.logLevel, salt),
     trustProxy: settings.trustProxy,
+    // A client that opens a socket and never finishes its headers loses it within seconds, not a minute.
+    http: {
+      headersTimeout: settings.headersTimeoutMs,
+      connectionsCheckingInterval: Math.min(CONNECTIONS_CHECK_MS, settings.headersTimeoutMs),
+    },
     // Nothing the app posts comes near this; the report route sets a far smaller limit of its own.
     bodyLimit: 64 * 1024,
+  });
+  limitConnections(app.server, {
+    perAddress: settings.connectionsPerAddress,
+    trusted: trustedPeer(settings.trustProxy),
   });
   // Push sending runs beside the requests for the life of the service; a made key pair is kept beside the photos.
   const push = startPush({
@@ -142,8 +168,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     settings,
     dataDir: path.dirname(path.resolve(settings.mediaDir)),
     prayer: { town: settings.town, method: settings.prayerMethod, asrRule: settings.asrRule },
+    schedules: async () => (await catalog.blockVersion('schedules'))?.data,
     now,
     log: (line, fields) => app.log.info(fields ?? {}, line),
+    fetch: outbound,
+    tally: (figure) => reach.tally(figure),
   });
   const metrics = settings.metrics ? new Metrics() : undefined;
   let metricsListener: Awaited<ReturnType<typeof metricsServer>> | undefined;
@@ -155,6 +184,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     desk,
     sync,
     push,
+    reach,
     seeded,
     metricsUrl: () => metricsListener?.url,
   });
@@ -167,15 +197,34 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       'Push sends waiting, in flight or due for a retry in this process.',
       () => push.dispatcher.queue.size,
     );
+    reachMetrics(metrics, reach);
     app.addHook('onListen', async () => {
       metricsListener ??= await metricsServer(metrics, at);
     });
     app.addHook('onClose', async () => metricsListener?.close());
   }
+  // The push figures are written every few seconds, and a finished town day is closed within minutes even when no
+  // phone synchronises, so that no digest outlives its day.
+  let reachTimer: NodeJS.Timeout | undefined;
+  let reachTicks = 0;
+  const keepReach = async () => {
+    try {
+      await reach.flush();
+      if (reachTicks++ % 120 === 0) await reach.closeDays();
+    } catch (e) {
+      app.log.warn({ message: (e as Error).message }, 'reach figures not written');
+    }
+  };
   // The fetchers start once the service is ready and stop before the database closes.
-  app.addHook('onReady', async () => fetchers.forEach((f) => f.start()));
+  app.addHook('onReady', async () => {
+    fetchers.forEach((f) => f.start());
+    reachTimer = setInterval(() => void keepReach(), 5_000);
+    reachTimer.unref();
+  });
   app.addHook('onClose', async () => {
     await push.close();
+    clearInterval(reachTimer);
+    await keepReach();
     await Promise.all(fetchers.map((f) => f.stop()));
     await db.close();
   });
@@ -223,6 +272,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         void reply.code(404).send({ error: 'not_found' });
       });
 
+      countPhones(v1, reach);
       // One plugin per group of routes; each gets the stores it needs and nothing else.
       await v1.register(healthRoutes, { catalog });
       await v1.register(syncRoutes, { sync });
@@ -235,7 +285,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         salt,
       });
       await v1.register(mediaRoutes, { mediaDir: settings.mediaDir });
-      await v1.register(pushRoutes, { push });
+      await v1.register(pushRoutes, {
+        push,
+        rateCounts,
+        perHour: settings.pushRegistrationsPerHour,
+        salt,
+      });
       await v1.register(pagesRoutes, {
         catalog,
         feedback,
@@ -243,6 +298,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         registrationsPerHour: settings.registrationsPerHour,
         androidPackageUrl: settings.androidPackageUrl,
         salt,
+        appDist: settings.appDist,
       });
     },
     { prefix: '/v1' },
@@ -254,8 +310,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     feedback,
     accounts: desk,
     push,
+    reach,
     mediaDir: settings.mediaDir,
     photoBytes: Math.round(settings.deskPhotoMb * 2 ** 20),
+    photoPixels: Math.round(settings.photoMegapixels * 1e6),
     salt,
     now,
   });

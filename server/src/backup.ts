@@ -1,5 +1,7 @@
-// Backups of a running service's SQLite database and photos, and putting one back.
-import { cp, mkdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+// Backups of a running service's SQLite database and photos, and putting one back; on PostgreSQL, the step that
+// follows the operator's pg_restore.
+import { randomBytes } from 'node:crypto';
+import { cp, mkdir, readFile, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import SQLite from 'better-sqlite3';
@@ -114,7 +116,9 @@ export async function restore(db: Db, mediaDir: string, dir: string): Promise<Ba
     source.close();
   }
   const next = Math.max(Number(live.seq), manifest.seq) + 1;
-  sqlite.prepare('update sequence set seq = ?, floor = ? where id = 1').run(next, next);
+  sqlite
+    .prepare('update sequence set seq = ?, floor = ?, epoch = ? where id = 1')
+    .run(next, next, newEpoch());
   const photos = path.join(dir, MEDIA);
   if ((await stat(photos).catch(() => undefined))?.isDirectory()) {
     await mkdir(mediaDir, { recursive: true });
@@ -123,7 +127,24 @@ export async function restore(db: Db, mediaDir: string, dir: string): Promise<Ba
   return manifest;
 }
 
-/** Removes a half-written backup folder after a failure. */
-export async function discard(dir: string): Promise<void> {
-  await rm(dir, { recursive: true, force: true });
+const newEpoch = () => randomBytes(8).toString('hex');
+
+/**
+ * The step after a PostgreSQL restore (pg_restore of a dump): the database then holds the catalog of the dump, under
+ * the same id, while phones and running processes may hold steps issued after it, which the dump cannot know of. A
+ * new restore epoch makes every cursor issued before it one of another catalog, answered whole, and tells running
+ * processes to read the catalog again; the change step and its floor move on, so nothing from before is answered
+ * incrementally.
+ */
+export async function markRestored(db: Db): Promise<{ seq: number }> {
+  if (db.flavour !== 'postgres') {
+    throw new BackupError('on SQLite, restore puts a backup folder back: restore DIR');
+  }
+  const row = await db.kysely
+    .updateTable('sequence')
+    .set((eb) => ({ seq: eb('seq', '+', 1), floor: eb('seq', '+', 1), epoch: newEpoch() }))
+    .where('id', '=', 1)
+    .returning('seq')
+    .executeTakeFirstOrThrow();
+  return { seq: Number(row.seq) };
 }

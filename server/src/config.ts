@@ -23,6 +23,8 @@ export interface Settings extends PushSettings {
   deskIdleMinutes: number;
   /** The largest photo the desk accepts, in MiB. */
   deskPhotoMb: number;
+  /** The most megapixels a photo may decode to (desk uploads and the content tool), checked before decoding. */
+  photoMegapixels: number;
   town: { lat: number; lng: number };
   prayerMethod: string;
   asrRule: 'shafi' | 'hanafi';
@@ -33,6 +35,8 @@ export interface Settings extends PushSettings {
   syncCacheMb: number;
   reportsPerHour: number;
   registrationsPerHour: number;
+  /** Push registrations of new devices accepted from one address in an hour (phones share carrier addresses). */
+  pushRegistrationsPerHour: number;
   corsOrigins: string[];
   androidPackageUrl: string | undefined;
   /** SHA-256 fingerprints of the Android app's signing certificates, for its verified links to places. */
@@ -45,6 +49,10 @@ export interface Settings extends PushSettings {
    * addresses a client put in the header itself.
    */
   trustProxy: TrustProxy;
+  /** Connections one address may hold at once (never limited for a trusted proxy's address). */
+  connectionsPerAddress: number;
+  /** How long a client may take to send a request's headers. */
+  headersTimeoutMs: number;
   /** What goes to the log beyond errors, which always do: "error", "warn", "info" (every request), "debug". */
   logLevel: LogLevel;
   /** Where "/metrics" listens, apart from the service's port; off when unset. */
@@ -55,7 +63,7 @@ export interface Settings extends PushSettings {
   ratesSource: string | undefined;
 }
 
-export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace'] as const;
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
 
 /** ZZ_LOG_LEVEL, or the older ZZ_LOG=1 for every request; errors are logged whatever is set. */
@@ -84,7 +92,7 @@ export function runDir(env: NodeJS.ProcessEnv = process.env): string {
 }
 
 /** Photos live in "media" beside the SQLite file; on PostgreSQL, in the service's data folder. */
-export function mediaBeside(dbPath: string, databaseUrl: string | undefined): string {
+function mediaBeside(dbPath: string, databaseUrl: string | undefined): string {
   if (databaseUrl || dbPath === ':memory:') return path.join(serverHome, 'data', 'media');
   return path.join(path.dirname(dbPath), 'media');
 }
@@ -198,13 +206,17 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env, cwd = runD
     syncCacheMb: num(env.ZZ_SYNC_CACHE_MB, 32, 'ZZ_SYNC_CACHE_MB'),
     deskIdleMinutes: positive(env.ZZ_DESK_IDLE_MINUTES, 30, 'ZZ_DESK_IDLE_MINUTES'),
     deskPhotoMb: positive(env.ZZ_DESK_PHOTO_MB, 10, 'ZZ_DESK_PHOTO_MB'),
+    photoMegapixels: positive(env.ZZ_PHOTO_MEGAPIXELS, 50, 'ZZ_PHOTO_MEGAPIXELS'),
     reportsPerHour: num(env.ZZ_REPORTS_PER_HOUR, 10, 'ZZ_REPORTS_PER_HOUR'),
     registrationsPerHour: num(env.ZZ_REGISTRATIONS_PER_HOUR, 5, 'ZZ_REGISTRATIONS_PER_HOUR'),
+    pushRegistrationsPerHour: num(env.ZZ_PUSH_REGISTRATIONS_PER_HOUR, 300, 'ZZ_PUSH_REGISTRATIONS_PER_HOUR'),
     corsOrigins: ['https://localhost', ...list(env.ZZ_CORS_ORIGINS)],
     androidPackageUrl: env.ZZ_ANDROID_APK_URL || undefined,
     androidCertFingerprints: certFingerprints(env.ZZ_ANDROID_CERT_SHA256),
     tileHost: env.ZZ_TILE_HOST || 'tile.openstreetmap.org',
     trustProxy: trustedProxies(env.ZZ_TRUST_PROXY),
+    connectionsPerAddress: positive(env.ZZ_CONNECTIONS_PER_ADDRESS, 256, 'ZZ_CONNECTIONS_PER_ADDRESS'),
+    headersTimeoutMs: 5_000,
     logLevel: logLevelFrom(env),
     metrics: metricsAddress(env.ZZ_METRICS),
     weatherSource: env.ZZ_WEATHER_SOURCE?.trim() || undefined,

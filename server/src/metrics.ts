@@ -36,7 +36,9 @@ export class Metrics {
   });
 
   constructor() {
-    this.gauge('zz_process_resident_bytes', 'Resident memory of the process.', () => process.memoryUsage.rss());
+    this.gauge('zz_process_resident_bytes', 'Resident memory of the process.', () =>
+      process.memoryUsage.rss(),
+    );
     collectDefaultMetrics({ register: this.registry });
   }
 
@@ -59,6 +61,22 @@ export class Metrics {
       registers: [this.registry],
       collect() {
         this.set(read());
+      },
+    });
+  }
+
+  /** A figure by one label, read when the metrics are asked for (the team's reach, from the database). */
+  labelled(name: string, help: string, label: string, read: () => Promise<Record<string, number>>): void {
+    this.registry.removeSingleMetric(name);
+    new Gauge({
+      name,
+      help,
+      labelNames: [label],
+      registers: [this.registry],
+      async collect() {
+        const figures = await read();
+        this.reset();
+        for (const [value, n] of Object.entries(figures)) this.set({ [label]: value }, n);
       },
     });
   }

@@ -3,7 +3,7 @@
 import { REGISTRATION_FIELDS, type RegistrationKey, registration, typedPhone } from '@zayzafunati/contract';
 import * as v from 'valibot';
 
-export function esc(value: unknown): string {
+function esc(value: unknown): string {
   return (
     String(value ?? '')
       .replace(/[&<>"'`]/g, (c) => `&#${c.charCodeAt(0)};`)
@@ -15,14 +15,17 @@ export function esc(value: unknown): string {
 
 const style = `
 :root{color-scheme:dark;--bg:#04241A;--text:#FAF6EC;--soft:#E3DCC8;--muted:#C9C2AE;--faint:#9DB2A8;--gold:#C9A35C;
---goldText:#D9B76E;--fill:rgba(255,255,255,.063);--border:rgba(201,163,92,.25);--danger:#F09595;--ink:#03261B}
+--goldText:#D9B76E;--fill:rgba(255,255,255,.063);--border:rgba(201,163,92,.25);--danger:#F09595;--ink:#03261B;
+--glowA:rgba(20,86,63,.8);--glowB:rgba(14,74,54,.7)}
 @media (prefers-color-scheme:light){:root{color-scheme:light;--bg:#F8F3E7;--text:#0F2A20;--soft:#2D4339;--muted:#56665D;
---faint:#6E7C74;--goldText:#8A6420;--fill:rgba(255,255,255,.77);--border:rgba(184,146,74,.3);--danger:#C0392B}}
+--faint:#6E7C74;--goldText:#8A6420;--fill:rgba(255,255,255,.77);--border:rgba(184,146,74,.3);--danger:#C0392B;
+--glowA:#E4EEE6;--glowB:#F1E4C4}}
 *{box-sizing:border-box}
-body{margin:0;background:var(--bg);color:var(--text);font:16px/1.7 "IBM Plex Sans Arabic","Cairo",system-ui,sans-serif;
-background-image:radial-gradient(circle at 90% 0,rgba(20,86,63,.8),transparent 45%),radial-gradient(circle at 0 100%,rgba(14,74,54,.7),transparent 45%)}
+html{min-height:100%;background-color:var(--bg);background-repeat:no-repeat;
+background-image:radial-gradient(circle at 90% 0,var(--glowA),transparent 45%),radial-gradient(circle at 0 100%,var(--glowB),transparent 45%)}
+body{margin:0;color:var(--text);font:16px/1.7 "IBMPlexSansArabic","Cairo",system-ui,sans-serif}
 main{max-width:560px;margin:0 auto;padding:24px 16px 48px}
-h1{font-family:"Cairo",system-ui,sans-serif;font-size:26px;line-height:1.4;margin:8px 0 4px}
+h1{font-family:"CairoHeading","Cairo",system-ui,sans-serif;font-size:26px;font-weight:800;line-height:1.4;margin:8px 0 4px}
 .gold{color:var(--goldText)}
 p.lead{color:var(--muted);margin:0 0 20px}
 .card{background:var(--fill);border:1px solid var(--border);border-radius:18px;padding:16px;margin:14px 0}
@@ -39,6 +42,9 @@ font-weight:700;color:var(--ink);background:linear-gradient(135deg,#EDCF8E,#BE8F
 .ltr{direction:ltr;unicode-bidi:embed}
 `;
 
+/** The app's type faces as a style sheet of the service, beside the pages (see `appFaces`). */
+export const FACES_SHEET = 'faces.css';
+
 export function page(title: string, body: string): string {
   return `<!doctype html>
 <html lang="ar" dir="rtl">
@@ -47,6 +53,7 @@ export function page(title: string, body: string): string {
 <meta name="viewport" content="width=device-width,initial-scale=1,viewport-fit=cover">
 <meta name="theme-color" content="#04241A">
 <title>${esc(title)} · زيزفونتي</title>
+<link rel="stylesheet" href="${FACES_SHEET}">
 <style>${style}</style>
 </head>
 <body><main>${body}</main></body>

@@ -5,7 +5,7 @@ import { MONTH_PATTERN, type PrayerDay, type PrayerMonth } from '@zayzafunati/co
 import { TOWN_ZONE } from './config.js';
 
 /** The methods an operator may choose, with the Arabic name the app shows under the times. */
-export const PRAYER_METHODS: Record<string, { nameAr: string; params: () => CalculationParameters }> = {
+const PRAYER_METHODS: Record<string, { nameAr: string; params: () => CalculationParameters }> = {
   Egyptian: { nameAr: 'الهيئة المصرية العامة للمساحة', params: () => CalculationMethod.Egyptian() },
   MuslimWorldLeague: { nameAr: 'رابطة العالم الإسلامي', params: () => CalculationMethod.MuslimWorldLeague() },
   UmmAlQura: { nameAr: 'تقويم أم القرى', params: () => CalculationMethod.UmmAlQura() },
@@ -87,6 +87,6 @@ export function townUtcOffsetMinutes(at: Date): number {
 }
 
 /** The reading of the town's clock that a month carries: the instant and the offset then. */
-export function townClockReading(at: Date): { at: string; utcOffsetMinutes: number } {
+function townClockReading(at: Date): { at: string; utcOffsetMinutes: number } {
   return { at: at.toISOString(), utcOffsetMinutes: townUtcOffsetMinutes(at) };
 }

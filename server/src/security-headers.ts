@@ -5,7 +5,7 @@ import helmet from 'helmet';
  * What the app needs and nothing more: its own scripts, the styles its style engine writes at run time, photos and
  * fonts of its own, the map tiles' host, and its service worker; no framing by any site.
  */
-export function appPolicy(tileHost: string): Record<string, string[]> {
+function appPolicy(tileHost: string): Record<string, string[]> {
   return {
     'default-src': ["'self'"],
     'script-src': ["'self'"],

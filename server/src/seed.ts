@@ -8,7 +8,7 @@ import type { CatalogStore } from './catalog/store.js';
 import { hasPhoto, placeholderPhoto } from './media.js';
 
 /** Reads a catalog file in the wire format of "/sync" (a whole answer or an export of the content tools). */
-export async function readCatalogFile(file: string): Promise<Catalog> {
+async function readCatalogFile(file: string): Promise<Catalog> {
   const text = await readFile(file, 'utf8');
   let json: unknown;
   try {
@@ -19,9 +19,12 @@ export async function readCatalogFile(file: string): Promise<Catalog> {
   return readDocument(catalogDoc, json, 'catalog');
 }
 
-/** Photo ids named by the news that have no renditions in the media folder. */
+/** Photo ids named by the news and the places that have no renditions in the media folder. */
 export function missingPhotos(catalog: Catalog, mediaDir: string): string[] {
-  const ids = new Set(catalog.community.news.flatMap((n) => n.images));
+  const ids = new Set([
+    ...catalog.community.news.flatMap((n) => n.images),
+    ...catalog.places.flatMap((p) => p.images ?? []),
+  ]);
   return [...ids].filter((id) => !hasPhoto(mediaDir, id));
 }
 

@@ -1,11 +1,25 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { AndroidPushSender, CredentialsError, readAndroidCredentials } from '../src/push/android.js';
+import { outboundFetch } from '../src/outbound.js';
+import {
+  ANDROID_SOUND,
+  AndroidPushSender,
+  CredentialsError,
+  readAndroidCredentials,
+} from '../src/push/android.js';
 import { AndroidPushFake } from './android-push-fake.js';
+
+describe('the sound of Android push messages', () => {
+  it('is one the Android project carries, as the app names it for its channels', () => {
+    const raw = path.join(import.meta.dirname, '../../app/android/app/src/main/res/raw');
+    const sounds = readdirSync(raw).map((f) => f.replace(/\.[^.]+$/, ''));
+    expect(sounds).toContain(ANDROID_SOUND);
+  });
+});
 
 describe('Android push sender', () => {
   const fake = new AndroidPushFake();
@@ -18,6 +32,7 @@ describe('Android push sender', () => {
     sender = new AndroidPushSender({
       credentials: readAndroidCredentials(path.join(dir, 'account.json'), { loopback: true }),
       apiBase: fake.origin,
+      fetch: outboundFetch({ loopback: true }),
     });
   });
   afterAll(async () => {

@@ -24,6 +24,24 @@ describe('content tools', () => {
   });
   afterAll(async () => s?.close());
 
+  it('refuses a photo of more pixels than ZZ_PHOTO_MEGAPIXELS before decoding it', async () => {
+    const photo = path.join(s.dir, 'wide.png');
+    await sharp({ create: { width: 2000, height: 1000, channels: 3, background: '#C9A227' } })
+      .png()
+      .toFile(photo);
+    process.env.ZZ_PHOTO_MEGAPIXELS = '1';
+    try {
+      await expect(town('photo', 'add', photo)).rejects.toThrow(/more than 1000000 pixels/);
+      await expect(town('place', 'photo', 'add', 'bk1', photo)).rejects.toThrow(
+        /wide\.png: .*more than 1000000 pixels/,
+      );
+      expect((await s.app.town.catalog.getPlace('bk1'))?.images).toBeUndefined();
+    } finally {
+      delete process.env.ZZ_PHOTO_MEGAPIXELS;
+    }
+    expect((await town('photo', 'add', photo))[0]).toMatch(/^[a-z0-9]{24}$/);
+  });
+
   it('changes reach a running service on its next sync', async () => {
     const { body: first } = await getJson(`${s.url}/v1/sync`);
     const file = path.join(s.dir, 'place.json');
@@ -118,6 +136,54 @@ describe('content tools', () => {
       town('news', 'publish', '--title', 'سوق', '--body', 'نص', '--expires', '2027-02-30T18:00'),
     ).rejects.toThrow('news.expiresAt: "2027-02-30T18:00" is not a date that exists');
     expect(await s.app.town.catalog.state()).toEqual(before);
+  });
+
+  it('adds, orders and removes a place’s photos as the desk does, refusing what does not fit', async () => {
+    const { body: first } = await getJson(`${s.url}/v1/sync`);
+    const files = ['#1B6B4D', '#C9A35C', '#0B3D2E'].map((background, i) => {
+      const file = path.join(s.dir, `front${i}.png`);
+      return {
+        file,
+        made: sharp({ create: { width: 800, height: 500, channels: 3, background } })
+          .png()
+          .toFile(file),
+      };
+    });
+    await Promise.all(files.map((f) => f.made));
+    const [a, b, c] = files.map((f) => f.file) as [string, string, string];
+    const [added] = await town('place', 'photo', 'add', 'bk1', a, b);
+    const ids = added!.replace('place bk1 photos: ', '').split(', ');
+    expect(ids).toHaveLength(2);
+    for (const id of ids)
+      for (const name of [`${id}.webp`, `${id}-s.webp`])
+        expect((await fetch(`${s.url}/v1/media/${name}`)).status).toBe(200);
+    // The same picture again is the same photo, not a second copy.
+    await town('place', 'photo', 'add', 'bk1', a, c);
+    const third = (await s.app.town.catalog.getPlace('bk1'))!.images![2]!;
+    expect((await s.app.town.catalog.getPlace('bk1'))?.images).toEqual([...ids, third]);
+    await town('place', 'photo', 'order', 'bk1', third, ids[0]!, ids[1]!);
+    await town('place', 'photo', 'remove', 'bk1', ids[0]!);
+    const { body: step } = await getJson(`${s.url}/v1/sync?since=${first.cursor}`);
+    expect(step.places.find((p: Loose) => p.id === 'bk1').images).toEqual([third, ids[1]]);
+
+    const notPicture = path.join(s.dir, 'notes.txt');
+    writeFileSync(notPicture, 'not a picture');
+    const before = await s.app.town.catalog.state();
+    await expect(town('place', 'photo', 'add', 'bk1', notPicture)).rejects.toThrow(
+      'notes.txt: not a picture the service can use',
+    );
+    await expect(town('place', 'photo', 'add', 'nope', a)).rejects.toThrow('no place nope');
+    await expect(town('place', 'photo', 'add', 'bk1')).rejects.toThrow('a photo file is needed');
+    await expect(town('place', 'photo', 'remove', 'bk1', 'abc')).rejects.toThrow(
+      `place bk1 has no photo abc (it has ${third}, ${ids[1]})`,
+    );
+    for (const order of [[third], [third, third], [third, ids[1]!, ids[0]!]])
+      await expect(town('place', 'photo', 'order', 'bk1', ...order)).rejects.toThrow(
+        /give every photo of place bk1 once/,
+      );
+    expect(await s.app.town.catalog.state()).toEqual(before);
+    await town('place', 'photo', 'remove', 'bk1', third, ids[1]!);
+    expect((await s.app.town.catalog.getPlace('bk1'))?.images).toBeUndefined();
   });
 
   it('exports a catalog that imports back unchanged', async () => {

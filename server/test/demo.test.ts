@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { catalog as catalogDoc, prayerMonth, readDocument } from '@zayzafunati/contract';
 import * as read from '@zayzafunati/contract/reading';
+import { readSchedules, supplyAt } from '@zayzafunati/contract/supply';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 
@@ -53,6 +54,39 @@ describe('demo catalog', () => {
     expect(catalog.weather).toBeDefined();
     expect(catalog.rates).toBeDefined();
   });
+
+  it('rations the power in four neighbourhoods, one of them broken down this morning', () => {
+    const plan = readSchedules(catalog.schedules)!;
+    expect(plan.areas.map((a) => a.nameAr)).toEqual(['حي الكروم', 'حي العين', 'الحارة القديمة', 'حي النبع']);
+    const cycles = plan.areas.filter((a) => a.electricity?.cycle?.on === 120 * 60_000);
+    expect(cycles).toHaveLength(2);
+    const broken = plan.areas.find((a) => a.electricity?.exceptions.length)!;
+    // 1 January, 10:00 in the town: inside the breakdown, back the next day at 14:00.
+    const state = supplyAt(broken.electricity!, Date.parse('2027-01-01T07:00:00Z'));
+    expect(state).toMatchObject({ on: false, changesAt: Date.parse('2027-01-02T11:00:00Z') });
+    expect(state.note).toMatch(/عطل/);
+  });
+  it.each([
+    { name: 'at 06:00 in the town', at: '2027-01-05T03:00:00Z' },
+    { name: 'just after midnight in the town', at: '2027-01-04T21:05:00Z' },
+    { name: 'late in the evening', at: '2027-01-05T19:50:00Z' },
+  ])('dates nothing after the moment it is loaded, $name', ({ at }) => {
+    const loaded = new Date(at);
+    const demo = readDocument(catalogDoc, demoCatalog(loaded), 'demo');
+    const stamps = [
+      ...demo.community.news.map((n) => n.publishedAt),
+      ...demo.community.announcements.map((a) => a.sentAt),
+      demo.rates!.fetchedAt,
+      demo.weather!.fetchedAt,
+      demo.schedules!.updatedAt,
+    ].map((d) => new Date(d).getTime());
+    expect(stamps.filter((d) => d > loaded.getTime())).toEqual([]);
+    // The newest news is an hour old at most, so the home opens on something fresh.
+    const newest = Math.max(...demo.community.news.map((n) => new Date(n.publishedAt).getTime()));
+    expect(loaded.getTime() - newest).toBeLessThanOrEqual(3_600_000);
+    expect(demo.weather!.days[0]!.date.startsWith(townDay(loaded))).toBe(true);
+  });
+
   describe('looks like a real town', () => {
     const places = catalog.places;
     const named = (name: string) => places.find((p) => p.nameAr === name)!;
@@ -116,8 +150,15 @@ describe('what the service sends', () => {
         [read.appRelease, [c.release]],
         [read.rates, [answer.rates, demo.rates]],
         [read.weather, [answer.weather, demo.weather]],
+        [read.schedules, [demo.schedules]],
       ];
       for (const [schema, records] of parts) for (const r of records) read.readRecord(schema, r, 'community');
+      // Every area's power and water reads: none of the demo's schedules counts as none.
+      for (const block of [demo.schedules]) {
+        const plan = readSchedules(block)!;
+        expect(plan.areas).toHaveLength(4);
+        for (const a of plan.areas) expect([a.electricity, a.water].every((p) => p !== null)).toBe(true);
+      }
       const month = (await getJson(`${s.url}/v1/prayer-times?month=2026-12`)).body;
       expect(readDocument(prayerMonth, month, 'month').days).toHaveLength(31);
       read.readRecord(read.prayerMonth, month, 'month');

@@ -11,6 +11,7 @@ import { ratesFromSource } from '../src/fetchers/rates.js';
 import type { BlockFetcher } from '../src/fetchers/schedule.js';
 import { nextRateSlot, townFetchers } from '../src/fetchers/schedule.js';
 import { forecastRequest, weatherFromForecast } from '../src/fetchers/weather.js';
+import { outboundFetch } from '../src/outbound.js';
 import {
   backends,
   fixtureCatalog,
@@ -238,28 +239,31 @@ async function fakeSource() {
 }
 
 describe('fetchJson', () => {
+  const loopback = outboundFetch({ loopback: true });
   let source: Awaited<ReturnType<typeof fakeSource>>;
   beforeAll(async () => (source = await fakeSource()));
   afterAll(async () => source.close());
 
   it('refuses an answer larger than the cap, declared or streamed', async () => {
     source.json({ pad: 'x'.repeat(5000) });
-    await expect(fetchJson(new URL(source.url), { timeoutMs: 2000, maxBytes: 1000 })).rejects.toThrow(
-      /larger/,
-    );
+    await expect(
+      fetchJson(new URL(source.url), { timeoutMs: 2000, maxBytes: 1000, fetch: loopback }),
+    ).rejects.toThrow(/larger/);
     source.answerWith((res) => {
       res.writeHead(200, { 'content-type': 'application/json' });
       res.write('["' + 'x'.repeat(3000));
       res.end('"]');
     });
-    await expect(fetchJson(new URL(source.url), { timeoutMs: 2000, maxBytes: 1000 })).rejects.toThrow(
-      /larger/,
-    );
+    await expect(
+      fetchJson(new URL(source.url), { timeoutMs: 2000, maxBytes: 1000, fetch: loopback }),
+    ).rejects.toThrow(/larger/);
   });
 
   it('refuses an answer that is not JSON', async () => {
     source.answerWith((res) => res.writeHead(200, { 'content-type': 'text/html' }).end('<html>'));
-    await expect(fetchJson(new URL(source.url), { timeoutMs: 2000 })).rejects.toThrow(SourceError);
+    await expect(fetchJson(new URL(source.url), { timeoutMs: 2000, fetch: loopback })).rejects.toThrow(
+      SourceError,
+    );
   });
 });
 
@@ -278,7 +282,7 @@ describe.each(backends)('fetchers against loopback sources on $name', (backend) 
     fetchers = townFetchers(
       s.app.town.catalog,
       { weatherSource: weather.url, ratesSource: rates.url, town: { lat: 33.6539, lng: 36.0842 } },
-      { log: (m) => logged.push(m), timeoutMs: 300 },
+      { log: (m) => logged.push(m), timeoutMs: 300, fetch: outboundFetch({ loopback: true }) },
     );
   });
   afterAll(async () => {
@@ -382,7 +386,7 @@ describe.each(backends)('the service with a weather source on $name', (backend) 
     // The fixture's weather was fetched at 08:00 UTC; at 09:30 it is due again.
     const s = await start(backend, fixtureCatalog(), {
       now: manualClock(new Date('2026-12-19T09:30:00Z')).now,
-      settings: { weatherSource: weather.url },
+      settings: { weatherSource: weather.url, pushLoopback: true },
     });
     try {
       await expect.poll(async () => (await getJson(`${s.url}/v1/sync`)).body.weather.current.code).toBe(61);

@@ -118,7 +118,13 @@ describe('/metrics', () => {
       settings: { metrics: { host: '127.0.0.1', port: 0 } },
     });
     try {
-      await fetch(`${s.url}/v1/sync`);
+      await fetch(`${s.url}/v1/sync`, {
+        headers: {
+          'x-device-id': '3f2b8c1e-9a4d-4e6f-8b2a-000000000001',
+          'x-app-version': '1.0.1',
+          'x-platform': 'android',
+        },
+      });
       await fetch(`${s.url}/v1/health`);
       await fetch(`${s.url}/v1/media/nope.webp`);
       await fetch(`${s.url}/v1/media/${'a'.repeat(10)}.webp`);
@@ -134,6 +140,14 @@ describe('/metrics', () => {
       expect(text).toMatch(/^zz_push_queue_jobs \d+$/m);
       expect(text).toMatch(/^zz_sync_answer_bytes_bucket\{le="\+Inf"\} 1$/m);
       expect(text).toMatch(/^zz_process_resident_bytes [1-9]\d*$/m);
+      // The team's reach, as on the desk's page.
+      expect(text).toContain('zz_reach_phones{days="1"} 1');
+      expect(text).toContain('zz_reach_phones{days="30"} 1');
+      expect(text).toContain('zz_reach_versions{version="1.0.1"} 1');
+      expect(text).toContain('zz_reach_platforms{platform="android"} 1');
+      expect(text).toContain('zz_push_subscribers{topic="news"} 0');
+      expect(text).toContain('zz_push_week{figure="delivered"} 0');
+      expect(text).toContain('zz_waiting{kind="reports"} 0');
       // The process's and Node's own figures beside the service's.
       expect(text).toMatch(/^process_cpu_seconds_total \d/m);
       expect(text).toMatch(/^nodejs_eventloop_lag_p99_seconds \d/m);

@@ -5,6 +5,7 @@ import path from 'node:path';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { outboundFetch } from '../src/outbound.js';
 import {
   checkVapidKeys,
   generateVapidKeys,
@@ -88,11 +89,20 @@ describe('registration check', () => {
       target: { kind: 'web', endpoint: 'https://push.example.org/send/abc', p256dh, auth },
       topics: ['news', 'announcements'],
       adhan: ['fajr', 'isha'],
+      area: null,
+      supply: null,
     });
-    expect(checkRegistration({ kind: 'android', token: 'fcm:Tok_en-1', topics: [] })).toEqual({
+    expect(
+      checkRegistration(
+        web({ area: 'karm', reminders: { kinds: ['water.off', 'electricity.on'], lead: 15 } }),
+      ),
+    ).toMatchObject({ area: 'karm', supply: { kinds: ['electricity.on', 'water.off'], lead: 15 } });
+    expect(checkRegistration({ kind: 'android', token: 'fcm:Tok_en-1', topics: [], area: 'ain' })).toEqual({
       target: { kind: 'android', token: 'fcm:Tok_en-1' },
       topics: [],
       adhan: [],
+      area: 'ain',
+      supply: null,
     });
   });
 
@@ -113,6 +123,16 @@ describe('registration check', () => {
     {
       name: 'a name inside the network',
       body: web({ endpoint: 'https://db.internal/x' }),
+      field: 'endpoint',
+    },
+    {
+      name: 'localhost with the root dot',
+      body: web({ endpoint: 'https://localhost./x' }),
+      field: 'endpoint',
+    },
+    {
+      name: 'a name inside the network, with the root dot',
+      body: web({ endpoint: 'https://db.internal./x' }),
       field: 'endpoint',
     },
     {
@@ -152,7 +172,11 @@ describe('registration check', () => {
 describe('web push sender', () => {
   const push = new LoopbackPushService();
   const keys = generateVapidKeys();
-  const sender = new WebPushSender({ keys, subject: 'mailto:town@example.org' });
+  const sender = new WebPushSender({
+    keys,
+    subject: 'mailto:town@example.org',
+    fetch: outboundFetch({ loopback: true }),
+  });
   beforeAll(() => push.start());
   afterAll(() => push.stop());
 

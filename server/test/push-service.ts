@@ -33,7 +33,7 @@ function hkdf(ikm: Buffer, salt: Buffer, info: Buffer, length: number): Buffer {
 }
 
 /** Decrypts an aes128gcm body (RFC 8188 framing, RFC 8291 keys) for the holder of `ecdh` and `auth`. */
-export function decryptAes128gcm(body: Buffer, ecdh: ReturnType<typeof createECDH>, auth: Buffer): Buffer {
+function decryptAes128gcm(body: Buffer, ecdh: ReturnType<typeof createECDH>, auth: Buffer): Buffer {
   const salt = body.subarray(0, 16);
   const rs = body.readUInt32BE(16);
   const idlen = body[20]!;
@@ -56,7 +56,7 @@ export function decryptAes128gcm(body: Buffer, ecdh: ReturnType<typeof createECD
 }
 
 /** Checks a "vapid t=…, k=…" header: an ES256 token for this origin, not expired, signed by `k`. */
-export function checkVapid(header: string | undefined, origin: string, now = Date.now()): string {
+function checkVapid(header: string | undefined, origin: string, now = Date.now()): string {
   const m = /^vapid t=([^,\s]+),\s*k=([A-Za-z0-9_-]+)$/.exec(header ?? '');
   if (!m) throw new Error('no VAPID authorization');
   const [, token, k] = m as unknown as [string, string, string];

@@ -4,6 +4,8 @@ import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { up } from '../src/db/migrations/002-push.js';
+import { up as upPushLimits } from '../src/db/migrations/004-push-limits.js';
+import { up as addArea } from '../src/db/migrations/006-push-area.js';
 import { PushDispatcher } from '../src/push/dispatcher.js';
 import { generateVapidKeys } from '../src/push/keys.js';
 import type { Database } from '../src/db/schema.js';
@@ -11,6 +13,7 @@ import { PushStore } from '../src/push/store.js';
 import type { Registration } from '../src/push/subscription.js';
 import { WebPushSender } from '../src/push/web-push.js';
 import { backends } from './helpers.js';
+import { outboundFetch } from '../src/outbound.js';
 import { LoopbackPushService } from './push-service.js';
 
 const news = { notification: { title: 'خبر', body: 'نص الخبر' }, data: { type: 'news' } };
@@ -33,6 +36,8 @@ describe.each(backends)('push store and dispatcher on $name', (backend) => {
         })
       : new Kysely<Database>({ dialect: new SqliteDialect({ database: new SQLite(made.settings.dbPath) }) });
     await up(db as Kysely<unknown>);
+    await upPushLimits(db as Kysely<unknown>);
+    await addArea(db as Kysely<unknown>);
     store = new PushStore(db);
     await push.start();
   });
@@ -84,7 +89,11 @@ describe.each(backends)('push store and dispatcher on $name', (backend) => {
 
     const dispatcher = new PushDispatcher({
       store,
-      web: new WebPushSender({ keys, subject: 'mailto:town@example.org' }),
+      web: new WebPushSender({
+        keys,
+        subject: 'mailto:town@example.org',
+        fetch: outboundFetch({ loopback: true }),
+      }),
       pageSize: 2,
       queue: { baseDelayMs: 5 },
     });

@@ -206,6 +206,13 @@ describe('serving the app', () => {
     writeFileSync(path.join(dist, 'assets', 'main-abc123.js'), 'console.log("plain")');
     writeFileSync(path.join(dist, 'assets', 'main-abc123.js.br'), 'BROTLI');
     writeFileSync(path.join(dist, 'assets', 'main-abc123.js.gz'), 'GZIP');
+    // The app's faces, and one a style sheet names on another host, which the pages never take.
+    writeFileSync(
+      path.join(dist, 'assets', 'index-abc123.css'),
+      '@font-face{font-family:Cairo;font-display:swap;font-weight:700;src:url(/assets/cairo-700-x1.woff2)format("woff2")}' +
+        'body{margin:0}@font-face{font-family:Other;src:url(https://fonts.example/o.woff2)}',
+    );
+    writeFileSync(path.join(dist, 'assets', 'cairo-700-x1.woff2'), 'wOF2');
     s = await start(sqlite, fixtureCatalog(), { appDist: dist });
   });
   afterAll(async () => s?.close());
@@ -275,6 +282,22 @@ describe('serving the app', () => {
     const page = await fetch(`${s.url}/v1/register`);
     expect(page.headers.get('content-security-policy')).toMatch(/^default-src 'none'/);
     expect(page.headers.get('x-frame-options')).toBe('DENY');
+  });
+
+  it('gives the pages the app’s own faces, under their policy, drawn only once their file is in', async () => {
+    for (const url of ['/v1/register', '/v1/download']) {
+      const page = await fetch(`${s.url}${url}`);
+      const csp = page.headers.get('content-security-policy')!;
+      expect([url, csp]).toEqual([url, expect.stringContaining("font-src 'self'")]);
+      expect([url, csp]).toEqual([url, expect.stringContaining("style-src 'self'")]);
+      expect(await page.text()).toContain('<link rel="stylesheet" href="faces.css">');
+    }
+    const sheet = await fetch(`${s.url}/v1/faces.css`);
+    expect(sheet.headers.get('content-type')).toContain('text/css');
+    expect(await sheet.text()).toBe(
+      '@font-face{font-family:Cairo;font-display:block;font-weight:700;src:url(/assets/cairo-700-x1.woff2)format("woff2")}',
+    );
+    expect((await fetch(`${s.url}/assets/cairo-700-x1.woff2`)).status).toBe(200);
   });
 });
 

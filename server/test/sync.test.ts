@@ -130,6 +130,7 @@ describe.each(backends)('/sync on $name', (backend) => {
       ['SQL', "1' OR '1'='1"],
       ['another database', encodeCursor('00000000000000ff', 1)],
       ['from the future', encodeCursor(dbId, seq + 5)],
+      ['of a catalog since restored', encodeCursor(dbId, seq, '00000000000000ff')],
       ['very long', 'A'.repeat(5000)],
     ];
     for (const [name, cursor] of cases) {

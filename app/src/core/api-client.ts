@@ -35,7 +35,7 @@ export class ApiError extends Error {
 }
 
 /** How long a request may wait for the answer's headers. */
-export const connectTimeoutMs = 8_000;
+const connectTimeoutMs = 8_000;
 
 /**
  * How long the answer's body may take once its headers are in. Generous, so that a whole catalog

@@ -3,10 +3,10 @@ import { Notifier, notifierProvider, type Getter } from './state';
 import type { Brightness } from './theme';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
-export const themeModes: readonly ThemeMode[] = ['system', 'light', 'dark'];
+const themeModes: readonly ThemeMode[] = ['system', 'light', 'dark'];
 
 /** The chosen appearance, kept under "appearance"; a missing or unknown text follows the system. */
-export class AppearanceNotifier extends Notifier<ThemeMode> {
+class AppearanceNotifier extends Notifier<ThemeMode> {
   build(get: Getter): ThemeMode {
     const stored = get(sharedPrefsProvider).getString(prefKeys.appearance);
     return themeModes.find((m) => m === stored) ?? 'system';

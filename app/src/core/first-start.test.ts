@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { MemoryPreferences } from '@/platform/memory';
 import { PreferencesStore } from '@/platform/preferences';
 import { catalogStoreProvider } from '@/data/catalog-store';
-import { favoritesProvider, senderProvider } from '@/data/feedback';
+import { favoritesProvider } from '@/data/favorites';
+import { senderProvider } from '@/data/feedback';
 
 import { appearanceProvider } from './appearance';
 import { isKnownPrefKey, sharedPrefsProvider } from './prefs';

@@ -5,7 +5,7 @@
 import { atom, type Atom, type Getter, type PrimitiveAtom } from 'jotai';
 
 import { asyncLoading, asyncError, type AsyncValue } from './async-value';
-import { _lastHeld, _registerInvalidation, _settled, _versionAtom, type Provider } from './providers';
+import { lastHeldOf, registerInvalidation, settledOf, versionAtom, type Provider } from './providers';
 import { storeOf, type Store } from './store';
 
 interface Binding {
@@ -100,7 +100,7 @@ function notifierAtoms<N extends NotifierBase & { build(get: Getter): B }, B>(
   value: () => Atom<unknown>,
   onCreate: (n: N, store: Store) => void = () => {},
 ) {
-  const version = _versionAtom(label);
+  const version = versionAtom(label);
   const replaced = atom<{ token: object; value: unknown } | null>(null);
   replaced.debugPrivate = true;
   // Made, bound to its store and handed the build's promise once per store: its first read.
@@ -147,7 +147,7 @@ export function notifierProvider<N extends Notifier<any>>( // eslint-disable-lin
     return (c ? c.value : get(built).value) as S;
   }, rebuild);
   value.debugLabel = label;
-  _registerInvalidation(value, (store) => store.set(value));
+  registerInvalidation(value, (store) => store.set(value));
   return Object.assign(value, { notifier });
 }
 
@@ -173,14 +173,14 @@ export function asyncNotifierProvider<N extends AsyncNotifier<any>>( // eslint-d
   );
   const future = atom((get) => get(built).value);
   future.debugLabel = `${label}.future`;
-  const fromBuild = _settled(future);
+  const fromBuild = settledOf(future);
   // What the provider held last: the state a method set, else the build; a rebuild shows it meanwhile.
   const held = atom((get): AsyncValue<S> | Promise<S> => {
     const c = get(current);
     return c ? (c.value as AsyncValue<S>) : get(future);
   });
   held.debugPrivate = true;
-  const lastHeld = _lastHeld(held);
+  const lastHeld = lastHeldOf(held);
   const value: Provider<AsyncValue<S>> = atom((get): AsyncValue<S> => {
     // Read first in every case, so that it has seen each state when a rebuild starts.
     const last = get(lastHeld);
@@ -192,7 +192,7 @@ export function asyncNotifierProvider<N extends AsyncNotifier<any>>( // eslint-d
     return v.status === 'loading' ? asyncLoading(previous) : asyncError<S>(v.error, previous);
   }, rebuild);
   value.debugLabel = label;
-  _registerInvalidation(
+  registerInvalidation(
     value,
     (store) => store.set(value),
     (store) => store.get(future),

@@ -18,7 +18,7 @@ const invalidators = new WeakMap<Atom<unknown>, (store: Store) => void>();
 const refreshers = new WeakMap<Atom<unknown>, (store: Store) => Promise<unknown>>();
 
 /** @internal How `invalidate` and `refresh` treat `p` (notifier providers register theirs). */
-export function _registerInvalidation(
+export function registerInvalidation(
   p: Atom<unknown>,
   invalidateIt: (store: Store) => void,
   job?: (store: Store) => Promise<unknown>,
@@ -43,7 +43,7 @@ export async function refresh<T>(store: Store, p: Atom<AsyncValue<T>>): Promise<
 }
 
 /** @internal A private counter whose change makes what reads it compute again. */
-export function _versionAtom(label: string): PrimitiveAtom<number> {
+export function versionAtom(label: string): PrimitiveAtom<number> {
   const c = atom(0);
   c.debugPrivate = true;
   c.debugLabel = `${label}#version`;
@@ -52,7 +52,7 @@ export function _versionAtom(label: string): PrimitiveAtom<number> {
 
 /** A value computed from what it watches; `invalidate` computes it again. */
 export function provider<T>(label: string, read: (get: Getter) => T): Provider<T> {
-  const version = _versionAtom(label);
+  const version = versionAtom(label);
   const a = atom(
     (get) => {
       get(version);
@@ -61,7 +61,7 @@ export function provider<T>(label: string, read: (get: Getter) => T): Provider<T
     (_get, set) => set(version, (n) => n + 1),
   );
   a.debugLabel = label;
-  _registerInvalidation(a, (store) => store.set(a));
+  registerInvalidation(a, (store) => store.set(a));
   return a;
 }
 
@@ -69,7 +69,7 @@ export function provider<T>(label: string, read: (get: Getter) => T): Provider<T
 export function stateProvider<T>(label: string, initial: T): PrimitiveAtom<T> {
   const a = atom(initial);
   a.debugLabel = label;
-  _registerInvalidation(a, (store) => store.set(a, initial));
+  registerInvalidation(a, (store) => store.set(a, initial));
   return a;
 }
 
@@ -145,7 +145,7 @@ const never: Promise<never> = new Promise<never>(() => {});
  * The async value of a promise-valued atom: loading while its promise runs, then its data or error.
  * Loading and error keep the last data it had (through `unwrap`, which remembers it per store).
  */
-export function _settled<T>(future: Atom<Promise<T>>): Atom<AsyncValue<T>> {
+export function settledOf<T>(future: Atom<Promise<T>>): Atom<AsyncValue<T>> {
   const current = unwrap(future, (): typeof pending => pending);
   // A failed job never settles here, so that the last data stays what `unwrap` falls back to.
   const lastData = unwrap(
@@ -175,7 +175,7 @@ export function _settled<T>(future: Atom<Promise<T>>): Atom<AsyncValue<T>> {
 }
 
 /** @internal The last data of `held` (an async value or a job), for a value to fall back to. */
-export function _lastHeld<T>(
+export function lastHeldOf<T>(
   held: Atom<AsyncValue<T> | Promise<T>>,
 ): Atom<{ readonly value: T } | undefined> {
   return unwrap(
@@ -199,19 +199,19 @@ export type FutureProvider<T> = Provider<AsyncValue<T>> & {
 
 /** Runs an asynchronous job; its outcome is an async value, and the job a promise. */
 export function futureProvider<T>(label: string, run: (get: Getter) => Promise<T>): FutureProvider<T> {
-  const version = _versionAtom(label);
+  const version = versionAtom(label);
   const future = atom((get) => {
     get(version);
     return run(get);
   });
   future.debugLabel = `${label}.future`;
-  const settled = _settled(future);
+  const settled = settledOf(future);
   const view = atom(
     (get) => get(settled),
     (_get, set) => set(version, (n) => n + 1),
   );
   view.debugLabel = label;
-  _registerInvalidation(
+  registerInvalidation(
     view,
     (store) => store.set(view),
     (store) => store.get(future),

@@ -8,8 +8,8 @@
  *   `family`, `invalidate`, `refresh`, `listen`;
  * - notifiers (`notifiers.ts`): `Notifier` / `AsyncNotifier` and their providers.
  */
-export { atom, createStore, type Atom, type Getter, type PrimitiveAtom, type WritableAtom } from 'jotai';
-export { Provider as StateScope, useAtomValue as useWatch, useSetAtom, useStore } from 'jotai';
+export { atom, type Atom, type Getter, type WritableAtom } from 'jotai';
+export { Provider as StateScope, useAtomValue as useWatch, useStore } from 'jotai';
 
 export * from './async-value';
 export * from './notifiers';
@@ -23,8 +23,5 @@ export {
   provider,
   refresh,
   stateProvider,
-  type Family,
-  type FutureProvider,
-  type Provider,
 } from './providers';
 export { createAppStore, storeOf, type Store } from './store';

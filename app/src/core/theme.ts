@@ -108,9 +108,9 @@ export const brand = {
   ink: '#03261B',
 } as const;
 
-export const bodyFont = "'IBMPlexSansArabic', 'Cairo', system-ui, sans-serif";
+const bodyFont = "'IBMPlexSansArabic', 'Cairo', system-ui, sans-serif";
 /** Headings: Cairo's fixed cuts at 700 and 800 first, then the variable face for anything they lack. */
-export const headingFont = "'CairoHeading', 'Cairo', 'IBMPlexSansArabic', system-ui, sans-serif";
+const headingFont = "'CairoHeading', 'Cairo', 'IBMPlexSansArabic', system-ui, sans-serif";
 
 /**
  * A heading style in "Cairo" at `weight`, one of the two weights its fixed cuts are made in; the
@@ -141,17 +141,10 @@ declare module '@mui/material/styles' {
   }
 }
 
-/** The palette of the current theme. */
-export const ZTheme = {
-  of(theme: Theme): ZColors {
-    return theme.z;
-  },
-};
-
 export type Brightness = 'light' | 'dark';
 
 /** The keyboard focus ring: light gold on the dark green ground, deep green on the cream one. */
-export function focusRing(dark: boolean): string {
+function focusRing(dark: boolean): string {
   return dark ? '#F2D894' : '#0B5A3F';
 }
 
@@ -211,6 +204,18 @@ export function buildTheme(brightness: Brightness): Theme {
       MuiIconButton: { styleOverrides: { root: { color: z.goldIcon } } },
       MuiSwitch: {
         styleOverrides: {
+          // A finger's 48 of height (the track and thumb drawn as before), laid out as the 38 it is drawn in.
+          root: {
+            '&.MuiSwitch-sizeMedium': {
+              height: 48,
+              paddingTop: 17,
+              paddingBottom: 17,
+              marginTop: -5,
+              marginBottom: -5,
+            },
+            '&.MuiSwitch-sizeMedium .MuiSwitch-switchBase': { top: 5 },
+            '&.MuiSwitch-sizeMedium .MuiSwitch-input': { top: -5, height: 48 },
+          },
           thumb: { color: '#FFFFFF' },
           track: { backgroundColor: withAlpha(dark ? '#FFFFFFFF' : '#0B3D2E', 64), opacity: 1 },
           switchBase: {

@@ -41,7 +41,7 @@ export function deviceNow(): Instant {
 }
 
 /** The phone's own zone. */
-export function deviceZone(): string {
+function deviceZone(): string {
   return Temporal.Now.timeZoneId();
 }
 
@@ -109,12 +109,11 @@ export function parseMoment(text: string): Instant {
   return Temporal.PlainDateTime.from(text).toZonedDateTime(deviceZone()).toInstant();
 }
 
-
 // ---------------------------------------------------------------------------------------------
 // The app clock
 
 /** How often the app clock moves on. */
-export const clockTickMs = 30_000;
+const clockTickMs = 30_000;
 
 interface ClockCell {
   value: Instant;
@@ -127,7 +126,7 @@ type ClockWrite = Instant | 'tick' | 'release';
  * The app clock of one store. `tick` samples the device time; `fix` pins the clock to a moment so
  * that tests (and previews) see a stable "now" that the timer no longer moves.
  */
-export class ClockNotifier {
+class ClockNotifier {
   constructor(
     private readonly cell: ClockCell,
     private readonly send: (write: ClockWrite) => void,

@@ -67,12 +67,13 @@ describe('schedulePayload', () => {
 describe('AdhanNotifications', () => {
   it('schedules: clears pending adhans from id 1000 on, cancels, then sends the plan', async () => {
     const { notifications, channel, adhan } = setUp();
-    notifications.pending = new Set([7, 999, 1000, 2503142]);
+    // 200000123 is a power and water reminder: not the adhan's to clear.
+    notifications.pending = new Set([7, 999, 1000, 2503142, 200_000_123]);
     const plan = planAdhans([day], ['dhuhr'], townTime('2025-03-14T00:00'));
     expect(await adhan.schedule(plan)).toBe(1);
     expect(notifications.initialised).toBe(1);
     expect(notifications.calls).toEqual(['pending', 'cancel 1000', 'cancel 2503142']);
-    expect([...notifications.pending]).toEqual([7, 999]);
+    expect([...notifications.pending]).toEqual([7, 999, 200_000_123]);
     expect(channel.invocations).toEqual([
       { method: 'cancelAll', args: undefined },
       { method: 'schedule', args: schedulePayload(plan) },

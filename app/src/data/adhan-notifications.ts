@@ -9,14 +9,15 @@ import { MissingPluginError, type MethodChannel } from '@/platform';
 import type { LocalNotifications } from '@/platform/notifications';
 import { initTime } from '@/core/time';
 
-
 import { townTimeText, type PlannedAdhan } from './prayer';
 
 /** The channel to the phone's adhan service. */
 export const adhanChannelName = 'zayzafunati/adhan';
 
 /** Pending local notifications from this id on are adhans; lower ids belong to others. */
-export const firstAdhanNotificationId = 1000;
+const firstAdhanNotificationId = 1000;
+/** Adhan ids (a date's six digits and a prayer's) stay below this; higher ids are other reminders. */
+const adhanIdsEnd = 10_000_000;
 
 export interface AdhanEntry {
   readonly id: number;
@@ -26,12 +27,12 @@ export interface AdhanEntry {
 }
 
 /** The title of an adhan's alarm: "حان الآن وقت أذان المغرب". */
-export function adhanTitle(a: PlannedAdhan): string {
+function adhanTitle(a: PlannedAdhan): string {
   return `حان الآن وقت أذان ${prayerNamesAr[a.prayer]}`;
 }
 
 /** The body of an adhan's alarm: "الزيزفونة · 5:05 م". */
-export function adhanBody(a: PlannedAdhan): string {
+function adhanBody(a: PlannedAdhan): string {
   return `الزيزفونة · ${townTimeText(a.at)}`;
 }
 
@@ -48,9 +49,9 @@ export function schedulePayload(planned: readonly PlannedAdhan[]): { adhans: Adh
 }
 
 /** The id of the trial adhan: an id no date can give (month 1, day 0), and still one the cancellation clears. */
-export const trialAdhanId = 1000;
-export const trialTitle = 'تجربة الأذان';
-export const trialBody = 'هكذا يُرفع الأذان في وقت كل صلاة تختارها.';
+const trialAdhanId = 1000;
+const trialTitle = 'تجربة الأذان';
+const trialBody = 'هكذا يُرفع الأذان في وقت كل صلاة تختارها.';
 
 /** A synchronisation that a newer one replaced before it finished. */
 export class SupersededError extends Error {
@@ -95,7 +96,7 @@ export class AdhanNotifications {
 
   private async cancelAdhans(): Promise<void> {
     for (const id of await this.notifications.pendingIds()) {
-      if (id >= firstAdhanNotificationId) await this.notifications.cancel(id);
+      if (id >= firstAdhanNotificationId && id < adhanIdsEnd) await this.notifications.cancel(id);
     }
   }
 

@@ -24,7 +24,7 @@ import { monthKey, planAdhans, type Prayer } from './prayer';
 import { prayerDataProvider } from './prayer-repository';
 
 /** The stored adhan settings; each change is written first, then becomes the state. */
-export class AdhanSettingsNotifier extends Notifier<AdhanSettings> {
+class AdhanSettingsNotifier extends Notifier<AdhanSettings> {
   build(get: Getter): AdhanSettings {
     return readAdhanSettings(get(sharedPrefsProvider));
   }

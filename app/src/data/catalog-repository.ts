@@ -16,7 +16,7 @@ import { clockProvider, deviceNow } from '@/core/time';
 import { catalogStoreProvider, type CatalogSnapshot } from './catalog-store';
 
 /** The "/sync" request. */
-export class CatalogRepository {
+class CatalogRepository {
   constructor(private readonly client: ApiClient) {}
 
   /** The changes since `cursor` (everything when there is none), as decoded; `CatalogSnapshot.apply` checks it. */
@@ -26,7 +26,7 @@ export class CatalogRepository {
 }
 
 /** The catalog's service requests. */
-export const catalogRepositoryProvider = provider(
+const catalogRepositoryProvider = provider(
   'catalogRepositoryProvider',
   (get) => new CatalogRepository(get(apiClientProvider)),
 );
@@ -39,7 +39,7 @@ export interface CatalogState {
 }
 
 /** Unforced downloads are at least this far apart. */
-export const minRefreshGapMs = 60_000;
+const minRefreshGapMs = 60_000;
 
 const done: Promise<void> = Promise.resolve();
 

@@ -112,6 +112,7 @@ describe('CatalogSnapshot.fromJson', () => {
       'community',
       'weather',
       'rates',
+      'schedules',
     ]);
     const again = CatalogSnapshot.fromJson(JSON.parse(base.encode()));
     expect(again.syncedAt!.equals(at)).toBe(true);

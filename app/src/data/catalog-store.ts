@@ -11,7 +11,7 @@ import { parseMoment, type Instant } from '@/core/time';
 import { isMap, readRecord, type JsonMap } from './json';
 
 /** The only file format this app writes and reads. */
-export const catalogFormat = 1;
+const catalogFormat = 1;
 
 const emptyMap: JsonMap = Object.freeze({});
 
@@ -32,6 +32,8 @@ export class CatalogSnapshot {
     readonly community: JsonMap,
     readonly weather: JsonMap | null,
     readonly rates: JsonMap | null,
+    /** The power and water schedules, read by `schedulesOf`. */
+    readonly schedules: JsonMap | null = null,
   ) {}
 
   /** No cursor, no places, no categories, an empty community block. */
@@ -54,6 +56,7 @@ export class CatalogSnapshot {
       doc.community ?? emptyMap,
       doc.weather ?? null,
       doc.rates ?? null,
+      doc.schedules ?? null,
     );
   }
 
@@ -74,6 +77,7 @@ export class CatalogSnapshot {
       a.community ?? emptyMap,
       a.weather ?? this.weather,
       a.rates ?? this.rates,
+      a.schedules ?? this.schedules,
     );
   }
 
@@ -90,6 +94,7 @@ export class CatalogSnapshot {
       community: this.community,
       weather: this.weather,
       rates: this.rates,
+      schedules: this.schedules,
     };
   }
 

@@ -51,7 +51,7 @@ export interface DutyNight {
 }
 
 /** How many nights the duty week holds, tonight first. */
-export const dutyWeekLength = 7;
+const dutyWeekLength = 7;
 
 /**
  * The places on duty on `night`, in rota order, each live for `now`; ids of places that are not (or

@@ -228,6 +228,7 @@ export class PlaceDetail {
 
 const noDetails: readonly PlaceDetail[] = Object.freeze([]);
 const noExtra: JsonMap = Object.freeze({});
+const noImages: readonly string[] = Object.freeze([]);
 
 /** A directory entry. Screens only ever get live copies (status and details computed on the phone). */
 export class Place {
@@ -245,6 +246,8 @@ export class Place {
     readonly status: OpenStatus,
     readonly closure: Closure | null,
     readonly details: readonly PlaceDetail[],
+    /** Photo ids of the service, in the team's order (ids are untrusted: see `photoUrl`). */
+    readonly images: readonly string[] = noImages,
   ) {}
 
   /** Reads a place. */
@@ -272,6 +275,7 @@ export class Place {
       d.status ? OpenStatus.fromJson(d.status) : StatusUnknown.instance,
       d.closure ? Closure.of(d.closure) : null,
       details,
+      d.images?.length ? d.images : noImages,
     );
   }
 
@@ -291,6 +295,7 @@ export class Place {
       status,
       this.closure,
       details,
+      this.images,
     );
   }
 }

@@ -12,7 +12,7 @@ import { isMap } from './json';
 import type { Category, Place } from './models';
 
 /** The terms of a query: its first five words, normalised; words that normalise to nothing match every place and are left out. */
-export function searchTerms(query: string): string[] {
+function searchTerms(query: string): string[] {
   return query
     .trim()
     .split(/\s+/)

@@ -35,7 +35,7 @@ export function newsTime(t: Instant, now: Instant): string {
  * The day labels against one `now`: today's and yesterday's town dates are worked out once, so a
  * feed of many items converts each item's time only once.
  */
-export function newsDayLabeler(now: Instant): (t: Instant) => string {
+function newsDayLabeler(now: Instant): (t: Instant) => string {
   const today = inSyria(now).toPlainDate();
   const yesterday = today.subtract({ days: 1 });
   return (t) => {
@@ -75,20 +75,20 @@ export const newsFilters: readonly { readonly filter: NewsFilter; readonly label
 ];
 
 /** The empty note under each filter. */
-export const feedEmptyTexts: Readonly<Record<NewsFilter, string>> = {
+const feedEmptyTexts: Readonly<Record<NewsFilter, string>> = {
   all: 'لا توجد أخبار بعد.\nستظهر هنا أخبار الزيزفونة فور نشرها.',
   news: 'لا توجد أخبار الآن.',
   ads: 'لا توجد إعلانات الآن.',
 };
 
-export function filterNews(items: readonly NewsItem[], filter: NewsFilter): readonly NewsItem[] {
+function filterNews(items: readonly NewsItem[], filter: NewsFilter): readonly NewsItem[] {
   if (filter === 'all') return items;
   const ads = filter === 'ads';
   return items.filter((n) => n.isAd === ads);
 }
 
 /** An urgent item younger than 24 hours (or dated in the future) is pinned at the top of the feed. */
-export function isPinned(item: NewsItem, now: Instant): boolean {
+function isPinned(item: NewsItem, now: Instant): boolean {
   return item.urgent && now.epochMilliseconds - item.publishedAt.epochMilliseconds < dayMs;
 }
 

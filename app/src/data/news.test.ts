@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { initTime, Temporal, type Instant } from '@/core/time';
 
 import { Announcement, NewsItem } from './community';
-import { liveNews, mergeInbox, newsPhotoUrl, readSeenMarker, seenMarkerText, unreadCount } from './news';
+import { liveNews, mergeInbox, readSeenMarker, seenMarkerText, unreadCount } from './news';
 import {
   composeFeed,
   inboxKindLabel,
@@ -288,20 +288,7 @@ describe('mergeInbox', () => {
   });
 });
 
-describe('photo addresses', () => {
-  const base = 'https://town.example/v1';
-  it.each([
-    { name: 'full rendition', id: 'abc', small: false, want: `${base}/media/abc.webp` },
-    { name: 'small rendition', id: 'abc', small: true, want: `${base}/media/abc-s.webp` },
-    { name: 'a path in the id', id: '../../secret', small: false, want: null },
-    { name: 'a query in the id', id: 'abc?x=1', small: true, want: null },
-    { name: 'upper case is not the service’s form', id: 'ABC', small: false, want: null },
-    { name: 'empty', id: '', small: false, want: null },
-    { name: 'too long', id: 'a'.repeat(65), small: false, want: null },
-  ])('$name', ({ id, small, want }) => {
-    expect(newsPhotoUrl(base, id, small)).toBe(want);
-  });
-
+describe('photo heroes', () => {
   it('tags a photo’s hero by item and photo', () => {
     expect(newsPhotoHero('n-1', 'abc')).toBe('news-photo-n-1-abc');
   });

@@ -1,6 +1,6 @@
 /**
  * The rules of the town's news and inbox that the app's start needs, free of views and state: what is
- * still live, the merged inbox, the unread counts, the seen markers' stored form and photo addresses.
+ * still live, the merged inbox, the unread counts, and the seen markers' stored form.
  * The wording the news pages draw is in news-pages.ts.
  */
 import { parseMoment, type Instant } from '@/core/time';
@@ -8,7 +8,7 @@ import { parseMoment, type Instant } from '@/core/time';
 import type { Announcement, NewsItem } from './community';
 
 /** Whether something that expires at `expiresAt` is still shown at `now` (expiry strictly after now). */
-export function notExpired(expiresAt: Instant | null, now: Instant): boolean {
+function notExpired(expiresAt: Instant | null, now: Instant): boolean {
   return expiresAt === null || expiresAt.epochMilliseconds > now.epochMilliseconds;
 }
 
@@ -71,19 +71,4 @@ export function mergeInbox(
     if (notExpired(a.expiresAt, now)) out.push({ kind: 'announcement', announcement: a });
   for (const item of news) out.push({ kind: 'news', item });
   return out.sort((a, b) => inboxTime(b).epochMilliseconds - inboxTime(a).epochMilliseconds);
-}
-
-// ---------------------------------------------------------------------------------------------
-// Photos
-
-/** The service's form of a photo id. */
-export const photoIdPattern = /^[a-z0-9]{1,64}$/;
-
-/**
- * The address of a photo on the service: BASE/media/ID.webp, or ID-s.webp for the small rendition.
- * Ids come from the service and are untrusted: one not of the service's form has no address (null).
- */
-export function newsPhotoUrl(base: string, photoId: string, small = false): string | null {
-  if (!photoIdPattern.test(photoId)) return null;
-  return `${base}/media/${encodeURIComponent(photoId)}${small ? '-s' : ''}.webp`;
 }

@@ -2,9 +2,25 @@
  * Opening status of a place, computed on the phone from its weekly hours (town time) and temporary
  * closure, and its Arabic label.
  */
+import {
+  _clock,
+  _mergeTouching,
+  _minutes,
+  DAY_MINUTES,
+  intervalAt,
+  mergeWeek,
+  WEEK_MINUTES,
+} from '@zayzafunati/contract/hours';
 import { formatTime, monthsAr, weekdaysAr } from '@zayzafunati/contract/town-words';
 
-import { inSyria, isoToAppWeekday, syrianClock, type Instant, type SyrianClock, type Temporal } from '@/core/time';
+import {
+  inSyria,
+  isoToAppWeekday,
+  syrianClock,
+  type Instant,
+  type SyrianClock,
+  type Temporal,
+} from '@/core/time';
 
 import {
   StatusClosed,
@@ -16,125 +32,21 @@ import {
   type StatusTone,
 } from './models';
 
-const day = 1440;
-const week = 7 * day;
+const week = WEEK_MINUTES;
+const day = DAY_MINUTES;
 
-/** A weekly interval in minutes of the week, end exclusive (may reach into the last or next week). */
-export interface Interval {
-  readonly start: number;
-  readonly end: number;
-}
-
-const digit = (text: string, i: number): number => {
-  const d = text.charCodeAt(i) - 48;
-  return d >= 0 && d <= 9 ? d : NaN;
-};
-
-/** Minutes since midnight of a time "HH:MM" (or "H:MM"); a text that is not a time of day (00:00–24:00) throws. */
-export function _minutes(text: string): number {
-  // Read by hand: this runs for every period of every place after each catalog change.
-  const n = text.length;
-  let h = NaN;
-  let min = NaN;
-  if ((n === 4 || n === 5) && text.charCodeAt(n - 3) === 58) {
-    h = n === 5 ? digit(text, 0) * 10 + digit(text, 1) : digit(text, 0);
-    min = digit(text, n - 2) * 10 + digit(text, n - 1);
-  }
-  if (!(h <= 24 && min <= 59) || (h === 24 && min !== 0)) {
-    throw new RangeError(`not a time of day "HH:MM": ${JSON.stringify(text)}`);
-  }
-  return h * 60 + min;
-}
-
-/** Minutes written as "HH:MM" of the day they fall on. */
-export function _clock(minutes: number): string {
-  const m = ((minutes % day) + day) % day;
-  const h = Math.floor(m / 60);
-  const mm = m % 60;
-  return `${h < 10 ? '0' : ''}${h}:${mm < 10 ? '0' : ''}${mm}`;
-}
-
-/** Sorts intervals by start and joins every one that starts no later than the previous one ends. */
-export function _mergeTouching(intervals: readonly Interval[]): Interval[] {
-  const sorted = [...intervals].sort((a, b) => a.start - b.start);
-  const out: Interval[] = [];
-  for (const iv of sorted) {
-    const last = out[out.length - 1];
-    if (last && iv.start <= last.end) {
-      out[out.length - 1] = { start: last.start, end: Math.max(last.end, iv.end) };
-    } else {
-      out.push(iv);
-    }
-  }
-  return out;
-}
+export { _clock, _mergeTouching, _minutes };
 
 // The merged week of a place does not depend on the time asked, and every list asks again each
 // clock tick: keep it per hours record, flat (start, end, start, end…). A malformed time is kept
 // too, so that each ask fails the same way.
 const mergedWeeks = new WeakMap<Hours, readonly number[] | RangeError>();
 
-// Scratch space of `mergeWeek`, reused: small typed arrays are costly to allocate, and this runs
-// for every place after each catalog change.
-const scratchStarts: number[] = [];
-const scratchEnds: number[] = [];
-
-function mergeWeek(hours: Hours): number[] {
-  const periods = hours.periods;
-  const n = periods.length;
-  const starts = scratchStarts;
-  const ends = scratchEnds;
-  for (let i = 0; i < n; i++) {
-    const p = periods[i]!;
-    const opens = _minutes(p.opens);
-    let closes = _minutes(p.closes);
-    if (closes <= opens) closes += day;
-    starts[i] = opens + p.weekday * day;
-    ends[i] = closes + p.weekday * day;
-  }
-  // The three copies of the week (last, this, next), sorted by start with an insertion sort:
-  // periods usually come in weekday order, so this is close to one pass.
-  let count = n;
-  for (let k = -1; k <= 1; k++) {
-    for (let i = 0; i < n; i++) {
-      const start = starts[i]! + k * week;
-      const end = ends[i]! + k * week;
-      let j = count++;
-      while (j > n && starts[j - 1]! > start) {
-        starts[j] = starts[j - 1]!;
-        ends[j] = ends[j - 1]!;
-        j--;
-      }
-      starts[j] = start;
-      ends[j] = end;
-    }
-  }
-  let merged = 0;
-  for (let i = n; i < count; i++) {
-    if (merged > 0 && starts[i]! <= ends[n + merged - 1]!) {
-      ends[n + merged - 1] = Math.max(ends[n + merged - 1]!, ends[i]!);
-    } else {
-      starts[n + merged] = starts[i]!;
-      ends[n + merged] = ends[i]!;
-      merged++;
-    }
-  }
-  // Only what a moment of this week can meet is kept: intervals still running at its start, up to
-  // the first that starts next week (the latest "next opening" there can be).
-  const out: number[] = [];
-  for (let i = n; i < n + merged; i++) {
-    if (ends[i]! <= 0) continue;
-    out.push(starts[i]!, ends[i]!);
-    if (starts[i]! >= week) break;
-  }
-  return out;
-}
-
 function mergedWeek(hours: Hours): readonly number[] {
   let merged = mergedWeeks.get(hours);
   if (merged === undefined) {
     try {
-      merged = mergeWeek(hours);
+      merged = mergeWeek(hours.periods);
     } catch (e) {
       merged = e instanceof RangeError ? e : new RangeError(String(e));
     }
@@ -150,17 +62,10 @@ const closedForGood = new StatusClosed();
 /** The regular status (no closure) at minute `now` of the town's week. */
 function regularStatus(hours: Hours, now: number): OpenStatus {
   const merged = mergedWeek(hours);
-  // The first interval that ends after now: it holds now, or is the next opening.
-  let lo = 0;
-  let hi = merged.length >> 1;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if (merged[2 * mid + 1]! <= now) lo = mid + 1;
-    else hi = mid;
-  }
-  if (2 * lo >= merged.length) return closedForGood;
-  const start = merged[2 * lo]!;
-  const end = merged[2 * lo + 1]!;
+  const at = intervalAt(merged, now);
+  if (at < 0) return closedForGood;
+  const start = merged[at]!;
+  const end = merged[at + 1]!;
   if (start <= now) {
     const c = end - now;
     return c > week ? alwaysOpen : new StatusOpen(_clock(end), c, c <= 30);

@@ -49,7 +49,7 @@ export class PrayerRepository {
   }
 }
 
-export const prayerRepositoryProvider = provider(
+const prayerRepositoryProvider = provider(
   'prayerRepositoryProvider',
   (get) => new PrayerRepository(get(apiClientProvider), get(sharedPrefsProvider)),
 );

@@ -238,10 +238,10 @@ export function timeUntil(duration: Temporal.Duration): string {
 }
 
 /** How far ahead alarms are planned: exactly 30 × 24 hours. */
-export const planWindowSeconds = 2_592_000;
+const planWindowSeconds = 2_592_000;
 
 /** The alarm id of `prayer` on the town-local date (y, m, d): the date's digits YYMMDD, then the prayer's index. */
-export function adhanId(year: number, month: number, day: number, prayer: Prayer): number {
+function adhanId(year: number, month: number, day: number, prayer: Prayer): number {
   return ((year * 10000 + month * 100 + day) % 1_000_000) * 10 + prayerIndex[prayer];
 }
 

@@ -42,7 +42,7 @@ export class RatesNow {
 }
 
 /** The codes of the home card, in order. */
-export const homeRateCodes = ['USD', 'EUR', 'TRY'] as const;
+const homeRateCodes = ['USD', 'EUR', 'TRY'] as const;
 
 /** The rates of the home card: every rate of each home code in turn, in catalog order. */
 export function homeRates(rates: RatesNow): Rate[] {

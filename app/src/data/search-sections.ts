@@ -16,7 +16,7 @@ import { townSynonyms } from './town-synonyms';
  * each (its status at a moment, and its details), made only for the rows a list builds: a query of
  * two letters finds most of the town, and a screen shows a few of them.
  */
-export interface SearchSection {
+interface SearchSection {
   readonly places: readonly Place[];
   /** The live copy of `places[i]` at `now`. */
   live(i: number, now: Instant): Place;

@@ -67,7 +67,7 @@ export class WeatherNow {
 }
 
 /** How old a reading may be and still be shown. */
-export const weatherMaxAgeMs = 6 * 60 * 60 * 1000;
+const weatherMaxAgeMs = 6 * 60 * 60 * 1000;
 
 /** Whether a reading fetched at `fetchedAt` may be shown at `now` (exactly six hours still may; a future one may). */
 export function isFresh(fetchedAt: Instant, now: Instant): boolean {

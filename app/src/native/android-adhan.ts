@@ -20,11 +20,13 @@ import type { LocalMethodChannel, NativeMethods } from '@/platform/channel';
 import { parseSchedule, stopActionLabel } from './adhan-service';
 
 /** The notification channel of the adhans; its sound is res/raw/adhan.ogg. */
-export const adhanChannelId = 'adhan';
+const adhanChannelId = 'adhan';
 const actionTypeId = 'adhan';
 const stopActionId = 'stop';
-/** Ids below this belong to other notifications (push messages) and are never touched here. */
+/** Ids outside these belong to other notifications (push messages, reminders) and are never touched here. */
 const firstAdhanId = 1000;
+const adhanIdsEnd = 10_000_000;
+const isAdhan = (id: number) => id >= firstAdhanId && id < adhanIdsEnd;
 
 type Plugin = Pick<
   LocalNotificationsPlugin,
@@ -71,7 +73,7 @@ export function installAndroidAdhan(channel: LocalMethodChannel, plugin: Plugin)
       types: [{ id: actionTypeId, actions: [{ id: stopActionId, title: stopActionLabel }] }],
     });
     await plugin.addListener('localNotificationActionPerformed', (a: ActionPerformed) => {
-      if (a.notification.id < firstAdhanId) return;
+      if (!isAdhan(a.notification.id)) return;
       if (a.actionId === stopActionId) {
         void stopSounding();
         return;
@@ -84,14 +86,14 @@ export function installAndroidAdhan(channel: LocalMethodChannel, plugin: Plugin)
 
   async function cancelPending(): Promise<void> {
     const { notifications } = await plugin.getPending();
-    const ids = notifications.filter((n) => n.id >= firstAdhanId).map((n) => ({ id: n.id }));
+    const ids = notifications.filter((n) => isAdhan(n.id)).map((n) => ({ id: n.id }));
     if (ids.length) await plugin.cancel({ notifications: ids });
   }
 
   // The adhan's sound belongs to its notification: removing it from the shade silences it.
   async function stopSounding(): Promise<void> {
     const { notifications } = await plugin.getDeliveredNotifications();
-    const adhans = notifications.filter((n) => n.id >= firstAdhanId);
+    const adhans = notifications.filter((n) => isAdhan(n.id));
     if (adhans.length) await plugin.removeDeliveredNotifications({ notifications: adhans });
   }
 

@@ -8,7 +8,7 @@ import { Directory, Filesystem } from '@capacitor/filesystem';
 import { download, InFlight, type ImageCache } from './image-cache';
 
 /** A file name for an address: a hex digest, so nothing of the address reaches the path. */
-export async function cacheFileName(url: string): Promise<string> {
+async function cacheFileName(url: string): Promise<string> {
   const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(url));
   const hex = [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('');
   return `images/${hex.slice(0, 40)}.img`;

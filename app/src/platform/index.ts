@@ -1,3 +1,2 @@
 export * from './types';
 export { PreferencesStore } from './preferences';
-export { linkAllowed } from './links';

@@ -42,7 +42,7 @@ export class MemoryPreferences implements PreferencesBackend {
   }
 }
 
-export class MemoryFiles implements Files {
+class MemoryFiles implements Files {
   readonly data = new Map<string, Uint8Array>();
   /** When set, called before every write; throwing from it makes the write fail. */
   beforeWrite: ((path: string) => void) | null = null;
@@ -80,7 +80,7 @@ export class MemoryFiles implements Files {
   }
 }
 
-export class MemoryLifecycle implements Lifecycle {
+class MemoryLifecycle implements Lifecycle {
   private readonly listeners = new Set<() => void>();
 
   onResume(onResume: () => void): () => void {
@@ -163,7 +163,7 @@ export class MemoryHistory implements SessionHistory {
   }
 }
 
-export class MemoryLinks implements LinkOpener {
+class MemoryLinks implements LinkOpener {
   readonly opened: string[] = [];
   readonly refused: string[] = [];
   /** When false, allowed links fail to open (no app can take them). */
@@ -181,7 +181,7 @@ export class MemoryLinks implements LinkOpener {
   }
 }
 
-export class MemoryHaptics implements Haptics {
+class MemoryHaptics implements Haptics {
   readonly played: ('selection' | 'light' | 'medium')[] = [];
   selection(): void {
     this.played.push('selection');
@@ -194,7 +194,7 @@ export class MemoryHaptics implements Haptics {
   }
 }
 
-export class MemoryFlag implements SystemFlag {
+class MemoryFlag implements SystemFlag {
   private readonly listeners = new Set<(v: boolean) => void>();
   constructor(private value = false) {}
   get(): boolean {

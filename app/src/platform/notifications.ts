@@ -5,7 +5,7 @@
  */
 
 /** What only Android has: the exact-alarm permission and its own notification-permission dialog. */
-export interface AndroidNotifications {
+interface AndroidNotifications {
   /** Whether exact alarms are allowed; null when the system gives no answer. */
   canScheduleExact(): Promise<boolean | null>;
   /** Opens the system's page for exact alarms. */

@@ -4,11 +4,8 @@ import type { ImageCache } from './image-cache';
 import type { LocalNotifications } from './notifications';
 import type { PushMessaging } from './push-messaging';
 
-export type { Compass, CompassReading } from './compass';
+export type { CompassReading } from './compass';
 export type { ImageCache } from './image-cache';
-export type { AndroidNotifications, LocalNotifications } from './notifications';
-export type { PushMessaging };
-
 /** A value the preferences store keeps: a text, a yes/no value, a whole number or a list of texts. */
 export type StoredValue = string | boolean | number | readonly string[];
 
@@ -86,16 +83,16 @@ export interface ShareContent {
   files?: readonly File[];
 }
 
-export interface ShareSheet {
+interface ShareSheet {
   /** Opens the share sheet. False when sharing is not available. */
   share(content: ShareContent): Promise<boolean>;
 }
 
-export interface Clipboard {
+interface Clipboard {
   writeText(text: string): Promise<void>;
 }
 
-export interface MethodCall {
+interface MethodCall {
   readonly method: string;
   readonly args: unknown;
 }
@@ -118,7 +115,7 @@ export class MissingPluginError extends Error {
   }
 }
 
-export interface AppLinks {
+interface AppLinks {
   /** Calls `listener` with the path of each link (the one that started the app first); returns the release. */
   onOpen(listener: (path: string) => void): () => void;
 }

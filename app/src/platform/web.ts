@@ -16,7 +16,7 @@ import type {
 const prefPrefix = 'zz.';
 
 /** Preferences in localStorage, one JSON value per key. */
-export class WebPreferences implements PreferencesBackend {
+class WebPreferences implements PreferencesBackend {
   async loadAll(): Promise<Map<string, unknown>> {
     const out = new Map<string, unknown>();
     for (let i = 0; i < localStorage.length; i++) {
@@ -43,7 +43,7 @@ export class WebPreferences implements PreferencesBackend {
 type DirHandle = FileSystemDirectoryHandle;
 
 /** Files in the origin-private file system; paths are "/app-support/…" and "/tmp/…". */
-export class OpfsFiles implements Files {
+class OpfsFiles implements Files {
   private root(): Promise<DirHandle> {
     return navigator.storage.getDirectory();
   }
@@ -132,7 +132,7 @@ export class OpfsFiles implements Files {
  * insecure origin such as a service opened on a local network over plain http). A rename is one
  * transaction, so it is as atomic as the move it stands in for.
  */
-export class IdbFiles implements Files {
+class IdbFiles implements Files {
   private db: Promise<IDBDatabase> | null = null;
 
   private open(): Promise<IDBDatabase> {
@@ -201,7 +201,7 @@ export class IdbFiles implements Files {
 }
 
 /** The origin-private file system where the browser offers it, IndexedDB otherwise. */
-export function browserFiles(): Files {
+function browserFiles(): Files {
   return typeof navigator.storage?.getDirectory === 'function' ? new OpfsFiles() : new IdbFiles();
 }
 
@@ -246,7 +246,7 @@ export function mediaFlag(query: string): SystemFlag {
 }
 
 /** Hands an allowed link to the browser. Announced as an event so tests can see what was opened. */
-export async function openInBrowser(url: string, serviceBase: string): Promise<boolean> {
+async function openInBrowser(url: string, serviceBase: string): Promise<boolean> {
   if (!linkAllowed(url, serviceBase)) return false;
   window.dispatchEvent(new CustomEvent('zz:open-link', { detail: url }));
   if (url.startsWith('https:') || url.startsWith('http:')) {
@@ -272,7 +272,7 @@ function fetchedOnFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
 }
 
 /** The web's image cache, its code fetched on first use: the home's first screen shows no photo. */
-export function imagesOnFirstUse(load: () => Promise<ImageCache>): ImageCache {
+function imagesOnFirstUse(load: () => Promise<ImageCache>): ImageCache {
   const images = fetchedOnFirstUse(load);
   return {
     fetch: (url) => images().then((c) => c.fetch(url)),

@@ -74,7 +74,7 @@ export const fixtureCategories: JsonMap[] = [
 ];
 
 /** The fixture's places, deliberately not in name order. */
-export const fixturePlaces: JsonMap[] = [
+const fixturePlaces: JsonMap[] = [
   placeJson('p-nour', 'صيدلية النور', { summary: 'صيدلية على الطريق العام', extra: { duty: true } }),
   placeJson('p-ahmad', 'عيادة د. أَحْمَد', {
     categories: ['clinics', 'pharmacies'],

@@ -16,25 +16,25 @@ import { CatalogSnapshot, catalogStoreProvider, type CatalogStore } from '@/data
 import type { JsonMap } from '@/data/json';
 
 /** Saturday 20 December 2026, 10:00 in the town (UTC+3). */
-export const townMorning = Temporal.Instant.from('2026-12-20T07:00:00Z');
+const townMorning = Temporal.Instant.from('2026-12-20T07:00:00Z');
 
 /** A category map in the service's format. */
-export function category(slug: string, nameAr: string, icon: string, children: JsonMap[] = []): JsonMap {
+function category(slug: string, nameAr: string, icon: string, children: JsonMap[] = []): JsonMap {
   return { id: `c-${slug}`, slug, nameAr, icon, placeCount: 0, children };
 }
 
 /** A place map in the service's format; open every day 08:00–20:00 unless `hours` says otherwise. */
-export function place(id: string, nameAr: string, categories: string[], more: JsonMap = {}): JsonMap {
+function place(id: string, nameAr: string, categories: string[], more: JsonMap = {}): JsonMap {
   const week = [0, 1, 2, 3, 4, 5, 6].map((weekday) => ({ weekday, opens: '08:00', closes: '20:00' }));
   return { id, nameAr, categories, phones: [], hours: { mode: 'fixed', periods: week }, ...more };
 }
 
-export const fixtureCategories: JsonMap[] = [
+const fixtureCategories: JsonMap[] = [
   category('health', 'الصحة', 'stethoscope', [category('pharmacy', 'صيدليات', 'pill')]),
   category('education', 'التعليم', 'school'),
 ];
 
-export const fixturePlaces: JsonMap[] = [
+const fixturePlaces: JsonMap[] = [
   place('p-pharm', 'صيدلية الشفاء', ['pharmacy'], { summary: 'صيدلية على الساحة' }),
   place('p-school', 'المدرسه الابتدائية', ['education']),
   place('p-clinic', 'عيادة الأمل', ['health'], { hours: { mode: 'unknown', periods: [] } }),

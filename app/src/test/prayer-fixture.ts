@@ -12,7 +12,7 @@ import { fixClock, initTime, Temporal, type Instant } from '@/core/time';
 
 import { sendJson, startTestServer, type TestServer } from './sync-server';
 
-export const fixtureMethod = 'الهيئة المصرية العامة للمساحة';
+const fixtureMethod = 'الهيئة المصرية العامة للمساحة';
 
 /** The times of every fixture day. */
 export const fixtureTimes = {

@@ -7,7 +7,7 @@ import type { ReactNode } from 'react';
 
 import { errorText } from '@/core/api-client';
 
-export const retryLabel = 'إعادة المحاولة';
+const retryLabel = 'إعادة المحاولة';
 
 /** The error state: a crossed-out wireless icon, the Arabic sentence for the error, and a retry button. */
 export function AsyncError(props: { error: unknown; onRetry: () => void }): ReactNode {

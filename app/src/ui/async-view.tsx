@@ -9,7 +9,7 @@ import { fetchedBeside } from './fetched-beside';
 import { Shimmer } from './motion';
 
 /** Placeholder rows shaped like place rows, under a shimmer. */
-export function SkeletonList(props: { rows?: number }): ReactNode {
+function SkeletonList(props: { rows?: number }): ReactNode {
   const z = useTheme().z;
   const rows = props.rows ?? 5;
   const bar = (width: string, height: number) => (

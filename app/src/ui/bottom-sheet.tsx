@@ -32,7 +32,7 @@ export function loadSheets(): Promise<void> {
 afterHomeShown(() => void loadSheets().catch(() => undefined));
 
 /** The small bar at the top of a sheet that shows it can be dragged away. */
-export function SheetHandle(): ReactNode {
+function SheetHandle(): ReactNode {
   const z = useTheme().z;
   return (
     <Box

@@ -156,7 +156,7 @@ export const categoryGlyphNames: Readonly<Record<string, string>> = Object.freez
   cctv: 'videocam_outlined',
 });
 
-export const fallbackGlyphName = 'category_outlined';
+const fallbackGlyphName = 'category_outlined';
 
 /** The glyph name for a slug; unknown, empty or missing slugs give 'category_outlined'. */
 export function categoryGlyphName(slug: string | null | undefined): string {
@@ -331,7 +331,7 @@ export const glyphIcons: Readonly<Record<string, string>> = {
 };
 
 /** One element of a drawing: its tag and its attributes as React props. */
-export type GlyphPart = readonly [tag: string, attributes: Readonly<Record<string, string | number>>];
+type GlyphPart = readonly [tag: string, attributes: Readonly<Record<string, string | number>>];
 /**
  * A glyph's drawing: the kit icon's name (outside production builds its `data-testid` is that name and
  * "Icon", as the kit's own icon has it; production builds carry no test ids, so no name) and its elements.
@@ -358,7 +358,7 @@ function partsOf(node: ReactNode): GlyphPart[] {
 }
 
 /** The elements a kit icon draws inside the kit's svg (a memo of a forwardRef that renders that svg). */
-export function partsOfKitIcon(icon: SvgIconComponent): GlyphPart[] {
+function partsOfKitIcon(icon: SvgIconComponent): GlyphPart[] {
   const render = (icon as unknown as { type: { render: (props: object, ref: null) => ReactNode } }).type
     .render;
   const svg = render({}, null);

@@ -33,6 +33,26 @@ export const backLabel = 'رجوع';
 /** Extra styles a caller may add to a kit component. */
 export type Sx = SystemStyleObject<Theme>;
 
+/** The smallest touch area of any control, in CSS pixels: a finger's width. */
+const fingerSize = 48;
+
+/**
+ * Gives a control smaller than a finger a touch area of 48 × 48 around its middle, with a transparent layer under
+ * nothing but the finger, so it still looks and lays out as it is drawn. The control must not clip its overflow.
+ */
+export const fingerArea = {
+  position: 'relative',
+  '&::after': {
+    content: '""',
+    position: 'absolute',
+    top: '50%',
+    left: '50%',
+    width: `max(100%, ${fingerSize}px)`,
+    height: `max(100%, ${fingerSize}px)`,
+    transform: 'translate(-50%, -50%)',
+  },
+} as const satisfies Sx;
+
 // ---------------------------------------------------------------------------------------------
 // Page frame
 
@@ -47,7 +67,7 @@ function starTile(dark: boolean): string {
 }
 
 /** The painted page ground: background colour, two glows and the star lattice. */
-export const _Backdrop = memo(function _Backdrop(props: { z: ZColors }): ReactNode {
+const _Backdrop = memo(function _Backdrop(props: { z: ZColors }): ReactNode {
   const { z } = props;
   return (
     <Box
@@ -73,7 +93,7 @@ export const _Backdrop = memo(function _Backdrop(props: { z: ZColors }): ReactNo
 });
 
 /** The star lattice alone, for surfaces that are not pages. */
-export const _StarPattern = memo(function _StarPattern(props: { dark: boolean }): ReactNode {
+const _StarPattern = memo(function _StarPattern(props: { dark: boolean }): ReactNode {
   return (
     <Box
       aria-hidden
@@ -89,7 +109,7 @@ export const _StarPattern = memo(function _StarPattern(props: { dark: boolean })
 });
 
 /** Two large, still, soft glows over the backdrop: gold upper right of centre, green lower left. */
-export const DriftingLights = memo(function DriftingLights(): ReactNode {
+const DriftingLights = memo(function DriftingLights(): ReactNode {
   return (
     <Box
       aria-hidden
@@ -266,7 +286,7 @@ export function GlassButton(props: {
   const z = useTheme().z;
   const Icon = props.icon;
   // A finger's width: no control is smaller than 48 × 48.
-  const size = Math.max(props.size ?? 48, 48);
+  const size = Math.max(props.size ?? fingerSize, fingerSize);
   const own = useRef<HTMLButtonElement>(null);
   const button = (
     <ButtonBase
@@ -389,6 +409,9 @@ export function SectionTitle(props: {
             py: 0.5,
             borderRadius: '8px',
             fontFamily: 'inherit',
+            ...fingerArea,
+            // The finger's room reaches up into the space above the section rather than over its first row.
+            '&::after': { ...fingerArea['&::after'], top: 'auto', bottom: -8, transform: 'translateX(-50%)' },
           }}
         >
           {props.action}
@@ -461,7 +484,7 @@ export function ZChip(props: {
 }
 
 /** A wide rounded choice button: live gold when selected, a gold outline otherwise. */
-export function _Choice(props: {
+export function Choice(props: {
   icon: SvgIconComponent;
   label: string;
   onClick: () => void;

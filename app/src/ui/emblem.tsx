@@ -5,7 +5,7 @@ import { useId, type ReactNode } from 'react';
 import pinUrl from '@/assets/logo/pin.png';
 
 /** The frame's stroke width and corner radius for a side. */
-export function frameMetrics(side: number): { stroke: number; radius: number } {
+function frameMetrics(side: number): { stroke: number; radius: number } {
   return { stroke: Math.min(4, Math.max(1.2, 0.028 * side)), radius: 0.23 * side };
 }
 
@@ -85,7 +85,7 @@ export function AppEmblem(props: { side: number }): ReactNode {
 }
 
 /** The downward point under a map pin. */
-export function _Tip(props: { width?: number; height?: number }): ReactNode {
+export function Tip(props: { width?: number; height?: number }): ReactNode {
   const w = props.width ?? 12;
   const h = props.height ?? 8;
   return (

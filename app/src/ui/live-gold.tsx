@@ -19,13 +19,13 @@ import { provider, useWatch } from '@/core/state';
 import { reduceMotionProvider } from '@/core/system';
 
 /** Whether the gold may glint at all; a constant the tests and the root could change. */
-export const liveMotionProvider = provider('liveMotionProvider', () => true);
+const liveMotionProvider = provider('liveMotionProvider', () => true);
 
-export const goldDefaultColors: readonly [string, string] = ['#EDCF8E', '#BE8F43'];
+const goldDefaultColors: readonly [string, string] = ['#EDCF8E', '#BE8F43'];
 const glintColor = '#FFF4D6';
 
 /** The clock's value without a `GoldFlow` above. */
-export const restingGold = 0.25;
+const restingGold = 0.25;
 
 export const goldTiming = {
   /** The controller's full length: the loop runs it to 0.45, that is 1080 ms. */
@@ -62,7 +62,7 @@ fixedClock.set(restingGold);
 const GoldClockContext = createContext<GoldClock>(fixedClock);
 
 /** The gold clock of the nearest `GoldFlow` (a resting clock when there is none). */
-export function useGoldClock(): GoldClock {
+function useGoldClock(): GoldClock {
   return useContext(GoldClockContext);
 }
 
@@ -186,7 +186,7 @@ function parseColor(c: string): [number, number, number, number] {
 }
 
 /** The colour `t` of the way from `a` to `b` (0..1), as CSS. */
-export function mixColor(a: string, b: string, t: number): string {
+function mixColor(a: string, b: string, t: number): string {
   const x = parseColor(a);
   const y = parseColor(b);
   const k = clamp01(t);
@@ -234,7 +234,7 @@ export function useGoldValue(): number {
 }
 
 /** `goldAt` at the current clock value with the default colours (the caller re-renders per tick). */
-export function useLiveGold(colors?: readonly string[]): GoldGradient {
+function useLiveGold(colors?: readonly string[]): GoldGradient {
   const v = useGoldValue();
   return goldAt(v, colors);
 }

@@ -157,7 +157,7 @@ export function PopOnChange(props: { value: unknown; children: ReactNode }): Rea
 }
 
 /** A small green dot that pulses when shown and when `value` changes; grey and still offline. */
-export const _LiveDot = function LiveDot(props: { offline: boolean; value?: unknown }): ReactNode {
+export const LiveDot = function LiveDot(props: { offline: boolean; value?: unknown }): ReactNode {
   const reduced = useReduceMotion();
   const faint = useTheme().z.textFaint;
   const ref = useRef<HTMLSpanElement>(null);

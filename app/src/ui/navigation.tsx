@@ -26,7 +26,7 @@ import { AsyncError } from './async-view';
 import { pathOfRoute, routeFromPath } from './route-paths';
 
 /** How a route's page arrives: the app's page transition, or a fade over the page below (photo viewer). */
-export type RouteTransition = 'page' | 'fade';
+type RouteTransition = 'page' | 'fade';
 
 export interface RouteOptions {
   /** `page` (the default) rises in and dims the page below; `fade` fades in and lets it show through. */
@@ -148,16 +148,18 @@ export type RouteTable = Readonly<Record<string, RouteEntry<any>>>;
 /**
  * The route table's type, filled in by the root (`routes.tsx`) through declaration merging, so that
  * every layer can name routes with their parameters without importing a screen.
+ *
+ * @public
  */
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface Register {}
 
 type Table = Register extends { readonly routes: infer T extends RouteTable } ? T : RouteTable;
 
-export type RouteName = Extract<keyof Table, string>;
+type RouteName = Extract<keyof Table, string>;
 
 /** The parameters of the route `N`. */
-export type RouteParams<N extends RouteName> = Table[N] extends RouteEntry<infer P> ? P : never;
+type RouteParams<N extends RouteName> = Table[N] extends RouteEntry<infer P> ? P : never;
 
 /** A page to show: a route name with its parameters (none for a route that takes none). */
 export type Route = {
@@ -167,7 +169,7 @@ export type Route = {
 }[RouteName];
 
 /** The length of the page transition, in milliseconds. */
-export const routeTransitionMs = 220;
+const routeTransitionMs = 220;
 
 export interface NavigatorApi {
   push(route: Route): void;

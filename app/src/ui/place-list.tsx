@@ -22,7 +22,7 @@ export function usePlaceGlyphs(): GlyphOf {
   return useCallback((place: Place) => head?.glyphOf(place) ?? null, [head]);
 }
 
-export { animatedRows, windowedFrom, windowedListReady } from './long-list';
+export { animatedRows, windowedFrom } from './long-list';
 
 /** The gap between rows, in pixels (MUI spacing 1.25). */
 const rowGap = 10;

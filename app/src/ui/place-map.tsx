@@ -11,24 +11,24 @@ import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { hosts } from '@/config';
 import { brand } from '@/core/theme';
 
-import { _Tip } from './emblem';
+import { Tip } from './emblem';
 import { MapFallbackCard } from './map-card';
 
-export const mapLabel = 'فتح الموقع في الخرائط';
-export const mapAttribution = '© OpenStreetMap';
-export const mapZoom = 16;
-export const mapHeight = 168;
+const mapLabel = 'فتح الموقع في الخرائط';
+const mapAttribution = '© OpenStreetMap';
+const mapZoom = 16;
+const mapHeight = 168;
 
 /** The tile address template on the configured tile host. */
-export function tileTemplate(host: string = hosts.tiles): string {
+function tileTemplate(host: string = hosts.tiles): string {
   return `https://${host}/{z}/{x}/{y}.png`;
 }
 
 /** The dark appearance dims the tiles: red × 0.55, green × 0.62, blue × 0.58, alpha kept. */
-export const darkTileMatrix = '0.55 0 0 0 0  0 0.62 0 0 0  0 0 0.58 0 0  0 0 0 1 0';
+const darkTileMatrix = '0.55 0 0 0 0  0 0.62 0 0 0  0 0 0.58 0 0  0 0 0 1 0';
 
 /** The marker: a gold disc with a dark rim holding the glyph, above the small tip. */
-export function _Pin(props: { icon: SvgIconComponent }): ReactNode {
+function _Pin(props: { icon: SvgIconComponent }): ReactNode {
   const Icon = props.icon;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }} aria-hidden>
@@ -47,7 +47,7 @@ export function _Pin(props: { icon: SvgIconComponent }): ReactNode {
         <Icon sx={{ fontSize: 19, color: brand.ink }} />
       </Box>
       <Box sx={{ mt: '-2px' }}>
-        <_Tip width={12} height={8} />
+        <Tip width={12} height={8} />
       </Box>
     </Box>
   );

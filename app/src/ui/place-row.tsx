@@ -32,7 +32,7 @@ import { easeOutCubic, useReduceMotion } from './motion';
 import { badgeColors } from './status-badge';
 
 /** The shared-element tag of a place's icon. */
-export function placeHeroTag(id: string): string {
+function placeHeroTag(id: string): string {
   return `place-icon-${id}`;
 }
 

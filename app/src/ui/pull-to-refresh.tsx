@@ -18,7 +18,7 @@ export const spinnerReady = spinner.ready;
 export const refreshActionLabel = 'تحديث';
 
 /** How far the finger must pull (in CSS pixels, after damping) to start a refresh. */
-export const pullThreshold = 64;
+const pullThreshold = 64;
 const maxPull = 110;
 
 export function PullToRefresh(props: {

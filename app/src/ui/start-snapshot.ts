@@ -32,14 +32,14 @@ export const snapshotKey = 'zz.homeSnapshot';
 export const snapshotLayerId = 'zz-start-snapshot';
 const layerZ = 1999;
 /** Time-dependent parts are blanked in a picture older than this. */
-export const liveFreshMs = 60_000;
+const liveFreshMs = 60_000;
 /** The layer never outlives the app's first render by more than this, even if the home never says it is ready. */
 export const coverLimitMs = 6_000;
 const format = 1;
 /** After this long under the picture, it shows that the real home is still on its way. */
 const waitCueMs = 600;
 
-export interface HomeSnapshot {
+interface HomeSnapshot {
   readonly format: number;
   /** Epoch ms of the picture. */
   readonly savedAt: number;
@@ -108,7 +108,7 @@ function parsed(raw: string | null): HomeSnapshot | null {
 }
 
 /** Forgets the picture (e.g. when the appearance changes while the home is not on show). */
-export function forgetHomeSnapshot(): void {
+function forgetHomeSnapshot(): void {
   removePageItem(snapshotKey);
   void removeSharedItem(snapshotKey);
 }

@@ -10,7 +10,7 @@ import { clockProvider } from '@/core/time';
 import type { Hours, OpenStatus, StatusTone } from '@/data/models';
 import { statusLabel } from '@/data/open-status';
 
-export const hoursTexts = {
+const hoursTexts = {
   heading: 'أوقات الدوام',
   always: 'مفتوح 24 ساعة، كل أيام الأسبوع.',
   unknown: 'لم نتحقق من أوقات الدوام بعد.',
@@ -61,7 +61,7 @@ export function StatusBadge(props: { status: OpenStatus }): ReactNode {
 }
 
 /** One day's periods as shown in the table, or "مغلق". */
-export function dayHoursText(hours: Hours, weekday: number): string {
+function dayHoursText(hours: Hours, weekday: number): string {
   const periods = hours.on(weekday);
   if (periods.length === 0) return hoursTexts.closedDay;
   return periods.map((p) => `${formatTime(p.opens)} – ${formatTime(p.closes)}`).join('، ');

@@ -17,9 +17,9 @@ export type Role = DeskRole;
 
 export const offlineText = 'تعذّر الوصول إلى الخدمة. تحقّق من الاتصال ثم أعد المحاولة.';
 export const serverFaultText = 'حدث خطأ في الخدمة. أعد المحاولة بعد قليل.';
-export const forbiddenText = 'لا تملك صلاحية هذا الإجراء.';
-export const badTokenText = 'انتهت صلاحية الصفحة. أعد تحميلها ثم حاول مرة أخرى.';
-export const sessionEndedText = 'انتهت الجلسة. سجّل الدخول مرة أخرى.';
+const forbiddenText = 'لا تملك صلاحية هذا الإجراء.';
+const badTokenText = 'انتهت صلاحية الصفحة. أعد تحميلها ثم حاول مرة أخرى.';
+const sessionEndedText = 'انتهت الجلسة. سجّل الدخول مرة أخرى.';
 
 /** A refusal or failure of a desk request. `status` is 0 when the service could not be reached. */
 export class DeskError extends Error {

@@ -55,11 +55,11 @@ export function focusFirstError(form: HTMLElement | null): void {
   requestAnimationFrame(() => form?.querySelector<HTMLElement>('[aria-invalid="true"]')?.focus());
 }
 
-export const changedText =
+const changedText =
   'تغيّر هذا السجل منذ فتحته: حفظه شخص آخر في أثناء ذلك. لم يُحفظ تعديلك. اعرض النسخة الحالية ثم أعد تعديلك عليها.';
-export const showCurrentAction = 'عرض النسخة الحالية';
+const showCurrentAction = 'عرض النسخة الحالية';
 /** For a record removed meanwhile there is no current version to show. */
-export const backToListAction = 'العودة إلى القائمة';
+const backToListAction = 'العودة إلى القائمة';
 export const savedText = 'حُفظ.';
 export const savingText = 'جارٍ الحفظ…';
 export const saveAction = 'حفظ';

@@ -18,7 +18,7 @@ import {
 } from './texts';
 
 /** What the service's refusal of a login says to the person. */
-export function loginFailure(e: unknown): string {
+function loginFailure(e: unknown): string {
   if (e instanceof DeskError) {
     if (e.status === 429) return limitedText(e.retryAfter);
     if (e.status === 401 || (e.status === 400 && !e.field)) return wrongLogin;

@@ -15,7 +15,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import { DeskError, messageOf } from '../api/client';
 import { useClient } from './session';
 
-export const photoTexts = {
+const photoTexts = {
   legend: 'الصور',
   add: 'إضافة صور',
   none: 'لا صور بعد.',
@@ -24,7 +24,7 @@ export const photoTexts = {
 } as const;
 
 /** The small rendition the service makes of a photo. */
-export function photoUrl(id: string): string {
+function photoUrl(id: string): string {
   return `/v1/media/${encodeURIComponent(id)}-s.webp`;
 }
 

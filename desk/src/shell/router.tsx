@@ -13,7 +13,7 @@ export interface DeskLocation {
   readonly state: unknown;
 }
 
-export interface NavigateOptions {
+interface NavigateOptions {
   readonly state?: unknown;
   readonly replace?: boolean;
 }
@@ -60,7 +60,7 @@ function useUnsavedWarning(dirty: boolean): void {
 }
 
 /** The desk's base address: the service serves it there, and the build's `base` says the same. */
-export const deskBase = '/desk/';
+const deskBase = '/desk/';
 
 function trim(p: string): string {
   return p.replace(/^\/+|\/+$/g, '');

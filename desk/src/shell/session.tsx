@@ -6,7 +6,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useState, t
 
 import { type DeskClient, type DeskUser } from '../api/client';
 
-export type SessionState =
+type SessionState =
   | { readonly status: 'checking' }
   | { readonly status: 'failed'; readonly message: string }
   | { readonly status: 'out' }

@@ -43,7 +43,7 @@ import {
   roleNames,
 } from './texts';
 
-export const drawerWidth = 248;
+const drawerWidth = 248;
 
 /** The page for `path` with its parameters; static segments win over parameters ("places/new"). */
 export function resolvePage(

@@ -2,7 +2,7 @@
 import { Alert, Snackbar } from '@mui/material';
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
 
-export type SnackTone = 'success' | 'error' | 'info';
+type SnackTone = 'success' | 'error' | 'info';
 
 interface Snack {
   readonly id: number;

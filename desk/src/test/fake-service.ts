@@ -12,7 +12,7 @@ export interface FakeRequest {
   readonly body: unknown;
 }
 
-export type Answer = { status?: number; body?: unknown; headers?: Record<string, string> };
+type Answer = { status?: number; body?: unknown; headers?: Record<string, string> };
 export type Handler = (req: FakeRequest, params: Record<string, string>) => Answer | Promise<Answer>;
 
 export class FakeService {

@@ -3,7 +3,7 @@ import type { CategoryRecord, Place } from '@zayzafunati/contract';
 
 import { FakeService } from './fake-service';
 
-export const tree: CategoryRecord[] = [
+const tree: CategoryRecord[] = [
   {
     id: 'health',
     slug: 'health',

@@ -1,11 +1,12 @@
 // The single documents of the catalog (the community's emergency numbers, duty rota, support contact and release;
-// the recent places; the weather and the rates), each stored whole under its name. A new kind of block is one more
-// entry of `Blocks`; what the answers make of it is the change feed's (sync/shared.ts).
+// the recent places; the weather, the rates and the power and water schedules), each stored whole under its name. A
+// new kind of block is one more entry of `Blocks`; what the answers make of it is the change feed's (sync/shared.ts).
 import {
   type AppRelease,
   type DutyNights,
   type EmergencyNumber,
   type Rates,
+  type Schedules,
   type SupportContact,
   type Weather,
 } from '@zayzafunati/contract';
@@ -24,6 +25,7 @@ export interface Blocks {
   recent: string[];
   weather: Weather;
   rates: Rates;
+  schedules: Schedules;
 }
 
 export type BlockName = keyof Blocks;

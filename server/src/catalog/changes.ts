@@ -191,7 +191,7 @@ export class ChangeFeed {
     return db.transaction((): ChangesRead => {
       const s = quickState();
       return {
-        state: { seq: s.seq, floor: s.floor, dbId: s.db_id },
+        state: { seq: s.seq, floor: s.floor, dbId: s.db_id, epoch: s.epoch },
         places: q.places.all(from),
         order: q.order.all(from),
         removed: q.removed.all(from),

@@ -15,12 +15,18 @@ export interface StoreOptions {
   now?: () => Date;
 }
 
-/** Where the change sequence stands: its number, the oldest a cursor may name, and the database's own id. */
+/**
+ * Where the change sequence stands: its number, the oldest a cursor may name, the database's own id and its restore
+ * epoch (a restore puts back an older catalog under the same id; the epoch tells the two apart).
+ */
 export interface SequenceState {
   seq: number;
   floor: number;
   dbId: string;
+  epoch: string;
 }
+
+type SequenceRow = { seq: number; floor: number; db_id: string; epoch: string };
 
 /**
  * Who makes a change, for the history ("shell" for the content tool; null for the service's own fetchers, which
@@ -41,15 +47,15 @@ export class CatalogCore {
   readonly now: () => Date;
   /** The SQLite handle itself, for the reads that run without the query builder. */
   readonly sqlite: SQLite.Database | undefined;
-  readonly quickState: (() => { seq: number; floor: number; db_id: string }) | undefined;
+  readonly quickState: (() => SequenceRow) | undefined;
   private readonly tombstoneDays: number;
 
   constructor(db: Db, options: StoreOptions) {
     this.db = db.kysely;
     this.sqlite = db.sqlite;
     if (db.sqlite) {
-      const stmt = db.sqlite.prepare('select seq, floor, db_id from sequence where id = 1');
-      this.quickState = () => stmt.get() as { seq: number; floor: number; db_id: string };
+      const stmt = db.sqlite.prepare('select seq, floor, db_id, epoch from sequence where id = 1');
+      this.quickState = () => stmt.get() as SequenceRow;
     }
     this.flavour = db.flavour;
     this.tombstoneDays = options.tombstoneDays;
@@ -66,14 +72,14 @@ export class CatalogCore {
       // Outside a transaction, on SQLite: read straight from the handle. It may see a change still being written;
       // an answer is built and cached only from what a transaction of its own reads.
       const r = this.quickState();
-      return { seq: r.seq, floor: r.floor, dbId: r.db_id };
+      return { seq: r.seq, floor: r.floor, dbId: r.db_id, epoch: r.epoch };
     }
     const r = await q
       .selectFrom('sequence')
-      .select(['seq', 'floor', 'db_id'])
+      .select(['seq', 'floor', 'db_id', 'epoch'])
       .where('id', '=', 1)
       .executeTakeFirstOrThrow();
-    return { seq: Number(r.seq), floor: Number(r.floor), dbId: r.db_id };
+    return { seq: Number(r.seq), floor: Number(r.floor), dbId: r.db_id, epoch: r.epoch };
   }
 
   async isEmpty(): Promise<boolean> {

@@ -2,7 +2,7 @@
 // town's zone, through the time-zone database. Dates on the wire are read by the contract (`readInstant`).
 import { Temporal, TOWN_ZONE } from '@zayzafunati/contract';
 
-export { townDay, townNoon } from '@zayzafunati/contract';
+export { townDay } from '@zayzafunati/contract';
 
 /** The town's wall-clock reading of an instant. */
 export function townParts(at: Date): { y: number; m: number; d: number; hh: number; mm: number; ss: number } {

@@ -43,6 +43,7 @@ export async function importCatalog(
     await putBlock(core, trx, seq, 'recent', c.recent);
     await putBlock(core, trx, seq, 'weather', catalog.weather, by, 'import');
     await putBlock(core, trx, seq, 'rates', catalog.rates, by, 'import');
+    await putBlock(core, trx, seq, 'schedules', catalog.schedules, by, 'import');
     await replaceItems(core, trx, seq, 'news', c.news, by);
     await replaceItems(core, trx, seq, 'announcement', c.announcements, by);
     return counts;

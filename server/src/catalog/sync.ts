@@ -67,10 +67,17 @@ export class SyncService {
   async answer(since: string | undefined): Promise<{ entry: Answer; full: boolean }> {
     const now = await this.store.state();
     const want = this.cursorSeq(since, now);
-    const img = await this.imageFor(now.seq, want);
+    const img = await this.imageFor(now, want);
     this.answers.at(img.seq);
     let from = want;
-    if (from !== null && (img.dbId !== now.dbId || from > img.seq || from < img.floor || from < img.logFrom))
+    if (
+      from !== null &&
+      (img.dbId !== now.dbId ||
+        img.epoch !== now.epoch ||
+        from > img.seq ||
+        from < img.floor ||
+        from < img.logFrom)
+    )
       from = null;
     if (from !== null && this.answers.isOversized(String(from))) from = null;
     if (from === null) return { entry: (img.full ??= fullAnswer(img)), full: true };
@@ -112,7 +119,7 @@ export class SyncService {
   /** The cursor's step, or null for a full answer: no cursor, a forged or foreign one, or one too far back. */
   private cursorSeq(since: string | undefined, now: SequenceState): number | null {
     if (since === undefined || since === '') return null;
-    const seq = decodeCursor(since, now.dbId);
+    const seq = decodeCursor(since, now.dbId, now.epoch);
     if (seq === null || seq > now.seq || seq < now.floor || now.seq - seq > this.maxSteps) return null;
     return seq;
   }
@@ -120,12 +127,17 @@ export class SyncService {
   // ── bringing the catalog up to date ─────────────────────────────────────────────────────────────────────────
 
   /**
-   * The catalog at least at step `seen` (the step the request read), with changes logged from before `want` when
-   * it names one. One update runs at a time: a request that arrives meanwhile waits for it and takes its result
-   * when that covers it, else waits for (or starts) the next one, which began after the request read its step.
+   * The catalog at least at the step the request read (`seen`), of the same database and restore epoch, with
+   * changes logged from before `want` when it names one. One update runs at a time: a request that arrives meanwhile
+   * waits for it and takes its result when that covers it, else waits for (or starts) the next one, which began after
+   * the request read its step. An image of another epoch never covers: the catalog was restored under it.
    */
-  private async imageFor(seen: number, want: number | null): Promise<Image> {
-    const covers = (img: Image) => img.seq >= seen && (want === null || want >= img.logFrom);
+  private async imageFor(seen: SequenceState, want: number | null): Promise<Image> {
+    const covers = (img: Image) =>
+      img.dbId === seen.dbId &&
+      img.epoch === seen.epoch &&
+      img.seq >= seen.seq &&
+      (want === null || want >= img.logFrom);
     let waited = false;
     for (;;) {
       const img = this.image;
@@ -169,7 +181,7 @@ export class SyncService {
   private async forward(img: Image, from: number, wide = false): Promise<boolean> {
     const read = await this.store.readChanges(from, wide);
     const s = read.state;
-    if (s.dbId !== img.dbId || s.seq < img.seq || img.seq < s.floor) return false;
+    if (s.dbId !== img.dbId || s.epoch !== img.epoch || s.seq < img.seq || img.seq < s.floor) return false;
     const moved = s.seq > img.seq;
     if (!this.patch(img, read, from)) return false;
     if (moved) this.builds.patched++;
@@ -196,7 +208,13 @@ export class SyncService {
     });
     if (list.length) img.runs.push(new Run(list, img.runs.length > 0));
     if (!tree) setTree(img, shared);
-    Object.assign(img, { seq: state.seq, dbId: state.dbId, floor: state.floor, logFrom: state.seq });
+    Object.assign(img, {
+      seq: state.seq,
+      dbId: state.dbId,
+      epoch: state.epoch,
+      floor: state.floor,
+      logFrom: state.seq,
+    });
     img.shared = sharedPart(shared, img.counts, img.byId);
     this.builds.whole++;
     this.image = img;

@@ -29,6 +29,8 @@ export interface Context {
   /** A new password: typed twice at a hidden prompt, or the first line of the standard input. */
   password(): Promise<string>;
   mediaDir: string;
+  /** The most pixels a photo may decode to (ZZ_PHOTO_MEGAPIXELS), checked before it is decoded. */
+  photoPixels: number;
   /** The positionals after the command's own words. */
   args: string[];
   values: Values;

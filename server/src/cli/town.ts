@@ -19,6 +19,8 @@ import { BACKUP_COMMANDS } from './commands/backup.js';
 import { CATALOG_COMMANDS } from './commands/catalog.js';
 import { CONTENT_COMMANDS } from './commands/content.js';
 import { INBOX_COMMANDS } from './commands/inbox.js';
+import { PLACE_PHOTO_COMMANDS } from './commands/place-photos.js';
+import { SCHEDULE_COMMANDS } from './commands/schedules.js';
 import { USER_COMMANDS } from './commands/users.js';
 
 export { UsageError } from './command.js';
@@ -33,7 +35,9 @@ const GLOBAL: Record<string, Option> = {
 
 export const COMMANDS: Command[] = [
   ...CATALOG_COMMANDS,
+  ...PLACE_PHOTO_COMMANDS,
   ...CONTENT_COMMANDS,
+  ...SCHEDULE_COMMANDS,
   ...INBOX_COMMANDS,
   ...USER_COMMANDS,
   ...BACKUP_COMMANDS,
@@ -54,7 +58,7 @@ function usageOf(c: Command): string {
 }
 
 /** The help of every command whose words begin with `words` (all of them for none). */
-export function helpText(words: string[] = []): string {
+function helpText(words: string[] = []): string {
   const chosen = COMMANDS.filter((c) => words.every((w, i) => c.name.split(' ')[i] === w));
   const lines = ['npm run town -- [--db FILE | --database-url URL] [--media-dir DIR] COMMAND', ''];
   if (chosen.length === 0) lines.push(`no command begins with "${words.join(' ')}"`, '');
@@ -188,6 +192,7 @@ export async function runTown(
         return first;
       },
       mediaDir: where.mediaDir,
+      photoPixels: Math.round(env.photoMegapixels * 1e6),
       args: parsed.positionals.slice(command.name.split(' ').length),
       values,
       out,

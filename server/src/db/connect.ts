@@ -15,6 +15,10 @@ import pg from 'pg';
 import * as initial from './migrations/001-initial.js';
 import * as push from './migrations/002-push.js';
 import * as desk from './migrations/003-desk.js';
+import * as pushLimits from './migrations/004-push-limits.js';
+import * as restoreEpoch from './migrations/005-restore-epoch.js';
+import * as pushArea from './migrations/006-push-area.js';
+import * as reach from './migrations/007-reach.js';
 import type { Database } from './schema.js';
 
 /** Migrations in the order they run; a new one is appended with the next number, never edited once released. */
@@ -22,11 +26,15 @@ const migrations: Record<string, Migration> = {
   '001-initial': initial,
   '002-push': push,
   '003-desk': desk,
+  '004-push-limits': pushLimits,
+  '005-restore-epoch': restoreEpoch,
+  '006-push-area': pushArea,
+  '007-reach': reach,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
 
-export type Flavour = 'sqlite' | 'postgres';
+type Flavour = 'sqlite' | 'postgres';
 
 export interface Db {
   kysely: Kysely<Database>;

@@ -3,15 +3,17 @@ import type { Generated } from 'kysely';
 import type { PushTables } from '../push/schema.js';
 
 /** One row: the change sequence, the oldest cursor still answerable and the database's own id. */
-export interface SequenceTable {
+interface SequenceTable {
   id: number;
   seq: number;
   /** Cursors below this sequence can no longer be answered incrementally: their tombstones are gone. */
   floor: number;
   db_id: string;
+  /** Set anew by each restore (empty before the first): a cursor of another epoch is answered whole. */
+  epoch: Generated<string>;
 }
 
-export interface CategoryTable {
+interface CategoryTable {
   slug: string;
   id: string;
   parent: string | null;
@@ -21,7 +23,7 @@ export interface CategoryTable {
   fields: string;
 }
 
-export interface PlaceTable {
+interface PlaceTable {
   id: string;
   /** The place exactly as sent on the wire, as JSON text. */
   data: string;
@@ -34,13 +36,13 @@ export interface PlaceTable {
   version: Generated<number>;
 }
 
-export interface TombstoneTable {
+interface TombstoneTable {
   id: string;
   seq: number;
   removed_at: string;
 }
 
-export interface BlockTable {
+interface BlockTable {
   name: string;
   data: string;
   seq: number;
@@ -48,7 +50,7 @@ export interface BlockTable {
   version: Generated<number>;
 }
 
-export interface NewsTable {
+interface NewsTable {
   id: string;
   data: string;
   published_at: string;
@@ -57,7 +59,7 @@ export interface NewsTable {
   version: Generated<number>;
 }
 
-export interface AnnouncementTable {
+interface AnnouncementTable {
   id: string;
   data: string;
   sent_at: string;
@@ -66,7 +68,7 @@ export interface AnnouncementTable {
   version: Generated<number>;
 }
 
-export interface ReportTable {
+interface ReportTable {
   id: string;
   place_id: string;
   reason: string;
@@ -81,7 +83,7 @@ export interface ReportTable {
   handled_by: Generated<string | null>;
 }
 
-export interface RegistrationTable {
+interface RegistrationTable {
   id: string;
   place_name: string;
   kind: string;
@@ -96,7 +98,7 @@ export interface RegistrationTable {
   handled_by: Generated<string | null>;
 }
 
-export interface DeskUserTable {
+interface DeskUserTable {
   name: string;
   name_key: string;
   role: string;
@@ -105,14 +107,14 @@ export interface DeskUserTable {
   updated_at: string;
 }
 
-export interface DeskSessionTable {
+interface DeskSessionTable {
   token_hash: string;
   user_name: string;
   created_at: string;
   last_seen: string;
 }
 
-export interface DeskLoginLimitTable {
+interface DeskLoginLimitTable {
   key: string;
   failures: number;
   last_at: string;
@@ -120,7 +122,7 @@ export interface DeskLoginLimitTable {
 }
 
 /** One change to one record of the catalog: who, when, what, and the record before and after (JSON, or null). */
-export interface HistoryTable {
+interface HistoryTable {
   id: string;
   seq: number;
   at: string;
@@ -130,6 +132,34 @@ export interface HistoryTable {
   action: string;
   before: string | null;
   after: string | null;
+}
+
+/** A salt of one town day's digests ("day:YYYY-MM-DD"), or the sketches' key ("sketch"). */
+interface ReachKeyTable {
+  name: string;
+  value: string;
+}
+
+/** A phone that synchronised on the town day `day`, kept only for that day. */
+interface ReachSeenTable {
+  day: string;
+  /** The device id's digest under the day's salt. */
+  digest: string;
+  /** A version text or "unknown"; "web", "android" or "unknown". */
+  version: string;
+  platform: string;
+  /** Where the phone falls in the day's sketch, and its rank there. */
+  register: number;
+  rank: number;
+}
+
+/** One total of a past town day; `sketch` holds the registers of the phones it counts (base64), for windows. */
+interface ReachDayTable {
+  day: string;
+  figure: string;
+  value: string;
+  count: number;
+  sketch: string | null;
 }
 
 export interface Database extends PushTables {
@@ -146,6 +176,7 @@ export interface Database extends PushTables {
   desk_sessions: DeskSessionTable;
   desk_login_limits: DeskLoginLimitTable;
   history: HistoryTable;
+  reach_keys: ReachKeyTable;
+  reach_seen: ReachSeenTable;
+  reach_days: ReachDayTable;
 }
-
-export type { Generated };

@@ -8,9 +8,9 @@ import type { Database } from '../db/schema.js';
 import { hashPassword, verifyPassword } from './passwords.js';
 
 /** Wrong passwords in a row, for one account or from one address, after which logins wait. */
-export const LOGIN_FAILURES_LIMIT = 10;
+const LOGIN_FAILURES_LIMIT = 10;
 /** How long logins wait once the limit is reached. */
-export const LOGIN_LOCK_MS = 15 * 60_000;
+const LOGIN_LOCK_MS = 15 * 60_000;
 /** Failures older than this are forgotten: a wrong password last week does not count towards today's. */
 const FAILURES_FORGOTTEN_MS = 24 * 3600_000;
 /** A session's last use is written at most this often. */
@@ -45,7 +45,7 @@ const digest = (s: string) => createHash('sha256').update(s).digest('base64url')
 const nameKey = (name: string) => name.normalize('NFC').toLowerCase();
 
 /** The anti-forgery token that goes with a session's cookie: derived from it, so nothing more is stored. */
-export function tokenOf(cookie: string): string {
+function tokenOf(cookie: string): string {
   return digest(`desk-token:${cookie}`);
 }
 

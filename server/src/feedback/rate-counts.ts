@@ -70,6 +70,21 @@ export class RateCounts {
     });
   }
 
+  /**
+   * Whether the address may register one more push device this hour, inside the registration's transaction; the
+   * address's key stays locked until it ends, so parallel registrations are counted one after the other.
+   */
+  async roomForPush(trx: Transaction<Database>, client: string, limit: number): Promise<boolean> {
+    await this.lock(trx, [`push:client:${client}`]);
+    const r = await trx
+      .selectFrom('push_subscriptions')
+      .select((eb) => eb.fn.countAll<number | string>().as('n'))
+      .where('client', '=', client)
+      .where('created_at', '>', this.since(1))
+      .executeTakeFirstOrThrow();
+    return Number(r.n) < limit;
+  }
+
   /** Adds a registration with `add` unless that address has had `limit` in the last hour. */
   async admitRegistration(
     client: string,

@@ -1,6 +1,8 @@
 // One GET of a JSON document from an outside source: a time-out, a size cap, and a refusal of anything but a 2xx
 // JSON answer, so that a slow, broken or hostile source can neither hang a fetcher nor fill the service's memory.
 
+import { outboundFetch } from '../outbound.js';
+
 export class SourceError extends Error {}
 
 export interface FetchOptions {
@@ -9,9 +11,13 @@ export interface FetchOptions {
   maxBytes?: number;
   /** Aborts the request (the service is closing). */
   signal?: AbortSignal;
+  /** The client; the guarded one (public addresses only) unless given. */
+  fetch?: typeof fetch;
 }
 
 const DEFAULT_MAX_BYTES = 1024 * 1024;
+
+let publicOnly: typeof fetch | undefined;
 
 /** A source address from a setting: http or https only, nothing else is fetched. */
 export function sourceUrl(text: string, setting: string): URL {
@@ -32,7 +38,8 @@ export async function fetchJson(url: URL, options: FetchOptions): Promise<unknow
   const signal = options.signal ? AbortSignal.any([timeout, options.signal]) : timeout;
   let response: Response;
   try {
-    response = await fetch(url, { signal, headers: { accept: 'application/json' }, redirect: 'follow' });
+    const client = options.fetch ?? (publicOnly ??= outboundFetch());
+    response = await client(url, { signal, headers: { accept: 'application/json' }, redirect: 'follow' });
   } catch (e) {
     if (timeout.aborted) throw new SourceError(`no answer within ${options.timeoutMs} ms`);
     throw new SourceError(`cannot reach the source: ${e instanceof Error ? e.message : String(e)}`);

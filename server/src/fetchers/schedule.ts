@@ -11,7 +11,7 @@ import { fetchWeather } from './weather.js';
 const HOUR = 3_600_000;
 
 /** Town hours at which the rates are fetched: morning, noon and evening. */
-export const RATE_HOURS = [8, 13, 18] as const;
+const RATE_HOURS = [8, 13, 18] as const;
 
 /** The first rate fetch time strictly after `at`, on the town's clock. */
 export function nextRateSlot(at: Date): Date {
@@ -40,6 +40,8 @@ export interface FetcherOptions {
   retryMs?: number;
   /** Time-out of one fetch. */
   timeoutMs?: number;
+  /** The client of the sources (the guarded one, public addresses only, unless given). */
+  fetch?: typeof fetch;
 }
 
 function fetchedAtOf(block: unknown): Date | null {
@@ -140,6 +142,7 @@ export function townFetchers(
   options: FetcherOptions,
 ): BlockFetcher[] {
   const timeoutMs = options.timeoutMs ?? 15_000;
+  const client = options.fetch ? { fetch: options.fetch } : {};
   const out: BlockFetcher[] = [];
   if (settings.weatherSource) {
     const source = sourceUrl(settings.weatherSource, 'ZZ_WEATHER_SOURCE');
@@ -148,7 +151,8 @@ export function townFetchers(
         store,
         {
           name: 'weather',
-          fetch: (_previous, signal) => fetchWeather(source, settings.town, store.now, { timeoutMs, signal }),
+          fetch: (_previous, signal) =>
+            fetchWeather(source, settings.town, store.now, { timeoutMs, signal, ...client }),
           due: (fetchedAt) => new Date(fetchedAt.getTime() + HOUR),
         },
         options,
@@ -162,7 +166,8 @@ export function townFetchers(
         store,
         {
           name: 'rates',
-          fetch: (previous, signal) => fetchRates(source, previous, store.now, { timeoutMs, signal }),
+          fetch: (previous, signal) =>
+            fetchRates(source, previous, store.now, { timeoutMs, signal, ...client }),
           due: nextRateSlot,
         },
         options,

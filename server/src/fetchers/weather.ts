@@ -5,7 +5,7 @@ import { InvalidRecord, isMap, readDocument, TOWN_ZONE, weather, type Weather } 
 
 import { fetchJson, type FetchOptions, SourceError } from './fetch-json.js';
 
-export const FORECAST_DAYS = 7;
+const FORECAST_DAYS = 7;
 
 /** The forecast request for the town: the source's address with the fields the block needs. */
 export function forecastRequest(source: URL, town: { lat: number; lng: number }): URL {

@@ -3,6 +3,8 @@
 import { createSign } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 
+import { isOutboundRefusal, outboundFetch } from '../outbound.js';
+
 import {
   type PushMessage,
   type PushSender,
@@ -21,7 +23,7 @@ export interface AndroidCredentials {
 export class CredentialsError extends Error {}
 
 const SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';
-export const ANDROID_PUSH_API = 'https://fcm.googleapis.com';
+const ANDROID_PUSH_API = 'https://fcm.googleapis.com';
 
 /** Reads the service account file; its key is never logged or copied elsewhere. */
 export function readAndroidCredentials(
@@ -54,8 +56,11 @@ export function readAndroidCredentials(
   };
 }
 
+/** The sound of a message, a file of the Android project's res/raw (scripts/android-chime.mjs writes it). */
+export const ANDROID_SOUND = 'zayzafunati_chime';
+
 /** The channel a message shows on, as the app creates them: "<topic>_chime". */
-export function androidChannel(message: PushMessage): string {
+function androidChannel(message: PushMessage): string {
   return message.data.type === 'news' ? 'news_chime' : 'announcements_chime';
 }
 
@@ -63,6 +68,7 @@ export interface AndroidSenderOptions {
   credentials: AndroidCredentials;
   /** The push API's origin (a loopback fake in tests). */
   apiBase?: string;
+  /** The client of every request; the guarded one (public addresses only) unless given. */
   fetch?: typeof fetch;
   timeoutMs?: number;
 }
@@ -73,7 +79,7 @@ export class AndroidPushSender implements PushSender<string> {
   private readonly fetch: typeof fetch;
 
   constructor(private readonly options: AndroidSenderOptions) {
-    this.fetch = options.fetch ?? fetch;
+    this.fetch = options.fetch ?? outboundFetch();
   }
 
   private assertion(now: number): string {
@@ -137,7 +143,7 @@ export class AndroidPushSender implements PushSender<string> {
         android: {
           priority: 'high',
           ...(options.ttlSeconds !== undefined ? { ttl: `${options.ttlSeconds}s` } : {}),
-          notification: { channel_id: androidChannel(message), sound: 'zayzafunati_chime' },
+          notification: { channel_id: androidChannel(message), sound: ANDROID_SOUND },
         },
       },
     };
@@ -151,6 +157,7 @@ export class AndroidPushSender implements PushSender<string> {
         signal: AbortSignal.timeout(this.options.timeoutMs ?? 15_000),
       });
     } catch (e) {
+      if (isOutboundRefusal(e)) return { kind: 'failed', reason: 'address not public' };
       return { kind: 'retry', reason: (e as Error).name === 'TimeoutError' ? 'timeout' : 'network' };
     }
     const answer = (await res.json().catch(() => ({}))) as {

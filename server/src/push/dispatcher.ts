@@ -23,6 +23,8 @@ export interface DispatcherOptions {
   queue?: Omit<QueueOptions<PushJob>, 'send' | 'onGone'>;
   /** One line per event; never an address or a key. */
   log?: (line: string, fields?: Record<string, unknown>) => void;
+  /** Told of each message sent out, and of each delivery the push services took or refused (the team's figures). */
+  tally?: (figure: 'messages' | 'delivered' | 'refused') => void;
 }
 
 /**
@@ -39,9 +41,19 @@ export class PushDispatcher {
   constructor(private readonly options: DispatcherOptions) {
     this.queue = new SendQueue<PushJob>({
       ...options.queue,
-      send: (job) => this.sendOne(job),
-      onGone: (job) => options.store.forget(targetAddress(job.subscription.target)),
-      onGiveUp: (reason) => options.log?.('push message not delivered', { reason }),
+      send: async (job) => {
+        const outcome = await this.sendOne(job);
+        if (outcome.kind === 'sent') options.tally?.('delivered');
+        return outcome;
+      },
+      onGone: (job) => {
+        options.tally?.('refused');
+        return options.store.forget(targetAddress(job.subscription.target));
+      },
+      onGiveUp: (reason) => {
+        options.tally?.('refused');
+        options.log?.('push message not delivered', { reason });
+      },
     });
   }
 
@@ -70,26 +82,33 @@ export class PushDispatcher {
     return this.polling;
   }
 
-  /** Queues one message for every registration of `topic`. */
+  /**
+   * Queues one message for every registration of `topic`; a change of an area's power and water schedule
+   * (type "supply") goes only to the residents of that area.
+   */
   async fanOut(topic: PushTopicName, message: PushMessage): Promise<number> {
     const size = this.options.pageSize ?? 500;
+    const area = message.data.type === 'supply' ? (message.data.area ?? '') : undefined;
     let after = '';
     let queued = 0;
     for (;;) {
       await this.queue.room(size);
       if (this.stopped) break;
-      const page = await this.options.store.page(topic, after, size);
+      const page = await this.options.store.page(topic, after, size, area);
       queued += this.queue.add(page.map((subscription) => ({ subscription, message })));
       if (page.length < size) break;
       after = page[page.length - 1]!.deviceId;
     }
     this.options.log?.('push message queued', { topic, type: message.data.type, count: queued });
+    if (queued > 0) this.options.tally?.('messages');
     return queued;
   }
 
   /** Queues one message for the given registrations (the adhan of one prayer). */
   sendTo(subscriptions: StoredSubscription[], message: PushMessage, options?: SendOptions): number {
-    return this.queue.add(subscriptions.map((subscription) => ({ subscription, message, options })));
+    const queued = this.queue.add(subscriptions.map((subscription) => ({ subscription, message, options })));
+    if (queued > 0) this.options.tally?.('messages');
+    return queued;
   }
 
   /** Resolves when the outbox has been read and every queued message is settled. */

@@ -61,7 +61,7 @@ export function outcomeOfStatus(status: number, retryAfter: string | null | unde
 }
 
 /** "Retry-After" as seconds or as an HTTP date; nothing when absent or unreadable. */
-export function retryAfterMs(value: string | null | undefined, now = Date.now()): number | undefined {
+function retryAfterMs(value: string | null | undefined, now = Date.now()): number | undefined {
   if (!value) return undefined;
   if (/^\d+$/.test(value.trim())) return Number(value.trim()) * 1000;
   const at = Date.parse(value);

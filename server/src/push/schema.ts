@@ -1,4 +1,4 @@
-export interface PushSubscriptionTable {
+interface PushSubscriptionTable {
   device_id: string;
   kind: 'web' | 'android';
   /** A web subscription's endpoint or an Android token: where messages go. */
@@ -9,11 +9,17 @@ export interface PushSubscriptionTable {
   topics: string;
   /** JSON list of the prayers whose adhan is pushed. */
   adhan: string;
+  /** The area id of the power and water schedules the resident chose, or null. */
+  area: string | null;
+  /** JSON `{kinds, lead}` of the power and water reminders pushed to a closed web app, or null. */
+  supply: string | null;
   created_at: string;
   updated_at: string;
+  /** The salted digest of the address that registered the device; null for rows kept from before it was. */
+  client: string | null;
 }
 
-export interface PushOutboxTable {
+interface PushOutboxTable {
   id: string;
   topic: string;
   /** The message as sent, JSON. */

@@ -7,7 +7,10 @@ export interface PushSettings {
   pushContact: string;
   /** The Android push credentials (a service account file); Android push is off without it. */
   androidCredentials: string | undefined;
-  /** Accept push endpoints on 127.0.0.1 (tests and a local set-up with a stand-in push service). */
+  /**
+   * Accept push endpoints on 127.0.0.1, and let every request the service makes (push, the weather and rates
+   * sources) reach loopback: tests and a local set-up with stand-ins. Private addresses stay refused.
+   */
   pushLoopback: boolean;
   /** A stand-in for the Android push API on 127.0.0.1; only honoured with `pushLoopback`. */
   androidPushApi: string | undefined;

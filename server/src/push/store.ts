@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
-import type { Kysely } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 
 import type { PushMessage } from './message.js';
 import type { Database } from '../db/schema.js';
@@ -10,6 +10,7 @@ import {
   type PushTarget,
   type PushTopicName,
   type Registration,
+  type SupplyReminders,
   targetAddress,
 } from './subscription.js';
 
@@ -18,9 +19,18 @@ export interface StoredSubscription {
   target: PushTarget;
   topics: PushTopicName[];
   adhan: AdhanPrayer[];
+  area?: string | null;
+  supply?: SupplyReminders | null;
 }
 
-export type RegisterResult = 'created' | 'updated' | 'taken';
+export type RegisterResult = 'created' | 'updated' | 'taken' | 'too_many';
+
+export interface RegisterOptions {
+  /** The sender's digest, kept with a new registration so that its address's registrations can be counted. */
+  client?: string;
+  /** Asked, inside the registration's transaction, before a new device is added; false refuses it. */
+  admit?: (tx: Transaction<Database>) => Promise<boolean>;
+}
 
 function rowToSubscription(r: PushTables['push_subscriptions']): StoredSubscription {
   const target: PushTarget =
@@ -32,6 +42,8 @@ function rowToSubscription(r: PushTables['push_subscriptions']): StoredSubscript
     target,
     topics: JSON.parse(r.topics) as PushTopicName[],
     adhan: JSON.parse(r.adhan) as AdhanPrayer[],
+    area: r.area ?? null,
+    supply: r.supply ? (JSON.parse(r.supply) as SupplyReminders) : null,
   };
 }
 
@@ -44,9 +56,14 @@ export class PushStore {
 
   /**
    * Registers (or replaces) the device's registration. An address already registered by another device is
-   * refused ("taken"): one installation cannot take over another's messages.
+   * refused ("taken"): one installation cannot take over another's messages. A new device is added only when
+   * `admit` allows it ("too_many" otherwise); a device already registered may always change its address.
    */
-  async register(deviceId: string, reg: Registration): Promise<RegisterResult> {
+  async register(
+    deviceId: string,
+    reg: Registration,
+    options: RegisterOptions = {},
+  ): Promise<RegisterResult> {
     const address = targetAddress(reg.target);
     const at = this.now().toISOString();
     return this.db.transaction().execute(async (tx) => {
@@ -63,6 +80,8 @@ export class PushStore {
         auth: reg.target.kind === 'web' ? reg.target.auth : null,
         topics: JSON.stringify(reg.topics),
         adhan: JSON.stringify(reg.adhan),
+        area: reg.area ?? null,
+        supply: reg.supply ? JSON.stringify(reg.supply) : null,
         updated_at: at,
       };
       const updated = await tx
@@ -71,9 +90,10 @@ export class PushStore {
         .where('device_id', '=', deviceId)
         .executeTakeFirst();
       if (Number(updated.numUpdatedRows) > 0) return 'updated';
+      if (options.admit && !(await options.admit(tx))) return 'too_many';
       await tx
         .insertInto('push_subscriptions')
-        .values({ device_id: deviceId, created_at: at, ...values })
+        .values({ device_id: deviceId, created_at: at, client: options.client ?? null, ...values })
         .execute();
       return 'created';
     });
@@ -123,16 +143,36 @@ export class PushStore {
     return r && rowToSubscription(r);
   }
 
-  /** One page of the registrations that want `topic`, in device order after `after`. */
-  async page(topic: PushTopicName, after: string, limit: number): Promise<StoredSubscription[]> {
-    const rows = await this.db
-      .selectFrom('push_subscriptions')
-      .selectAll()
+  /**
+   * One page of the registrations that want `topic`, in device order after `after`; with `area`, only those of
+   * residents of that neighbourhood.
+   */
+  async page(
+    topic: PushTopicName,
+    after: string,
+    limit: number,
+    area?: string,
+  ): Promise<StoredSubscription[]> {
+    let q = this.db.selectFrom('push_subscriptions').selectAll();
+    if (area !== undefined) q = q.where('area', '=', area);
+    const rows = await q
       .where('device_id', '>', after)
       // Topic names are checked words, stored as a JSON list: the quoted name matches exactly one entry.
       .where('topics', 'like', `%"${topic}"%`)
       .orderBy('device_id')
       .limit(limit)
+      .execute();
+    return rows.map(rowToSubscription);
+  }
+
+  /** The registrations that asked for power and water reminders. */
+  async withSupplyReminders(): Promise<StoredSubscription[]> {
+    const rows = await this.db
+      .selectFrom('push_subscriptions')
+      .selectAll()
+      .where('supply', 'is not', null)
+      .where('area', 'is not', null)
+      .orderBy('device_id')
       .execute();
     return rows.map(rowToSubscription);
   }

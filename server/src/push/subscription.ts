@@ -11,19 +11,30 @@ import {
   type PushRemoval,
   type PushTopicName,
   readDocument,
+  type SupplyReminderName,
 } from '@zayzafunati/contract';
 
+import { bareHost } from '../outbound.js';
 import { BadRequest } from '../routes/validation.js';
 
-export { ADHAN_PRAYERS, type AdhanPrayer, PUSH_TOPICS, type PushTopicName } from '@zayzafunati/contract';
+export { ADHAN_PRAYERS, type AdhanPrayer, type PushTopicName } from '@zayzafunati/contract';
 
 export type PushTarget =
   { kind: 'web'; endpoint: string; p256dh: string; auth: string } | { kind: 'android'; token: string };
+
+/** The power and water reminders a closed web app asked for. */
+export interface SupplyReminders {
+  kinds: SupplyReminderName[];
+  lead: number;
+}
 
 export interface Registration {
   target: PushTarget;
   topics: PushTopicName[];
   adhan: AdhanPrayer[];
+  /** The resident's neighbourhood (an area id of the schedules), or null. */
+  area?: string | null;
+  supply?: SupplyReminders | null;
 }
 
 /** A registration the service will not take; answered 400 naming the field, never its value. */
@@ -41,9 +52,10 @@ export interface CheckOptions {
 /**
  * Where the service may send: an https address on the default port, named by a public host. A subscription
  * pointing at a loopback, private or bare-IP address is refused, so a registration cannot make the service
- * post into its own network.
+ * post into its own network. The text is the first check only: a public name that resolves into the network is
+ * refused again when the push is sent (`outboundFetch`).
  */
-export function checkEndpoint(endpoint: string, options: CheckOptions = {}): string {
+function checkEndpoint(endpoint: string, options: CheckOptions = {}): string {
   let url: URL;
   try {
     url = new URL(endpoint);
@@ -51,7 +63,8 @@ export function checkEndpoint(endpoint: string, options: CheckOptions = {}): str
     throw new BadSubscription('endpoint');
   }
   if (url.username || url.password || url.hash) throw new BadSubscription('endpoint');
-  const host = url.hostname.replace(/^\[|\]$/g, '');
+  // "localhost." is "localhost": the root's dot names the same host.
+  const host = bareHost(url.hostname);
   const isLoopback = host === '127.0.0.1' || host === 'localhost' || host === '::1';
   if (options.loopback && isLoopback && (url.protocol === 'http:' || url.protocol === 'https:'))
     return endpoint;
@@ -65,7 +78,13 @@ export function checkEndpoint(endpoint: string, options: CheckOptions = {}): str
 /** The registration a request's body (read by the contract) asks for, once the service's own rules pass. */
 export function registrationOf(r: PushRegistration, options: CheckOptions = {}): Registration {
   if (r.kind === 'android')
-    return { target: { kind: 'android', token: r.token }, topics: r.topics, adhan: [] };
+    return {
+      target: { kind: 'android', token: r.token },
+      topics: r.topics,
+      adhan: [],
+      area: r.area ?? null,
+      supply: null,
+    };
   // An uncompressed P-256 point starts with the byte 4.
   if (Buffer.from(r.keys.p256dh, 'base64url')[0] !== 0x04) throw new BadSubscription('keys.p256dh');
   return {
@@ -77,6 +96,8 @@ export function registrationOf(r: PushRegistration, options: CheckOptions = {}):
     },
     topics: r.topics,
     adhan: r.adhan,
+    area: r.area ?? null,
+    supply: r.reminders?.kinds.length ? r.reminders : null,
   };
 }
 

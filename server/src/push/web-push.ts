@@ -2,6 +2,8 @@
 // encrypts and signs; the request itself goes through fetch, so one keep-alive pool serves every push service.
 import webpush from 'web-push';
 
+import { isOutboundRefusal, outboundFetch } from '../outbound.js';
+
 import type { VapidKeys } from './keys.js';
 import {
   type PushMessage,
@@ -24,6 +26,7 @@ export interface WebPushOptions {
   /** How long a push service keeps an undelivered message for a phone that is off (seconds). */
   ttlSeconds?: number;
   timeoutMs?: number;
+  /** The client of every push request; the guarded one (public addresses only) unless given. */
   fetch?: typeof fetch;
 }
 
@@ -36,7 +39,7 @@ export class WebPushSender implements PushSender<WebPushTarget> {
   private readonly fetch: typeof fetch;
 
   constructor(private readonly options: WebPushOptions) {
-    this.fetch = options.fetch ?? fetch;
+    this.fetch = options.fetch ?? outboundFetch();
     // Checks the subject and the key pair once, at start, instead of on the first send.
     this.authorization('https://push.invalid');
   }
@@ -95,6 +98,8 @@ export class WebPushSender implements PushSender<WebPushTarget> {
       await res.body?.cancel().catch(() => undefined);
       return outcomeOfStatus(res.status, res.headers.get('retry-after'));
     } catch (e) {
+      // A push service that resolves into the service's own network is no push service: the address is forgotten.
+      if (isOutboundRefusal(e)) return { kind: 'gone' };
       return { kind: 'retry', reason: (e as Error).name === 'TimeoutError' ? 'timeout' : 'network' };
     }
   }

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 
 /** The Android app's package, as its build names it. */
-export const androidPackage = 'sy.zayzafunati.app';
+const androidPackage = 'sy.zayzafunati.app';
 
 /**
  * "/.well-known/assetlinks.json": the statement that lets Android open links to places (/p/ID) in

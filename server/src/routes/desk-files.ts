@@ -14,7 +14,7 @@ import { html } from './pages.js';
  * time), its own fonts, photos it shows and previews (blob:), the map tiles' images, and requests to its own
  * service. No framing, no plugins, forms only to itself.
  */
-export function deskPolicy(tileHost: string): string {
+function deskPolicy(tileHost: string): string {
   return [
     "default-src 'self'",
     "script-src 'self'",

@@ -14,22 +14,20 @@ import {
   type RestoreRequest,
 } from '@zayzafunati/contract/desk';
 import type { FastifyPluginAsync } from 'fastify';
-import sharp from 'sharp';
 import type * as v from 'valibot';
 
 import type { Versioned } from '../catalog/errors.js';
-import { addPhoto } from '../media.js';
-import { DESK_AR, type DeskOptions, DeskFailure, saving, tooLarge } from './desk-shared.js';
-import { isStorageUnavailable } from './validation.js';
+import { addPhoto, PhotoTooLarge, PhotoUnreadable, photoSize } from '../media.js';
+import { DESK_AR, type DeskOptions, DeskFailure, saving, tooLarge, tooManyPixels } from './desk-shared.js';
 
 type Id = { id: string };
 type PlaceBody = v.InferOutput<typeof placeUpdate>;
 
 /** A place as "GET places/:id" answers it. */
-export const placeBody = (c: Versioned<unknown>) => ({ place: c.data as Place, version: c.version });
+const placeBody = (c: Versioned<unknown>) => ({ place: c.data as Place, version: c.version });
 
 /** Folds what varies in how Arabic names are typed: diacritics, tatweel, the forms of alef, yeh and teh marbuta. */
-export function searchable(s: string): string {
+function searchable(s: string): string {
   return s
     .normalize('NFC')
     .toLowerCase()
@@ -46,7 +44,7 @@ const PHOTO_FORMATS = new Set(['jpeg', 'png', 'webp', 'gif', 'avif', 'heif', 'ti
 
 export const deskPlacesRoutes: FastifyPluginAsync<DeskOptions> = async (
   app,
-  { catalog, mediaDir, photoBytes },
+  { catalog, mediaDir, photoBytes, photoPixels },
 ) => {
   app.get('/categories', async () => {
     const rows = await catalog.categoryRows();
@@ -186,17 +184,24 @@ export const deskPlacesRoutes: FastifyPluginAsync<DeskOptions> = async (
       if (!Buffer.isBuffer(bytes) || bytes.length === 0)
         throw new DeskFailure(400, 'not_image', DESK_AR.notImage);
       if (bytes.length > photoBytes) throw new DeskFailure(413, 'too_large', tooLarge(photoBytes));
-      // Only the header is read here: a file that is no picture is refused before any rendition is made.
-      const meta = await sharp(bytes)
-        .metadata()
-        .catch(() => undefined);
-      if (!meta?.format || !PHOTO_FORMATS.has(meta.format) || !meta.width || !meta.height)
-        throw new DeskFailure(400, 'not_image', DESK_AR.notImage);
-      const id = await addPhoto(mediaDir, bytes).catch((e: unknown) => {
-        if (isStorageUnavailable(e) || (e as { code?: unknown }).code === 'EACCES') throw e;
-        // A header that reads but a picture that does not (cut short, corrupt).
-        throw new DeskFailure(400, 'not_image', DESK_AR.notImage);
+      // Only the header is read here: a file that is no picture, or one that would decode to more pixels than the
+      // limit, is refused before any rendition is made.
+      const refusal = (e: unknown) => {
+        if (e instanceof PhotoTooLarge) return new DeskFailure(413, 'too_large', tooManyPixels(photoPixels));
+        // A header that reads but a picture that does not (cut short, corrupt). Anything else (the disk, a
+        // fault of ours) is the service's failure, logged as such.
+        if (e instanceof PhotoUnreadable) return new DeskFailure(400, 'not_image', DESK_AR.notImage);
+        return e;
+      };
+      const size = await photoSize(bytes, photoPixels).catch((e: unknown) => {
+        throw refusal(e);
       });
+      if (!PHOTO_FORMATS.has(size.format)) throw new DeskFailure(400, 'not_image', DESK_AR.notImage);
+      const id = await addPhoto(mediaDir, bytes, undefined, { maxPixels: photoPixels }).catch(
+        (e: unknown) => {
+          throw refusal(e);
+        },
+      );
       return reply.code(201).send({ id });
     });
   });

@@ -9,6 +9,7 @@ import type { CatalogStore } from '../catalog/store.js';
 import type { DeskAccounts, DeskSession } from '../desk/accounts.js';
 import type { FeedbackStore } from '../feedback/store.js';
 import type { Push } from '../push/service.js';
+import type { ReachStore } from '../reach/store.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -44,8 +45,11 @@ export interface DeskOptions {
   feedback: FeedbackStore;
   accounts: DeskAccounts;
   push: Push;
+  reach: ReachStore;
   mediaDir: string;
   photoBytes: number;
+  /** The most pixels a photo may decode to. */
+  photoPixels: number;
   salt: string;
   now: () => Date;
 }
@@ -70,6 +74,10 @@ export function fail(
   extra: Partial<DeskError> = {},
 ): FastifyReply {
   return reply.code(status).send({ error: code, message, ...extra });
+}
+
+export function tooManyPixels(pixels: number): string {
+  return `أبعاد الصورة أكبر مما يقبله الخادم (${Math.round(pixels / 1e6)} ميغابكسل). صغّر الصورة ثم أعد المحاولة.`;
 }
 
 export function tooLarge(bytes: number): string {

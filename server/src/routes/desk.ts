@@ -19,14 +19,16 @@ import { Changed, Exists, NotFound } from '../catalog/errors.js';
 import { AccountError, sameToken } from '../desk/accounts.js';
 import { clientKey } from '../feedback/client-key.js';
 import { deskContentRoutes } from './desk-content.js';
+import { deskSchedulesRoutes } from './desk-schedules.js';
 import { deskInboxRoutes } from './desk-inbox.js';
 import { deskPlacesRoutes } from './desk-places.js';
 import { DESK_AR, type DeskOptions, DeskFailure, fail, tooLarge } from './desk-shared.js';
 import { deskUsersRoutes } from './desk-users.js';
+import { deskReachRoutes } from './reach.js';
 import { isStorageUnavailable } from './validation.js';
 
 /** The sentence of a login that must wait: when it may be tried again, in whole minutes. */
-export function limitedMessage(until: Date, now: Date): string {
+function limitedMessage(until: Date, now: Date): string {
   const minutes = Math.max(1, Math.ceil((until.getTime() - now.getTime()) / 60_000));
   return `محاولات دخول خاطئة كثيرة متتالية. أعد المحاولة بعد ${minutesAr(minutes)}.`;
 }
@@ -185,6 +187,8 @@ export const deskRoutes: FastifyPluginAsync<DeskOptions> = async (app, options) 
   const { prefix: _prefix, ...shared } = options as DeskOptions & { prefix?: string };
   await app.register(deskPlacesRoutes, shared);
   await app.register(deskContentRoutes, shared);
+  await app.register(deskSchedulesRoutes, shared);
   await app.register(deskInboxRoutes, shared);
   await app.register(deskUsersRoutes, shared);
+  await app.register(deskReachRoutes, shared);
 };

@@ -5,10 +5,18 @@ import type { CatalogStore } from '../catalog/store.js';
 import { clientKey } from '../feedback/client-key.js';
 import type { RateCounts } from '../feedback/rate-counts.js';
 import type { FeedbackStore } from '../feedback/store.js';
-import { checkRegistration, downloadPage, registeredPage, registerPage, tooManyPage } from '../pages.js';
+import { appFaces } from '../page-faces.js';
+import {
+  checkRegistration,
+  downloadPage,
+  FACES_SHEET,
+  registeredPage,
+  registerPage,
+  tooManyPage,
+} from '../pages.js';
 
 const HTML_CSP =
-  "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'";
+  "default-src 'none'; style-src 'self' 'unsafe-inline'; font-src 'self'; img-src 'self'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'";
 
 /** Sends one of the service's own pages. */
 export function html(reply: FastifyReply, code: number, body: string): FastifyReply {
@@ -31,11 +39,19 @@ export interface PagesRoutesOptions {
   androidPackageUrl: string | undefined;
   /** Mixed into every address before it is digested. */
   salt: string;
+  /** The built app, whose type faces the pages use. */
+  appDist: string | undefined;
 }
 
 /** The web pages: "/register" for a new place, "/download" for the Android package. */
 export const pagesRoutes: FastifyPluginAsync<PagesRoutesOptions> = async (app, options) => {
   const { catalog, feedback, rateCounts, salt } = options;
+  const faces = appFaces(options.appDist);
+
+  app.get(`/${FACES_SHEET}`, { schema: { querystring: noQuery } }, async (_req, reply) =>
+    // A new release of the app brings new files: the sheet is asked again on every page.
+    reply.type('text/css; charset=utf-8').header('cache-control', 'no-cache').send(faces),
+  );
 
   app.get<{ Querystring: { sent?: string | string[] } }>(
     '/register',

@@ -11,16 +11,25 @@ import {
 } from '@zayzafunati/contract';
 import type { FastifyPluginAsync } from 'fastify';
 
+import { clientKey } from '../feedback/client-key.js';
+import type { RateCounts } from '../feedback/rate-counts.js';
 import type { Push } from '../push/service.js';
 import { addressOf, registrationOf } from '../push/subscription.js';
+import { TOO_MANY_AR } from './validation.js';
 
 export interface PushRoutesOptions {
   push: Push;
+  rateCounts: RateCounts;
+  /** New devices registered from one address in an hour. */
+  perHour: number;
+  /** Mixed into every address before it is digested. */
+  salt: string;
 }
 
 type Device = { 'x-device-id': string };
 
-export const pushRoutes: FastifyPluginAsync<PushRoutesOptions> = async (app, { push }) => {
+export const pushRoutes: FastifyPluginAsync<PushRoutesOptions> = async (app, options) => {
+  const { push, rateCounts, perHour, salt } = options;
   const checks = { loopback: push.loopback };
   const limits = { bodyLimit: 8 * 1024 };
 
@@ -33,8 +42,13 @@ export const pushRoutes: FastifyPluginAsync<PushRoutesOptions> = async (app, { p
     { ...limits, schema: { headers: pushHeaders, body: pushRegistration } },
     async (req, reply) => {
       const reg = registrationOf(req.body, checks);
-      const result = await push.store.register(req.headers['x-device-id'], reg);
+      const client = clientKey(req.ip, salt);
+      const result = await push.store.register(req.headers['x-device-id'], reg, {
+        client,
+        admit: (tx) => rateCounts.roomForPush(tx, client, perHour),
+      });
       if (result === 'taken') return reply.code(409).send({ error: 'taken' });
+      if (result === 'too_many') return reply.code(429).send({ error: 'too_many', message: TOO_MANY_AR });
       return reply.code(result === 'created' ? 201 : 200).send({ ok: true });
     },
   );

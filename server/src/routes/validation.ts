@@ -6,6 +6,7 @@ import * as v from 'valibot';
 
 /** The sentence the app shows for a refused request; also the body's "message". */
 export const BAD_REQUEST_AR = 'بعض المعلومات غير صحيحة. راجعها ثم أعد الإرسال.';
+export const TOO_MANY_AR = 'أرسلت كثيراً في وقت قصير. حاول مجدداً بعد ساعة.';
 export const SERVER_ERROR_AR = 'حدث خطأ في الخادم. أعد المحاولة بعد قليل.';
 
 /**

@@ -48,7 +48,7 @@ export function categoryBlocks(categories: readonly Category[], limit?: number):
 }
 
 /** Where a block's "عرض الكل" leads. */
-export type CategoryMore = NonNullable<CategoryBlock['more']>;
+type CategoryMore = NonNullable<CategoryBlock['more']>;
 
 /** What the grids do on a tap: open a category's places, or the whole of a cut block. */
 export interface CategoryActions {
@@ -143,10 +143,7 @@ export function CategoryTiles(props: {
 }
 
 /** One category: its glyph in a green tile above its name; a tap opens its places. */
-export const _Tile = function Tile(props: {
-  category: Category;
-  onOpen: (category: Category) => void;
-}): ReactNode {
+const _Tile = function Tile(props: { category: Category; onOpen: (category: Category) => void }): ReactNode {
   const { category, onOpen } = props;
   const z = useTheme().z;
   return (

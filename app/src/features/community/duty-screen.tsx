@@ -17,7 +17,7 @@ import { dutyNote, nightLabel } from './duty-week';
 const pharmacyGlyph = 'pill';
 
 /** The week page's body: the note, then each night with its pharmacies (or that none is set yet). */
-export function DutyWeekView(props: { week: readonly DutyNight[] | null; switchHour: number }): ReactNode {
+function DutyWeekView(props: { week: readonly DutyNight[] | null; switchHour: number }): ReactNode {
   const z = useTheme().z;
   const openPlace = useOpenPlace();
   return (

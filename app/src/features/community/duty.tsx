@@ -23,12 +23,12 @@ export const dutyTexts = {
 } as const;
 
 /** The card's heading for tonight's number of pharmacies. */
-export function dutyHeading(count: number): string {
+function dutyHeading(count: number): string {
   return count === 1 ? dutyTexts.one : `${dutyTexts.manyPrefix}${count}${dutyTexts.manySuffix}`;
 }
 
 /** The home card of tonight's pharmacies; nothing when tonight has none. */
-export function DutyCardView(props: { tonight: readonly Place[]; onOpen: () => void }): ReactNode {
+function DutyCardView(props: { tonight: readonly Place[]; onOpen: () => void }): ReactNode {
   const z = useTheme().z;
   const { tonight } = props;
   if (tonight.length === 0) return null;

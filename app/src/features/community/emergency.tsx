@@ -24,15 +24,15 @@ export const emergencyTexts = {
 } as const;
 
 /** How many numbers the home section shows as tiles. */
-export const emergencyTiles = 3;
+const emergencyTiles = 3;
 
 /** The label a screen reader gives a number: "اتصال ب" + name, a space, the number. */
-export function callLabel(n: EmergencyNumber): string {
+function callLabel(n: EmergencyNumber): string {
   return `${emergencyTexts.callPrefix}${n.nameAr} ${n.number}`;
 }
 
 /** One call tile of the home section. */
-export const _EmergencyTile = function EmergencyTile(props: {
+const _EmergencyTile = function EmergencyTile(props: {
   number: EmergencyNumber;
   onCall: (n: EmergencyNumber) => void;
 }): ReactNode {
@@ -66,7 +66,7 @@ export const _EmergencyTile = function EmergencyTile(props: {
 };
 
 /** The home section: a title, with "عرض الكل" when there are more than three, over a row of tiles. */
-export function EmergencySectionView(props: {
+function EmergencySectionView(props: {
   numbers: readonly EmergencyNumber[];
   onCall: (n: EmergencyNumber) => void;
   onShowAll: () => void;
@@ -92,7 +92,7 @@ export function EmergencySectionView(props: {
 }
 
 /** One row of the page: icon tile, name over the number, and a gold phone. */
-export const _EmergencyRow = function EmergencyRow(props: {
+const _EmergencyRow = function EmergencyRow(props: {
   number: EmergencyNumber;
   onCall: (n: EmergencyNumber) => void;
 }): ReactNode {

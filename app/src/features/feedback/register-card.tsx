@@ -10,7 +10,7 @@ import { useOpenExternal } from '@/ui/open-external';
 
 import { registerPage } from './register-page';
 
-export const registerTexts = {
+const registerTexts = {
   title: 'عندك محل أو عيادة؟',
   line: 'سجّله بنفسك في دقيقتين، مجاناً',
 } as const;

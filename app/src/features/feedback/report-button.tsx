@@ -7,10 +7,10 @@ import { feedbackRepositoryProvider, senderProvider, type ReportReason, type Sen
 import type { Place } from '@/data/models';
 import { showSnack } from '@/ui/snack';
 
-import { _ReportSheet } from './report-sheet';
+import { ReportSheet } from './report-sheet';
 
-export const reportButtonText = 'الإبلاغ عن معلومة خاطئة';
-export const reportThanksText = 'شكراً لك. وصل البلاغ، وسنتحقق من المعلومة ونصححها.';
+const reportButtonText = 'الإبلاغ عن معلومة خاطئة';
+const reportThanksText = 'شكراً لك. وصل البلاغ، وسنتحقق من المعلومة ونصححها.';
 
 /** The place page's way to report wrong information; opens the report sheet. */
 export function ReportButton(props: { place: Place }): ReactNode {
@@ -54,6 +54,10 @@ export function ReportButton(props: { place: Place }): ReactNode {
         onClose={() => setOpen(false)}
         slotProps={{
           paper: {
+            // A modal sheet is a dialog to screen readers, named by what opened it.
+            role: 'dialog',
+            'aria-modal': true,
+            'aria-label': reportButtonText,
             sx: {
               backgroundColor: z.background,
               backgroundImage: 'none',
@@ -65,7 +69,7 @@ export function ReportButton(props: { place: Place }): ReactNode {
           },
         }}
       >
-        <_ReportSheet
+        <ReportSheet
           placeName={place.nameAr}
           initialSender={store.get(senderProvider)}
           send={send}

@@ -17,9 +17,9 @@ import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 
 import { errorText } from '@/core/api-client';
 import { cairo, type ZColors } from '@/core/theme';
-import { _phoneOk, reportReasons, Sender, type ReportReason } from '@/data/feedback';
+import { phoneOk, reportReasons, Sender, type ReportReason } from '@/data/feedback';
 
-export const reasonLabels: Readonly<Record<ReportReason, string>> = {
+const reasonLabels: Readonly<Record<ReportReason, string>> = {
   wrongPhone: 'رقم الهاتف خاطئ',
   wrongHours: 'أوقات الدوام خاطئة',
   wrongLocation: 'الموقع أو العنوان خاطئ',
@@ -27,7 +27,7 @@ export const reasonLabels: Readonly<Record<ReportReason, string>> = {
   other: 'شيء آخر',
 };
 
-export const sheetTexts = {
+const sheetTexts = {
   heading: (nameAr: string) => `ما الخطأ في «${nameAr}»؟`,
   noteLabel: 'تفاصيل (اختياري)',
   noteHint: 'مثلاً: الرقم الصحيح هو…',
@@ -41,7 +41,7 @@ export const sheetTexts = {
 } as const;
 
 /** The name and phone fields' texts, started from the remembered reporter. */
-export class _SenderControllers {
+class _SenderControllers {
   name: string;
   phone: string;
 
@@ -57,7 +57,7 @@ export class _SenderControllers {
 }
 
 /** The shared look of the sheet's fields: filled card, gold outline when focused, gold label. */
-export function _decoration(z: ZColors, label: string, hint?: string): Partial<TextFieldProps> {
+function _decoration(z: ZColors, label: string, hint?: string): Partial<TextFieldProps> {
   return {
     label,
     placeholder: hint,
@@ -158,7 +158,7 @@ export interface ReportSheetProps {
 }
 
 /** The report form inside the sheet. */
-export const _ReportSheet = function ReportSheet(props: ReportSheetProps): ReactNode {
+export const ReportSheet = function ReportSheet(props: ReportSheetProps): ReactNode {
   const z = useTheme().z;
   const headingId = useId();
   const [controllers] = useState(() => new _SenderControllers(props.initialSender));
@@ -181,7 +181,7 @@ export const _ReportSheet = function ReportSheet(props: ReportSheetProps): React
   const _send = async () => {
     // The ref, not the state: a second Enter may come before the disabled button is drawn.
     if (reason === null || inFlight.current) return;
-    if (!_phoneOk(phone)) {
+    if (!phoneOk(phone)) {
       setPhoneError(sheetTexts.phoneInvalid);
       return;
     }
@@ -239,7 +239,8 @@ export const _ReportSheet = function ReportSheet(props: ReportSheetProps): React
                 sx={{ color: z.textFaint, py: 0.5, '&.Mui-checked': { color: z.goldIcon } }}
               />
             }
-            sx={{ m: 0, '& .MuiFormControlLabel-label': { color: z.text, fontSize: 15 } }}
+            // The whole row is the control (a tap on its words picks it), a finger's height.
+            sx={{ m: 0, minHeight: 48, '& .MuiFormControlLabel-label': { color: z.text, fontSize: 15 } }}
           />
         ))}
       </RadioGroup>

@@ -1,7 +1,7 @@
 import { inSyria, type Instant } from '@/core/time';
 
-export const morningGreeting = 'صباح الخير';
-export const eveningGreeting = 'مساء الخير';
+const morningGreeting = 'صباح الخير';
+const eveningGreeting = 'مساء الخير';
 
 /** The greeting for a moment, by the hour in the town (whatever the phone's own zone). */
 export function greetingAt(time: Instant): string {

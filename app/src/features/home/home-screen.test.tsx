@@ -76,7 +76,7 @@ describe('HomeScreen', () => {
     expect(entries[6]).toContain('الصحة');
     expect(entries[7]).toContain('عندك محل أو عيادة؟');
     expect(entries[8]).toMatch(/^آخر تحديث: /);
-    expect(homeEntries()).toHaveLength(16);
+    expect(homeEntries()).toHaveLength(17);
   });
 
   it('has no last-update line for a catalog never synced', async () => {

@@ -39,15 +39,16 @@ const NewsSection = lowerSections.component((m) => m.NewsSection);
 const RecentPlacesSection = lowerSections.component((m) => m.RecentPlacesSection);
 const RegisterCard = lowerSections.component((m) => m.RegisterCard);
 const SupportCard = lowerSections.component((m) => m.SupportCard);
+const SupplyCard = lowerSections.component((m) => m.SupplyCard);
 
-export const homeTexts = {
+const homeTexts = {
   appName: 'زيزفونتي',
   offline: 'لا يوجد اتصال الآن. تعرض المعلومات المحفوظة على هاتفك، وتُحدَّث وحدها عند عودة الاتصال.',
   lastUpdate: 'آخر تحديث: ',
 } as const;
 
 /** The greeting of the town's hour above the app's name in live gold. */
-export const _Header = function Header(): ReactNode {
+const _Header = function Header(): ReactNode {
   const z = useTheme().z;
   const now = useWatch(clockProvider);
   return (
@@ -71,7 +72,7 @@ export const _Header = function Header(): ReactNode {
 };
 
 /** Says that the stored catalog is on show because the last refresh failed; goes once one succeeds. */
-export const _OfflineNote = function OfflineNote(): ReactNode {
+const _OfflineNote = function OfflineNote(): ReactNode {
   const z = useTheme().z;
   const state = valueOrNull(useWatch(catalogProvider));
   if (!state?.offline) return null;
@@ -88,7 +89,7 @@ export const _OfflineNote = function OfflineNote(): ReactNode {
 };
 
 /** When the stored catalog was last brought up to date; nothing before the first sync. */
-export const _LastUpdate = function LastUpdate(): ReactNode {
+const _LastUpdate = function LastUpdate(): ReactNode {
   const z = useTheme().z;
   const now = useWatch(clockProvider);
   const syncedAt = valueOrNull(useWatch(catalogProvider))?.snapshot.syncedAt ?? null;
@@ -187,6 +188,7 @@ export function HomeScreen(): ReactNode {
     { node: <Gap height={14} /> },
     { node: <PrayerCardSlot />, live: true },
     { node: <EmergencySectionSlot /> },
+    { node: <SupplyCard />, live: true },
     { node: <DutyCardSlot />, live: true },
     { node: <RatesCardSlot />, live: true },
     {

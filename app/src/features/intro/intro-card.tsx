@@ -7,7 +7,7 @@ import { LogoFramePainter } from '@/ui/emblem';
 
 import type { IntroFrame } from './intro-timing';
 
-export const introTexts = {
+const introTexts = {
   name: 'زيزفونتي',
   tagline: 'دليلك الشامل لبلدتك',
 } as const;

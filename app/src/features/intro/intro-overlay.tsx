@@ -8,7 +8,7 @@ import { IntroCard } from './intro-card';
 import { introFrame, introValueAt } from './intro-timing';
 
 /** The switch that lets the intro run: always on. */
-export const introEnabledProvider = provider('introEnabledProvider', () => true);
+const introEnabledProvider = provider('introEnabledProvider', () => true);
 
 /** One run of the card: the controller's value drawn each frame until it reaches 1. */
 function IntroRun(props: { onDone: () => void }): ReactNode {

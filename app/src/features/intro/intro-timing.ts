@@ -1,17 +1,17 @@
 // The title card's timeline: one run of the controller from 0 to 1 in two seconds, and each element's own
 // interval of it remapped to 0..1 through its curve.
 
-export const introDurationMs = 2000;
+const introDurationMs = 2000;
 /** A tap ends the card within this time, playing the exit quickly. */
-export const introSkipMs = 220;
+const introSkipMs = 220;
 
 export type Curve = (t: number) => number;
 
 const clamp01 = (t: number) => Math.min(1, Math.max(0, t));
 
-export const easeOutCubic: Curve = (t) => 1 - (1 - t) ** 3;
-export const easeInCubic: Curve = (t) => t ** 3;
-export const easeInOutCubic: Curve = (t) => (t < 0.5 ? 4 * t ** 3 : 1 - (-2 * t + 2) ** 3 / 2);
+const easeOutCubic: Curve = (t) => 1 - (1 - t) ** 3;
+const easeInCubic: Curve = (t) => t ** 3;
+const easeInOutCubic: Curve = (t) => (t < 0.5 ? 4 * t ** 3 : 1 - (-2 * t + 2) ** 3 / 2);
 /** The overshooting ease-out: passes 1 a little before settling on it. */
 export const easeOutBack: Curve = (t) => {
   const c1 = 1.70158;
@@ -20,7 +20,7 @@ export const easeOutBack: Curve = (t) => {
 };
 
 /** The curve of a CSS cubic-bézier with end points (0,0) and (1,1). */
-export function cubicBezier(x1: number, y1: number, x2: number, y2: number): Curve {
+function cubicBezier(x1: number, y1: number, x2: number, y2: number): Curve {
   const at = (a: number, b: number, s: number) =>
     3 * a * s * (1 - s) ** 2 + 3 * b * s ** 2 * (1 - s) + s ** 3;
   return (t) => {

@@ -15,11 +15,11 @@ import { flyTag, viewTransitionNameOf } from '@/ui/hero';
 import { useReduceMotion } from '@/ui/motion';
 import { useNavigator } from '@/ui/navigation';
 import { NumbersInText } from '@/ui/numbers-in-text';
+import { ServicePhoto } from '@/ui/service-photo';
 
-import { NewsPhoto } from './news-photo';
 import { AdPill, UrgentPill } from './news-pills';
 
-export const newsCardTexts = { isNew: 'جديد' } as const;
+const newsCardTexts = { isNew: 'جديد' } as const;
 
 /** Cuts text after `lines` lines with an ellipsis. */
 export const clampLines = (lines: number) =>
@@ -63,7 +63,7 @@ export function NewsCard(props: { item: NewsItem; isNew: boolean; pinned: boolea
             mb: 0.5,
           }}
         >
-          <NewsPhoto photoId={first} small fit="cover" />
+          <ServicePhoto photoId={first} small fit="cover" />
           {item.images.length > 1 && (
             <Box
               sx={{

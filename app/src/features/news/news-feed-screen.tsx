@@ -15,13 +15,13 @@ import { AsyncView } from '@/ui/async-view';
 import { EmptyNote, ZScaffold } from '@/ui/design';
 import { LiveGold } from '@/ui/live-gold';
 import { animatedRows, LongList, rowListStyle } from '@/ui/long-list';
-import { _LiveDot, easeOutCubic, FadeSlideIn, PressScale, useReduceMotion } from '@/ui/motion';
+import { LiveDot, easeOutCubic, FadeSlideIn, PressScale, useReduceMotion } from '@/ui/motion';
 import { PullToRefresh } from '@/ui/pull-to-refresh';
 
 import { NewsCard } from './news-card';
 import { newsProvider, newsSeenProvider } from './news-providers';
 
-export const feedTexts = {
+const feedTexts = {
   title: 'الأخبار والإعلانات',
   offline: 'لا يوجد اتصال الآن · تُعرض آخر الأخبار المحفوظة',
   live: 'أخبار الزيزفونة أولاً بأول',
@@ -34,10 +34,10 @@ function newsFailed(community: AsyncValue<unknown>): boolean {
 }
 
 /** How often the open news tab asks the service for news. */
-export const feedRefreshMs = 60_000;
+const feedRefreshMs = 60_000;
 
 /** The feed's title and its live line: offline, or when the catalog was last brought up to date. */
-export const _FeedHeader = function FeedHeader(): ReactNode {
+const _FeedHeader = function FeedHeader(): ReactNode {
   const z = useTheme().z;
   const catalogValue = useWatch(catalogProvider);
   const catalog = valueOrNull(catalogValue);
@@ -57,7 +57,7 @@ export const _FeedHeader = function FeedHeader(): ReactNode {
         {feedTexts.title}
       </Typography>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.25 }}>
-        <_LiveDot offline={offline || failed} value={syncedAt?.epochMilliseconds} />
+        <LiveDot offline={offline || failed} value={syncedAt?.epochMilliseconds} />
         <Typography sx={{ fontSize: 13, color: z.textMuted }}>{line}</Typography>
       </Box>
     </Box>
@@ -65,7 +65,7 @@ export const _FeedHeader = function FeedHeader(): ReactNode {
 };
 
 /** One filter chip: live gold when selected. */
-export const _FilterChip = function FilterChip(props: {
+const _FilterChip = function FilterChip(props: {
   label: string;
   selected: boolean;
   onTap: () => void;
@@ -111,7 +111,7 @@ export const _FilterChip = function FilterChip(props: {
 };
 
 /** A day's heading: the label and a thin line filling the rest of the row. */
-export const _DayHeading = function DayHeading(props: { label: string }): ReactNode {
+const _DayHeading = function DayHeading(props: { label: string }): ReactNode {
   const z = useTheme().z;
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25, pt: 0.75 }}>

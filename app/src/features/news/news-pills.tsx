@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 
 import { withAlpha } from '@/core/theme';
 
-export const newsPillTexts = { urgent: 'عاجل', ad: 'إعلان' } as const;
+const newsPillTexts = { urgent: 'عاجل', ad: 'إعلان' } as const;
 
 function Pill(props: { text: string; colour: string; fill: string; border: string }): ReactNode {
   return (

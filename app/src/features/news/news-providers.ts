@@ -21,12 +21,12 @@ import {
   inboxTime,
   liveNews,
   mergeInbox,
-  newsPhotoUrl,
   readSeenMarker,
   seenMarkerText,
   unreadCount,
   type InboxItem,
 } from '@/data/news';
+import { photoUrl } from '@/data/photos';
 
 const sameItems = (a: readonly NewsItem[], b: readonly NewsItem[]) =>
   a.length === b.length && a.every((x, i) => x === b[i]);
@@ -80,12 +80,12 @@ abstract class SeenMarkerNotifier extends Notifier<Instant> {
 }
 
 /** The news seen marker ("news_seen_at"). */
-export class NewsSeenNotifier extends SeenMarkerNotifier {
+class NewsSeenNotifier extends SeenMarkerNotifier {
   protected readonly key = prefKeys.newsSeenAt;
 }
 
 /** The inbox seen marker ("inbox_seen_at"), independent of the news tab's. */
-export class InboxSeenNotifier extends SeenMarkerNotifier {
+class InboxSeenNotifier extends SeenMarkerNotifier {
   protected readonly key = prefKeys.inboxSeenAt;
 }
 
@@ -116,7 +116,7 @@ export const unreadInboxProvider = provider('unreadInboxProvider', (get) =>
 // Photo warm-up
 
 /** How many of the latest items have their photos warmed up. */
-export const prefetchItems = 20;
+const prefetchItems = 20;
 
 /** One photo of the warm-up: its small rendition, and for an item's first photo its full one too. */
 export type PrefetchPhoto = readonly string[];
@@ -126,8 +126,8 @@ export function prefetchPlan(items: readonly NewsItem[], base: string): Prefetch
   const plan: PrefetchPhoto[] = [];
   for (const item of items.slice(0, prefetchItems)) {
     item.images.forEach((id, i) => {
-      const small = newsPhotoUrl(base, id, true);
-      const full = newsPhotoUrl(base, id, false);
+      const small = photoUrl(base, id, true);
+      const full = photoUrl(base, id, false);
       if (small && full) plan.push(i === 0 ? [small, full] : [small]);
     });
   }

@@ -2,7 +2,7 @@
 import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
 import NewspaperRounded from '@mui/icons-material/NewspaperRounded';
 import ShareRounded from '@mui/icons-material/ShareRounded';
-import { Box, Button, ButtonBase, IconButton, Link, Tooltip, Typography } from '@mui/material';
+import { Box, Button, IconButton, Link, Tooltip, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 
@@ -14,88 +14,35 @@ import type { NewsItem } from '@/data/community';
 import { newsClock, newsCopyText, newsDay, newsPhotoHero } from '@/data/news-pages';
 import { EmptyNote, Glass, ZScaffold } from '@/ui/design';
 import { viewTransitionNameOf } from '@/ui/hero';
-import { easeOutCubic, useReduceMotion } from '@/ui/motion';
-import { useNavigator } from '@/ui/navigation';
 import { NumbersInText } from '@/ui/numbers-in-text';
 import { useOpenExternal } from '@/ui/open-external';
+import { galleryTexts, PhotoGallery } from '@/ui/photo-gallery';
 import { showSnack } from '@/ui/snack';
 
-import { _Pager } from './news-pager';
-import { NewsPhoto } from './news-photo';
 import { AdPill, UrgentPill } from './news-pills';
 import { newsProvider } from './news-providers';
 import { shareNews, shareTexts } from './share-news';
 
-export const newsScreenTexts = {
+const newsScreenTexts = {
   title: 'الأخبار',
   share: 'مشاركة',
   copy: 'نسخ الخبر',
   copied: shareTexts.copied,
-  openPhoto: 'عرض الصورة',
+  openPhoto: galleryTexts.openPhoto,
   photos: 'الصور',
   gone: 'لم يعد هذا الخبر متاحاً.',
 } as const;
 
-/** The page dots under a gallery: the current one a gold bar. */
-export const _Dots = function Dots(props: { count: number; index: number }): ReactNode {
-  const z = useTheme().z;
-  const reduced = useReduceMotion();
+/** The swipeable photos of a news page; the card's photo lands on the first page. */
+function NewsGallery(props: { itemId: string; photos: readonly string[] }): ReactNode {
+  const { itemId } = props;
   return (
-    <Box aria-hidden sx={{ display: 'flex', justifyContent: 'center', gap: 0.75, mt: 1.25 }}>
-      {Array.from({ length: props.count }, (_, i) => (
-        <Box
-          key={i}
-          data-current={i === props.index || undefined}
-          sx={{
-            width: i === props.index ? 20 : 7,
-            height: 7,
-            borderRadius: '4px',
-            backgroundColor:
-              i === props.index ? '#C9A35C' : `color-mix(in srgb, ${z.textFaint} 35%, transparent)`,
-            transition: reduced
-              ? 'none'
-              : `width 220ms ${easeOutCubic}, background-color 220ms ${easeOutCubic}`,
-          }}
-        />
-      ))}
-    </Box>
-  );
-};
-
-/** The swipeable photos of a news page; a tap opens the full-screen viewer at that photo. */
-export function NewsGallery(props: { itemId: string; photos: readonly string[] }): ReactNode {
-  const nav = useNavigator();
-  const [index, setIndex] = useState(0);
-  const { photos, itemId } = props;
-  const pages = photos.map((photo, i) => (
-    <ButtonBase
-      key={photo + i}
-      aria-label={
-        photos.length > 1
-          ? `${newsScreenTexts.openPhoto} ${i + 1} / ${photos.length}`
-          : newsScreenTexts.openPhoto
-      }
-      onClick={() => nav.push({ name: 'photoViewer', params: { itemId, photos, start: i } })}
-      sx={{ display: 'block', width: '100%', height: '100%' }}
-    >
-      <Box
-        // The card's photo lands here (on the first page, where the gallery opens).
-        style={
-          i === 0 ? { viewTransitionName: viewTransitionNameOf(newsPhotoHero(itemId, photo)) } : undefined
-        }
-        sx={{ width: '100%', height: '100%' }}
-      >
-        <NewsPhoto photoId={photo} small={false} fit="cover" />
-      </Box>
-    </ButtonBase>
-  ));
-  return (
-    <Box>
-      <Box sx={{ aspectRatio: '1.6', borderRadius: '18px', overflow: 'hidden' }}>
-        <_Pager pages={pages} onPage={setIndex} label={newsScreenTexts.photos} />
-      </Box>
-      {photos.length > 1 && <_Dots count={photos.length} index={index} />}
-    </Box>
+    <PhotoGallery
+      photos={props.photos}
+      small={false}
+      label={newsScreenTexts.photos}
+      heroOf={(photo, i) => (i === 0 ? viewTransitionNameOf(newsPhotoHero(itemId, photo)) : undefined)}
+    />
   );
 }
 
@@ -105,7 +52,7 @@ const linkPattern = /(https?:\/\/[^\s]+)/g;
  * News text as text: links become buttons that open through the allowed-scheme launcher, and phone numbers read
  * left to right.
  */
-export const _NewsText = function NewsText(props: { text: string }): ReactNode {
+const _NewsText = function NewsText(props: { text: string }): ReactNode {
   const openExternal = useOpenExternal();
   const parts = props.text.split(linkPattern);
   return (

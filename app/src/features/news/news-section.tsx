@@ -8,7 +8,7 @@ import { SectionTitle } from '@/ui/design';
 import { NewsCard } from './news-card';
 import { newsProvider, newsSeenProvider } from './news-providers';
 
-export const newsSectionTexts = { title: 'أخبار الزيزفونة', all: 'كل الأخبار' } as const;
+const newsSectionTexts = { title: 'أخبار الزيزفونة', all: 'كل الأخبار' } as const;
 
 /** Nothing without live news; otherwise a title with the link to the news tab and two cards. */
 export function NewsSection(props: { onAll: () => void }): ReactNode {

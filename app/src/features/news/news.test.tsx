@@ -7,6 +7,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { prefKeys, sharedPrefsProvider } from '@/core/prefs';
 import { catalogProvider } from '@/data/catalog-repository';
 import { NewsItem } from '@/data/community';
+import { PhotoViewer } from '@/ui/photo-viewer';
 import { snacksProvider } from '@/ui/snack';
 import { InboxScreen } from '@/features/notifications/inbox-screen';
 import { fixtureSnapshot, townTime } from '@/test/catalog-fixture';
@@ -18,7 +19,6 @@ import { NewsFeedScreen } from './news-feed-screen';
 import { newsSeenProvider, unreadNewsProvider } from './news-providers';
 import { NewsScreen } from './news-screen';
 import { NewsSection } from './news-section';
-import { PhotoViewer } from './photo-viewer';
 import { shareNews } from './share-news';
 
 const now = townTime('2026-12-21T10:00');
@@ -180,7 +180,7 @@ describe('NewsScreen', () => {
 
   it('the viewer counts from the photo it opened at, and closes', async () => {
     const { store, platform } = await newsTestStore({ now });
-    renderKit(<PhotoViewer itemId="n1" photos={['a', 'b', 'c']} start={1} />, { store, platform });
+    renderKit(<PhotoViewer photos={['a', 'b', 'c']} start={1} />, { store, platform });
     expect(screen.getByRole('status')).toHaveTextContent('2 / 3');
     expect(screen.getByRole('button', { name: 'إغلاق' })).toBeInTheDocument();
   });

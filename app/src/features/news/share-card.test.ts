@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import { NewsItem } from '@/data/community';
 
-import { _text, cardKindLabel, coverSource, shareCardLayout, type Measure } from './share-card';
+import { textBlock, cardKindLabel, coverSource, shareCardLayout, type Measure } from './share-card';
 
 // A stand-in for the canvas's measure: every character is half the font size wide.
 const measure: Measure = (text, font) => [...text].length * (Number(/(\d+)px/.exec(font)![1]) / 2);
@@ -19,21 +19,21 @@ function item(extra: Record<string, unknown> = {}): NewsItem {
 
 const words = (n: number, word = 'كلمة') => Array.from({ length: n }, () => word).join(' ');
 
-describe('_text', () => {
+describe('textBlock', () => {
   it('wraps at the maximum width and counts a wrapped text as that wide', () => {
     // Each "كلمة" is 4 × 10 = 40 wide at size 20, a space 10: three words fit in 140.
-    const b = _text(measure, words(7), 400, '#fff', 20, 140);
+    const b = textBlock(measure, words(7), 400, '#fff', 20, 140);
     expect(b.lines).toEqual([words(3), words(3), words(1)]);
     expect(b.width).toBe(140);
     expect(b.height).toBeCloseTo(3 * 20 * 1.35);
   });
 
   it('gives a short text its own width', () => {
-    expect(_text(measure, 'خبر', 700, '#fff', 32, 1080).width).toBe(48);
+    expect(textBlock(measure, 'خبر', 700, '#fff', 32, 1080).width).toBe(48);
   });
 
   it('cuts at the line limit with an ellipsis that fits', () => {
-    const b = _text(measure, words(12), 800, '#fff', 20, 140, { family: 'Cairo', maxLines: 2 });
+    const b = textBlock(measure, words(12), 800, '#fff', 20, 140, { family: 'Cairo', maxLines: 2 });
     expect(b.lines).toHaveLength(2);
     expect(b.lines[1]!.endsWith('…')).toBe(true);
     expect(measure(b.lines[1]!, b.font)).toBeLessThanOrEqual(140);
@@ -41,12 +41,12 @@ describe('_text', () => {
   });
 
   it('keeps the body’s line breaks and breaks a word wider than the line', () => {
-    const b = _text(measure, `قصير\n${'ب'.repeat(30)}`, 400, '#fff', 20, 140);
+    const b = textBlock(measure, `قصير\n${'ب'.repeat(30)}`, 400, '#fff', 20, 140);
     expect(b.lines).toEqual(['قصير', 'ب'.repeat(14), 'ب'.repeat(14), 'ب'.repeat(2)]);
   });
 
   it('never cuts without a line limit', () => {
-    expect(_text(measure, words(40), 400, '#fff', 20, 140).lines.join(' ')).toBe(words(40));
+    expect(textBlock(measure, words(40), 400, '#fff', 20, 140).lines.join(' ')).toBe(words(40));
   });
 });
 

@@ -34,7 +34,7 @@ export interface TextBlock {
 }
 
 /** The CSS font of a block; Cairo is variable, so its weight sets the "wght" axis. */
-export function cardFont(weight: number, size: number, family: CardFamily): string {
+function cardFont(weight: number, size: number, family: CardFamily): string {
   return `${weight} ${size}px ${family}`;
 }
 
@@ -87,7 +87,7 @@ function wrapParagraph(paragraph: string, font: string, maxWidth: number, measur
  * Lays out `text`: wrapped at `maxWidth`, at most `maxLines` lines (the last ending in "…" when cut;
  * without a limit nothing is cut).
  */
-export function _text(
+export function textBlock(
   measure: Measure,
   text: string,
   weight: number,
@@ -159,7 +159,7 @@ export function shareCardLayout(
   measure: Measure,
 ): ShareCardLayout {
   let y = photo ? 752 : 520;
-  const label = _text(measure, cardKindLabel(item), 700, item.urgent ? '#FFFFFF' : '#03261B', 32, 1080);
+  const label = textBlock(measure, cardKindLabel(item), 700, item.urgent ? '#FFFFFF' : '#03261B', 32, 1080);
   const pillW = label.width + 44;
   const pillH = label.height + 12;
   const pill = {
@@ -173,7 +173,7 @@ export function shareCardLayout(
     labelY: y + 6,
   };
   y += pillH + 28;
-  const titleBlock = _text(measure, item.titleAr, 800, '#FAF6EC', photo ? 62 : 76, 952, {
+  const titleBlock = textBlock(measure, item.titleAr, 800, '#FAF6EC', photo ? 62 : 76, 952, {
     family: 'Cairo',
     maxLines: 3,
   });
@@ -182,11 +182,11 @@ export function shareCardLayout(
   let body: ShareCardLayout['body'] = null;
   if (bodyFloor - y > 80) {
     const maxLines = Math.max(1, Math.floor((bodyFloor - y) / 58));
-    const block = _text(measure, item.body, 400, '#E3DCC8', 36, 952, { lineHeight: 1.55, maxLines });
+    const block = textBlock(measure, item.body, 400, '#E3DCC8', 36, 952, { lineHeight: 1.55, maxLines });
     body = { block, x: right - block.width, y, maxLines };
   }
-  const nameBlock = _text(measure, 'زيزفونتي', 800, '#E9C987', 56, 1080, { family: 'Cairo' });
-  const taglineBlock = _text(measure, 'دليلك الشامل لبلدتك', 500, '#C9C2AE', 30, 1080);
+  const nameBlock = textBlock(measure, 'زيزفونتي', 800, '#E9C987', 56, 1080, { family: 'Cairo' });
+  const taglineBlock = textBlock(measure, 'دليلك الشامل لبلدتك', 500, '#C9C2AE', 30, 1080);
   return {
     photo: photo ? { frame: photoFrame, source: coverSource(photo.width, photo.height, photoFrame) } : null,
     pill,
@@ -198,7 +198,7 @@ export function shareCardLayout(
 }
 
 /** Every CSS font the card uses, so they can be loaded before anything is measured. */
-export function shareCardFonts(hasPhoto: boolean): string[] {
+function shareCardFonts(hasPhoto: boolean): string[] {
   return [
     cardFont(700, 32, 'IBMPlexSansArabic'),
     cardFont(800, hasPhoto ? 62 : 76, 'Cairo'),
@@ -250,7 +250,7 @@ function paintFrame(ctx: CanvasRenderingContext2D, x: number, y: number, side: n
 }
 
 /** Draws the whole pin centred at (cx, cy), `height` high, keeping its proportions. */
-export function _drawPin(
+function _drawPin(
   ctx: CanvasRenderingContext2D,
   pin: CardPicture,
   cx: number,
@@ -264,7 +264,7 @@ export function _drawPin(
 }
 
 /** Paints `item`'s card on `ctx` (1080 × 1350). Fonts must be loaded already. */
-export function drawShareCard(
+function drawShareCard(
   ctx: CanvasRenderingContext2D,
   item: NewsItem,
   photo: CardPicture | null,

@@ -7,8 +7,8 @@ import type { Platform } from '@/platform';
 import { platformProvider } from '@/core/platform';
 import type { Store } from '@/core/state';
 import type { NewsItem } from '@/data/community';
-import { newsPhotoUrl } from '@/data/news';
 import { newsShareText, shareFileName } from '@/data/news-pages';
+import { photoUrl } from '@/data/photos';
 import { showSnack } from '@/ui/snack';
 
 import { decodePicture, renderShareCard, type CardPicture } from './share-card';
@@ -27,11 +27,11 @@ async function loadPin(): Promise<CardPicture> {
 }
 
 /** The card's PNG: the first photo's full rendition from the image cache (none without photos). */
-export async function _drawCard(item: NewsItem, p: Platform): Promise<Blob> {
+async function _drawCard(item: NewsItem, p: Platform): Promise<Blob> {
   let photo: CardPicture | null = null;
   const first = item.images[0];
   if (first !== undefined) {
-    const url = newsPhotoUrl(p.serviceBase, first, false);
+    const url = photoUrl(p.serviceBase, first, false);
     if (url === null) throw new Error('the photo id is not of the service’s form');
     photo = await decodePicture(await p.images.read(url));
   }

@@ -13,7 +13,7 @@ import { unreadInboxProvider } from '@/features/news/news-providers';
 import { inboxTexts } from './inbox-texts';
 
 /** The label read with a count: "الإشعارات، 3 جديد". */
-export function bellLabel(count: number): string {
+function bellLabel(count: number): string {
   return count > 0 ? `${inboxTexts.title}، ${count} جديد` : inboxTexts.title;
 }
 

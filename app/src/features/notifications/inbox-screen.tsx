@@ -21,14 +21,14 @@ import { FadeSlideIn } from '@/ui/motion';
 import { useNavigator } from '@/ui/navigation';
 import { NumbersInText } from '@/ui/numbers-in-text';
 import { PullToRefresh } from '@/ui/pull-to-refresh';
+import { ServicePhoto } from '@/ui/service-photo';
 import { clampLines } from '@/features/news/news-card';
-import { NewsPhoto } from '@/features/news/news-photo';
 import { inboxProvider, inboxSeenProvider } from '@/features/news/news-providers';
 
 import { inboxTexts } from './inbox-texts';
 
 /** One inbox row: photo or tile, kind and time, title, two lines of body. */
-export const _InboxRow = function InboxRow(props: {
+const _InboxRow = function InboxRow(props: {
   item: InboxItem;
   isNew: boolean;
   onOpen: (item: InboxItem) => void;
@@ -47,7 +47,7 @@ export const _InboxRow = function InboxRow(props: {
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5 }}>
         {photo !== undefined ? (
           <Box sx={{ width: 42, height: 42, borderRadius: '12px', overflow: 'hidden', flex: 'none' }}>
-            <NewsPhoto photoId={photo} small fit="cover" />
+            <ServicePhoto photoId={photo} small fit="cover" />
           </Box>
         ) : (
           <IconTile
@@ -91,10 +91,7 @@ export const _InboxRow = function InboxRow(props: {
 };
 
 /** The announcement sheet: megaphone, title, the body as selectable text. */
-export function AnnouncementSheet(props: {
-  announcement: Announcement | null;
-  onClose: () => void;
-}): ReactNode {
+function AnnouncementSheet(props: { announcement: Announcement | null; onClose: () => void }): ReactNode {
   const z = useTheme().z;
   // Kept while the sheet slides away, so its text does not vanish mid-way.
   const last = useRef<Announcement | null>(null);

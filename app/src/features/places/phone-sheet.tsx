@@ -8,10 +8,10 @@ import type { ReactNode } from 'react';
 import type { Phone, PhoneKind } from '@/data/models';
 import { BottomSheet } from '@/ui/bottom-sheet';
 
-export const phoneKindTitles: Readonly<Record<PhoneKind, string>> = { call: 'اتصال', whatsapp: 'واتساب' };
+const phoneKindTitles: Readonly<Record<PhoneKind, string>> = { call: 'اتصال', whatsapp: 'واتساب' };
 
 /** One phone of the sheet: the kind's glyph, its label (or the kind's name), the number left to right. */
-export const _PhoneChoice = function PhoneChoice(props: {
+const _PhoneChoice = function PhoneChoice(props: {
   phone: Phone;
   onChoose: (phone: Phone) => void;
 }): ReactNode {

@@ -14,7 +14,7 @@ export function mapLink(place: Pick<Place, 'lat' | 'lng'>, host: string = hosts.
   return `https://${host}/maps/search/?api=1&query=${String(lat)},${String(lng)}`;
 }
 
-export const shareSignature = 'من تطبيق «زيزفونتي»، دليل الزيزفونة: ';
+const shareSignature = 'من تطبيق «زيزفونتي»، دليل الزيزفونة: ';
 
 /** The service's web site: its base address without the path (scheme and host). */
 export function siteAddress(serviceBase: string): string {

@@ -1,6 +1,6 @@
 /**
- * The page of one place: cover, heading, quick actions, details, hours, address with map, and
- * the report button; a short page when the place has left the catalog.
+ * The page of one place: cover, its photos, heading, quick actions, details, hours, address with map,
+ * and the report button; a short page when the place has left the catalog.
  */
 import type { SvgIconComponent } from '@mui/icons-material';
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
@@ -11,7 +11,7 @@ import PlaceRounded from '@mui/icons-material/PlaceRounded';
 import ShareRounded from '@mui/icons-material/ShareRounded';
 import { Box, Button, ButtonBase, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 
 import { telUri } from '@/core/launch';
 import { platformProvider } from '@/core/platform';
@@ -23,25 +23,29 @@ import { placeProvider } from '@/data/catalog-index';
 import { catalogProvider } from '@/data/catalog-repository';
 import { hoursToday } from '@/data/hours-format';
 import { StatusClosed, type Phone, type Place } from '@/data/models';
+import { openedPlacesProvider } from '@/data/place-photos';
 import { AsyncView } from '@/ui/async-view';
 import { categoryIcon } from '@/ui/category-icon';
 import { backLabel, Glass, GlassButton, IconTile, ZScaffold } from '@/ui/design';
+import { fetchedBeside, type FetchedBeside } from '@/ui/fetched-beside';
 import { LiveGold } from '@/ui/live-gold';
 import { geoLink } from '@/ui/map-card';
 import { FadeSlideIn } from '@/ui/motion';
 import { useNavigator } from '@/ui/navigation';
 import { useOpenExternal } from '@/ui/open-external';
+import type * as GalleryCode from '@/ui/photo-gallery';
 import { PlaceMap } from '@/ui/place-map';
 import { heroName } from '@/ui/place-row';
 import { useShowSnack } from '@/ui/snack';
 import { HoursTable, StatusBadge } from '@/ui/status-badge';
-import { FavoriteButton } from '@/features/feedback/favorite-button';
+import { FavoriteButton } from '@/features/favorites/favorite-button';
 import { ReportButton } from '@/features/feedback/report-button';
 
 import { PhoneSheet } from './phone-sheet';
-import { mapLink, placeShareText, whatsappLink } from './place-links';
+import { mapLink, whatsappLink } from './place-links';
+import { sharePlace } from './share-place';
 
-export const placeTexts = {
+const placeTexts = {
   call: 'اتصال',
   whatsapp: 'واتساب',
   location: 'الموقع',
@@ -53,7 +57,46 @@ export const placeTexts = {
   gone: 'لم يعد هذا المكان متاحاً في الدليل.',
   copied: 'نُسخت معلومات المكان، يمكنك لصقها حيث تشاء.',
   shareFailed: 'تعذّرت المشاركة على هذا الجهاز.',
+  photos: 'صور المكان',
 } as const;
+
+type GalleryModule = typeof GalleryCode;
+let galleryChunk: FetchedBeside<GalleryModule> | null = null;
+
+/**
+ * The gallery's code, fetched by the first place with photos (a place without any never asks for it), so
+ * the page paints without waiting for it and its photos come after.
+ */
+function useGallery(): GalleryModule | null {
+  const chunk = (galleryChunk ??= fetchedBeside(() => import('@/ui/photo-gallery')));
+  const [module, setModule] = useState(chunk.current);
+  useEffect(() => {
+    if (module) return;
+    let live = true;
+    chunk.load().then(
+      (m) => live && setModule(m),
+      // Offline before the chunk was ever kept: the box stays as its placeholder.
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [chunk, module]);
+  return module;
+}
+
+/** The place's photos, in a box of the gallery's size from the first frame. */
+const _Photos = function Photos(props: { photos: readonly string[] }): ReactNode {
+  const z = useTheme().z;
+  const gallery = useGallery();
+  if (gallery) return <gallery.PhotoGallery photos={props.photos} small label={placeTexts.photos} />;
+  return (
+    <Box aria-hidden>
+      <Box sx={{ aspectRatio: '1.6', borderRadius: '18px', backgroundColor: z.skeleton }} />
+      {props.photos.length > 1 && <Box sx={{ height: 17 }} />}
+    </Box>
+  );
+};
 
 /** How far the cover's layers move for a list scroll offset. */
 export function parallaxOf(offset: number): { shift: number; turn: number } {
@@ -70,6 +113,14 @@ export function PlaceScreen(props: { id: string; glyph?: string | null }): React
   const place = useWatch(placeProvider(props.id));
   const head = valueOrNull(useWatch(catalogHeadProvider));
   const cover = useRef<{ band: HTMLElement | null; glyph: HTMLElement | null }>({ band: null, glyph: null });
+  const found = valueOrNull(place) != null;
+  useEffect(() => {
+    // Its photos are kept for offline use for a while (`placePhotoKeepProvider`).
+    if (found)
+      void store
+        .get(openedPlacesProvider.notifier)
+        .opened(props.id, store.get(clockProvider).epochMilliseconds);
+  }, [found, props.id, store]);
   // The parallax writes styles straight to the two layers: a scroll never re-renders the page.
   const onScroll = useCallback((offset: number) => {
     const { shift, turn } = parallaxOf(offset);
@@ -99,7 +150,7 @@ export function PlaceScreen(props: { id: string; glyph?: string | null }): React
 }
 
 /** The decorated top of the page: band, large faint glyph, back and favourite buttons, hero tile. */
-export const _Cover = function Cover(props: {
+const _Cover = function Cover(props: {
   place: Place;
   icon: SvgIconComponent;
   layers?: { band: HTMLElement | null; glyph: HTMLElement | null };
@@ -225,7 +276,7 @@ const _Action = function Action(props: {
 };
 
 /** The blocks below the cover. */
-export const _Body = function Body(props: { place: Place; icon: SvgIconComponent }): ReactNode {
+const _Body = function Body(props: { place: Place; icon: SvgIconComponent }): ReactNode {
   const { place } = props;
   const z = useTheme().z;
   const store = useStore();
@@ -243,20 +294,18 @@ export const _Body = function Body(props: { place: Place; icon: SvgIconComponent
     if (phones.length === 1) void open(uriOf(kind, phones[0]!));
     else if (phones.length > 1) setSheet({ kind, phones });
   };
+  const [sharing, setSharing] = useState(false);
   const share = async () => {
-    const p = store.get(platformProvider);
-    const text = placeShareText(place, p.serviceBase);
-    if (await p.share.share({ subject: place.nameAr, text })) return;
-    // No share sheet on this device (a desktop browser): the text goes to the clipboard instead.
-    try {
-      await p.clipboard.writeText(text);
-      snack(placeTexts.copied);
-    } catch {
-      snack(placeTexts.shareFailed);
-    }
+    if (sharing) return;
+    setSharing(true);
+    const done = await sharePlace(place, store.get(platformProvider));
+    setSharing(false);
+    if (done === 'copied') snack(placeTexts.copied);
+    else if (done === 'failed') snack(placeTexts.shareFailed);
   };
   const closure = place.status instanceof StatusClosed && place.status.temporary ? place.status.note : null;
   const blocks: ReactNode[] = [];
+  if (place.images.length > 0) blocks.push(<_Photos key="photos" photos={place.images} />);
   blocks.push(
     <Box key="heading" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 0.75 }}>
       <Typography component="h1" sx={{ ...cairo(26, z.text, 1.35, 800) }}>
@@ -387,7 +436,7 @@ export const _Body = function Body(props: { place: Place; icon: SvgIconComponent
 };
 
 /** The page of a place that has left the catalog. */
-export const _Gone = function Gone(): ReactNode {
+const _Gone = function Gone(): ReactNode {
   const z = useTheme().z;
   const nav = useNavigator();
   return (

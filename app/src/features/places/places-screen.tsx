@@ -15,7 +15,7 @@ import { PullToRefresh } from '@/ui/pull-to-refresh';
 
 import { useOpenPlace } from './open-place';
 
-export const placesTexts = {
+const placesTexts = {
   all: 'الكل',
   openNow: 'المفتوح الآن',
   emptyAll: 'لا توجد أماكن في هذا القسم بعد.',
@@ -46,7 +46,7 @@ export function PlacesScreen(props: { slug: string }): ReactNode {
 }
 
 /** The view of the places page, from plain values. */
-export function _PlacesView(props: {
+function _PlacesView(props: {
   title: string;
   /** The icon slug of the category, every row's glyph. */
   glyph: string | null;

@@ -13,6 +13,7 @@ import { renderKit } from '@/test/kit';
 import { mapLink, placeShareText, siteAddress, whatsappLink } from './place-links';
 import { parallaxOf, PlaceScreen } from './place-screen';
 import { PlacesScreen } from './places-screen';
+import { _photoFile, placePhotoFileName } from './share-place';
 
 const place = (more: Record<string, unknown> = {}) => Place.fromJson(placeJson('p1', 'صيدلية النور', more));
 
@@ -253,5 +254,79 @@ describe('PlaceScreen', () => {
     });
     expect(await screen.findByText('لم يعد هذا المكان متاحاً في الدليل.')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'رجوع' })).toBeInTheDocument();
+  });
+
+  it('shows the photos at the top in their small renditions; an unknown or malformed id is the placeholder', async () => {
+    const base = 'http://127.0.0.1:8080/v1';
+    const { store, platform } = await directory([
+      placeJson('p1', 'فرن الضيعة', { images: ['front', 'gone', '../x'] }),
+    ]);
+    platform.images.serve(`${base}/media/front-s.webp`);
+    platform.images.network.set(`${base}/media/gone-s.webp`, 404);
+    renderKit(<PlaceScreen id="p1" />, { store, platform });
+    const gallery = await screen.findByRole('group', { name: 'صور المكان' });
+    const pages = within(gallery).getAllByRole('button');
+    expect(pages.map((b) => b.getAttribute('aria-label'))).toEqual([
+      'عرض الصورة 1 / 3',
+      'عرض الصورة 2 / 3',
+      'عرض الصورة 3 / 3',
+    ]);
+    await waitFor(() => expect(gallery.querySelectorAll('[data-photo="failed"]')).toHaveLength(2));
+    expect(gallery.querySelector('img[data-photo="shown"]')).toHaveAttribute(
+      'src',
+      `memory:${base}/media/front-s.webp`,
+    );
+    expect(platform.images.downloads).toEqual([`${base}/media/front-s.webp`, `${base}/media/gone-s.webp`]);
+  });
+
+  it('a place without photos has no gallery', async () => {
+    await open(placeJson('p1', 'صيدلية النور'));
+    expect(screen.queryByRole('group', { name: 'صور المكان' })).toBeNull();
+  });
+
+  it('shares the first photo’s full rendition as a file with the text; the text alone when the photo cannot be had', async () => {
+    const base = 'http://127.0.0.1:8080/v1';
+    const { store, platform } = await directory([
+      placeJson('p1', 'فرن الضيعة', { images: ['front', 'inside'] }),
+      placeJson('p2', 'فرن الساحة', { images: ['gone'] }),
+    ]);
+    platform.images.serve(`${base}/media/front.webp`, new Uint8Array([82, 73, 70, 70]));
+    platform.images.network.set(`${base}/media/gone.webp`, 404);
+    const view = renderKit(<PlaceScreen id="p1" />, { store, platform });
+    await userEvent.click(screen.getByRole('button', { name: 'مشاركة' }));
+    await waitFor(() => expect(platform.shared).toHaveLength(1));
+    const [withPhoto] = platform.shared;
+    expect(withPhoto).toMatchObject({ subject: 'فرن الضيعة', text: expect.stringMatching(/^فرن الضيعة\n/) });
+    const [file] = withPhoto!.files!;
+    expect([file!.name, file!.type, [...new Uint8Array(await file!.arrayBuffer())]]).toEqual([
+      'zayzafunati-p1.webp',
+      'image/webp',
+      [82, 73, 70, 70],
+    ]);
+    view.unmount();
+    renderKit(<PlaceScreen id="p2" />, { store, platform });
+    await userEvent.click(screen.getByRole('button', { name: 'مشاركة' }));
+    await waitFor(() => expect(platform.shared).toHaveLength(2));
+    expect(platform.shared[1]).toEqual({
+      subject: 'فرن الساحة',
+      text: expect.stringMatching(/^فرن الساحة\n/),
+    });
+  });
+});
+
+describe('a place’s photo shared as a file', () => {
+  it.each([
+    { id: 'p0001', name: 'zayzafunati-p0001.webp' },
+    { id: '../etc', name: 'zayzafunati-place.webp' },
+  ])('$id is named $name', ({ id, name }) => {
+    expect(placePhotoFileName(id)).toBe(name);
+  });
+
+  it('a photo that takes too long is left out, so the share still follows the tap', async () => {
+    const { platform } = await directory([]);
+    platform.images.gate = new Promise(() => {});
+    platform.images.serve('http://127.0.0.1:8080/v1/media/slow.webp');
+    const p = place({ images: ['slow'] });
+    await expect(_photoFile(p, platform, 10)).resolves.toBeNull();
   });
 });

@@ -27,7 +27,7 @@ import { showSnack } from '@/ui/snack';
 
 import { adhanPromises, prayerTexts } from './prayer-texts';
 
-export const checkTexts = {
+const checkTexts = {
   coming: 'المنبّهات القادمة',
   none: 'لا منبّهات قادمة.',
   off: 'إشعار الأذان متوقف، فلا منبّهات قادمة.',

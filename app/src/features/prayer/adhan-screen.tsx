@@ -11,7 +11,7 @@ import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from '
 import { usePlatform } from '@/core/platform';
 import { cairo } from '@/core/theme';
 import { adhanChannelName, stopAdhanSound } from '@/data/adhan-notifications';
-import { _Choice } from '@/ui/design';
+import { Choice } from '@/ui/design';
 import { AppEmblem } from '@/ui/emblem';
 import { LiveGoldText } from '@/ui/live-gold';
 import { useReduceMotion } from '@/ui/motion';
@@ -30,7 +30,7 @@ export const adhanTexts = {
 const page = '#04241A';
 const titleGold = ['#C9973F', '#F6E2AE', '#D4AE62'] as const;
 /** One beat of the rings. */
-export const pulseMs = 2400;
+const pulseMs = 2400;
 
 /** The three rings at pulse `t` in [0, 1): radius and gold alpha (out of 255) of each. */
 export function ringsAt(t: number, width: number): { radius: number; alpha: number }[] {
@@ -41,7 +41,7 @@ export function ringsAt(t: number, width: number): { radius: number; alpha: numb
 }
 
 /** Gold circles growing out of the emblem's height and fading, a third of a beat apart. */
-export const _Rings = memo(function Rings(props: { t: number; width: number; height: number }): ReactNode {
+const _Rings = memo(function Rings(props: { t: number; width: number; height: number }): ReactNode {
   const cy = 0.36 * props.height;
   return (
     <svg
@@ -181,7 +181,7 @@ export function AdhanScreen(props: { title: string; body: string }): ReactNode {
         </Typography>
         <Box sx={{ flex: 2, minHeight: 24 }} />
         <Box sx={{ width: '100%', maxWidth: 420, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-          <_Choice
+          <Choice
             icon={VolumeOffRounded}
             label={adhanTexts.stop}
             selected
@@ -189,7 +189,7 @@ export function AdhanScreen(props: { title: string; body: string }): ReactNode {
           />
           <Box sx={{ display: 'flex', gap: 1.5 }}>
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <_Choice
+              <Choice
                 icon={ExploreRounded}
                 label={prayerTexts.qibla}
                 selected={false}
@@ -197,7 +197,7 @@ export function AdhanScreen(props: { title: string; body: string }): ReactNode {
               />
             </Box>
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <_Choice
+              <Choice
                 icon={MosqueRounded}
                 label={prayerTexts.mosques}
                 selected={false}

@@ -25,10 +25,10 @@ import { useNavigator } from '@/ui/navigation';
 import { prayerCardTexts } from './prayer-card-texts';
 
 /** How often the card draws itself again, so the countdown moves on without new data. */
-export const cardRedrawMs = 20_000;
+const cardRedrawMs = 20_000;
 
 /** One of the five cells: the name above the time without its suffix; the next one in live gold. */
-export const _Time = memo(function Time(props: { prayer: Prayer; time: string; next: boolean }): ReactNode {
+const _Time = memo(function Time(props: { prayer: Prayer; time: string; next: boolean }): ReactNode {
   const z = useTheme().z;
   const short = formatTime(props.time).split(' ')[0];
   const cell = (background?: string) => (
@@ -57,7 +57,7 @@ export const _Time = memo(function Time(props: { prayer: Prayer; time: string; n
 });
 
 /** The card's content for a state of the prayer data at `now` (a view of props only). */
-export const _PrayerCardBody = function PrayerCardBody(props: {
+const _PrayerCardBody = function PrayerCardBody(props: {
   data: AsyncValue<{ days: readonly PrayerDay[] }>;
   now: Instant;
 }): ReactNode {

@@ -56,7 +56,7 @@ import { adhanPromises, prayerTexts } from './prayer-texts';
 import { nearbyMosquesUrl } from './qibla-direction';
 
 /** The glyph of each time of the day. */
-export const prayerGlyphs: Readonly<Record<Prayer, SvgIconComponent>> = {
+const prayerGlyphs: Readonly<Record<Prayer, SvgIconComponent>> = {
   fajr: NightsStayOutlined,
   sunrise: WbTwilightRounded,
   dhuhr: WbSunnyOutlined,
@@ -66,7 +66,7 @@ export const prayerGlyphs: Readonly<Record<Prayer, SvgIconComponent>> = {
 };
 
 /** "الثلاثاء 16 كانون الأول": the town's weekday, day of the month and month. */
-export const _dateAr = function dateAr(now: Instant): string {
+const dateAr = function dateAr(now: Instant): string {
   const z = inSyria(now);
   return `${weekdaysAr[townWeekday(now)]} ${z.day} ${monthsAr[z.month - 1]}`;
 };
@@ -80,7 +80,7 @@ export interface PrayerScreenActions {
 const switchWidth = 58;
 
 /** One time of today: its glyph, its name, its time and, but for sunrise, its adhan switch. */
-export const _TimeRow = function TimeRow(props: {
+const TimeRow = function TimeRow(props: {
   prayer: Prayer;
   time: string;
   next: boolean;
@@ -150,7 +150,7 @@ export const _TimeRow = function TimeRow(props: {
 };
 
 /** The tall live-gold button that switches the adhan on. */
-export const _GoldButton = function GoldButton(props: {
+const GoldButton = function GoldButton(props: {
   icon: SvgIconComponent;
   label: string;
   onClick: () => void;
@@ -200,7 +200,7 @@ function refused(v: AsyncValue<boolean>): boolean {
 }
 
 /** The adhan switch: the gold button while off; while on, the warnings, the count and the ways out. */
-export const _AdhanSwitch = function AdhanSwitch(props: {
+const AdhanSwitch = function AdhanSwitch(props: {
   settings: AdhanSettings;
   sync: AsyncValue<number>;
   openCheck: () => void;
@@ -233,7 +233,7 @@ export const _AdhanSwitch = function AdhanSwitch(props: {
       else if (shown.current) showSnack(store, prayerTexts.refused, 4000);
     };
     return (
-      <_GoldButton
+      <GoldButton
         icon={NotificationsActiveOutlined}
         label={prayerTexts.switchOn}
         onClick={() => void switchOn()}
@@ -316,7 +316,7 @@ export const _AdhanSwitch = function AdhanSwitch(props: {
 };
 
 /** Says the phone's zone data puts the town's clock off the service's, so every time would be off. */
-export const _ClockWarning = function ClockWarning(props: { data: PrayerData }): ReactNode {
+const ClockWarning = function ClockWarning(props: { data: PrayerData }): ReactNode {
   const z = useTheme().z;
   const reading = props.data.townClock;
   if (!reading || townOffsetMismatch(reading) === 0) return null;
@@ -338,7 +338,7 @@ const _Header = function Header(props: { now: Instant; next: PrayerMoment | null
   return (
     <Glass highlighted padding="16px 18px">
       <Typography sx={{ fontWeight: 600, color: z.goldText, fontSize: 14 }}>
-        {prayerTexts.townPrefix + _dateAr(props.now)}
+        {prayerTexts.townPrefix + dateAr(props.now)}
       </Typography>
       {next && (
         <>
@@ -356,7 +356,7 @@ const _Header = function Header(props: { now: Instant; next: PrayerMoment | null
 };
 
 /** The loaded page at `now`. */
-export const _PrayerList = function PrayerList(props: {
+const PrayerList = function PrayerList(props: {
   data: PrayerData;
   now: Instant;
   settings: AdhanSettings;
@@ -373,13 +373,13 @@ export const _PrayerList = function PrayerList(props: {
   return (
     <Box sx={{ px: '18px', pt: '8px', pb: '32px', display: 'flex', flexDirection: 'column', gap: 2 }}>
       <_Header now={now} next={next} />
-      <_ClockWarning data={data} />
+      <ClockWarning data={data} />
       {today ? (
         <Glass padding="4px 14px">
           {prayers.map((p, i) => (
             <Fragment key={p}>
               {i > 0 && <Divider />}
-              <_TimeRow
+              <TimeRow
                 prayer={p}
                 time={today.times[p]}
                 next={next !== null && next.prayer === p && today.isDateOf(next.at)}
@@ -410,7 +410,7 @@ export const _PrayerList = function PrayerList(props: {
           {prayerTexts.mosques}
         </Button>
       </Box>
-      <_AdhanSwitch settings={settings} sync={props.sync} openCheck={props.actions.openCheck} />
+      <AdhanSwitch settings={settings} sync={props.sync} openCheck={props.actions.openCheck} />
       <Typography sx={{ color: z.textMuted, fontSize: 12.5, lineHeight: 1.8, textAlign: 'center' }}>
         {prayerTexts.footer(data.methodNameAr)}
       </Typography>
@@ -430,7 +430,7 @@ export function PrayerScreenView(props: { actions: PrayerScreenActions }): React
     <ZScaffold title={prayerTexts.screenTitle} scroll={false}>
       <PullToRefresh onRefresh={() => refresh(store, prayerDataProvider).catch(() => {})}>
         <AsyncView value={data} onRetry={() => invalidate(store, prayerDataProvider)}>
-          {(d) => <_PrayerList data={d} now={now} settings={settings} sync={sync} actions={props.actions} />}
+          {(d) => <PrayerList data={d} now={now} settings={settings} sync={sync} actions={props.actions} />}
         </AsyncView>
       </PullToRefresh>
     </ZScaffold>

@@ -9,7 +9,7 @@ const pi = 3.141592653589793;
 const rad = (deg: number) => (deg * pi) / 180;
 
 /** Within this many degrees of the qibla the phone counts as aligned. */
-export const alignmentToleranceDeg = 4;
+const alignmentToleranceDeg = 4;
 
 /** The initial great-circle bearing to the Kaaba, degrees clockwise from true north in [0, 360). */
 export function qiblaBearing(latitude: number, longitude: number): number {

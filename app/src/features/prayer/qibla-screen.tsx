@@ -21,7 +21,7 @@ import {
   trueHeading,
 } from './qibla-direction';
 
-export const qiblaTexts = {
+const qiblaTexts = {
   level: 'ضع الهاتف مستوياً، وأبعده عن المعادن والمغناطيس.',
   north: 'ش',
 } as const;
@@ -31,7 +31,7 @@ const green = '#2FB37A';
 const dialSide = 300;
 
 /** The dial: ticks every 10°, north's letter at the top, and the Kaaba mark at the bearing. */
-export const _Dial = memo(function Dial(props: { z: ZColors; bearing: number }): ReactNode {
+const _Dial = memo(function Dial(props: { z: ZColors; bearing: number }): ReactNode {
   const { z, bearing } = props;
   const c = dialSide / 2;
   const r = dialSide / 2 - 4;
@@ -97,7 +97,7 @@ function useCompass(): CompassState {
 }
 
 /** The compass view for a true heading `h` (0 before the first event). */
-export const _CompassView = function CompassView(props: { bearing: number; heading: number }): ReactNode {
+const _CompassView = function CompassView(props: { bearing: number; heading: number }): ReactNode {
   const z = useTheme().z;
   const reduce = useReduceMotion();
   const diff = qiblaDiff(props.bearing, props.heading);

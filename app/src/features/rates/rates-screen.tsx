@@ -12,7 +12,7 @@ import { RateTable, ratesTexts } from './rates';
 import { ratesProvider } from './rates-provider';
 
 /** The page's body: every currency in catalog order and the note on unit, time and source. */
-export function RatesPageView(props: { rates: RatesNow | null; now: Instant }): ReactNode {
+function RatesPageView(props: { rates: RatesNow | null; now: Instant }): ReactNode {
   const z = useTheme().z;
   const { rates } = props;
   if (!rates) return null;

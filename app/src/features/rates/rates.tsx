@@ -36,7 +36,7 @@ const cellWidth = 80;
 const green = '#1D9E75';
 
 /** The column heads: an empty name column, then buy and sell. */
-export const _RateHeader = function RateHeader(): ReactNode {
+const _RateHeader = function RateHeader(): ReactNode {
   const z = useTheme().z;
   const head = {
     width: cellWidth,
@@ -60,7 +60,7 @@ export const _RateHeader = function RateHeader(): ReactNode {
 };
 
 /** One currency: its name with the direction of its last move, and its two prices counting up. */
-export const _RateRow = function RateRow(props: { rate: Rate; unit: string }): ReactNode {
+const _RateRow = function RateRow(props: { rate: Rate; unit: string }): ReactNode {
   const z = useTheme().z;
   const { rate, unit } = props;
   const cell = { width: cellWidth, flex: 'none', textAlign: 'center' } as const;
@@ -122,11 +122,7 @@ export function RateTable(props: {
 }
 
 /** The home card: USD, EUR and TRY, and when they were fetched; nothing without rates. */
-export function RatesCardView(props: {
-  rates: RatesNow | null;
-  now: Instant;
-  onOpen: () => void;
-}): ReactNode {
+function RatesCardView(props: { rates: RatesNow | null; now: Instant; onOpen: () => void }): ReactNode {
   const z = useTheme().z;
   const { rates } = props;
   if (!rates) return null;

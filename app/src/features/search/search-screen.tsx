@@ -36,13 +36,13 @@ import { searchTexts } from './search-texts';
 /** How long the results of a settled query may wait for a busy page before they are built at once. */
 const resultsAtLatestMs = 200;
 /** The fewest characters (after trimming) that start a search. */
-export const minQueryLength = 2;
+const minQueryLength = 2;
 
 /**
  * The rows of the matches, or the notes when there are none, then the nearby results. Built again
  * only when the settled query changes, never for a keystroke alone.
  */
-export const _Results = memo(function Results(props: { query: string }): ReactNode {
+const _Results = memo(function Results(props: { query: string }): ReactNode {
   const store = useStore();
   const results = useWatch(searchSectionsProvider(props.query));
   const now = useWatch(clockProvider);
@@ -81,7 +81,7 @@ const countRules = themedRules((theme) => ({
   fontWeight: 600,
 }));
 
-export const _ResultList = function ResultList(props: {
+const _ResultList = function ResultList(props: {
   sections: SearchSections;
   /** The moment the rows' statuses are for. */
   now: Instant;

@@ -8,14 +8,14 @@ import { describe, expect, it, vi } from 'vitest';
 
 import { buildTheme } from '@/core/theme';
 
-import { _ModePicker } from './mode-picker';
+import { ModePicker } from './mode-picker';
 
-describe('_ModePicker', () => {
+describe('ModePicker', () => {
   it('offers the three modes in order, marks the selected one and reports a tap', async () => {
     const onChange = vi.fn();
     render(
       <ThemeProvider theme={buildTheme('dark')}>
-        <_ModePicker mode="light" onChange={onChange} />
+        <ModePicker mode="light" onChange={onChange} />
       </ThemeProvider>,
     );
     const buttons = screen.getAllByRole('button');

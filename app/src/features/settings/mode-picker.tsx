@@ -7,7 +7,7 @@ import type { ReactNode } from 'react';
 import type { ThemeMode } from '@/core/appearance';
 import { argb } from '@/core/theme';
 
-export const modeLabels: Record<ThemeMode, string> = {
+const modeLabels: Record<ThemeMode, string> = {
   system: 'تلقائي',
   light: 'نهاري',
   dark: 'ليلي',
@@ -22,7 +22,7 @@ const modeIcons: Record<ThemeMode, ReactNode> = {
 const order: readonly ThemeMode[] = ['system', 'light', 'dark'];
 
 /** The three-way appearance picker of the settings page. */
-export const _ModePicker = function ModePicker(props: {
+export const ModePicker = function ModePicker(props: {
   mode: ThemeMode;
   onChange: (mode: ThemeMode) => void;
 }): ReactNode {

@@ -8,7 +8,7 @@ import { Glass, IconTile } from '@/ui/design';
 import { AppEmblem } from '@/ui/emblem';
 import { GoldText } from '@/ui/live-gold';
 
-export const aboutTexts = {
+const aboutTexts = {
   name: 'زيزفونتي',
   line: 'دليلك الشامل لبلدتك · مجاني',
   version: 'النسخة 1.0.2',
@@ -24,7 +24,7 @@ export interface LinkRowSpec {
 }
 
 /** One row of the More page's card: a tile, the label, a badge when given, and a forward chevron. */
-export const _LinkRow = function LinkRow(props: Omit<LinkRowSpec, 'key'>): ReactNode {
+const _LinkRow = function LinkRow(props: Omit<LinkRowSpec, 'key'>): ReactNode {
   const z = useTheme().z;
   const badge = props.badge !== undefined && props.badge >= 1 ? String(props.badge) : null;
   return (
@@ -56,7 +56,7 @@ export const _LinkRow = function LinkRow(props: Omit<LinkRowSpec, 'key'>): React
 };
 
 /** The card of link rows, with thin dividers between them. */
-export const _LinkCard = function LinkCard(props: { rows: readonly LinkRowSpec[] }): ReactNode {
+export const LinkCard = function LinkCard(props: { rows: readonly LinkRowSpec[] }): ReactNode {
   const z = useTheme().z;
   return (
     <Glass padding={0} sx={{ overflow: 'hidden' }}>
@@ -73,7 +73,7 @@ export const _LinkCard = function LinkCard(props: { rows: readonly LinkRowSpec[]
 };
 
 /** The block about the app at the foot of the More page. */
-export const _About = function About(): ReactNode {
+export const About = function About(): ReactNode {
   const z = useTheme().z;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5, py: 3 }}>

@@ -5,7 +5,7 @@ import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 
-import { favoritesProvider } from '@/data/feedback';
+import { favoritesProvider } from '@/data/favorites';
 import { HomeScreen } from '@/features/home/home-screen';
 import { catalogTestStore, fixtureSnapshot } from '@/test/catalog-fixture';
 import { renderKit } from '@/test/kit';

@@ -9,19 +9,19 @@ import type { ReactNode } from 'react';
 
 import { usePlatform } from '@/core/platform';
 import { useWatch } from '@/core/state';
-import { favoritesProvider } from '@/data/feedback';
+import { favoritesProvider } from '@/data/favorites';
 import { ZScaffold } from '@/ui/design';
 import { useNavigator } from '@/ui/navigation';
 import { useOpenExternal } from '@/ui/open-external';
-import { favoritesTexts } from '@/features/feedback/favorites-texts';
+import { favoritesTexts } from '@/features/favorites/favorites-texts';
 import { registerPage } from '@/features/feedback/register-page';
 import { unreadInboxProvider } from '@/features/news/news-providers';
 
-import { _About, _LinkCard, type LinkRowSpec } from './more-rows';
+import { About, LinkCard, type LinkRowSpec } from './more-rows';
 import { useSupportSheet } from './support';
 import { supportProvider } from './support-provider';
 
-export const moreTexts = {
+const moreTexts = {
   title: 'المزيد',
   inbox: 'الإشعارات',
   register: 'سجّل محلك',
@@ -87,8 +87,8 @@ export function MoreScreen(): ReactNode {
   return (
     <ZScaffold title={moreTexts.title}>
       <Box sx={{ px: 2, pt: 1, pb: 2 }}>
-        <_LinkCard rows={rows} />
-        <_About />
+        <LinkCard rows={rows} />
+        <About />
       </Box>
       {sheet}
     </ZScaffold>

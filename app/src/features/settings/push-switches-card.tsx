@@ -1,17 +1,17 @@
 import { useEffect, type ReactNode } from 'react';
 
 import { usePlatform } from '@/core/platform';
-import { pushAllowedProvider, pushClientProvider, pushSettingsProvider } from '@/core/push-providers';
 import { invalidate, useStore, useWatch, valueOrNull } from '@/core/state';
+import { pushAllowedProvider, pushClientProvider, pushSettingsProvider } from '@/data/push/push-providers';
 import { showSnack } from '@/ui/snack';
 
-import { _PushSwitchesView } from './push-switches';
+import { PushSwitchesView } from './push-switches';
 
 /** Said when the browser keeps notifications blocked and has no settings page the app can open. */
-export const blockedInBrowserText = 'الإشعارات محظورة في المتصفح. اسمح بها لهذا الموقع من إعدادات المتصفح.';
+const blockedInBrowserText = 'الإشعارات محظورة في المتصفح. اسمح بها لهذا الموقع من إعدادات المتصفح.';
 
 /** The notification card of the settings page: the permission warning and one switch per topic. */
-export const _PushSwitches = function PushSwitches(): ReactNode {
+export const PushSwitches = function PushSwitches(): ReactNode {
   const store = useStore();
   const lifecycle = usePlatform().lifecycle;
   const allowed = useWatch(pushAllowedProvider);
@@ -28,7 +28,7 @@ export const _PushSwitches = function PushSwitches(): ReactNode {
   };
 
   return (
-    <_PushSwitchesView
+    <PushSwitchesView
       allowed={allowed.status === 'data' ? valueOrNull(allowed) : null}
       topics={topics}
       onToggle={(topic, on) => void store.get(pushSettingsProvider.notifier).set(topic, on)}

@@ -3,11 +3,11 @@ import NotificationsOffOutlined from '@mui/icons-material/NotificationsOffOutlin
 import { Box, Button, Switch, Typography, useTheme } from '@mui/material';
 import { useId, type ReactNode } from 'react';
 
-import { pushTopics, type PushTopic } from '@/core/push-rules';
 import { cairo } from '@/core/theme';
+import { pushTopics, type PushTopic } from '@/data/push/push-rules';
 import { Glass } from '@/ui/design';
 
-export const pushSwitchTexts = {
+const pushSwitchTexts = {
   heading: 'الإشعارات',
   off: 'الإشعارات متوقفة على هاتفك، فلن تصلك الأخبار والتنبيهات.',
   allow: 'السماح بالإشعارات',
@@ -48,7 +48,7 @@ const _TopicSwitch = function TopicSwitch(props: {
  * The notification card of the settings page. `allowed` is the permission answer: null while it loads or
  * after a failure (no warning then), false shows the warning with the button that asks again.
  */
-export const _PushSwitchesView = function PushSwitchesView(props: {
+export const PushSwitchesView = function PushSwitchesView(props: {
   allowed: boolean | null;
   topics: readonly PushTopic[];
   onToggle: (topic: PushTopic, on: boolean) => void;

@@ -9,8 +9,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { SupportContact } from '@/data/community';
 import { renderKit } from '@/test/kit';
 
-import { _LinkCard } from './more-rows';
-import { _PushSwitchesView } from './push-switches';
+import { LinkCard } from './more-rows';
+import { PushSwitchesView } from './push-switches';
 import { useSupportSheet } from './support';
 
 function SheetOpener(props: { contact: SupportContact }) {
@@ -65,7 +65,7 @@ describe('notification switches', () => {
     { name: 'refused', allowed: false, warning: true },
   ])('warns only when refused: $name', ({ allowed, warning }) => {
     renderKit(
-      <_PushSwitchesView allowed={allowed} topics={['news']} onToggle={() => {}} onAllow={() => {}} />,
+      <PushSwitchesView allowed={allowed} topics={['news']} onToggle={() => {}} onAllow={() => {}} />,
     );
     expect(screen.queryByText('الإشعارات متوقفة على هاتفك، فلن تصلك الأخبار والتنبيهات.') !== null).toBe(
       warning,
@@ -77,7 +77,7 @@ describe('notification switches', () => {
     const onToggle = vi.fn();
     const onAllow = vi.fn();
     renderKit(
-      <_PushSwitchesView allowed={false} topics={['announcements']} onToggle={onToggle} onAllow={onAllow} />,
+      <PushSwitchesView allowed={false} topics={['announcements']} onToggle={onToggle} onAllow={onAllow} />,
     );
     expect(screen.getAllByRole('switch').map((s) => s.getAttribute('aria-describedby') !== null)).toEqual([
       true,
@@ -103,7 +103,7 @@ describe('link rows', () => {
   it('shows a badge only from 1, in Western digits, and names it for screen readers', async () => {
     const tap = vi.fn();
     renderKit(
-      <_LinkCard
+      <LinkCard
         rows={[
           { key: 'a', icon: StarRounded, label: 'المفضلة', badge: 12, onTap: tap },
           { key: 'b', icon: StarRounded, label: 'الإشعارات', badge: 0, onTap: () => {} },

@@ -15,7 +15,7 @@ import { useOpenExternal } from '@/ui/open-external';
 
 import { whatsappDigits } from './whatsapp-digits';
 
-export const supportTexts = {
+const supportTexts = {
   cardTitle: 'هل يوجد مشكلة؟',
   cardLine: 'تواصل مع الدعم، وسنساعدك',
   sheetTitle: 'التواصل مع الدعم',
@@ -25,7 +25,7 @@ export const supportTexts = {
 } as const;
 
 /** The WhatsApp click-to-chat link of the support phone. */
-export function supportWhatsappLink(phone: string, host: string = hosts.whatsapp): string {
+function supportWhatsappLink(phone: string, host: string = hosts.whatsapp): string {
   return `https://${host}/${whatsappDigits(phone)}`;
 }
 
@@ -49,7 +49,7 @@ export function SupportCardView(props: { onOpen: () => void }): ReactNode {
 }
 
 /** The support sheet, built from the contact as it was when it opened. */
-export function SupportSheet(props: {
+function SupportSheet(props: {
   contact: SupportContact | null;
   onClose: () => void;
   onCall: (contact: SupportContact) => void;

@@ -37,13 +37,13 @@ import { unreadNewsProvider } from '@/features/news/news-providers';
 
 import { appTabs, tabProvider, type AppTab } from './tabs';
 
-export interface TabInfo {
+interface TabInfo {
   readonly title: string;
   readonly icon: SvgIconComponent;
   readonly selectedIcon: SvgIconComponent;
 }
 
-export const tabInfo: Readonly<Record<AppTab, TabInfo>> = {
+const tabInfo: Readonly<Record<AppTab, TabInfo>> = {
   home: { title: 'الرئيسية', icon: HomeOutlined, selectedIcon: HomeRounded },
   categories: { title: 'الأقسام', icon: GridViewOutlined, selectedIcon: GridViewRounded },
   news: { title: 'الأخبار', icon: NewspaperOutlined, selectedIcon: NewspaperRounded },
@@ -135,7 +135,7 @@ export function AppShell(props: { pages: TabPages }): ReactNode {
  * One tab's page holder: hidden (no space, no pointer, out of the accessibility tree) while
  * inactive, faded in over 220 ms each time it becomes active.
  */
-export const _TabPage = memo(function TabPage(props: {
+const _TabPage = memo(function TabPage(props: {
   tab: AppTab;
   active: boolean;
   children: ReactNode;
@@ -172,7 +172,7 @@ export const _TabPage = memo(function TabPage(props: {
 });
 
 /** The strip of five items with the moving gold pill behind the current one. */
-export const _BottomBar = function BottomBar(props: {
+const _BottomBar = function BottomBar(props: {
   current: AppTab;
   onSelect: (tab: AppTab) => void;
 }): ReactNode {
@@ -229,7 +229,7 @@ export const _BottomBar = function BottomBar(props: {
 };
 
 /** One item of the bar: icon box (with the unread badge on news) above the title. */
-export const _BarItem = memo(function BarItem(props: {
+const _BarItem = memo(function BarItem(props: {
   tab: AppTab;
   selected: boolean;
   badge: number;

@@ -10,7 +10,7 @@ import { EmergencyList, emergencyTexts, useCall } from '@/features/community/eme
 import { updateProvider, useOpenDownload } from './update-providers';
 import { updateViews } from './update-views-chunk';
 
-const _ForcedUpdate = updateViews.component((m) => m._ForcedUpdate);
+const ForcedUpdate = updateViews.component((m) => m.ForcedUpdate);
 
 function ForcedUpdatePage(props: { release: AppRelease }): ReactNode {
   const emergency = useWatch(emergencyNumbersProvider);
@@ -19,7 +19,7 @@ function ForcedUpdatePage(props: { release: AppRelease }): ReactNode {
   // The start's picture of the last home must not stand over this page, nor come back next start.
   useEffect(() => homeReplaced(), []);
   return (
-    <_ForcedUpdate
+    <ForcedUpdate
       release={props.release}
       emergency={emergency}
       onDownload={download}

@@ -1,9 +1,9 @@
-import { platformProvider, usePlatform } from '@/core/platform';
+import { usePlatform } from '@/core/platform';
 import { sharedPrefsProvider, prefKeys } from '@/core/prefs';
-import { Notifier, notifierProvider, provider, valueOrNull, type Getter, type Store } from '@/core/state';
+import { Notifier, notifierProvider, provider, valueOrNull, type Getter } from '@/core/state';
 import { communityProvider } from '@/data/catalog-index';
 import type { AppRelease } from '@/data/community';
-import { openExternal, useOpenExternal } from '@/ui/open-external';
+import { useOpenExternal } from '@/ui/open-external';
 
 import { compareVersions } from './versions';
 
@@ -14,7 +14,7 @@ export const updateProvider = provider('updateProvider', (get): AppRelease | nul
 });
 
 /** The release version the resident put off with "لاحقاً"; the banner stays hidden for exactly that one. */
-export class UpdateLaterNotifier extends Notifier<string | null> {
+class UpdateLaterNotifier extends Notifier<string | null> {
   build(get: Getter): string | null {
     return get(sharedPrefsProvider).getString(prefKeys.updateLater);
   }
@@ -28,16 +28,11 @@ export class UpdateLaterNotifier extends Notifier<string | null> {
 export const updateLaterProvider = notifierProvider('updateLaterProvider', () => new UpdateLaterNotifier());
 
 /** The download page of the service at `serviceBase`. */
-export function downloadPage(serviceBase: string): string {
+function downloadPage(serviceBase: string): string {
   return `${serviceBase}/download`;
 }
 
-/** Opens the download page in the phone's browser (a snack when nothing can open it). */
-export function openDownload(store: Store, stillShown?: () => boolean): Promise<boolean> {
-  return openExternal(store, downloadPage(store.get(platformProvider).serviceBase), stillShown);
-}
-
-/** `openDownload` bound to the calling screen: no snack once the screen has left. */
+/** Opens the download page in the phone's browser; no snack once the calling screen has left. */
 export function useOpenDownload(): () => void {
   const open = useOpenExternal();
   const serviceBase = usePlatform().serviceBase;

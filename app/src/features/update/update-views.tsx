@@ -23,7 +23,7 @@ export { UpdateBannerView } from './update-banner-view';
  * keeps the town's emergency numbers within reach: an old version must never stand between a
  * resident and the ambulance's number.
  */
-export const _ForcedUpdate = function ForcedUpdate(props: {
+export const ForcedUpdate = function ForcedUpdate(props: {
   release: AppRelease;
   emergency: readonly EmergencyNumber[];
   onDownload: () => void;
@@ -100,7 +100,7 @@ export const _ForcedUpdate = function ForcedUpdate(props: {
 };
 
 /** The sheet of release notes shown once after an update. */
-export const _WhatsNewSheet = function WhatsNewSheet(props: {
+export const WhatsNewSheet = function WhatsNewSheet(props: {
   open: boolean;
   version: string;
   notes: string;

@@ -19,7 +19,7 @@ export function compareVersions(version: string, own: string = appVersion): -1 |
 }
 
 /** The release that comes from before the version record was kept, recognised by its push question. */
-export const versionBeforeRecord = '1.0.1';
+const versionBeforeRecord = '1.0.1';
 
 /**
  * The version that ran before this start: the recorded one; otherwise, when the push question of an

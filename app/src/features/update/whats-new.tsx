@@ -41,7 +41,7 @@ function notesToShow(run: WhatsNewRun, release: AppRelease | null): string | nul
   return notes;
 }
 
-const _WhatsNewSheet = updateViews.component((m) => m._WhatsNewSheet);
+const WhatsNewSheet = updateViews.component((m) => m.WhatsNewSheet);
 
 function afterFrame(f: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => f());
@@ -81,7 +81,7 @@ export function WhatsNew(props: { children: ReactNode }): ReactNode {
     <>
       {props.children}
       {sheet && (
-        <_WhatsNewSheet
+        <WhatsNewSheet
           open={sheet.open}
           version={sheet.version}
           notes={sheet.notes}

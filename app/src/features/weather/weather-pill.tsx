@@ -9,14 +9,14 @@ import { clockProvider, type Instant } from '@/core/time';
 import { degrees, type WeatherNow } from '@/data/weather';
 import { BottomSheet } from '@/ui/bottom-sheet';
 import { weatherIcon } from '@/ui/category-icon';
-import { Glass } from '@/ui/design';
+import { fingerArea, Glass } from '@/ui/design';
 
 import { weatherProvider } from './weather-provider';
 import { weatherSheet } from './weather-sheet-chunk';
 import { gold, weatherTexts } from './weather-texts';
 
 /** What a screen reader says of the pill: the town, the condition and the temperature in words. */
-export function weatherPillLabel(w: WeatherNow): string {
+function weatherPillLabel(w: WeatherNow): string {
   const { text } = describeWeather(w.code, w.isDay);
   return `${weatherTexts.pillPrefix}${text}${weatherTexts.pillComma}${w.temp}${weatherTexts.pillDegree}`;
 }
@@ -28,7 +28,7 @@ const WeatherSheet = weatherSheet.component((m) => m.WeatherSheet);
  * The header pill: the condition's icon and the temperature; a tap opens the sheet, which keeps the
  * reading it opened with. Nothing without a fresh reading.
  */
-export function WeatherPillView(props: { weather: WeatherNow | null; now: Instant }): ReactNode {
+function WeatherPillView(props: { weather: WeatherNow | null; now: Instant }): ReactNode {
   const z = useTheme().z;
   const [open, setOpen] = useState<WeatherNow | null>(null);
   const w = props.weather;
@@ -42,7 +42,8 @@ export function WeatherPillView(props: { weather: WeatherNow | null; now: Instan
             label={weatherPillLabel(w)}
             padding="0 12px"
             radius={14}
-            sx={{ height: 44, display: 'flex', alignItems: 'center' }}
+            // Drawn as high as the header's design asks; a finger's 48 reach beyond it, above and below.
+            sx={{ height: 44, display: 'flex', alignItems: 'center', overflow: 'visible', ...fingerArea }}
           >
             <Box aria-hidden sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
               <Icon sx={{ color: gold, fontSize: 22 }} />

@@ -7,7 +7,7 @@ import type { ReactNode } from 'react';
 import { at } from '../forms';
 import { BlockForm } from './block-form';
 
-export const emergencyTexts = {
+const emergencyTexts = {
   title: 'أرقام الطوارئ',
   name: 'الاسم',
   number: 'الرقم',

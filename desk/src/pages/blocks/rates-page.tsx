@@ -6,7 +6,7 @@ import type { ReactNode } from 'react';
 import { at } from '../forms';
 import { BlockForm, numberOf } from './block-form';
 
-export const ratesTexts = {
+const ratesTexts = {
   title: 'أسعار الصرف',
   unit: 'الأسعار بـ',
   units: { old: 'الليرة القديمة', new: 'الليرة الجديدة' } as Record<string, string>,

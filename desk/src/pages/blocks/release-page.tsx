@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { at } from '../forms';
 import { BlockForm } from './block-form';
 
-export const releaseTexts = {
+const releaseTexts = {
   title: 'الإصدار',
   version: 'رقم النسخة',
   versionHint: 'مثلاً: 1.0.3',

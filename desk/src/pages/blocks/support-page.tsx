@@ -6,7 +6,7 @@ import type { ReactNode } from 'react';
 import { at } from '../forms';
 import { BlockForm } from './block-form';
 
-export const supportTexts = {
+const supportTexts = {
   title: 'التواصل مع الفريق',
   phone: 'رقم الهاتف',
   whatsapp: 'الرقم على واتساب',

@@ -18,7 +18,7 @@ import { DateField } from '../date-time-field';
 import { at, townDayOf } from '../forms';
 import { BlockForm, numberOf } from './block-form';
 
-export const weatherTexts = {
+const weatherTexts = {
   title: 'الطقس',
   now: 'الآن',
   temp: 'الحرارة (°م)',

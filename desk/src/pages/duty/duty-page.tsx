@@ -29,7 +29,7 @@ import { useLoad } from '../../shell/use-load';
 import { BlockForm, numberOf } from '../blocks/block-form';
 import { at, townDayOf } from '../forms';
 
-export const dutyTexts = {
+const dutyTexts = {
   title: 'مناوبات الصيدليات',
   pharmacy: 'الصيدلية',
   previous: 'الأسبوع السابق',

@@ -36,7 +36,7 @@ import { useLoad } from '../../shell/use-load';
 import { townTime } from '../forms';
 import type { PageProps } from '../page';
 
-export const inboxTexts = {
+const inboxTexts = {
   title: 'صندوق الفريق',
   reports: 'البلاغات',
   registrations: 'طلبات التسجيل',
@@ -59,7 +59,7 @@ export const inboxTexts = {
   phone: 'الهاتف',
 } as const;
 
-export const reasonNames: Readonly<Record<DeskReport['reason'], string>> = {
+const reasonNames: Readonly<Record<DeskReport['reason'], string>> = {
   wrong_phone: 'رقم الهاتف خاطئ',
   wrong_hours: 'أوقات الدوام خاطئة',
   wrong_location: 'الموقع أو العنوان خاطئ',
@@ -73,7 +73,7 @@ type Section = 'reports' | 'registrations';
  * What the place form opens with for a registration: its name, address and phone. The owner's note is for the
  * team and stays out of what residents would read.
  */
-export function placeFromRegistration(r: DeskRegistration): Record<string, unknown> {
+function placeFromRegistration(r: DeskRegistration): Record<string, unknown> {
   return {
     nameAr: r.placeName,
     ...(r.address ? { address: r.address } : {}),

@@ -11,7 +11,7 @@ import { townTime } from '../forms';
 import { changedBy } from '../places/history-text';
 import { itemTexts, type ItemKind } from './items';
 
-export const actionNames: Readonly<Record<HistoryEntry['action'], string>> = {
+const actionNames: Readonly<Record<HistoryEntry['action'], string>> = {
   add: 'نشر',
   change: 'تعديل',
   remove: 'سحب',

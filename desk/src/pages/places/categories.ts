@@ -14,7 +14,7 @@ export interface CategoryChoice {
   readonly fields: readonly CategoryField[];
 }
 
-export function flattenCategories(tree: readonly CategoryRecord[], above: string[] = []): CategoryChoice[] {
+function flattenCategories(tree: readonly CategoryRecord[], above: string[] = []): CategoryChoice[] {
   const out: CategoryChoice[] = [];
   for (const c of tree) {
     const names = [...above, c.nameAr];

@@ -4,7 +4,7 @@ import { useMemo, type ReactNode } from 'react';
 
 import type { CategoryChoice } from './categories';
 
-export const categoriesLabel = 'التصنيفات';
+const categoriesLabel = 'التصنيفات';
 
 /**
  * The field's controls as large as a finger at the same field height: the list's open and clear buttons stand
@@ -13,7 +13,11 @@ export const categoriesLabel = 'التصنيفات';
  */
 const fingerSized = {
   '& .MuiAutocomplete-inputRoot': { py: '4px' },
-  '& .MuiAutocomplete-inputRoot .MuiAutocomplete-input': { py: '12.5px', boxSizing: 'border-box', height: 48 },
+  '& .MuiAutocomplete-inputRoot .MuiAutocomplete-input': {
+    py: '12.5px',
+    boxSizing: 'border-box',
+    height: 48,
+  },
   '& .MuiAutocomplete-tag': {
     my: '-5px',
     borderTop: '8px solid transparent',

@@ -38,7 +38,7 @@ export function townMoment(utc: string): string {
   return `${weekdaysAr[isoToAppWeekday(z.dayOfWeek)]} ${z.day} ${monthsAr[z.month - 1]} ${z.year}، ${time}`;
 }
 
-export const fieldNames: Record<string, string> = {
+const fieldNames: Record<string, string> = {
   nameAr: 'الاسم بالعربية',
   nameEn: 'الاسم بالإنجليزية',
   summary: 'النبذة',
@@ -54,7 +54,7 @@ export const fieldNames: Record<string, string> = {
 
 const order = Object.keys(fieldNames);
 
-export const nothing = '—';
+const nothing = '—';
 
 type Json = unknown;
 
@@ -85,11 +85,7 @@ function hoursText(h: Json): string {
 }
 
 /** A field's value in words; `names` gives the categories' names by slug. */
-export function valueText(
-  field: string,
-  value: Json,
-  names: ReadonlyMap<string, string> = new Map(),
-): string {
+function valueText(field: string, value: Json, names: ReadonlyMap<string, string> = new Map()): string {
   if (value === undefined || value === null || value === '') return nothing;
   switch (field) {
     case 'categories':

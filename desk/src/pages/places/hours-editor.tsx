@@ -23,7 +23,7 @@ import type { ReactNode } from 'react';
 import type { FieldErrors } from '../../api/client';
 import { isWholeDay, normaliseTime, wholeDay, type HoursMode, type ShiftDraft } from './place-draft';
 
-export const hoursTexts = {
+const hoursTexts = {
   legend: 'أوقات الدوام',
   unknown: 'غير معروفة',
   fixed: 'أوقات محددة',
@@ -81,8 +81,11 @@ export function HoursEditor(props: {
   week: readonly (readonly ShiftDraft[])[];
   errors: FieldErrors;
   onChange: (mode: HoursMode, week: readonly (readonly ShiftDraft[])[]) => void;
+  /** The editor's heading, when it is not a place's opening hours (a utility's weekly schedule). */
+  legend?: string;
 }): ReactNode {
   const { mode, week, errors } = props;
+  const legend = props.legend ?? hoursTexts.legend;
   const setDay = (day: number, shifts: readonly ShiftDraft[]) =>
     props.onChange(
       mode,
@@ -91,13 +94,13 @@ export function HoursEditor(props: {
   return (
     <Box component="fieldset" sx={{ border: 0, p: 0, m: 0, minWidth: 0 }}>
       <Typography component="legend" variant="h6" sx={{ mb: 1 }}>
-        {hoursTexts.legend}
+        {legend}
       </Typography>
       <RadioGroup
         row
         value={mode}
         onChange={(e) => props.onChange(e.target.value as HoursMode, week)}
-        aria-label={hoursTexts.legend}
+        aria-label={legend}
       >
         <FormControlLabel value="unknown" control={<Radio />} label={hoursTexts.unknown} />
         <FormControlLabel value="fixed" control={<Radio />} label={hoursTexts.fixed} />

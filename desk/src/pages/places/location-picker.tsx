@@ -11,7 +11,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { hosts, town } from '@app/config';
 import { brand } from '@app/core/theme';
 
-export const locationTexts = {
+const locationTexts = {
   legend: 'الموقع على الخريطة',
   hint: 'اضغط على الخريطة في مكان المحل، أو اسحب الدبوس، أو اكتب الإحداثيات.',
   lat: 'خط العرض',

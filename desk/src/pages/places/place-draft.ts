@@ -9,7 +9,7 @@ import { formatTime, monthsAr, weekdaysAr } from '@zayzafunati/contract/town-wor
 
 import { isoToAppWeekday } from '@app/core/time';
 
-export type PhoneKind = 'call' | 'whatsapp';
+type PhoneKind = 'call' | 'whatsapp';
 export type HoursMode = 'unknown' | 'fixed' | 'always';
 
 export interface PhoneDraft {
@@ -45,7 +45,7 @@ export interface PlaceDraft {
   readonly rest: Readonly<Record<string, unknown>>;
 }
 
-export const emptyWeek: readonly ShiftDraft[][] = [[], [], [], [], [], [], []];
+const emptyWeek: readonly ShiftDraft[][] = [[], [], [], [], [], [], []];
 
 export const emptyDraft: PlaceDraft = {
   nameAr: '',

@@ -34,7 +34,7 @@ import { loadCategories, type CategoryChoice } from './categories';
 import { PlaceForm } from './place-form';
 import { draftOf, emptyDraft, formKey, placeOf, type PlaceDraft } from './place-draft';
 
-export const pageTexts = {
+const pageTexts = {
   newTitle: 'مكان جديد',
   save: 'حفظ',
   saving: 'جارٍ الحفظ…',

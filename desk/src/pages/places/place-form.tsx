@@ -26,7 +26,7 @@ import type { PhoneDraft, PlaceDraft } from './place-draft';
 // The map library is fetched only when a form is opened.
 const LocationPicker = lazy(() => import('./location-picker').then((m) => ({ default: m.LocationPicker })));
 
-export const formTexts = {
+const formTexts = {
   nameAr: 'الاسم بالعربية',
   nameEn: 'الاسم بالإنجليزية (اختياري)',
   summary: 'نبذة',
@@ -44,8 +44,6 @@ export const formTexts = {
   closedUntil: 'يُفتح من جديد في',
   closedNote: 'سبب الإغلاق',
   closedHint: 'بتوقيت البلدة. يعود المكان إلى أوقاته المعتادة بعد هذا الموعد.',
-  // Until the residents' app shows a place's photos, the team is not led to think it does.
-  photosHint: 'لا يعرض التطبيق صور الأماكن للسكان بعد؛ تُحفظ هنا مع المكان.',
 } as const;
 
 /** The extra details of the chosen categories, each under its label; other keys of "extra" are kept as they are. */
@@ -334,7 +332,6 @@ export function PlaceForm(props: {
       <Section>
         <PhotoStrip
           photos={draft.images}
-          hint={formTexts.photosHint}
           error={errors.images}
           onChange={(images) => set({ images })}
           onUploading={props.onUploading}

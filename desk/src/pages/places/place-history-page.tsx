@@ -17,7 +17,7 @@ import type { PageProps } from '../page';
 import { loadCategories } from './categories';
 import { actionNames, changedBy, changesOf, townMoment } from './history-text';
 
-export const historyTexts = {
+const historyTexts = {
   title: 'سجل التغييرات',
   empty: 'لا تغييرات مسجّلة لهذا المكان بعد.',
   restore: 'استعادة النسخة السابقة لهذا التغيير',

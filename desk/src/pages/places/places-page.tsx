@@ -26,14 +26,20 @@ import type { PageProps } from '../page';
 import { loadCategories } from './categories';
 import { townMoment } from './history-text';
 
-export const placesTitle = 'الأماكن';
-export const newPlaceAction = 'مكان جديد';
-export const searchLabel = 'البحث بالاسم';
-export const categoryLabel = 'التصنيف';
-export const allCategories = 'كل التصنيفات';
-export const noPlaces = 'لا توجد أماكن مطابقة.';
+const placesTitle = 'الأماكن';
+const newPlaceAction = 'مكان جديد';
+const searchLabel = 'البحث بالاسم';
+const categoryLabel = 'التصنيف';
+const allCategories = 'كل التصنيفات';
+const noPlaces = 'لا توجد أماكن مطابقة.';
 
-const placeWords: CountWords = { one: 'مكان واحد', two: 'مكانان', few: 'أماكن', many: 'مكاناً', other: 'مكان' };
+const placeWords: CountWords = {
+  one: 'مكان واحد',
+  two: 'مكانان',
+  few: 'أماكن',
+  many: 'مكاناً',
+  other: 'مكان',
+};
 
 /** "12 مكاناً" with the Arabic counted noun. */
 function placesCount(n: number): string {

@@ -36,7 +36,7 @@ import { roleNames } from '../../shell/texts';
 import { useLoad } from '../../shell/use-load';
 import { townMoment } from '../places/history-text';
 
-export const usersTexts = {
+const usersTexts = {
   title: 'المستخدمون',
   add: 'مستخدم جديد',
   name: 'اسم المستخدم',

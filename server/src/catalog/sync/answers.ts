@@ -25,7 +25,9 @@ export function fullAnswer(img: Image): Answer {
   const runs = img.runs;
   // What follows the places: the cursor, new at each step and too short to be worth compressing, then the part
   // every answer of the catalog shares, compressed again only when it changes.
-  const cursor = Buffer.from(`],"removed":[],"cursor":${JSON.stringify(encodeCursor(img.dbId, img.seq))},`);
+  const cursor = Buffer.from(
+    `],"removed":[],"cursor":${JSON.stringify(encodeCursor(img.dbId, img.seq, img.epoch))},`,
+  );
   const shared =
     img.sharedChunk?.text === img.shared ? img.sharedChunk : (img.sharedChunk = chunkOf(img.shared));
   let size = OPEN_FULL.length + cursor.length + shared.raw.length + CLOSE.length;
@@ -62,7 +64,7 @@ export function stepAnswer(img: Image, places: Logged[], removed: Logged[]): Ans
   parts.push(
     Buffer.from(
       `],"removed":${JSON.stringify(removed.map((r) => r.id))},` +
-        `"cursor":${JSON.stringify(encodeCursor(img.dbId, img.seq))},${img.shared}}`,
+        `"cursor":${JSON.stringify(encodeCursor(img.dbId, img.seq, img.epoch))},${img.shared}}`,
     ),
   );
   const body = Buffer.concat(parts);

@@ -19,6 +19,8 @@ export interface Logged {
 export interface Image {
   seq: number;
   dbId: string;
+  /** The restore epoch the catalog was read under. */
+  epoch: string;
   floor: number;
   runs: Run[];
   byId: Map<string, Kept>;
@@ -104,6 +106,7 @@ export function emptyImage(): Image {
   return {
     seq: -1,
     dbId: '',
+    epoch: '',
     floor: 0,
     runs: [],
     byId: new Map(),

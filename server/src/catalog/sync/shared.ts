@@ -1,10 +1,10 @@
 // What every answer of one state shares after its places: the category tree with its counts, the community block,
-// the weather and the rates. A new kind of block the answers carry is placed here.
+// the weather, the rates and the schedules. A new kind of block the answers carry is placed here.
 import type { Announcement, Category, Community, NewsItem } from '@zayzafunati/contract';
 
 import type { SharedRead } from '../changes.js';
 
-/** Categories with their counts, the community block, weather and rates: the same for every cursor. */
+/** Categories with their counts, the community block, weather, rates and schedules: the same for every cursor. */
 export function sharedPart(
   shared: SharedRead,
   counts: Map<string, number>,
@@ -37,5 +37,6 @@ export function sharedPart(
   let json = `"categories":${JSON.stringify(tree(null))},"community":${JSON.stringify(community)}`;
   if (blocks.weather) json += `,"weather":${JSON.stringify(blocks.weather)}`;
   if (blocks.rates) json += `,"rates":${JSON.stringify(blocks.rates)}`;
+  if (blocks.schedules) json += `,"schedules":${JSON.stringify(blocks.schedules)}`;
   return json;
 }

@@ -77,7 +77,9 @@ export const CONTENT_COMMANDS: Command[] = [
     async run(ctx) {
       const images: string[] = [];
       for (const file of (ctx.values.photo as string[] | undefined) ?? []) {
-        images.push(await addPhoto(ctx.mediaDir, readFileSync(given(file))));
+        images.push(
+          await addPhoto(ctx.mediaDir, readFileSync(given(file)), undefined, { maxPixels: ctx.photoPixels }),
+        );
       }
       const item = await ctx.catalog.publishNews({
         id: text(ctx, 'id') ?? newId('n'),
@@ -203,7 +205,8 @@ export const CONTENT_COMMANDS: Command[] = [
     args: 'FILE',
     summary: 'make both renditions of a photo and print its id',
     async run(ctx) {
-      ctx.out(await addPhoto(ctx.mediaDir, readFileSync(given(needArg(ctx, 'a photo file')))));
+      const file = readFileSync(given(needArg(ctx, 'a photo file')));
+      ctx.out(await addPhoto(ctx.mediaDir, file, undefined, { maxPixels: ctx.photoPixels }));
     },
   },
 ];

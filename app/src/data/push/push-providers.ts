@@ -1,10 +1,12 @@
 // The providers of push messaging: the client of this run, the start sequence the root keeps alive, the
 // stored topic switches and the permission answer the settings card shows.
-import { apiClientProvider } from './api-client';
-import { platformProvider } from './platform';
-import { prefKeys, sharedPrefsProvider } from './prefs';
-import { pushOpenedProvider } from './push';
+import { apiClientProvider } from '@/core/api-client';
+import { platformProvider } from '@/core/platform';
+import { prefKeys, sharedPrefsProvider } from '@/core/prefs';
+import { futureProvider, Notifier, notifierProvider, provider, storeOf, type Getter } from '@/core/state';
+
 import { PushClient } from './push-client';
+import { pushOpenedProvider } from './push-opened';
 import {
   pushTopicKey,
   runPushStart,
@@ -13,9 +15,6 @@ import {
   withTopic,
   type PushTopic,
 } from './push-rules';
-import { futureProvider, Notifier, notifierProvider, provider, storeOf, type Getter } from './state';
-
-export { pushOpenedProvider };
 
 /** The push client of this run, on the platform's push service. */
 export const pushClientProvider = provider('pushClientProvider', (get) => {
@@ -32,7 +31,7 @@ export const pushClientProvider = provider('pushClientProvider', (get) => {
 });
 
 /** The wanted topics: each whose stored switch is absent or on, in their fixed order. */
-export class PushSettingsNotifier extends Notifier<readonly PushTopic[]> {
+class PushSettingsNotifier extends Notifier<readonly PushTopic[]> {
   build(get: Getter): readonly PushTopic[] {
     return storedPushTopics(get(sharedPrefsProvider));
   }

@@ -3,18 +3,24 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import { Box, IconButton, Tooltip, Typography } from '@mui/material';
 import { useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 
-import { useReduceMotion } from '@/ui/motion';
-import { useNavigator } from '@/ui/navigation';
+import { useReduceMotion } from './motion';
+import { useNavigator } from './navigation';
+import { Pager } from './photo-pager';
+import { ServicePhoto } from './service-photo';
 
-import { _Pager } from './news-pager';
-import { NewsPhoto } from './news-photo';
-
-export const viewerTexts = { close: 'إغلاق', photos: 'الصور' } as const;
+const viewerTexts = { close: 'إغلاق', photos: 'الصور' } as const;
 
 const maxScale = 4;
 const doubleTapScale = 2.5;
+/** How far down an unzoomed photo is pulled before letting go closes the viewer. */
+const dismissDistance = 120;
 
-export interface Zoom {
+/** How an unzoomed one-finger move from (dx, dy) pulls the photo: only downwards, and only while mostly down. */
+function pullOf(dx: number, dy: number): number {
+  return dy > 0 && dy > Math.abs(dx) ? dy : 0;
+}
+
+interface Zoom {
   readonly scale: number;
   readonly x: number;
   readonly y: number;
@@ -23,7 +29,7 @@ export interface Zoom {
 const rest: Zoom = { scale: 1, x: 0, y: 0 };
 
 /** Keeps a zoomed photo from being dragged past its edges (`w` × `h` is the area's size). */
-export function clampZoom(z: Zoom, w: number, h: number): Zoom {
+function clampZoom(z: Zoom, w: number, h: number): Zoom {
   const scale = Math.min(maxScale, Math.max(1, z.scale));
   if (scale === 1) return rest;
   const mx = ((scale - 1) * w) / 2;
@@ -31,14 +37,24 @@ export function clampZoom(z: Zoom, w: number, h: number): Zoom {
   return { scale, x: Math.min(mx, Math.max(-mx, z.x)), y: Math.min(my, Math.max(-my, z.y)) };
 }
 
-/** A pan-and-pinch-zoom area; a double tap zooms in at the tap, or back out. */
+/**
+ * A pan-and-pinch-zoom area; a double tap zooms in at the tap, or back out; an unzoomed photo pulled
+ * down far enough closes the viewer (`onPull` follows the pull, to fade the black behind it).
+ */
 const _ZoomArea = function ZoomArea(props: {
   children: ReactNode;
   onZoomed: (zoomed: boolean) => void;
+  onPull: (distance: number) => void;
+  onDismiss: () => void;
 }): ReactNode {
   const reduced = useReduceMotion();
   const [zoom, setZoom] = useState<Zoom>(rest);
   const [moving, setMoving] = useState(false);
+  const [pull, setPull] = useState(0);
+  const pulled = (d: number) => {
+    setPull(d);
+    props.onPull(d);
+  };
   const pointers = useRef(new Map<number, { x: number; y: number }>());
   const gesture = useRef<{ zoom: Zoom; dist: number; cx: number; cy: number } | null>(null);
   const lastTap = useRef(0);
@@ -78,6 +94,13 @@ const _ZoomArea = function ZoomArea(props: {
     } else if (a && g.zoom.scale > 1) {
       setMoving(true);
       apply({ scale: g.zoom.scale, x: g.zoom.x + a.x - g.cx, y: g.zoom.y + a.y - g.cy });
+    } else if (a && !b) {
+      const d = pullOf(a.x - g.cx, a.y - g.cy);
+      if (d > 8 || pull > 0) {
+        if (!moving) e.currentTarget.setPointerCapture?.(e.pointerId);
+        setMoving(true);
+        pulled(d);
+      }
     }
   };
   const up = (e: ReactPointerEvent) => {
@@ -85,6 +108,11 @@ const _ZoomArea = function ZoomArea(props: {
     pointers.current.delete(e.pointerId);
     setMoving(false);
     start();
+    if (pull > 0) {
+      if (pull >= dismissDistance && pointers.current.size === 0) props.onDismiss();
+      else pulled(0);
+      return;
+    }
     if (!wasTap || pointers.current.size > 0) return;
     const t = e.timeStamp;
     if (t - lastTap.current < 300) {
@@ -111,6 +139,7 @@ const _ZoomArea = function ZoomArea(props: {
       onPointerCancel={(e) => {
         pointers.current.delete(e.pointerId);
         setMoving(false);
+        if (pull > 0) pulled(0);
         start();
       }}
       sx={{
@@ -123,7 +152,7 @@ const _ZoomArea = function ZoomArea(props: {
     >
       <Box
         style={{
-          transform: `translate(${zoom.x}px, ${zoom.y}px) scale(${zoom.scale})`,
+          transform: `translate(${zoom.x}px, ${zoom.y + pull}px) scale(${zoom.scale})`,
           transition: moving || reduced ? 'none' : 'transform 200ms ease-out',
         }}
         sx={{ width: '100%', height: '100%' }}
@@ -134,16 +163,17 @@ const _ZoomArea = function ZoomArea(props: {
   );
 };
 
-/** The photos of a news item full screen, starting at `start`. */
-export function PhotoViewer(props: { itemId: string; photos: readonly string[]; start: number }): ReactNode {
+/** Photos of the service (a news item's, a place's) full screen, in their large rendition, starting at `start`. */
+export function PhotoViewer(props: { photos: readonly string[]; start: number }): ReactNode {
   const nav = useNavigator();
   const { photos } = props;
   const start = Math.min(Math.max(0, props.start), photos.length - 1);
   const [index, setIndex] = useState(start);
   const [zoomed, setZoomed] = useState(false);
+  const [pull, setPull] = useState(0);
   const pages = photos.map((photo, i) => (
-    <_ZoomArea key={photo + i} onZoomed={setZoomed}>
-      <NewsPhoto photoId={photo} small={false} fit="contain" />
+    <_ZoomArea key={photo + i} onZoomed={setZoomed} onPull={setPull} onDismiss={() => nav.pop()}>
+      <ServicePhoto photoId={photo} small={false} fit="contain" />
     </_ZoomArea>
   ));
   return (
@@ -153,11 +183,24 @@ export function PhotoViewer(props: { itemId: string; photos: readonly string[]; 
         position: 'relative',
         width: '100%',
         height: '100%',
-        backgroundColor: '#000000',
         overflow: 'hidden',
       }}
     >
-      <_Pager pages={pages} start={start} onPage={setIndex} locked={zoomed} label={viewerTexts.photos} />
+      {/* Fades as the photo is pulled down, so the page below shows through before the viewer closes. */}
+      <Box
+        aria-hidden
+        style={{ opacity: 1 - Math.min(0.7, pull / (dismissDistance * 2.5)) }}
+        sx={{ position: 'absolute', inset: 0, backgroundColor: '#000000' }}
+      />
+      <Box sx={{ position: 'relative', width: '100%', height: '100%' }}>
+        <Pager
+          pages={pages}
+          start={start}
+          onPage={setIndex}
+          locked={zoomed || pull > 0}
+          label={viewerTexts.photos}
+        />
+      </Box>
       <Box
         sx={{
           position: 'absolute',

@@ -3,12 +3,12 @@ import StarRounded from '@mui/icons-material/StarRounded';
 import { useEffect, useRef, type ReactNode } from 'react';
 
 import { useStore, useWatch } from '@/core/state';
-import { favoritesProvider } from '@/data/feedback';
+import { favoritesProvider } from '@/data/favorites';
 import { GlassButton } from '@/ui/design';
 import { PopOnChange } from '@/ui/motion';
 import { clearSnacks, showSnack } from '@/ui/snack';
 
-export const favoriteTexts = {
+const favoriteTexts = {
   add: 'إضافة إلى المفضلة',
   remove: 'إزالة من المفضلة',
   added: 'أُضيف إلى المفضلة.',

@@ -9,7 +9,7 @@ import { SectionTitle } from '@/ui/design';
 import { PlaceList } from '@/ui/place-list';
 import { useOpenPlace } from '@/features/places/open-place';
 
-import { favoritesTexts } from './favorites-texts';
+const recentTitle = 'أُضيف حديثاً';
 
 /** "Recently added" on the home page; nothing at all when the service lists no known place. */
 export function RecentPlacesSection(): ReactNode {
@@ -21,7 +21,7 @@ export function RecentPlacesSection(): ReactNode {
   if (places.length === 0) return null;
   return (
     <Box component="section">
-      <SectionTitle title={favoritesTexts.recent} />
+      <SectionTitle title={recentTitle} />
       <PlaceList places={places} glyphOf={glyphOf} onOpen={openPlace} animate={false} />
     </Box>
   );

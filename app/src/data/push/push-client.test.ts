@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 
 import { MemoryPushMessaging } from '@/platform/push-messaging';
 import type { MethodChannel } from '@/platform/types';
+import { ApiError } from '@/core/api-client';
 
-import { ApiError } from './api-client';
 import { PushClient, type PushServiceApi } from './push-client';
 import type { PushTopic } from './push-rules';
 

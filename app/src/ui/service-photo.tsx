@@ -1,11 +1,14 @@
-/** A news photo shown through the image cache, with its loading and failure views. */
+/**
+ * A photo of the service (a news item's, a place's) shown through the image cache, with its loading view
+ * and its quiet placeholder for a photo that cannot be had (offline and not kept, unknown to the service).
+ */
 import HideImageOutlined from '@mui/icons-material/HideImageOutlined';
 import { Box } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useState, type ReactNode } from 'react';
 
 import { usePlatform } from '@/core/platform';
-import { newsPhotoUrl } from '@/data/news';
+import { photoUrl } from '@/data/photos';
 import { Shimmer } from '@/ui/motion';
 
 type Shown = { readonly url: string | null; readonly src?: string; readonly failed?: boolean };
@@ -31,9 +34,13 @@ function useCachedImage(url: string | null): Shown {
 }
 
 /** A photo of the service by id, in the small or full rendition, filling its box. */
-export function NewsPhoto(props: { photoId: string; small: boolean; fit: 'cover' | 'contain' }): ReactNode {
+export function ServicePhoto(props: {
+  photoId: string;
+  small: boolean;
+  fit: 'cover' | 'contain';
+}): ReactNode {
   const z = useTheme().z;
-  const url = newsPhotoUrl(usePlatform().serviceBase, props.photoId, props.small);
+  const url = photoUrl(usePlatform().serviceBase, props.photoId, props.small);
   const shown = useCachedImage(url);
   const [broken, setBroken] = useState<string | null>(null);
   const box = { width: '100%', height: '100%' } as const;

@@ -3,7 +3,7 @@ import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
 
 import { useWatch, valueOrNull } from '@/core/state';
-import { favoritePlacesProvider } from '@/data/feedback';
+import { favoritePlacesProvider } from '@/data/favorites';
 import type { Place } from '@/data/models';
 import { EmptyNote, ZScaffold } from '@/ui/design';
 import { PlaceList, usePlaceGlyphs, type GlyphOf } from '@/ui/place-list';
@@ -24,7 +24,7 @@ export function FavoritesScreen(): ReactNode {
   );
 }
 
-export const _FavoriteList = function FavoriteList(props: {
+const _FavoriteList = function FavoriteList(props: {
   places: readonly Place[];
   glyphOf: GlyphOf;
   onOpen: (place: Place, glyph: string | null) => void;

@@ -5,8 +5,8 @@ import { pushKey, readRecord } from '@zayzafunati/contract/reading';
 
 import type { PushAddress, PushMessaging } from '@/platform/push-messaging';
 import type { MethodChannel } from '@/platform/types';
+import { ApiError } from '@/core/api-client';
 
-import { ApiError } from './api-client';
 import { pushChannelOf, pushTopics, type PushTopic } from './push-rules';
 
 /** What the push client asks of the town service. */
@@ -28,8 +28,8 @@ export interface PushClientOptions {
   debug?: (line: string) => void;
 }
 
-export const subscriptionsPath = '/push/subscriptions';
-export const pushKeyPath = '/push/key';
+const subscriptionsPath = '/push/subscriptions';
+const pushKeyPath = '/push/key';
 
 let noticeIds = 0;
 
@@ -37,6 +37,8 @@ export class PushClient {
   started = false;
   private readonly topics: Set<PushTopic>;
   private adhan: readonly string[] = [];
+  private area: string | null = null;
+  private reminders: { kinds: readonly string[]; lead: number } | null = null;
   private serverKey: string | undefined;
   private lastSent: string | undefined;
   private syncing: Promise<void> = Promise.resolve();
@@ -110,6 +112,19 @@ export class PushClient {
     await this.sync();
   }
 
+  /**
+   * The resident's neighbourhood (a change of its power and water schedule is pushed to it) and, for a web
+   * installation, the reminders the service pushes while the app is closed (none: null).
+   */
+  async setSupply(
+    area: string | null,
+    reminders: { kinds: readonly string[]; lead: number } | null,
+  ): Promise<void> {
+    this.area = area;
+    this.reminders = reminders?.kinds.length ? reminders : null;
+    await this.sync();
+  }
+
   /** Opens the phone's notification settings of the app; failures are ignored. False when none opened. */
   async openSettings(): Promise<boolean> {
     return this.options.channel.invokeMethod('openNotificationSettings').then(
@@ -136,6 +151,8 @@ export class PushClient {
       ...a,
       topics: pushTopics.map((t) => t.topic).filter((t) => this.topics.has(t)),
       ...(a.kind === 'web' ? { adhan: this.adhan } : {}),
+      ...(this.area ? { area: this.area } : {}),
+      ...(a.kind === 'web' && this.area && this.reminders ? { reminders: this.reminders } : {}),
     });
     const text = JSON.stringify(body(address));
     if (text === this.lastSent) return;

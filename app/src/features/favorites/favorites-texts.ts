@@ -1,5 +1,4 @@
 export const favoritesTexts = {
   title: 'المفضلة',
   empty: 'لا شيء في المفضلة بعد.\nاضغط النجمة في صفحة أي مكان لتجده هنا بسرعة.',
-  recent: 'أُضيف حديثاً',
 } as const;

@@ -1,15 +1,18 @@
-/** A horizontal row of full-width pages that snap, as the gallery and the viewer swipe them. */
+/** A horizontal row of full-width pages that snap, as the galleries and the viewer swipe them, and their dots. */
 import { Box } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef, type ReactNode } from 'react';
 
+import { easeOutCubic, useReduceMotion } from './motion';
+
 /** The page index a horizontal pager shows (right-to-left: offsets grow negative). */
-export function pageIndexOf(scrollLeft: number, pageWidth: number, pages: number): number {
+function pageIndexOf(scrollLeft: number, pageWidth: number, pages: number): number {
   if (pageWidth <= 0) return 0;
   return Math.min(pages - 1, Math.max(0, Math.round(Math.abs(scrollLeft) / pageWidth)));
 }
 
 /** A horizontal row of full-width pages that snap; tells which page is shown. */
-export const _Pager = function Pager(props: {
+export function Pager(props: {
   pages: readonly ReactNode[];
   start?: number;
   onPage: (index: number) => void;
@@ -57,4 +60,30 @@ export const _Pager = function Pager(props: {
       ))}
     </Box>
   );
-};
+}
+
+/** The page dots under a gallery: the current one a gold bar. */
+export function PageDots(props: { count: number; index: number }): ReactNode {
+  const z = useTheme().z;
+  const reduced = useReduceMotion();
+  return (
+    <Box aria-hidden sx={{ display: 'flex', justifyContent: 'center', gap: 0.75, mt: 1.25 }}>
+      {Array.from({ length: props.count }, (_, i) => (
+        <Box
+          key={i}
+          data-current={i === props.index || undefined}
+          sx={{
+            width: i === props.index ? 20 : 7,
+            height: 7,
+            borderRadius: '4px',
+            backgroundColor:
+              i === props.index ? '#C9A35C' : `color-mix(in srgb, ${z.textFaint} 35%, transparent)`,
+            transition: reduced
+              ? 'none'
+              : `width 220ms ${easeOutCubic}, background-color 220ms ${easeOutCubic}`,
+          }}
+        />
+      ))}
+    </Box>
+  );
+}

@@ -1,6 +1,6 @@
 // The rules of push messaging that need no device: the topics and their texts, how the stored switches and
 // the count of permission prompts read, the start sequence's order, and where an opened message leads.
-import { prefKeys } from './prefs';
+import { prefKeys } from '@/core/prefs';
 
 export type PushTopic = 'news' | 'announcements';
 
@@ -23,7 +23,7 @@ export const pushTopics: readonly PushTopicInfo[] = [
   },
 ];
 
-export function pushTopicInfo(topic: PushTopic): PushTopicInfo {
+function pushTopicInfo(topic: PushTopic): PushTopicInfo {
   return pushTopics.find((t) => t.topic === topic)!;
 }
 
@@ -60,7 +60,7 @@ export function withTopic(set: readonly PushTopic[], topic: PushTopic, on: boole
 }
 
 /** The start sequence asks for the permission at most this many times over the installation's life. */
-export const maxPushAsks = 2;
+const maxPushAsks = 2;
 
 export interface PushStartSteps {
   /** Starts the push client; false when push is not available here. */
@@ -115,10 +115,4 @@ export function pushRouteOf(type: string): PushRoute {
 export function pushChannelOf(type: string | null | undefined): { id: string; name: string } {
   const topic = type === 'news' ? pushTopicInfo('news') : pushTopicInfo('announcements');
   return { id: `${topic.name}_chime`, name: topic.title };
-}
-
-/** A message's data as the app reads it: only "type", absent when it is not a text. */
-export function pushTypeOf(data: unknown): string | null {
-  const type = (data as { type?: unknown } | null | undefined)?.type;
-  return typeof type === 'string' ? type : null;
 }

@@ -1,0 +1,58 @@
+import type { ScheduleOptions } from '@capacitor/local-notifications';
+import { describe, expect, it } from 'vitest';
+
+import { LocalMethodChannel } from '@/platform/channel';
+
+import { installAndroidReminders, parseReminders, remindersChannel } from './reminders';
+
+const reminder = {
+  id: 200_123_456,
+  at: Date.UTC(2026, 11, 21, 14, 50),
+  title: 'تأتي الكهرباء بعد 10 دقائق',
+  body: 'حي الكروم · 6:00 م',
+};
+
+describe('the Android reminders', () => {
+  it('replaces only the pending reminders, on the channel of their own', async () => {
+    // 7 is a push message's, 2512212 an adhan's, 200000001 a reminder planned before.
+    const pending = new Set([7, 2512212, 200_000_001]);
+    const scheduled: ScheduleOptions[] = [];
+    const channels: { id: string; name: string }[] = [];
+    const plugin = {
+      async createChannel(c: { id: string; name: string }) {
+        channels.push(c);
+      },
+      async schedule(o: ScheduleOptions) {
+        scheduled.push(o);
+        for (const n of o.notifications) pending.add(n.id);
+        return { notifications: o.notifications.map((n) => ({ id: n.id })) };
+      },
+      async getPending() {
+        return { notifications: [...pending].map((id) => ({ id, title: '', body: '' })) };
+      },
+      async cancel(o: { notifications: { id: number }[] }) {
+        for (const n of o.notifications) pending.delete(n.id);
+      },
+    };
+    const channel = new LocalMethodChannel(remindersChannel);
+    await installAndroidReminders(channel, plugin).ready;
+    await channel.invokeMethod('schedule', { reminders: [reminder] });
+    expect(channels).toMatchObject([{ id: 'supply', name: 'تنبيهات الكهرباء والمياه' }]);
+    expect([...pending].sort()).toEqual([7, 2512212, 200_123_456].sort());
+    expect(scheduled[0]!.notifications[0]).toMatchObject({
+      id: reminder.id,
+      title: reminder.title,
+      body: reminder.body,
+      channelId: 'supply',
+      schedule: { at: new Date(reminder.at), allowWhileIdle: true },
+    });
+  });
+
+  it.each([
+    { name: 'no list', args: {} },
+    { name: 'an id among the adhan’s', args: { reminders: [{ ...reminder, id: 2512212 }] } },
+    { name: 'no title', args: { reminders: [{ ...reminder, title: undefined }] } },
+  ])('refuses a plan with $name', ({ args }) => {
+    expect(() => parseReminders(args)).toThrow(TypeError);
+  });
+});

@@ -1,0 +1,104 @@
+/**
+ * The phone's side of the "zayzafunati/reminders" channel: the reminders before the power or the water
+ * comes or goes. In the browser it keeps the plan and shows nothing itself (a web installation gets them
+ * as pushes from the service, so none shows twice); on Android each is a local notification on the
+ * channel «تنبيهات الكهرباء والمياه».
+ */
+import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
+
+import type { LocalMethodChannel, NativeMethods } from '@/platform/channel';
+
+export const remindersChannel = 'zayzafunati/reminders';
+
+/** Reminder ids begin here (above every adhan's); lower ids are never touched. */
+const firstReminderId = 200_000_000;
+
+export interface ScheduledReminder {
+  readonly id: number;
+  readonly at: number;
+  readonly title: string;
+  readonly body: string;
+}
+
+/** Reads the payload of "schedule"; anything but a list of complete reminders is refused. */
+export function parseReminders(args: unknown): ScheduledReminder[] {
+  const list = (args as { reminders?: unknown } | null)?.reminders;
+  if (!Array.isArray(list)) throw new TypeError('schedule expects "reminders" as a list');
+  return list.map((e: unknown) => {
+    const m = (e ?? {}) as Record<string, unknown>;
+    if (
+      !Number.isInteger(m.id) ||
+      (m.id as number) < firstReminderId ||
+      !Number.isInteger(m.at) ||
+      typeof m.title !== 'string' ||
+      typeof m.body !== 'string'
+    ) {
+      throw new TypeError('each reminder needs "id", "at", "title" and "body"');
+    }
+    return { id: m.id as number, at: m.at as number, title: m.title, body: m.body };
+  });
+}
+
+/** The browser's side: the plan as last sent, for the page's own checks and the tests. */
+export class WebReminders {
+  pending: readonly ScheduledReminder[] = [];
+
+  methods(): NativeMethods {
+    return {
+      schedule: (args) => {
+        this.pending = parseReminders(args).sort((a, b) => a.at - b.at);
+        return null;
+      },
+    };
+  }
+}
+
+/** Installs the browser's side and shows it to a shell or a test as `zayzafunatiNative.reminders`. */
+export function installWebReminders(channel: LocalMethodChannel): WebReminders {
+  const book = new WebReminders();
+  channel.setNative(book.methods());
+  const w = window as unknown as { zayzafunatiNative?: Record<string, unknown> };
+  w.zayzafunatiNative = { ...(w.zayzafunatiNative ?? {}), reminders: book };
+  return book;
+}
+
+type Plugin = Pick<LocalNotificationsPlugin, 'schedule' | 'getPending' | 'cancel' | 'createChannel'>;
+
+/** The notification channel of the reminders. */
+export const supplyChannelId = 'supply';
+
+/** Installs the Android side, made of the local-notifications plugin. */
+export function installAndroidReminders(
+  channel: LocalMethodChannel,
+  plugin: Plugin,
+): { ready: Promise<void> } {
+  const ready = plugin.createChannel({
+    id: supplyChannelId,
+    name: 'تنبيهات الكهرباء والمياه',
+    description: 'تنبيه قبل مجيء الكهرباء أو المياه وقبل انقطاعها',
+    importance: 4,
+    visibility: 1,
+    vibration: true,
+  });
+  channel.setNative({
+    async schedule(args) {
+      const reminders = parseReminders(args);
+      await ready;
+      const { notifications } = await plugin.getPending();
+      const old = notifications.filter((n) => n.id >= firstReminderId).map((n) => ({ id: n.id }));
+      if (old.length) await plugin.cancel({ notifications: old });
+      if (!reminders.length) return null;
+      await plugin.schedule({
+        notifications: reminders.map((r) => ({
+          id: r.id,
+          title: r.title,
+          body: r.body,
+          channelId: supplyChannelId,
+          schedule: { at: new Date(r.at), allowWhileIdle: true },
+        })),
+      });
+      return null;
+    },
+  });
+  return { ready };
+}
