@@ -29,6 +29,7 @@ import {
   statSync,
   writeFileSync,
 } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, constants } from 'node:zlib';
@@ -47,7 +48,6 @@ import {
   median,
   ms,
   phoneOptions,
-  repoRoot,
   slowCpu,
   startService,
   stopService,
@@ -786,7 +786,7 @@ function lighthouse(url: string) {
   const r = spawnSync(
     process.execPath,
     [
-      path.join(repoRoot, 'node_modules/lighthouse/cli/index.js'),
+      createRequire(import.meta.url).resolve('lighthouse/cli/index.js'),
       url,
       '--quiet',
       '--output=json',

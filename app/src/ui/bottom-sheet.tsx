@@ -14,7 +14,7 @@ let sheetsArrived: () => void = () => {};
  * the home has first shown the catalog, or as soon as a sheet is asked open (`loadSheets`); the start does
  * not wait for it (no sheet is open on the first frame).
  */
-export const sheetsReady = new Promise<void>((resolve) => (sheetsArrived = resolve));
+const sheetsReady = new Promise<void>((resolve) => (sheetsArrived = resolve));
 let sheetsFetch: Promise<void> | null = null;
 /** Fetches the sheets' code now (once; again after a failed fetch). */
 export function loadSheets(): Promise<void> {

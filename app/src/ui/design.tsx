@@ -264,7 +264,7 @@ let tipsArrived: () => void = () => {};
  * their own, fetched once the home has first shown the catalog (`loadTooltips`). Nothing waits for it: a
  * tooltip shows only on a long press or a hover, never on the first frame.
  */
-export const tooltipsReady = new Promise<void>((resolve) => (tipsArrived = resolve));
+const tooltipsReady = new Promise<void>((resolve) => (tipsArrived = resolve));
 let tipsFetch: Promise<void> | null = null;
 /** Fetches the tooltips now (once); `tooltipsReady` settles when they are in. */
 export function loadTooltips(): Promise<void> {
