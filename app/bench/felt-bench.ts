@@ -918,7 +918,7 @@ if (!executablePath) {
       if (places === 2_000 && parts.has('bytes')) {
         const b = await bytes(browser, started.url, dist);
         const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
-        const line = `  scripts fetched before the home is ready, first visit: ${b.files.length} files, ${kb(b.total)} brotli (goal ≤ 170 KB) ${b.total <= 170 * 1024 ? 'met' : 'NOT MET'}`;
+        const line = `  scripts fetched before the home is ready (at ${ms(b.ready)}), first visit: ${b.files.length} files, ${kb(b.total)} brotli (goal ≤ 170 KB) ${b.total <= 170 * 1024 ? 'met' : 'NOT MET'}`;
         console.log(line);
         table.push(line);
         for (const f of b.files.slice(0, 10)) console.log(`    ${kb(f.br).padStart(9)}  ${f.f}`);

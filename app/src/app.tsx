@@ -4,7 +4,7 @@ import { CssBaseline } from '@mui/material';
 import { ThemeProvider } from '@mui/system';
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 
-import { answeredFromPrecache } from '@/platform/precache';
+import { startedFromPrecache } from '@/platform/precache';
 import { onPushOpened, pushOpenedActionsProvider, resumeActionsProvider } from '@/core/app-events';
 import { appearanceProvider, brightnessOf } from '@/core/appearance';
 import { usePlatform } from '@/core/platform';
@@ -91,7 +91,7 @@ export function ZayzafunatiApp(props: { navigatorKey?: NavigatorKey } = {}): Rea
   // first paint, so the first tap on the home finds its page ready. Without it (a first visit) it is fetched
   // once the home has shown the catalog, off the path of the home's first screen.
   useEffect(() => {
-    if (answeredFromPrecache()) return preloadScreens();
+    if (startedFromPrecache()) return preloadScreens();
     let cancel: (() => void) | undefined;
     const waiting = afterHomeShown(() => (cancel = preloadScreens()));
     return () => {

@@ -12,7 +12,7 @@ if (typeof document !== 'undefined') {
     ),
     (await import('@/ui/design')).loadTooltips(),
     (await import('@/ui/bottom-sheet')).loadSheets(),
-    (await import('@/ui/snack')).snacksReady,
+    (await import('@/ui/snack')).loadSnacks(),
     (await import('@/ui/long-list')).windowedListReady(),
     (await import('@/ui/async-view')).errorViewReady,
     (await import('@/ui/pull-to-refresh')).spinnerReady,

@@ -245,11 +245,11 @@ let shownOnce: () => void = () => {};
 const shown = new Promise<void>((resolve) => (shownOnce = resolve));
 
 /**
- * Runs `fn` once the real home has first shown the catalog, or after `latestMs` at the latest (a home that
+ * Runs `fn` at the first idle moment once the real home has first shown the catalog, or after `latestMs` at the latest (a home that
  * cannot show one, as a first start without a connection); returns the cancel. What only later screens use is
  * fetched then, so that it is not on the path of the home's first screen.
  */
-export function afterHomeShown(fn: () => void, latestMs = 10_000): () => void {
+export function afterHomeShown(fn: () => void, latestMs = 30_000): () => void {
   let done = false;
   const run = () => {
     if (done) return;
@@ -258,10 +258,17 @@ export function afterHomeShown(fn: () => void, latestMs = 10_000): () => void {
     fn();
   };
   const timer = setTimeout(run, latestMs);
-  void shown.then(run);
+  // At the first idle moment after that: the frames of the home's arrival come first.
+  let idle: number | undefined;
+  void shown.then(() => {
+    if (done) return;
+    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(run, { timeout: 2_000 });
+    else run();
+  });
   return () => {
     done = true;
     clearTimeout(timer);
+    if (idle !== undefined) cancelIdleCallback(idle);
   };
 }
 
