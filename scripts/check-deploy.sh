@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
-# Checks the deployment recipes with each checker this machine has: the systemd unit, the proxy's configuration
-# and the compose file. A checker that is not installed is named and skipped. The image recipe is read as well:
-# every workspace must reach its install, and the built app and desk its final stage.
+# Checks the deployment recipes with each checker this machine has: the systemd unit, the proxy's configuration, the
+# shared cache's and the compose file. A checker that is not installed is named and skipped. The image recipe is read
+# as well: every workspace must reach its install, and the built app and desk its final stage.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -31,6 +31,19 @@ if command -v caddy >/dev/null; then
   checked=$((checked + 1))
 else
   skip caddy deploy/Caddyfile
+fi
+
+if command -v nginx >/dev/null; then
+  # The cache's configuration with its upstream and its folders on this machine.
+  dir=$(mktemp -d)
+  sed -e 's#server service:8080;#server 127.0.0.1:8080;#' -e "s#/var/cache/nginx/zz#$dir/cache#" \
+    deploy/nginx-cache.conf >"$dir/nginx.conf"
+  nginx -t -q -c "$dir/nginx.conf" -g "pid $dir/nginx.pid; error_log $dir/error.log;" \
+    || { rm -rf "$dir"; exit 1; }
+  rm -rf "$dir"
+  checked=$((checked + 1))
+else
+  skip nginx deploy/nginx-cache.conf
 fi
 
 if command -v docker-compose >/dev/null; then

@@ -91,7 +91,9 @@ describe('desk requests', () => {
   });
 
   it('tells a control character beside the other faults of the draft', () => {
-    const r = checkDesk(placeCreate, { place: { ...place, nameAr: '', address: 'a\u0007b', categories: [] } });
+    const r = checkDesk(placeCreate, {
+      place: { ...place, nameAr: '', address: 'a\u0007b', categories: [] },
+    });
     expect(r.ok === false && r.fields).toEqual({
       'place.nameAr': 'هذا الحقل مطلوب.',
       'place.categories': 'اختر تصنيفاً واحداً على الأقل.',

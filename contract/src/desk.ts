@@ -314,8 +314,34 @@ const queryText = (max: number) =>
     ),
   );
 
-/** "GET places?q=&category=": q searches the names, category keeps the places of it or of a category under it. */
-export const placesQuery = v.nullish(strictMap({ q: queryText(100), category: queryText(64) }), {});
+/** Places in one page of the desk's list, unless the request asks for another number (at most `PLACES_PAGE_MAX`). */
+export const PLACES_PAGE = 50;
+export const PLACES_PAGE_MAX = 200;
+
+const countQuery = (min: number, max: number) =>
+  v.optional(
+    v.pipe(
+      v.string(INVALID_AR),
+      v.regex(/^\d{1,9}$/, INVALID_AR),
+      v.transform(Number),
+      v.minValue(min, INVALID_AR),
+      v.maxValue(max, INVALID_AR),
+    ),
+  );
+
+/**
+ * "GET places?q=&category=&offset=&limit=": q searches the names, category keeps the places of it or of a category
+ * under it; the answer holds the `limit` places from `offset` on (newest change first) and how many match in all.
+ */
+export const placesQuery = v.nullish(
+  strictMap({
+    q: queryText(100),
+    category: queryText(64),
+    offset: countQuery(0, 999_999_999),
+    limit: countQuery(1, PLACES_PAGE_MAX),
+  }),
+  {},
+);
 export type PlacesQuery = v.InferOutput<typeof placesQuery>;
 
 export const placeSummary = map({
@@ -325,7 +351,7 @@ export const placeSummary = map({
   updatedAt: v.string(),
 });
 export type PlaceSummary = v.InferOutput<typeof placeSummary>;
-export const placesAnswer = map({ places: v.array(placeSummary) });
+export const placesAnswer = map({ places: v.array(placeSummary), total: v.number() });
 export type PlacesAnswer = v.InferOutput<typeof placesAnswer>;
 
 /** "POST places": a new place (its id made by the service when left out). */

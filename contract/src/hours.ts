@@ -25,7 +25,7 @@ const digit = (text: string, i: number): number => {
 };
 
 /** Minutes since midnight of a time "HH:MM" (or "H:MM"); a text that is not a time of day (00:00–24:00) throws. */
-export function _minutes(text: string): number {
+export function minutesOf(text: string): number {
   // Read by hand: this runs for every period of every place after each catalog change.
   const n = text.length;
   let h = NaN;
@@ -41,7 +41,7 @@ export function _minutes(text: string): number {
 }
 
 /** Minutes written as "HH:MM" of the day they fall on. */
-export function _clock(minutes: number): string {
+export function clockOf(minutes: number): string {
   const m = ((minutes % DAY_MINUTES) + DAY_MINUTES) % DAY_MINUTES;
   const h = Math.floor(m / 60);
   const mm = m % 60;
@@ -49,7 +49,7 @@ export function _clock(minutes: number): string {
 }
 
 /** Sorts intervals by start and joins every one that starts no later than the previous one ends. */
-export function _mergeTouching(intervals: readonly Interval[]): Interval[] {
+export function mergeTouching(intervals: readonly Interval[]): Interval[] {
   const sorted = [...intervals].sort((a, b) => a.start - b.start);
   const out: Interval[] = [];
   for (const iv of sorted) {
@@ -81,8 +81,8 @@ export function mergeWeek(periods: readonly WeekPeriod[]): number[] {
   const ends = scratchEnds;
   for (let i = 0; i < n; i++) {
     const p = periods[i]!;
-    const opens = _minutes(p.opens);
-    let closes = _minutes(p.closes);
+    const opens = minutesOf(p.opens);
+    let closes = minutesOf(p.closes);
     if (closes <= opens) closes += DAY_MINUTES;
     starts[i] = opens + p.weekday * DAY_MINUTES;
     ends[i] = closes + p.weekday * DAY_MINUTES;

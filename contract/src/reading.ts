@@ -144,6 +144,7 @@ export const storedCatalog = map({
   weather: v.nullish(anyMap),
   rates: v.nullish(anyMap),
   schedules: v.nullish(anyMap),
+  syncTag: optStr,
 });
 export type StoredCatalogRead = v.InferOutput<typeof storedCatalog>;
 

@@ -1,7 +1,10 @@
 // Drives the service on loopback with generated catalogs of 1,000, 10,000 and 50,000 places (ZZ_BENCH_SIZES): its
 // sync routes against plain node serving the same bytes, the first full answer after an edit, /v1/health during the
-// rebuilds (bench/sync.ts); then, at 10,000 places, a storm of forged old cursors beside the cached full answer,
-// with the resident memory before, during and after; then the push figures.
+// rebuilds (bench/sync.ts); before those, at 10,000 places the desk's list and search against plain node, and at
+// 50,000 the service's memory under desk listing (bench/desk.ts); after them, at 10,000 places, the small answers
+// phones poll for against plain node and the whole catalog through the shared cache (bench/small.ts), then a storm
+// of forged old cursors beside the cached full answer, with the resident memory before, during and after; then the
+// push figures. Figures from a machine others use at the same time are noisy: compare runs, not single figures.
 import { readFileSync } from 'node:fs';
 
 import autocannon from 'autocannon';
@@ -11,7 +14,9 @@ import { catalog as catalogDoc, readDocument } from '@zayzafunati/contract';
 import { CatalogStore } from '../src/catalog/store.js';
 import { encodeCursor } from '../src/catalog/sync.js';
 import { openDatabase } from '../src/db/connect.js';
+import { deskBench } from './desk.js';
 import { pushBench } from './push.js';
+import { smallBench } from './small.js';
 import { type Service, syncBench } from './sync.js';
 
 const SIZES = (process.env.ZZ_BENCH_SIZES ?? '1000,10000,50000').split(',').map(Number);
@@ -79,5 +84,15 @@ async function forgedCursorStorm({ url, db, seed: seedFile, pid }: Service): Pro
   );
 }
 
-for (const size of SIZES) await syncBench(size, size === 10000 ? forgedCursorStorm : undefined);
+for (const size of SIZES)
+  await syncBench(size, {
+    before: size >= 10000 ? (s) => deskBench(s, size, size >= 50000) : undefined,
+    after:
+      size === 10000
+        ? async (s) => {
+            await smallBench(s);
+            await forgedCursorStorm(s);
+          }
+        : undefined,
+  });
 await pushBench();

@@ -1,6 +1,7 @@
 // The sync answers at town scale: for a generated catalog of varied Arabic text, the service's routes against a
 // static file of the same bytes served by plain node, the first full answer after a 10-place edit against that
-// file, and /v1/health's p99 while such edits keep the service rebuilding, against its idle p99.
+// file, and /v1/health's p99 while such edits keep the service rebuilding, against its idle p99. The service, the
+// yardstick and the loads are shared with the desk's and the small answers' figures (desk.ts, small.ts).
 import { type ChildProcess, execFile, fork, spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
@@ -19,7 +20,7 @@ const SECONDS = Number(process.env.ZZ_BENCH_SECONDS ?? 5);
 const ROUNDS = Number(process.env.ZZ_BENCH_ROUNDS ?? 15);
 const CONNECTIONS = 10;
 /** What a phone's web view sends. */
-const PHONE = { 'accept-encoding': 'gzip, deflate, br' };
+export const PHONE = { 'accept-encoding': 'gzip, deflate, br' };
 
 export interface Service {
   url: string;
@@ -83,33 +84,62 @@ async function serviceWith(places: number): Promise<Service> {
  * Plain node serving the same bytes with the encoding they were sent in: the yardstick. The file is read once and
  * kept in memory, as a static server's cache does, so the yardstick is the fastest plain node can be.
  */
-async function staticServer(): Promise<{
+export async function staticServer(): Promise<{
   url: string;
-  serve(name: string, body: Buffer, encoding?: string): void;
+  /**
+   * Serves `body` at `name`; a 304 (`notModified`) with no body, as plain node would tell a client it holds it;
+   * with `headers` (those the service sent, but for the ones node writes itself), the same header bytes as well.
+   */
+  serve(
+    name: string,
+    body: Buffer,
+    encoding?: string,
+    notModified?: boolean,
+    headers?: http.IncomingHttpHeaders,
+  ): void;
   close(): void;
 }> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'zz-bench-static-'));
-  const files = new Map<string, { body: Buffer; encoding: string | undefined }>();
+  const files = new Map<
+    string,
+    {
+      body: Buffer;
+      encoding: string | undefined;
+      notModified?: boolean;
+      headers?: Record<string, string | string[]>;
+    }
+  >();
   const server = http.createServer((req, res) => {
     const f = files.get(req.url ?? '');
     if (!f) {
       res.writeHead(404).end();
       return;
     }
-    const headers: Record<string, string | number> = {
-      'content-type': 'application/json; charset=utf-8',
-      'content-length': f.body.length,
-    };
+    if (f.notModified) {
+      res.writeHead(304, f.headers).end();
+      return;
+    }
+    const headers: Record<string, string | number | string[]> = f.headers
+      ? { ...f.headers, 'content-length': f.body.length }
+      : { 'content-type': 'application/json; charset=utf-8', 'content-length': f.body.length };
     if (f.encoding) headers['content-encoding'] = f.encoding;
     res.writeHead(200, headers).end(f.body);
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   return {
     url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
-    serve(name, body, encoding) {
+    serve(name, body, encoding, notModified, headers) {
       const file = path.join(dir, name.replace(/\W/g, '_'));
       writeFileSync(file, body);
-      files.set(name, { body: readFileSync(file), encoding });
+      const own = headers
+        ? (Object.fromEntries(
+            Object.entries(headers).filter(
+              ([k, v]) =>
+                v !== undefined && !['date', 'connection', 'keep-alive', 'content-length'].includes(k),
+            ),
+          ) as Record<string, string | string[]>)
+        : undefined;
+      files.set(name, { body: readFileSync(file), encoding, notModified, headers: own });
     },
     close() {
       server.close();
@@ -119,7 +149,7 @@ async function staticServer(): Promise<{
 }
 
 /** One request, timed from its start to the last byte, the body left as sent (not decoded). */
-function timedGet(
+export function timedGet(
   url: string,
   headers: Record<string, string> = {},
 ): Promise<{ ms: number; body: Buffer; encoding: string | undefined }> {
@@ -142,7 +172,7 @@ function timedGet(
   });
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 /** The content tool's edits from a process of its own. */
 async function editor(
@@ -168,8 +198,9 @@ async function editor(
 async function load(
   url: string,
   headers: Record<string, string>,
+  seconds = SECONDS,
 ): Promise<{ rps: number; p99: number; by: string }> {
-  const args = ['-t4', `-c${CONNECTIONS}`, `-d${SECONDS}s`, '--latency'];
+  const args = ['-t4', `-c${CONNECTIONS}`, `-d${seconds}s`, '--latency'];
   for (const [k, v] of Object.entries(headers)) args.push('-H', `${k}: ${v}`);
   // Never spawnSync: the yardstick is served from this process.
   const r = await new Promise<{ ok: boolean; stdout: string }>((resolve) =>
@@ -181,8 +212,37 @@ async function load(
     const p99 = m ? Number(m[1]) * ({ us: 0.001, ms: 1, s: 1000 } as Record<string, number>)[m[2]!]! : NaN;
     if (rps) return { rps, p99, by: 'wrk' };
   }
-  const res = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS, headers });
+  const res = await autocannon({ url, connections: CONNECTIONS, duration: seconds, headers });
   return { rps: res.requests.average, p99: res.latency.p99, by: 'autocannon' };
+}
+
+/**
+ * `load` of the service and of the yardstick in turn, a second at a time for `seconds` each, so that both meet the
+ * same moments of a machine others use too; the requests per second of each over all its turns, the worst p99.
+ */
+export async function paired(
+  own: string,
+  yard: string,
+  headers: Record<string, string>,
+  seconds = SECONDS,
+): Promise<{
+  own: { rps: number; p99: number; by: string };
+  yard: { rps: number; p99: number; by: string };
+}> {
+  const sum = () => ({ rps: 0, p99: 0, by: '' });
+  const [a, b] = [sum(), sum()];
+  for (let i = 0; i < seconds; i++) {
+    for (const [url, into] of [
+      [own, a],
+      [yard, b],
+    ] as const) {
+      const r = await load(url, headers, 1);
+      into.rps += r.rps / seconds;
+      into.p99 = Math.max(into.p99, r.p99);
+      into.by = r.by;
+    }
+  }
+  return { own: a, yard: b };
 }
 
 function peakRssMb(pid: number): number {
@@ -190,18 +250,23 @@ function peakRssMb(pid: number): number {
 }
 
 const kib = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
-const row = (cells: (string | number)[], widths: number[]) =>
+export const row = (cells: (string | number)[], widths: number[]) =>
   console.log(
     cells.map((c, i) => (i === 0 ? String(c).padEnd(widths[0]!) : String(c).padStart(widths[i]!))).join(' '),
   );
-const goal = (label: string, value: number, target: number) =>
+export const goal = (label: string, value: number, target: number) =>
   console.log(
     `${label.padEnd(58)} ${value.toFixed(2).padStart(7)}   goal ≤ ${target}   ${value <= target ? 'met' : 'NOT MET'}`,
   );
 
 /** Every sync figure for one catalog size, on its own service and database. */
-export async function syncBench(places: number, after?: (s: Service) => Promise<void>): Promise<void> {
+export async function syncBench(
+  places: number,
+  { before, after }: { before?: (s: Service) => Promise<void>; after?: (s: Service) => Promise<void> } = {},
+): Promise<void> {
   const service = await serviceWith(places);
+  // Before any "/sync" request, so that what it measures is not beside the kept catalog.
+  if (before) await before(service);
   const files = await staticServer();
   const edits = await editor(service.db, places);
   try {

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
@@ -228,7 +229,17 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     await Promise.all(fetchers.map((f) => f.stop()));
     await db.close();
   });
-  await app.register(compress, { threshold: 1024 });
+  // Answers up to 64 KiB (the desk's pages and lists) are compressed at once in the request's turn: far quicker
+  // than the stream through the thread pool, which only pays for itself on large bodies.
+  await app.register(compress, {
+    threshold: 1024,
+    syncThreshold: 65536,
+    // A window of 256 KiB, wider than any answer compressed here whole: the compressor is set up in a fraction of
+    // the time of the default 4 MiB one, for the same bytes.
+    brotliOptions: {
+      params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4, [zlib.constants.BROTLI_PARAM_LGWIN]: 18 },
+    },
+  });
   await securityHeaders(app, { tileHost: settings.tileHost });
 
   // A repeated field arrives as an array of its values; the form's schema decides what it accepts.
@@ -240,6 +251,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         origin: settings.corsOrigins,
         credentials: false,
         methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
+        // The app polls "/sync" and "/prayer-times" with the tag of the answer it holds.
+        exposedHeaders: ['ETag'],
       });
       v1.setValidatorCompiler(valibotCompiler);
       v1.setErrorHandler((err: FastifyError, req, reply) => {

@@ -128,10 +128,11 @@ describe('content tools', () => {
     writeFileSync(file, JSON.stringify({ fetchedAt: 'yesterday', currencies: [] }));
     await expect(town('rates', 'set', file)).rejects.toThrow(/rates.fetchedAt/);
     await expect(town('place', 'remove', 'nope')).rejects.toThrow(/no place/);
-    const [kept] = await s.app.town.catalog.placeListing();
+    const [listed] = (await s.app.town.catalog.placePage({ offset: 0, limit: 1 })).places;
+    const kept = (await s.app.town.catalog.getPlace(listed!.id))!;
     const again = path.join(s.dir, 'again.json');
-    writeFileSync(again, JSON.stringify(kept!.place));
-    await expect(town('place', 'add', again)).rejects.toThrow(`place ${kept!.place.id}: already exists`);
+    writeFileSync(again, JSON.stringify(kept));
+    await expect(town('place', 'add', again)).rejects.toThrow(`place ${kept.id}: already exists`);
     await expect(
       town('news', 'publish', '--title', 'سوق', '--body', 'نص', '--expires', '2027-02-30T18:00'),
     ).rejects.toThrow('news.expiresAt: "2027-02-30T18:00" is not a date that exists');

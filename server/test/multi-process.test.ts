@@ -198,6 +198,27 @@ describe.skipIf(!postgres || !hasPgTools)('a PostgreSQL restore under two runnin
     await town('place', 'add', file);
   };
   const ids = (answer: Loose) => answer.places.map((p: Loose) => p.id as string).sort();
+  /** The desk's list of places as an editor signed in to the second process sees it. */
+  let desk: string | undefined;
+  const listed = async () => {
+    if (!desk) {
+      await runTown(
+        ['--database-url', url(), 'user', 'add', 'lina', '--role', 'editor', '--password-stdin'],
+        () => {},
+        {
+          stdin: async () => 'a long enough password\n',
+        },
+      );
+      const login = await fetch(`${services[1]!.url}/desk/api/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ name: 'lina', password: 'a long enough password' }),
+      });
+      desk = login.headers.get('set-cookie')!.split(';')[0]!;
+    }
+    const r = await fetch(`${services[1]!.url}/desk/api/places?limit=200`, { headers: { cookie: desk } });
+    return ids((await r.json()) as Loose);
+  };
   const run = (tool: string, ...args: string[]) => {
     const r = spawnSync(tool, args, { encoding: 'utf8' });
     if (r.status !== 0) throw new Error(`${tool}: ${r.stderr}`);
@@ -208,6 +229,7 @@ describe.skipIf(!postgres || !hasPgTools)('a PostgreSQL restore under two runnin
     // Both processes have answered (and keep) the catalog of the dump.
     const before = await sync(0);
     await sync(1, before.cursor);
+    expect(await listed()).toEqual(ids(before));
     run('pg_dump', '--format=custom', `--file=${dump}`, url());
 
     // After the dump: a place added, a place removed; a phone follows through the first process.
@@ -217,6 +239,7 @@ describe.skipIf(!postgres || !hasPgTools)('a PostgreSQL restore under two runnin
     expect(phone.full).toBe(false);
     expect(ids(phone)).toEqual(['late1']);
     expect(phone.removed).toEqual(['bk1']);
+    expect(await listed()).toEqual([...ids(before).filter((id: string) => id !== 'bk1'), 'late1'].sort());
 
     run('pg_restore', '--clean', '--if-exists', `--dbname=${url()}`, dump);
     await town('restore');
@@ -228,6 +251,8 @@ describe.skipIf(!postgres || !hasPgTools)('a PostgreSQL restore under two runnin
       expect([i, again.full, ids(again)]).toEqual([i, true, restored]);
       expect(ids(await sync(i))).toEqual(restored);
     }
+    // The desk's list too is the restored one, though the change step moved on past the one it held.
+    expect(await listed()).toEqual(restored);
 
     // The restored database goes on past the steps the phone had seen: its old cursor is still answered whole,
     // and a cursor of the restored catalog gets exactly the new changes, from either process.

@@ -90,6 +90,27 @@ describe('service routes', () => {
     }
   });
 
+  it('tags each month, and answers a poll with the tag held 304 with no body', async () => {
+    const month = (m: string, headers: Record<string, string> = {}) =>
+      fetch(`${s.url}/v1/prayer-times?month=${m}`, { headers });
+    const december = await month('2026-12');
+    const tag = december.headers.get('etag')!;
+    expect(tag).toMatch(/^W\/"[\w-]+"$/);
+    expect(december.headers.get('cache-control')).toBe('public, max-age=86400');
+    const again = await month('2026-12', { 'if-none-match': tag });
+    expect([again.status, await again.text(), again.headers.get('etag')]).toEqual([304, '', tag]);
+    const january = await month('2027-01', { 'if-none-match': tag });
+    expect(january.status).toBe(200);
+    expect(january.headers.get('etag')).not.toBe(tag);
+  });
+
+  it('lets the app read the tag across origins', async () => {
+    const r = await fetch(`${s.url}/v1/prayer-times?month=2026-12`, {
+      headers: { origin: 'https://localhost' },
+    });
+    expect(r.headers.get('access-control-expose-headers')).toMatch(/etag/i);
+  });
+
   it('serves both photo renditions with long caching and nothing outside the media folder', async () => {
     const full = await fetch(`${s.url}/v1/media/fixturephoto1.webp`);
     const small = await fetch(`${s.url}/v1/media/fixturephoto1-s.webp`);

@@ -186,6 +186,45 @@ describe.each(backends)('/sync on $name', (backend) => {
       expect(await r.text()).toBe(text);
     }
   });
+
+  it('tells a phone that polls with the tag of the answer it holds that nothing is new, in no bytes', async () => {
+    const ask = (since: string | undefined, headers: Record<string, string> = {}) =>
+      fetch(`${s.url}/v1/sync${since ? `?since=${since}` : ''}`, { headers });
+    const first = await ask(undefined);
+    const tag = first.headers.get('etag')!;
+    expect(tag).toMatch(/^W\/"[^"]+"$/);
+    expect(first.headers.get('cache-control')).toBe('public, max-age=0, s-maxage=60');
+    const { cursor } = (await first.json()) as { cursor: string };
+
+    // The tag names the catalog the answer leaves the phone at, so the poll from the cursor it got is answered 304.
+    for (const [name, headers] of [
+      ['its tag', { 'if-none-match': tag }],
+      ['its tag among others, compressed', { 'if-none-match': `"x", ${tag}`, 'accept-encoding': 'br, gzip' }],
+      ['its tag, strong', { 'if-none-match': tag.slice(2) }],
+      ['any tag', { 'if-none-match': '*' }],
+    ] as const) {
+      const r = await ask(cursor, headers);
+      expect([name, r.status, await r.text()]).toEqual([name, 304, '']);
+      expect(r.headers.get('etag')).toBe(tag);
+      expect(r.headers.get('vary')).toMatch(/accept-encoding/i);
+    }
+    const other = await ask(cursor, { 'if-none-match': 'W/"another"' });
+    expect(other.status).toBe(200);
+    expect(((await other.json()) as Loose).full).toBe(false);
+
+    // After a change the same poll gets the change, under a new tag that the next poll holds.
+    const store = s.app.town.catalog;
+    await store.putPlace({ ...(await store.getPlace('ph1'))!, nameAr: 'صيدلية الشفاء الجديدة' }, 'change');
+    const changed = await ask(cursor, { 'if-none-match': tag });
+    expect(changed.status).toBe(200);
+    const next = changed.headers.get('etag')!;
+    expect(next).not.toBe(tag);
+    const body = (await changed.json()) as Loose;
+    expect(body.places.map((p: Loose) => p.nameAr)).toEqual(['صيدلية الشفاء الجديدة']);
+    expect((await ask(body.cursor, { 'if-none-match': next })).status).toBe(304);
+    expect((await ask(undefined, { 'if-none-match': next })).status).toBe(304);
+    expect((await ask(cursor, { 'if-none-match': next })).headers.get('etag')).toBe(next);
+  });
 });
 
 describe.each(backends)('forged cursors on $name', (backend) => {

@@ -102,15 +102,43 @@ export class ApiClient {
     return this.request('POST', path, { body, signal });
   }
 
+  /**
+   * GET `path` sending `tag`, the entity tag of the answer held: null when the service answers 304 (the answer held
+   * is still its answer), else the decoded answer with its own tag.
+   */
+  async getUnlessHeld(
+    path: string,
+    query: Readonly<Record<string, string>> | undefined,
+    tag: string | null,
+    signal?: AbortSignal,
+  ): Promise<{ body: unknown; tag: string | null } | null> {
+    const { response, text } = await this.exchange('GET', path, {
+      query,
+      signal,
+      headers: tag ? { 'If-None-Match': tag } : {},
+    });
+    if (response.status === 304) return null;
+    return { body: this.decoded('GET', path, response, text), tag: response.headers.get('ETag') };
+  }
+
   /** Sends one request; any failure is an `ApiError` of one of the eight kinds. */
-  async request(
+  async request(method: string, path: string, options: RequestOptions = {}): Promise<unknown> {
+    const { response, text } = await this.exchange(method, path, options);
+    return this.decoded(method, path, response, text);
+  }
+
+  private async exchange(
     method: string,
     path: string,
-    { query, body, signal }: RequestOptions = {},
-  ): Promise<unknown> {
+    { query, body, signal, headers: more }: RequestOptions & { headers?: Record<string, string> },
+  ): Promise<{ response: Response; text: string }> {
     const url = new URL(this.options.baseUrl + path);
     for (const [k, v] of Object.entries(query ?? {})) url.searchParams.set(k, v);
-    const headers: Record<string, string> = { Accept: 'application/json', ...this.options.headers };
+    const headers: Record<string, string> = {
+      Accept: 'application/json',
+      ...this.options.headers,
+      ...more,
+    };
     let payload: string | undefined;
     if (body !== undefined) {
       payload = JSON.stringify(body);
@@ -152,7 +180,11 @@ export class ApiClient {
     } finally {
       signal?.removeEventListener('abort', onCallerAbort);
     }
+    return { response, text };
+  }
 
+  /** The decoded JSON of a 2xx answer; any other status is a `badResponse`. */
+  private decoded(method: string, path: string, response: Response, text: string): unknown {
     if (response.status < 200 || response.status > 299) {
       let decoded: unknown = text;
       try {

@@ -132,6 +132,41 @@ describe('CatalogNotifier', () => {
     expect(state()).toMatchObject({ offline: false });
   });
 
+  it('polls with the tag of the answer it holds; a 304 keeps the catalog and counts as a sync', async () => {
+    server.handle((q, res) => {
+      if (q.headers['if-none-match'] === 'W/"c2"') {
+        res.writeHead(304, { ETag: 'W/"c2"' }).end();
+        return;
+      }
+      res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', ETag: 'W/"c2"' });
+      res.end(JSON.stringify(answer()));
+    });
+    await start(fixtureSnapshot());
+    await settle();
+    expect(server.requests[0]!.headers['if-none-match']).toBeUndefined();
+    const synced = state()!.snapshot;
+    expect(synced).toMatchObject({ cursor: 'c2', syncTag: 'W/"c2"' });
+
+    wait(120);
+    const later = townTime('2026-12-21T10:02');
+    fixClock(store, later);
+    await notifier.refreshFromServer();
+    expect(server.requests.map((r) => [r.url.searchParams.get('since'), r.headers['if-none-match']])).toEqual(
+      [
+        ['c1', undefined],
+        ['c2', 'W/"c2"'],
+      ],
+    );
+    const kept = state()!;
+    expect(kept.offline).toBe(false);
+    expect(kept.snapshot.places).toBe(synced.places);
+    expect(kept.snapshot).toMatchObject({ cursor: 'c2', syncTag: 'W/"c2"' });
+    expect(kept.snapshot.syncedAt!.equals(later)).toBe(true);
+    expect(catalogStore.saves).toBe(2);
+    // What was saved reads back with its tag.
+    expect(CatalogSnapshot.fromJson(kept.snapshot.toJson()).syncTag).toBe('W/"c2"');
+  });
+
   it('two unforced refreshes 10 s apart make one request; a forced one 10 s later makes another', async () => {
     await start(fixtureSnapshot());
     await settle();

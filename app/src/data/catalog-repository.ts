@@ -19,9 +19,16 @@ import { catalogStoreProvider, type CatalogSnapshot } from './catalog-store';
 class CatalogRepository {
   constructor(private readonly client: ApiClient) {}
 
-  /** The changes since `cursor` (everything when there is none), as decoded; `CatalogSnapshot.apply` checks it. */
-  sync(cursor: string | null): Promise<unknown> {
-    return this.client.get('/sync', cursor === null ? undefined : { since: cursor });
+  /**
+   * The changes since `cursor` (everything when there is none), as decoded (`CatalogSnapshot.apply` checks it),
+   * with the answer's tag; null when `tag`, the tag of the answer that gave the cursor, says nothing is new.
+   */
+  sync(
+    cursor: string | null,
+    tag: string | null = null,
+  ): Promise<{ body: unknown; tag: string | null } | null> {
+    if (cursor === null) return this.client.getUnlessHeld('/sync', undefined, null);
+    return this.client.getUnlessHeld('/sync', { since: cursor }, tag);
   }
 }
 
@@ -64,8 +71,10 @@ export class CatalogNotifier extends AsyncNotifier<CatalogState> {
   /** Syncs from `snapshot`'s cursor, merges the answer at the app clock's time and saves it; the merged snapshot. */
   async _download(snapshot: CatalogSnapshot): Promise<CatalogSnapshot> {
     this._lastAttempt = deviceNow().epochMilliseconds;
-    const answer = await this.read(catalogRepositoryProvider).sync(snapshot.cursor);
-    const merged = snapshot.apply(answer, this.read(clockProvider));
+    const answer = await this.read(catalogRepositoryProvider).sync(snapshot.cursor, snapshot.syncTag);
+    const at = this.read(clockProvider);
+    // Nothing new: the catalog held stays as it is, synchronised now.
+    const merged = answer ? snapshot.apply(answer.body, at, answer.tag) : snapshot.syncedNow(at);
     await this.read(catalogStoreProvider).save(merged);
     return merged;
   }

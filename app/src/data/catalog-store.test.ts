@@ -113,6 +113,7 @@ describe('CatalogSnapshot.fromJson', () => {
       'weather',
       'rates',
       'schedules',
+      'syncTag',
     ]);
     const again = CatalogSnapshot.fromJson(JSON.parse(base.encode()));
     expect(again.syncedAt!.equals(at)).toBe(true);

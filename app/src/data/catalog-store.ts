@@ -34,6 +34,8 @@ export class CatalogSnapshot {
     readonly rates: JsonMap | null,
     /** The power and water schedules, read by `schedulesOf`. */
     readonly schedules: JsonMap | null = null,
+    /** The entity tag of the last answer merged, which a poll sends so that "nothing new" comes as a 304. */
+    readonly syncTag: string | null = null,
   ) {}
 
   /** No cursor, no places, no categories, an empty community block. */
@@ -57,6 +59,7 @@ export class CatalogSnapshot {
       doc.weather ?? null,
       doc.rates ?? null,
       doc.schedules ?? null,
+      doc.syncTag ?? null,
     );
   }
 
@@ -64,7 +67,7 @@ export class CatalogSnapshot {
    * Merges a "/sync" answer received at `at`. Throws a TypeError, and merges nothing, when the
    * answer is not an object or a required key of it or of one of its places is missing or mistyped.
    */
-  apply(answer: unknown, at: Instant): CatalogSnapshot {
+  apply(answer: unknown, at: Instant, tag: string | null = null): CatalogSnapshot {
     const a = readRecord(syncAnswer, answer, 'sync');
     const places = a.full === true ? new Map<string, PlaceRead>() : new Map(this.places);
     for (const p of a.places) places.set(p.id, p);
@@ -78,6 +81,22 @@ export class CatalogSnapshot {
       a.weather ?? this.weather,
       a.rates ?? this.rates,
       a.schedules ?? this.schedules,
+      tag,
+    );
+  }
+
+  /** The same catalog, synchronised at `at` (the service had nothing new). */
+  syncedNow(at: Instant): CatalogSnapshot {
+    return new CatalogSnapshot(
+      this.cursor,
+      at,
+      this.categories,
+      this.places,
+      this.community,
+      this.weather,
+      this.rates,
+      this.schedules,
+      this.syncTag,
     );
   }
 
@@ -95,6 +114,7 @@ export class CatalogSnapshot {
       weather: this.weather,
       rates: this.rates,
       schedules: this.schedules,
+      syncTag: this.syncTag,
     };
   }
 

@@ -7,7 +7,7 @@ import { damascus, inSyria, Temporal, type Instant } from '@/core/time';
 
 import type { DutyNights } from './community';
 import { StatusClosed, StatusOpen, type OpenStatus, type Place } from './models';
-import { _clock } from './open-status';
+import { clockOf } from './open-status';
 
 /** The night key (YYYY-MM-DD) of the rota at `now`: before the switch hour it is still the previous day's night. */
 export function dutyNight(now: Instant, switchHour: number): string {
@@ -36,7 +36,7 @@ export function dutyStatus(regular: OpenStatus, night: string, switchHour: numbe
     .add({ days: 1 })
     .toZonedDateTime({ timeZone: damascus(), plainTime: new Temporal.PlainTime(switchHour) });
   const minutes = Math.ceil((ends.epochMilliseconds - now.epochMilliseconds) / 60_000);
-  return new StatusOpen(_clock(switchHour * 60), minutes, false, true);
+  return new StatusOpen(clockOf(switchHour * 60), minutes, false, true);
 }
 
 /** The night key one calendar day after `night`. */

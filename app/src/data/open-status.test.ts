@@ -5,7 +5,7 @@ import { everyDay, townTime } from '@/test/catalog-fixture';
 
 import { hoursRows, hoursToday, lastUpdateText } from './hours-format';
 import { Closure, Hours, Period, StatusClosed, StatusOpen, StatusUnknown, type OpenStatus } from './models';
-import { _clock, _mergeTouching, _minutes, openStatus, statusLabel } from './open-status';
+import { clockOf, mergeTouching, minutesOf, openStatus, statusLabel } from './open-status';
 
 // 2026-12-21 is a Monday (application weekday 2); the town is at UTC+3 and this process is not.
 const fixed = (...periods: [number, string, string][]) =>
@@ -260,9 +260,9 @@ describe('interval helpers', () => {
       ],
     },
     { name: 'nothing gives nothing', input: [], out: [] },
-  ])('_mergeTouching: $name', ({ input, out }) => {
+  ])('mergeTouching: $name', ({ input, out }) => {
     const toIv = (l: number[][]) => l.map(([start, end]) => ({ start: start!, end: end! }));
-    expect(_mergeTouching(toIv(input))).toEqual(toIv(out));
+    expect(mergeTouching(toIv(input))).toEqual(toIv(out));
   });
 
   it.each([
@@ -270,8 +270,8 @@ describe('interval helpers', () => {
     ['09:30', 570],
     ['9:30', 570],
     ['24:00', 1440],
-  ])('_minutes(%s) is %i', (text, minutes) => {
-    expect(_minutes(text)).toBe(minutes);
+  ])('minutesOf(%s) is %i', (text, minutes) => {
+    expect(minutesOf(text)).toBe(minutes);
   });
 
   it.each([
@@ -279,8 +279,8 @@ describe('interval helpers', () => {
     [1440 + 65, '01:05'],
     [-60, '23:00'],
     [10080 + 9 * 60, '09:00'],
-  ])('_clock(%i) is %s', (minutes, text) => {
-    expect(_clock(minutes)).toBe(text);
+  ])('clockOf(%i) is %s', (minutes, text) => {
+    expect(clockOf(minutes)).toBe(text);
   });
 });
 

@@ -3,12 +3,12 @@
  * closure, and its Arabic label.
  */
 import {
-  _clock,
-  _mergeTouching,
-  _minutes,
+  clockOf,
   DAY_MINUTES,
   intervalAt,
+  mergeTouching,
   mergeWeek,
+  minutesOf,
   WEEK_MINUTES,
 } from '@zayzafunati/contract/hours';
 import { formatTime, monthsAr, weekdaysAr } from '@zayzafunati/contract/town-words';
@@ -35,7 +35,7 @@ import {
 const week = WEEK_MINUTES;
 const day = DAY_MINUTES;
 
-export { _clock, _mergeTouching, _minutes };
+export { clockOf, mergeTouching, minutesOf };
 
 // The merged week of a place does not depend on the time asked, and every list asks again each
 // clock tick: keep it per hours record, flat (start, end, start, end…). A malformed time is kept
@@ -68,9 +68,9 @@ function regularStatus(hours: Hours, now: number): OpenStatus {
   const end = merged[at + 1]!;
   if (start <= now) {
     const c = end - now;
-    return c > week ? alwaysOpen : new StatusOpen(_clock(end), c, c <= 30);
+    return c > week ? alwaysOpen : new StatusOpen(clockOf(end), c, c <= 30);
   }
-  return new StatusClosed(((Math.floor(start / day) % 7) + 7) % 7, _clock(start), start - now, false);
+  return new StatusClosed(((Math.floor(start / day) % 7) + 7) % 7, clockOf(start), start - now, false);
 }
 
 // A closure's end is fixed, and every clock tick asks again: keep its town clock.
@@ -97,7 +97,7 @@ export function openStatus(hours: Hours, now: Instant, closure?: Closure | null)
     const until = clockOfClosure(closure);
     const then = statusOfHours(hours, until);
     if (then instanceof StatusOpen) {
-      return new StatusClosed(until.weekday, _clock(until.minuteOfDay), m, true, closure.note);
+      return new StatusClosed(until.weekday, clockOf(until.minuteOfDay), m, true, closure.note);
     }
     if (then instanceof StatusClosed && then.weekday !== null && then.opensInMinutes !== null) {
       return new StatusClosed(then.weekday, then.time, m + then.opensInMinutes, true, closure.note);

@@ -1,7 +1,7 @@
 /** Addresses of the service's photos (news items and places carry the same photo ids). */
 
 /** The service's form of a photo id. */
-export const photoIdPattern = /^[a-z0-9]{1,64}$/;
+const photoIdPattern = /^[a-z0-9]{1,64}$/;
 
 /**
  * The address of a photo on the service: BASE/media/ID.webp, or ID-s.webp for the small rendition.

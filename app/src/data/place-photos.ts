@@ -50,7 +50,7 @@ export function readOpened(lines: readonly string[]): Opened[] {
 }
 
 /** The last places opened, newest first; kept in the preferences store. */
-export class OpenedPlacesNotifier extends Notifier<readonly Opened[]> {
+class OpenedPlacesNotifier extends Notifier<readonly Opened[]> {
   build(get: Getter): readonly Opened[] {
     return readOpened(get(sharedPrefsProvider).getStringList(prefKeys.openedPlaces) ?? []);
   }

@@ -18,17 +18,17 @@ import { chosenArea, schedulesProvider, supplySettingsProvider } from './supply'
 export const remindersChannelName = 'zayzafunati/reminders';
 
 /** Counts the returns to the foreground, so that each plans again from the time then. */
-export const supplyResumeProvider = stateProvider('supplyResumeProvider', 0);
+const supplyResumeProvider = stateProvider('supplyResumeProvider', 0);
 
 /** The argument of "schedule": every reminder still ahead, in time order. */
-export function remindersPayload(planned: readonly PlannedReminder[]): {
+function remindersPayload(planned: readonly PlannedReminder[]): {
   reminders: { id: number; at: number; title: string; body: string }[];
 } {
   return { reminders: planned.map(({ id, at, title, body }) => ({ id, at, title, body })) };
 }
 
 /** The reminders of now for the chosen area and choices (none without an area, a block or a choice). */
-export const supplyRemindersPlanProvider = futureProvider(
+const supplyRemindersPlanProvider = futureProvider(
   'supplyRemindersPlanProvider',
   async (get): Promise<PlannedReminder[]> => {
     get(supplyResumeProvider);

@@ -11,7 +11,7 @@ import {
 } from '@zayzafunati/contract/supply';
 import { formatTime } from '@zayzafunati/contract/town-words';
 
-export const spanTexts = {
+const spanTexts = {
   offAllDay: 'مقطوعة طوال اليوم',
   onAllDay: 'موجودة طوال اليوم',
 } as const;

@@ -34,7 +34,7 @@ export { UTILITIES, type AreaPlan, type SchedulesPlan, type SupplyPlan, type Uti
 const readBlocks = new WeakMap<JsonMap, SchedulesPlan | null>();
 
 /** The block of a snapshot, or null when there is none or it does not read. */
-export function schedulesOf(block: JsonMap | null | undefined): SchedulesPlan | null {
+function schedulesOf(block: JsonMap | null | undefined): SchedulesPlan | null {
   if (!block) return null;
   let plan = readBlocks.get(block);
   if (plan === undefined) {
@@ -71,7 +71,7 @@ function readSettings(prefs: PreferencesStore): SupplySettings {
 }
 
 /** The stored choices; each change is written first, then becomes the state. */
-export class SupplySettingsNotifier extends Notifier<SupplySettings> {
+class SupplySettingsNotifier extends Notifier<SupplySettings> {
   build(get: Getter): SupplySettings {
     return readSettings(get(sharedPrefsProvider));
   }
@@ -124,7 +124,7 @@ export const supplyTexts = {
 } as const;
 
 /** When a change falls: the time today, «غداً» and the time, a weekday up to six days ahead, else the date. */
-export function changeWhen(at: number, now: number): string {
+function changeWhen(at: number, now: number): string {
   const t = formatTime(townClock(at));
   const d = townDaysBetween(now, at);
   if (d <= 0) return t;

@@ -65,7 +65,7 @@ export function installWebReminders(channel: LocalMethodChannel): WebReminders {
 type Plugin = Pick<LocalNotificationsPlugin, 'schedule' | 'getPending' | 'cancel' | 'createChannel'>;
 
 /** The notification channel of the reminders. */
-export const supplyChannelId = 'supply';
+const supplyChannelId = 'supply';
 
 /** Installs the Android side, made of the local-notifications plugin. */
 export function installAndroidReminders(

@@ -46,7 +46,11 @@ export function DateTimeField(props: {
           error={!!props.error}
           helperText={props.error}
           slotProps={{
-            htmlInput: { dir: 'ltr', inputMode: 'numeric', 'aria-label': `${props.label}: ${dateTexts.date}` },
+            htmlInput: {
+              dir: 'ltr',
+              inputMode: 'numeric',
+              'aria-label': `${props.label}: ${dateTexts.date}`,
+            },
             inputLabel: { shrink: true },
           }}
           sx={{ flex: '1 1 180px', maxWidth: 260 }}

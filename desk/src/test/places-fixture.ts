@@ -55,16 +55,17 @@ export function placesService(): FakeService & { places: Map<string, { place: Pl
   service.user = { name: 'mona', role: 'editor' };
   service.places = new Map([[shifa.id, { place: shifa, version: 3 }]]);
   service.on('GET categories', () => ({ body: { categories: tree } }));
-  service.on('GET places', () => ({
-    body: {
-      places: [...service.places.values()].map(({ place }) => ({
-        id: place.id,
-        name: place.nameAr,
-        categories: place.categories,
-        updatedAt: '2026-12-01T10:00:00.000Z',
-      })),
-    },
-  }));
+  service.on('GET places', (req) => {
+    const all = [...service.places.values()].map(({ place }) => ({
+      id: place.id,
+      name: place.nameAr,
+      categories: place.categories,
+      updatedAt: '2026-12-01T10:00:00.000Z',
+    }));
+    const offset = Number(req.query.get('offset') ?? 0);
+    const limit = Number(req.query.get('limit') ?? 50);
+    return { body: { places: all.slice(offset, offset + limit), total: all.length } };
+  });
   service.on('GET places/:id', (_req, { id }) => {
     const p = service.places.get(id!);
     return p

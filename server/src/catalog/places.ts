@@ -11,12 +11,6 @@ import { historyEntryIn, recordHistory } from './history.js';
 
 const RECENT_KEPT = 12;
 
-/** A place of the desk's list: what it shows of each. */
-export interface PlaceListing {
-  place: Place;
-  updatedAt: string;
-}
-
 /** Writes `place` in the change step `seq`, unless it is the same already. */
 export async function writePlace(
   core: CatalogCore,
@@ -89,17 +83,6 @@ export async function placeIn(q: Q, id: string): Promise<Versioned<Place> | unde
     .where('id', '=', id)
     .executeTakeFirst();
   return row ? { data: JSON.parse(row.data) as Place, version: Number(row.version) } : undefined;
-}
-
-/** Every place with the time it last changed, for the desk's list. */
-export async function placeListing(core: CatalogCore): Promise<PlaceListing[]> {
-  const rows = await core.db
-    .selectFrom('places')
-    .select(['data', 'updated_at'])
-    .orderBy('updated_at', 'desc')
-    .orderBy('id')
-    .execute();
-  return rows.map((r) => ({ place: JSON.parse(r.data) as Place, updatedAt: r.updated_at }));
 }
 
 export async function getPlace(core: CatalogCore, id: string): Promise<Place | undefined> {

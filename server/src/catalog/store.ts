@@ -21,13 +21,12 @@ import {
 import type { Versioned } from './errors.js';
 import { type HistoryRow, readHistory } from './history.js';
 import { importCatalog } from './import.js';
+import { type ListingPage, type ListingQuery, PlaceList } from './listing.js';
 import { type ItemKind, itemVersion, itemVersions, saveItem, withdrawItem } from './news.js';
 import {
   getPlace,
   placeExists,
   placeIn,
-  type PlaceListing,
-  placeListing,
   removePlace,
   restorePlace,
   savePlace,
@@ -44,11 +43,13 @@ export class CatalogStore {
   /** The database stays in here: the routes and the sync service see only these methods. */
   private readonly core: CatalogCore;
   private readonly feed: ChangeFeed;
+  private readonly list: PlaceList;
   readonly now: () => Date;
 
   constructor(db: Db, options: StoreOptions) {
     this.core = new CatalogCore(db, options);
     this.feed = new ChangeFeed(this.core);
+    this.list = new PlaceList(this.core);
     this.now = this.core.now;
   }
 
@@ -84,9 +85,9 @@ export class CatalogStore {
     return placeIn(this.core.db, id);
   }
 
-  /** Every place with the time it last changed, for the desk's list. */
-  placeListing(): Promise<PlaceListing[]> {
-    return placeListing(this.core);
+  /** One page of the desk's list of places, with how many match in all. */
+  placePage(query: ListingQuery): Promise<ListingPage> {
+    return this.list.page(query);
   }
 
   getPlace(id: string): Promise<Place | undefined> {

@@ -1,6 +1,7 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 
 import { type DeskRole } from '@zayzafunati/contract/desk';
+import type SQLite from 'better-sqlite3';
 import { type Kysely, sql, type Transaction } from 'kysely';
 
 import type { Db } from '../db/connect.js';
@@ -60,9 +61,14 @@ export function sameToken(a: string, b: string): boolean {
  * The desk's accounts, their sessions and the login limits. A session cookie is a random token the database keeps
  * only as a digest; it lapses after `idleMs` without use.
  */
+type SessionRow = Pick<Database['desk_sessions'], 'last_seen'> &
+  Pick<Database['desk_users'], 'name' | 'role' | 'created_at'>;
+
 export class DeskAccounts {
   private readonly db: Kysely<Database>;
   private readonly flavour: Db['flavour'];
+  /** Every desk request looks its session up: on SQLite a statement prepared once rather than one per query. */
+  private readonly sessionNow: ((hash: string) => SessionRow | null | undefined) | undefined;
 
   constructor(
     db: Db,
@@ -70,6 +76,20 @@ export class DeskAccounts {
   ) {
     this.db = db.kysely;
     this.flavour = db.flavour;
+    const sqlite = db.sqlite;
+    if (sqlite) {
+      let stmt: SQLite.Statement<[string], SessionRow> | undefined;
+      this.sessionNow = (hash) => {
+        // Undefined while this process holds a transaction open on the connection: the builder's path waits its turn.
+        if (sqlite.inTransaction) return undefined;
+        stmt ??= sqlite.prepare(
+          'select desk_sessions.last_seen, desk_users.name, desk_users.role, desk_users.created_at ' +
+            'from desk_sessions inner join desk_users on desk_users.name = desk_sessions.user_name ' +
+            'where desk_sessions.token_hash = ?',
+        );
+        return stmt.get(hash) ?? null;
+      };
+    }
   }
 
   private get now(): Date {
@@ -265,12 +285,21 @@ export class DeskAccounts {
   async session(cookie: string | undefined): Promise<DeskSession | undefined> {
     if (!cookie || cookie.length > 100) return undefined;
     const hash = digest(cookie);
-    const row = await this.db
-      .selectFrom('desk_sessions')
-      .innerJoin('desk_users', 'desk_users.name', 'desk_sessions.user_name')
-      .select(['desk_sessions.last_seen', 'desk_users.name', 'desk_users.role', 'desk_users.created_at'])
-      .where('desk_sessions.token_hash', '=', hash)
-      .executeTakeFirst();
+    const quick = this.sessionNow?.(hash);
+    const row =
+      quick !== undefined
+        ? (quick ?? undefined)
+        : await this.db
+            .selectFrom('desk_sessions')
+            .innerJoin('desk_users', 'desk_users.name', 'desk_sessions.user_name')
+            .select([
+              'desk_sessions.last_seen',
+              'desk_users.name',
+              'desk_users.role',
+              'desk_users.created_at',
+            ])
+            .where('desk_sessions.token_hash', '=', hash)
+            .executeTakeFirst();
     if (!row) return undefined;
     const now = this.now;
     const idle = now.getTime() - new Date(row.last_seen).getTime();

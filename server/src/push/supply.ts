@@ -21,7 +21,7 @@ import type { PushStore, StoredSubscription } from './store.js';
 import type { SupplyReminders } from './subscription.js';
 
 /** The push to the residents of `area` after its times changed; a tap opens the schedules page. */
-export function scheduleChangeMessage(before: unknown, after: Schedules, area: string): PushMessage {
+function scheduleChangeMessage(before: unknown, after: Schedules, area: string): PushMessage {
   const name = after.areas.find((a) => a.id === area)?.nameAr ?? '';
   return {
     notification: {
@@ -56,7 +56,7 @@ const kindsOf = (s: SupplyReminders): ReminderKind[] =>
   s.kinds.map((k) => ({ utility: k.startsWith('water') ? 'water' : 'electricity', on: k.endsWith('.on') }));
 
 /** The reminder push of one planned reminder, with the same title and body as the phone's own. */
-export function reminderMessage(r: PlannedReminder): PushMessage {
+function reminderMessage(r: PlannedReminder): PushMessage {
   return { notification: { title: r.title, body: r.body }, data: { type: 'supply', id: String(r.id) } };
 }
 

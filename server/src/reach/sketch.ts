@@ -6,7 +6,7 @@ import { createHmac } from 'node:crypto';
 import { deflateRawSync, inflateRawSync } from 'node:zlib';
 
 const BITS = 14;
-export const REGISTERS = 1 << BITS;
+const REGISTERS = 1 << BITS;
 
 /** Where a phone falls: its register and its rank there, from a keyed digest of its id. */
 export function placeOf(key: string, deviceId: string): { register: number; rank: number } {

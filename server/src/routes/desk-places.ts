@@ -7,6 +7,7 @@ import {
   type HistoryQuery,
   idParams,
   placeCreate,
+  PLACES_PAGE,
   placesQuery,
   type PlacesQuery,
   placeUpdate,
@@ -26,18 +27,11 @@ type PlaceBody = v.InferOutput<typeof placeUpdate>;
 /** A place as "GET places/:id" answers it. */
 const placeBody = (c: Versioned<unknown>) => ({ place: c.data as Place, version: c.version });
 
-/** Folds what varies in how Arabic names are typed: diacritics, tatweel, the forms of alef, yeh and teh marbuta. */
-function searchable(s: string): string {
-  return s
-    .normalize('NFC')
-    .toLowerCase()
-    .replace(/[\u064b-\u065f\u0670\u0640]/g, '')
-    .replace(/[أإآٱ]/g, 'ا')
-    .replace(/ى/g, 'ي')
-    .replace(/ة/g, 'ه')
-    .replace(/\s+/g, ' ')
-    .trim();
-}
+/**
+ * A page of the list is asked for at every keystroke of a search: gzip, which an editor's browser always takes, makes
+ * it nearly as small as brotli in half the time.
+ */
+const PAGE_COMPRESSION = { encodings: ['gzip' as const], threshold: 1024, syncThreshold: 65536 };
 
 /** Image formats a photo may come in; anything else (a document, a vector drawing) is not a photo. */
 const PHOTO_FORMATS = new Set(['jpeg', 'png', 'webp', 'gif', 'avif', 'heif', 'tiff']);
@@ -62,39 +56,14 @@ export const deskPlacesRoutes: FastifyPluginAsync<DeskOptions> = async (
     return { categories: tree(null) };
   });
 
-  app.get<{ Querystring: PlacesQuery }>('/places', { schema: { querystring: placesQuery } }, async (req) => {
-    const q = searchable(req.query.q ?? '');
-    let within: Set<string> | undefined;
-    if (req.query.category) {
-      // The category and every category under it.
-      const rows = await catalog.categoryRows();
-      within = new Set([req.query.category]);
-      for (let grew = true; grew;) {
-        grew = false;
-        for (const r of rows)
-          if (r.parent && within.has(r.parent) && !within.has(r.slug)) {
-            within.add(r.slug);
-            grew = true;
-          }
-      }
-    }
-    const places = (await catalog.placeListing())
-      .filter(({ place }) => !within || place.categories.some((c) => within.has(c)))
-      .filter(
-        ({ place }) =>
-          q === '' ||
-          searchable(place.nameAr).includes(q) ||
-          searchable(place.nameEn ?? '').includes(q) ||
-          place.id.toLowerCase() === q,
-      )
-      .map(({ place, updatedAt }) => ({
-        id: place.id,
-        name: place.nameAr,
-        categories: place.categories,
-        updatedAt,
-      }));
-    return { places };
-  });
+  app.get<{ Querystring: PlacesQuery }>(
+    '/places',
+    { compress: PAGE_COMPRESSION, schema: { querystring: placesQuery } },
+    (req) => {
+      const { q, category, offset = 0, limit = PLACES_PAGE } = req.query;
+      return catalog.placePage({ q, category, offset, limit });
+    },
+  );
 
   app.get<{ Params: Id }>('/places/:id', { schema: { params: idParams } }, async (req) => {
     const found = await catalog.placeVersion(req.params.id);

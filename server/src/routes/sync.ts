@@ -4,6 +4,7 @@ import { type SyncQuery, syncQuery } from '@zayzafunati/contract';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 
 import type { SyncService } from '../catalog/sync.js';
+import { holds } from './conditional.js';
 
 /**
  * An answer in several buffers, written one after the other on the corked socket: the kernel gathers them into
@@ -26,18 +27,26 @@ function sendPieces(reply: FastifyReply, pieces: readonly Buffer[]): FastifyRepl
   return reply;
 }
 
-/** "/sync": the catalog's changes since a cursor, compressed once per answer. */
+/**
+ * How long a shared cache (the proxy of the hosting recipes) may serve one "/sync" answer to every phone that asks
+ * for it before asking again; a phone's own cache asks every time.
+ */
+const SYNC_SHARED_SECONDS = 60;
+
+/** "/sync": the catalog's changes since a cursor, compressed once per answer; 304 when the phone holds it already. */
 export const syncRoutes: FastifyPluginAsync<{ sync: SyncService }> = async (app, { sync }) => {
   app.get<{ Querystring: SyncQuery }>(
     '/sync',
     { compress: false, schema: { querystring: syncQuery } },
     async (req, reply) => {
       const { entry } = await sync.answer(req.query.since);
-      const { body, encoding } = await sync.encoded(entry, req.headers['accept-encoding']);
       reply
-        .type('application/json; charset=utf-8')
         .header('vary', 'Accept-Encoding')
-        .header('cache-control', 'no-cache');
+        .header('cache-control', `public, max-age=0, s-maxage=${SYNC_SHARED_SECONDS}`)
+        .header('etag', entry.tag);
+      if (holds(req.headers['if-none-match'], entry.tag)) return reply.code(304).send();
+      const { body, encoding } = await sync.encoded(entry, req.headers['accept-encoding']);
+      reply.type('application/json; charset=utf-8');
       if (encoding !== 'identity') reply.header('content-encoding', encoding);
       return Buffer.isBuffer(body) ? reply.send(body) : sendPieces(reply, body);
     },

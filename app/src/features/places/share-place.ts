@@ -10,7 +10,7 @@ import { photoUrl } from '@/data/photos';
 import { placeShareText } from './place-links';
 
 /** How long the photo may take: past it the text goes alone, while the tap still counts as the resident's. */
-export const photoWaitMs = 3000;
+const photoWaitMs = 3000;
 
 /** The shared photo's file name: the place's id when it is a plain one. */
 export function placePhotoFileName(placeId: string): string {

@@ -8,7 +8,7 @@ import { schedulesProvider, supplySettingsProvider, supplyTexts } from '@/data/s
 import { Glass, ZScaffold } from '@/ui/design';
 import { useNavigator } from '@/ui/navigation';
 
-export const areaTexts = {
+const areaTexts = {
   hint: 'اختر الحي الذي تسكن فيه لترى مواعيد الكهرباء والمياه فيه على الصفحة الرئيسية.',
   none: 'لا توجد مناطق بعد.',
 } as const;

@@ -55,7 +55,7 @@ export const _SupplyLineView = function SupplyLineView(props: { line: SupplyLine
 };
 
 /** The card's content for a block, a chosen area and a moment (a view of props only). */
-export function SupplyCardView(props: {
+function SupplyCardView(props: {
   plan: SchedulesPlan | null;
   area: string | null;
   now: Instant;

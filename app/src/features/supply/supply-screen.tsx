@@ -34,7 +34,7 @@ import { useNavigator } from '@/ui/navigation';
 
 import { _SupplyLineView, supplyRedrawMs } from './supply-card';
 
-export const supplyPageTexts = {
+const supplyPageTexts = {
   offline: 'لا يوجد اتصال الآن. تعرض المعلومات المحفوظة على هاتفك، وتُحدَّث وحدها عند عودة الاتصال.',
   today: 'اليوم',
   tomorrow: 'غداً',
@@ -52,7 +52,7 @@ const HOUR = 3_600_000;
 const marks = [0, 6, 12, 18, 24];
 
 /** One day's bar: the on-stretches filled, the hours marked, and now when it falls in the day. */
-export const _DayBar = function DayBar(props: {
+const _DayBar = function DayBar(props: {
   label: string;
   plan: SupplyPlan;
   dayStart: number;

@@ -18,7 +18,6 @@ import {
   Typography,
 } from '@mui/material';
 import { Temporal } from '@zayzafunati/contract';
-import type { PlacesAnswer } from '@zayzafunati/contract/desk';
 import { monthsAr, weekdaysAr } from '@zayzafunati/contract/town-words';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
@@ -27,6 +26,7 @@ import { PageHeader } from '../../shell/page-header';
 import { useClient } from '../../shell/session';
 import { useLoad } from '../../shell/use-load';
 import { BlockForm, numberOf } from '../blocks/block-form';
+import { allPlaces } from '../places/all-places';
 import { at, townDayOf } from '../forms';
 
 const dutyTexts = {
@@ -84,7 +84,7 @@ function toData(f: Duty): unknown {
 export default function DutyPage(): ReactNode {
   const client = useClient();
   const [pharmacies] = useLoad(
-    (signal) => client.get<PlacesAnswer>('places?category=pharmacies', { signal }),
+    (signal) => allPlaces(client, 'category=pharmacies', signal),
     [client],
   );
   if (pharmacies.status === 'loading')
@@ -94,7 +94,7 @@ export default function DutyPage(): ReactNode {
         <LinearProgress aria-label="جارٍ التحميل" />
       </>
     );
-  const list = pharmacies.value?.places.map((p) => ({ id: p.id, name: p.name })) ?? [];
+  const list = pharmacies.value?.map((p) => ({ id: p.id, name: p.name })) ?? [];
   return (
     <BlockForm name="duty" title={dutyTexts.title} fromData={fromData} toData={toData}>
       {(form, set, errors) => <DutyGrid duty={form} set={set} errors={errors} pharmacies={list} />}

@@ -172,7 +172,14 @@ describe('the history of an item', () => {
     service.on('GET history', () => ({
       body: {
         entries: [
-          { id: 'h2', at: '2026-12-20T08:00:00Z', user: 'mona', action: 'change', before: stored, after: stored },
+          {
+            id: 'h2',
+            at: '2026-12-20T08:00:00Z',
+            user: 'mona',
+            action: 'change',
+            before: stored,
+            after: stored,
+          },
           { id: 'h1', at: '2026-12-20T07:00:00Z', user: 'shell', action: 'add', before: null, after: stored },
         ],
       },

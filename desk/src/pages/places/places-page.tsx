@@ -1,4 +1,7 @@
-/** The places: search by name, keep one category, open one to edit, or add a new one. */
+/**
+ * The places: search by name, keep one category, open one to edit, or add a new one. The list comes a page at a
+ * time: the next one as the end of the list comes near, or with the button below it.
+ */
 import { AddOutlined, SearchOutlined } from '@mui/icons-material';
 import {
   Box,
@@ -14,10 +17,11 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import type { PlacesAnswer } from '@zayzafunati/contract/desk';
+import type { PlacesAnswer, PlaceSummary } from '@zayzafunati/contract/desk';
 import { countAr, type CountWords } from '@zayzafunati/contract/town-words';
-import { useDeferredValue, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
+import { type DeskClient, messageOf } from '../../api/client';
 import { LoadFailed, PageHeader } from '../../shell/page-header';
 import { hrefOf, useNavigate } from '../../shell/router';
 import { useClient } from '../../shell/session';
@@ -32,6 +36,7 @@ const searchLabel = 'البحث بالاسم';
 const categoryLabel = 'التصنيف';
 const allCategories = 'كل التصنيفات';
 const noPlaces = 'لا توجد أماكن مطابقة.';
+const morePlaces = 'عرض المزيد';
 
 const placeWords: CountWords = {
   one: 'مكان واحد',
@@ -53,31 +58,38 @@ export default function PlacesPage(props: PageProps): ReactNode {
   const [category, setCategory] = useState(props.query.get('category') ?? '');
   const query = useDeferredValue(q.trim());
   const [categories] = useLoad((signal) => loadCategories(client, signal), [client]);
+  const filter = useMemo(() => {
+    const params = new URLSearchParams();
+    if (query) params.set('q', query);
+    if (category) params.set('category', category);
+    return params.toString();
+  }, [query, category]);
   const [places, retry] = useLoad(
-    (signal) => {
-      const params = new URLSearchParams();
-      if (query) params.set('q', query);
-      if (category) params.set('category', category);
-      const search = params.toString();
-      return client.get<PlacesAnswer>(`places${search ? `?${search}` : ''}`, { signal });
-    },
-    [client, query, category],
+    (signal) => client.get<PlacesAnswer>(`places${filter ? `?${filter}` : ''}`, { signal }),
+    [client, filter],
   );
 
   // The search stays in the address, so that back from a place comes to the same list.
   useEffect(() => {
-    const params = new URLSearchParams();
-    if (query) params.set('q', query);
-    if (category) params.set('category', category);
-    const search = params.toString();
-    window.history.replaceState(window.history.state, '', hrefOf(`places${search ? `?${search}` : ''}`));
-  }, [query, category]);
+    window.history.replaceState(window.history.state, '', hrefOf(`places${filter ? `?${filter}` : ''}`));
+  }, [filter]);
 
   const names = useMemo(
     () => new Map((categories.value ?? []).map((c) => [c.slug, c.nameAr])),
     [categories.value],
   );
-  const list = places.value?.places ?? [];
+  const { list, total, more, moreState, moreError } = useFurtherPages(client, filter, places.value);
+  const sentinel = useRef<HTMLDivElement>(null);
+  const hasMore = list.length < total;
+  useEffect(() => {
+    const node = sentinel.current;
+    if (!node || !hasMore || moreState !== 'idle' || typeof IntersectionObserver === 'undefined') return;
+    const watch = new IntersectionObserver((seen) => seen.some((e) => e.isIntersecting) && more(), {
+      rootMargin: '0px 0px 800px 0px',
+    });
+    watch.observe(node);
+    return () => watch.disconnect();
+  }, [hasMore, moreState, more]);
 
   return (
     <>
@@ -133,7 +145,7 @@ export default function PlacesPage(props: PageProps): ReactNode {
       {places.status === 'failed' && <LoadFailed message={places.message} onRetry={retry} />}
       {places.value && (
         <Typography variant="body2" color="text.secondary" sx={{ mb: 1 }} aria-live="polite">
-          {placesCount(list.length)}
+          {placesCount(total)}
         </Typography>
       )}
       {places.value && list.length === 0 && <Typography sx={{ py: 4 }}>{noPlaces}</Typography>}
@@ -162,6 +174,78 @@ export default function PlacesPage(props: PageProps): ReactNode {
           </List>
         </Paper>
       )}
+      {hasMore && (
+        <Box
+          ref={sentinel}
+          sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, py: 2 }}
+        >
+          {moreState === 'loading' && (
+            <LinearProgress aria-label="جارٍ التحميل" sx={{ alignSelf: 'stretch' }} />
+          )}
+          {moreState === 'failed' && <LoadFailed message={moreError} onRetry={more} />}
+          {moreState === 'idle' && (
+            <Button variant="outlined" onClick={more} sx={{ minHeight: 48 }}>
+              {morePlaces}
+            </Button>
+          )}
+        </Box>
+      )}
     </>
   );
+}
+
+const NO_FURTHER: { places: PlaceSummary[]; total?: number } = { places: [] };
+
+/**
+ * The pages after the first of one search, fetched in turn; they start again with every new first page. A place
+ * that moved between two pages (saved meanwhile) is listed once.
+ */
+function useFurtherPages(client: DeskClient, filter: string, first: PlacesAnswer | undefined) {
+  const [further, setFurther] = useState<{ first?: PlacesAnswer; places: PlaceSummary[]; total?: number }>({
+    places: [],
+  });
+  const [state, setState] = useState<{ status: 'idle' | 'loading' | 'failed'; message: string }>({
+    status: 'idle',
+    message: '',
+  });
+  const rest = further.first === first ? further : NO_FURTHER;
+  const list = useMemo(() => {
+    const all = [...(first?.places ?? [])];
+    const seen = new Set(all.map((p) => p.id));
+    for (const p of rest.places) {
+      if (seen.has(p.id)) continue;
+      all.push(p);
+      seen.add(p.id);
+    }
+    return all;
+  }, [first, rest.places]);
+  const total = rest.total ?? first?.total ?? 0;
+  const busy = useRef(false);
+  useEffect(() => {
+    setState({ status: 'idle', message: '' });
+  }, [first]);
+  const offset = (first?.places.length ?? 0) + rest.places.length;
+  const more = useCallback(() => {
+    if (!first || busy.current) return;
+    busy.current = true;
+    setState({ status: 'loading', message: '' });
+    const params = new URLSearchParams(filter);
+    params.set('offset', String(offset));
+    client.get<PlacesAnswer>(`places?${params.toString()}`).then(
+      (page) => {
+        busy.current = false;
+        setFurther((f) => ({
+          first,
+          places: [...(f.first === first ? f.places : []), ...page.places],
+          total: page.total,
+        }));
+        setState({ status: 'idle', message: '' });
+      },
+      (e: unknown) => {
+        busy.current = false;
+        setState({ status: 'failed', message: messageOf(e) });
+      },
+    );
+  }, [client, filter, first, offset]);
+  return { list, total, more, moreState: state.status, moreError: state.message };
 }

@@ -60,7 +60,7 @@ export function stillOnLead(n: number): string {
 export const stillOn = (n: number, version: string): string => `${stillOnLead(n)} ${version}`;
 
 /** The parts of a version as numbers (a piece that is no number counts as 0), compared over three places. */
-export function compareVersions(a: string, b: string): number {
+function compareVersions(a: string, b: string): number {
   const parts = (s: string) => s.split('.').map((p) => Number.parseInt(p, 10) || 0);
   const x = parts(a);
   const y = parts(b);

@@ -10,9 +10,9 @@ import { numberOf } from '../blocks/block-form';
 export const UTILITY_KEYS = ['electricity', 'water'] as const;
 export type UtilityKey = (typeof UTILITY_KEYS)[number];
 
-export type SupplyKind = 'none' | 'week' | 'cycle';
+type SupplyKind = 'none' | 'week' | 'cycle';
 
-export interface ExceptionDraft {
+interface ExceptionDraft {
   state: 'on' | 'off';
   from: string;
   until: string;

@@ -64,7 +64,7 @@ import {
   type UtilityKey,
 } from './schedules-draft';
 
-export const schedulesTexts = {
+const schedulesTexts = {
   title: 'الكهرباء والمياه',
   note: 'ملاحظة الفريق',
   noteHint: 'تظهر تحت الجدول في التطبيق.',
@@ -274,7 +274,7 @@ function SupplyEditor(props: {
 }
 
 /** Today and tomorrow of each area and utility, from the draft, by the app's own computation. */
-export function SchedulesPreview(props: { data: Record<string, unknown>; now: number }): ReactNode {
+function SchedulesPreview(props: { data: Record<string, unknown>; now: number }): ReactNode {
   const supply = (props.data.supply ?? {}) as Record<string, Record<string, unknown>>;
   const areas = (props.data.areas ?? []) as { id: string; nameAr: string; hidden?: boolean }[];
   return (

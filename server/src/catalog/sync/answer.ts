@@ -20,6 +20,12 @@ export class Answer {
 
   constructor(
     readonly seq: number,
+    /**
+     * The answer's entity tag: the same for every answer that leaves a phone at the same catalog (the cursor it
+     * gets, and the checksum of that catalog's full answer), so that a phone that polls with the tag of the
+     * answer it holds is told "nothing new" by a 304, and never so when anything differs.
+     */
+    readonly tag: string,
     readonly size: number,
     private readonly join: () => Buffer,
     /** A gzip form made from kept pieces, far quicker than compressing the whole. */

@@ -40,6 +40,8 @@ export interface Image {
   removedLog: Logged[];
   liveLog: Map<string, Logged>;
   full?: Answer;
+  /** The tag of the answers at this catalog (`catalogTag`), with what it was computed from. */
+  tag?: { seq: number; epoch: string; runs: Run[]; shared: string; text: string };
 }
 
 /** The live entries of a log after step `from`, in order. */
