@@ -61,10 +61,13 @@ export function categoryGlyphFiles(): Plugin {
     },
     async load(id) {
       if (id !== resolvedId) return null;
-      const dir = `${base}${dirOf((await files()).hash)}`;
+      const { set, hash } = await files();
+      const dir = `${base}${dirOf(hash)}`;
+      // The slugs the set holds: a slug it lacks is never asked for (its file would be a 404).
       return [
         `const dir = ${JSON.stringify(dir)};`,
-        'export const glyphFiles = { set: `${dir}.json`, one: (name) => `${dir}/${name}.json` };',
+        `const slugs = new Set(${JSON.stringify(Object.keys(set.slugs))});`,
+        'export const glyphFiles = { set: `${dir}.json`, one: (name) => `${dir}/${name}.json`, has: (name) => slugs.has(name) };',
       ].join('\n');
     },
     async generateBundle() {

@@ -69,7 +69,7 @@ try {
   );
   const browser = spawnSync(
     process.execPath,
-    [path.join(here, '..', '..', 'node_modules/tsx/dist/cli.mjs'), path.join(here, 'browser-bench.ts')],
+    [path.join(here, '..', '..', 'node_modules/tsx/dist/cli.mjs'), path.join(here, 'felt-bench.ts')],
     { stdio: 'inherit' },
   );
   process.exitCode =

@@ -4,6 +4,7 @@ import { CssBaseline } from '@mui/material';
 import { ThemeProvider } from '@mui/system';
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 
+import { startedFromPrecache } from '@/platform/precache';
 import { onPushOpened, pushOpenedActionsProvider, resumeActionsProvider } from '@/core/app-events';
 import { appearanceProvider, brightnessOf } from '@/core/appearance';
 import { usePlatform } from '@/core/platform';
@@ -20,7 +21,7 @@ import { GoldFlow } from '@/ui/live-gold';
 import { createNavigatorKey, PageStack, type NavigatorKey } from '@/ui/navigation';
 import { routeFromPath } from '@/ui/route-paths';
 import { SnackHost } from '@/ui/snack';
-import { keepHomeSnapshot, snapshotAppearanceIs } from '@/ui/start-snapshot';
+import { afterHomeShown, keepHomeSnapshot, snapshotAppearanceIs } from '@/ui/start-snapshot';
 import { onHomeRefresh } from '@/features/home/home-refresh';
 import { IntroOverlay } from '@/features/intro/intro-overlay';
 import { newsPhotoPrefetchProvider } from '@/features/news/news-providers';
@@ -86,7 +87,18 @@ export function ZayzafunatiApp(props: { navigatorKey?: NavigatorKey } = {}): Rea
       stop?.();
     };
   }, [store]);
-  useEffect(() => preloadScreens(), []);
+  // Under the service worker every page's code is on the phone: it is read while the phone is idle after the
+  // first paint, so the first tap on the home finds its page ready. Without it (a first visit) it is fetched
+  // once the home has shown the catalog, off the path of the home's first screen.
+  useEffect(() => {
+    if (startedFromPrecache()) return preloadScreens();
+    let cancel: (() => void) | undefined;
+    const waiting = afterHomeShown(() => (cancel = preloadScreens()));
+    return () => {
+      waiting();
+      cancel?.();
+    };
+  }, []);
   // The home page's pull-to-refresh fetches the prayer times again too.
   useEffect(() => onHomeRefresh(store, (s) => invalidate(s, prayerDataProvider)), [store]);
   useEffect(() => store.sub(newsPhotoPrefetchProvider, () => {}), [store]);

@@ -12,5 +12,10 @@ interface ImportMetaEnv {
 
 /** Where the build put the category glyphs' drawings (category-glyph-files.ts). */
 declare module 'virtual:category-glyphs' {
-  export const glyphFiles: { readonly set: string; readonly one: (name: string) => string };
+  export const glyphFiles: {
+    readonly set: string;
+    readonly one: (name: string) => string;
+    /** Whether the set holds this slug. */
+    readonly has: (name: string) => boolean;
+  };
 }

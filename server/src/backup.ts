@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import SQLite from 'better-sqlite3';
 
-import type { Db } from './db/connect.js';
+import { type Db, migrate } from './db/connect.js';
 
 /** What a backup folder holds besides the database and the photos. */
 export interface BackupManifest {
@@ -115,6 +115,8 @@ export async function restore(db: Db, mediaDir: string, dir: string): Promise<Ba
   } finally {
     source.close();
   }
+  // A backup of a service before the latest migrations holds the schema of its day.
+  await migrate(db.kysely);
   const next = Math.max(Number(live.seq), manifest.seq) + 1;
   sqlite
     .prepare('update sequence set seq = ?, floor = ?, epoch = ? where id = 1')

@@ -1,6 +1,7 @@
 import { copyFileSync, existsSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import SQLite from 'better-sqlite3';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
@@ -118,6 +119,35 @@ describe('backups of a running service', () => {
     expect({ ...answer, cursor: '' }).toEqual({ ...then, cursor: '' });
     const again = (await (await fetch(`${s.url}/v1/sync?since=${answer.cursor}`)).json()) as Loose;
     expect(again).toMatchObject({ full: false, places: [], removed: [] });
+  });
+
+  it('puts back a backup taken before the last migrations: the database is brought up to date again', async () => {
+    const dir = path.join(s.dir, 'backup-older');
+    await town('backup', dir);
+    // The backup as a service of before the push limits, the restore epoch, the push areas and the reach wrote it.
+    const old = new SQLite(path.join(dir, 'zayzafunati.sqlite'));
+    old.exec(`
+      drop index push_subscriptions_client;
+      alter table push_subscriptions drop column client;
+      alter table push_subscriptions drop column area;
+      alter table push_subscriptions drop column supply;
+      alter table sequence drop column epoch;
+      drop table reach_keys;
+      drop table reach_seen;
+      drop table reach_days;
+      delete from kysely_migration where name >= '004';
+    `);
+    old.close();
+    expect(await town('restore', dir)).toEqual([
+      expect.stringMatching(/^restored the catalog of change \d+/),
+    ]);
+    expect((await fetch(`${s.url}/v1/sync`)).status).toBe(200);
+    const registered = await fetch(`${s.url}/v1/push/subscriptions`, {
+      method: 'PUT',
+      headers: { 'content-type': 'application/json', 'x-device-id': device(900) },
+      body: JSON.stringify({ kind: 'android', token: 'a'.repeat(40), topics: ['news'], area: 'karm' }),
+    });
+    expect(registered.status).toBe(201);
   });
 
   it('refuses a folder that is not empty, and a folder that is not a backup', async () => {

@@ -45,4 +45,26 @@ describe('the catalog head (what the home reads)', () => {
     store.get(catalogIndexProvider);
     expect(typed.mock.calls.length).toBe(200);
   });
+
+  it.each([
+    { name: 'a leaf category', slug: 'pharmacies', openNow: false },
+    { name: 'a leaf category, open now', slug: 'pharmacies', openNow: true },
+    { name: 'a category with its sub-categories', slug: 'health', openNow: false },
+    { name: 'a slug the tree lacks', slug: 'nowhere', openNow: false },
+  ])('lists $name as the index does, in the same order, without the index', async ({ slug, openNow }) => {
+    const now = townTime('2026-12-21T16:40');
+    // Names that tie and names out of order, so that the order shows.
+    const extra = [
+      placeJson('p-z', 'صيدلية الياسمين'),
+      placeJson('p-a', 'صيدلية الأمل', { categories: ['clinics'] }),
+      placeJson('p-tie', 'صيدلية الياسمين'),
+    ];
+    const { store } = await catalogTestStore({ now, snapshot: fixtureSnapshot({ places: [...extra] }) });
+    const typed = vi.spyOn(Place, 'of');
+    const head = valueOrNull(store.get(catalogHeadProvider))!;
+    const listed = head.inCategory(slug, now, openNow).map((p) => p.id);
+    expect(typed.mock.calls.length).toBeLessThanOrEqual(3);
+    const index = valueOrNull(store.get(catalogIndexProvider))!;
+    expect(listed).toEqual(index.inCategory(slug, now, openNow).map((p) => p.id));
+  });
 });

@@ -13,7 +13,7 @@ import type { CatalogSnapshot } from './catalog-store';
 import { Community } from './community';
 import { dutyNight, dutyPlaces, dutyStatus } from './duty';
 import { isMap, type JsonMap } from './json';
-import { Category, Place, PlaceDetail, type CategoryField } from './models';
+import { Category, Place, PlaceDetail, StatusOpen, type CategoryField } from './models';
 import { openStatus } from './open-status';
 
 /**
@@ -130,18 +130,56 @@ export class CatalogHead {
   /** The live place with this id, or null. */
   place(id: string, now: Instant): Place | null {
     const record = this.records.get(id);
-    if (record === undefined) return null;
+    return record === undefined ? null : this.liveNow(this.placeOf(record), now);
+  }
+
+  /** The live copy of a place for `now`, made once per place and moment. */
+  private liveNow(place: Place, now: Instant): Place {
     const ms = now.epochMilliseconds;
     if (ms !== this.liveNowMs) {
       this.liveById = new Map();
       this.liveNowMs = ms;
     }
-    let live = this.liveById.get(id);
+    let live = this.liveById.get(place.id);
     if (live === undefined) {
-      live = this.live(this.placeOf(record), now);
-      this.liveById.set(id, live);
+      live = this.live(place, now);
+      this.liveById.set(place.id, live);
     }
     return live;
+  }
+
+  // The places of each category asked for, with its sub-categories', in name order.
+  private readonly listed = new Map<string, readonly Place[]>();
+
+  /**
+   * The live places of a category and its sub-categories, in name order (the index's order: a stable sort
+   * of the catalog's order by name); only open ones when `openNow`. Reads only the places of that
+   * category, so a list does not wait for the index of every place.
+   */
+  inCategory(slug: string, now: Instant, openNow = false): Place[] {
+    let places = this.listed.get(slug);
+    if (places === undefined) {
+      const slugs = new Set<string>();
+      const walk = (c: Category) => {
+        slugs.add(c.slug);
+        for (const child of c.children) walk(child);
+      };
+      const root = this.bySlug.get(slug);
+      if (root) walk(root);
+      const found: Place[] = [];
+      if (slugs.size > 0)
+        for (const r of this.records.values())
+          if (r.categories.some((s) => slugs.has(s))) found.push(this.placeOf(r));
+      found.sort((a, b) => (a.nameAr < b.nameAr ? -1 : a.nameAr > b.nameAr ? 1 : 0));
+      places = found;
+      this.listed.set(slug, places);
+    }
+    const out: Place[] = [];
+    for (const p of places) {
+      const live = this.liveNow(p, now);
+      if (!openNow || live.status instanceof StatusOpen) out.push(live);
+    }
+    return out;
   }
 
   /** The places on duty on `night`, in rota order, each live for `now`; ids not in the catalog are left out. */

@@ -41,8 +41,20 @@ export function searchTextOf(m: JsonMap): string {
   return normalizeArabic(parts.join(' '));
 }
 
-const byName = (a: IndexEntry, b: IndexEntry) =>
+const byName = (a: { place: Place }, b: { place: Place }) =>
   a.place.nameAr < b.place.nameAr ? -1 : a.place.nameAr > b.place.nameAr ? 1 : 0;
+
+/** An entry whose search text is normalised on its first use: listing places never asks for it. */
+class Entry implements IndexEntry {
+  private text: string | undefined;
+  constructor(
+    readonly place: Place,
+    private readonly record: JsonMap,
+  ) {}
+  get searchText(): string {
+    return (this.text ??= searchTextOf(this.record));
+  }
+}
 
 /** The index of one catalog state; immutable once built. Construction throws when a record is malformed. */
 export class CatalogIndex {
@@ -54,7 +66,7 @@ export class CatalogIndex {
   /** Every category of the tree, at any depth. */
   readonly bySlug: ReadonlyMap<string, Category>;
 
-  private readonly texts: readonly string[];
+  private textList: readonly string[] | null = null;
   // The tree, the community block, the typed places and their details, shared with the home's reading.
   private readonly head: CatalogHead;
 
@@ -65,12 +77,14 @@ export class CatalogIndex {
     this.community = head.community;
     this.bySlug = head.bySlug;
     const entries: IndexEntry[] = [];
-    for (const m of snapshot.places.values()) {
-      entries.push({ place: head.placeOf(m), searchText: searchTextOf(m) });
-    }
+    for (const m of snapshot.places.values()) entries.push(new Entry(head.placeOf(m), m));
     entries.sort(byName);
     this.entries = entries;
-    this.texts = entries.map((e) => e.searchText);
+  }
+
+  /** The search texts in the entries' order, normalised on the first search. */
+  private get texts(): readonly string[] {
+    return (this.textList ??= this.entries.map((e) => e.searchText));
   }
 
   /** The live copy of a place: its status at `now` from its hours and closure, and its details. */
@@ -238,7 +252,8 @@ export const categoryProvider = family((slug: string) =>
 export const placeProvider = family((id: string) =>
   provider(`placeProvider(${id})`, (get): AsyncValue<Place | null> => {
     const now = get(clockProvider);
-    return mapData(get(catalogIndexProvider), (i) => i.place(id, now));
+    // From the head: a place's page does not wait for the index of every place.
+    return mapData(get(catalogHeadProvider), (h) => h.place(id, now));
   }),
 );
 
@@ -251,7 +266,9 @@ export interface PlacesQuery {
 const placesMember = family(([slug, openNow]: readonly [string, boolean]) =>
   provider(`placesProvider(${slug},${openNow})`, (get): AsyncValue<Place[]> => {
     const now = get(clockProvider);
-    return mapData(get(catalogIndexProvider), (i) => i.inCategory(slug, now, openNow));
+    // From the head, which reads only this category's places: the first tap on a category does not wait
+    // for the index of every place.
+    return mapData(get(catalogHeadProvider), (h) => h.inCategory(slug, now, openNow));
   }),
 );
 

@@ -70,6 +70,27 @@ describe('the Android adhan over local notifications', () => {
     await expect(channel.invokeMethod('schedule', { adhans: [{ id: 1 }] })).rejects.toThrow(TypeError);
   });
 
+  it('keeps nothing of a plan when the adhan is turned off while that plan is still being kept', async () => {
+    const f = fakePlugin();
+    // Each call crosses to the phone's side and back: the turning off arrives before the plan is kept.
+    const hop = () => new Promise<void>((resolve) => setTimeout(resolve, 1));
+    const slow = { ...f.plugin };
+    for (const name of ['getPending', 'cancel', 'schedule'] as const) {
+      const call = f.plugin[name] as (o?: unknown) => Promise<unknown>;
+      (slow as Record<string, unknown>)[name] = async (o?: unknown) => {
+        await hop();
+        return call(o);
+      };
+    }
+    const channel = new LocalMethodChannel('zayzafunati/adhan');
+    await installAndroidAdhan(channel, slow as never).ready;
+    await Promise.all([
+      channel.invokeMethod('schedule', { adhans: [adhan] }),
+      channel.invokeMethod('cancelAll'),
+    ]);
+    expect([...f.pending.keys()]).toEqual([7]);
+  });
+
   it('answers "launchAdhan" with the tap that started the app, then hands later taps to "openAdhan"', async () => {
     const f = fakePlugin();
     const channel = new LocalMethodChannel('zayzafunati/adhan');

@@ -97,30 +97,46 @@ export function installAndroidAdhan(channel: LocalMethodChannel, plugin: Plugin)
     if (adhans.length) await plugin.removeDeliveredNotifications({ notifications: adhans });
   }
 
+  // Plans and cancellations are kept one after another: one that came while the one before was still being
+  // kept would read the pending list before that one's adhans were in, and leave them (an adhan turned off
+  // would still sound).
+  let turn: Promise<unknown> = Promise.resolve();
+  const inTurn = <T>(job: () => Promise<T>): Promise<T> => {
+    const run = turn.then(job);
+    turn = run.catch(() => undefined);
+    return run;
+  };
+
+  async function keepAdhans(adhans: ReturnType<typeof parseSchedule>): Promise<null> {
+    await ready;
+    await cancelPending();
+    if (!adhans.length) return null;
+    await plugin.schedule({
+      notifications: adhans.map((a) => ({
+        id: a.id,
+        title: a.title,
+        body: a.body,
+        channelId: adhanChannelId,
+        actionTypeId,
+        sound: 'adhan.ogg',
+        schedule: { at: new Date(a.at), allowWhileIdle: true },
+        extra: { adhan: { title: a.title, body: a.body } },
+      })),
+    });
+    return null;
+  }
+
   const methods: NativeMethods = {
-    async schedule(args) {
+    schedule(args) {
       const adhans = parseSchedule(args);
-      await ready;
-      await cancelPending();
-      if (!adhans.length) return null;
-      await plugin.schedule({
-        notifications: adhans.map((a) => ({
-          id: a.id,
-          title: a.title,
-          body: a.body,
-          channelId: adhanChannelId,
-          actionTypeId,
-          sound: 'adhan.ogg',
-          schedule: { at: new Date(a.at), allowWhileIdle: true },
-          extra: { adhan: { title: a.title, body: a.body } },
-        })),
-      });
-      return null;
+      return inTurn(() => keepAdhans(adhans));
     },
-    async cancelAll() {
-      await ready;
-      await cancelPending();
-      return null;
+    cancelAll() {
+      return inTurn(async () => {
+        await ready;
+        await cancelPending();
+        return null;
+      });
     },
     async stop() {
       await stopSounding();

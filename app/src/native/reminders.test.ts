@@ -48,6 +48,36 @@ describe('the Android reminders', () => {
     });
   });
 
+  it('leaves only the last plan when a second comes while the first is being kept', async () => {
+    const pending = new Set<number>();
+    // Each call crosses to the phone's side and back: the second plan arrives before the first is kept.
+    const hop = () => new Promise<void>((resolve) => setTimeout(resolve, 1));
+    const plugin = {
+      createChannel: async () => {},
+      async schedule(o: ScheduleOptions) {
+        await hop();
+        for (const n of o.notifications) pending.add(n.id);
+        return { notifications: o.notifications.map((n) => ({ id: n.id })) };
+      },
+      async getPending() {
+        await hop();
+        return { notifications: [...pending].map((id) => ({ id, title: '', body: '' })) };
+      },
+      async cancel(o: { notifications: { id: number }[] }) {
+        await hop();
+        for (const n of o.notifications) pending.delete(n.id);
+      },
+    };
+    const channel = new LocalMethodChannel(remindersChannel);
+    await installAndroidReminders(channel, plugin).ready;
+    const later = { ...reminder, id: reminder.id + 1 };
+    await Promise.all([
+      channel.invokeMethod('schedule', { reminders: [reminder] }),
+      channel.invokeMethod('schedule', { reminders: [later] }),
+    ]);
+    expect([...pending]).toEqual([later.id]);
+  });
+
   it.each([
     { name: 'no list', args: {} },
     { name: 'an id among the adhan’s', args: { reminders: [{ ...reminder, id: 2512212 }] } },

@@ -80,24 +80,32 @@ export function installAndroidReminders(
     visibility: 1,
     vibration: true,
   });
+  // One plan is kept at a time: a plan that came while the one before was still being kept would otherwise
+  // read the pending list before that one's reminders were in, and leave them beside its own.
+  let turn: Promise<unknown> = Promise.resolve();
+  const keep = async (reminders: readonly ScheduledReminder[]) => {
+    await ready;
+    const { notifications } = await plugin.getPending();
+    const old = notifications.filter((n) => n.id >= firstReminderId).map((n) => ({ id: n.id }));
+    if (old.length) await plugin.cancel({ notifications: old });
+    if (!reminders.length) return null;
+    await plugin.schedule({
+      notifications: reminders.map((r) => ({
+        id: r.id,
+        title: r.title,
+        body: r.body,
+        channelId: supplyChannelId,
+        schedule: { at: new Date(r.at), allowWhileIdle: true },
+      })),
+    });
+    return null;
+  };
   channel.setNative({
-    async schedule(args) {
+    schedule(args) {
       const reminders = parseReminders(args);
-      await ready;
-      const { notifications } = await plugin.getPending();
-      const old = notifications.filter((n) => n.id >= firstReminderId).map((n) => ({ id: n.id }));
-      if (old.length) await plugin.cancel({ notifications: old });
-      if (!reminders.length) return null;
-      await plugin.schedule({
-        notifications: reminders.map((r) => ({
-          id: r.id,
-          title: r.title,
-          body: r.body,
-          channelId: supplyChannelId,
-          schedule: { at: new Date(r.at), allowWhileIdle: true },
-        })),
-      });
-      return null;
+      const run = turn.then(() => keep(reminders));
+      turn = run.catch(() => undefined);
+      return run;
     },
   });
   return { ready };

@@ -5,3 +5,11 @@
 export function answeredFromPrecache(): boolean {
   return typeof navigator !== 'undefined' && !!navigator.serviceWorker?.controller;
 }
+
+// Taken when the app's code is first run: a first visit's worker may take the page over a moment later.
+const startedUnderWorker = answeredFromPrecache();
+
+/** Whether this page was loaded by the service worker (a start after the first visit). */
+export function startedFromPrecache(): boolean {
+  return startedUnderWorker;
+}

@@ -10,9 +10,9 @@ if (typeof document !== 'undefined') {
     (await import('@/ui/category-icon')).takeGlyphSet(
       await (await import('../../category-glyph-files')).kitGlyphSet(),
     ),
-    (await import('@/ui/design')).tooltipsReady,
-    (await import('@/ui/bottom-sheet')).sheetsReady,
-    (await import('@/ui/snack')).snacksReady,
+    (await import('@/ui/design')).loadTooltips(),
+    (await import('@/ui/bottom-sheet')).loadSheets(),
+    (await import('@/ui/snack')).loadSnacks(),
     (await import('@/ui/long-list')).windowedListReady(),
     (await import('@/ui/async-view')).errorViewReady,
     (await import('@/ui/pull-to-refresh')).spinnerReady,

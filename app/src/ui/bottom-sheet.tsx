@@ -4,16 +4,32 @@ import type DrawerType from '@mui/material/Drawer';
 import { useEffect, useReducer, type ReactNode } from 'react';
 
 import type { Sx } from './design';
+import { afterHomeShown } from './start-snapshot';
 
 let Drawer: typeof DrawerType | null = null;
 
+let sheetsArrived: () => void = () => {};
 /**
- * Settles when sheets can open: the drawer and its modal machinery are a chunk of their own, fetched
- * as soon as this module loads; the start does not wait for it (no sheet is open on the first frame).
+ * Settles when sheets can open: the drawer and its modal machinery are a chunk of their own, fetched once
+ * the home has first shown the catalog, or as soon as a sheet is asked open (`loadSheets`); the start does
+ * not wait for it (no sheet is open on the first frame).
  */
-export const sheetsReady: Promise<void> = import('@mui/material/Drawer').then((m) => {
-  Drawer = m.default;
-});
+const sheetsReady = new Promise<void>((resolve) => (sheetsArrived = resolve));
+let sheetsFetch: Promise<void> | null = null;
+/** Fetches the sheets' code now (once; again after a failed fetch). */
+export function loadSheets(): Promise<void> {
+  return (sheetsFetch ??= import('@mui/material/Drawer').then(
+    (m) => {
+      Drawer = m.default;
+      sheetsArrived();
+    },
+    (e: unknown) => {
+      sheetsFetch = null;
+      throw e;
+    },
+  ));
+}
+afterHomeShown(() => void loadSheets().catch(() => undefined));
 
 /** The small bar at the top of a sheet that shows it can be dragged away. */
 function SheetHandle(): ReactNode {
@@ -47,9 +63,12 @@ export function BottomSheet(props: {
   const z = useTheme().z;
   // A sheet asked open before its chunk has arrived opens when it does.
   const [, arrived] = useReducer((n: number) => n + 1, 0);
+  const { open } = props;
   useEffect(() => {
-    if (!Drawer) void sheetsReady.then(arrived);
-  }, []);
+    if (Drawer) return;
+    if (open) void loadSheets().catch(() => undefined);
+    void sheetsReady.then(arrived);
+  }, [open]);
   if (!Drawer) return null;
   return (
     <Drawer

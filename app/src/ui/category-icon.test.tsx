@@ -85,12 +85,12 @@ describe('fetching the glyphs', () => {
       asked: [setUrl],
     },
     {
-      name: 'a slug without a file keeps the generic glyph',
+      name: 'a slug the set lacks keeps the generic glyph and is never fetched',
       controlled: false,
       fails: [],
       slugs: ['pill', 'rocket'],
       drawn: ['MedicationOutlinedIcon', 'CategoryOutlinedIcon'],
-      asked: [oneUrl('pill'), oneUrl('rocket')],
+      asked: [oneUrl('pill')],
     },
     {
       name: 'a slug that is no file name is never fetched',

@@ -93,6 +93,12 @@ if (answeredFromPrecache()) void loadSet();
 /** Fetches one slug's drawing (once; a failed fetch is tried again on the next ask). */
 function loadGlyph(slug: string): Promise<void> {
   if (drawingOf(slug) !== undefined) return Promise.resolve();
+  // A slug the set does not have (a newer one than this build knows) keeps the generic glyph, unasked.
+  if (!glyphFiles.has(slug)) {
+    bySlug.set(slug, null);
+    arrive();
+    return Promise.resolve();
+  }
   let p = pending.get(slug);
   if (!p) {
     const one = async () => {

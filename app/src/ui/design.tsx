@@ -9,13 +9,24 @@ import type { Theme } from '@mui/material/styles';
 import { useTheme } from '@mui/material/styles';
 import type MuiTooltip from '@mui/material/Tooltip';
 import type { SystemStyleObject } from '@mui/system';
-import { memo, useEffect, useState, type CSSProperties, type ReactNode, type Ref, type UIEvent } from 'react';
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+  type Ref,
+  type UIEvent,
+} from 'react';
 
 import { brand, cairo, type ZColors } from '@/core/theme';
 
 import { LiveGold } from './live-gold';
 import { PressScale } from './motion';
 import { useCanPop, useNavigatorOrNull } from './navigation';
+import { afterHomeShown } from './start-snapshot';
 
 export const backLabel = 'رجوع';
 
@@ -247,14 +258,22 @@ export function Glass(props: {
 
 let Tooltip: typeof MuiTooltip | null = null;
 
+let tipsArrived: () => void = () => {};
 /**
  * Settles when buttons can show their tooltips: the tooltip and its positioning engine are a chunk of
- * their own, fetched as soon as this module loads. Nothing waits for it: a tooltip shows only on a long
- * press or a hover, never on the first frame.
+ * their own, fetched once the home has first shown the catalog (`loadTooltips`). Nothing waits for it: a
+ * tooltip shows only on a long press or a hover, never on the first frame.
  */
-export const tooltipsReady: Promise<void> = import('@mui/material/Tooltip').then((m) => {
-  Tooltip = m.default;
-});
+const tooltipsReady = new Promise<void>((resolve) => (tipsArrived = resolve));
+let tipsFetch: Promise<void> | null = null;
+/** Fetches the tooltips now (once); `tooltipsReady` settles when they are in. */
+export function loadTooltips(): Promise<void> {
+  return (tipsFetch ??= import('@mui/material/Tooltip').then((m) => {
+    Tooltip = m.default;
+    tipsArrived();
+  }));
+}
+afterHomeShown(() => void loadTooltips().catch(() => undefined));
 
 /** A small square glass button with a gold icon and a tooltip with its label. */
 export function GlassButton(props: {
@@ -268,8 +287,10 @@ export function GlassButton(props: {
   const Icon = props.icon;
   // A finger's width: no control is smaller than 48 × 48.
   const size = Math.max(props.size ?? fingerSize, fingerSize);
+  const own = useRef<HTMLButtonElement>(null);
   const button = (
     <ButtonBase
+      ref={own}
       aria-label={props.label}
       onClick={props.onClick}
       sx={{
@@ -291,14 +312,25 @@ export function GlassButton(props: {
   );
   // Decided at most twice, so that a button never rebuilds under the finger: a button drawn before the
   // tooltips arrived (the home's, right at start, under the start's picture) takes them once they are in.
+  // The button is built anew inside the tooltip: one that had the focus (tapped a moment before) keeps it.
   const [Tip, setTip] = useState(() => Tooltip);
+  const refocus = useRef(false);
   useEffect(() => {
     if (Tip) return;
     let live = true;
-    void tooltipsReady.then(() => live && setTip(() => Tooltip));
+    void tooltipsReady.then(() => {
+      if (!live) return;
+      refocus.current = own.current !== null && own.current === own.current.ownerDocument.activeElement;
+      setTip(() => Tooltip);
+    });
     return () => {
       live = false;
     };
+  }, [Tip]);
+  useLayoutEffect(() => {
+    if (!refocus.current) return;
+    refocus.current = false;
+    own.current?.focus({ preventScroll: true });
   }, [Tip]);
   return Tip ? <Tip title={props.label}>{button}</Tip> : button;
 }

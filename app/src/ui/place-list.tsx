@@ -3,7 +3,7 @@ import { useTheme } from '@mui/material';
 import { memo, useCallback, useId, useMemo, type CSSProperties, type ReactNode, type Ref } from 'react';
 
 import { useWatch, valueOrNull } from '@/core/state';
-import { catalogIndexProvider } from '@/data/catalog-index';
+import { catalogHeadProvider } from '@/data/catalog-head';
 import type { Place } from '@/data/models';
 
 import { categoryIcon } from './category-icon';
@@ -16,10 +16,10 @@ import { RulesElement, themedRules } from './static-rules';
 /** The glyph of a row: an icon slug, or null for the generic glyph. */
 export type GlyphOf = (place: Place) => string | null;
 
-/** Each place's own glyph, as the catalog index gives it (the generic one until the index is there). */
+/** Each place's own glyph, as the catalog's tree gives it (the generic one until the catalog is there). */
 export function usePlaceGlyphs(): GlyphOf {
-  const index = valueOrNull(useWatch(catalogIndexProvider));
-  return useCallback((place: Place) => index?.glyphOf(place) ?? null, [index]);
+  const head = valueOrNull(useWatch(catalogHeadProvider));
+  return useCallback((place: Place) => head?.glyphOf(place) ?? null, [head]);
 }
 
 export { animatedRows, windowedFrom } from './long-list';

@@ -79,13 +79,20 @@ export function PlaceMap(props: {
     const fail = () => {
       if (!gone) setFailed(true);
     };
-    import('./place-map-tiles')
-      .then((m) => {
-        if (!gone) destroy = m.mountTiles(el, lat, lng, tileTemplate(), mapZoom, fail);
-      })
-      .catch(fail);
+    const mount = () =>
+      import('./place-map-tiles')
+        .then((m) => {
+          if (!gone) destroy = m.mountTiles(el, lat, lng, tileTemplate(), mapZoom, fail);
+        })
+        .catch(fail);
+    // After the page's first frame: the map library builds its panes and reads the layout, which would
+    // hold back the first paint of the page that opened (its effects run before that paint).
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => void mount(), 0)));
     return () => {
       gone = true;
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
       destroy?.();
     };
   }, [lat, lng]);

@@ -9,6 +9,8 @@ import { useCallback, useEffect, useReducer, useState, type ReactNode } from 're
 
 import { atom, useStore, useWatch, type Store } from '@/core/state';
 
+import { afterHomeShown } from './start-snapshot';
+
 export interface SnackMessage {
   readonly id: number;
   readonly text: string;
@@ -39,14 +41,28 @@ export function useShowSnack(): (text: string, durationMs?: number) => void {
 
 let Snackbar: typeof SnackbarType | null = null;
 
+let snacksArrived: () => void = () => {};
 /**
- * Settles when snacks can show: the snack bar and its transition are a chunk of their own, fetched as
- * soon as this module loads; the start does not wait for it. A message queued before it has arrived
- * shows when it does.
+ * Settles when snacks can show: the snack bar and its transition are a chunk of their own, fetched once the
+ * home has shown the catalog, or as soon as a message is queued (`loadSnacks`); the start does not wait for
+ * it. A message queued before it has arrived shows when it does.
  */
-export const snacksReady: Promise<void> = import('@mui/material/Snackbar').then((m) => {
-  Snackbar = m.default;
-});
+const snacksReady = new Promise<void>((resolve) => (snacksArrived = resolve));
+let snacksFetch: Promise<void> | null = null;
+/** Fetches the snack bar's code now (once; again after a failed fetch). */
+export function loadSnacks(): Promise<void> {
+  return (snacksFetch ??= import('@mui/material/Snackbar').then(
+    (m) => {
+      Snackbar = m.default;
+      snacksArrived();
+    },
+    (e: unknown) => {
+      snacksFetch = null;
+      throw e;
+    },
+  ));
+}
+afterHomeShown(() => void loadSnacks().catch(() => undefined));
 
 /** Shows the queued messages, one at a time, floating above the bottom bar. */
 export function SnackHost(): ReactNode {
@@ -55,9 +71,12 @@ export function SnackHost(): ReactNode {
   const [open, setOpen] = useState(true);
   const dark = useTheme().z.dark;
   const [, arrived] = useReducer((n: number) => n + 1, 0);
+  const queued = current !== undefined;
   useEffect(() => {
-    if (!Snackbar) void snacksReady.then(arrived);
-  }, []);
+    if (Snackbar) return;
+    if (queued) void loadSnacks().catch(() => undefined);
+    void snacksReady.then(arrived);
+  }, [queued]);
   useEffect(() => setOpen(true), [current?.id]);
   if (!current || !Snackbar) return null;
   return (

@@ -241,6 +241,37 @@ export function withHomePicture(
   );
 }
 
+let shownOnce: () => void = () => {};
+const shown = new Promise<void>((resolve) => (shownOnce = resolve));
+
+/**
+ * Runs `fn` at the first idle moment once the real home has first shown the catalog, or after `latestMs` at the latest (a home that
+ * cannot show one, as a first start without a connection); returns the cancel. What only later screens use is
+ * fetched then, so that it is not on the path of the home's first screen.
+ */
+export function afterHomeShown(fn: () => void, latestMs = 30_000): () => void {
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    clearTimeout(timer);
+    fn();
+  };
+  const timer = setTimeout(run, latestMs);
+  // At the first idle moment after that: the frames of the home's arrival come first.
+  let idle: number | undefined;
+  void shown.then(() => {
+    if (done) return;
+    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(run, { timeout: 2_000 });
+    else run();
+  });
+  return () => {
+    done = true;
+    clearTimeout(timer);
+    if (idle !== undefined) cancelIdleCallback(idle);
+  };
+}
+
 /** Takes the picture away (the real home is ready beneath it, or the app has shown something else). */
 export function uncoverHomeSnapshot(): void {
   if (typeof document === 'undefined') return;
@@ -256,6 +287,7 @@ export function uncoverHomeSnapshot(): void {
  * (after the browser has laid it out beneath), so nothing blinks.
  */
 export function homeShown(): void {
+  shownOnce();
   if (coveredAt === null) return;
   requestAnimationFrame(() => uncoverHomeSnapshot());
 }

@@ -69,11 +69,23 @@ export async function openDatabase(options: DbOptions): Promise<Db> {
     flavour = 'sqlite';
     kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
   }
+  try {
+    await migrate(kysely);
+  } catch (e) {
+    await kysely.destroy();
+    throw e;
+  }
+  return { kysely, flavour, sqlite, close: () => kysely.destroy() };
+}
+
+/**
+ * Brings the schema up to the latest migration: at every open, and after a restore has put back a database that a
+ * service of before some of them wrote.
+ */
+export async function migrate(kysely: Kysely<Database>): Promise<void> {
   const { error, results } = await new Migrator({ db: kysely, provider }).migrateToLatest();
   if (error) {
-    await kysely.destroy();
     const failed = results?.find((r) => r.status === 'Error')?.migrationName;
     throw new Error(`database migration ${failed ?? ''} failed: ${String(error)}`);
   }
-  return { kysely, flavour, sqlite, close: () => kysely.destroy() };
 }

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 
 import { provider, useWatch } from '@/core/state';
 import { useReduceMotion } from '@/ui/motion';
-import { uncoverHomeSnapshot } from '@/ui/start-snapshot';
+import { coveredBySnapshot, uncoverHomeSnapshot } from '@/ui/start-snapshot';
 
 import { IntroCard } from './intro-card';
 import { introFrame, introValueAt } from './intro-timing';
@@ -53,13 +53,15 @@ function IntroRun(props: { onDone: () => void }): ReactNode {
 
 /**
  * The outermost layer of the home page: on each start the two-second title card plays over the app, which
- * is built underneath at once and stays when the card leaves. No card under reduced motion.
+ * is built underneath at once and stays when the card leaves. No card under reduced motion, nor when the
+ * start's picture of the home is already on screen: a start shows one thing first, never the picture, then
+ * the card over it, then the home again.
  */
 export function IntroOverlay(props: { children: ReactNode }): ReactNode {
   const enabled = useWatch(introEnabledProvider);
   const reduce = useReduceMotion();
   // Decided once, when the overlay first appears: it plays once per start and never again.
-  const [done, setDone] = useState(() => !enabled || reduce);
+  const [done, setDone] = useState(() => !enabled || reduce || coveredBySnapshot());
   return (
     <>
       {props.children}

@@ -18,7 +18,8 @@ import { platformProvider } from '@/core/platform';
 import { useStore, useWatch, valueOrNull } from '@/core/state';
 import { brand, cairo } from '@/core/theme';
 import { clockProvider } from '@/core/time';
-import { catalogIndexProvider, placeProvider } from '@/data/catalog-index';
+import { catalogHeadProvider } from '@/data/catalog-head';
+import { placeProvider } from '@/data/catalog-index';
 import { catalogProvider } from '@/data/catalog-repository';
 import { hoursToday } from '@/data/hours-format';
 import { StatusClosed, type Phone, type Place } from '@/data/models';
@@ -110,7 +111,7 @@ export function parallaxOf(offset: number): { shift: number; turn: number } {
 export function PlaceScreen(props: { id: string; glyph?: string | null }): ReactNode {
   const store = useStore();
   const place = useWatch(placeProvider(props.id));
-  const index = valueOrNull(useWatch(catalogIndexProvider));
+  const head = valueOrNull(useWatch(catalogHeadProvider));
   const cover = useRef<{ band: HTMLElement | null; glyph: HTMLElement | null }>({ band: null, glyph: null });
   const found = valueOrNull(place) != null;
   useEffect(() => {
@@ -135,7 +136,7 @@ export function PlaceScreen(props: { id: string; glyph?: string | null }): React
       >
         {(p) => {
           if (p === null) return <_Gone />;
-          const icon = categoryIcon(props.glyph !== undefined ? props.glyph : (index?.glyphOf(p) ?? null));
+          const icon = categoryIcon(props.glyph !== undefined ? props.glyph : (head?.glyphOf(p) ?? null));
           return (
             <>
               <_Cover place={p} icon={icon} layers={cover.current} />

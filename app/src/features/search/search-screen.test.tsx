@@ -38,17 +38,17 @@ describe('SearchScreen', () => {
     expect(screen.queryByRole('button', { name: 'مسح البحث' })).not.toBeInTheDocument();
   });
 
-  it('searches once, 200 ms after the last of quick keystrokes', async () => {
+  it('searches each query as it is typed, without waiting for a pause', async () => {
     const { type, wait, search } = await openSearch();
     type('م');
-    await wait(150);
-    type('مد');
-    await wait(150);
-    type('مدر');
-    await wait(199);
+    await wait(0);
     expect(search).not.toHaveBeenCalled();
-    await wait(1);
-    expect(search.mock.calls.map((c) => c[0])).toEqual(['مدر']);
+    type('مد');
+    await wait(0);
+    expect(search.mock.calls.map((c) => c[0])).toEqual(['مد']);
+    type('مدر');
+    await wait(0);
+    expect(search.mock.calls.map((c) => c[0])).toEqual(['مد', 'مدر']);
   });
 
   it('finds a place written with ه when ة is typed, with the count line', async () => {
@@ -114,23 +114,14 @@ describe('SearchScreen', () => {
     }
   });
 
-  it('clears at once, cancelling a pending search', async () => {
-    const { field, type, wait, search } = await openSearch();
+  it('clears at once', async () => {
+    const { field, type, wait } = await openSearch();
     type('صي');
     await wait(100);
     fireEvent.click(screen.getByRole('button', { name: 'مسح البحث' }));
     expect(field).toHaveValue('');
-    await wait(500);
-    expect(search).not.toHaveBeenCalled();
+    await wait(300);
     expect(screen.getByText(tooShort)).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'مسح البحث' })).not.toBeInTheDocument();
-  });
-
-  it('leaving with a search pending updates nothing later', async () => {
-    const { type, wait, search, unmount } = await openSearch();
-    type('صيدلية');
-    unmount();
-    await wait(500);
-    expect(search).not.toHaveBeenCalled();
   });
 });

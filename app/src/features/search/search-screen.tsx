@@ -1,5 +1,5 @@
 /**
- * The search page: the typed text settles for 200 ms, then the catalog search lists its matches and,
+ * The search page: each letter typed searches at once, and the catalog search lists its matches and,
  * below them, «نتائج قريبة»: places found without «ال», by the town's synonyms, by a category's name
  * or by a phone number. The home page's entry box opens it.
  */
@@ -33,8 +33,6 @@ import { useOpenPlace } from '@/features/places/open-place';
 
 import { searchTexts } from './search-texts';
 
-/** How long typing must pause before the query is searched. */
-const searchDebounceMs = 200;
 /** How long the results of a settled query may wait for a busy page before they are built at once. */
 const resultsAtLatestMs = 200;
 /** The fewest characters (after trimming) that start a search. */
@@ -137,35 +135,21 @@ const _ResultList = function ResultList(props: {
 /**
  * The search field with its clear button. The field keeps the text as typed by itself: a keystroke
  * redraws nothing but the clear button, when the field turns empty or stops being so. The trimmed
- * text is handed on once typing has paused for `searchDebounceMs`, or at once when cleared.
+ * text is handed on at every change: its results are built in a transition, which the next letter
+ * interrupts, so typing never waits for them and no pause is asked for.
  */
 const SearchField = memo(function SearchField(props: { onQuery: (query: string) => void }): ReactNode {
   const { onQuery } = props;
   const z = useTheme().z;
   const [filled, setFilled] = useState(false);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const input = useRef<HTMLInputElement>(null);
-
-  // A pending timer must not update a page that has gone.
-  useEffect(
-    () => () => {
-      if (timer.current !== null) clearTimeout(timer.current);
-    },
-    [],
-  );
 
   const _changed = (value: string) => {
     setFilled(value !== '');
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = setTimeout(() => {
-      timer.current = null;
-      onQuery(value.trim());
-    }, searchDebounceMs);
+    onQuery(value.trim());
   };
 
   const clear = () => {
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = null;
     if (input.current) input.current.value = '';
     setFilled(false);
     onQuery('');
@@ -251,12 +235,23 @@ function SearchResults(props: { settle: RefObject<((query: string) => void) | nu
     },
     [],
   );
-  // The new results are built without holding up the field: typing stays answered meanwhile. Such a
-  // build gives way to every other update of the page, so while something else keeps it busy (a glint
-  // running frame by frame) the results are built at once after a moment rather than wait for it.
+  // A query that only grew searches among the last one's finds (`NearbySearch`), which is cheap: its results
+  // are built at once, in the keystroke's own update. Any other query (the first two letters, a deletion)
+  // may find most of the town: its results are built in a transition, without holding up the field, so
+  // typing stays answered meanwhile. Such a build gives way to every other update of the page, so while
+  // something else keeps it busy (a glint running frame by frame) the results are built at once after a
+  // moment rather than wait for it.
+  const last = useRef('');
   const onQuery = useCallback((q: string) => {
-    startTransition(() => setQuery(q));
+    const prev = last.current;
+    last.current = q;
     if (late.current !== null) clearTimeout(late.current);
+    late.current = null;
+    if ([...prev].length >= minQueryLength && q.startsWith(prev)) {
+      setQuery(q);
+      return;
+    }
+    startTransition(() => setQuery(q));
     late.current = setTimeout(() => {
       late.current = null;
       setQuery(q);

@@ -14,7 +14,16 @@ import NewspaperOutlined from '@mui/icons-material/NewspaperOutlined';
 import NewspaperRounded from '@mui/icons-material/NewspaperRounded';
 import { Box, ButtonBase } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 
 import { usePlatform } from '@/core/platform';
 import { useStore, useWatch } from '@/core/state';
@@ -85,11 +94,18 @@ export function AppShell(props: { pages: TabPages }): ReactNode {
     return nav.interceptBack(() => store.set(tabProvider, 'home'));
   }, [away, nav, store]);
 
-  const select = (next: AppTab) => {
-    if (next === store.get(tabProvider)) return;
-    platform.haptics.selection();
-    store.set(tabProvider, next);
-  };
+  const select = useCallback(
+    (next: AppTab) => {
+      if (next === store.get(tabProvider)) return;
+      platform.haptics.selection();
+      store.set(tabProvider, next);
+    },
+    [store, platform],
+  );
+  // Each tab's page is one element for the shell's life: a switch redraws the two holders that change,
+  // never the pages inside them (a new element would draw every page of every visited tab again).
+  const { pages } = props;
+  const elements = useMemo(() => new Map(appTabs.map((t) => [t, pageOf(pages, t)])), [pages]);
 
   return (
     <Box
@@ -106,7 +122,7 @@ export function AppShell(props: { pages: TabPages }): ReactNode {
           .filter((t) => visited.has(t))
           .map((t) => (
             <_TabPage key={t} tab={t} active={t === tab}>
-              {pageOf(props.pages, t)}
+              {elements.get(t)}
             </_TabPage>
           ))}
       </Box>

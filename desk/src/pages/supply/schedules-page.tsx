@@ -26,7 +26,7 @@ import {
   type SchedulesAnswer,
 } from '@zayzafunati/contract/desk';
 import { changedAreas, readSupplyPlan, supplyAt, townClock } from '@zayzafunati/contract/supply';
-import { formatTime } from '@zayzafunati/contract/town-words';
+import { countAr, formatTime } from '@zayzafunati/contract/town-words';
 import { useRef, useState, type ReactNode } from 'react';
 
 import { dayOf, spansText } from '@app/data/supply-text';
@@ -64,7 +64,7 @@ import {
   type UtilityKey,
 } from './schedules-draft';
 
-const schedulesTexts = {
+export const schedulesTexts = {
   title: 'الكهرباء والمياه',
   note: 'ملاحظة الفريق',
   noteHint: 'تظهر تحت الجدول في التطبيق.',
@@ -101,7 +101,7 @@ const schedulesTexts = {
   pushHint: 'يصل إلى سكان المناطق التي تغيّرت مواعيدها.',
   sent: (n: number) =>
     n
-      ? `أُرسل إشعار إلى سكان ${n === 1 ? 'منطقة واحدة' : `${n} مناطق`}.`
+      ? `أُرسل إشعار إلى سكان ${countAr(n, { one: 'منطقة واحدة', two: 'منطقتين', few: 'مناطق', many: 'منطقة' })}.`
       : 'لم تتغيّر مواعيد أي منطقة، فلم يُرسل إشعار.',
   history: 'سجل التغييرات',
   noHistory: 'لا تغييرات بعد.',
