@@ -31,7 +31,7 @@ describe.each(backends)('push store and dispatcher on $name', (backend) => {
     db = made.settings.databaseUrl
       ? new Kysely<Database>({
           dialect: new PostgresDialect({
-            pool: new pg.Pool({ connectionString: made.settings.databaseUrl }),
+            pool: new pg.Pool({ connectionString: made.settings.databaseUrl }).on('error', () => {}),
           }),
         })
       : new Kysely<Database>({ dialect: new SqliteDialect({ database: new SQLite(made.settings.dbPath) }) });
