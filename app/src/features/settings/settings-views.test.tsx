@@ -127,3 +127,21 @@ describe('notification switches', () => {
     ]);
   });
 });
+
+describe('link rows', () => {
+  it('shows a badge only from 1, in Western digits, and names it for screen readers', async () => {
+    const tap = vi.fn();
+    renderKit(
+      <LinkCard
+        rows={[
+          { key: 'a', icon: StarRounded, label: 'المفضلة', badge: 12, onTap: tap },
+          { key: 'b', icon: StarRounded, label: 'الإشعارات', badge: 0, onTap: () => {} },
+        ]}
+      />,
+    );
+    expect(screen.getByRole('button', { name: 'المفضلة 12' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'الإشعارات' })).toHaveTextContent(/^الإشعارات$/);
+    await userEvent.click(screen.getByRole('button', { name: 'المفضلة 12' }));
+    expect(tap).toHaveBeenCalledOnce();
+  });
+});
