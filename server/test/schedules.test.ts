@@ -3,9 +3,10 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { readSchedules } from '@zayzafunati/contract/supply';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import pg from 'pg';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
-import { SupplyReminderPusher } from '../src/push/supply.js';
+import { saveSchedules, SupplyReminderPusher } from '../src/push/supply.js';
 import { addDeskUser, type DeskClient, deskLogin, town } from './desk-helpers.js';
 import { backends, fixtureCatalog, getJson, type Running, start } from './helpers.js';
 import { LoopbackPushService } from './push-service.js';
@@ -152,6 +153,55 @@ describe.each(backends)('power and water schedules on $name', (backend) => {
       (await sami.call('GET', 'blocks/schedules')).body.data.supply.ain.water.hours.periods[0].closes,
     ).toBe('18:00');
   });
+
+  it('saves the schedules with their push or not at all', async () => {
+    const opened = await sami.call('GET', 'blocks/schedules');
+    const data = structuredClone(opened.body.data);
+    data.supply.ain.water.hours.periods[0].closes = '17:00';
+    const post = vi.spyOn(s.app.town.push.store, 'post').mockRejectedValueOnce(new Error('disk full'));
+    try {
+      const failed = await sami.call('PUT', 'schedules', { data, version: opened.body.version, push: true });
+      expect(failed.status).toBe(500);
+    } finally {
+      post.mockRestore();
+    }
+    expect(await sami.call('GET', 'blocks/schedules')).toMatchObject({ body: opened.body });
+    const saved = await sami.call('PUT', 'schedules', { data, version: opened.body.version, push: true });
+    expect(saved.body).toMatchObject({ version: opened.body.version + 1, changedAreas: ['ain'] });
+  });
+
+  it.runIf(backend.name === 'PostgreSQL')(
+    'compares with the schedules another process saved while this save waited for its step',
+    async () => {
+      const { catalog, push } = s.app.town;
+      const stored = (await catalog.blockVersion('schedules'))!.data;
+      // The other process changes the water of ain and holds its step open; this save gives karm water on top of it.
+      const theirs = structuredClone(stored);
+      theirs.supply.ain!.water!.hours!.periods[0]!.opens = '07:00';
+      const ours = structuredClone(theirs);
+      ours.supply.karm = { ...ours.supply.karm, water: theirs.supply.ain!.water! };
+      const other = new pg.Client({ connectionString: s.app.town.settings.databaseUrl });
+      await other.connect();
+      try {
+        await other.query('begin');
+        await other.query('update sequence set seq = seq + 1 where id = 1');
+        await other.query(
+          "update blocks set data = $1, seq = (select seq from sequence where id = 1), version = version + 1 where name = 'schedules'",
+          [JSON.stringify(theirs)],
+        );
+        const saving = saveSchedules(catalog, push.store, ours, {});
+        await expect
+          .poll(async () =>
+            Number((await other.query('select count(*) as n from pg_locks where not granted')).rows[0].n),
+          )
+          .toBeGreaterThan(0);
+        await other.query('commit');
+        expect((await saving).changedAreas).toEqual(['karm']);
+      } finally {
+        await other.end();
+      }
+    },
+  );
 
   it('pushes a closed web app its reminder at its time, never twice', async () => {
     const endpoint = await register('11111111-2222-4333-8444-000000000009', {

@@ -224,10 +224,13 @@ export class PushStore {
     return Number(r.n);
   }
 
-  /** Hands a message for a topic to the service (from the content tool, or the service itself). */
-  async post(topic: PushTopicName, message: PushMessage): Promise<void> {
+  /**
+   * Hands a message for a topic to the service (from the content tool, or the service itself); within `tx`, it is
+   * handed over only if that transaction commits.
+   */
+  async post(topic: PushTopicName, message: PushMessage, tx?: Transaction<Database>): Promise<void> {
     const at = this.now().toISOString();
-    await this.db
+    await (tx ?? this.db)
       .insertInto('push_outbox')
       .values({
         id: `${at}-${randomBytes(4).toString('hex')}`,

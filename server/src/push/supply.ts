@@ -34,8 +34,10 @@ function scheduleChangeMessage(before: unknown, after: Schedules, area: string):
 
 /**
  * Saves the schedules (one change step, `expected` compared inside it) and, with `notify`, hands the outbox one
- * message per area whose times changed, on the announcements topic, for the residents of that area only. Answers
- * the block's new version and the areas whose times changed.
+ * message per area whose times changed, on the announcements topic, for the residents of that area only. The
+ * schedules they are compared with are read, and the messages written, in that same step: a save made meanwhile by
+ * another process is what this one changes, and the schedules are saved with their messages or not at all.
+ * Answers the block's new version and the areas whose times changed.
  */
 export async function saveSchedules(
   catalog: CatalogStore,
@@ -43,12 +45,14 @@ export async function saveSchedules(
   data: Schedules,
   options: ChangeBy & { notify?: boolean },
 ): Promise<{ version: number; changedAreas: string[] }> {
-  const before = (await catalog.blockVersion('schedules'))?.data ?? null;
   const { notify, ...by } = options;
-  const version = await catalog.setBlock('schedules', data, by);
-  const changed = changedAreas(before, data);
-  if (notify)
-    for (const area of changed) await outbox.post('announcements', scheduleChangeMessage(before, data, area));
+  let changed: string[] = [];
+  const version = await catalog.setBlock('schedules', data, by, async (trx, before) => {
+    changed = changedAreas(before ?? null, data);
+    if (notify)
+      for (const area of changed)
+        await outbox.post('announcements', scheduleChangeMessage(before ?? null, data, area), trx);
+  });
   return { version, changedAreas: changed };
 }
 
