@@ -36,7 +36,7 @@ describe.each(backends)('push store and dispatcher on $name', (backend) => {
       made.settings.databaseUrl
         ? new Kysely<Database>({
             dialect: new PostgresDialect({
-              pool: new pg.Pool({ connectionString: made.settings.databaseUrl }),
+              pool: new pg.Pool({ connectionString: made.settings.databaseUrl }).on('error', () => {}),
             }),
           })
         : new Kysely<Database>({

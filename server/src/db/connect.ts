@@ -57,9 +57,11 @@ export async function openDatabase(options: DbOptions): Promise<Db> {
   let sqlite: SQLite.Database | undefined;
   if (options.databaseUrl) {
     flavour = 'postgres';
-    kysely = new Kysely<Database>({
-      dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: options.databaseUrl, max: 10 }) }),
-    });
+    const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 10 });
+    // An idle connection the server ends (a restart, a failover, a dropped database) is reported by the pool;
+    // unheard, that report would end the process. The pool opens a fresh connection for the next query.
+    pool.on('error', (e) => console.error(`زيزفونتي: a database connection ended: ${e.message}`));
+    kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   } else {
     const file = options.sqlitePath ?? ':memory:';
     if (file !== ':memory:') mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
