@@ -9,7 +9,6 @@ import {
   blockUpdate,
   DESK_BLOCKS,
   type DeskBlockName,
-  deskIssue,
   idParams,
   newsCreate,
   newsUpdate,
@@ -20,7 +19,7 @@ import * as v from 'valibot';
 
 import type { Versioned } from '../catalog/errors.js';
 import { announcementMessage, newsMessage } from '../push/message.js';
-import { DESK_AR, type DeskOptions, DeskFailure, needRole, saving } from './desk-shared.js';
+import { DESK_AR, type DeskOptions, DeskFailure, badDraft, needRole, saving } from './desk-shared.js';
 
 type Id = { id: string };
 type Kind = 'news' | 'announcement';
@@ -105,14 +104,7 @@ export const deskContentRoutes: FastifyPluginAsync<DeskOptions> = async (app, { 
       const { name } = req.params;
       needRole(req, DESK_BLOCKS[name].role);
       const read = v.safeParse(blockDraft(name), req.body.data);
-      if (!read.success) {
-        const { field, message, fields } = deskIssue(read.issues);
-        const inData = (f: string) => (f === '' ? 'data' : f.startsWith('[') ? `data${f}` : `data.${f}`);
-        throw new DeskFailure(400, 'bad_request', message, {
-          field: inData(field),
-          fields: Object.fromEntries(Object.entries(fields).map(([f, m]) => [inData(f), m])),
-        });
-      }
+      if (!read.success) throw badDraft(read.issues);
       const version = await saving(
         () =>
           catalog.setBlock(name, read.output as never, {

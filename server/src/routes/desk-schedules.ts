@@ -1,13 +1,13 @@
 // The desk's power and water schedules: saved like every block (one change step, the version it was opened at), and
 // with "push" the residents of every area whose times changed are told. Read with "GET blocks/schedules".
 import type { Schedules } from '@zayzafunati/contract';
-import { blockDraft, deskIssue, schedulesUpdate } from '@zayzafunati/contract/desk';
+import { blockDraft, schedulesUpdate } from '@zayzafunati/contract/desk';
 import type { FastifyPluginAsync } from 'fastify';
 import * as v from 'valibot';
 
 import type { Versioned } from '../catalog/errors.js';
 import { saveSchedules } from '../push/supply.js';
-import { type DeskOptions, DeskFailure, saving } from './desk-shared.js';
+import { type DeskOptions, badDraft, saving } from './desk-shared.js';
 
 export const deskSchedulesRoutes: FastifyPluginAsync<DeskOptions> = async (app, { catalog, push }) => {
   app.put<{ Body: { data: unknown; version: number; push: boolean } }>(
@@ -15,14 +15,7 @@ export const deskSchedulesRoutes: FastifyPluginAsync<DeskOptions> = async (app, 
     { schema: { body: schedulesUpdate } },
     async (req) => {
       const read = v.safeParse(blockDraft('schedules'), req.body.data);
-      if (!read.success) {
-        const { field, message, fields } = deskIssue(read.issues);
-        const inData = (f: string) => (f === '' ? 'data' : f.startsWith('[') ? `data${f}` : `data.${f}`);
-        throw new DeskFailure(400, 'bad_request', message, {
-          field: inData(field),
-          fields: Object.fromEntries(Object.entries(fields).map(([f, m]) => [inData(f), m])),
-        });
-      }
+      if (!read.success) throw badDraft(read.issues);
       const data = read.output as Schedules;
       const saved = await saving(
         () =>

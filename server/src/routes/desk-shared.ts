@@ -1,7 +1,7 @@
 // What the desk's route groups share with the desk's scope (`desk.ts`): its sentences, its options, and the ways a
 // route answers other than with success. A module of its own, so that the scope can register the groups without a
 // circle between them.
-import type { DeskError, DeskErrorCode, DeskRole } from '@zayzafunati/contract/desk';
+import { type DeskError, type DeskErrorCode, type DeskRole, deskIssue } from '@zayzafunati/contract/desk';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { Changed, type Versioned } from '../catalog/errors.js';
@@ -64,6 +64,19 @@ export class DeskFailure extends Error {
   ) {
     super(message);
   }
+}
+
+/**
+ * The 400 of a block whose `data` the contract refuses, its fields named from the body's root (`data.…`) so that
+ * the desk finds the control of each.
+ */
+export function badDraft(issues: Parameters<typeof deskIssue>[0]): DeskFailure {
+  const { field, message, fields } = deskIssue(issues);
+  const inData = (f: string) => (f === '' ? 'data' : f.startsWith('[') ? `data${f}` : `data.${f}`);
+  return new DeskFailure(400, 'bad_request', message, {
+    field: inData(field),
+    fields: Object.fromEntries(Object.entries(fields).map(([f, m]) => [inData(f), m])),
+  });
 }
 
 export function fail(
