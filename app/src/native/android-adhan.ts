@@ -18,6 +18,7 @@ import type {
 import type { LocalMethodChannel, NativeMethods } from '@/platform/channel';
 
 import { parseSchedule, stopActionLabel } from './adhan-service';
+import { oneAtATime } from './one-at-a-time';
 
 /** The notification channel of the adhans; its sound is res/raw/adhan.ogg. */
 const adhanChannelId = 'adhan';
@@ -100,12 +101,7 @@ export function installAndroidAdhan(channel: LocalMethodChannel, plugin: Plugin)
   // Plans and cancellations are kept one after another: one that came while the one before was still being
   // kept would read the pending list before that one's adhans were in, and leave them (an adhan turned off
   // would still sound).
-  let turn: Promise<unknown> = Promise.resolve();
-  const inTurn = <T>(job: () => Promise<T>): Promise<T> => {
-    const run = turn.then(job);
-    turn = run.catch(() => undefined);
-    return run;
-  };
+  const inTurn = oneAtATime();
 
   async function keepAdhans(adhans: ReturnType<typeof parseSchedule>): Promise<null> {
     await ready;

@@ -8,6 +8,8 @@ import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
 
 import type { LocalMethodChannel, NativeMethods } from '@/platform/channel';
 
+import { oneAtATime } from './one-at-a-time';
+
 export const remindersChannel = 'zayzafunati/reminders';
 
 /** Reminder ids begin here (above every adhan's); lower ids are never touched. */
@@ -89,7 +91,7 @@ export function installAndroidReminders(
   });
   // One plan is kept at a time: a plan that came while the one before was still being kept would otherwise
   // read the pending list before that one's reminders were in, and leave them beside its own.
-  let turn: Promise<unknown> = Promise.resolve();
+  const inTurn = oneAtATime();
   const keep = async (reminders: readonly ScheduledReminder[]) => {
     await ready;
     const { notifications } = await plugin.getPending();
@@ -111,9 +113,7 @@ export function installAndroidReminders(
   channel.setNative({
     schedule(args) {
       const reminders = parseReminders(args);
-      const run = turn.then(() => keep(reminders));
-      turn = run.catch(() => undefined);
-      return run;
+      return inTurn(() => keep(reminders));
     },
   });
   return { ready };
