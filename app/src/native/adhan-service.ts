@@ -6,6 +6,8 @@
  */
 import type { LocalMethodChannel, NativeMethods } from '@/platform/channel';
 
+import { readNotices } from './timed-notices';
+
 export interface ScheduledAdhan {
   readonly id: number;
   readonly at: number;
@@ -39,20 +41,7 @@ export function parseSchedule(args: unknown): ScheduledAdhan[] {
   if (typeof args !== 'object' || args === null) throw new TypeError('schedule expects a map');
   const list = (args as { adhans?: unknown }).adhans;
   if (!Array.isArray(list)) throw new TypeError('schedule expects "adhans" as a list');
-  return list.map((e: unknown) => {
-    const m = e as Record<string, unknown>;
-    if (
-      typeof m !== 'object' ||
-      m === null ||
-      !Number.isInteger(m.id) ||
-      !Number.isInteger(m.at) ||
-      typeof m.title !== 'string' ||
-      typeof m.body !== 'string'
-    ) {
-      throw new TypeError('each adhan needs "id", "at", "title" and "body"');
-    }
-    return { id: m.id as number, at: m.at as number, title: m.title, body: m.body };
-  });
+  return readNotices(list, 'adhan');
 }
 
 export class AdhanService {

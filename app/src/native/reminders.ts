@@ -9,6 +9,7 @@ import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import type { LocalMethodChannel, NativeMethods } from '@/platform/channel';
 
 import { oneAtATime } from './one-at-a-time';
+import { readNotices } from './timed-notices';
 
 export const remindersChannel = 'zayzafunati/reminders';
 
@@ -26,19 +27,7 @@ export interface ScheduledReminder {
 export function parseReminders(args: unknown): ScheduledReminder[] {
   const list = (args as { reminders?: unknown } | null)?.reminders;
   if (!Array.isArray(list)) throw new TypeError('schedule expects "reminders" as a list');
-  return list.map((e: unknown) => {
-    const m = (e ?? {}) as Record<string, unknown>;
-    if (
-      !Number.isInteger(m.id) ||
-      (m.id as number) < firstReminderId ||
-      !Number.isInteger(m.at) ||
-      typeof m.title !== 'string' ||
-      typeof m.body !== 'string'
-    ) {
-      throw new TypeError('each reminder needs "id", "at", "title" and "body"');
-    }
-    return { id: m.id as number, at: m.at as number, title: m.title, body: m.body };
-  });
+  return readNotices(list, 'reminder', firstReminderId);
 }
 
 /** The browser's side: the plan as last sent, for the page's own checks and the tests. */
