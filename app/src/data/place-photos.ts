@@ -21,6 +21,7 @@ import { clockProvider } from '@/core/time';
 
 import { catalogIndexProvider } from './catalog-index';
 import { favoritesProvider } from './favorites';
+import { fetchPhotos, type PhotoRun, startRun } from './photo-warmup';
 import { photoUrl } from './photos';
 
 export const openedKept = 20;
@@ -120,10 +121,7 @@ const keepPlanProvider = provider('placePhotoKeepPlan', (get) => {
   return JSON.stringify(plan);
 });
 
-interface Run {
-  cancelled: boolean;
-}
-const currentRun = new WeakMap<Store, Run>();
+const currentRun = new WeakMap<Store, PhotoRun>();
 
 /**
  * Fetches the photos to keep into the image cache, one after another (those already there cost nothing);
@@ -132,25 +130,7 @@ const currentRun = new WeakMap<Store, Run>();
 export const placePhotoKeepProvider = futureProvider('placePhotoKeepProvider', async (get) => {
   const plan = JSON.parse(get(keepPlanProvider)) as KeptPhoto[];
   const store = storeOf(get);
-  const run: Run = { cancelled: false };
-  const previous = currentRun.get(store);
-  if (previous) previous.cancelled = true;
-  currentRun.set(store, run);
+  const run = startRun(currentRun, store);
   if (plan.length === 0) return 0;
-  const images = get(platformProvider).images;
-  let count = 0;
-  for (const photo of plan) {
-    let ok = true;
-    for (const url of photo) {
-      if (run.cancelled) return count;
-      try {
-        await images.fetch(url);
-      } catch {
-        ok = false;
-        break;
-      }
-    }
-    if (ok) count++;
-  }
-  return count;
+  return fetchPhotos(get(platformProvider).images, plan, run);
 });

@@ -26,6 +26,7 @@ import {
   unreadCount,
   type InboxItem,
 } from '@/data/news';
+import { fetchPhotos, type PhotoRun, startRun } from '@/data/photo-warmup';
 import { photoUrl } from '@/data/photos';
 
 const sameItems = (a: readonly NewsItem[], b: readonly NewsItem[]) =>
@@ -140,10 +141,7 @@ const prefetchPlanProvider = provider('newsPhotoPrefetchPlan', (get) =>
   JSON.stringify(prefetchPlan(get(newsProvider), get(platformProvider).serviceBase)),
 );
 
-interface Run {
-  cancelled: boolean;
-}
-const currentRun = new WeakMap<Store, Run>();
+const currentRun = new WeakMap<Store, PhotoRun>();
 
 /**
  * Fetches, one after another, the photos of the latest 20 news items into the image cache; the
@@ -152,24 +150,6 @@ const currentRun = new WeakMap<Store, Run>();
 export const newsPhotoPrefetchProvider = futureProvider('newsPhotoPrefetchProvider', async (get) => {
   const plan = JSON.parse(get(prefetchPlanProvider)) as PrefetchPhoto[];
   const store = storeOf(get);
-  const run: Run = { cancelled: false };
-  const previous = currentRun.get(store);
-  if (previous) previous.cancelled = true;
-  currentRun.set(store, run);
-  const images = get(platformProvider).images;
-  let count = 0;
-  for (const photo of plan) {
-    let ok = true;
-    for (const url of photo) {
-      if (run.cancelled) return count;
-      try {
-        await images.fetch(url);
-      } catch {
-        ok = false;
-        break;
-      }
-    }
-    if (ok) count++;
-  }
-  return count;
+  const run = startRun(currentRun, store);
+  return fetchPhotos(get(platformProvider).images, plan, run);
 });
