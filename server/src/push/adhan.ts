@@ -9,6 +9,7 @@ import type { PushDispatcher } from './dispatcher.js';
 import type { PushMessage } from './message.js';
 import type { PushStore } from './store.js';
 import { ADHAN_PRAYERS, type AdhanPrayer } from './subscription.js';
+import { TimedPusher } from './timed-pusher.js';
 
 const townDate = new Intl.DateTimeFormat('en-CA', {
   timeZone: TOWN_ZONE,
@@ -72,26 +73,14 @@ export interface AdhanPusherOptions {
  * after a pause) sends what fell due within `lateMs`; an adhan is sent by the process that claims it first in the
  * database, so never twice, whatever the number of processes or their restarts.
  */
-export class AdhanPusher {
-  private timer: NodeJS.Timeout | undefined;
-  private running = false;
+export class AdhanPusher extends TimedPusher {
   /** The adhans this process saw claimed, so that it does not ask the database again. */
   private readonly seen = new Set<string>();
   private readonly now: () => number;
 
   constructor(private readonly options: AdhanPusherOptions) {
+    super();
     this.now = options.now ?? Date.now;
-  }
-
-  start(): void {
-    this.running = true;
-    void this.tick();
-  }
-
-  stop(): void {
-    this.running = false;
-    if (this.timer) clearTimeout(this.timer);
-    this.timer = undefined;
   }
 
   /** Sends what is due now; returns the ids this process sent. Schedules the next wake when started. */

@@ -19,6 +19,7 @@ import type { PushDispatcher } from './dispatcher.js';
 import type { PushMessage } from './message.js';
 import type { PushStore, StoredSubscription } from './store.js';
 import type { SupplyReminders } from './subscription.js';
+import { TimedPusher } from './timed-pusher.js';
 
 /** The push to the residents of `area` after its times changed; a tap opens the schedules page. */
 function scheduleChangeMessage(before: unknown, after: Schedules, area: string): PushMessage {
@@ -78,26 +79,14 @@ export interface SupplyPusherOptions {
  * Once a minute, sends each web installation that asked for reminders those of its area that fell due, each once
  * across every process on the database and across restarts: a reminder is sent by whoever claims it first.
  */
-export class SupplyReminderPusher {
-  private timer: NodeJS.Timeout | undefined;
-  private running = false;
+export class SupplyReminderPusher extends TimedPusher {
   /** The reminders this process saw claimed, so that it does not ask the database again each minute. */
   private readonly seen = new Map<string, number>();
   private readonly now: () => number;
 
   constructor(private readonly options: SupplyPusherOptions) {
+    super();
     this.now = options.now ?? Date.now;
-  }
-
-  start(): void {
-    this.running = true;
-    void this.tick();
-  }
-
-  stop(): void {
-    this.running = false;
-    if (this.timer) clearTimeout(this.timer);
-    this.timer = undefined;
   }
 
   /** Sends what is due now; returns how many were queued. Schedules the next wake when started. */
