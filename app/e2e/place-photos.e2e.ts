@@ -70,6 +70,8 @@ async function openFurn(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'أفران' }).first().click();
   await top(page).getByText('فرن الزيزفونة الآلي').first().click();
   await top(page).getByRole('heading', { name: 'فرن الزيزفونة الآلي', level: 1 }).waitFor();
+  // While the page is still rising in, a swipe is not yet the gallery's: wait for its entrance to end.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 }
 
 describe('a place with photos', () => {

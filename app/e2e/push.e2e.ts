@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { adhanMessage, adhansAround } from '../../server/src/push/adhan';
 import { LoopbackPushService } from '../../server/test/push-service';
 import { directorySeed } from './fixtures/directory';
-import { serviceAndBrowserForFile, town } from './harness';
+import { openApp, serviceAndBrowserForFile, town } from './harness';
 import {
   deliverToWorker,
   registration as registrationOf,
@@ -109,6 +109,39 @@ describe('push messages', () => {
     await page.getByRole('switch', { name: 'أخبار الزيزفونة' }).waitFor();
     expect(await page.getByRole('switch', { name: 'أخبار الزيزفونة' }).isChecked()).toBe(false);
     expect(await page.getByRole('switch', { name: 'تنبيهات زيزفونتي' }).isChecked()).toBe(true);
+    await context.close();
+  });
+
+  it.each([
+    {
+      name: 'a browser without the Push API',
+      line: 'هذا المتصفح لا يستقبل الإشعارات، فلن تصلك فيه الأخبار والتنبيهات.',
+      script: () => void delete (window as { PushManager?: unknown }).PushManager,
+    },
+    {
+      name: 'a push service that refuses the subscription',
+      line: 'تعذّر تفعيل الإشعارات على هذا الجهاز، فلن تصلك الأخبار والتنبيهات الآن.',
+      script: () => {
+        PushManager.prototype.getSubscription = async () => null;
+        PushManager.prototype.subscribe = () => Promise.reject(new DOMException('refused', 'AbortError'));
+      },
+    },
+  ])('in $name the settings switch nothing on, and say why', async ({ line, script }) => {
+    const { page, context } = await openApp(suite.browser, suite.service, {
+      permissions: ['notifications'],
+      beforeLoad: async (p) => {
+        await p.addInitScript(script);
+      },
+    });
+    await page.getByTestId('nav-more').click();
+    await page.getByRole('button', { name: 'الإعدادات' }).click();
+    await page.getByText(line).waitFor({ timeout: 15_000 });
+    await page.getByText('اختياراتك محفوظة، وتعود حين تصبح الإشعارات ممكنة.').waitFor();
+    for (const name of ['أخبار الزيزفونة', 'تنبيهات زيزفونتي']) {
+      const s = page.getByRole('switch', { name });
+      expect(await s.isChecked()).toBe(false);
+      expect(await s.isDisabled()).toBe(true);
+    }
     await context.close();
   });
 

@@ -178,11 +178,15 @@ describe('the root’s app-wide reactions', () => {
     await waitFor(() => expect(key.current!.depth).toBe(0));
   });
 
-  it('a tapped announcement message opens the inbox', async () => {
+  it.each([
+    { name: 'an announcement opens the inbox', target: 'announcement', heading: 'الإشعارات' },
+    // A change of the schedule, or a power and water reminder (it carries the same type).
+    { name: 'a schedule’s message opens its page', target: 'supply', heading: 'جدول الكهرباء والمياه' },
+  ])('a tapped message of $name', async ({ target, heading }) => {
     await start();
-    act(() => store.set(pushOpenedProvider, 'announcement'));
+    act(() => store.set(pushOpenedProvider, target));
     await waitFor(() => expect(key.current!.depth).toBe(1));
-    expect(await screen.findByRole('heading', { level: 1, name: 'الإشعارات' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { level: 1, name: heading })).toBeInTheDocument();
     expect(store.get(pushOpenedProvider)).toBeNull();
   });
 

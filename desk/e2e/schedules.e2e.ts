@@ -72,4 +72,23 @@ describe('schedules kept in the desk', () => {
     );
     await app.context.close();
   });
+
+  it("a weekly schedule is written in a utility's words, with no choice that does nothing", async () => {
+    await addDeskUser(suite.service, 'salma', 'editor', 'editor password 2');
+    const { page, context } = await openDesk(suite.browser, suite.service, {
+      viewport: laptop,
+      fixedTime: at,
+      reducedMotion: 'reduce',
+    });
+    await signIn(page, 'salma', 'editor password 2');
+    await goTo(page, 'الكهرباء والمياه');
+    const water = page.getByRole('group', { name: 'حي الكروم، المياه', exact: true });
+    await water.getByRole('radio', { name: 'أسبوعي' }).check();
+    const kinds = water.getByRole('radiogroup', { name: 'أيام الوصل وساعاته' });
+    expect(await kinds.locator('label').allInnerTexts()).toEqual(['أوقات محددة', 'موجودة 24 ساعة كل يوم']);
+    // A day without periods is a day without water, never a "closed" day.
+    expect(await water.getByText('مقطوعة', { exact: true }).count()).toBeGreaterThan(0);
+    expect(await water.getByText('مغلق', { exact: true }).count()).toBe(0);
+    await context.close();
+  });
 });

@@ -124,7 +124,8 @@ describe('backups of a running service', () => {
   it('puts back a backup taken before the last migrations: the database is brought up to date again', async () => {
     const dir = path.join(s.dir, 'backup-older');
     await town('backup', dir);
-    // The backup as a service of before the push limits, the restore epoch, the push areas and the reach wrote it.
+    // The backup as a service of before the push limits, the restore epoch, the push areas, the reach and the record
+    // of timed pushes wrote it.
     const old = new SQLite(path.join(dir, 'zayzafunati.sqlite'));
     old.exec(`
       drop index push_subscriptions_client;
@@ -135,6 +136,7 @@ describe('backups of a running service', () => {
       drop table reach_keys;
       drop table reach_seen;
       drop table reach_days;
+      drop table push_sent;
       delete from kysely_migration where name >= '004';
     `);
     old.close();

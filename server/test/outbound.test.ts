@@ -85,14 +85,18 @@ describe('a public-looking name that resolves into the network', () => {
     { name: 'with the root dot', host: 'push.example.com.', resolve: toLoopback },
     { name: 'resolved to a public and a metadata address', host: 'push.example.net', resolve: mixed },
   ])(
-    'is never connected to by a web push ($name), and the address is forgotten',
+    'is never connected to by a web push ($name), and the subscription is kept',
     async ({ host, resolve }) => {
       const sender = new WebPushSender({
         keys: generateVapidKeys(),
         subject: 'mailto:town@example.org',
         fetch: outboundFetch({ resolve }),
       });
-      expect(await sender.send(target(host), message)).toEqual({ kind: 'gone' });
+      // A resolver's block page answers private addresses for real push services: only a push service says "gone".
+      expect(await sender.send(target(host), message)).toEqual({
+        kind: 'failed',
+        reason: 'address not public',
+      });
       expect(connections).toBe(0);
     },
   );

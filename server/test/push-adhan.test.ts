@@ -53,9 +53,14 @@ describe('adhan push', () => {
       adhan,
     });
     const sent: { ids: string[]; message: PushMessage; ttl?: number }[] = [];
+    const claimed = new Set<string>();
     const pusher = new AdhanPusher({
       store: {
         withAdhan: async () => [sub('a', ['maghrib', 'isha']), sub('b', ['fajr'])],
+        // The database's record, as the service keeps it: a key is claimed once.
+        claim: async (due: { key: string }[]) =>
+          new Set(due.map((d) => d.key).filter((k) => !claimed.has(k) && claimed.add(k))),
+        forgetClaims: async () => {},
       } as unknown as PushStore,
       dispatcher: {
         sendTo: (subs: StoredSubscription[], message: PushMessage, o?: { ttlSeconds?: number }) => {

@@ -1,11 +1,14 @@
+import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import { readSchedules } from '@zayzafunati/contract/supply';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import pg from 'pg';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
-import { SupplyReminderPusher } from '../src/push/supply.js';
+import { saveSchedules, SupplyReminderPusher } from '../src/push/supply.js';
 import { addDeskUser, type DeskClient, deskLogin, town } from './desk-helpers.js';
 import { backends, fixtureCatalog, getJson, type Running, start } from './helpers.js';
 import { LoopbackPushService } from './push-service.js';
@@ -151,6 +154,80 @@ describe.each(backends)('power and water schedules on $name', (backend) => {
     expect(
       (await sami.call('GET', 'blocks/schedules')).body.data.supply.ain.water.hours.periods[0].closes,
     ).toBe('18:00');
+  });
+
+  it('saves the schedules with their push or not at all', async () => {
+    const opened = await sami.call('GET', 'blocks/schedules');
+    const data = structuredClone(opened.body.data);
+    data.supply.ain.water.hours.periods[0].closes = '17:00';
+    const post = vi.spyOn(s.app.town.push.store, 'post').mockRejectedValueOnce(new Error('disk full'));
+    try {
+      const failed = await sami.call('PUT', 'schedules', { data, version: opened.body.version, push: true });
+      expect(failed.status).toBe(500);
+    } finally {
+      post.mockRestore();
+    }
+    expect(await sami.call('GET', 'blocks/schedules')).toMatchObject({ body: opened.body });
+    const saved = await sami.call('PUT', 'schedules', { data, version: opened.body.version, push: true });
+    expect(saved.body).toMatchObject({ version: opened.body.version + 1, changedAreas: ['ain'] });
+  });
+
+  /**
+   * Another process's step that writes `data` as the schedules and holds its lock until `release` (on SQLite, where
+   * this process's writer then waits without turning the event loop, it lets go by itself after a moment).
+   */
+  const holdStep = async (data: unknown): Promise<{ release(): Promise<void> }> => {
+    const update = `update blocks set data = $1, seq = (select seq from sequence where id = 1),
+      version = version + 1 where name = 'schedules'`;
+    const { databaseUrl, dbPath } = s.app.town.settings;
+    if (databaseUrl) {
+      const other = new pg.Client({ connectionString: databaseUrl });
+      await other.connect();
+      await other.query('begin');
+      await other.query('update sequence set seq = seq + 1 where id = 1');
+      await other.query(update, [JSON.stringify(data)]);
+      return {
+        async release() {
+          // This process's save is waiting for the lock: it read what it reads outside its step already.
+          await expect
+            .poll(async () =>
+              Number((await other.query('select count(*) as n from pg_locks where not granted')).rows[0].n),
+            )
+            .toBeGreaterThan(0);
+          await other.query('commit');
+          await other.end();
+        },
+      };
+    }
+    const script = `
+      const db = new (require('better-sqlite3'))(process.argv[1]);
+      db.exec('begin immediate; update sequence set seq = seq + 1 where id = 1');
+      db.prepare(process.argv[2].replace('$1', '?')).run(process.argv[3]);
+      console.log('held');
+      setTimeout(() => { db.exec('commit'); db.close(); }, 400);`;
+    const child = spawn(process.execPath, ['-e', script, dbPath, update, JSON.stringify(data)], {
+      cwd: path.dirname(fileURLToPath(import.meta.url)),
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    await new Promise<void>((resolve, reject) => {
+      child.stdout.once('data', () => resolve());
+      child.once('exit', (code) => reject(new Error(`the other process ended with ${code}`)));
+    });
+    return { release: () => new Promise((resolve) => child.once('exit', () => resolve())) };
+  };
+
+  it('compares with the schedules another process saved while this save waited for its step', async () => {
+    const { catalog, push } = s.app.town;
+    const stored = (await catalog.blockVersion('schedules'))!.data;
+    // The other process changes the water of ain and holds its step; this save gives karm water on top of it.
+    const theirs = structuredClone(stored);
+    theirs.supply.ain!.water!.hours!.periods[0]!.opens = '07:00';
+    const ours = structuredClone(theirs);
+    ours.supply.karm = { ...ours.supply.karm, water: theirs.supply.ain!.water! };
+    const other = await holdStep(theirs);
+    const saving = saveSchedules(catalog, push.store, ours, {});
+    await other.release();
+    expect((await saving).changedAreas).toEqual(['karm']);
   });
 
   it('pushes a closed web app its reminder at its time, never twice', async () => {

@@ -1,9 +1,24 @@
-import type { ScheduleOptions } from '@capacitor/local-notifications';
-import { describe, expect, it } from 'vitest';
+import type { ActionPerformed, ScheduleOptions } from '@capacitor/local-notifications';
+import { describe, expect, it, vi } from 'vitest';
 
 import { LocalMethodChannel } from '@/platform/channel';
+import { capacitorPushMessaging } from '@/platform/push-capacitor';
 
 import { installAndroidReminders, parseReminders, remindersChannel } from './reminders';
+
+// The taps of local notifications, as the plugin hands them to the app's push side.
+const taps = vi.hoisted(() => ({ listeners: [] as ((a: unknown) => void)[] }));
+vi.mock('@capacitor/local-notifications', () => ({
+  LocalNotifications: {
+    addListener: (_event: string, listener: (a: unknown) => void) => {
+      taps.listeners.push(listener);
+      return Promise.resolve({ remove: async () => {} });
+    },
+  },
+}));
+vi.mock('@capacitor/push-notifications', () => ({
+  PushNotifications: { addListener: () => Promise.resolve({ remove: async () => {} }) },
+}));
 
 const reminder = {
   id: 200_123_456,
@@ -46,6 +61,27 @@ describe('the Android reminders', () => {
       channelId: 'supply',
       schedule: { at: new Date(reminder.at), allowWhileIdle: true },
     });
+  });
+
+  it('a tapped reminder reaches the app as a tapped message of the schedule, which opens its page', async () => {
+    const scheduled: ScheduleOptions[] = [];
+    const plugin = {
+      createChannel: async () => {},
+      async schedule(o: ScheduleOptions) {
+        scheduled.push(o);
+        return { notifications: [] };
+      },
+      getPending: async () => ({ notifications: [] }),
+      cancel: async () => {},
+    };
+    const channel = new LocalMethodChannel(remindersChannel);
+    await installAndroidReminders(channel, plugin).ready;
+    await channel.invokeMethod('schedule', { reminders: [reminder] });
+    const opened: (string | null)[] = [];
+    capacitorPushMessaging().onOpened((type) => opened.push(type));
+    const tap = { actionId: 'tap', notification: scheduled[0]!.notifications[0]! } satisfies ActionPerformed;
+    for (const listener of taps.listeners) listener(tap);
+    expect(opened).toEqual(['supply']);
   });
 
   it('leaves only the last plan when a second comes while the first is being kept', async () => {

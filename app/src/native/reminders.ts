@@ -2,7 +2,7 @@
  * The phone's side of the "zayzafunati/reminders" channel: the reminders before the power or the water
  * comes or goes. In the browser it keeps the plan and shows nothing itself (a web installation gets them
  * as pushes from the service, so none shows twice); on Android each is a local notification on the
- * channel «تنبيهات الكهرباء والمياه».
+ * channel «تنبيهات الكهرباء والمياه», whose tap opens the power and water page.
  */
 import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
 
@@ -67,6 +67,13 @@ type Plugin = Pick<LocalNotificationsPlugin, 'schedule' | 'getPending' | 'cancel
 /** The notification channel of the reminders. */
 const supplyChannelId = 'supply';
 
+/**
+ * What a tapped reminder opens: it carries the push type of a schedule change, so the tap reaches the app as a
+ * tapped message of that type (the platform's push hands every local notification with a type to the app), and
+ * opens the power and water page.
+ */
+const tapType = 'supply';
+
 /** Installs the Android side, made of the local-notifications plugin. */
 export function installAndroidReminders(
   channel: LocalMethodChannel,
@@ -96,6 +103,7 @@ export function installAndroidReminders(
         body: r.body,
         channelId: supplyChannelId,
         schedule: { at: new Date(r.at), allowWhileIdle: true },
+        extra: { type: tapType },
       })),
     });
     return null;

@@ -83,18 +83,26 @@ export async function putBlock<K extends BlockName>(
     });
 }
 
-/** Sets (or with undefined, clears) one block as one change step; answers its version after the change. */
+/** What else a block's save does in its change step, given the block as it stood before: it fails with the save. */
+export type AlongBlock<K extends BlockName> = (trx: Trx, before: Blocks[K] | undefined) => Promise<void>;
+
+/**
+ * Sets (or with undefined, clears) one block as one change step, with `along` in the same step; answers its version
+ * after the change.
+ */
 export function setBlock<K extends BlockName>(
   core: CatalogCore,
   name: K,
   data: Blocks[K] | undefined,
   { by = SHELL_USER, expected }: ChangeBy,
+  along?: AlongBlock<K>,
 ): Promise<number> {
   return core.change(async (trx, seq) => {
     const current = await blockVersionIn(trx, name);
     // A block never set is at version 0.
     if (expected !== undefined && (current?.version ?? 0) !== expected) throw new Changed(current ?? null);
     await putBlock(core, trx, seq, name, data, by);
+    await along?.(trx, current?.data);
     return (await blockVersionIn(trx, name))?.version ?? 0;
   });
 }

@@ -7,7 +7,7 @@ import type { HistoryKind } from '@zayzafunati/contract/desk';
 
 import type { Db } from '../db/connect.js';
 import type { Database } from '../db/schema.js';
-import { type BlockName, type Blocks, blockIn, blockVersionIn, setBlock } from './blocks.js';
+import { type AlongBlock, type BlockName, type Blocks, blockIn, blockVersionIn, setBlock } from './blocks.js';
 import { categoryNames, categoryRows, categorySlugs } from './categories.js';
 import { ChangeFeed, type ChangesRead, type SharedRead, type SyncPlaceRow } from './changes.js';
 import {
@@ -23,14 +23,7 @@ import { type HistoryRow, readHistory } from './history.js';
 import { importCatalog } from './import.js';
 import { type ListingPage, type ListingQuery, PlaceList } from './listing.js';
 import { type ItemKind, itemVersion, itemVersions, saveItem, withdrawItem } from './news.js';
-import {
-  getPlace,
-  placeExists,
-  placeIn,
-  removePlace,
-  restorePlace,
-  savePlace,
-} from './places.js';
+import { getPlace, placeExists, placeIn, removePlace, restorePlace, savePlace } from './places.js';
 
 // The block documents are part of the store's own signature (`block`, `setBlock`).
 export type { Blocks } from './blocks.js';
@@ -150,10 +143,16 @@ export class CatalogStore {
 
   /**
    * Sets (or with undefined, clears) one block of the community, or the weather or rates. Values are read already.
-   * Answers the block's version after the change.
+   * `along` runs in the same change step, handed the block as it stood before. Answers the block's version after
+   * the change.
    */
-  setBlock<K extends BlockName>(name: K, data: Blocks[K] | undefined, by: ChangeBy = {}): Promise<number> {
-    return setBlock(this.core, name, data, by);
+  setBlock<K extends BlockName>(
+    name: K,
+    data: Blocks[K] | undefined,
+    by: ChangeBy = {},
+    along?: AlongBlock<K>,
+  ): Promise<number> {
+    return setBlock(this.core, name, data, by, along);
   }
 
   // ── news and announcements ──────────────────────────────────────────────────────────────────────────────────

@@ -19,6 +19,7 @@ import * as pushLimits from './migrations/004-push-limits.js';
 import * as restoreEpoch from './migrations/005-restore-epoch.js';
 import * as pushArea from './migrations/006-push-area.js';
 import * as reach from './migrations/007-reach.js';
+import * as pushSent from './migrations/008-push-sent.js';
 import type { Database } from './schema.js';
 
 /** Migrations in the order they run; a new one is appended with the next number, never edited once released. */
@@ -30,6 +31,7 @@ const migrations: Record<string, Migration> = {
   '005-restore-epoch': restoreEpoch,
   '006-push-area': pushArea,
   '007-reach': reach,
+  '008-push-sent': pushSent,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
@@ -55,9 +57,11 @@ export async function openDatabase(options: DbOptions): Promise<Db> {
   let sqlite: SQLite.Database | undefined;
   if (options.databaseUrl) {
     flavour = 'postgres';
-    kysely = new Kysely<Database>({
-      dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: options.databaseUrl, max: 10 }) }),
-    });
+    const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 10 });
+    // An idle connection the server ends (a restart, a failover, a dropped database) is reported by the pool;
+    // unheard, that report would end the process. The pool opens a fresh connection for the next query.
+    pool.on('error', (e) => console.error(`زيزفونتي: a database connection ended: ${e.message}`));
+    kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   } else {
     const file = options.sqlitePath ?? ':memory:';
     if (file !== ':memory:') mkdirSync(path.dirname(path.resolve(file)), { recursive: true });

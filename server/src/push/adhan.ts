@@ -69,12 +69,14 @@ export interface AdhanPusherOptions {
 
 /**
  * Wakes at each adhan and queues its push for every registration that chose that prayer. A start (or a wake
- * after a pause) sends what fell due within `lateMs`, never an adhan twice.
+ * after a pause) sends what fell due within `lateMs`; an adhan is sent by the process that claims it first in the
+ * database, so never twice, whatever the number of processes or their restarts.
  */
 export class AdhanPusher {
   private timer: NodeJS.Timeout | undefined;
   private running = false;
-  private readonly sent = new Set<string>();
+  /** The adhans this process saw claimed, so that it does not ask the database again. */
+  private readonly seen = new Set<string>();
   private readonly now: () => number;
 
   constructor(private readonly options: AdhanPusherOptions) {
@@ -92,29 +94,37 @@ export class AdhanPusher {
     this.timer = undefined;
   }
 
-  /** Sends what is due now; returns the ids sent. Schedules the next wake when started. */
+  /** Sends what is due now; returns the ids this process sent. Schedules the next wake when started. */
   async tick(): Promise<string[]> {
     const now = this.now();
     const late = this.options.lateMs ?? 5 * 60_000;
+    const { store } = this.options;
     // Yesterday, today and tomorrow: what may still be due just after midnight, and the next wake.
     const byId = new Map<string, PlannedAdhan>();
     for (const a of adhansAround(now - 86_400_000, this.options.prayer)) byId.set(a.id, a);
     for (const a of adhansAround(now, this.options.prayer)) byId.set(a.id, a);
     const plan = [...byId.values()];
-    const due = plan.filter((a) => a.at <= now && now - a.at <= late && !this.sent.has(a.id));
+    const due = plan.filter((a) => a.at <= now && now - a.at <= late && !this.seen.has(a.id));
     const sentIds: string[] = [];
     if (due.length > 0) {
-      const subs = await this.options.store.withAdhan().catch(() => []);
-      for (const a of due) {
-        this.sent.add(a.id);
-        sentIds.push(a.id);
-        const wanting = subs.filter((s) => s.adhan.includes(a.prayer));
-        if (wanting.length > 0)
-          this.options.dispatcher.sendTo(wanting, adhanMessage(a), { ttlSeconds: late / 1000 });
+      try {
+        const subs = await store.withAdhan();
+        const claimed = await store.claim(due.map((a) => ({ key: `adhan:${a.id}`, at: a.at })));
+        for (const a of due) {
+          this.seen.add(a.id);
+          if (!claimed.has(`adhan:${a.id}`)) continue;
+          sentIds.push(a.id);
+          const wanting = subs.filter((s) => s.adhan.includes(a.prayer));
+          if (wanting.length > 0)
+            this.options.dispatcher.sendTo(wanting, adhanMessage(a), { ttlSeconds: late / 1000 });
+        }
+        await store.forgetClaims(now);
+      } catch {
+        // The next wake tries again: what was not claimed is claimed then, what was is never sent again.
       }
     }
-    if (this.sent.size > 64)
-      for (const id of [...this.sent].slice(0, this.sent.size - 32)) this.sent.delete(id);
+    if (this.seen.size > 64)
+      for (const id of [...this.seen].slice(0, this.seen.size - 32)) this.seen.delete(id);
     const next = plan.filter((a) => a.at > now).sort((x, y) => x.at - y.at)[0];
     if (next && this.running) {
       if (this.timer) clearTimeout(this.timer);

@@ -27,7 +27,15 @@ interface PushOutboxTable {
   created_at: string;
 }
 
+/** A push sent at a set time, claimed by the process that sends it. */
+interface PushSentTable {
+  key: string;
+  /** When the push was due, ISO: rows well past it are deleted. */
+  due_at: string;
+}
+
 export interface PushTables {
   push_subscriptions: PushSubscriptionTable;
   push_outbox: PushOutboxTable;
+  push_sent: PushSentTable;
 }

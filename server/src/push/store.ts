@@ -14,6 +14,9 @@ import {
   targetAddress,
 } from './subscription.js';
 
+/** How long a claim of a push is kept: well past its lateness, and past a clock set back a little. */
+const CLAIMS_KEPT_MS = 24 * 3600_000;
+
 export interface StoredSubscription {
   deviceId: string;
   target: PushTarget;
@@ -188,6 +191,31 @@ export class PushStore {
     return rows.map(rowToSubscription);
   }
 
+  /**
+   * Claims pushes due at set times for the caller: answers the keys that no process had claimed yet, which the
+   * caller alone then sends. A key claimed before, by another process or before a restart, is left out.
+   */
+  async claim(due: readonly { key: string; at: number }[]): Promise<Set<string>> {
+    const claimed = new Set<string>();
+    // A few hundred rows a statement keeps within either database's count of parameters.
+    for (let i = 0; i < due.length; i += 500) {
+      const rows = await this.db
+        .insertInto('push_sent')
+        .values(due.slice(i, i + 500).map((d) => ({ key: d.key, due_at: new Date(d.at).toISOString() })))
+        .onConflict((oc) => oc.column('key').doNothing())
+        .returning('key')
+        .execute();
+      for (const r of rows) claimed.add(r.key);
+    }
+    return claimed;
+  }
+
+  /** Forgets the claims of pushes due a day before `now` (ms) or earlier: those are never due again. */
+  async forgetClaims(now: number): Promise<void> {
+    const before = new Date(now - CLAIMS_KEPT_MS).toISOString();
+    await this.db.deleteFrom('push_sent').where('due_at', '<', before).execute();
+  }
+
   async count(): Promise<number> {
     const r = await this.db
       .selectFrom('push_subscriptions')
@@ -196,10 +224,13 @@ export class PushStore {
     return Number(r.n);
   }
 
-  /** Hands a message for a topic to the service (from the content tool, or the service itself). */
-  async post(topic: PushTopicName, message: PushMessage): Promise<void> {
+  /**
+   * Hands a message for a topic to the service (from the content tool, or the service itself); within `tx`, it is
+   * handed over only if that transaction commits.
+   */
+  async post(topic: PushTopicName, message: PushMessage, tx?: Transaction<Database>): Promise<void> {
     const at = this.now().toISOString();
-    await this.db
+    await (tx ?? this.db)
       .insertInto('push_outbox')
       .values({
         id: `${at}-${randomBytes(4).toString('hex')}`,

@@ -34,8 +34,10 @@ function scheduleChangeMessage(before: unknown, after: Schedules, area: string):
 
 /**
  * Saves the schedules (one change step, `expected` compared inside it) and, with `notify`, hands the outbox one
- * message per area whose times changed, on the announcements topic, for the residents of that area only. Answers
- * the block's new version and the areas whose times changed.
+ * message per area whose times changed, on the announcements topic, for the residents of that area only. The
+ * schedules they are compared with are read, and the messages written, in that same step: a save made meanwhile by
+ * another process is what this one changes, and the schedules are saved with their messages or not at all.
+ * Answers the block's new version and the areas whose times changed.
  */
 export async function saveSchedules(
   catalog: CatalogStore,
@@ -43,12 +45,14 @@ export async function saveSchedules(
   data: Schedules,
   options: ChangeBy & { notify?: boolean },
 ): Promise<{ version: number; changedAreas: string[] }> {
-  const before = (await catalog.blockVersion('schedules'))?.data ?? null;
   const { notify, ...by } = options;
-  const version = await catalog.setBlock('schedules', data, by);
-  const changed = changedAreas(before, data);
-  if (notify)
-    for (const area of changed) await outbox.post('announcements', scheduleChangeMessage(before, data, area));
+  let changed: string[] = [];
+  const version = await catalog.setBlock('schedules', data, by, async (trx, before) => {
+    changed = changedAreas(before ?? null, data);
+    if (notify)
+      for (const area of changed)
+        await outbox.post('announcements', scheduleChangeMessage(before ?? null, data, area), trx);
+  });
   return { version, changedAreas: changed };
 }
 
@@ -71,12 +75,14 @@ export interface SupplyPusherOptions {
 }
 
 /**
- * Once a minute, sends each web installation that asked for reminders those of its area that fell due, each once.
+ * Once a minute, sends each web installation that asked for reminders those of its area that fell due, each once
+ * across every process on the database and across restarts: a reminder is sent by whoever claims it first.
  */
 export class SupplyReminderPusher {
   private timer: NodeJS.Timeout | undefined;
   private running = false;
-  private readonly sent = new Map<string, number>();
+  /** The reminders this process saw claimed, so that it does not ask the database again each minute. */
+  private readonly seen = new Map<string, number>();
   private readonly now: () => number;
 
   constructor(private readonly options: SupplyPusherOptions) {
@@ -98,11 +104,13 @@ export class SupplyReminderPusher {
   async tick(): Promise<number> {
     const now = this.now();
     const late = this.options.lateMs ?? 5 * 60_000;
+    const { store } = this.options;
     let queued = 0;
     let nextAt = Infinity;
     try {
-      const subs = await this.options.store.withSupplyReminders();
+      const subs = await store.withSupplyReminders();
       const plan = subs.length ? readSchedules(await this.options.schedules()) : null;
+      const due: { key: string; at: number; sub: StoredSubscription; reminder: PlannedReminder }[] = [];
       for (const sub of plan ? subs : []) {
         const area = plan!.areas.find((a) => a.id === sub.area);
         if (!area || !sub.supply) continue;
@@ -112,21 +120,27 @@ export class SupplyReminderPusher {
           now - late,
           (at) => formatTime(townClock(at)),
         );
-        for (const r of reminders) {
-          if (r.at > now) {
-            nextAt = Math.min(nextAt, r.at);
+        for (const reminder of reminders) {
+          if (reminder.at > now) {
+            nextAt = Math.min(nextAt, reminder.at);
             continue;
           }
-          const key = `${sub.deviceId}:${r.id}`;
-          if (this.sent.has(key)) continue;
-          this.sent.set(key, r.at);
-          queued += this.send(sub, r, late);
+          const key = `supply:${sub.deviceId}:${reminder.id}`;
+          if (!this.seen.has(key)) due.push({ key, at: reminder.at, sub, reminder });
         }
       }
+      if (due.length > 0) {
+        const claimed = await store.claim(due);
+        for (const d of due) {
+          this.seen.set(d.key, d.at);
+          if (claimed.has(d.key)) queued += this.send(d.sub, d.reminder, late);
+        }
+        await store.forgetClaims(now);
+      }
     } catch {
-      // The next wake tries again; a failed read sends nothing twice.
+      // The next wake tries again: what was not claimed is claimed then, what was is never sent again.
     }
-    for (const [key, at] of this.sent) if (at < now - 2 * late) this.sent.delete(key);
+    for (const [key, at] of this.seen) if (at < now - 2 * late) this.seen.delete(key);
     if (this.running) {
       if (this.timer) clearTimeout(this.timer);
       this.timer = setTimeout(() => void this.tick(), Math.min(60_000, Math.max(50, nextAt - now)));

@@ -98,8 +98,9 @@ export class WebPushSender implements PushSender<WebPushTarget> {
       await res.body?.cancel().catch(() => undefined);
       return outcomeOfStatus(res.status, res.headers.get('retry-after'));
     } catch (e) {
-      // A push service that resolves into the service's own network is no push service: the address is forgotten.
-      if (isOutboundRefusal(e)) return { kind: 'gone' };
+      // Refused by the address check: the name resolved into a private network, which a resolver's block page
+      // does for real push services too. Only the push service itself may say the subscription is gone.
+      if (isOutboundRefusal(e)) return { kind: 'failed', reason: 'address not public' };
       return { kind: 'retry', reason: (e as Error).name === 'TimeoutError' ? 'timeout' : 'network' };
     }
   }

@@ -73,6 +73,36 @@ describe('PushClient', () => {
     expect(debug).toEqual(['Push not available: Error: no push service']);
   });
 
+  it.each<{
+    name: string;
+    init?: boolean;
+    permission?: 'granted' | 'denied' | 'prompt';
+    subscribe?: boolean;
+    put?: boolean;
+    delivery: string;
+  }>([
+    { name: 'push started, allowed and subscribed', delivery: 'on' },
+    { name: 'no push here (no Push API)', init: false, delivery: 'unsupported' },
+    { name: 'notifications refused', permission: 'denied', delivery: 'blocked' },
+    { name: 'notifications not asked yet', permission: 'prompt', delivery: 'blocked' },
+    { name: 'the platform refused the subscription', subscribe: false, delivery: 'failed' },
+    // Its registration is made again on the next start; what was registered before still reaches the phone.
+    { name: 'the service out of reach', put: false, delivery: 'on' },
+  ])('tells what its switches can deliver: $name', async (t) => {
+    const { c, messaging } = client({
+      put: () => {
+        if (t.put === false) throw new Error('offline');
+      },
+    });
+    messaging.failInit = t.init === false;
+    messaging.permissionState = t.permission ?? 'granted';
+    if (t.subscribe === false) messaging.subscribe = () => Promise.reject(new Error('push service refused'));
+    const delivery = c.delivery();
+    await c.start(() => undefined);
+    await c.setTopic('news', true).catch(() => undefined);
+    expect(await delivery).toBe(t.delivery);
+  });
+
   it('shows foreground messages on their channel, ignores those without a notification part, and hands taps on', async () => {
     const { c, messaging } = client();
     const opened: (string | null)[] = [];

@@ -33,8 +33,18 @@ const pushKeyPath = '/push/key';
 
 let noticeIds = 0;
 
+/**
+ * Whether this installation receives what its switches ask for: `unsupported` when the platform's push did not
+ * start (a browser without the Push API), `blocked` while notifications are not allowed, `failed` when the
+ * platform refused the last subscription; `on` otherwise.
+ */
+export type PushDelivery = 'on' | 'unsupported' | 'blocked' | 'failed';
+
 export class PushClient {
   started = false;
+  private subscribeFailed = false;
+  private startOutcome!: (started: boolean) => void;
+  private readonly startSettled = new Promise<boolean>((resolve) => (this.startOutcome = resolve));
   private readonly topics: Set<PushTopic>;
   private adhan: readonly string[] = [];
   private area: string | null = null;
@@ -77,10 +87,20 @@ export class PushClient {
       if (launch) onOpen(launch.type);
     } catch (e) {
       this.options.debug?.(`Push not available: ${String(e)}`);
+      this.startOutcome(false);
       return false;
     }
     this.started = true;
+    this.startOutcome(true);
     return true;
+  }
+
+  /** What the switches can deliver, once the start has been made and the registrations asked for meanwhile are done. */
+  async delivery(): Promise<PushDelivery> {
+    if (!(await this.startSettled)) return 'unsupported';
+    if (!(await this.allowed())) return 'blocked';
+    await this.syncing.catch(() => undefined);
+    return this.subscribeFailed ? 'failed' : 'on';
   }
 
   /** Whether notifications are allowed; a query that fails counts as allowed. */
@@ -146,7 +166,7 @@ export class PushClient {
     if (!this.started || !(await this.allowed())) return;
     const { messaging, api } = this.options;
     this.serverKey ??= await this.fetchKey();
-    let address = await messaging.subscribe(this.serverKey);
+    let address = await this.subscribe(this.serverKey);
     const body = (a: PushAddress) => ({
       ...a,
       topics: pushTopics.map((t) => t.topic).filter((t) => this.topics.has(t)),
@@ -162,10 +182,22 @@ export class PushClient {
       if (!(e instanceof ApiError) || e.status !== 409) throw e;
       // The address is registered to another installation (the app's data was cleared): take a new one.
       await messaging.unsubscribe();
-      address = await messaging.subscribe(this.serverKey);
+      address = await this.subscribe(this.serverKey);
       await api.request('PUT', subscriptionsPath, { body: body(address) });
     }
     this.lastSent = JSON.stringify(body(address));
+  }
+
+  /** The platform's subscription; its refusal is remembered (the service being out of reach is not). */
+  private async subscribe(serverKey: string): Promise<PushAddress> {
+    try {
+      const address = await this.options.messaging.subscribe(serverKey);
+      this.subscribeFailed = false;
+      return address;
+    } catch (e) {
+      this.subscribeFailed = true;
+      throw e;
+    }
   }
 
   private async fetchKey(): Promise<string> {

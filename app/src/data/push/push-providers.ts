@@ -1,5 +1,5 @@
 // The providers of push messaging: the client of this run, the start sequence the root keeps alive, the
-// stored topic switches and the permission answer the settings card shows.
+// stored topic switches and what the settings card says they can deliver.
 import { apiClientProvider } from '@/core/api-client';
 import { platformProvider } from '@/core/platform';
 import { prefKeys, sharedPrefsProvider } from '@/core/prefs';
@@ -73,7 +73,12 @@ export const pushStartProvider = futureProvider('pushStartProvider', async (get)
   });
 });
 
-/** Whether notifications are allowed, asked again after each invalidation (resume, permission request). */
-export const pushAllowedProvider = futureProvider('pushAllowedProvider', (get) =>
-  get(pushClientProvider).allowed(),
-);
+/**
+ * Whether the switches can deliver anything here (the Push API, the permission, the subscription), asked again
+ * after each invalidation (resume, permission request, a switch).
+ */
+export const pushDeliveryProvider = futureProvider('pushDeliveryProvider', async (get) => {
+  // The start sequence makes the first subscription: its outcome is part of the answer.
+  await get(pushStartProvider.future).catch(() => undefined);
+  return get(pushClientProvider).delivery();
+});

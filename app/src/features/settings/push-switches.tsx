@@ -4,19 +4,32 @@ import { Box, Button, Switch, Typography, useTheme } from '@mui/material';
 import { useId, type ReactNode } from 'react';
 
 import { cairo } from '@/core/theme';
+import type { PushDelivery } from '@/data/push/push-client';
 import { pushTopics, type PushTopic } from '@/data/push/push-rules';
 import { Glass } from '@/ui/design';
 
 const pushSwitchTexts = {
   heading: 'الإشعارات',
   off: 'الإشعارات متوقفة على هاتفك، فلن تصلك الأخبار والتنبيهات.',
+  unsupported: 'هذا المتصفح لا يستقبل الإشعارات، فلن تصلك فيه الأخبار والتنبيهات.',
+  failed: 'تعذّر تفعيل الإشعارات على هذا الجهاز، فلن تصلك الأخبار والتنبيهات الآن.',
+  kept: 'اختياراتك محفوظة، وتعود حين تصبح الإشعارات ممكنة.',
   allow: 'السماح بالإشعارات',
 } as const;
+
+/** The line that says why nothing reaches the resident; none while it can (or while that is not known yet). */
+const undeliveredText: Record<PushDelivery, string | null> = {
+  on: null,
+  blocked: pushSwitchTexts.off,
+  unsupported: pushSwitchTexts.unsupported,
+  failed: pushSwitchTexts.failed,
+};
 
 const _TopicSwitch = function TopicSwitch(props: {
   title: string;
   description: string;
   on: boolean;
+  disabled: boolean;
   onChange: (on: boolean) => void;
 }) {
   const z = useTheme().z;
@@ -37,6 +50,7 @@ const _TopicSwitch = function TopicSwitch(props: {
       </Box>
       <Switch
         checked={props.on}
+        disabled={props.disabled}
         onChange={(_, on) => props.onChange(on)}
         slotProps={{ input: { id, 'aria-describedby': `${id}-d` } }}
       />
@@ -45,16 +59,19 @@ const _TopicSwitch = function TopicSwitch(props: {
 };
 
 /**
- * The notification card of the settings page. `allowed` is the permission answer: null while it loads or
- * after a failure (no warning then), false shows the warning with the button that asks again.
+ * The notification card of the settings page. `delivery` is what the switches can deliver here: null while it
+ * loads or after a failure (the wishes as stored then). While nothing can be delivered, the switches show off
+ * and cannot be changed, under the line that says why (a refused permission with the button that asks again);
+ * the stored wishes are kept and shown again once it can.
  */
 export const PushSwitchesView = function PushSwitchesView(props: {
-  allowed: boolean | null;
+  delivery: PushDelivery | null;
   topics: readonly PushTopic[];
   onToggle: (topic: PushTopic, on: boolean) => void;
   onAllow: () => void;
 }): ReactNode {
   const z = useTheme().z;
+  const why = props.delivery === null ? null : undeliveredText[props.delivery];
   return (
     <Glass>
       <Box
@@ -65,12 +82,17 @@ export const PushSwitchesView = function PushSwitchesView(props: {
         <Typography component="h2" sx={{ ...cairo(17, z.textStrong), mb: 1 }}>
           {pushSwitchTexts.heading}
         </Typography>
-        {props.allowed === false && (
-          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25, mb: 1.25 }}>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-              <NotificationsOffOutlined aria-hidden sx={{ color: z.danger }} />
-              <Typography sx={{ color: z.text, fontSize: 14 }}>{pushSwitchTexts.off}</Typography>
+        {why !== null && (
+          <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, mb: 1.25 }}>
+            <NotificationsOffOutlined aria-hidden sx={{ color: z.danger }} />
+            <Box sx={{ minWidth: 0 }}>
+              <Typography sx={{ color: z.text, fontSize: 14 }}>{why}</Typography>
+              <Typography sx={{ color: z.textMuted, fontSize: 13 }}>{pushSwitchTexts.kept}</Typography>
             </Box>
+          </Box>
+        )}
+        {props.delivery === 'blocked' && (
+          <Box sx={{ mb: 1.25 }}>
             <Button
               variant="contained"
               fullWidth
@@ -87,7 +109,8 @@ export const PushSwitchesView = function PushSwitchesView(props: {
             key={t.topic}
             title={t.title}
             description={t.description}
-            on={props.topics.includes(t.topic)}
+            on={why === null && props.topics.includes(t.topic)}
+            disabled={why !== null}
             onChange={(on) => props.onToggle(t.topic, on)}
           />
         ))}

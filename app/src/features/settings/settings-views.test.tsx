@@ -2,7 +2,7 @@
 import '@testing-library/jest-dom/vitest';
 
 import StarRounded from '@mui/icons-material/StarRounded';
-import { screen, waitFor, within } from '@testing-library/react';
+import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 
@@ -59,25 +59,56 @@ describe('support sheet', () => {
 });
 
 describe('notification switches', () => {
+  const off = 'الإشعارات متوقفة على هاتفك، فلن تصلك الأخبار والتنبيهات.';
+  const unsupported = 'هذا المتصفح لا يستقبل الإشعارات، فلن تصلك فيه الأخبار والتنبيهات.';
+  const failed = 'تعذّر تفعيل الإشعارات على هذا الجهاز، فلن تصلك الأخبار والتنبيهات الآن.';
+  const kept = 'اختياراتك محفوظة، وتعود حين تصبح الإشعارات ممكنة.';
+
   it.each([
-    { name: 'allowed', allowed: true, warning: false },
-    { name: 'still loading (or failed)', allowed: null, warning: false },
-    { name: 'refused', allowed: false, warning: true },
-  ])('warns only when refused: $name', ({ allowed, warning }) => {
+    { name: 'delivered', delivery: 'on', line: null, allow: false },
+    { name: 'still loading (or failed to say)', delivery: null, line: null, allow: false },
+    { name: 'refused', delivery: 'blocked', line: off, allow: true },
+    { name: 'no Push API in this browser', delivery: 'unsupported', line: unsupported, allow: false },
+    { name: 'the subscription refused', delivery: 'failed', line: failed, allow: false },
+  ] as const)('say what reaches the resident: $name', ({ delivery, line, allow }) => {
     renderKit(
-      <PushSwitchesView allowed={allowed} topics={['news']} onToggle={() => {}} onAllow={() => {}} />,
+      <PushSwitchesView
+        delivery={delivery}
+        topics={['news', 'announcements']}
+        onToggle={() => {}}
+        onAllow={() => {}}
+      />,
     );
-    expect(screen.queryByText('الإشعارات متوقفة على هاتفك، فلن تصلك الأخبار والتنبيهات.') !== null).toBe(
-      warning,
-    );
-    expect(screen.queryByRole('button', { name: 'السماح بالإشعارات' }) !== null).toBe(warning);
+    for (const text of [off, unsupported, failed]) {
+      expect(screen.queryByText(text) !== null).toBe(text === line);
+    }
+    expect(screen.queryByText(kept) !== null).toBe(line !== null);
+    expect(screen.queryByRole('button', { name: 'السماح بالإشعارات' }) !== null).toBe(allow);
+    // The stored wishes show only where they can be kept; elsewhere every switch is off and cannot be changed.
+    for (const s of screen.getAllByRole('switch')) {
+      if (line === null) expect(s).toBeChecked();
+      else expect(s).not.toBeChecked();
+      if (line === null) expect(s).toBeEnabled();
+      else expect(s).toBeDisabled();
+    }
   });
 
   it('shows one switch per topic, in order, and reports each change', async () => {
     const onToggle = vi.fn();
     const onAllow = vi.fn();
     renderKit(
-      <PushSwitchesView allowed={false} topics={['announcements']} onToggle={onToggle} onAllow={onAllow} />,
+      <PushSwitchesView
+        delivery="blocked"
+        topics={['announcements']}
+        onToggle={onToggle}
+        onAllow={onAllow}
+      />,
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'السماح بالإشعارات' }));
+    expect(onAllow).toHaveBeenCalledOnce();
+    cleanup();
+    renderKit(
+      <PushSwitchesView delivery="on" topics={['announcements']} onToggle={onToggle} onAllow={onAllow} />,
     );
     expect(screen.getAllByRole('switch').map((s) => s.getAttribute('aria-describedby') !== null)).toEqual([
       true,
@@ -90,12 +121,10 @@ describe('notification switches', () => {
     expect(news).toHaveAccessibleDescription('إشعار عند نشر خبر جديد');
     await userEvent.click(news);
     await userEvent.click(notes);
-    await userEvent.click(screen.getByRole('button', { name: 'السماح بالإشعارات' }));
     expect(onToggle.mock.calls).toEqual([
       ['news', true],
       ['announcements', false],
     ]);
-    expect(onAllow).toHaveBeenCalledOnce();
   });
 });
 

@@ -38,6 +38,18 @@ const hoursTexts = {
 } as const;
 
 /**
+ * What the editor calls the round-the-clock choice and a day without periods, and whether "not known" is a choice:
+ * a place is open or closed, a utility is on or off, and a utility's schedule is either set or not there at all.
+ */
+export interface HoursWords {
+  readonly always: string;
+  readonly closedDay: string;
+  readonly unknown: boolean;
+}
+
+const placeWords: HoursWords = { always: hoursTexts.always, closedDay: hoursTexts.closedDay, unknown: true };
+
+/**
  * A time of day in the 24-hour form "HH:MM", the way the town's team writes hours down; its reading on
  * the 12-hour clock is said under it, so "02:00" after "17:00" reads as two at night.
  */
@@ -83,9 +95,12 @@ export function HoursEditor(props: {
   onChange: (mode: HoursMode, week: readonly (readonly ShiftDraft[])[]) => void;
   /** The editor's heading, when it is not a place's opening hours (a utility's weekly schedule). */
   legend?: string;
+  /** The words of a week that is not a place's opening hours. */
+  words?: HoursWords;
 }): ReactNode {
   const { mode, week, errors } = props;
   const legend = props.legend ?? hoursTexts.legend;
+  const words = props.words ?? placeWords;
   const setDay = (day: number, shifts: readonly ShiftDraft[]) =>
     props.onChange(
       mode,
@@ -102,9 +117,9 @@ export function HoursEditor(props: {
         onChange={(e) => props.onChange(e.target.value as HoursMode, week)}
         aria-label={legend}
       >
-        <FormControlLabel value="unknown" control={<Radio />} label={hoursTexts.unknown} />
+        {words.unknown && <FormControlLabel value="unknown" control={<Radio />} label={hoursTexts.unknown} />}
         <FormControlLabel value="fixed" control={<Radio />} label={hoursTexts.fixed} />
-        <FormControlLabel value="always" control={<Radio />} label={hoursTexts.always} />
+        <FormControlLabel value="always" control={<Radio />} label={words.always} />
       </RadioGroup>
       {errors.hours && <FormHelperText error>{errors.hours}</FormHelperText>}
       {mode === 'fixed' && (
@@ -114,6 +129,7 @@ export function HoursEditor(props: {
               key={day}
               day={day}
               shifts={week[day] ?? []}
+              closedDay={words.closedDay}
               errors={errors}
               onChange={(shifts) => setDay(day, shifts)}
               onCopy={() =>
@@ -133,6 +149,7 @@ export function HoursEditor(props: {
 function DayRow(props: {
   day: number;
   shifts: readonly ShiftDraft[];
+  closedDay: string;
   errors: FieldErrors;
   onChange: (shifts: readonly ShiftDraft[]) => void;
   onCopy: () => void;
@@ -169,7 +186,7 @@ function DayRow(props: {
         <Typography sx={{ fontWeight: 600 }}>{name}</Typography>
         {shifts.length === 0 && (
           <Typography variant="body2" color="text.secondary">
-            {hoursTexts.closedDay}
+            {props.closedDay}
           </Typography>
         )}
       </Box>

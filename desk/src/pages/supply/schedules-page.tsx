@@ -79,6 +79,7 @@ export const schedulesTexts = {
   utility: { electricity: 'الكهرباء', water: 'المياه' } as Record<UtilityKey, string>,
   kind: { none: 'لا جدول', week: 'أسبوعي', cycle: 'دورة وصل وقطع' },
   weekLegend: 'أيام الوصل وساعاته',
+  weekWords: { always: 'موجودة 24 ساعة كل يوم', closedDay: 'مقطوعة', unknown: false },
   onMinutes: 'دقائق الوصل',
   offMinutes: 'دقائق القطع',
   startsAt: 'بداية أول وصل (بتوقيت البلدة)',
@@ -154,6 +155,7 @@ function SupplyEditor(props: {
       {d.kind === 'week' && (
         <HoursEditor
           legend={schedulesTexts.weekLegend}
+          words={schedulesTexts.weekWords}
           mode={d.hoursMode}
           week={d.week}
           errors={e}
