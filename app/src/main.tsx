@@ -32,13 +32,16 @@ async function main(): Promise<void> {
     if (import.meta.env.PROD) registerServiceWorker('/sw.js');
   }
 
-  const prefs = await PreferencesStore.open(platform.preferences, { allowKey: isKnownPrefKey });
   const supportDir = await platform.files.appSupportDir();
+  // The stored catalog is read while the preferences open and the first render runs.
+  const catalogStore = new FileCatalogStore(platform.files, `${supportDir}/catalog.json`);
+  catalogStore.readAhead();
+  const prefs = await PreferencesStore.open(platform.preferences, { allowKey: isKnownPrefKey });
 
   const store = createAppStore();
   override(store, platformProvider, platform);
   override(store, sharedPrefsProvider, prefs);
-  override(store, catalogStoreProvider, new FileCatalogStore(platform.files, `${supportDir}/catalog.json`));
+  override(store, catalogStoreProvider, catalogStore);
   followSystem(store, platform);
 
   document.documentElement.lang = 'ar';

@@ -211,5 +211,16 @@ describe('FileCatalogStore on real files', () => {
   ])('a corrupt file loads as the empty snapshot: $name', async ({ content }) => {
     await writeFile(file, content);
     expect(await store.load()).toBe(CatalogSnapshot.empty);
+    store.readAhead();
+    expect(await store.load()).toBe(CatalogSnapshot.empty);
+  });
+
+  it('a read ahead serves the next load; a save after it is what loads', async () => {
+    await store.save(base);
+    store.readAhead();
+    expect(order(await store.load())).toEqual(['a', 'b', 'c']);
+    store.readAhead();
+    await store.save(base.apply(answer({ full: true, places: [placeJson('d', 'د')] }), at));
+    expect(order(await store.load())).toEqual(['d']);
   });
 });

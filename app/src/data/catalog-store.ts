@@ -134,15 +134,31 @@ export interface CatalogStore {
 
 /** The catalog on one file, saved through `<path>.tmp` and a rename so that a crash never leaves half a file. */
 export class FileCatalogStore implements CatalogStore {
+  /** The file's bytes as read by `readAhead`, for the next `load`; a save drops them. */
+  private ahead: Promise<Uint8Array | null> | null = null;
+
   constructor(
     private readonly files: Files,
     readonly path: string,
   ) {}
 
+  /**
+   * Starts reading the file for the next `load`. A read goes through the browser in several steps, each
+   * waiting for the page's thread: begun before the first render, it goes on while start-up awaits, instead
+   * of starting only once that render asks for the catalog and waiting for it to end.
+   */
+  readAhead(): void {
+    if (this.ahead) return;
+    this.ahead = this.files.read(this.path);
+    this.ahead.catch(() => {});
+  }
+
   /** The stored snapshot, or the empty one when the file is missing, unreadable, corrupt or foreign. */
   async load(): Promise<CatalogSnapshot> {
+    const ahead = this.ahead;
+    this.ahead = null;
     try {
-      const bytes = await this.files.read(this.path);
+      const bytes = await (ahead ?? this.files.read(this.path));
       if (bytes === null) return CatalogSnapshot.empty;
       const doc: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
       if (!isMap(doc)) return CatalogSnapshot.empty;
@@ -154,6 +170,7 @@ export class FileCatalogStore implements CatalogStore {
 
   /** Writes the snapshot to the temporary file, then renames it over the catalog file. */
   async save(snapshot: CatalogSnapshot): Promise<void> {
+    this.ahead = null;
     const tmp = `${this.path}.tmp`;
     try {
       await this.files.write(tmp, snapshot.encode());
