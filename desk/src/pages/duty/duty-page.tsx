@@ -83,10 +83,7 @@ function toData(f: Duty): unknown {
 
 export default function DutyPage(): ReactNode {
   const client = useClient();
-  const [pharmacies] = useLoad(
-    (signal) => allPlaces(client, 'category=pharmacies', signal),
-    [client],
-  );
+  const [pharmacies] = useLoad((signal) => allPlaces(client, 'category=pharmacies', signal), [client]);
   if (pharmacies.status === 'loading')
     return (
       <>
