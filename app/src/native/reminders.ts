@@ -5,6 +5,7 @@
  * channel «تنبيهات الكهرباء والمياه», whose tap opens the power and water page.
  */
 import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
+import { FIRST_REMINDER_ID as firstReminderId } from '@zayzafunati/contract/supply';
 
 import type { LocalMethodChannel, NativeMethods } from '@/platform/channel';
 
@@ -12,9 +13,6 @@ import { oneAtATime } from './one-at-a-time';
 import { readNotices } from './timed-notices';
 
 export const remindersChannel = 'zayzafunati/reminders';
-
-/** Reminder ids begin here (above every adhan's); lower ids are never touched. */
-const firstReminderId = 200_000_000;
 
 export interface ScheduledReminder {
   readonly id: number;
